@@ -11,3 +11,35 @@ export interface SecureStorage {
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }
+
+export class MemorySecureStorage implements SecureStorage {
+  private readonly values = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async open(): Promise<void> {}
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  readCached(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+let instance: SecureStorage = new MemorySecureStorage();
+
+export function getSecureStorage(): SecureStorage {
+  return instance;
+}
+
+export function setSecureStorage(storage: SecureStorage): void {
+  instance = storage;
+}
