@@ -1,0 +1,64 @@
+// Settings of the deployment: service hosts and outside-service addresses. Values come from the
+// environment the build was made with (VITE_* variables, e.g. from the environment file) or are
+// applied by the start-up; the defaults point at the local stand-in served from the app's origin.
+
+export interface DeploymentSettings {
+  /** The main API host (paths under "/klemora/", "/v2/", "/v3/"). */
+  mainApiHost: string;
+  /** The auth service ("/oauth/token", "/register", ...). */
+  authHost: string;
+  /** The maker's general web service ("/v2.1/..."). */
+  webServiceHost: string;
+  /** The event-tracking service ("/v2/events"). */
+  eventTrackingHost: string;
+  /** Reset-password page hosts by interface language. */
+  resetPasswordHostZhHant: string;
+  resetPasswordHostJa: string;
+  resetPasswordHostOther: string;
+  /** Help-centre article on deleting an account, by edition. */
+  deleteAccountUrlZhHant: string;
+  deleteAccountUrlJa: string;
+  deleteAccountUrlEn: string;
+}
+
+function origin(): string {
+  return typeof location === "undefined" ? "http://127.0.0.1:5173" : location.origin;
+}
+
+function env(name: string): string | undefined {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value ? value : undefined;
+}
+
+function defaults(): DeploymentSettings {
+  const o = origin();
+  return {
+    mainApiHost: env("VITE_MAIN_API_HOST") ?? o,
+    authHost: env("VITE_AUTH_HOST") ?? `${o}/auth`,
+    webServiceHost: env("VITE_WEB_SERVICE_HOST") ?? `${o}/web`,
+    eventTrackingHost: env("VITE_EVENT_TRACKING_HOST") ?? `${o}/track`,
+    resetPasswordHostZhHant: env("VITE_RESET_PASSWORD_HOST_ZH_HANT") ?? `${o}/site/zh-hant`,
+    resetPasswordHostJa: env("VITE_RESET_PASSWORD_HOST_JA") ?? `${o}/site/ja`,
+    resetPasswordHostOther: env("VITE_RESET_PASSWORD_HOST_OTHER") ?? `${o}/site/en`,
+    deleteAccountUrlZhHant:
+      env("VITE_DELETE_ACCOUNT_URL_ZH_HANT") ?? `${o}/help/zh-hant/delete-account`,
+    deleteAccountUrlJa: env("VITE_DELETE_ACCOUNT_URL_JA") ?? `${o}/help/ja/delete-account`,
+    deleteAccountUrlEn: env("VITE_DELETE_ACCOUNT_URL_EN") ?? `${o}/help/en/delete-account`,
+  };
+}
+
+let current: DeploymentSettings | null = null;
+
+export function deploymentSettings(): DeploymentSettings {
+  current ??= defaults();
+  return current;
+}
+
+/** The start-up (and tests) may set values over the defaults. */
+export function applyDeploymentSettings(values: Partial<DeploymentSettings>): void {
+  current = { ...deploymentSettings(), ...values };
+}
+
+export function resetDeploymentSettings(): void {
+  current = null;
+}
