@@ -1,6 +1,9 @@
+import { isPrefInt, isStringList, type PrefValue, tagPrefValue } from "./pref_value.ts";
+
 // The key-value preferences store: strings, integers, booleans and string lists.
 // Reads are synchronous once the store is open; writes are persisted (localStorage in the
-// browser, memory in tests) and resolve true when stored.
+// browser, memory in tests) and resolve true when stored; false when the value was refused
+// (a wrong type, an integer beyond the safe range) or could not be stored.
 export interface PreferencesStore {
   getString(key: string): string | null;
   getInt(key: string): number | null;
@@ -18,29 +21,32 @@ export interface PreferencesStore {
 
 /** An in-memory store: the tests' store, and the default until the start-up opens the real one. */
 export class MemoryPreferences implements PreferencesStore {
-  private readonly values = new Map<string, string | number | boolean | string[]>();
+  private readonly values = new Map<string, PrefValue>();
 
   constructor(initial: Record<string, string | number | boolean | string[]> = {}) {
     for (const [key, value] of Object.entries(initial)) {
-      this.values.set(key, Array.isArray(value) ? [...value] : value);
+      const tagged = tagPrefValue(value);
+      // A fixture that the real store would refuse must not pass here either.
+      if (!tagged) throw new TypeError(`MemoryPreferences: "${key}" holds no preference value`);
+      this.values.set(key, tagged);
     }
   }
 
   getString(key: string): string | null {
-    const value = this.values.get(key);
-    return typeof value === "string" ? value : null;
+    const entry = this.values.get(key);
+    return entry?.type === "string" ? entry.value : null;
   }
   getInt(key: string): number | null {
-    const value = this.values.get(key);
-    return typeof value === "number" ? value : null;
+    const entry = this.values.get(key);
+    return entry?.type === "int" ? entry.value : null;
   }
   getBool(key: string): boolean | null {
-    const value = this.values.get(key);
-    return typeof value === "boolean" ? value : null;
+    const entry = this.values.get(key);
+    return entry?.type === "bool" ? entry.value : null;
   }
   getStringList(key: string): string[] | null {
-    const value = this.values.get(key);
-    return Array.isArray(value) ? [...value] : null;
+    const entry = this.values.get(key);
+    return entry?.type === "stringList" ? [...entry.value] : null;
   }
   containsKey(key: string): boolean {
     return this.values.has(key);
@@ -49,21 +55,16 @@ export class MemoryPreferences implements PreferencesStore {
     return new Set(this.values.keys());
   }
   async setString(key: string, value: string): Promise<boolean> {
-    this.values.set(key, value);
-    return true;
+    return this.put(key, typeof value === "string" ? { type: "string", value } : null);
   }
   async setInt(key: string, value: number): Promise<boolean> {
-    if (!Number.isSafeInteger(value)) return false;
-    this.values.set(key, value);
-    return true;
+    return this.put(key, isPrefInt(value) ? { type: "int", value } : null);
   }
   async setBool(key: string, value: boolean): Promise<boolean> {
-    this.values.set(key, value);
-    return true;
+    return this.put(key, typeof value === "boolean" ? { type: "bool", value } : null);
   }
   async setStringList(key: string, value: readonly string[]): Promise<boolean> {
-    this.values.set(key, [...value]);
-    return true;
+    return this.put(key, isStringList(value) ? { type: "stringList", value: [...value] } : null);
   }
   async remove(key: string): Promise<boolean> {
     this.values.delete(key);
@@ -71,6 +72,12 @@ export class MemoryPreferences implements PreferencesStore {
   }
   async clear(): Promise<boolean> {
     this.values.clear();
+    return true;
+  }
+
+  private put(key: string, value: PrefValue | null): boolean {
+    if (!value) return false;
+    this.values.set(key, value);
     return true;
   }
 }
