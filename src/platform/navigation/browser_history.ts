@@ -1,0 +1,111 @@
+import { log } from "../logger.ts";
+import type { Navigator } from "./navigator.ts";
+
+/** The part of the browser's session history the navigator uses. */
+export interface HistoryPort {
+  readonly state: unknown;
+  pushState(state: unknown): void;
+  replaceState(state: unknown): void;
+  go(delta: number): void;
+  /** Listens to history traversals (popstate); answers the function that stops it. */
+  onPopState(listener: (state: unknown) => void): () => void;
+}
+
+/** The window's history; entries keep the current address, so nothing is ever put in it. */
+export function browserHistory(win: Window = window): HistoryPort {
+  return {
+    get state() {
+      return win.history.state;
+    },
+    pushState: (state) => win.history.pushState(state, ""),
+    replaceState: (state) => win.history.replaceState(state, ""),
+    go: (delta) => win.history.go(delta),
+    onPopState(listener) {
+      const handler = (event: PopStateEvent) => listener(event.state);
+      win.addEventListener("popstate", handler);
+      return () => win.removeEventListener("popstate", handler);
+    },
+  };
+}
+
+interface EntryState {
+  nav: string;
+  depth: number;
+}
+
+function depthOf(state: unknown, key: string): number | null {
+  if (typeof state !== "object" || state === null) return null;
+  const { nav, depth } = state as Partial<EntryState>;
+  return nav === key && typeof depth === "number" ? depth : null;
+}
+
+/**
+ * Keeps one history entry per route above the first, so the browser's back button pops the top
+ * route (asking it first) and a refused pop gets its entry back. Programmatic changes of the
+ * stack move history to match; traversals this code starts are not taken for back presses.
+ * Answers the function that stops it.
+ */
+export function attachHistory(navigator: Navigator, history: HistoryPort): () => void {
+  const key = navigator.key;
+  // Depth of the entry history is on, or null on an entry that is not ours (an older page load).
+  let current = depthOf(history.state, key);
+  let traversing = false;
+  let busy = false;
+
+  const entry = (depth: number): EntryState => ({ nav: key, depth });
+
+  const sync = () => {
+    if (traversing || busy) return;
+    const target = navigator.routes.length - 1;
+    if (current === null) {
+      history.replaceState(entry(0));
+      current = 0;
+    }
+    if (current > target) {
+      traversing = true;
+      history.go(target - current);
+      return;
+    }
+    while (current < target) {
+      current += 1;
+      history.pushState(entry(current));
+    }
+  };
+
+  const goBack = async (steps: number) => {
+    busy = true;
+    try {
+      for (let i = 0; i < steps; i++) {
+        if (!(await navigator.maybePop())) break;
+      }
+    } catch (error) {
+      log("attachHistory.back", "failed", error);
+    } finally {
+      busy = false;
+      sync();
+    }
+  };
+
+  const stopListening = history.onPopState((state) => {
+    const depth = depthOf(state, key);
+    const before = current;
+    current = depth;
+    if (traversing) {
+      traversing = false;
+      sync();
+      return;
+    }
+    if (busy) return;
+    // An entry that is not ours lies below our first one: one back press.
+    const steps = depth === null ? 1 : before === null ? 0 : before - depth;
+    if (steps > 0) void goBack(steps);
+    else sync();
+  });
+  const stopWatching = navigator.subscribe(sync);
+  sync();
+
+  return () => {
+    stopListening();
+    stopWatching();
+  };
+}

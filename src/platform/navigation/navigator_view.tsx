@@ -1,0 +1,139 @@
+import "./navigator_view.css";
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { attachHistory, browserHistory, type HistoryPort } from "./browser_history.ts";
+import { NavigatorContext, RouteContext } from "./navigation_context.ts";
+import type { Navigator } from "./navigator.ts";
+import type { NavigatorKey } from "./navigator_key.ts";
+import { DialogRoute, ModalSheetRoute, OverlayRoute, type Route } from "./route.ts";
+
+export interface NavigatorViewProps {
+  navigator: Navigator;
+  /** Made the global handle of this navigator while the view is mounted. */
+  navigatorKey?: NavigatorKey;
+  /** The history the back button works through; the window's by default, null for none. Keep it stable. */
+  history?: HistoryPort | null;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** Draws the stack: every route in its own layer, pages below the top kept mounted. */
+export function NavigatorView({
+  navigator,
+  navigatorKey,
+  history,
+  className,
+  style,
+}: NavigatorViewProps): ReactNode {
+  const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
+  const [defaultHistory] = useState(() =>
+    typeof window === "undefined" ? null : browserHistory(window),
+  );
+  const port = history === undefined ? defaultHistory : history;
+
+  useEffect(() => {
+    if (!navigatorKey) return;
+    navigatorKey.attach(navigator);
+    return () => navigatorKey.detach(navigator);
+  }, [navigator, navigatorKey]);
+
+  useEffect(() => (port ? attachHistory(navigator, port) : undefined), [navigator, port]);
+
+  // Everything below the topmost page is covered by it.
+  let firstShown = 0;
+  routes.forEach((route, i) => {
+    if (route.opaque) firstShown = i;
+  });
+
+  return (
+    <NavigatorContext value={navigator}>
+      <div className={className ? `nav-stack ${className}` : "nav-stack"} style={style}>
+        {routes.map((route, i) => (
+          <RouteLayer
+            key={route.id}
+            navigator={navigator}
+            route={route}
+            covered={i < firstShown}
+            current={i === routes.length - 1}
+          />
+        ))}
+      </div>
+    </NavigatorContext>
+  );
+}
+
+interface RouteLayerProps {
+  navigator: Navigator;
+  route: Route;
+  covered: boolean;
+  current: boolean;
+}
+
+const hiddenStyle: CSSProperties = { visibility: "hidden" };
+
+function RouteLayer({ navigator, route, covered, current }: RouteLayerProps): ReactNode {
+  const layer = {
+    className: "nav-layer",
+    style: covered ? hiddenStyle : undefined,
+    "aria-hidden": covered || undefined,
+    inert: !current,
+  };
+  const content = <RouteContent route={route} />;
+  if (!(route instanceof OverlayRoute)) {
+    return (
+      <div {...layer} data-route="page">
+        <div className="nav-page">{content}</div>
+      </div>
+    );
+  }
+
+  const onBarrierTap = () => {
+    if (route.barrierDismissible && route.isCurrent) void navigator.maybePop();
+  };
+  const barrier = (
+    <div
+      className="nav-barrier"
+      data-nav-barrier=""
+      style={{ background: route.barrierColor }}
+      aria-hidden
+      onClick={onBarrierTap}
+    />
+  );
+  if (route instanceof ModalSheetRoute) {
+    return (
+      <div {...layer} data-route="sheet">
+        {barrier}
+        <div
+          className="nav-sheet"
+          role="dialog"
+          aria-modal="true"
+          data-full-height={route.fullHeight || undefined}
+          style={route.style}
+        >
+          {content}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div {...layer} data-route={route instanceof DialogRoute ? "dialog" : "overlay"}>
+      {barrier}
+      <div className="nav-dialog-frame">
+        <div className="nav-dialog" role="dialog" aria-modal="true">
+          {content}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+// Built once per route: changes of the stack re-render only the layers' frames.
+const RouteContent = memo(function RouteContent({ route }: { route: Route }): ReactNode {
+  return <RouteContext value={route}>{route.buildContent()}</RouteContext>;
+});

@@ -1,0 +1,114 @@
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import { NavigatorContext, RouteContext } from "./navigation_context.ts";
+import type { Navigator } from "./navigator.ts";
+import type { NavContext } from "./navigator_key.ts";
+import type { Route } from "./route.ts";
+import type { RouteAware, RouteObserver } from "./route_observer.ts";
+
+/** The navigator the component lives under. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator: no NavigatorView above this component");
+  return navigator;
+}
+
+function useRouteOrNull(): Route | null {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const subscribe = navigator?.subscribe ?? noSubscription;
+  // Re-render when the route's place on the stack changes, so its getters read fresh values.
+  useSyncExternalStore(subscribe, () =>
+    route ? `${route.isActive}|${route.isCurrent}|${route.isFirst}` : "",
+  );
+  return route;
+}
+
+/** The route the component lives in; `isCurrent` and `isFirst` stay up to date. */
+export function useRoute(): Route {
+  const route = useRouteOrNull();
+  if (!route) throw new Error("useRoute: the component is not inside a route");
+  return route;
+}
+
+/** The navigator, the route and whether the caller is still mounted, for async work. */
+export function useNavContext(): NavContext {
+  const navigator = useNavigator();
+  const route = useContext(RouteContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      navigator,
+      route,
+      get mounted() {
+        return mounted.current && (route === null || route.isActive);
+      },
+    }),
+    [navigator, route],
+  );
+}
+
+function useLatest<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+/** Subscribes the handlers to the component's route on the observer while mounted. */
+export function useRouteAware(observer: RouteObserver, handlers: RouteAware): void {
+  const route = useContext(RouteContext);
+  const latest = useLatest(handlers);
+  useEffect(() => {
+    if (!route) return;
+    const aware: RouteAware = {
+      didPush: () => latest.current.didPush?.(),
+      didPop: () => latest.current.didPop?.(),
+      didPushNext: () => latest.current.didPushNext?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
+    };
+    observer.subscribe(aware, route);
+    return () => observer.unsubscribe(aware);
+  }, [observer, route, latest]);
+}
+
+/** Lets the component's route ask before a pop that asks first; may answer later. */
+export function useWillPop(willPop: () => boolean | Promise<boolean>): void {
+  const route = useContext(RouteContext);
+  const latest = useLatest(willPop);
+  useEffect(() => route?.addPopEntry({ willPop: () => latest.current() }), [route, latest]);
+}
+
+/** Refuses pops that ask first while `canPop` is false, and tells `onPopInvoked` of each. */
+export function usePopScope(
+  canPop: boolean,
+  onPopInvoked?: (didPop: boolean, result: unknown) => void,
+): void {
+  const route = useContext(RouteContext);
+  const latest = useLatest({ canPop, onPopInvoked });
+  useEffect(
+    () =>
+      route?.addPopEntry({
+        canPop: () => latest.current.canPop,
+        onPopInvoked: (didPop, result) => latest.current.onPopInvoked?.(didPop, result),
+      }),
+    [route, latest],
+  );
+}
+
+function noSubscription(): () => void {
+  return () => {};
+}
