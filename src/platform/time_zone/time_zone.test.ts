@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  BrowserTimeZone,
+  getTimeZoneName,
+  MemoryTimeZone,
+  setTimeZoneSource,
+} from "./time_zone.ts";
+
+function resolvedZone(timeZone: string | undefined): void {
+  vi.spyOn(Intl.DateTimeFormat.prototype, "resolvedOptions").mockReturnValue({
+    timeZone,
+  } as Intl.ResolvedDateTimeFormatOptions);
+}
+
+describe("BrowserTimeZone", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string | undefined, string | null]>([
+    ["Asia/Taipei", "Asia/Taipei"],
+    ["", null],
+    [undefined, null],
+  ])("zone %j answers %j", async (zone, expected) => {
+    resolvedZone(zone);
+    await expect(new BrowserTimeZone().getTimeZoneName()).resolves.toBe(expected);
+  });
+});
+
+describe("MemoryTimeZone through the process-wide source", () => {
+  it.each<[string, string | null]>([
+    ["a name", "Europe/Paris"],
+    ["none", null],
+  ])("answers %s", async (_name, zone) => {
+    setTimeZoneSource(new MemoryTimeZone(zone));
+    await expect(getTimeZoneName()).resolves.toBe(zone);
+  });
+
+  it("rejects when the lookup fails", async () => {
+    setTimeZoneSource(new MemoryTimeZone(new Error("no time zone")));
+    await expect(getTimeZoneName()).rejects.toThrow("no time zone");
+  });
+});
