@@ -4,7 +4,7 @@
 
 export interface UuidRandomSource {
   randomUUID?: () => string;
-  getRandomValues?: <T extends ArrayBufferView | null>(array: T) => T;
+  getRandomValues?: (array: Uint8Array<ArrayBuffer>) => unknown;
 }
 
 function hex(byte: number): string {
