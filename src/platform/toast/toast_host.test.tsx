@@ -1,0 +1,99 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DomToaster } from "./dom_toaster.ts";
+import { getToaster, MemoryToaster, setToaster, type ToastRequest } from "./toast.ts";
+import { ToastHost } from "./toast_host.tsx";
+
+function show(request: Partial<ToastRequest> & { message: string }): void {
+  act(() => {
+    getToaster().show({ duration: "long", gravity: "bottom", ...request });
+  });
+}
+
+function advance(ms: number): void {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+describe("ToastHost", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setToaster(new MemoryToaster());
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("shows nothing until a toast is asked for", () => {
+    render(<ToastHost />);
+    expect(screen.getByRole("status")).toBeEmptyDOMElement();
+  });
+
+  it.each<[ToastRequest["duration"], number]>([
+    ["long", 3500],
+    ["short", 2000],
+  ])("keeps a %s toast for %i ms", (duration, ms) => {
+    render(<ToastHost />);
+    show({ message: "Feedback Sent", duration });
+    expect(screen.getByRole("status")).toHaveTextContent("Feedback Sent");
+    advance(ms - 1);
+    expect(screen.getByRole("status")).toHaveTextContent("Feedback Sent");
+    advance(1);
+    expect(screen.getByRole("status")).toBeEmptyDOMElement();
+  });
+
+  it("shows only the latest toast, for its own full duration", () => {
+    render(<ToastHost />);
+    show({ message: "first" });
+    advance(3000);
+    show({ message: "second", duration: "short" });
+    expect(screen.getByRole("status")).toHaveTextContent(/^second$/);
+    advance(1999);
+    expect(screen.getByRole("status")).toHaveTextContent("second");
+    advance(1);
+    expect(screen.getByRole("status")).toBeEmptyDOMElement();
+  });
+
+  it("restarts the time when the same message is shown again", () => {
+    render(<ToastHost />);
+    show({ message: "again", duration: "short" });
+    advance(1500);
+    show({ message: "again", duration: "short" });
+    advance(1500);
+    expect(screen.getByRole("status")).toHaveTextContent("again");
+  });
+
+  it.each<[ToastRequest["gravity"], Partial<CSSStyleDeclaration>]>([
+    ["bottom", { transform: "translateX(-50%)" }],
+    ["center", { top: "50%", transform: "translate(-50%, -50%)" }],
+    ["top", { transform: "translateX(-50%)" }],
+  ])("places a toast by its gravity: %s", (gravity, style) => {
+    render(<ToastHost />);
+    show({ message: "here", gravity });
+    const bubble = screen.getByText("here");
+    expect(bubble).toHaveAttribute("data-gravity", gravity);
+    expect(bubble).toHaveStyle(style);
+    expect(bubble.style.bottom !== "").toBe(gravity === "bottom");
+  });
+
+  it("uses the requested background colour", () => {
+    render(<ToastHost />);
+    show({ message: "coloured", backgroundColor: "rgb(225, 48, 90)" });
+    expect(screen.getByText("coloured")).toHaveStyle({ background: "rgb(225, 48, 90)" });
+  });
+
+  it("is the process-wide toaster while mounted and puts the earlier one back after", () => {
+    const earlier = new MemoryToaster();
+    setToaster(earlier);
+    const toaster = new DomToaster();
+    const { unmount } = render(<ToastHost toaster={toaster} />);
+    expect(getToaster()).toBe(toaster);
+    show({ message: "bye" });
+    unmount();
+    expect(getToaster()).toBe(earlier);
+    expect(toaster.current()).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
