@@ -1,0 +1,253 @@
+import { describe, expect, it } from "vitest";
+import {
+  type AppLocale,
+  AppLocalizations,
+  canonicalLanguageCode,
+  isAppLocalizationsSupported,
+  lookupAppLocalizations,
+} from "../gen_l10n/app_localizations.ts";
+import { AppLocalizationsEn } from "../gen_l10n/app_localizations_en.ts";
+
+type Catalogue = Record<string, unknown>;
+
+const catalogueFiles = import.meta.glob<string>("../l10n/*.arb", {
+  query: "?raw",
+  import: "default",
+  eager: true,
+});
+
+function catalogue(locale: string): Catalogue {
+  const raw = catalogueFiles[`../l10n/app_${locale}.arb`];
+  if (raw === undefined) throw new Error(`no catalogue for ${locale}`);
+  return JSON.parse(raw) as Catalogue;
+}
+
+const english = catalogue("en");
+const keys = Object.keys(english).filter((k) => !k.startsWith("@"));
+const argType = (key: string): string | undefined =>
+  (english[`@${key}`] as { placeholders?: { p1?: { type?: string } } } | undefined)?.placeholders
+    ?.p1?.type;
+const argumentKeys = keys.filter((k) => argType(k) !== undefined);
+
+/** Each table with the catalogues it reads, most specific first. */
+const tables = {
+  En: { make: () => new AppLocalizationsEn(), catalogues: [english] },
+};
+type TableName = keyof typeof tables;
+const tableNames = Object.keys(tables) as TableName[];
+
+// The tables whose text holds the argument (the others ignore it).
+const inserters: Record<string, string> = {
+  characterInfoExpandableTextBirthPlace: "all",
+  characterInfoExpandableTextEducation: "all",
+  characterInfoTab1Title: "Ja Vi Zh ZhHant",
+  chatRewardStreakFireCountText: "all",
+  courseSentenceReviewDay: "all",
+  course_conversation_practice_page_button_complete: "En Ja Th Vi ZhHant",
+  create_story_page_button_hint: "all",
+  create_story_page_button_hint_free_count: "all",
+  dialog_login_hint_title: "all",
+  inviteFriendRecordRegisteredFriend: "all",
+  lessonTotalTime: "all",
+  missionsAchievedInThisDialogue: "all",
+  notificationPermissionContent: "all",
+  notificationPermissionTitle: "En Th",
+  onlyUnderstandEnglish: "all",
+  raviriInstructionDialog3Content: "all",
+  raviriInstructionDialog4Content: "all",
+  selectLearningLevelTitle: "En Ja Th",
+  selectLearningPlanResultBenefitItem3: "all",
+  selectReasonItem2: "Ja",
+  selectReasonItem3: "Ja",
+  selectReasonItem5: "Vi",
+  selectReasonItem6: "En Ja Th Vi",
+  selectReasonItem7: "Zh ZhHant",
+  selectReasonTitle: "all",
+  share_story_card_content: "all",
+  system_prompt_zp_video_tutor_hint: "all",
+  translationBottomButtonTranslate: "all",
+  translationBottomDescription: "all",
+  translationBottomTitle: "En Th",
+  userProfileStreakDescriptionCompleted: "all",
+  userProfileStreakShellsNumber: "all",
+  userProfileStreakTitle: "all",
+};
+
+function expectedInsertions(key: string, table: string): number {
+  const who = inserters[key] ?? "";
+  if (who !== "all" && !who.split(" ").includes(table)) return 0;
+  if (key === "share_story_card_content") return table === "Ja" ? 1 : 2;
+  return 1;
+}
+
+// Distinctive arguments, so an insertion is easy to find; the number checks the minus sign too.
+const argumentFor: Record<string, { value: unknown; text: string }> = {
+  String: { value: "«Klingon»", text: "«Klingon»" },
+  int: { value: -12345, text: "-12345" },
+  Object: { value: { toString: () => "«any»" }, text: "«any»" },
+};
+
+function member(table: AppLocalizations, key: string): unknown {
+  return (table as unknown as Record<string, unknown>)[key];
+}
+
+function textOf(table: AppLocalizations, key: string, arg?: unknown): string {
+  const m = member(table, key);
+  return typeof m === "function" ? (m as (p1: unknown) => string).call(table, arg) : String(m);
+}
+
+function catalogueText(name: TableName, key: string): string {
+  for (const c of tables[name].catalogues) if (typeof c[key] === "string") return c[key] as string;
+  throw new Error(`${name} has no text for ${key}`);
+}
+
+const en = new AppLocalizationsEn();
+
+describe("the key set", () => {
+  it("has the 444 keys, 33 with one argument", () => {
+    expect(keys).toHaveLength(444);
+    expect(argumentKeys.sort()).toEqual(Object.keys(inserters).sort());
+  });
+});
+
+describe.each(tableNames)("table %s", (name) => {
+  const table = tables[name].make();
+
+  it("holds no state of its own", () => {
+    expect(Object.getOwnPropertyNames(table)).toEqual([]);
+  });
+
+  it("gives every key a non-empty text", () => {
+    const empty = keys.filter((k) => {
+      const text = textOf(table, k, argumentFor[argType(k) ?? ""]?.value);
+      return typeof text !== "string" || text.length === 0;
+    });
+    expect(empty).toEqual([]);
+  });
+
+  it("answers argument-free keys with the catalogue's constant and leaves no brace", () => {
+    for (const key of keys.filter((k) => argType(k) === undefined)) {
+      expect(member(table, key), key).toBe(catalogueText(name, key));
+      expect(member(table, key), key).not.toMatch(/[{}]/);
+    }
+  });
+
+  it.each(argumentKeys)("%s inserts its argument only where it should", (key) => {
+    const arg = argumentFor[argType(key) ?? ""];
+    if (!arg) throw new Error(`no argument for ${key}`);
+    const text = textOf(table, key, arg.value);
+    expect(text.split(arg.text).length - 1).toBe(expectedInsertions(key, name));
+    expect(text).toBe(catalogueText(name, key).replaceAll("{p1}", arg.text));
+    expect(text).not.toMatch(/[{}]/);
+  });
+});
+
+describe("English texts", () => {
+  it.each([
+    ["chatRewardStreakFireCountText", 0, "Wow! Today marks your 0 day streak"],
+    ["chatRewardStreakFireCountText", -3, "Wow! Today marks your -3 day streak"],
+    ["courseSentenceReviewDay", 1, "1 Day"],
+    ["userProfileStreakTitle", 1, "1 Day Streak"],
+    ["userProfileStreakShellsNumber", 0, "0 shells"],
+    ["create_story_page_button_hint", 0, "Creating one topic will cost 0 shells"],
+    ["create_story_page_button_hint_free_count", 0, "here are 0 free uses remaining."],
+    ["inviteFriendRecordRegisteredFriend", 2.5, "Referred 2.5 friends"],
+    ["inviteFriendRecordRegisteredFriend", null, "Referred null friends"],
+    ["characterInfoTab1Title", "Alex", "Our Topics"],
+    [
+      "share_story_card_content",
+      "English",
+      "Want to improve your English speaking skills? Let's use Kelu together to make our English more fluent!",
+    ],
+    [
+      "missionsAchievedInThisDialogue",
+      3,
+      "<div style='text-align: center; color: #2B2B2B; font-size: 14px;'>You have achieved <span style='color: #E1305A;'>3</span> tasks.</div>",
+    ],
+    ["translationBottomTitle", "<b>&", "Translate to <b>&"],
+  ])("%s(%j) is %j", (key, arg, expected) => {
+    expect(textOf(en, key, arg)).toBe(expected);
+  });
+
+  it.each(["selectReasonItem2", "selectReasonItem3", "selectReasonItem5", "selectReasonItem7"])(
+    "%s ignores the language name",
+    (key) => {
+      expect(textOf(en, key, "Spanish")).toBe(textOf(en, key, "Japanese"));
+    },
+  );
+
+  it("joins the privacy pieces into one sentence", () => {
+    const joined =
+      en.registerPrivacy1 + en.registerPrivacy2 + en.registerPrivacy3 + en.registerPrivacy4;
+    expect(joined).toBe("By registering, you agree to our Terms of Service and Privacy Policy ");
+  });
+
+  it.each([
+    ["loadingDialog", "Please Wait...."],
+    ["dialog_loading_generate_story_1", "It will take about 30 seconds. 🙌🏼 "],
+    ["chatRewardFrozenCountText", "\\ Extra Gift! /"],
+    [
+      "reviewSuggestedSentences",
+      "You can review any sentences that you clicked the 'Suggestion' button during the conversation～",
+    ],
+    ["raviriInstructionDialog1_1Title", "After the test, you'll receive …"],
+    ["dialog_disable_story_description", "Note：Once you delete the topic, it cannot be restored."],
+    ["savedListTab1EmptyText", "No current saved items~\nYou can save words from the summary page"],
+    ["surveyPmfDialogQ1Choice1", "Vert"],
+    ["shell_not_enough_dialog_title", "Your don't have enough Shells."],
+    ["selectLearningPlanResultBenefitItem1", "learn 1000+ conversation patterns"],
+    ["dialogLessonRaviriStartTestButtonPositive", "取消"],
+  ])("%s is shown as listed", (key, expected) => {
+    expect(member(en, key)).toBe(expected);
+  });
+
+  it("gives the translation title and button the same text", () => {
+    expect(en.translationBottomTitle("French")).toBe(en.translationBottomButtonTranslate("French"));
+  });
+
+  it("puts the test code before a full stop in step 3 and between corner brackets in step 4", () => {
+    expect(en.raviriInstructionDialog3Content("K7Q2")).toContain("test code: K7Q2.\n");
+    expect(en.raviriInstructionDialog4Content("K7Q2")).toContain("「K7Q2」");
+  });
+});
+
+describe("lookupAppLocalizations", () => {
+  it.each<[string, AppLocale | string, TableName]>([
+    ["en-GB", { languageCode: "en", countryCode: "GB" }, "En"],
+    ["en-GB as a tag", "en-GB", "En"],
+    ["EN in capitals", "EN", "En"],
+  ])("%s gets the %s table", (_name, locale, expected) => {
+    const table = lookupAppLocalizations(locale);
+    expect(table.constructor).toBe(tables[expected].make().constructor);
+    expect(isAppLocalizationsSupported(locale)).toBe(true);
+  });
+
+  it.each<[string, AppLocale | string]>([
+    ["fr", { languageCode: "fr" }],
+    ["in", { languageCode: "in" }],
+    ["iw-IL", "iw-IL"],
+    ["zh-hant", { languageCode: "zh-hant" }],
+    ["not a tag!", "not a tag!"],
+  ])("%s is not supported", (name, locale) => {
+    expect(isAppLocalizationsSupported(locale)).toBe(false);
+    expect(AppLocalizations.delegate.isSupported(locale)).toBe(false);
+    expect(() => lookupAppLocalizations(locale)).toThrow(`unsupported locale "${name}"`);
+  });
+
+  it.each([
+    ["in", "id"],
+    ["iw", "he"],
+    ["ji", "yi"],
+    ["jw", "jv"],
+    ["mo", "ro"],
+    ["en", "en"],
+  ])("canonicalises %s to %s", (code, canonical) => {
+    expect(canonicalLanguageCode(code)).toBe(canonical);
+  });
+
+  it("loads a new table each time and never asks for a reload", () => {
+    const delegate = AppLocalizations.delegate;
+    expect(delegate.load("en")).not.toBe(delegate.load("en"));
+    expect(delegate.shouldReload(delegate)).toBe(false);
+  });
+});
