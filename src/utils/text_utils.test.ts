@@ -50,10 +50,10 @@ describe("isEnglishString", () => {
     expect(isEnglishString(text)).toBe(expected);
   });
 
-  it("writes the input to the diagnostic log", () => {
+  it("logs the input's length, never the learner's words", () => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
     isEnglishString("Hi there");
-    expect(lines).toEqual(["isEnglishString input: Hi there"]);
+    expect(lines).toEqual(["isEnglishString input: 8 chars"]);
   });
 });

@@ -15,7 +15,8 @@ const punctuation = /^\p{P}$/u;
 
 /** True when every code point is ASCII or Unicode punctuation; the empty text is English. */
 export function isEnglishString(text: string): boolean {
-  log("isEnglishString input:", text);
+  // The learner's words stay out of the log; their length is enough to diagnose.
+  log("isEnglishString input:", `${text.length} chars`);
   for (const char of text) {
     const code = char.codePointAt(0) ?? 0;
     if (code > 127 && !punctuation.test(char)) return false;
