@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import type { Navigator } from "./navigator.ts";
 
 export interface RouteSettings {
   readonly name: string | null;
@@ -15,11 +16,6 @@ export interface PopEntry {
   onPopInvoked?: (didPop: boolean, result: unknown) => void;
 }
 
-/** What a route reads of the navigator that holds it. */
-export interface RouteHost {
-  readonly routes: readonly Route[];
-}
-
 let nextRouteId = 1;
 
 export abstract class Route<T = unknown> {
@@ -29,7 +25,7 @@ export abstract class Route<T = unknown> {
   /** Pages cover what lies below; sheets and dialogs leave it visible. */
   abstract readonly opaque: boolean;
   private _settings: RouteSettings;
-  private host: RouteHost | null = null;
+  private host: Navigator | null = null;
   private done = false;
   private resolve!: (result: unknown) => void;
   private readonly popEntries = new Set<PopEntry>();
@@ -47,7 +43,7 @@ export abstract class Route<T = unknown> {
   }
 
   /** The navigator holding this route, while it is on one. */
-  get navigator(): RouteHost | null {
+  get navigator(): Navigator | null {
     return this.host;
   }
 
@@ -91,7 +87,7 @@ export abstract class Route<T = unknown> {
   }
 
   /** @internal Called by the navigator when the route goes on it. */
-  install(host: RouteHost): void {
+  install(host: Navigator): void {
     if (this.host || this.done) throw new Error("Route.install: a route goes on a navigator once");
     this.host = host;
   }
