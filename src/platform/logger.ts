@@ -18,24 +18,41 @@ export function setLogSink(next: LogSink): void {
 }
 
 function describe(detail: unknown): string {
-  if (detail instanceof Error) return `${detail.name}: ${detail.message}`;
-  if (typeof detail === "string") return detail;
   try {
+    if (detail instanceof Error) return `${detail.name}: ${detail.message}`;
+    if (typeof detail === "string") return detail;
     return JSON.stringify(detail) ?? String(detail);
   } catch {
-    return String(detail);
+    try {
+      return String(detail);
+    } catch {
+      return "[unprintable]";
+    }
   }
 }
 
+/** The forms a secret takes inside text: as is, escaped inside JSON, and percent-encoded. */
+function secretForms(secret: string): string[] {
+  const forms = new Set([secret, JSON.stringify(secret).slice(1, -1)]);
+  try {
+    forms.add(encodeURIComponent(secret));
+  } catch {
+    // a lone surrogate cannot be encoded, and so cannot appear encoded either
+  }
+  return [...forms].filter((form) => form !== "");
+}
+
 export function redact(text: string): string {
-  let out = text.replace(/Bearer\s+[^\s"',}]+/g, "Bearer [redacted]");
-  for (const secret of secrets) out = out.split(secret).join("[redacted]");
+  let out = text.replace(/\bBearer\s+[^\s"',}]+/gi, "Bearer [redacted]");
+  for (const secret of secrets) {
+    for (const form of secretForms(secret)) out = out.split(form).join("[redacted]");
+  }
   return out;
 }
 
 export function log(operation: string, ...details: unknown[]): void {
-  const line = [operation, ...details.map(describe)].join(" ");
   try {
+    const line = [operation, ...details.map(describe)].join(" ");
     sink(redact(line));
   } catch {
     // logging never changes behaviour

@@ -1,4 +1,6 @@
 // The crash reporter: records handled and unhandled failures. Never throws.
+import { log, redact } from "../logger.ts";
+
 export interface CrashReport {
   error: unknown;
   stack: string | undefined;
@@ -7,19 +9,81 @@ export interface CrashReport {
 
 export interface CrashReporter {
   recordError(error: unknown, stack: string | undefined, fatal: boolean): Promise<void>;
+  /** Names the signed-in learner on later reports. */
+  setUserIdentifier?(identifier: string): Promise<void>;
 }
 
-/** Local sink: keeps every report in memory (no vendor SDK runs without a key). */
+export interface LocalSinkOptions {
+  /** How many records are kept; the oldest are dropped so a long session does not grow. */
+  capacity?: number;
+  /** Also write a short line through `log` (on by default in the dev server). */
+  consoleLines?: boolean;
+}
+
+const lineLength = 300;
+
+/** A failure's text for a record or a console line; never throws. */
+export function failureText(error: unknown): string {
+  try {
+    if (error instanceof Error) return error.message;
+    if (typeof error === "string") return error;
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    try {
+      return String(error);
+    } catch {
+      return "[unprintable]";
+    }
+  }
+}
+
+/** A failure as one short text: masked first, then cut, so no part of a token survives the cut. */
+export function shortLine(error: unknown): string {
+  let text = failureText(error);
+  try {
+    if (error instanceof Error) text = `${error.name}: ${text}`;
+  } catch {
+    // a throwing name getter leaves the message alone
+  }
+  const masked = redact(text);
+  return masked.length > lineLength ? `${masked.slice(0, lineLength)}…` : masked;
+}
+
+export function keepLast<T>(list: T[], item: T, capacity: number): void {
+  list.push(item);
+  if (list.length > capacity) list.splice(0, list.length - capacity);
+}
+
+/** Local sink: keeps recent reports in memory (no vendor SDK runs without a key). */
 export class LocalCrashReporter implements CrashReporter {
   readonly reports: CrashReport[] = [];
+  userIdentifier: string | null = null;
+  private readonly capacity: number;
+  private readonly consoleLines: boolean;
+
+  constructor(options: LocalSinkOptions = {}) {
+    this.capacity = Math.max(1, options.capacity ?? 200);
+    this.consoleLines = options.consoleLines ?? import.meta.env.MODE === "development";
+  }
 
   async recordError(error: unknown, stack: string | undefined, fatal: boolean): Promise<void> {
-    this.reports.push({ error, stack, fatal });
+    try {
+      keepLast(this.reports, { error, stack, fatal }, this.capacity);
+      if (this.consoleLines) {
+        log("recordError", fatal ? "fatal:" : "non-fatal:", shortLine(error));
+      }
+    } catch {
+      // the reporter of failures must not become one
+    }
+  }
+
+  async setUserIdentifier(identifier: string): Promise<void> {
+    this.userIdentifier = identifier;
   }
 
   /** The reports' texts, for tests and the developer's console. */
   messages(): string[] {
-    return this.reports.map((r) => (r.error instanceof Error ? r.error.message : String(r.error)));
+    return this.reports.map((r) => failureText(r.error));
   }
 }
 
