@@ -1,0 +1,25 @@
+// The four service hosts share one origin; each lives under its own path prefix. The app's
+// deployment settings default to the same layout (main at the root, the others under a prefix).
+export const hostPrefixes = {
+  main: "",
+  auth: "/auth",
+  web: "/web",
+  track: "/track",
+} as const;
+
+export type HostName = keyof typeof hostPrefixes;
+
+/** Paths that belong to the service, never to the app's pages. */
+export const servicePathPrefixes = [
+  "/klemora/",
+  "/v2/",
+  "/v3/",
+  `${hostPrefixes.auth}/`,
+  `${hostPrefixes.web}/`,
+  `${hostPrefixes.track}/`,
+  "/__test__/",
+];
+
+export function isServicePath(path: string): boolean {
+  return servicePathPrefixes.some((prefix) => path.startsWith(prefix));
+}
