@@ -7,6 +7,7 @@ import {
   lookupAppLocalizations,
 } from "../gen_l10n/app_localizations.ts";
 import { AppLocalizationsEn } from "../gen_l10n/app_localizations_en.ts";
+import { AppLocalizationsZh, AppLocalizationsZhHant } from "../gen_l10n/app_localizations_zh.ts";
 
 type Catalogue = Record<string, unknown>;
 
@@ -23,6 +24,8 @@ function catalogue(locale: string): Catalogue {
 }
 
 const english = catalogue("en");
+const simplified = catalogue("zh");
+const traditional = catalogue("zh_Hant");
 const keys = Object.keys(english).filter((k) => !k.startsWith("@"));
 const argType = (key: string): string | undefined =>
   (english[`@${key}`] as { placeholders?: { p1?: { type?: string } } } | undefined)?.placeholders
@@ -32,6 +35,8 @@ const argumentKeys = keys.filter((k) => argType(k) !== undefined);
 /** Each table with the catalogues it reads, most specific first. */
 const tables = {
   En: { make: () => new AppLocalizationsEn(), catalogues: [english] },
+  Zh: { make: () => new AppLocalizationsZh(), catalogues: [simplified] },
+  ZhHant: { make: () => new AppLocalizationsZhHant(), catalogues: [traditional, simplified] },
 };
 type TableName = keyof typeof tables;
 const tableNames = Object.keys(tables) as TableName[];
@@ -140,6 +145,70 @@ describe.each(tableNames)("table %s", (name) => {
     expect(text).toBe(catalogueText(name, key).replaceAll("{p1}", arg.text));
     expect(text).not.toMatch(/[{}]/);
   });
+
+  it("keeps the update texts pairwise equal", () => {
+    expect(table.checkForceUpdateForceTitle).toBe(table.checkForceUpdateRecommendTitle);
+    expect(table.checkForceUpdateForceContent).toBe(table.checkForceUpdateRecommendContent);
+  });
+
+  it("keeps the markup of the goals line and translates only its sentence", () => {
+    const html = table.missionsAchievedInThisDialogue(3);
+    expect(html).toMatch(
+      /^<div style='text-align: center; color: #2B2B2B; font-size: 14px;'>[^<>]*<span style='color: #E1305A;'>3<\/span>[^<>]*<\/div>$/,
+    );
+  });
+
+  it("puts the test code of step 4 between corner brackets", () => {
+    expect(table.raviriInstructionDialog4Content("K7Q2")).toContain("「K7Q2」");
+  });
+
+  it.skipIf(name === "En")("gives both empty profile tabs one text", () => {
+    expect(table.characterInfoTab1EmptyText).toBe(table.characterInfoTab2EmptyText);
+  });
+
+  it.skipIf((name as string) === "Vi")("gives both unfinished-chat labels one text", () => {
+    expect(table.characterInfoTab1UnfinishedChat).toBe(table.characterInfoTab2UnfinishedChat);
+  });
+});
+
+describe("the Traditional Chinese table", () => {
+  const hant = new AppLocalizationsZhHant();
+  const hans = new AppLocalizationsZh();
+
+  it("answers a key it does not define with the Simplified text", () => {
+    const inherited = keys.filter((k) => !(k in traditional));
+    expect(inherited.length).toBeGreaterThan(0);
+    for (const key of inherited) expect(member(hant, key), key).toBe(member(hans, key));
+  });
+
+  it("holds the English loading text", () => {
+    expect(hant.loadingDialog).toBe(en.loadingDialog);
+  });
+
+  it("inserts the lesson title that the Simplified label leaves out", () => {
+    expect(hant.course_conversation_practice_page_button_complete("Ordering Coffee")).toContain(
+      "Ordering Coffee",
+    );
+    expect(hans.course_conversation_practice_page_button_complete("Ordering Coffee")).toBe(
+      hans.course_conversation_practice_page_button_complete("Small Talk"),
+    );
+  });
+
+  it.each([
+    "dialogLessonRaviriStartTestTitle",
+    "dialogLessonRaviriStartTestDescription",
+    "dialogLessonRaviriStartTestButtonNegative",
+    "dialogLessonRaviriStartTestButtonPositive",
+  ])("shows the browser dialog's %s as the English table does", (key) => {
+    expect(member(hant, key)).toBe(member(en, key));
+  });
+
+  it("shares only the cancel button of the browser dialog with the Simplified table", () => {
+    expect(hans.dialogLessonRaviriStartTestButtonPositive).toBe(
+      en.dialogLessonRaviriStartTestButtonPositive,
+    );
+    expect(hans.dialogLessonRaviriStartTestTitle).not.toBe(en.dialogLessonRaviriStartTestTitle);
+  });
 });
 
 describe("English texts", () => {
@@ -216,6 +285,14 @@ describe("lookupAppLocalizations", () => {
     ["en-GB", { languageCode: "en", countryCode: "GB" }, "En"],
     ["en-GB as a tag", "en-GB", "En"],
     ["EN in capitals", "EN", "En"],
+    ["zh-Hant-HK", { languageCode: "zh", scriptCode: "Hant", countryCode: "HK" }, "ZhHant"],
+    ["zh-Hant-HK as a tag", "zh-Hant-HK", "ZhHant"],
+    ["zh_Hant with an underscore", "zh_Hant", "ZhHant"],
+    ["zh-Hans", { languageCode: "zh", scriptCode: "Hans" }, "Zh"],
+    ["zh-TW without a script", { languageCode: "zh", countryCode: "TW" }, "Zh"],
+    ["zh-HK as a tag", "zh-HK", "Zh"],
+    ["zh", { languageCode: "zh" }, "Zh"],
+    ["zh with the script in lower case", { languageCode: "zh", scriptCode: "hant" }, "Zh"],
   ])("%s gets the %s table", (_name, locale, expected) => {
     const table = lookupAppLocalizations(locale);
     expect(table.constructor).toBe(tables[expected].make().constructor);

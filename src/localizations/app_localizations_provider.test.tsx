@@ -89,6 +89,8 @@ describe("resolveAppLocalizations", () => {
     ["nothing preferred", [], "Settings"],
     ["only unsupported locales", ["fr-FR", { languageCode: "in" }], "Settings"],
     ["a supported locale after unsupported ones", [null, "de", "en-AU"], "Settings"],
+    ["the traditional script first", ["zh-Hant-TW", "en"], "設定"],
+    ["Chinese without a script", [{ languageCode: "zh", countryCode: "TW" }], "设置"],
   ])("with %s", (_case, preferred, settingTitle) => {
     expect(resolveAppLocalizations(preferred).settingTitle).toBe(settingTitle);
   });
