@@ -17,6 +17,8 @@ export interface Fault {
   malformedJson?: boolean;
   /** Valid JSON of a type no operation expects at the top level: a string. */
   wrongTypeJson?: boolean;
+  /** Answer with this JSON text (status 200 unless `status` is set). */
+  json?: string;
   /** A JSON object of about this many bytes. */
   hugeBytes?: number;
   /** How many requests it affects; all when absent. */
@@ -31,6 +33,7 @@ const faultKeys = new Set([
   "drop",
   "malformedJson",
   "wrongTypeJson",
+  "json",
   "hugeBytes",
   "times",
 ]);
@@ -46,6 +49,7 @@ export function invalidFault(value: unknown): string | null {
     return '"path" must be a text starting with "/"';
   }
   if (fault.method !== undefined && typeof fault.method !== "string") return '"method" is a text';
+  if (fault.json !== undefined && typeof fault.json !== "string") return '"json" is JSON text';
   for (const key of ["delayMs", "status", "hugeBytes", "times"]) {
     const n = fault[key];
     if (n !== undefined && (typeof n !== "number" || !Number.isInteger(n) || n < 0)) {
@@ -137,6 +141,10 @@ export class FaultControl {
     const status = fault.status ?? 200;
     if (fault.malformedJson) {
       await reply.code(status).type("application/json").send('{"data": [1, 2');
+      return "answered";
+    }
+    if (fault.json !== undefined) {
+      await reply.code(status).type("application/json").send(fault.json);
       return "answered";
     }
     if (fault.wrongTypeJson) {

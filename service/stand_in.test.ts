@@ -81,6 +81,11 @@ describe("stand-in in test mode", () => {
       async (r) => expect(await r.json()).toBe("wrong type"),
     ],
     [
+      "given JSON text",
+      { json: "[1,2.0]", status: 201 },
+      async (r) => expect(await r.text()).toBe("[1,2.0]"),
+    ],
+    [
       "a huge body",
       { hugeBytes: 5_000_000 },
       async (r) => expect((await r.text()).length).toBeGreaterThanOrEqual(5_000_000),
