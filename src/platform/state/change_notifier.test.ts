@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../logger.ts";
 import { ChangeNotifier } from "./change_notifier.ts";
 
@@ -14,6 +14,10 @@ class Counter extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+afterEach(() => {
+  setLogSink((line) => console.debug(line));
+});
 
 describe("ChangeNotifier", () => {
   it("assigns at once and announces from a microtask, once per change", async () => {
@@ -100,6 +104,5 @@ describe("ChangeNotifier", () => {
     await Promise.resolve();
     expect(after).toHaveBeenCalledTimes(1);
     expect(lines.some((line) => line.includes("view failed"))).toBe(true);
-    setLogSink((line) => console.debug(line));
   });
 });

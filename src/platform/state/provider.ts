@@ -14,7 +14,7 @@ import {
   StateProviderElement,
 } from "./provider_element.ts";
 import type { StateController } from "./state_controller.ts";
-import type { StateNotifier } from "./state_notifier.ts";
+import type { AnyStateNotifier, StateNotifier } from "./state_notifier.ts";
 
 /** Which face of a provider a reader wants: its value, its notifier, or its future. */
 export type Channel = "value" | "notifier" | "future";
@@ -157,7 +157,7 @@ export class StateProviderDef<T> extends ProviderBase<T, T> {
 
 export type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
 
-export class StateNotifierProviderDef<N extends StateNotifier<unknown>> extends ProviderBase<
+export class StateNotifierProviderDef<N extends AnyStateNotifier> extends ProviderBase<
   StateOf<N>,
   N
 > {
@@ -204,7 +204,7 @@ export class FutureProviderDef<T> extends ProviderBase<AsyncValue<T>, Promise<T>
 
 export type Provider<T> = ProviderDef<T>;
 export type StateProvider<T> = StateProviderDef<T>;
-export type StateNotifierProvider<N extends StateNotifier<unknown>> = StateNotifierProviderDef<N>;
+export type StateNotifierProvider<N extends AnyStateNotifier> = StateNotifierProviderDef<N>;
 export type ChangeNotifierProvider<N extends ChangeNotifier> = ChangeNotifierProviderDef<N>;
 export type FutureProvider<T> = FutureProviderDef<T>;
 
@@ -329,11 +329,11 @@ export const StateProvider = withVariants(
 );
 
 export const StateNotifierProvider = withVariants(
-  <N extends StateNotifier<unknown>>(create: Create<N>, options?: ProviderOptions) =>
+  <N extends AnyStateNotifier>(create: Create<N>, options?: ProviderOptions) =>
     new StateNotifierProviderDef<N>(create, options, false),
-  <N extends StateNotifier<unknown>>(create: Create<N>, options?: ProviderOptions) =>
+  <N extends AnyStateNotifier>(create: Create<N>, options?: ProviderOptions) =>
     new StateNotifierProviderDef<N>(create, options, true),
-  <N extends StateNotifier<unknown>, Arg>(
+  <N extends AnyStateNotifier, Arg>(
     create: (ref: Ref, arg: Arg) => N,
     options?: FamilyOptions<Arg>,
   ) =>
@@ -343,7 +343,7 @@ export const StateNotifierProvider = withVariants(
       create,
       options,
     ),
-  <N extends StateNotifier<unknown>, Arg>(
+  <N extends AnyStateNotifier, Arg>(
     create: (ref: Ref, arg: Arg) => N,
     options?: FamilyOptions<Arg>,
   ) =>

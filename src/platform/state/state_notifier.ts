@@ -76,3 +76,7 @@ export class StateNotifier<T> {
     }
   }
 }
+
+/** Any notifier, whatever its state type (its listener set makes StateNotifier invariant). */
+// biome-ignore lint/suspicious/noExplicitAny: the state type is recovered by StateOf
+export type AnyStateNotifier = StateNotifier<any>;
