@@ -7,6 +7,7 @@ import {
   lookupAppLocalizations,
 } from "../gen_l10n/app_localizations.ts";
 import { AppLocalizationsEn } from "../gen_l10n/app_localizations_en.ts";
+import { AppLocalizationsJa } from "../gen_l10n/app_localizations_ja.ts";
 import { AppLocalizationsZh, AppLocalizationsZhHant } from "../gen_l10n/app_localizations_zh.ts";
 
 type Catalogue = Record<string, unknown>;
@@ -24,6 +25,7 @@ function catalogue(locale: string): Catalogue {
 }
 
 const english = catalogue("en");
+const japanese = catalogue("ja");
 const simplified = catalogue("zh");
 const traditional = catalogue("zh_Hant");
 const keys = Object.keys(english).filter((k) => !k.startsWith("@"));
@@ -35,6 +37,7 @@ const argumentKeys = keys.filter((k) => argType(k) !== undefined);
 /** Each table with the catalogues it reads, most specific first. */
 const tables = {
   En: { make: () => new AppLocalizationsEn(), catalogues: [english] },
+  Ja: { make: () => new AppLocalizationsJa(), catalogues: [japanese] },
   Zh: { make: () => new AppLocalizationsZh(), catalogues: [simplified] },
   ZhHant: { make: () => new AppLocalizationsZhHant(), catalogues: [traditional, simplified] },
 };
@@ -285,6 +288,7 @@ describe("lookupAppLocalizations", () => {
     ["en-GB", { languageCode: "en", countryCode: "GB" }, "En"],
     ["en-GB as a tag", "en-GB", "En"],
     ["EN in capitals", "EN", "En"],
+    ["ja-JP", { languageCode: "ja", countryCode: "JP" }, "Ja"],
     ["zh-Hant-HK", { languageCode: "zh", scriptCode: "Hant", countryCode: "HK" }, "ZhHant"],
     ["zh-Hant-HK as a tag", "zh-Hant-HK", "ZhHant"],
     ["zh_Hant with an underscore", "zh_Hant", "ZhHant"],

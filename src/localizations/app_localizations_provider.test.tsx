@@ -29,11 +29,11 @@ describe("AppLocalizations.of and useAppLocalizations", () => {
 
   it("answer the table of the scope's locale", () => {
     render(
-      <AppLocalizationsProvider locale="en-GB">
+      <AppLocalizationsProvider locale="ja-JP">
         <Probe />
       </AppLocalizationsProvider>,
     );
-    expect(screen.getByText("table: Settings")).toBeTruthy();
+    expect(screen.getByText("table: 設定")).toBeTruthy();
   });
 
   it("answer none and English for an unsupported locale", () => {
