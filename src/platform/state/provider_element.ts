@@ -262,12 +262,14 @@ export abstract class ProviderElement {
     if (this.isBuilding) throw new Error(`${this.label} depends on itself`);
     if (this.hasInstance && !this.isDirty) {
       if (this.checkedEpoch === dirtyEpoch) return;
+      // The epoch from before the walk: anything turning dirty during it means another walk.
+      const epoch = dirtyEpoch;
       for (const dependency of this.watching.keys()) {
         dependency.ensureFresh();
         if (this.isDirty) break;
       }
       if (!this.isDirty) {
-        this.checkedEpoch = dirtyEpoch;
+        this.checkedEpoch = epoch;
         return;
       }
     }
@@ -275,6 +277,7 @@ export abstract class ProviderElement {
   }
 
   private rebuild(): void {
+    const epoch = dirtyEpoch;
     this.disposeInstance();
     const previousWatching = this.watching;
     this.watching = new Map();
@@ -302,7 +305,7 @@ export abstract class ProviderElement {
     for (const [dependency, links] of previousWatching) {
       for (const link of links) dependency.removeWatcher(link);
     }
-    this.checkedEpoch = dirtyEpoch;
+    this.checkedEpoch = epoch;
     this.changed(false);
   }
 
