@@ -8,6 +8,7 @@ import {
 } from "../gen_l10n/app_localizations.ts";
 import { AppLocalizationsEn } from "../gen_l10n/app_localizations_en.ts";
 import { AppLocalizationsJa } from "../gen_l10n/app_localizations_ja.ts";
+import { AppLocalizationsVi } from "../gen_l10n/app_localizations_vi.ts";
 import { AppLocalizationsZh, AppLocalizationsZhHant } from "../gen_l10n/app_localizations_zh.ts";
 
 type Catalogue = Record<string, unknown>;
@@ -26,6 +27,7 @@ function catalogue(locale: string): Catalogue {
 
 const english = catalogue("en");
 const japanese = catalogue("ja");
+const vietnamese = catalogue("vi");
 const simplified = catalogue("zh");
 const traditional = catalogue("zh_Hant");
 const keys = Object.keys(english).filter((k) => !k.startsWith("@"));
@@ -38,6 +40,7 @@ const argumentKeys = keys.filter((k) => argType(k) !== undefined);
 const tables = {
   En: { make: () => new AppLocalizationsEn(), catalogues: [english] },
   Ja: { make: () => new AppLocalizationsJa(), catalogues: [japanese] },
+  Vi: { make: () => new AppLocalizationsVi(), catalogues: [vietnamese] },
   Zh: { make: () => new AppLocalizationsZh(), catalogues: [simplified] },
   ZhHant: { make: () => new AppLocalizationsZhHant(), catalogues: [traditional, simplified] },
 };
@@ -169,8 +172,26 @@ describe.each(tableNames)("table %s", (name) => {
     expect(table.characterInfoTab1EmptyText).toBe(table.characterInfoTab2EmptyText);
   });
 
-  it.skipIf((name as string) === "Vi")("gives both unfinished-chat labels one text", () => {
+  it.skipIf(name === "Vi")("gives both unfinished-chat labels one text", () => {
     expect(table.characterInfoTab1UnfinishedChat).toBe(table.characterInfoTab2UnfinishedChat);
+  });
+});
+
+describe("texts that differ between tables", () => {
+  it.each(["Ja", "Vi"] as const)("%s gives the two cancel buttons their own texts", (name) => {
+    const table = tables[name].make();
+    expect(table.cancel).not.toBe(table.deleteAccountDialogCancel);
+  });
+
+  it("keeps the English hint for changing the learning language in Vietnamese", () => {
+    expect(new AppLocalizationsVi().selectLearningLanguageChangeHint).toBe(
+      en.selectLearningLanguageChangeHint,
+    );
+  });
+
+  it("gives the unfinished-chat labels two texts in Vietnamese", () => {
+    const vi = new AppLocalizationsVi();
+    expect(vi.characterInfoTab1UnfinishedChat).not.toBe(vi.characterInfoTab2UnfinishedChat);
   });
 });
 
@@ -289,6 +310,7 @@ describe("lookupAppLocalizations", () => {
     ["en-GB as a tag", "en-GB", "En"],
     ["EN in capitals", "EN", "En"],
     ["ja-JP", { languageCode: "ja", countryCode: "JP" }, "Ja"],
+    ["vi-VN", "vi-VN", "Vi"],
     ["zh-Hant-HK", { languageCode: "zh", scriptCode: "Hant", countryCode: "HK" }, "ZhHant"],
     ["zh-Hant-HK as a tag", "zh-Hant-HK", "ZhHant"],
     ["zh_Hant with an underscore", "zh_Hant", "ZhHant"],
