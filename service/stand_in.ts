@@ -4,6 +4,7 @@
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { stringify } from "lossless-json";
+import { serviceAreas } from "./areas.ts";
 import { FaultControl } from "./faults.ts";
 import { hostPrefixes, isServicePath } from "./hosts.ts";
 import { addBodyParsers, rawBodyOf } from "./raw_body.ts";
@@ -148,8 +149,12 @@ async function buildApp(shared: Shared, origin: "service" | "foreign"): Promise<
     await app.register(testRoutes(shared.faults, shared.log, origin === "service"));
   if (origin === "service") {
     await app.register(mainApiRoutes(shared.db));
+    for (const area of serviceAreas) if (area.routes) await app.register(area.routes(shared.db));
   } else {
     await app.register(documentRoutes(shared.db));
+    for (const area of serviceAreas) {
+      if (area.foreignRoutes) await app.register(area.foreignRoutes(shared.db));
+    }
   }
   return app;
 }

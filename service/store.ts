@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "libsql";
+import { serviceAreas } from "./areas.ts";
 
 export type Db = Database.Database;
 
@@ -25,5 +26,6 @@ export function openStore(path: string): Db {
   const db = new Database(path);
   if (path !== ":memory:") db.pragma("journal_mode = WAL");
   for (const statement of schema) db.exec(statement);
+  for (const area of serviceAreas) for (const statement of area.schema ?? []) db.exec(statement);
   return db;
 }

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parse } from "lossless-json";
+import { serviceAreas } from "../areas.ts";
 import type { Db } from "../store.ts";
 
 export const defaultSeedDir = fileURLToPath(new URL("./content/", import.meta.url));
@@ -48,4 +49,5 @@ export function loadSeed(db: Db, dir: string = defaultSeedDir): void {
     });
     for (const document of documents) putDocument.run(document.name, document.json);
   })();
+  for (const area of serviceAreas) area.seed?.(db, dir);
 }
