@@ -8,6 +8,7 @@ import {
 } from "../gen_l10n/app_localizations.ts";
 import { AppLocalizationsEn } from "../gen_l10n/app_localizations_en.ts";
 import { AppLocalizationsJa } from "../gen_l10n/app_localizations_ja.ts";
+import { AppLocalizationsTh } from "../gen_l10n/app_localizations_th.ts";
 import { AppLocalizationsVi } from "../gen_l10n/app_localizations_vi.ts";
 import { AppLocalizationsZh, AppLocalizationsZhHant } from "../gen_l10n/app_localizations_zh.ts";
 
@@ -27,6 +28,7 @@ function catalogue(locale: string): Catalogue {
 
 const english = catalogue("en");
 const japanese = catalogue("ja");
+const thai = catalogue("th");
 const vietnamese = catalogue("vi");
 const simplified = catalogue("zh");
 const traditional = catalogue("zh_Hant");
@@ -40,6 +42,7 @@ const argumentKeys = keys.filter((k) => argType(k) !== undefined);
 const tables = {
   En: { make: () => new AppLocalizationsEn(), catalogues: [english] },
   Ja: { make: () => new AppLocalizationsJa(), catalogues: [japanese] },
+  Th: { make: () => new AppLocalizationsTh(), catalogues: [thai] },
   Vi: { make: () => new AppLocalizationsVi(), catalogues: [vietnamese] },
   Zh: { make: () => new AppLocalizationsZh(), catalogues: [simplified] },
   ZhHant: { make: () => new AppLocalizationsZhHant(), catalogues: [traditional, simplified] },
@@ -84,7 +87,7 @@ const inserters: Record<string, string> = {
   userProfileStreakTitle: "all",
 };
 
-function expectedInsertions(key: string, table: string): number {
+function expectedInsertions(key: string, table: TableName): number {
   const who = inserters[key] ?? "";
   if (who !== "all" && !who.split(" ").includes(table)) return 0;
   if (key === "share_story_card_content") return table === "Ja" ? 1 : 2;
@@ -310,6 +313,7 @@ describe("lookupAppLocalizations", () => {
     ["en-GB as a tag", "en-GB", "En"],
     ["EN in capitals", "EN", "En"],
     ["ja-JP", { languageCode: "ja", countryCode: "JP" }, "Ja"],
+    ["th-TH", { languageCode: "th", countryCode: "TH" }, "Th"],
     ["vi-VN", "vi-VN", "Vi"],
     ["zh-Hant-HK", { languageCode: "zh", scriptCode: "Hant", countryCode: "HK" }, "ZhHant"],
     ["zh-Hant-HK as a tag", "zh-Hant-HK", "ZhHant"],
@@ -346,6 +350,17 @@ describe("lookupAppLocalizations", () => {
     ["en", "en"],
   ])("canonicalises %s to %s", (code, canonical) => {
     expect(canonicalLanguageCode(code)).toBe(canonical);
+  });
+
+  it("lists the six supported locales", () => {
+    expect(AppLocalizations.supportedLocales).toEqual([
+      { languageCode: "en" },
+      { languageCode: "ja" },
+      { languageCode: "th" },
+      { languageCode: "vi" },
+      { languageCode: "zh" },
+      { languageCode: "zh", scriptCode: "Hant" },
+    ]);
   });
 
   it("loads a new table each time and never asks for a reload", () => {
