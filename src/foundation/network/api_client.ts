@@ -1,0 +1,348 @@
+// The one process-wide HTTP client of the service operations. It adds the default headers,
+// records every failed attempt, retries connection failures, time-outs and replies of status
+// 500 or more, and never throws: a failed request ends in its verb's empty result.
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
+import axiosRetry from "axios-retry";
+import { registerSecret } from "../../platform/logger.ts";
+import { globalPrefs } from "../../platform/prefs/preferences.ts";
+import { accessTokenKey, getSecureStorage } from "../../platform/secure_storage/secure_storage.ts";
+import { deploymentSettings } from "../deployment_settings.ts";
+import {
+  isJsonObject,
+  type JsonObject,
+  JsonReal,
+  type JsonValue,
+  parseJson,
+  stringifyJson,
+} from "../json/json_value.ts";
+import { FirebasePerformanceService } from "../service/firebase/firebase_performance_service.ts";
+import { recordErrorToCrashlytics } from "../utils/record_error_to_crashlytics.ts";
+import {
+  attemptFailureText,
+  bodyText,
+  errorText,
+  isHttpFailure,
+  isRetriedFailure,
+  replyDecodeErrorCode,
+} from "./api_failure.ts";
+import { connectTimeoutFetch } from "./connect_timeout_fetch.ts";
+import { isServiceUrl } from "./service_hosts.ts";
+
+export const connectTimeoutMs = 30_000;
+export const maxRetries = 3;
+/** The wait before the first, second and third retry. */
+export const retryDelaysMs: readonly number[] = [1000, 2000, 3000];
+
+/** Headers under every request; byte downloads carry these (and the caller's) only. */
+export const baseHeaders: Readonly<Record<string, string>> = Object.freeze({
+  "Content-Type": "application/json",
+  "Accept-Language": "en",
+  "User-Mode": "normal",
+  Version: "",
+  Platform: "android",
+});
+
+export type HeaderMap = Record<string, string>;
+
+export interface RequestOptions {
+  headers?: HeaderMap;
+  enablePerformanceTracking?: boolean;
+}
+
+export interface EndpointOptions extends RequestOptions {
+  /** An origin or a whole URL that replaces the main API host as base URL; "" for the main host. */
+  endpoint?: string;
+}
+
+export interface PostOptions extends EndpointOptions {
+  body?: JsonValue;
+}
+
+function currentStack(): string | undefined {
+  return new Error().stack;
+}
+
+function record(text: string): void {
+  void recordErrorToCrashlytics(text, currentStack(), { fatal: false });
+}
+
+/** `over` on top of `under`; a name replaces the same name in any case, in its place. */
+export function mergeHeaders(under: Readonly<HeaderMap>, over?: Readonly<HeaderMap>): HeaderMap {
+  const merged = new Map<string, [string, string]>();
+  for (const [name, value] of Object.entries(under)) merged.set(name.toLowerCase(), [name, value]);
+  for (const [name, value] of Object.entries(over ?? {}))
+    merged.set(name.toLowerCase(), [name, value]);
+  return Object.fromEntries(merged.values());
+}
+
+/** The request's URL: base URL and path joined; a base URL that is no http(s) URL with a host fails. */
+function requestUrl(baseUrl: string, path: string): URL {
+  const base = new URL(baseUrl);
+  if ((base.protocol !== "http:" && base.protocol !== "https:") || base.hostname === "") {
+    throw new TypeError(`not an http(s) URL with a host: ${baseUrl}`);
+  }
+  // The path is always relative to the base URL, even when it looks like a whole URL.
+  if (path === "") return base;
+  return new URL(`${baseUrl.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`);
+}
+
+function jsonKind(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (Array.isArray(value)) return "a list";
+  if (isJsonObject(value)) return "an object";
+  if (typeof value === "number" || typeof value === "bigint" || value instanceof JsonReal) {
+    return "a number";
+  }
+  if (value instanceof Uint8Array) return "bytes";
+  return `a ${typeof value}`;
+}
+
+function isOk(status: number | undefined): boolean {
+  return status !== undefined && status >= 200 && status <= 299;
+}
+
+// Reply bodies are parsed losslessly (7.0 stays a real, 64-bit integers stay exact). A 2xx body
+// that is not JSON fails; an error page that is not JSON is kept as text for the record.
+function decodeJsonReply(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  _headers: unknown,
+  status?: number,
+): unknown {
+  if (typeof data !== "string") return data;
+  if (data.trim() === "") return null;
+  try {
+    return parseJson(data);
+  } catch (error) {
+    if (!isOk(status)) return data;
+    const failure = new AxiosError("reply body is not JSON", replyDecodeErrorCode, this);
+    failure.cause = error instanceof Error ? error : new Error(String(error));
+    throw failure;
+  }
+}
+
+function decodeBytesReply(data: unknown, _headers: unknown, status?: number): unknown {
+  const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+  if (isOk(status) || !(bytes instanceof Uint8Array)) return bytes;
+  const text = new TextDecoder().decode(bytes);
+  try {
+    return parseJson(text);
+  } catch {
+    return text;
+  }
+}
+
+function contentTypeOf(reply: AxiosResponse): string | null {
+  const value = reply.headers?.["content-type"];
+  return typeof value === "string" ? value : null;
+}
+
+interface Call<T> {
+  method: "GET" | "POST";
+  label: string;
+  baseUrl: string;
+  path: string;
+  headers: HeaderMap | undefined;
+  body?: JsonValue;
+  tracking: boolean;
+  bytes?: boolean;
+  accept(reply: AxiosResponse): T;
+  empty(): T;
+}
+
+export class ApiClient {
+  private static _instance: ApiClient | null = null;
+
+  /** The one instance; `new ApiClient()` returns it too. */
+  static get instance(): ApiClient {
+    return ApiClient._instance ?? new ApiClient();
+  }
+
+  readonly performanceService!: FirebasePerformanceService;
+  private readonly _httpClient!: AxiosInstance;
+  /** The print-logs switch; always off. */
+  printLogs = false;
+
+  constructor() {
+    const existing = ApiClient._instance;
+    // biome-ignore lint/correctness/noConstructorReturn: one client per process, whoever asks
+    if (existing) return existing;
+    ApiClient._instance = this;
+    this.performanceService = new FirebasePerformanceService();
+    this._httpClient = axios.create({
+      baseURL: deploymentSettings().mainApiHost,
+      timeout: 0,
+      headers: { ...baseHeaders },
+      responseType: "text",
+      // Bodies are written by the client itself, losslessly, before they reach axios.
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [decodeJsonReply],
+      // fetch in browsers and Node alike; its promise settles when the reply's head arrives,
+      // which is where the connect time-out ends.
+      adapter: "fetch",
+      env: { fetch: connectTimeoutFetch(connectTimeoutMs) },
+    });
+    delete this._httpClient.defaults.headers.common.Accept;
+    this.setupInterceptors();
+  }
+
+  private setupInterceptors(): void {
+    // Failure recorder first, so that every failed attempt is recorded before the retry rule.
+    this._httpClient.interceptors.response.use(undefined, (error: unknown) => {
+      record(attemptFailureText(error));
+      return Promise.reject(error);
+    });
+    axiosRetry(this._httpClient, {
+      retries: maxRetries,
+      retryDelay: (retryNumber) =>
+        retryDelaysMs[Math.min(retryNumber, retryDelaysMs.length) - 1] ?? 0,
+      retryCondition: isRetriedFailure,
+      shouldResetTimeout: true,
+    });
+  }
+
+  /** The client writes no request or response log. */
+  setEnablePrintLogs(): void {
+    this.printLogs = false;
+  }
+
+  /** The header set of `get`, `post` and `getList`, rebuilt for every request. */
+  _defaultHeaders(url: URL): HeaderMap {
+    const headers: HeaderMap = {};
+    const token = getSecureStorage().readCached(accessTokenKey);
+    // The token goes to the service's own hosts only, never to another origin.
+    if (token !== null && isServiceUrl(url)) {
+      registerSecret(token);
+      headers.Authorization = `Bearer ${token}`;
+    }
+    headers["Content-Type"] = "application/json";
+    headers["Accept-Language"] = globalPrefs.getString("interfaceLanguage") ?? "en";
+    headers["User-Mode"] = globalPrefs.getString("userMode") ?? "normal";
+    headers.Version = globalPrefs.getString("version") ?? "";
+    headers.Platform = "android";
+    return headers;
+  }
+
+  /** A 2xx reply's object body; any other status is recorded and answers the empty map. */
+  _handleResponse(endpoint: string, reply: AxiosResponse): JsonObject {
+    if (isOk(reply.status)) {
+      if (isJsonObject(reply.data)) return reply.data;
+      throw new TypeError(`reply body is ${jsonKind(reply.data)}, not a JSON object`);
+    }
+    record(
+      `_handleResponse API Error - endpoint:${endpoint}, statusCode:${reply.status}, data:${bodyText(reply.data)}`,
+    );
+    return {};
+  }
+
+  get(path: string, options: EndpointOptions = {}): Promise<JsonObject> {
+    const endpoint = options.endpoint ?? "";
+    return this.call({
+      method: "GET",
+      label: "GET API Error",
+      baseUrl: endpoint !== "" ? endpoint : this.mainHost(),
+      path,
+      headers: options.headers,
+      tracking: options.enablePerformanceTracking ?? false,
+      accept: (reply) => this._handleResponse(endpoint, reply),
+      empty: () => ({}),
+    });
+  }
+
+  post(path: string, options: PostOptions = {}): Promise<JsonObject> {
+    const endpoint = options.endpoint ?? "";
+    return this.call({
+      method: "POST",
+      label: "POST API Error",
+      baseUrl: endpoint !== "" ? endpoint : this.mainHost(),
+      path,
+      headers: options.headers,
+      body: options.body,
+      tracking: options.enablePerformanceTracking ?? false,
+      accept: (reply) => this._handleResponse(endpoint, reply),
+      empty: () => ({}),
+    });
+  }
+
+  getList(path: string, options: RequestOptions = {}): Promise<JsonValue[]> {
+    return this.call({
+      method: "GET",
+      label: "GET List API Error",
+      baseUrl: this.mainHost(),
+      path,
+      headers: options.headers,
+      tracking: options.enablePerformanceTracking ?? false,
+      accept: (reply) => {
+        if (Array.isArray(reply.data)) return reply.data as JsonValue[];
+        throw new TypeError(`reply body is ${jsonKind(reply.data)}, not a list`);
+      },
+      empty: () => [],
+    });
+  }
+
+  /** A byte download from the main API host: base headers only, so never "Authorization". */
+  getUint8List(path: string, options: RequestOptions = {}): Promise<Uint8Array> {
+    return this.call({
+      method: "GET",
+      label: "GET Uint8List API Error",
+      baseUrl: this.mainHost(),
+      path,
+      headers: options.headers,
+      tracking: options.enablePerformanceTracking ?? false,
+      bytes: true,
+      accept: (reply) => {
+        if (reply.data instanceof Uint8Array) return reply.data;
+        throw new TypeError(`reply body is ${jsonKind(reply.data)}, not bytes`);
+      },
+      empty: () => new Uint8Array(0),
+    });
+  }
+
+  // Read when a request is made, so the client follows the settings the start-up applied.
+  private mainHost(): string {
+    return deploymentSettings().mainApiHost;
+  }
+
+  private async call<T>(call: Call<T>): Promise<T> {
+    this.setEnablePrintLogs();
+    const shownUrl = call.baseUrl + call.path;
+    const metric = call.tracking
+      ? this.performanceService.startHttpMetric(shownUrl, call.method)
+      : null;
+    let metricStopped = false;
+    try {
+      const url = requestUrl(call.baseUrl, call.path);
+      const headers = call.bytes
+        ? mergeHeaders(baseHeaders, call.headers)
+        : mergeHeaders(this._defaultHeaders(url), call.headers);
+      const reply = await this._httpClient.request({
+        method: call.method,
+        url: url.href,
+        headers,
+        data: call.body === undefined ? undefined : stringifyJson(call.body),
+        ...(call.bytes
+          ? { responseType: "arraybuffer" as const, transformResponse: [decodeBytesReply] }
+          : {}),
+      });
+      if (metric) {
+        metricStopped = true;
+        await this.performanceService.stopHttpMetric(metric, reply.status ?? 0, {
+          contentType: contentTypeOf(reply),
+        });
+      }
+      return call.accept(reply);
+    } catch (error) {
+      if (metric && !metricStopped) {
+        const code = isHttpFailure(error) ? (error.response?.status ?? 500) : -1;
+        await this.performanceService.stopHttpMetric(metric, code);
+      }
+      record(`${call.label} - URL: ${shownUrl}, error: ${errorText(error)}`);
+      return call.empty();
+    }
+  }
+}
