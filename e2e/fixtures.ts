@@ -1,11 +1,17 @@
 import { test as base } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
+import { type StandIn, startStandIn } from "../service/stand_in.ts";
 import { type StaticAppServer, serveApp } from "../service/static_app.ts";
 
 interface WorkerFixtures {
   appServer: StaticAppServer;
   /** A Vite dev server of the project, for harness pages under e2e/harness/ that drive one module. */
   harnessServer: { url: string };
+  /**
+   * The stand-in of the service in test mode, serving the built app (dist/) and the service on
+   * one origin, documents of another host on `foreignUrl`, with faults and the request log.
+   */
+  standIn: StandIn;
 }
 
 export const test = base.extend<object, WorkerFixtures>({
@@ -31,6 +37,15 @@ export const test = base.extend<object, WorkerFixtures>({
       if (!url) throw new Error("harnessServer: no address");
       await use({ url });
       await server.close();
+    },
+    { scope: "worker" },
+  ],
+  standIn: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring form
+    async ({}, use) => {
+      const standIn = await startStandIn({ testMode: true, foreignPort: 0, appDir: "dist" });
+      await use(standIn);
+      await standIn.close();
     },
     { scope: "worker" },
   ],

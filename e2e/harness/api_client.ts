@@ -1,0 +1,35 @@
+// Points the service client at the stand-in named in the page's query (?service=…) and exposes
+// it to the browser tests, so that requests cross a real browser's fetch and CORS.
+import { applyDeploymentSettings } from "../../src/foundation/deployment_settings.ts";
+import { ApiClient } from "../../src/foundation/network/api_client.ts";
+import {
+  LocalCrashReporter,
+  setCrashReporter,
+} from "../../src/platform/crash_reporter/crash_reporter.ts";
+import {
+  accessTokenKey,
+  MemorySecureStorage,
+  setSecureStorage,
+} from "../../src/platform/secure_storage/secure_storage.ts";
+
+const service = new URLSearchParams(location.search).get("service") ?? location.origin;
+applyDeploymentSettings({
+  mainApiHost: service,
+  authHost: `${service}/auth`,
+  webServiceHost: `${service}/web`,
+  eventTrackingHost: `${service}/track`,
+});
+const reporter = new LocalCrashReporter({ consoleLines: false });
+setCrashReporter(reporter);
+const secure = new MemorySecureStorage();
+setSecureStorage(secure);
+
+const harness = {
+  client: ApiClient.instance,
+  signIn: (token: string) => secure.write(accessTokenKey, token),
+  records: () => reporter.messages(),
+  text: (bytes: Uint8Array) => new TextDecoder().decode(bytes),
+};
+
+export type ApiClientHarness = typeof harness;
+(window as unknown as { apiClientHarness: ApiClientHarness }).apiClientHarness = harness;
