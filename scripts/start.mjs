@@ -6,9 +6,9 @@ const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio:
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // One child process: tsx runs inside node, so a signal reaches the server directly.
+// STAND_IN_QUIET=1 silences the stand-in's (redacted) request lines.
 const server = spawn(process.execPath, ["--import", "tsx", "service/main.ts"], {
   stdio: "inherit",
-  env: { ...process.env, STAND_IN_QUIET: process.env.STAND_IN_QUIET ?? "1" },
 });
 // Ctrl-C sends SIGINT to the whole process group; the server shuts itself down and this
 // script follows when it exits.

@@ -115,6 +115,8 @@ async function buildApp(shared: Shared, origin: "service" | "foreign"): Promise<
   const record = (request: FastifyRequest, status: number | null) => {
     if (logged.has(request)) return;
     logged.add(request);
+    // The log is of service traffic; the app's own files would drown it.
+    if (origin === "service" && !isServicePath(pathOf(request.url))) return;
     const raw = rawBodyOf(request);
     const begin = started.get(request);
     shared.log.add({

@@ -1,11 +1,12 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { basename, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parse } from "lossless-json";
 import { serviceAreas } from "../areas.ts";
 import type { Db } from "../store.ts";
 
-export const defaultSeedDir = fileURLToPath(new URL("./content/", import.meta.url));
+// A string, not a URL object: test environments with their own URL class load this file too.
+export const defaultSeedDir = join(dirname(fileURLToPath(import.meta.url)), "content");
 
 interface LearningLanguageSeed {
   code: string;
