@@ -19,6 +19,10 @@ export interface DeploymentSettings {
   deleteAccountUrlZhHant: string;
   deleteAccountUrlJa: string;
   deleteAccountUrlEn: string;
+  /** The OAuth client of the app's token grants and registration. A public client: its secret
+   * ships inside the app and proves nothing to the auth service. */
+  oauthClientId: string;
+  oauthClientSecret: string;
 }
 
 function origin(): string {
@@ -44,6 +48,9 @@ function defaults(): DeploymentSettings {
       env("VITE_DELETE_ACCOUNT_URL_ZH_HANT") ?? `${o}/help/zh-hant/delete-account`,
     deleteAccountUrlJa: env("VITE_DELETE_ACCOUNT_URL_JA") ?? `${o}/help/ja/delete-account`,
     deleteAccountUrlEn: env("VITE_DELETE_ACCOUNT_URL_EN") ?? `${o}/help/en/delete-account`,
+    oauthClientId: env("VITE_OAUTH_CLIENT_ID") ?? "3",
+    // The local stand-in's client; a deployment gives its own.
+    oauthClientSecret: env("VITE_OAUTH_CLIENT_SECRET") ?? "stand-in-public-client",
   };
 }
 
