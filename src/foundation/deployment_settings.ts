@@ -23,6 +23,9 @@ export interface DeploymentSettings {
    * ships inside the app and proves nothing to the auth service. */
   oauthClientId: string;
   oauthClientSecret: string;
+  /** The ingest key of the event-tracking service ("APIKEY"): 26 upper-case letters and digits,
+   * write-only, so it may ship inside the app. */
+  eventTrackingApiKey: string;
 }
 
 function origin(): string {
@@ -51,6 +54,8 @@ function defaults(): DeploymentSettings {
     oauthClientId: env("VITE_OAUTH_CLIENT_ID") ?? "3",
     // The local stand-in's client; a deployment gives its own.
     oauthClientSecret: env("VITE_OAUTH_CLIENT_SECRET") ?? "stand-in-public-client",
+    // The local stand-in's key; a deployment gives its own.
+    eventTrackingApiKey: env("VITE_EVENT_TRACKING_API_KEY") ?? "LOCALSTANDINEVENTKEY000001",
   };
 }
 
