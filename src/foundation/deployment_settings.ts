@@ -26,6 +26,10 @@ export interface DeploymentSettings {
   /** The ingest key of the event-tracking service ("APIKEY"): 26 upper-case letters and digits,
    * write-only, so it may ship inside the app. */
   eventTrackingApiKey: string;
+  /** The product-analytics SDK's API key; empty: events stay in a local sink. */
+  productAnalyticsApiKey: string;
+  /** The application's package identifier, part of every event-tracking record. */
+  applicationId: string;
 }
 
 function origin(): string {
@@ -54,6 +58,8 @@ function defaults(): DeploymentSettings {
     oauthClientId: env("VITE_OAUTH_CLIENT_ID") ?? "3",
     // The local stand-in's client; a deployment gives its own.
     oauthClientSecret: env("VITE_OAUTH_CLIENT_SECRET") ?? "stand-in-public-client",
+    productAnalyticsApiKey: env("VITE_PRODUCT_ANALYTICS_API_KEY") ?? "",
+    applicationId: env("VITE_APPLICATION_ID") ?? "app.kelu.speak",
     // The local stand-in's key; a deployment gives its own.
     eventTrackingApiKey: env("VITE_EVENT_TRACKING_API_KEY") ?? "LOCALSTANDINEVENTKEY000001",
   };
