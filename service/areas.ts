@@ -2,6 +2,8 @@
 // routes, and is listed here once. Routes of the auth, web and tracking hosts sit under their
 // prefixes (hosts.ts).
 import type { FastifyInstance } from "fastify";
+import { authArea } from "./areas/auth_area.ts";
+import { userArea } from "./areas/user_area.ts";
 import type { Db } from "./store.ts";
 
 export interface ServiceArea {
@@ -16,4 +18,4 @@ export interface ServiceArea {
   foreignRoutes?: (db: Db) => (app: FastifyInstance) => Promise<void>;
 }
 
-export const serviceAreas: ServiceArea[] = [];
+export const serviceAreas: ServiceArea[] = [authArea, userArea];

@@ -1,0 +1,281 @@
+// Operations on the signed-in learner's account: the login check and the profile (both copy
+// account data into the preferences), onboarding answers, enrolments, referrals, streak
+// freezes, hiding own characters, the avatar, the account-deletion request and the developer
+// user switch.
+import { deploymentSettings } from "../../../foundation/deployment_settings.ts";
+import {
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from "../../../foundation/json/json_value.ts";
+import { ApiClient } from "../../../foundation/network/api_client.ts";
+import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
+import { AuthDataRegister } from "../../../models/auth_data_register.ts";
+import { loginCheckDataCodec } from "../../../models/login_check_data.ts";
+import { profileCountersCodec, UserProfileData } from "../../../models/user_profile_data.ts";
+import { log, registerSecret } from "../../../platform/logger.ts";
+import { getPackageInfoSource } from "../../../platform/package_info/package_info.ts";
+import { globalPrefs, SharedPreferences } from "../../../platform/prefs/preferences.ts";
+import {
+  accessTokenKey,
+  getSecureStorage,
+} from "../../../platform/secure_storage/secure_storage.ts";
+import { getTimeZoneName } from "../../../platform/time_zone/time_zone.ts";
+import { removeUserSPSetting } from "../../../utils/stored_settings.ts";
+import { encodeQueryComponent, withQuery } from "./query_string.ts";
+
+/** The onboarding answers the registration data is built from. */
+export interface OnboardingAnswers {
+  readonly level: string;
+  readonly reason: string;
+  /** Sent only when the learner gave one. */
+  readonly otherReason?: string | null;
+  readonly environments: readonly string[];
+  readonly categories: readonly string[];
+}
+
+export const accountDeletionContent =
+  "用戶已確認刪除帳號相關事宜，再麻煩協助後續刪除帳號流程，感謝！";
+
+const digitsOnly = /^[0-9]{1,19}$/;
+
+function currentStack(): string | undefined {
+  return new Error().stack;
+}
+
+function record(text: string): void {
+  void recordErrorToCrashlytics(text, currentStack(), { fatal: false });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function interfaceLanguage(): string {
+  return globalPrefs.getString("interfaceLanguage") ?? "en";
+}
+
+async function storedToken(): Promise<string | null> {
+  const token = await getSecureStorage().read(accessTokenKey);
+  return token ? token : null;
+}
+
+/** Absent, null, an empty text, object or list: the reply holds no account data. */
+function isEmptyData(value: JsonValue | undefined): boolean {
+  if (value === undefined || value === null || value === "") return true;
+  if (Array.isArray(value)) return value.length === 0;
+  return isJsonObject(value) && Object.keys(value).length === 0;
+}
+
+async function store(done: Promise<boolean>, key: string): Promise<void> {
+  if (!(await done)) throw new Error(`could not store "${key}"`);
+}
+
+/** Logs the learner out after a reply that could not be stored or decoded. */
+async function logOut(operation: string, error: unknown): Promise<void> {
+  log(operation, "logging out after an unreadable reply:", errorText(error));
+  try {
+    await removeUserSPSetting();
+  } catch (cleanupError) {
+    log(operation, "clean-up failed:", errorText(cleanupError));
+  }
+  record(errorText(error));
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: an operation group is a class of static operations
+export class UserApi {
+  static _client: ApiClient = ApiClient.instance;
+
+  /**
+   * Validates the stored token and copies the learner's account data into the preferences;
+   * answers the reply's "data", or an empty map. A failed request removes nothing; a reply
+   * whose data cannot be stored logs the learner out. Fails only when the platform gives no
+   * time zone.
+   */
+  static async checkLogin(): Promise<JsonObject> {
+    const token = await storedToken();
+    if (token === null) return {};
+    const zone = await getTimeZoneName();
+    if (!zone) throw new Error("checkLogin: the platform gives no time-zone name");
+    registerSecret(token);
+    const reply = await UserApi._client.get("/klemora/login_check/", {
+      headers: { Authorization: `Bearer ${token}`, "Time-Zone": zone },
+      enablePerformanceTracking: true,
+    });
+    const data = reply.data;
+    if (isEmptyData(data)) return {};
+    try {
+      // The whole data is checked before anything is written, so a bad reply leaves nothing of
+      // itself behind.
+      const account = loginCheckDataCodec.decode(data);
+      await getSecureStorage().write(accessTokenKey, token);
+      const prefs = await SharedPreferences.getInstance();
+      await store(prefs.setInt("userId", account.userId), "userId");
+      await store(prefs.setInt("keluUserId", account.keluUserId), "keluUserId");
+      await store(prefs.setString("email", account.email), "email");
+      await store(
+        prefs.setString("learningLanguageCode", account.learningLanguageCode),
+        "learningLanguageCode",
+      );
+      await store(
+        prefs.setString("learningLanguageLocale", account.learningLanguageLocale),
+        "learningLanguageLocale",
+      );
+      await store(prefs.setString("level", account.level), "level");
+      await store(prefs.setBool("hasUserReg", account.hasUserReg), "hasUserReg");
+      await store(
+        prefs.setInt("suggestedProgramId", account.suggestedProgramId),
+        "suggestedProgramId",
+      );
+      return data as JsonObject;
+    } catch (error) {
+      await logOut("checkLogin", error);
+      return {};
+    }
+  }
+
+  /**
+   * The learner's profile; stores its counters in the preferences. The default profile when
+   * signed out or when the request fails; a reply that cannot be read or stored logs out.
+   */
+  static async fetchUserProfile(): Promise<UserProfileData> {
+    if ((await storedToken()) === null) return UserProfileData.defaultProfile;
+    const reply = await UserApi._client.get("/klemora/get_user_profile_new/");
+    if (Object.keys(reply).length === 0) return UserProfileData.defaultProfile;
+    try {
+      const profile = UserProfileData.fromJson(reply);
+      const counters = profileCountersCodec.decode(reply);
+      const prefs = await SharedPreferences.getInstance();
+      await store(prefs.setString("role", counters.role), "role");
+      await store(prefs.setString("referralCode", counters.referralCode), "referralCode");
+      await store(
+        prefs.setString("referredReferralCode", counters.referredReferralCode),
+        "referredReferralCode",
+      );
+      await store(prefs.setInt("currentStreak", counters.currentStreak), "currentStreak");
+      await store(prefs.setInt("currentShells", counters.currentShells), "currentShells");
+      await store(prefs.setInt("createStoryCount", counters.createStoryCount), "createStoryCount");
+      await store(
+        prefs.setInt("createStoryShellsCost", counters.createStoryShellsCost),
+        "createStoryShellsCost",
+      );
+      return profile;
+    } catch (error) {
+      await logOut("fetchUserProfile", error);
+      return UserProfileData.defaultProfile;
+    }
+  }
+
+  /** Sends the onboarding answers; a reply that does not say it failed marks onboarding done. */
+  static async setUserOnboardingSelections(answers: OnboardingAnswers): Promise<JsonObject> {
+    const body: JsonObject = { occupation: "", level: answers.level, reason: answers.reason };
+    if (answers.otherReason) body.other_reason = answers.otherReason;
+    body.environment = [...answers.environments];
+    body.categories = [...answers.categories];
+    const reply = await UserApi._client.post("/klemora/set_user_reg/", { body });
+    // An answer of {"success": false} is a refusal, not a completed onboarding.
+    if (Object.keys(reply).length > 0 && reply.success !== false) {
+      void globalPrefs.setBool("hasCompletedOnboarding", true);
+    }
+    return reply;
+  }
+
+  /** Enrols the learner in the campaign of the stored slug (from a link); none, no request. */
+  static async getEnrollEvent(): Promise<JsonObject> {
+    const slug = globalPrefs.getString("enrollEvent") ?? "";
+    if (slug === "") return {};
+    return UserApi._client.get(withQuery("/klemora/enroll_event/", [["slug", slug]]));
+  }
+
+  /** Enrols the learner as referred by the given code, else by the stored one. */
+  static async getEnrollReferredReferralCode({
+    referredReferralCode,
+  }: {
+    referredReferralCode?: string | null;
+  } = {}): Promise<JsonObject> {
+    const code = referredReferralCode
+      ? referredReferralCode
+      : (globalPrefs.getString("referredReferralCode") ?? "");
+    if (code === "") return {};
+    return UserApi._client.get(
+      withQuery("/klemora/enroll_event/", [
+        ["slug", "referral_signup"],
+        ["code", code],
+      ]),
+    );
+  }
+
+  static getReferredUserInfo(): Promise<JsonObject> {
+    return UserApi._client.get("/klemora/get_referred_user_info/");
+  }
+
+  static exchangeFreezeItem(): Promise<JsonObject> {
+    return UserApi._client.get("/klemora/exchange_freeze_item/");
+  }
+
+  /** Hides the learner's own characters by story id; no query at all for no ids. */
+  static disableUserCharacters(storyIds: readonly number[]): Promise<JsonObject> {
+    const path = "/klemora/disable_user_characters/";
+    if (storyIds.length === 0) return UserApi._client.get(path);
+    const ids = storyIds.map((id) => encodeQueryComponent(String(id))).join(",");
+    return UserApi._client.get(`${path}?story_ids=${ids}`);
+  }
+
+  /** Uploads a picture as the learner's avatar: its bytes as a JSON array of numbers. */
+  static async uploadImage(file: Blob): Promise<JsonObject> {
+    let avatar: number[];
+    try {
+      avatar = Array.from(new Uint8Array(await file.arrayBuffer()));
+    } catch (error) {
+      record(`Failed to uploadImage: ${errorText(error)}`);
+      return {};
+    }
+    return UserApi._client.post("/users/profile", {
+      endpoint: deploymentSettings().authHost,
+      body: { avatar },
+    });
+  }
+
+  /**
+   * The developer user switch: a token for another user, on the learner's own bearer. Takes a
+   * user id of digits only; anything else is refused without a request. Fails with "error: ...".
+   */
+  static async getUserDisguise(userId: string | number): Promise<AuthDataRegister> {
+    try {
+      const id = String(userId);
+      if (!digitsOnly.test(id)) throw new Error("the user id must be digits only");
+      const reply = await UserApi._client.get(`/admin/disguise/users/${id}/`, {
+        endpoint: deploymentSettings().authHost,
+        headers: {
+          product: "Kelu",
+          platform: "android",
+          version: getPackageInfoSource().appVersion,
+          language: interfaceLanguage(),
+        },
+      });
+      const switched = AuthDataRegister.fromJson(reply);
+      if (switched.data) registerSecret(switched.data.accessToken);
+      return switched;
+    } catch (error) {
+      record("Failed to getUserDisguise");
+      throw new Error(`error: ${String(error)}`);
+    }
+  }
+
+  /** Files the account-deletion ticket with the general web service. */
+  static sendDeleteUserAccountRequirement(): Promise<JsonObject> {
+    const version = "";
+    return UserApi._client.post("/v2.1/zhTW/feedback", {
+      endpoint: deploymentSettings().webServiceHost,
+      body: {
+        platform: "android-kelu",
+        version,
+        type: "account_deletion",
+        "tags[]": `[kelu,android,${version},account_deletion, ${interfaceLanguage()}]`,
+        userId: globalPrefs.getInt("userId"),
+        content: accountDeletionContent,
+        email: globalPrefs.getString("email"),
+      },
+    });
+  }
+}
