@@ -308,7 +308,7 @@ function profileBody(db: Db, request: FastifyRequest, user: AccountUser) {
     total_stories_count: profile.total_stories_count,
     total_chat_count: profile.total_chat_count,
     total_freeze_quantity: profile.total_freeze_quantity,
-    checkin_records: checkins,
+    checkin_records: checkins.map(({ date, status }) => ({ date, status })),
     categories: JSON.parse(profile.categories) as string[],
     checkin_today: checkins.some((c) => c.date === today && c.status === "checked"),
     frozen_yesterday: checkins.some((c) => c.date === yesterday && c.status === "frozen"),
