@@ -55,7 +55,7 @@ export interface AccountTestEnv {
 }
 
 /** Wires the hooks of a test file; the returned object is filled before each test. */
-export function useAccountStandIn(): AccountTestEnv {
+export function withAccountStandIn(): AccountTestEnv {
   const env = { logLines: [] as string[] } as AccountTestEnv;
   beforeAll(async () => {
     env.standIn = await startStandIn({ testMode: true });

@@ -4,11 +4,11 @@
 // holds on the device is asserted in full.
 import { describe, expect, it } from "vitest";
 import { accessTokenKey } from "../../../platform/secure_storage/secure_storage.ts";
-import { clientSecret, useAccountStandIn } from "./account_test_support.ts";
+import { clientSecret, withAccountStandIn } from "./account_test_support.ts";
 import { AuthApi } from "./auth_api.ts";
 import { UserApi } from "./user_api.ts";
 
-const env = useAccountStandIn();
+const env = withAccountStandIn();
 
 describe("a new learner's account", () => {
   it("walks from a guest token to a stored profile", async () => {

@@ -13,11 +13,11 @@ import {
   requestsTo,
   settle,
   throughRetries,
-  useAccountStandIn,
+  withAccountStandIn,
 } from "./account_test_support.ts";
 import { AuthApi, authLanguageHeader } from "./auth_api.ts";
 
-const env = useAccountStandIn();
+const env = withAccountStandIn();
 const tokenPath = "/auth/oauth/token";
 const registerPath = "/auth/register";
 const defaults = { "accept-language": "en", "user-mode": "normal", version: "" };

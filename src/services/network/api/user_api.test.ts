@@ -16,12 +16,12 @@ import {
   requestsTo,
   settle,
   throughRetries,
-  useAccountStandIn,
+  withAccountStandIn,
 } from "./account_test_support.ts";
 import { AuthApi } from "./auth_api.ts";
 import { accountDeletionContent, UserApi } from "./user_api.ts";
 
-const env = useAccountStandIn();
+const env = withAccountStandIn();
 const loginCheckPath = "/klemora/login_check/";
 const profilePath = "/klemora/get_user_profile_new/";
 
