@@ -2,7 +2,15 @@
 // routes, and is listed here once. Routes of the auth, web and tracking hosts sit under their
 // prefixes (hosts.ts).
 import type { FastifyInstance } from "fastify";
+import { audioArea } from "./areas/audio_area.ts";
 import { authArea } from "./areas/auth_area.ts";
+import { chatArea } from "./areas/chat_area.ts";
+import { eventTrackingArea } from "./areas/event_tracking_area.ts";
+import { feedbackArea } from "./areas/feedback_area.ts";
+import { progressArea } from "./areas/progress_area.ts";
+import { raviriArea } from "./areas/raviri_area.ts";
+import { saveArea } from "./areas/save_area.ts";
+import { storyArea } from "./areas/story_area.ts";
 import { userArea } from "./areas/user_area.ts";
 import type { Db } from "./store.ts";
 
@@ -18,4 +26,15 @@ export interface ServiceArea {
   foreignRoutes?: (db: Db) => (app: FastifyInstance) => Promise<void>;
 }
 
-export const serviceAreas: ServiceArea[] = [authArea, userArea];
+export const serviceAreas: ServiceArea[] = [
+  authArea,
+  userArea,
+  progressArea,
+  eventTrackingArea,
+  raviriArea,
+  feedbackArea,
+  storyArea,
+  chatArea,
+  saveArea,
+  audioArea,
+];

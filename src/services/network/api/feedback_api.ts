@@ -1,0 +1,76 @@
+// The learner's opinion: answers of the app's surveys, and the feedback forms the service
+// defines with their answers.
+import type { JsonObject, JsonValue } from "../../../foundation/json/json_value.ts";
+import { ApiClient } from "../../../foundation/network/api_client.ts";
+import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
+import { FeedbackDetail } from "../../../models/feedback_detail.ts";
+import { globalPrefs } from "../../../platform/prefs/preferences.ts";
+import { type FeedbackType, feedbackTypeDescription } from "../../../utils/enums.ts";
+
+export const surveyCreatePath = "/klemora/survey_create/";
+export const feedbackUserCreatePath = "/klemora/feedback_user_create/";
+export const feedbackDetailPath = "/klemora/feedback_detail/";
+
+/** The texts a survey may carry besides its score; each is sent only when given. */
+export interface SurveyTexts {
+  comments?: string | null;
+  option1?: string | null;
+  option2?: string | null;
+  option3?: string | null;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class FeedbackApi {
+  static _client: ApiClient = ApiClient.instance;
+
+  /**
+   * Sends a survey's answers with the current conversation's id. The reply as the client gives
+   * it (empty after a failure); never fails.
+   */
+  static createSurvey(
+    type: FeedbackType,
+    points: number,
+    { comments, option1, option2, option3 }: SurveyTexts = {},
+  ): Promise<JsonObject> {
+    const body: JsonObject = { type: feedbackTypeDescription(type), points };
+    const texts = { comments, option1, option2, option3 };
+    for (const [key, value] of Object.entries(texts)) {
+      if (value !== undefined && value !== null) body[key] = value;
+    }
+    return FeedbackApi._client.post(surveyCreatePath, {
+      headers: { "Chatroom-Hash-Id": globalPrefs.getString("chatroomHashId") ?? "" },
+      body,
+    });
+  }
+
+  /**
+   * Sends the answers to a feedback form; `options` (one object per option: "id",
+   * "is_selected", "comment") goes as the dialog built it. Never fails.
+   */
+  static getFeedbackUserCreate(feedbackId: number, options: JsonValue[]): Promise<JsonObject> {
+    return FeedbackApi._client.post(feedbackUserCreatePath, {
+      body: { feedback_id: feedbackId, options },
+    });
+  }
+
+  /**
+   * A feedback form. A reply that cannot be read gives the empty form; a failed request gives a
+   * form with every field empty (the client's empty reply decodes to one). Never fails.
+   */
+  static async getFeedbackDetail(id: number): Promise<FeedbackDetail> {
+    const reply = await FeedbackApi._client.get(`${feedbackDetailPath}?id=${id}`);
+    try {
+      return FeedbackDetail.fromJson(reply);
+    } catch (error) {
+      void recordErrorToCrashlytics(
+        `Failed to getFeedbackDetail: ${errorText(error)}`,
+        new Error().stack,
+        { fatal: false },
+      );
+      return FeedbackDetail.empty;
+    }
+  }
+}
