@@ -1,0 +1,40 @@
+// Opens an address outside the app with the platform's default handler (a new browsing
+// context on the web). Only http and https addresses are opened: a "javascript:" address would
+// run inside the app, other schemes hand control to whatever claims them.
+import { log } from "../logger.ts";
+
+export type UrlOpener = (url: string) => boolean;
+
+export function isWebAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === "http:" || url.protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+let opener: UrlOpener = (url) => {
+  if (typeof window === "undefined") return false;
+  // With noopener the browser answers null even when it opened the address.
+  window.open(url, "_blank", "noopener,noreferrer");
+  return true;
+};
+
+/** Answers whether the address was handed on. */
+export function launchUrl(address: string): boolean {
+  if (!isWebAddress(address)) {
+    log("launchUrl", "refused: not an http or https address");
+    return false;
+  }
+  try {
+    return opener(address);
+  } catch (error) {
+    log("launchUrl", "failed:", error);
+    return false;
+  }
+}
+
+export function setUrlOpener(next: UrlOpener): void {
+  opener = next;
+}

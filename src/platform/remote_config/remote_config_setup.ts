@@ -1,0 +1,40 @@
+// Chooses the remote configuration of this deployment: the vendor's when the deployment gives
+// the cloud app's options, otherwise the local settings file served beside the app.
+import { log } from "../logger.ts";
+import { type CloudOptions, firebaseRemoteConfigSource } from "./firebase_remote_config_source.ts";
+import {
+  type RemoteConfig,
+  SourcedRemoteConfig,
+  setRemoteConfig,
+  settingsFileSource,
+} from "./remote_config.ts";
+
+function env(name: string): string | undefined {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value ? value : undefined;
+}
+
+/** The cloud app's options, or null when the deployment gives none. */
+export function cloudOptions(): CloudOptions | null {
+  const apiKey = env("VITE_FIREBASE_API_KEY");
+  const projectId = env("VITE_FIREBASE_PROJECT_ID");
+  const appId = env("VITE_FIREBASE_APP_ID");
+  return apiKey && projectId && appId ? { apiKey, projectId, appId } : null;
+}
+
+/** The local settings file: the stand-in serves it and tests change it. */
+export function localSettingsUrl(): string {
+  const origin = typeof location === "undefined" ? "http://127.0.0.1:5173" : location.origin;
+  return env("VITE_REMOTE_CONFIG_SETTINGS_URL") ?? `${origin}/remote_config/settings.json`;
+}
+
+export function initializeRemoteConfig(
+  options: CloudOptions | null = cloudOptions(),
+): RemoteConfig {
+  const config = options
+    ? new SourcedRemoteConfig(firebaseRemoteConfigSource(options))
+    : new SourcedRemoteConfig(settingsFileSource(localSettingsUrl()));
+  log("initializeRemoteConfig", options ? "vendor" : "local settings file");
+  setRemoteConfig(config);
+  return config;
+}

@@ -1,0 +1,82 @@
+// The font family of each learning language, and the bundled font files behind it. Each family's
+// faces are split by unicode range, so a page fetches (from the app's own files) only the ranges
+// its text uses; a family's rules are loaded when the theme first asks for it.
+import { log } from "../platform/logger.ts";
+
+export type AppFontFamily = "NotoSans" | "NotoSansJP" | "NotoSansSC" | "NotoSansTC" | "Tauhu";
+
+/** The family for a learning language code, compared in lower case. */
+export function fontFamilyForLanguage(code: string): AppFontFamily {
+  switch (code.toLowerCase()) {
+    case "ja":
+      return "NotoSansJP";
+    case "zh-hans":
+      return "NotoSansSC";
+    case "zh-hant":
+      return "NotoSansTC";
+    case "hak-tw-si":
+      return "Tauhu";
+    default:
+      return "NotoSans";
+  }
+}
+
+// The CSS families the font packages declare. Tauhu has no package: until its files are
+// bundled it falls back to Noto Sans (Latin letters with diacritics) and the TC faces.
+const cssFamilies: Record<AppFontFamily, readonly string[]> = {
+  NotoSans: ["Noto Sans"],
+  NotoSansJP: ["Noto Sans JP", "Noto Sans"],
+  NotoSansSC: ["Noto Sans SC", "Noto Sans"],
+  NotoSansTC: ["Noto Sans TC", "Noto Sans"],
+  Tauhu: ["Tauhu", "Noto Sans", "Noto Sans TC"],
+};
+
+/** A CSS font-family value for the family, ending in the platform's sans-serif. */
+export function cssFontStack(family: string | null): string {
+  const names = family && family in cssFamilies ? cssFamilies[family as AppFontFamily] : [];
+  return [...names.map((name) => `"${name}"`), "sans-serif"].join(", ");
+}
+
+// Regular and medium are the two weights of the theme's text styles.
+const loaders: Record<AppFontFamily, () => Promise<unknown>> = {
+  NotoSans: () =>
+    Promise.all([import("@fontsource/noto-sans/400.css"), import("@fontsource/noto-sans/500.css")]),
+  NotoSansJP: () =>
+    Promise.all([
+      loaders.NotoSans(),
+      import("@fontsource/noto-sans-jp/400.css"),
+      import("@fontsource/noto-sans-jp/500.css"),
+    ]),
+  NotoSansSC: () =>
+    Promise.all([
+      loaders.NotoSans(),
+      import("@fontsource/noto-sans-sc/400.css"),
+      import("@fontsource/noto-sans-sc/500.css"),
+    ]),
+  NotoSansTC: () =>
+    Promise.all([
+      loaders.NotoSans(),
+      import("@fontsource/noto-sans-tc/400.css"),
+      import("@fontsource/noto-sans-tc/500.css"),
+    ]),
+  Tauhu: () => loaders.NotoSansTC(),
+};
+
+const loading = new Map<string, Promise<void>>();
+
+/** Loads the family's font rules once; a failure leaves the fallback fonts and is logged. */
+export function loadFontFamily(family: string | null): Promise<void> {
+  const key = family && family in loaders ? (family as AppFontFamily) : "NotoSans";
+  let pending = loading.get(key);
+  if (!pending) {
+    pending = loaders[key]().then(
+      () => undefined,
+      (error: unknown) => {
+        loading.delete(key);
+        log("loadFontFamily", key, "failed:", error);
+      },
+    );
+    loading.set(key, pending);
+  }
+  return pending;
+}
