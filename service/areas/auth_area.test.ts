@@ -1,0 +1,218 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type StandIn, startStandIn } from "../stand_in.ts";
+import { hashPassword, verifyPassword } from "./auth_area.ts";
+
+const client = { client_id: "3", client_secret: "stand-in-public-client" };
+let standIn: StandIn;
+
+interface AuthReply {
+  error?: { title: string; status: number; code: number } | null;
+  data?: { accessToken: string; isNewUser: boolean };
+  meta?: unknown;
+}
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const reply = await fetch(`${standIn.hosts.authHost}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json; charset=UTF-8", ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: reply.status, body: (await reply.json()) as AuthReply };
+}
+
+async function guestToken(): Promise<string> {
+  const { body } = await post("/oauth/token", { ...client, grant_type: "client_credentials" });
+  return body.data?.accessToken ?? "";
+}
+
+function register(fields: Record<string, unknown>, bearer: string) {
+  return post(
+    "/register",
+    { clientId: "3", birth: "", gender: "", ...fields },
+    { Authorization: `Bearer ${bearer}` },
+  );
+}
+
+let serial = 0;
+const freshEmail = () => `area${++serial}.${Date.now()}@example.com`;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ testMode: true });
+});
+afterAll(async () => {
+  await standIn.close();
+});
+
+describe("passwords", () => {
+  it("are kept as scrypt hashes that only the right password matches", async () => {
+    const stored = await hashPassword("correct horse");
+    expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{86}$/);
+    expect(stored).not.toContain("correct horse");
+    expect(await verifyPassword("correct horse", stored)).toBe(true);
+    expect(await verifyPassword("correct horsf", stored)).toBe(false);
+    expect(await verifyPassword("correct horse", null)).toBe(false);
+    expect(await verifyPassword("x", "plain-text")).toBe(false);
+    expect(await hashPassword("correct horse")).not.toBe(stored);
+  });
+
+  it.each([
+    ["mei.lin@example.com", "speak-with-mei"],
+    ["kenji.sato@example.com", "practice-daily"],
+    ["DEVELOPER@example.com", "dev-switch-only"],
+  ])("the seeded account %s signs in with its documented password", async (username, password) => {
+    const { body } = await post("/oauth/token", {
+      ...client,
+      grant_type: "password",
+      username,
+      password,
+    });
+    expect(body.data?.accessToken).toMatch(/^[\w-]{43}$/);
+  });
+
+  it("a registration keeps only the hash, and the tokens only as digests", async () => {
+    const email = freshEmail();
+    const { body } = await register(
+      { email, name: "Hash", password: "kept-as-hash" },
+      await guestToken(),
+    );
+    const token = body.data?.accessToken as string;
+    const rows = JSON.stringify([
+      standIn.db.prepare("SELECT * FROM account_users WHERE email = ?").all(email),
+      standIn.db.prepare("SELECT * FROM account_tokens").all(),
+    ]);
+    expect(rows).not.toContain("kept-as-hash");
+    expect(rows).not.toContain(token);
+    expect(rows).toContain("scrypt$");
+  });
+});
+
+describe("token grants", () => {
+  it.each([
+    [
+      "an unknown client",
+      { client_id: "4", client_secret: client.client_secret, grant_type: "client_credentials" },
+      40100,
+    ],
+    [
+      "a wrong client secret",
+      { ...client, client_secret: "guess", grant_type: "client_credentials" },
+      40100,
+    ],
+    ["no client secret", { client_id: "3", grant_type: "client_credentials" }, 40100],
+    ["an unknown grant", { ...client, grant_type: "refresh_token" }, 40001],
+    [
+      "a password grant without a password",
+      { ...client, grant_type: "password", username: "mei.lin@example.com" },
+      40101,
+    ],
+    [
+      "an unknown account",
+      { ...client, grant_type: "password", username: "nobody@example.com", password: "x" },
+      40101,
+    ],
+    [
+      "a social grant of another provider",
+      { ...client, grant_type: "social", provider: "apple", access_token: "a.b.c" },
+      40102,
+    ],
+  ])("%s is answered with an error object", async (_name, body, code) => {
+    const reply = await post("/oauth/token", body);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({
+      error: { title: expect.any(String), status: expect.any(Number), code },
+    });
+  });
+
+  it("a guest token opens no account route; an expired token opens none", async () => {
+    const guest = await guestToken();
+    const check = await fetch(`${standIn.url}/klemora/login_check/`, {
+      headers: { Authorization: `Bearer ${guest}` },
+    });
+    expect(check.status).toBe(401);
+
+    const { body } = await post("/oauth/token", {
+      ...client,
+      grant_type: "password",
+      username: "mei.lin@example.com",
+      password: "speak-with-mei",
+    });
+    standIn.db.prepare("UPDATE account_tokens SET expires_at = 0 WHERE kind = 'user'").run();
+    const expired = await fetch(`${standIn.url}/klemora/login_check/`, {
+      headers: { Authorization: `Bearer ${body.data?.accessToken}` },
+    });
+    expect(expired.status).toBe(401);
+  });
+});
+
+describe("registration", () => {
+  it("needs a guest token as bearer", async () => {
+    const fields = { email: freshEmail(), name: "N", password: "password-1" };
+    const learner =
+      (
+        await register(
+          { email: freshEmail(), name: "L", password: "password-1" },
+          await guestToken(),
+        )
+      ).body.data?.accessToken ?? "";
+    expect((await register(fields, learner)).body.error?.code).toBe(40100);
+    expect((await register(fields, "unknown")).body.error?.code).toBe(40100);
+    expect(
+      (await register({ ...fields, clientId: "9" }, await guestToken())).body.error?.code,
+    ).toBe(40100);
+  });
+
+  it.each([
+    ["an address without a domain", { email: "someone@", name: "A", password: "password-1" }],
+    ["an empty name", { email: "x@example.com", name: " ", password: "password-1" }],
+    ["a short password", { email: "x@example.com", name: "A", password: "12345" }],
+    ["a password that is no text", { email: "x@example.com", name: "A", password: 123456 }],
+  ])("refuses %s", async (_name, fields) => {
+    expect((await register(fields, await guestToken())).body.error?.code).toBe(42201);
+  });
+
+  it("lets one of two simultaneous registrations of an address win", async () => {
+    const email = freshEmail();
+    const guest = await guestToken();
+    const replies = await Promise.all([
+      register({ email, name: "One", password: "password-1" }, guest),
+      register({ email: email.toUpperCase(), name: "Two", password: "password-2" }, guest),
+    ]);
+    const codes = replies.map((reply) => reply.body.error?.code ?? "ok").sort();
+    expect(codes).toEqual([40901, "ok"]);
+  });
+});
+
+describe("seed", () => {
+  it("loads without auth or user folders, and keeps seeded ids across a reload", async () => {
+    const empty = mkdtempSync(join(tmpdir(), "stand-in-seed-"));
+    const dir = mkdtempSync(join(tmpdir(), "stand-in-db-"));
+    try {
+      writeFileSync(join(empty, "learning_languages.json"), "[]");
+      mkdirSync(join(empty, "documents"));
+      const bare = await startStandIn({ seedDir: empty });
+      expect(bare.db.prepare("SELECT COUNT(*) AS n FROM account_users").get()).toMatchObject({
+        n: 0,
+      });
+      await bare.close();
+
+      const dbPath = join(dir, "stand_in.db");
+      const first = await startStandIn({ dbPath });
+      first.db.prepare("UPDATE account_users SET level = 'C2' WHERE id = 1001").run();
+      await first.close();
+      const second = await startStandIn({ dbPath });
+      expect(
+        second.db.prepare("SELECT level, email FROM account_users WHERE id = 1001").get(),
+      ).toMatchObject({
+        level: "C2",
+        email: "mei.lin@example.com",
+      });
+      await second.close();
+    } finally {
+      rmSync(empty, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type StandIn, startStandIn } from "../stand_in.ts";
+import { localDate } from "./user_area.ts";
+
+let standIn: StandIn;
+const client = { client_id: "3", client_secret: "stand-in-public-client" };
+
+async function tokenOf(username: string, password: string): Promise<string> {
+  const reply = await fetch(`${standIn.hosts.authHost}/oauth/token`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ ...client, grant_type: "password", username, password }),
+  });
+  return ((await reply.json()) as { data: { accessToken: string } }).data.accessToken;
+}
+
+async function call(
+  method: "GET" | "POST",
+  url: string,
+  token: string | null,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const reply = await fetch(`${standIn.url}${url}`, {
+    method,
+    headers: {
+      "Content-Type": "application/json",
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...headers,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+}
+
+let mei: string;
+let kenji: string;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ testMode: true });
+  mei = await tokenOf("mei.lin@example.com", "speak-with-mei");
+  kenji = await tokenOf("kenji.sato@example.com", "practice-daily");
+});
+afterAll(async () => {
+  await standIn.close();
+});
+
+describe("account routes", () => {
+  it.each([
+    ["GET", "/klemora/login_check/"],
+    ["GET", "/klemora/get_user_profile_new/"],
+    ["POST", "/klemora/set_user_reg/"],
+    ["GET", "/klemora/enroll_event/?slug=x"],
+    ["GET", "/klemora/get_referred_user_info/"],
+    ["GET", "/klemora/exchange_freeze_item/"],
+    ["GET", "/klemora/disable_user_characters/"],
+    ["POST", "/auth/users/profile"],
+    ["POST", "/web/v2.1/zhTW/feedback"],
+  ] as const)("%s %s needs a signed-in learner", async (method, url) => {
+    expect((await call(method, url, null, method === "POST" ? {} : undefined)).status).toBe(401);
+  });
+
+  it("the login check keeps a valid time zone and ignores another", async () => {
+    await call("GET", "/klemora/login_check/", kenji, undefined, {
+      "Time-Zone": "Pacific/Kiritimati",
+    });
+    await call("GET", "/klemora/login_check/", kenji, undefined, { "Time-Zone": "Mars/Olympus" });
+    expect(
+      standIn.db.prepare("SELECT time_zone FROM account_users WHERE id = 1002").get(),
+    ).toMatchObject({ time_zone: "Pacific/Kiritimati" });
+  });
+
+  it("today's check-in is the learner's local today", async () => {
+    standIn.db
+      .prepare(
+        "INSERT OR REPLACE INTO account_checkins (user_id, date, status) VALUES (1002, ?, ?)",
+      )
+      .run(localDate("Pacific/Kiritimati"), "checked");
+    standIn.db
+      .prepare(
+        "INSERT OR REPLACE INTO account_checkins (user_id, date, status) VALUES (1002, ?, ?)",
+      )
+      .run(localDate("Pacific/Kiritimati", 1), "frozen");
+    const { body } = await call("GET", "/klemora/get_user_profile_new/", kenji);
+    expect(body).toMatchObject({ checkin_today: true, frozen_yesterday: true });
+  });
+
+  it("refuses malformed onboarding answers", async () => {
+    const reply = await call("POST", "/klemora/set_user_reg/", kenji, {
+      occupation: "",
+      level: "A2",
+      reason: "work",
+      environment: "home",
+      categories: [],
+    });
+    expect(reply.status).toBe(400);
+  });
+
+  it.each([
+    ["no code", "", "A referral code is needed"],
+    ["an unknown code", "NOPE0000", "Unknown referral code"],
+    ["the learner's own code", "mei4talk", "You cannot use your own referral code"],
+  ])("a referral with %s is refused", async (_name, code, message) => {
+    const { body } = await call(
+      "GET",
+      `/klemora/enroll_event/?slug=referral_signup&code=${code}`,
+      mei,
+    );
+    expect(body).toEqual({ success: false, message });
+  });
+
+  it("a learner is referred once only", async () => {
+    const { body } = await call(
+      "GET",
+      "/klemora/enroll_event/?slug=referral_signup&code=DEVSWTCH",
+      kenji,
+    );
+    expect(body).toEqual({ success: false, message: "Already referred" });
+  });
+
+  it("hides only ids that are numbers", async () => {
+    const { body } = await call("GET", "/klemora/disable_user_characters/?story_ids=7,x7,", mei);
+    expect(body.responses).toEqual([
+      { story_id: 7, success: true },
+      { story_id: "x7", success: false },
+      { story_id: "", success: false },
+    ]);
+  });
+});
+
+describe("avatars", () => {
+  it.each([
+    ["no bytes", []],
+    ["a value beyond a byte", [0x89, 0x50, 256]],
+    ["a fraction", [0x89, 1.5]],
+    ["a text", "iVBORw0KGgo="],
+  ])("refuses %s", async (_name, avatar) => {
+    const { body } = await call("POST", "/auth/users/profile", mei, { avatar });
+    expect(body.success).toBe(false);
+  });
+
+  it("serves the default picture, and 404 for an unknown one", async () => {
+    const fallback = await fetch(`${standIn.hosts.authHost}/users/avatars/default.svg`);
+    expect(fallback.headers.get("content-type")).toMatch(/^image\/svg\+xml/);
+    expect(await fallback.text()).toMatch(/^<svg /);
+    expect((await fetch(`${standIn.hosts.authHost}/users/avatars/1001-x.png`)).status).toBe(404);
+  });
+});
+
+describe("developer user switch", () => {
+  it.each([
+    ["no bearer", null, "1001", 40100],
+    ["a learner who is no administrator", "kenji", "1001", 40301],
+    ["an unknown user", "developer", "999999", 40401],
+  ])("with %s answers an error", async (_name, who, id, code) => {
+    const token =
+      who === "kenji"
+        ? kenji
+        : who === "developer"
+          ? await tokenOf("developer@example.com", "dev-switch-only")
+          : null;
+    const { body } = await call("GET", `/auth/admin/disguise/users/${id}/`, token);
+    expect(body).toEqual({ error: expect.objectContaining({ code }) });
+  });
+});
+
+describe("localDate", () => {
+  it("counts days back on the calendar of the zone, UTC for an unknown zone", () => {
+    expect(localDate(null)).toBe(new Date().toISOString().slice(0, 10));
+    expect(localDate("Not/AZone")).toBe(localDate("UTC"));
+    const today = new Date(`${localDate("Asia/Tokyo")}T00:00:00Z`);
+    const back = new Date(`${localDate("Asia/Tokyo", 31)}T00:00:00Z`);
+    expect((today.getTime() - back.getTime()) / 86_400_000).toBe(31);
+  });
+});
