@@ -14,6 +14,7 @@ export const servicePathPrefixes = [
   "/klemora/",
   "/v2/",
   "/v3/",
+  "/media/",
   `${hostPrefixes.auth}/`,
   `${hostPrefixes.web}/`,
   `${hostPrefixes.track}/`,
