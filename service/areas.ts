@@ -7,6 +7,7 @@ import { authArea } from "./areas/auth_area.ts";
 import { chatArea } from "./areas/chat_area.ts";
 import { eventTrackingArea } from "./areas/event_tracking_area.ts";
 import { feedbackArea } from "./areas/feedback_area.ts";
+import { programArea } from "./areas/program_area.ts";
 import { progressArea } from "./areas/progress_area.ts";
 import { raviriArea } from "./areas/raviri_area.ts";
 import { saveArea } from "./areas/save_area.ts";
@@ -37,4 +38,5 @@ export const serviceAreas: ServiceArea[] = [
   chatArea,
   saveArea,
   audioArea,
+  programArea,
 ];

@@ -32,6 +32,7 @@ const previewFields = {
 };
 
 /** A card's preview: tested for its shape, nothing of it is kept. */
+// biome-ignore lint/complexity/noStaticOnlyClass: a record that keeps none of its keys
 export class LessonPreview {
   static readonly codec = defineRecord(previewFields, () => new LessonPreview());
 
