@@ -4,7 +4,11 @@ import { createHash } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
 import { hiddenStoryIds } from "../../../../service/areas/user_area.ts";
 import { UserProfileData } from "../../../models/user_profile_data.ts";
-import { accessTokenKey } from "../../../platform/secure_storage/secure_storage.ts";
+import {
+  accessTokenKey,
+  MemorySecureStorage,
+  setSecureStorage,
+} from "../../../platform/secure_storage/secure_storage.ts";
 import { MemoryTimeZone, setTimeZoneSource } from "../../../platform/time_zone/time_zone.ts";
 import {
   type AccountTestEnv,
@@ -80,6 +84,19 @@ describe("checkLogin", () => {
     expect(await UserApi.checkLogin()).toEqual({});
     await settle();
     expect(requestsTo(env.standIn, loginCheckPath)).toEqual([]);
+  });
+
+  it("a secure storage that cannot be read counts as signed out", async () => {
+    class BrokenStorage extends MemorySecureStorage {
+      override read(): Promise<string | null> {
+        return Promise.reject(new Error("storage locked"));
+      }
+    }
+    setSecureStorage(new BrokenStorage({ [accessTokenKey]: "some-stored-token" }));
+    expect(await UserApi.checkLogin()).toEqual({});
+    expect(await UserApi.fetchUserProfile()).toEqual(UserProfileData.defaultProfile);
+    await settle();
+    expect(env.standIn.log.all()).toEqual([]);
   });
 
   it("sends the token and the time zone, and stores the account data", async () => {

@@ -55,9 +55,15 @@ function interfaceLanguage(): string {
   return globalPrefs.getString("interfaceLanguage") ?? "en";
 }
 
-async function storedToken(): Promise<string | null> {
-  const token = await getSecureStorage().read(accessTokenKey);
-  return token ? token : null;
+/** The stored token; a storage that cannot be read counts as none (nothing sent or removed). */
+async function storedToken(operation: string): Promise<string | null> {
+  try {
+    const token = await getSecureStorage().read(accessTokenKey);
+    return token ? token : null;
+  } catch (error) {
+    log(operation, "could not read the stored token:", errorText(error));
+    return null;
+  }
 }
 
 /** Absent, null, an empty text, object or list: the reply holds no account data. */
@@ -93,7 +99,7 @@ export class UserApi {
    * time zone.
    */
   static async checkLogin(): Promise<JsonObject> {
-    const token = await storedToken();
+    const token = await storedToken("checkLogin");
     if (token === null) return {};
     const zone = await getTimeZoneName();
     if (!zone) throw new Error("checkLogin: the platform gives no time-zone name");
@@ -139,7 +145,7 @@ export class UserApi {
    * signed out or when the request fails; a reply that cannot be read or stored logs out.
    */
   static async fetchUserProfile(): Promise<UserProfileData> {
-    if ((await storedToken()) === null) return UserProfileData.defaultProfile;
+    if ((await storedToken("fetchUserProfile")) === null) return UserProfileData.defaultProfile;
     const reply = await UserApi._client.get("/klemora/get_user_profile_new/");
     if (Object.keys(reply).length === 0) return UserProfileData.defaultProfile;
     try {
