@@ -1,0 +1,92 @@
+import { type CSSProperties, type ReactNode, useState } from "react";
+import { AppGlobalVar } from "../../app_global_var.ts";
+import loginHintPicture from "../../assets/images/image_login_hint.svg";
+import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import type { NavContext } from "../../platform/navigation/navigator_key.ts";
+import { DialogRoute } from "../../platform/navigation/route.ts";
+import { useNavContext } from "../../platform/navigation/route_hooks.ts";
+import { getIt } from "../../platform/registry/get_it.ts";
+import { brandColor } from "../../themes/app_theme.ts";
+import { toCssColor } from "../../utils/material_color.ts";
+import { ScreenUtil } from "../../utils/screen_util.ts";
+import { isLoggedIn } from "./is_logged_in.ts";
+import { sharedRoute } from "./shared_routes.ts";
+
+function appGlobalVar(): AppGlobalVar {
+  // Before the start-up registered it, the list is empty and the default name is shown.
+  return getIt.isRegistered(AppGlobalVar) ? getIt.get(AppGlobalVar) : new AppGlobalVar();
+}
+
+const button: CSSProperties = {
+  width: "100%",
+  border: "none",
+  borderRadius: 8,
+  padding: "10px 16px",
+  font: "inherit",
+  cursor: "pointer",
+};
+
+/** Invites a guest to sign in; "Log in" opens the sign-in chooser over it, "Next time" closes it. */
+export function LoginHintDialog(): ReactNode {
+  const l10n = useAppLocalizations();
+  const context = useNavContext();
+  const [globals] = useState(appGlobalVar);
+  const language = globals.getAppLearningLanguageText(l10n);
+
+  const logIn = () => {
+    if (!context.mounted) return;
+    const route = sharedRoute("selectLoginPage");
+    if (route) void context.navigator.push(route());
+  };
+  const close = () => {
+    if (context.route?.isCurrent) context.navigator.pop();
+  };
+
+  return (
+    <div
+      style={{
+        background: "#fff",
+        borderRadius: 16,
+        padding: ScreenUtil.w(20),
+        width: ScreenUtil.w(296),
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 12,
+      }}
+    >
+      <img src={loginHintPicture} alt="" width={ScreenUtil.w(160)} />
+      <p style={{ margin: 0, fontSize: ScreenUtil.sp(14), textAlign: "center" }}>
+        {l10n.dialog_login_hint_title(language)}
+      </p>
+      <button
+        type="button"
+        style={{ ...button, background: toCssColor(brandColor), color: "#fff" }}
+        onClick={logIn}
+      >
+        {l10n.dialog_login_hint_button_positive}
+      </button>
+      <button
+        type="button"
+        style={{ ...button, background: "#EEEEEE", color: "#2B2B2B" }}
+        onClick={close}
+      >
+        {l10n.dialog_login_hint_button_negative}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Whether the learner is signed in. A guest gets the sign-in invitation (a tap outside does not
+ * close it) unless the asking page has gone; the answer does not wait for the dialog.
+ */
+export async function isUserLogin(context: NavContext): Promise<boolean> {
+  if (await isLoggedIn()) return true;
+  if (!context.mounted) return false;
+  void context.navigator.push(
+    new DialogRoute({ builder: () => <LoginHintDialog />, barrierDismissible: false }),
+  );
+  return false;
+}
