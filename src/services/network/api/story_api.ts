@@ -1,0 +1,245 @@
+// Characters and their topics: the swipe deck's first and filtered cards with the filter
+// choices, a lesson's character, the learner's own characters and their creation, the stories
+// of one character, matched stories, past-conversation pages, tags and categories.
+
+import { Character } from "../../../chatroom/models/character.ts";
+import type { JsonObject, JsonValue } from "../../../foundation/json/json_value.ts";
+import { ApiClient } from "../../../foundation/network/api_client.ts";
+import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
+import type { GenerateCharacterStoryData } from "../../../models/generate_character_story_data.ts";
+import { KeluCategory } from "../../../models/kelu_category.ts";
+import { StoriesFilterData } from "../../../models/stories_filter_data.ts";
+import { log } from "../../../platform/logger.ts";
+import { globalPrefs } from "../../../platform/prefs/preferences.ts";
+import {
+  accessTokenKey,
+  getSecureStorage,
+} from "../../../platform/secure_storage/secure_storage.ts";
+import { decodeList } from "./decode_list.ts";
+import { type QueryValue, withQuery } from "./query_string.ts";
+
+/** The deck filter of the home page: option ids per kind; "gender" is one id or absent. */
+export interface PairingStoriesFilter {
+  readonly locale?: readonly string[];
+  readonly gender?: string | null;
+  readonly category?: readonly string[];
+  readonly level?: readonly string[];
+}
+
+/** The topic the first deck card shows when the deck is opened for a tutor video. */
+export const videoTutorStoryId = 5112;
+
+export const pairingStoriesPath = "/v2/get_pairing_stories/";
+export const pairingStoriesChoicesPath = "/v2/get_pairing_stories_choices/";
+export const userCharactersPath = "/klemora/get_user_characters/";
+export const storiesByBotUserPath = "/klemora/get_all_stories_by_bot_user_id/";
+export const matchedStoryPath = "/klemora/get_matched_story/";
+export const storiesByHistoryPath = "/klemora/get_all_stories_by_history/";
+export const allTagsPath = "/klemora/get_all_tags/";
+export const allCategoriesPath = "/klemora/get_all_categories/";
+export const storiesByTagPath = "/klemora/get_stories_by_tag/";
+export const generateCharacterStoryPath = "/klemora/generate_character_story/";
+
+const pageSize = 10;
+
+function currentStack(): string | undefined {
+  return new Error().stack;
+}
+
+/** The failure record of an operation; its error goes to the log line. */
+function record(text: string, operation?: string, error?: unknown): void {
+  if (operation) log(operation, "failed:", errorText(error));
+  void recordErrorToCrashlytics(text, currentStack(), { fatal: false });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function storedToken(): Promise<string | null> {
+  const token = await getSecureStorage().read(accessTokenKey);
+  return token ? token : null;
+}
+
+function interfaceLanguage(): string {
+  return globalPrefs.getString("interfaceLanguage") ?? "en";
+}
+
+function decodeCharacters(list: readonly JsonValue[]): Character[] {
+  return decodeList(list, Character.fromJson);
+}
+
+/** The two pending deck keys a link or a tutor video left; gone after the deck asked once. */
+async function removePendingDeckKeys(): Promise<void> {
+  await globalPrefs.remove("showFirstStoryCardId");
+  await globalPrefs.remove("zephlinVideoId");
+}
+
+export class StoryApi {
+  static _client: ApiClient = ApiClient.instance;
+
+  /** Whether this build is the one under store review; the start-up keeps the flag. */
+  static isAppReviewing: () => boolean = () => globalPrefs.getBool("isAppReviewing") ?? false;
+
+  private constructor() {}
+
+  /** The deck's first cards: a tutor video's topic or a link's card first, when there is one. */
+  static async fetchPairingStories(videoId?: number | null): Promise<Character[]> {
+    const hasVideo = videoId !== null && videoId !== undefined;
+    const storyId = hasVideo ? videoTutorStoryId : globalPrefs.getInt("showFirstStoryCardId");
+    const query: [string, QueryValue][] = [];
+    if (storyId !== null) query.push(["story_id", storyId]);
+    if (hasVideo) query.push(["zp_video_id", videoId]);
+    const reply = await StoryApi._client.getList(withQuery(pairingStoriesPath, query), {
+      enablePerformanceTracking: true,
+    });
+    try {
+      await removePendingDeckKeys();
+      return decodeCharacters(reply);
+    } catch (error) {
+      record(`Failed to fetchPairingStories: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  static async fetchPairingStoriesFilter(filter: PairingStoriesFilter): Promise<Character[]> {
+    const path = withQuery(pairingStoriesPath, [
+      ["locale", filter.locale ?? []],
+      ["gender", filter.gender ?? null],
+      ["category", filter.category ?? []],
+      ["cefr_level", filter.level ?? []],
+    ]);
+    const reply = await StoryApi._client.getList(path);
+    try {
+      return decodeCharacters(reply);
+    } catch (error) {
+      record("Failed to fetchPairingStoriesFilter", "fetchPairingStoriesFilter", error);
+      return [];
+    }
+  }
+
+  static async getPairingStoriesChoices(): Promise<StoriesFilterData> {
+    const reply = await StoryApi._client.get(pairingStoriesChoicesPath);
+    if (Object.keys(reply).length === 0) return new StoriesFilterData();
+    try {
+      return StoriesFilterData.fromJson(reply);
+    } catch (error) {
+      record("Failed to getPairingStoriesChoices", "getPairingStoriesChoices", error);
+      return new StoriesFilterData();
+    }
+  }
+
+  /** The character of a program lesson's conversation, or null. */
+  static async fetchCharacterForProgram(
+    userId: number,
+    storyId: number,
+  ): Promise<Character | null> {
+    const path = withQuery(pairingStoriesPath, [
+      ["story_id", storyId],
+      ["user_id", userId],
+      ["limit", "0"],
+    ]);
+    const reply = await StoryApi._client.getList(path, { enablePerformanceTracking: true });
+    try {
+      await removePendingDeckKeys();
+      const first = reply[0];
+      return first === undefined ? null : Character.fromJson(first);
+    } catch (error) {
+      record("Failed to fetchCharacterForProgram", "fetchCharacterForProgram", error);
+      return null;
+    }
+  }
+
+  /** The characters the learner created. */
+  static async getCustomizedStoriesList(): Promise<Character[]> {
+    if ((await storedToken()) === null) return [];
+    const reply = await StoryApi._client.getList(userCharactersPath);
+    try {
+      return decodeCharacters(reply);
+    } catch (error) {
+      record("Failed to getCustomizedStoriesList", "getCustomizedStoriesList", error);
+      return [];
+    }
+  }
+
+  /** One entry per topic of the character, as the service sends them. */
+  static async getCharacterStories(botUserId?: number | null): Promise<JsonValue[]> {
+    if (botUserId === null || botUserId === undefined || !Number.isSafeInteger(botUserId))
+      return [];
+    if ((await storedToken()) === null) return [];
+    return StoryApi._client.getList(`${storiesByBotUserPath}?bot_user_id=${botUserId}`);
+  }
+
+  /** The matched characters as the service sends them; the list page decodes each row. */
+  static async fetchMatchedStories(): Promise<JsonValue[]> {
+    if ((await storedToken()) === null) return [];
+    return StoryApi._client.getList(matchedStoryPath, { enablePerformanceTracking: true });
+  }
+
+  /** One page of past conversations, at most 10 from `offset`. */
+  static async getAllStoriesHistory(offset: number): Promise<JsonValue[]> {
+    if ((await storedToken()) === null) return [];
+    const path = withQuery(storiesByHistoryPath, [
+      ["offset", offset],
+      ["limit", String(pageSize)],
+    ]);
+    return StoryApi._client.getList(path, {
+      headers: { "Accept-Language": interfaceLanguage() },
+    });
+  }
+
+  /** The exploration tags; the page reads "tags". */
+  static async getAllTags(): Promise<JsonObject> {
+    return StoryApi._client.get(allTagsPath, {
+      headers: { is_reviewing: StoryApi.isAppReviewing() ? "1" : "0" },
+    });
+  }
+
+  static async getAllCategories(): Promise<KeluCategory[]> {
+    const reply = await StoryApi._client.getList(allCategoriesPath);
+    try {
+      return decodeList(reply, KeluCategory.fromJson);
+    } catch (error) {
+      record("Failed to getAllCategories", "getAllCategories", error);
+      return [];
+    }
+  }
+
+  /** One page of the characters of a tag, at most 10 from `offset`. */
+  static async getStoriesByTag(tag: string, offset: number): Promise<Character[]> {
+    const path = withQuery(storiesByTagPath, [
+      ["language", interfaceLanguage()],
+      ["tag", tag],
+      ["offset", offset],
+      ["limit", pageSize],
+      ["is_reviewing", StoryApi.isAppReviewing() ? 1 : 0],
+    ]);
+    const reply = await StoryApi._client.getList(path);
+    try {
+      return decodeCharacters(reply);
+    } catch (error) {
+      record("Failed to getStoriesByTag", "getStoriesByTag", error);
+      return [];
+    }
+  }
+
+  /** Creates a character from the topic-creation form; the reply as the service sends it. */
+  static async generateCharacterStory(data: GenerateCharacterStoryData): Promise<JsonObject> {
+    const token = await storedToken();
+    if (token === null) return {};
+    return StoryApi._client.post(generateCharacterStoryPath, {
+      enablePerformanceTracking: true,
+      body: {
+        token,
+        lang: interfaceLanguage(),
+        gender: data.gender,
+        name: data.name,
+        location: data.location,
+        description: data.description,
+        extra: data.extra,
+        age: data.age,
+        voice: data.voice,
+      },
+    });
+  }
+}
