@@ -25,6 +25,9 @@ import {
 } from "./story_api.ts";
 
 const env = withGroupStandIn();
+/** Requests to the path since this test began (the log is cleared before each test). */
+const sent = (path: string) =>
+  env.standIn.log.all().filter((entry) => entry.url.split("?")[0] === path).length;
 let metrics: LocalPerformanceSink;
 const ownRecords = () => env.reporter.messages().filter((text) => text.startsWith("Failed to"));
 const urlOf = (path: string) => onlyRequest(env.standIn, path).url;
@@ -176,13 +179,13 @@ describe("operations that need a sign-in", () => {
   ])("%s sends nothing without a token", async (_name, path, run, empty) => {
     await signOut();
     expect(await run()).toEqual(empty);
-    expect(env.standIn.hits(path)).toBe(0);
+    expect(sent(path)).toBe(0);
   });
 
   it("sends nothing with an empty stored token", async () => {
     await env.secure.write(accessTokenKey, "");
     expect(await StoryApi.fetchMatchedStories()).toEqual([]);
-    expect(env.standIn.hits(matchedStoryPath)).toBe(0);
+    expect(sent(matchedStoryPath)).toBe(0);
   });
 });
 
@@ -190,7 +193,7 @@ describe("getCharacterStories", () => {
   it("sends nothing without an id, even when signed in", async () => {
     expect(await StoryApi.getCharacterStories(null)).toEqual([]);
     expect(await StoryApi.getCharacterStories()).toEqual([]);
-    expect(env.standIn.hits(storiesByBotUserPath)).toBe(0);
+    expect(sent(storiesByBotUserPath)).toBe(0);
   });
 
   it("lists one entry per topic, with the history of a started one", async () => {

@@ -1,0 +1,94 @@
+// The learner's stored conversations and the tip of the conversation's waiting page.
+import { deploymentSettings } from "../../../foundation/deployment_settings.ts";
+import { type JsonObject, type JsonValue, parseJson } from "../../../foundation/json/json_value.ts";
+import { ApiClient } from "../../../foundation/network/api_client.ts";
+import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
+import { registerSecret } from "../../../platform/logger.ts";
+import { globalPrefs } from "../../../platform/prefs/preferences.ts";
+import {
+  accessTokenKey,
+  getSecureStorage,
+} from "../../../platform/secure_storage/secure_storage.ts";
+
+export const chatHistoryPath = "/v2/get_chat_history/";
+export const fullChatHistoryPath = "/v2/get_full_chat_history/";
+export const chatHistoryByBotUserPath = "/klemora/get_chat_history_by_bot_user_id/";
+export const tipFromLanguagePath = "/klemora/get_tip_from_language/";
+
+/** The tip request has no client of its own to bound it, so it gives up after this long. */
+export const tipTimeoutMs = 30_000;
+
+function record(text: string): void {
+  void recordErrorToCrashlytics(text, new Error().stack, { fatal: false });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const isId = (id: number | null | undefined): id is number =>
+  typeof id === "number" && Number.isSafeInteger(id);
+
+export class ChatApi {
+  static _client: ApiClient = ApiClient.instance;
+
+  /** Whether developer mode is on; the start-up keeps the flag. */
+  static isDevMode: () => boolean = () => globalPrefs.getBool("isDevMode") ?? false;
+
+  /** The fetch of the tip request, which goes around the service client. */
+  static fetch: typeof globalThis.fetch = (input, init) => globalThis.fetch(input, init);
+
+  private constructor() {}
+
+  /** The message list of one stored conversation, as the service sends it. */
+  static async fetchHistoryChatById(id: number): Promise<JsonValue[]> {
+    if (!isId(id)) return [];
+    return ChatApi._client.getList(`${chatHistoryPath}?id=${id}`);
+  }
+
+  /** One stored conversation in full; the page reads "conversation" and "chatroom_hash_id". */
+  static async fetchFullHistoryChatById(id: number): Promise<JsonObject> {
+    if (!isId(id)) return {};
+    return ChatApi._client.get(`${fullChatHistoryPath}?id=${id}`);
+  }
+
+  /** The learner's past conversations with one character, as the service sends them. */
+  static async getChatHistory(botUserId: number): Promise<JsonValue[]> {
+    if (!isId(botUserId)) return [];
+    return ChatApi._client.getList(`${chatHistoryByBotUserPath}?bot_user_id=${botUserId}`);
+  }
+
+  /**
+   * Today's tip in the interface language; the empty text on any failure. A plain request:
+   * no retries, and only the three headers the tip needs.
+   */
+  static async getChatTipFromLanguage(): Promise<string> {
+    const language = globalPrefs.getString("interfaceLanguage") ?? "en";
+    try {
+      const token = await getSecureStorage().read(accessTokenKey);
+      const headers: Record<string, string> = {};
+      if (token !== null) {
+        registerSecret(token);
+        headers.Authorization = `Bearer ${token}`;
+      }
+      headers["Accept-Language"] = language;
+      headers["User-Mode"] = ChatApi.isDevMode() ? "disguised" : "normal";
+      const url = `${deploymentSettings().mainApiHost.replace(/\/+$/, "")}${tipFromLanguagePath}`;
+      const reply = await ChatApi.fetch(url, {
+        method: "GET",
+        headers,
+        signal: AbortSignal.timeout(tipTimeoutMs),
+      });
+      if (reply.status !== 200) {
+        record("Failed to getChatTipFromLanguage");
+        return "";
+      }
+      const tip = parseJson(await reply.text());
+      if (typeof tip !== "string") throw new TypeError("the tip is not a JSON text");
+      return tip;
+    } catch (error) {
+      record(`Failed to getChatTipFromLanguage ${errorText(error)}`);
+      return "";
+    }
+  }
+}

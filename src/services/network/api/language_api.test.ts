@@ -1,0 +1,55 @@
+// @vitest-environment node
+// The learning-language operations against the stand-in over HTTP.
+import { afterEach, describe, expect, it } from "vitest";
+import { findUserById } from "../../../../service/areas/auth_area.ts";
+import { onlyRequest, throughRetries, withGroupStandIn } from "./group_test_support.ts";
+import { allLearningLanguagesPath, changeLanguagePath, LanguageApi } from "./language_api.ts";
+import { StoryApi } from "./story_api.ts";
+
+const env = withGroupStandIn();
+
+afterEach(async () => {
+  await LanguageApi.changeLanguage("en");
+});
+
+describe("getAllLearningLanguages", () => {
+  it("answers the reply as sent", async () => {
+    const reply = await LanguageApi.getAllLearningLanguages();
+    expect(onlyRequest(env.standIn, allLearningLanguagesPath).method).toBe("GET");
+    const languages = (reply.data as { languages: { code: string }[] }).languages;
+    expect(languages.map((language) => language.code)).toEqual(["en", "ja", "ko", "es"]);
+  });
+
+  it("answers the empty map after a failed request", async () => {
+    env.standIn.faults.add({ path: allLearningLanguagesPath, wrongTypeJson: true });
+    expect(await LanguageApi.getAllLearningLanguages()).toEqual({});
+  });
+});
+
+describe("changeLanguage", () => {
+  it("posts the code, stores it, and the deck follows the new language", async () => {
+    const reply = await LanguageApi.changeLanguage("ja");
+    expect(onlyRequest(env.standIn, changeLanguagePath).body).toBe('{"language":"ja"}');
+    expect(reply).toMatchObject({ status: "success" });
+    expect(env.prefs.getString("learningLanguageCode")).toBe("ja");
+    expect(findUserById(env.standIn.db, env.userId)?.learning_language).toBe("ja");
+    const deck = await StoryApi.fetchPairingStories();
+    expect(deck.map((character) => character.name)).toEqual(["Hana Sato"]);
+  });
+
+  it("stores nothing when the service refuses the code", async () => {
+    await env.prefs.setString("learningLanguageCode", "en");
+    expect(await LanguageApi.changeLanguage("xx")).toEqual({});
+    expect(onlyRequest(env.standIn, changeLanguagePath).status).toBe(400);
+    expect(env.prefs.getString("learningLanguageCode")).toBe("en");
+  });
+
+  it("stores nothing when the request fails", async () => {
+    env.standIn.faults.add({ path: changeLanguagePath, status: 503 });
+    const reply = await throughRetries(env.standIn, changeLanguagePath, () =>
+      LanguageApi.changeLanguage("ko"),
+    );
+    expect(reply).toEqual({});
+    expect(env.prefs.containsKey("learningLanguageCode")).toBe(false);
+  });
+});

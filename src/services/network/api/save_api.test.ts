@@ -1,0 +1,153 @@
+// @vitest-environment node
+// The bookmark, saved-page and matched-mark operations against the stand-in over HTTP.
+import { describe, expect, it } from "vitest";
+import { JsonDecodeError } from "../../../foundation/json/json_decode_error.ts";
+import { appHeaders, onlyRequest, throughRetries, withGroupStandIn } from "./group_test_support.ts";
+import {
+  cancelUserBookmarkPath,
+  getUserBookmarkPath,
+  reSaveUserBookmarkPath,
+  SaveApi,
+  saveStoryMatchedPath,
+  saveUserBookmarkPath,
+  userBookmarksPath,
+} from "./save_api.ts";
+import { StoryApi } from "./story_api.ts";
+
+const env = withGroupStandIn();
+/** Requests to the path since this test began (the log is cleared before each test). */
+const sent = (path: string) =>
+  env.standIn.log.all().filter((entry) => entry.url.split("?")[0] === path).length;
+const hashId = "6f1e0c8a-2b7d-4c3e-9a5f-0d1c2b3a4e5f";
+
+describe("saveUserBookmark and getUserBookmark", () => {
+  it("posts exactly four keys without a lesson question id, with the stored conversation id", async () => {
+    await env.prefs.setString("chatroomHashId", hashId);
+    const reply = await SaveApi.saveUserBookmark(
+      "Cash or card?",
+      "A question at the till",
+      "sentence",
+    );
+    const request = onlyRequest(env.standIn, saveUserBookmarkPath);
+    expect(request.method).toBe("POST");
+    expect(request.body).toBe(
+      '{"content":"Cash or card?","content_extra":"A question at the till","category":"sentence","if_vusk":"0"}',
+    );
+    expect(appHeaders(request)["chatroom-hash-id"]).toBe(hashId);
+    expect(reply).toMatchObject({ status: "success", bookmark_id: expect.any(Number) });
+  });
+
+  it("adds the lesson question id last when given", async () => {
+    await SaveApi.saveUserBookmark("Nice to meet you.", "", "lesson", "line-4");
+    expect(onlyRequest(env.standIn, saveUserBookmarkPath).body).toBe(
+      '{"content":"Nice to meet you.","content_extra":"","category":"lesson","if_vusk":"0","lesson_question_id":"line-4"}',
+    );
+  });
+
+  it("looks a bookmark up with an empty conversation id when none is stored", async () => {
+    const saved = await SaveApi.saveUserBookmark("brilliant", "very good", "word");
+    env.standIn.log.clear();
+    const reply = await SaveApi.getUserBookmark("brilliant", "word");
+    const request = onlyRequest(env.standIn, getUserBookmarkPath);
+    expect(request.body).toBe('{"content":"brilliant","category":"word"}');
+    expect(appHeaders(request)["chatroom-hash-id"]).toBe("");
+    expect(reply).toMatchObject({
+      status: "success",
+      bookmark: { bookmark_id: saved.bookmark_id },
+    });
+  });
+
+  it("cancels and restores a bookmark by its integer id", async () => {
+    const { bookmark_id: id } = await SaveApi.saveUserBookmark("No worries!", "", "sentence");
+    expect(typeof id).toBe("number");
+    const bookmarkId = id as number;
+    expect(await SaveApi.cancelUserBookmark(bookmarkId)).toMatchObject({ status: "success" });
+    expect(onlyRequest(env.standIn, cancelUserBookmarkPath).body).toBe(
+      `{"bookmark_id":${bookmarkId},"if_vusk":"0"}`,
+    );
+    expect((await SaveApi.getUserBookmark("No worries!", "sentence")).status).not.toBe("success");
+    expect(await SaveApi.reSaveUserBookmark(bookmarkId)).toMatchObject({
+      status: "success",
+      bookmark_id: bookmarkId,
+    });
+    expect(onlyRequest(env.standIn, reSaveUserBookmarkPath).body).toBe(
+      `{"bookmark_id":${bookmarkId},"if_vusk":"0"}`,
+    );
+    expect((await SaveApi.getUserBookmark("No worries!", "sentence")).status).toBe("success");
+  });
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ["saveUserBookmark", saveUserBookmarkPath, () => SaveApi.saveUserBookmark("a", "", "word")],
+    ["getUserBookmark", getUserBookmarkPath, () => SaveApi.getUserBookmark("a", "word")],
+    ["reSaveUserBookmark", reSaveUserBookmarkPath, () => SaveApi.reSaveUserBookmark(1)],
+    ["cancelUserBookmark", cancelUserBookmarkPath, () => SaveApi.cancelUserBookmark(1)],
+  ])("%s answers the empty map after a failed request", async (_name, path, run) => {
+    env.standIn.faults.add({ path, status: 500 });
+    expect(await throughRetries(env.standIn, path, run)).toEqual({});
+  });
+});
+
+describe("saved pages", () => {
+  it("asks for a page of ten sentences and answers its bookmarks", async () => {
+    const page = (await SaveApi.getSavedSentences(0)) as Record<string, unknown>[];
+    expect(onlyRequest(env.standIn, userBookmarksPath).url).toBe(
+      `${userBookmarksPath}?category=sentence&offset=0&limit=10`,
+    );
+    expect(page.length).toBeGreaterThanOrEqual(3);
+    expect(Object.keys(page[0] ?? {})).toEqual([
+      "id",
+      "content",
+      "content_extra",
+      "ruby_text",
+      "voice",
+      "category",
+      "content_hash_id",
+    ]);
+  });
+
+  it("asks for words from an offset", async () => {
+    const page = await SaveApi.getSavedWords(20);
+    expect(onlyRequest(env.standIn, userBookmarksPath).url).toBe(
+      `${userBookmarksPath}?category=word&offset=20&limit=10`,
+    );
+    expect(page).toEqual([]);
+  });
+
+  it.each([
+    ["without bookmarks", { json: "{}" }],
+    ["with null bookmarks", { json: '{"bookmarks":null}' }],
+    ["after a failed request", { status: 404 }],
+  ])("answers an empty list %s", async (_case, fault) => {
+    env.standIn.faults.add({ path: userBookmarksPath, ...fault });
+    expect(await SaveApi.getSavedWords(0)).toEqual([]);
+    expect(env.reporter.messages().filter((text) => text.startsWith("Failed to"))).toEqual([]);
+  });
+
+  it.each(['{"bookmarks":{}}', '{"bookmarks":"none"}'])(
+    "fails to its caller when bookmarks is not a list: %s",
+    async (json) => {
+      env.standIn.faults.add({ path: userBookmarksPath, json });
+      await expect(SaveApi.getSavedSentences(0)).rejects.toThrow(JsonDecodeError);
+    },
+  );
+});
+
+describe("saveStoryMatched", () => {
+  it("sends nothing without a story id", async () => {
+    expect(await SaveApi.saveStoryMatched(null)).toBeNull();
+    expect(await SaveApi.saveStoryMatched()).toBeNull();
+    expect(sent(saveStoryMatchedPath)).toBe(0);
+  });
+
+  it("posts the integer story id, and the character joins the matched list first", async () => {
+    const reply = await SaveApi.saveStoryMatched(3106);
+    expect(onlyRequest(env.standIn, saveStoryMatchedPath).body).toBe('{"story_id":3106}');
+    expect(reply).toMatchObject({ status: "success" });
+    const matched = (await StoryApi.fetchMatchedStories()) as Record<string, unknown>[];
+    expect(matched[0]).toMatchObject({ name: "Liam O'Connor" });
+  });
+
+  it("answers the empty map when the service refuses an unknown story", async () => {
+    expect(await SaveApi.saveStoryMatched(-1)).toEqual({});
+  });
+});

@@ -1,0 +1,91 @@
+// Bookmarks of sentences and words, the pages of saved ones, and the deck's matched mark.
+import { JsonDecodeError } from "../../../foundation/json/json_decode_error.ts";
+import type { JsonObject, JsonValue } from "../../../foundation/json/json_value.ts";
+import { ApiClient } from "../../../foundation/network/api_client.ts";
+import { globalPrefs } from "../../../platform/prefs/preferences.ts";
+
+export const saveUserBookmarkPath = "/klemora/save_user_bookmark/";
+export const getUserBookmarkPath = "/klemora/get_user_bookmark/";
+export const reSaveUserBookmarkPath = "/klemora/resave_user_bookmark/";
+export const cancelUserBookmarkPath = "/klemora/cancel_user_bookmark/";
+export const userBookmarksPath = "/v2/get_user_bookmarks/";
+export const saveStoryMatchedPath = "/klemora/save_story_matched/";
+
+const pageSize = 10;
+
+/** The conversation the bookmark was made in, as stored when the request is sent. */
+function chatroomHeader(): Record<string, string> {
+  return { "Chatroom-Hash-Id": globalPrefs.getString("chatroomHashId") ?? "" };
+}
+
+export class SaveApi {
+  static _client: ApiClient = ApiClient.instance;
+
+  private constructor() {}
+
+  /** Saves a sentence, word or lesson sentence; "status" is "success" when done. */
+  static async saveUserBookmark(
+    content: string,
+    contentExtra: string,
+    category: string,
+    lessonQuestionId?: string | number | null,
+  ): Promise<JsonObject> {
+    const body: JsonObject = {
+      content,
+      content_extra: contentExtra,
+      category,
+      if_vusk: "0",
+    };
+    if (lessonQuestionId !== null && lessonQuestionId !== undefined) {
+      body.lesson_question_id = lessonQuestionId;
+    }
+    return SaveApi._client.post(saveUserBookmarkPath, { body, headers: chatroomHeader() });
+  }
+
+  /** Whether the content is saved: "status" "success" with the "bookmark" when it is. */
+  static async getUserBookmark(content: string, category: string): Promise<JsonObject> {
+    return SaveApi._client.post(getUserBookmarkPath, {
+      body: { content, category },
+      headers: chatroomHeader(),
+    });
+  }
+
+  /** Restores a cancelled bookmark by the id the service gave it. */
+  static async reSaveUserBookmark(bookmarkId: number): Promise<JsonObject> {
+    return SaveApi._client.post(reSaveUserBookmarkPath, {
+      body: { bookmark_id: bookmarkId, if_vusk: "0" },
+    });
+  }
+
+  static async cancelUserBookmark(bookmarkId: number): Promise<JsonObject> {
+    return SaveApi._client.post(cancelUserBookmarkPath, {
+      body: { bookmark_id: bookmarkId, if_vusk: "0" },
+    });
+  }
+
+  /** One page of saved sentences; throws when the reply's "bookmarks" is not a list. */
+  static async getSavedSentences(offset: number): Promise<JsonValue[]> {
+    return savedPage("sentence", offset);
+  }
+
+  /** One page of saved words; throws when the reply's "bookmarks" is not a list. */
+  static async getSavedWords(offset: number): Promise<JsonValue[]> {
+    return savedPage("word", offset);
+  }
+
+  /** Marks a topic as matched on the deck; nothing is sent (and null answered) without one. */
+  static async saveStoryMatched(storyId?: number | null): Promise<JsonObject | null> {
+    if (storyId === null || storyId === undefined) return null;
+    return SaveApi._client.post(saveStoryMatchedPath, { body: { story_id: storyId } });
+  }
+}
+
+async function savedPage(category: "sentence" | "word", offset: number): Promise<JsonValue[]> {
+  const reply = await SaveApi._client.get(
+    `${userBookmarksPath}?category=${category}&offset=${offset}&limit=${pageSize}`,
+  );
+  const bookmarks = reply.bookmarks;
+  if (bookmarks === undefined || bookmarks === null) return [];
+  if (!Array.isArray(bookmarks)) throw new JsonDecodeError("bookmarks", "expected array");
+  return bookmarks;
+}
