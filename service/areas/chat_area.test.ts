@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type StandIn, startStandIn } from "../stand_in.ts";
+import { issueToken } from "./auth_area.ts";
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ testMode: true });
+});
+afterAll(async () => {
+  await standIn.close();
+});
+
+describe("conversations", () => {
+  it.each([
+    ["/v2/get_chat_history/?id=abc", 400],
+    ["/v2/get_chat_history/", 400],
+    ["/v2/get_full_chat_history/?id=99999", 404],
+    ["/klemora/get_chat_history_by_bot_user_id/?bot_user_id=x", 400],
+  ])("answers %s with %i", async (path, status) => {
+    expect((await fetch(`${standIn.url}${path}`)).status).toBe(status);
+  });
+});
+
+describe("tips", () => {
+  it.each([
+    ["th", /[\u0E00-\u0E7F]/],
+    ["zh-hans", /[\u4E00-\u9FFF]/],
+    ["de", /^[\x20-\x7E]+$/],
+  ])("answers a JSON text in %s, English when there is none", async (language, pattern) => {
+    const reply = await fetch(`${standIn.url}/klemora/get_tip_from_language/`, {
+      headers: { "Accept-Language": language },
+    });
+    expect(reply.headers.get("content-type")).toMatch(/^application\/json/);
+    expect(JSON.parse(await reply.text())).toMatch(pattern);
+  });
+});
+
+describe("save_chatroom", () => {
+  const post = (headers: Record<string, string>, body: unknown) =>
+    fetch(`${standIn.url}/klemora/save_chatroom/`, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json",
+        Authorization: `Bearer ${issueToken(standIn.db, "user", 1001).accessToken}`,
+        ...headers,
+      },
+      body: JSON.stringify(body),
+    });
+
+  it("registers a conversation under its id", async () => {
+    const id = "0b6f5d1e-4c3a-4b2d-9e8f-7a6b5c4d3e2f";
+    const body = { story_id: 3101, extra_locale: "en-US", extra_gender: "", extra_speedrate: 1 };
+    const reply = await post({ "Chatroom-Hash-Id": id }, body);
+    expect(await reply.json()).toEqual({ status: "success", chatroom_hash_id: id });
+    const row = standIn.db.prepare("SELECT * FROM chat_rooms WHERE hash_id = ?").get(id);
+    expect(row).toMatchObject({ user_id: 1001, story_id: 3101, extra_speedrate: 1 });
+  });
+
+  it.each([
+    [{}, { story_id: 1, extra_locale: "", extra_gender: "", extra_speedrate: 1 }],
+    [
+      { "Chatroom-Hash-Id": "x" },
+      { story_id: 1, extra_locale: "", extra_gender: "", extra_speedrate: "1" },
+    ],
+  ])("refuses a registration without an id or with a speed as text", async (headers, body) => {
+    expect((await post(headers, body)).status).toBe(400);
+  });
+});
