@@ -11,6 +11,7 @@ import { programArea } from "./areas/program_area.ts";
 import { progressArea } from "./areas/progress_area.ts";
 import { raviriArea } from "./areas/raviri_area.ts";
 import { saveArea } from "./areas/save_area.ts";
+import { shellArea } from "./areas/shell_area.ts";
 import { storyArea } from "./areas/story_area.ts";
 import { userArea } from "./areas/user_area.ts";
 import type { Db } from "./store.ts";
@@ -39,4 +40,5 @@ export const serviceAreas: ServiceArea[] = [
   saveArea,
   audioArea,
   programArea,
+  shellArea,
 ];

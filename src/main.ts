@@ -1,3 +1,15 @@
+import { dotenv } from "./dot_env.ts";
 import { mainCommon } from "./main_common.tsx";
+import { log } from "./platform/logger.ts";
 
-void mainCommon();
+// The environment asset comes first; without it the app does not start.
+async function main(): Promise<void> {
+  await dotenv.load(".env.prod", { base: import.meta.env.BASE_URL });
+  void mainCommon();
+}
+
+main().catch((error: unknown) => {
+  log("main", "start-up stopped:", error);
+  const root = document.getElementById("root");
+  if (root) root.textContent = "Kelu cannot start: its environment file is missing.";
+});

@@ -1,14 +1,235 @@
+// The start-up: one fixed order of steps that prepares every process-wide service before the
+// first screen. Every wait on something outside the app has a bound: a service that does not
+// answer delays the first screen by at most its bound, never for good.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { RootPlaceholder } from "./root_placeholder.tsx";
+import { setIsAppReviewing, setIsDevMode } from "./app_global_var.ts";
+import { registerSharedRoutes } from "./dialogs/common/shared_routes.ts";
+import { MainApp } from "./features/home/main_app.tsx";
+import { SelectLoginPage } from "./features/login/select_login_page.tsx";
+import { FirebasePerformanceService } from "./foundation/service/firebase/firebase_performance_service.ts";
+import { recordErrorToCrashlytics } from "./foundation/utils/record_error_to_crashlytics.ts";
+import { callbackDispatcher } from "./modules/di/background_task.ts";
+import { DiManager } from "./modules/di/di_manager.ts";
+import { LocalErrorMonitor, setErrorMonitor } from "./platform/error_monitor/error_monitor.ts";
+import { log } from "./platform/logger.ts";
+import { getPackageInfoSource } from "./platform/package_info/package_info.ts";
+import { openPreferences } from "./platform/prefs/local_storage_preferences.ts";
+import {
+  type PreferencesStore,
+  SharedPreferences,
+  setGlobalPrefs,
+} from "./platform/prefs/preferences.ts";
+import { getIt, type ServiceRegistry } from "./platform/registry/get_it.ts";
+import { initializeRemoteConfig } from "./platform/remote_config/remote_config_setup.ts";
+import { openSecureStorage } from "./platform/secure_storage/indexed_db_secure_storage.ts";
+import {
+  MemorySecureStorage,
+  type SecureStorage,
+  setSecureStorage,
+} from "./platform/secure_storage/secure_storage.ts";
+import { ProviderScope } from "./platform/state/provider_scope.tsx";
+import { linkHooks } from "./services/links/link_hooks.ts";
+import { notificationHooks } from "./services/notifications/notification_hooks.ts";
+import { FirebaseABTestingService } from "./services/remote_config/firebase_ab_testing_service.ts";
+import { checkCurrentReviewingVersion } from "./services/remote_config/remote_config_checks.ts";
+import { checkIsDevMode } from "./utils/stored_settings.ts";
 
-// Start-up: until the shell lands this mounts the placeholder root view.
-export async function mainCommon(): Promise<void> {
-  const container = document.getElementById("root");
-  if (!container) throw new Error("mainCommon: no #root element");
-  createRoot(container).render(
+/** How long the start-up waits for each outside service before it goes on without it. */
+export const startupBoundsMs = {
+  storage: 5_000,
+  remoteConfig: 5_000,
+  links: 3_000,
+  push: 3_000,
+  reviewCheck: 5_000,
+  notifications: 3_000,
+  services: 5_000,
+  errorMonitor: 3_000,
+} as const;
+
+/** Waits for the step until it settles or its bound passes; never fails. */
+export async function bounded<T>(
+  step: string,
+  work: Promise<T> | (() => Promise<T>),
+  ms: number,
+): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => {
+      log("mainCommon", step, `not done after ${ms} ms; going on without it`);
+      resolve(undefined);
+    }, ms);
+  });
+  try {
+    const running = typeof work === "function" ? work() : work;
+    return await Promise.race([running, late]);
+  } catch (error) {
+    log("mainCommon", step, "failed:", error);
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** For an error nothing else caught: recorded (fatal unless it is the audio session's) and handled. */
+export function topLevelErrorRule(error: unknown, stack?: string | null): boolean {
+  const text = error instanceof Error ? String(error) : String(error);
+  void recordErrorToCrashlytics(
+    error,
+    stack ?? (error instanceof Error ? error.stack : undefined),
+    {
+      fatal: !text.includes("DarwinAudioError"),
+    },
+  );
+  return true;
+}
+
+function installTopLevelErrorRule(target: Window): void {
+  target.addEventListener("error", (event) => {
+    if (topLevelErrorRule(event.error ?? event.message)) event.preventDefault();
+  });
+  target.addEventListener("unhandledrejection", (event) => {
+    if (topLevelErrorRule(event.reason)) event.preventDefault();
+  });
+}
+
+/** The error monitor's settings; the tracing and debugging aids run only in development builds. */
+export function errorMonitorOptions(dsn: string, isDevelopment: boolean) {
+  return {
+    dsn,
+    tracesSampleRate: isDevelopment ? 1.0 : 0.1,
+    profilesSampleRate: isDevelopment ? 1.0 : 0.0,
+    debug: false,
+    attachPackageList: false,
+    reportSilentErrors: true,
+    enableTimeToFullDisplayTracing: true,
+    connectionTimeoutMs: 5_000,
+    spotlight: isDevelopment,
+    beforeSend: <E,>(event: E) => event,
+  };
+}
+
+export async function fetchPackageInfo(
+  prefs: () => Promise<PreferencesStore> = () => SharedPreferences.getInstance(),
+): Promise<void> {
+  const version = getPackageInfoSource().appVersion;
+  await (await prefs()).setString("version", version);
+  log("fetchPackageInfo Version: ", version);
+}
+
+export interface StartupPlatform {
+  openPreferences(): Promise<PreferencesStore>;
+  openSecureStorage(): Promise<SecureStorage>;
+  registry: ServiceRegistry;
+  window: Window | null;
+  render(app: React.ReactNode): void;
+  bounds: typeof startupBoundsMs;
+}
+
+function browserPlatform(): StartupPlatform {
+  return {
+    openPreferences,
+    openSecureStorage,
+    registry: getIt,
+    window: typeof window === "undefined" ? null : window,
+    render(app) {
+      const container = document.getElementById("root");
+      if (!container) throw new Error("mainCommon: no #root element");
+      createRoot(container).render(app);
+    },
+    bounds: startupBoundsMs,
+  };
+}
+
+export async function mainCommon(overrides: Partial<StartupPlatform> = {}): Promise<void> {
+  const platform = { ...browserPlatform(), ...overrides };
+  const { registry, bounds } = platform;
+  // 1. The binding to the platform: nothing to prepare in a browser.
+  log("mainCommon", "start");
+
+  // 2. The preferences store, and the token's secure storage beside it.
+  const prefs = await bounded("preferences", platform.openPreferences, bounds.storage);
+  if (prefs) setGlobalPrefs(prefs);
+  const secure = await bounded("secure storage", platform.openSecureStorage, bounds.storage);
+  setSecureStorage(secure ?? new MemorySecureStorage());
+
+  // 3. The cloud app, 4. performance monitoring.
+  const remoteConfig = initializeRemoteConfig();
+  registry.registerSingleton(FirebasePerformanceService, new FirebasePerformanceService());
+
+  // 5. Remote configuration: settings and the first fetch-and-activate.
+  const abTesting = new FirebaseABTestingService(remoteConfig);
+  await bounded("remote configuration", () => abTesting.initialize(), bounds.remoteConfig);
+  registry.registerSingleton(FirebaseABTestingService, abTesting);
+
+  // 6. App links, 7. dynamic links (not waited for).
+  await bounded("app links", () => linkHooks().initializeAppLinks(), bounds.links);
+  try {
+    linkHooks().initDynamicLinks();
+  } catch (error) {
+    log("mainCommon", "dynamic links failed:", error);
+  }
+
+  // 8. The top-level error rule.
+  if (platform.window) installTopLevelErrorRule(platform.window);
+
+  // 9. Push.
+  await bounded("push", () => notificationHooks().initializePush(), bounds.push);
+
+  // 10. Developer mode, 11. the store-review flag.
+  setIsDevMode(await checkIsDevMode());
+  setIsAppReviewing(
+    (await bounded(
+      "review check",
+      () => checkCurrentReviewingVersion(remoteConfig),
+      bounds.reviewCheck,
+    )) ?? false,
+  );
+
+  // 12. Local notifications and the action that launched the app.
+  await bounded(
+    "local notifications",
+    () => notificationHooks().initializeLocalNotifications(),
+    bounds.notifications,
+  );
+  const launchAction = await bounded(
+    "launch action",
+    () => notificationHooks().getInitialNotificationAction(),
+    bounds.notifications,
+  );
+  log("mainCommon", "launch notification action:", launchAction ? "present" : "none");
+
+  // 13. The registry, then every asynchronous service (the ad-attribution client).
+  await DiManager.setUpGetIt(registry);
+  await bounded("services", () => registry.allReady(), bounds.services);
+
+  // 14. Background tasks: a browser has no runner to hand the dispatcher to.
+  log("mainCommon", "background tasks: no runner in this platform", typeof callbackDispatcher);
+
+  // 15. The error monitor: the local one, as no vendor SDK is part of this build.
+  await bounded(
+    "error monitor",
+    async () => {
+      setErrorMonitor(new LocalErrorMonitor());
+      log(
+        "mainCommon",
+        "error monitor: local",
+        errorMonitorOptions("", import.meta.env.DEV).spotlight ? "(development)" : "",
+      );
+    },
+    bounds.errorMonitor,
+  );
+
+  // 16. The stored application version (not waited for).
+  void fetchPackageInfo().catch((error: unknown) => log("fetchPackageInfo", "failed:", error));
+
+  // 17. The root view inside the providers' scope; the shared dialogs learn the pages they open.
+  registerSharedRoutes({ selectLoginPage: () => SelectLoginPage.route() });
+  platform.render(
     <StrictMode>
-      <RootPlaceholder />
+      <ProviderScope>
+        <MainApp />
+      </ProviderScope>
     </StrictMode>,
   );
 }

@@ -1,0 +1,20 @@
+import type { Character } from "../../chatroom/models/character.ts";
+import { PageRoute } from "../../platform/navigation/navigation.ts";
+import { lazyPage, type PageModule, preloadPage } from "./lazy_page.tsx";
+
+export interface HomePageProps {
+  readonly stories: readonly Character[];
+  readonly notificationStoryId: number | null;
+}
+
+const load: PageModule<HomePageProps> = () => import("./home_page_view.tsx");
+
+export const HomePage = {
+  /** The home page for the first deck of cards and the story id of a tapped notification. */
+  route(stories: readonly Character[], notificationStoryId: number | null = null): PageRoute {
+    return new PageRoute({ builder: () => lazyPage(load, { stories, notificationStoryId }) });
+  },
+  preload(): void {
+    preloadPage(load as PageModule<never>);
+  },
+};

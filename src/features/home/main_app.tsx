@@ -1,0 +1,285 @@
+// The root view: the one navigator and its key, the route observer, theme and locale, the named
+// route "/splash", the platform channel, and the home-screen initialisation before the splash.
+import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { AppGlobalVar } from "../../app_global_var.ts";
+import { FirebasePerformanceService } from "../../foundation/service/firebase/firebase_performance_service.ts";
+import type { AppLocale } from "../../gen_l10n/app_localizations.ts";
+import { AppLocalizationsProvider } from "../../localizations/app_localizations_provider.tsx";
+import {
+  appChannelName,
+  type MethodCall,
+  MethodChannel,
+} from "../../platform/channel/method_channel.ts";
+import { getAppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
+import { log } from "../../platform/logger.ts";
+import {
+  Navigator,
+  NavigatorKey,
+  type NavigatorObserver,
+  NavigatorView,
+  PageRoute,
+  type Route,
+  RouteObserver,
+  type RouteSettings,
+} from "../../platform/navigation/navigation.ts";
+import type { Trace } from "../../platform/performance/performance_sink.ts";
+import { globalPrefs } from "../../platform/prefs/preferences.ts";
+import { getIt } from "../../platform/registry/get_it.ts";
+import { useRead } from "../../platform/state/provider_scope.tsx";
+import { useWatch } from "../../platform/state/use_watch.ts";
+import { ToastHost } from "../../platform/toast/toast_host.tsx";
+import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
+import { themeNotifierProvider } from "../../providers/theme_notifier_provider.ts";
+import type { NotificationAction } from "../../services/notifications/notification_hooks.ts";
+import { notificationHooks } from "../../services/notifications/notification_hooks.ts";
+import { cssFontStack, loadFontFamily } from "../../themes/app_fonts.ts";
+import type { ThemeData } from "../../themes/app_theme.ts";
+import { setInterfaceLanguageMobile } from "../../utils/language_settings.ts";
+import { toCssColor } from "../../utils/material_color.ts";
+import { initScreenUtil } from "../../utils/screen_util.ts";
+import { deviceLocale, resolveLocale } from "./locale_resolution.ts";
+import { notificationStoryIdOf } from "./splash_decision.ts";
+import { SplashScreen } from "./splash_screen.tsx";
+import { splashServices } from "./splash_services.ts";
+
+/** Tells pages when they are visible again. */
+export const routeObserver = new RouteObserver();
+
+/** The platform's side hands over a video id here. */
+export const appChannel = new MethodChannel(appChannelName);
+
+// ---- the application locale ----
+
+let appLocale: AppLocale | null = null;
+const localeListeners = new Set<() => void>();
+
+function subscribeLocale(listener: () => void): () => void {
+  localeListeners.add(listener);
+  return () => {
+    localeListeners.delete(listener);
+  };
+}
+
+/** Sets the application locale and rebuilds the root view with it. */
+export function setLocale(locale: AppLocale): void {
+  appLocale = locale;
+  for (const listener of [...localeListeners]) listener();
+}
+
+/** The locale in use: the stored interface language first, then the application's or device's. */
+export function localeInUse(): AppLocale {
+  return resolveLocale(appLocale ?? deviceLocale(), globalPrefs.getString("interfaceLanguage"));
+}
+
+// ---- routes ----
+
+export function onGenerateRoute(settings: RouteSettings): Route | null {
+  log("onGenerateRoute", settings.name);
+  if (settings.name !== "/splash") return null;
+  const action = settings.arguments as NotificationAction | null | undefined;
+  return SplashScreen.route({ notificationStoryId: notificationStoryIdOf(action?.payload) });
+}
+
+// Navigation breadcrumbs for failure reports, after the route observer.
+const navigationBreadcrumbs: NavigatorObserver = {
+  didPush: (route) => log("navigation", "push", route.settings.name ?? route.constructor.name),
+  didPop: (route) => log("navigation", "pop", route.settings.name ?? route.constructor.name),
+  didReplace: (route) =>
+    log("navigation", "replace", route.settings.name ?? route.constructor.name),
+};
+
+// ---- platform channel ----
+
+let videoId = -1;
+
+export function currentChannelVideoId(): number {
+  return videoId;
+}
+
+export async function handleMethod(
+  call: MethodCall,
+  navigatorKey: NavigatorKey = MainApp.navigatorKey,
+): Promise<void> {
+  log("_handleMethod", call.method);
+  if (call.method !== "newIntentData") return;
+  const id = call.arguments;
+  if (typeof id !== "number" || !Number.isSafeInteger(id)) {
+    log("_handleMethod", "newIntentData without an integer video id");
+    return;
+  }
+  videoId = id;
+  await globalPrefs.setInt("zephlinVideoId", id);
+  const navigator = navigatorKey.currentState;
+  if (navigator && (await splashServices().isLoggedIn())) {
+    void navigator.pushReplacement(new PageRoute({ builder: () => <SplashScreen /> }));
+  }
+}
+
+// ---- home-screen initialisation ----
+
+async function getAllLearningLanguagesArray(appGlobalVar: AppGlobalVar): Promise<void> {
+  const reply = await splashServices().getAllLearningLanguages();
+  const data = reply.data;
+  const languages =
+    data && typeof data === "object" && !Array.isArray(data)
+      ? (data as Record<string, unknown>).languages
+      : null;
+  appGlobalVar.appLearningLanguages = Array.isArray(languages)
+    ? languages.filter(
+        (entry): entry is Record<string, unknown> =>
+          entry !== null && typeof entry === "object" && !Array.isArray(entry),
+      )
+    : [];
+}
+
+function registeredAppGlobalVar(): AppGlobalVar {
+  return getIt.isRegistered(AppGlobalVar) ? getIt.get(AppGlobalVar) : new AppGlobalVar();
+}
+
+let homeInitialisation: Promise<void> | null = null;
+
+function initializeHomeScreen(): Promise<void> {
+  homeInitialisation ??= (async () => {
+    const locale = localeInUse();
+    await setInterfaceLanguageMobile({
+      languageCode: locale.languageCode,
+      scriptCode: locale.scriptCode ?? null,
+    });
+    await getAllLearningLanguagesArray(registeredAppGlobalVar());
+  })();
+  return homeInitialisation;
+}
+
+type HomeState = { kind: "running" } | { kind: "failed"; error: unknown } | { kind: "done" };
+
+function HomeScreen() {
+  const [state, setState] = useState<HomeState>({ kind: "running" });
+  useEffect(() => {
+    let live = true;
+    initializeHomeScreen().then(
+      () => live && setState({ kind: "done" }),
+      (error: unknown) => live && setState({ kind: "failed", error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (state.kind === "running")
+    return <div style={{ position: "fixed", inset: 0, background: "#fff" }} />;
+  if (state.kind === "failed") {
+    return (
+      <div
+        style={{
+          position: "fixed",
+          inset: 0,
+          display: "grid",
+          placeItems: "center",
+          background: "#fff",
+        }}
+      >
+        <p>App Error: {String(state.error)}</p>
+      </div>
+    );
+  }
+  return <SplashScreen />;
+}
+
+// ---- theme ----
+
+function themeStyle(theme: ThemeData): CSSProperties {
+  return {
+    "--app-font-family": cssFontStack(theme.fontFamily),
+    "--app-primary": toCssColor(theme.primaryColor),
+    "--app-brand": toCssColor(theme.primaryColorDark),
+    "--app-background": toCssColor(theme.scaffoldBackgroundColor),
+    "--app-text": toCssColor(theme.textTheme.bodyMedium.color),
+    "--app-dialog-background": toCssColor(theme.dialogBackgroundColor),
+    fontFamily: "var(--app-font-family)",
+    color: "var(--app-text)",
+    background: "var(--app-background)",
+    minHeight: "100%",
+    transition: "color 200ms, background-color 200ms",
+  } as CSSProperties;
+}
+
+function useScreenScaling(): void {
+  useEffect(() => {
+    initScreenUtil();
+    const onResize = () => initScreenUtil();
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+}
+
+// ---- the view ----
+
+function startPerformanceTrace(): Trace | null {
+  if (!getIt.isRegistered(FirebasePerformanceService)) return null;
+  return getIt.get(FirebasePerformanceService).startTrace("app_start");
+}
+
+function stopPerformanceTrace(trace: Trace | null): void {
+  if (!trace || !getIt.isRegistered(FirebasePerformanceService)) return;
+  // The root view lies above the navigator: no route encloses it.
+  void getIt.get(FirebasePerformanceService).stopTrace(trace, { initial_route: "unknown" });
+}
+
+function initializeSupportChat(): void {
+  // The support chat starts only with a channel key of the deployment; none is given here.
+  log("initializeSupportChat", "no channel key in this deployment");
+}
+
+export function MainApp() {
+  const read = useRead();
+  const [navigator] = useState(
+    () =>
+      new Navigator({
+        initialRoute: new PageRoute({ builder: () => <HomeScreen /> }),
+        onGenerateRoute,
+        observers: [routeObserver, navigationBreadcrumbs],
+      }),
+  );
+  const theme = useWatch(themeNotifierProvider).themeData;
+  useSyncExternalStore(subscribeLocale, () => appLocale);
+  const started = useRef(false);
+  useScreenScaling();
+
+  useEffect(() => {
+    void loadFontFamily(theme.fontFamily);
+  }, [theme.fontFamily]);
+
+  useEffect(() => {
+    const analytics = read(analyticsCenterProvider);
+    if (!started.current) {
+      started.current = true;
+      const trace = startPerformanceTrace();
+      notificationHooks().startListeningNotificationEvents();
+      initializeSupportChat();
+      stopPerformanceTrace(trace);
+      analytics.sendEventAppInForeground();
+    }
+    appChannel.setMethodCallHandler((call) => handleMethod(call));
+    const stopObserving = getAppLifecycle().addObserver((state) => {
+      if (state === "resumed") analytics.sendEventAppInForeground();
+    });
+    return () => {
+      stopObserving();
+      appChannel.setMethodCallHandler(null);
+    };
+  }, [read]);
+
+  return (
+    <AppLocalizationsProvider locale={localeInUse()}>
+      <div className="app-root" style={themeStyle(theme)}>
+        <NavigatorView navigator={navigator} navigatorKey={MainApp.navigatorKey} />
+        <ToastHost />
+      </div>
+    </AppLocalizationsProvider>
+  );
+}
+
+/** The one navigator's key: navigation without a page goes through it. */
+MainApp.navigatorKey = new NavigatorKey();
+
+/** The root view's operations for a page below it. */
+MainApp.of = () => ({ setLocale });

@@ -1,0 +1,255 @@
+// The splash screen's work, apart from its drawing: wait for a connection, check the maintenance
+// block, load the learner's state and the first deck while the first animation plays, then put
+// exactly one first page in the splash screen's place.
+import type { Character } from "../../chatroom/models/character.ts";
+import { Chatroom } from "../../chatroom/screens/chatroom.tsx";
+import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { log } from "../../platform/logger.ts";
+import type { NavContext, Route } from "../../platform/navigation/navigation.ts";
+import { globalPrefs } from "../../platform/prefs/preferences.ts";
+import type { ProviderContainer } from "../../platform/state/provider_container.ts";
+import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
+import { authProvider } from "../../providers/auth_provider.ts";
+import { languageProvider } from "../../providers/language_provider.ts";
+import { onboardingSelectionsProvider } from "../../providers/onboarding_selections_provider.ts";
+import { themeNotifierProvider } from "../../providers/theme_notifier_provider.ts";
+import { checkMaintainBlockView } from "../../services/remote_config/remote_config_checks.ts";
+import { SelectLearningLanguagePage } from "../language/select_learning_language_page.tsx";
+import { SelectLoginPage } from "../login/select_login_page.tsx";
+import { StartOnboardingPage } from "../onboarding/start_onboarding_page.tsx";
+import { HomePage } from "./home_page.tsx";
+import { checkInternetAndExecute } from "./no_internet_dialog.tsx";
+import { SplashAnimationController } from "./splash_animation.ts";
+import { decideFirstPage, registrationFlags } from "./splash_decision.ts";
+import { type SplashServices, splashServices } from "./splash_services.ts";
+
+export interface SplashOptions {
+  readonly isNewUser: boolean;
+  readonly notificationStoryId: number | null;
+}
+
+export interface SplashEnvironment {
+  readonly context: NavContext;
+  /** The splash screen's own route. */
+  readonly route: Route;
+  readonly container: ProviderContainer;
+  readonly services?: SplashServices;
+  /** The ad-attribution client's user id hand-over; absent until the client is ready. */
+  readonly setAdUserId?: (id: string) => Promise<void>;
+  /** Durations of the two animation stages. */
+  readonly stageMs?: readonly [number, number];
+  /** Told whenever what the screen draws changes. */
+  readonly onChange: () => void;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class SplashFlow {
+  pairingStories: Character[] = [];
+  tutorCharacter: Character | null = null;
+  isLoaded = false;
+  hasUserReg = false;
+  hasCategories = false;
+  videoId: number | null = null;
+  firstController: SplashAnimationController | null = null;
+  secondController: SplashAnimationController | null = null;
+  private started = false;
+  private disposed = false;
+  private readonly services: SplashServices;
+
+  constructor(
+    private readonly options: SplashOptions,
+    private readonly env: SplashEnvironment,
+  ) {
+    this.services = env.services ?? splashServices();
+  }
+
+  private get mounted(): boolean {
+    return !this.disposed && this.env.context.mounted;
+  }
+
+  /** The screen is shown: start everything once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const { container } = this.env;
+    void container
+      .read(onboardingSelectionsProvider)
+      .getSelectedOnboardingSelections()
+      .catch((error: unknown) => log("SplashFlow", "onboarding selections:", error));
+    void this._setData();
+    void container
+      .read(analyticsCenterProvider)
+      .setUserId()
+      .catch((error: unknown) => log("SplashFlow", "analytics user id:", error));
+    void checkInternetAndExecute(this.env.context, () => {
+      if (this.mounted) void this._initAnimationController();
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.firstController?.dispose();
+    this.secondController?.dispose();
+  }
+
+  async _setData(): Promise<void> {
+    try {
+      if (!(await this.services.isLoggedIn())) return;
+      const userId = globalPrefs.getInt("userId");
+      if (userId === null) return;
+      const id = String(userId);
+      const calls: (() => unknown)[] = [
+        () => this.services.setPushExternalId(id),
+        () => this.env.setAdUserId?.(id),
+        () => this.services.setCrashReporterUser(id),
+      ];
+      for (const call of calls) {
+        try {
+          await call();
+        } catch (error) {
+          log("SplashFlow._setData", "ignored:", error);
+        }
+      }
+    } catch (error) {
+      log("SplashFlow._setData", "ignored:", error);
+    }
+  }
+
+  async _initAnimationController(): Promise<void> {
+    await wait(100);
+    if (!this.mounted) return;
+    if (await checkMaintainBlockView(this.env.context)) return;
+    if (!this.mounted) return;
+    try {
+      const [firstMs, secondMs] = this.env.stageMs ?? [900, 700];
+      HomePage.preload();
+      this.firstController = new SplashAnimationController(firstMs);
+      this.firstController.addStatusListener((status) => {
+        if (status === "completed" && !this.isLoaded) void this._step1LoadData();
+      });
+      this.secondController = new SplashAnimationController(secondMs);
+      this.secondController.addStatusListener((status) => {
+        if (status === "completed" && this.isLoaded) void this._step2GoNextPage();
+      });
+      this.env.onChange();
+      this.firstController.forward();
+    } catch (error) {
+      log("Error initializing animation controllers: ", error);
+    }
+  }
+
+  async _step1LoadData(): Promise<void> {
+    const { services, env } = this;
+    this.videoId = globalPrefs.getInt("zephlinVideoId");
+    if (await services.isLoggedIn()) {
+      if (!this.mounted) return;
+      void env.container.read(languageProvider.notifier).init();
+      const [loginCheck, categories] = await Promise.all([
+        services.checkLogin().catch((error: unknown): JsonObject => {
+          log("SplashFlow", "login check failed:", error);
+          return {};
+        }),
+        services.fetchProfileCategories().catch((error: unknown): readonly string[] => {
+          log("SplashFlow", "profile failed:", error);
+          return [];
+        }),
+      ]);
+      const flags = registrationFlags({
+        loginCheck,
+        categoryCount: categories.length,
+        storedHasUserReg: globalPrefs.getBool("hasUserReg"),
+      });
+      this.hasUserReg = flags.registered;
+      this.hasCategories = flags.hasCategories;
+      if (this.hasUserReg && this.hasCategories) {
+        this.pairingStories = await services.fetchPairingStories(this.videoId);
+      }
+      const [first, ...rest] = this.pairingStories;
+      if (this.videoId !== null && first) {
+        this.tutorCharacter = first;
+        this.pairingStories = rest;
+      }
+    } else {
+      this.pairingStories = await services.fetchPairingStories(null);
+    }
+    if (!this.mounted) return;
+    this.isLoaded = true;
+    env.onChange();
+    this.secondController?.forward();
+  }
+
+  async _step2GoNextPage(): Promise<void> {
+    if (!this.mounted) return;
+    const { services, env } = this;
+    const hasCancelledFirstLogin = globalPrefs.getBool("hasCancelledFirstLogin") ?? false;
+    const hasCompletedOnboarding = globalPrefs.getBool("hasCompletedOnboarding") ?? false;
+    const signedIn = await services.isLoggedIn();
+    if (signedIn) {
+      await globalPrefs.setBool("hasLoginBefore", true);
+      void this.changeLanguageByLinkLearningLanguageCode();
+      const code = globalPrefs.getString("learningLanguageCode") ?? "";
+      env.container.read(analyticsCenterProvider).setLearningLanguage();
+      try {
+        services.setPushTag("learning_language", code);
+      } catch (error) {
+        log("SplashFlow", "push tag:", error);
+      }
+      env.container.read(authProvider.notifier).login();
+    }
+    if (!this.mounted) return;
+    const page = decideFirstPage({
+      signedIn,
+      hasTutor: signedIn && this.tutorCharacter !== null,
+      registered: this.hasUserReg,
+      hasCategories: this.hasCategories,
+      hasCancelledFirstLogin,
+      hasCompletedOnboarding,
+    });
+    log("SplashFlow", "first page:", page);
+    switch (page) {
+      case "home":
+      case "homeWithTutor": {
+        this.replaceWith(HomePage.route(this.pairingStories, this.options.notificationStoryId));
+        if (page === "homeWithTutor" && this.tutorCharacter && this.videoId !== null) {
+          void env.context.navigator.push(Chatroom.routeSplash(this.tutorCharacter, this.videoId));
+        }
+        return;
+      }
+      case "selectLearningLanguage":
+        this.replaceWith(SelectLearningLanguagePage.route());
+        return;
+      case "selectLogin":
+        this.replaceWith(SelectLoginPage.route());
+        return;
+      case "startOnboarding":
+        this.replaceWith(StartOnboardingPage.route());
+        return;
+    }
+  }
+
+  async changeLanguageByLinkLearningLanguageCode(): Promise<void> {
+    try {
+      const code = globalPrefs.getString("linkLearningLanguageCode") ?? "";
+      if (code) {
+        await this.services.changeLanguage(code);
+        if (this.mounted) this.env.container.read(themeNotifierProvider.notifier)._initTheme();
+      }
+      await globalPrefs.remove("linkLearningLanguageCode");
+    } catch (error) {
+      log("changeLanguageByLinkLearningLanguageCode", "failed:", error);
+    }
+  }
+
+  /** Puts the page in the splash screen's place on the navigator. */
+  private replaceWith(next: Route): void {
+    const { navigator } = this.env.context;
+    const own = this.env.route;
+    if (own.isCurrent) {
+      void navigator.pushReplacement(next);
+      return;
+    }
+    void navigator.push(next);
+    navigator.removeRoute(own);
+  }
+}

@@ -1,0 +1,110 @@
+import "./splash_screen.css";
+import { useEffect, useReducer, useState } from "react";
+import { FacebookEventService } from "../../modules/di/facebook_event_service.ts";
+import { log } from "../../platform/logger.ts";
+import { PageRoute, useNavContext, useRoute } from "../../platform/navigation/navigation.ts";
+import { getIt } from "../../platform/registry/get_it.ts";
+import { useContainer } from "../../platform/state/provider_scope.tsx";
+import { SplashFlow, type SplashOptions } from "./splash_flow.ts";
+
+export interface SplashScreenProps {
+  readonly isNewUser?: boolean;
+  readonly notificationStoryId?: number | null;
+}
+
+// Drawn with CSS: nothing to download, and the flow runs on its own timers whatever is drawn.
+function LoadingMark() {
+  return (
+    <svg viewBox="0 0 140 140" aria-hidden="true">
+      <g className="splash-bubble">
+        <path
+          d="M20 62c0-24 22-42 50-42s50 18 50 42-22 42-50 42c-6 0-12-1-17-3L28 112l6-20c-9-8-14-18-14-30z"
+          fill="#E1305A"
+        />
+        <circle className="splash-dot" cx="48" cy="62" r="7" fill="#fff" />
+        <circle className="splash-dot" cx="70" cy="62" r="7" fill="#fff" />
+        <circle className="splash-dot" cx="92" cy="62" r="7" fill="#fff" />
+      </g>
+    </svg>
+  );
+}
+
+function LoadedMark() {
+  return (
+    <svg viewBox="0 0 140 140" aria-hidden="true">
+      <path
+        d="M20 62c0-24 22-42 50-42s50 18 50 42-22 42-50 42c-6 0-12-1-17-3L28 112l6-20c-9-8-14-18-14-30z"
+        fill="#E1305A"
+      />
+      <path
+        className="splash-check"
+        d="M48 62l15 15 30-30"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="9"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function adUserIdHandOver(): ((id: string) => Promise<void>) | undefined {
+  if (!getIt.isReady(FacebookEventService)) return undefined;
+  const service = getIt.get(FacebookEventService);
+  return (id) => service.setUserID(id);
+}
+
+export function SplashScreen({ isNewUser = false, notificationStoryId = null }: SplashScreenProps) {
+  const context = useNavContext();
+  const route = useRoute();
+  const container = useContainer();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [flow] = useState(() => {
+    const options: SplashOptions = { isNewUser, notificationStoryId };
+    return new SplashFlow(options, {
+      context,
+      route,
+      container,
+      setAdUserId: adUserIdHandOver(),
+      onChange: rebuild,
+    });
+  });
+
+  useEffect(() => {
+    flow.start();
+    log("SplashScreen", "shown");
+  }, [flow]);
+  useEffect(
+    () => () => {
+      // StrictMode unmounts once for show; only an unmount that stays ends the flow.
+      queueMicrotask(() => {
+        if (!context.mounted) flow.dispose();
+      });
+    },
+    [flow, context],
+  );
+
+  const ready = flow.firstController !== null && flow.secondController !== null;
+  return (
+    <div
+      className="splash-screen"
+      data-splash-state={!ready ? "empty" : flow.isLoaded ? "loaded" : "loading"}
+      aria-busy={!flow.isLoaded}
+    >
+      {ready && (
+        <>
+          <div className="splash-stage" style={{ opacity: flow.isLoaded ? 0 : 1 }}>
+            <LoadingMark />
+          </div>
+          <div className="splash-stage" style={{ opacity: flow.isLoaded ? 1 : 0 }}>
+            {flow.isLoaded && <LoadedMark />}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+SplashScreen.route = (options: SplashScreenProps = {}): PageRoute =>
+  new PageRoute({ builder: () => <SplashScreen {...options} /> });

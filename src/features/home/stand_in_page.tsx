@@ -1,0 +1,11 @@
+import type { ReactNode } from "react";
+
+/** The frame of a page whose real content another part of the app brings. */
+export function StandInPage({ name, children }: { name: string; children?: ReactNode }) {
+  return (
+    <main aria-label={name} style={{ padding: 24 }}>
+      <h1 style={{ fontSize: 24, fontWeight: 500, margin: 0 }}>{name}</h1>
+      {children}
+    </main>
+  );
+}

@@ -1,0 +1,10 @@
+import { PageRoute } from "../../platform/navigation/navigation.ts";
+import { lazyPage, type PageModule } from "../home/lazy_page.tsx";
+
+const load: PageModule<object> = () => import("./select_learning_language_page_view.tsx");
+
+export const SelectLearningLanguagePage = {
+  route(): PageRoute {
+    return new PageRoute({ builder: () => lazyPage(load, {}) });
+  },
+};

@@ -1,0 +1,6 @@
+// Stand-in until this page is built: it shows where the splash screen led.
+import { StandInPage } from "../home/stand_in_page.tsx";
+
+export default function SelectLoginPageView() {
+  return <StandInPage name="Sign in" />;
+}
