@@ -1,0 +1,59 @@
+import type { ReactNode } from "react";
+import infoIcon from "../assets/icons/icon_character_info_button.svg";
+import type { Character } from "../chatroom/models/character.ts";
+import { sharedRoute } from "../dialogs/common/shared_routes.ts";
+import type { NavContext } from "../platform/navigation/navigator_key.ts";
+import type { AnalyticsCenter } from "../services/analytics/analytics_center.ts";
+import { useDebouncedTap } from "./use_debounced_tap.ts";
+
+interface CharacterInfoButtonProps {
+  context: NavContext;
+  pageName: string;
+  analyticsCenter: AnalyticsCenter | null;
+  character: Character;
+}
+
+function CharacterInfoButton({
+  context,
+  pageName,
+  analyticsCenter,
+  character,
+}: CharacterInfoButtonProps): ReactNode {
+  const onTap = useDebouncedTap(() => {
+    analyticsCenter?.sendEventClickCharacterInfoButton(
+      pageName,
+      character.id,
+      character.stories?.[0]?.id ?? null,
+    );
+    if (!context.mounted) return;
+    const route = sharedRoute("characterInfoPage");
+    if (route) void context.navigator.push(route(character, false));
+  });
+  return (
+    <button
+      type="button"
+      aria-label="Character info"
+      onClick={onTap}
+      style={{ border: "none", background: "none", padding: 0, cursor: "pointer", lineHeight: 0 }}
+    >
+      <img src={infoIcon} alt="" width={32} height={32} />
+    </button>
+  );
+}
+
+/** Opens the character's profile page (without its tabs), reporting the tap when given a funnel. */
+export function characterInfoButton(
+  context: NavContext,
+  pageName: string,
+  analyticsCenter: AnalyticsCenter | null,
+  character: Character,
+): ReactNode {
+  return (
+    <CharacterInfoButton
+      context={context}
+      pageName={pageName}
+      analyticsCenter={analyticsCenter}
+      character={character}
+    />
+  );
+}

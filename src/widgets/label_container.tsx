@@ -1,0 +1,40 @@
+import type { CSSProperties, ReactNode } from "react";
+import hotIcon from "../assets/icons/icon_hot_label.svg";
+import { brandColor } from "../themes/app_theme.ts";
+import { getLevelBackgroundColor, getLevelTextColor } from "../utils/level_colors.ts";
+import { toCssColor } from "../utils/material_color.ts";
+import { ScreenUtil } from "../utils/screen_util.ts";
+
+const chip: CSSProperties = {
+  display: "inline-flex",
+  alignItems: "center",
+  gap: 2,
+  borderRadius: 999,
+  padding: "2px 8px",
+  fontWeight: 500,
+  whiteSpace: "nowrap",
+};
+
+/** One pill per label, in order; with `isHot` the first is the "hot" chip in the brand colour. */
+export function labelContainer(isHot: boolean, labels: readonly string[]): ReactNode {
+  return (
+    <div style={{ display: "flex", flexWrap: "wrap", gap: 4 }}>
+      {labels.map((label, i) => {
+        const hot = isHot && i === 0;
+        const style: CSSProperties = {
+          ...chip,
+          fontSize: ScreenUtil.sp(12),
+          background: toCssColor(hot ? brandColor : getLevelBackgroundColor(label)),
+          color: toCssColor(hot ? 0xffffffff : getLevelTextColor(label)),
+        };
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat and never move
+          <span key={i} style={style} data-hot={hot || undefined}>
+            {hot && <img src={hotIcon} alt="" width={16} height={16} />}
+            {label}
+          </span>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import "./widgets.css";
+import type { ReactNode } from "react";
+import { toCssColor } from "../utils/material_color.ts";
+import { ScreenUtil } from "../utils/screen_util.ts";
+
+/** A spinning ring on a transparent, flat dialog body: one turn per 1200 ms. */
+export function LoadingSpinner(): ReactNode {
+  const size = ScreenUtil.sp(44);
+  return (
+    <div
+      role="progressbar"
+      aria-label="Loading"
+      style={{ background: "transparent", boxShadow: "none" }}
+    >
+      <span
+        className="loading-spinner"
+        style={{
+          width: size,
+          height: size,
+          borderWidth: 4,
+          borderColor: toCssColor(0xffeb848d),
+          borderBottomColor: "transparent",
+        }}
+      />
+    </div>
+  );
+}
