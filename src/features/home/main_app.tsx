@@ -1,5 +1,6 @@
 // The root view: the one navigator and its key, the route observer, theme and locale, the named
 // route "/splash", the platform channel, and the home-screen initialisation before the splash.
+import "./main_app.css";
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { AppGlobalVar } from "../../app_global_var.ts";
 import { FirebasePerformanceService } from "../../foundation/service/firebase/firebase_performance_service.ts";
@@ -197,7 +198,6 @@ function themeStyle(theme: ThemeData): CSSProperties {
     fontFamily: "var(--app-font-family)",
     color: "var(--app-text)",
     background: "var(--app-background)",
-    minHeight: "100%",
     transition: "color 200ms, background-color 200ms",
   } as CSSProperties;
 }

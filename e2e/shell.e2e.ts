@@ -1,0 +1,149 @@
+import { expect, test } from "./fixtures.ts";
+import { newLearner, seedStorage, serviceDeckSize, setSwitches } from "./shell_support.ts";
+
+test.afterEach(({ standIn }) => {
+  setSwitches(standIn, {});
+  standIn.faults.clear();
+});
+
+test("a first start with nothing stored lands on the first onboarding page", async ({
+  page,
+  standIn,
+}) => {
+  await page.goto(standIn.url);
+  await expect(page.getByRole("main", { name: "Start onboarding" })).toBeVisible({
+    timeout: 10_000,
+  });
+});
+
+test("a guest who cancelled the first sign-in gets the guest deck on the home page", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  await seedStorage(page, standIn, harnessServer.url, { prefs: { hasCancelledFirstLogin: true } });
+  const expected = await serviceDeckSize(standIn);
+  expect(expected).toBeGreaterThan(0);
+  const deckRequest = page.waitForRequest((request) =>
+    request.url().includes("/v2/get_pairing_stories/"),
+  );
+  await page.goto(standIn.url);
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId("deck-size")).toHaveText(`Deck: ${expected} cards`);
+  // A guest's deck request carries no token.
+  expect((await deckRequest).headers().authorization).toBeUndefined();
+});
+
+test("a registered learner with a stored token lands on the home page with the deck", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const token = await newLearner(standIn);
+  const expected = await serviceDeckSize(standIn, token);
+  await seedStorage(page, standIn, harnessServer.url, { token });
+  const check = page.waitForRequest((request) => request.url().includes("/klemora/login_check/"));
+  await page.goto(standIn.url);
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId("deck-size")).toHaveText(`Deck: ${expected} cards`);
+  expect((await check).headers()["time-zone"]).toBeTruthy();
+});
+
+test("a signed-in learner without registration data goes to the learning-language choice", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const token = await newLearner(standIn, { registered: false });
+  await seedStorage(page, standIn, harnessServer.url, { token });
+  await page.goto(standIn.url);
+  await expect(page.getByRole("main", { name: "Choose a learning language" })).toBeVisible({
+    timeout: 10_000,
+  });
+});
+
+test("a failed login check sends a learner known to be registered home, not to onboarding", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessServer.url, { token, prefs: { hasUserReg: true } });
+  for (let i = 0; i < 4; i++)
+    standIn.faults.add({ method: "GET", path: "/klemora/login_check/", status: 500 });
+  await page.goto(standIn.url);
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 20_000 });
+});
+
+test("an offline start shows the no-internet dialog and goes on when the network returns", async ({
+  page,
+  context,
+  standIn,
+}) => {
+  // The app's files load first; the connection drops as the start-up asks for the languages.
+  await page.route("**/klemora/get_all_learning_languages/", async (route) => {
+    await context.setOffline(true);
+    await route.fulfill({ json: { data: { languages: [] } } });
+  });
+  await page.goto(standIn.url);
+  const dialog = page
+    .getByRole("dialog")
+    .filter({ has: page.getByRole("heading", { name: "No Internet Connection" }) });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await dialog.getByRole("button", { name: "Try again" }).click();
+  await expect(dialog).toBeVisible();
+  await context.setOffline(false);
+  await dialog.getByRole("button", { name: "Try again" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole("main", { name: "Start onboarding" })).toBeVisible({
+    timeout: 10_000,
+  });
+});
+
+test("the maintenance switch shows the block page, with the language joined to its query", async ({
+  page,
+  standIn,
+}) => {
+  setSwitches(standIn, { BLOCK_APP_BY_URL: `${standIn.url}/web/maintenance?source=app` });
+  await page.goto(standIn.url);
+  const frame = page.locator('iframe[title="maintenance"]');
+  await expect(frame).toHaveAttribute(
+    "src",
+    `${standIn.url}/web/maintenance?source=app&lang=enUS`,
+    { timeout: 10_000 },
+  );
+  await expect(
+    page.frameLocator('iframe[title="maintenance"]').getByRole("heading", { name: "Maintenance" }),
+  ).toBeVisible();
+  await page.goBack().catch(() => {});
+  await expect(frame).toBeVisible();
+  await expect(page.getByRole("main", { name: "Start onboarding" })).toHaveCount(0);
+});
+
+test("a forced update shows its dialog once, which neither back nor a tap outside closes", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  await seedStorage(page, standIn, harnessServer.url, { prefs: { hasCancelledFirstLogin: true } });
+  setSwitches(standIn, {
+    UPDATE_VERSION: {
+      release: { forceUpdateVersion: "999.0.0", recommendedUpdateVersion: "999.0.0" },
+      debug: { forceUpdateVersion: "0", recommendedUpdateVersion: "0" },
+    },
+  });
+  await page.goto(standIn.url);
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByRole("heading", { name: "Update Notification" })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(dialog.getByRole("button", { name: "Next Time" })).toHaveCount(0);
+  await page.mouse.click(5, 5);
+  await page.goBack().catch(() => {});
+  await expect(page.getByRole("dialog")).toHaveCount(1);
+  // Opened without an opener, so it arrives as a new page of the context.
+  const store = page.context().waitForEvent("page");
+  await dialog.getByRole("button", { name: "Go Update" }).click();
+  expect((await store).url()).toBe(`${standIn.url}/web/store`);
+  await expect(page.getByRole("dialog")).toHaveCount(1);
+});

@@ -1,0 +1,105 @@
+// Set-up for the shell's browser tests: learners made through the stand-in's own endpoints,
+// stored state written on the app's origin with the app's own stores, remote switches.
+import type { Page } from "@playwright/test";
+import { setRemoteSwitches } from "../service/areas/shell_area.ts";
+import type { StandIn } from "../service/stand_in.ts";
+import type { ShellSeed } from "./harness/shell_seed.ts";
+
+const client = { client_id: "3", client_secret: "stand-in-public-client" };
+let learnerCount = 0;
+
+async function postJson(
+  url: string,
+  body: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(url, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** A new account's token; registered (onboarding answers with categories) unless told otherwise. */
+export async function newLearner(standIn: StandIn, { registered = true } = {}): Promise<string> {
+  const guest = await postJson(`${standIn.url}/auth/oauth/token`, {
+    ...client,
+    grant_type: "client_credentials",
+  });
+  const guestToken = (guest.data as { accessToken: string }).accessToken;
+  learnerCount += 1;
+  const reply = await postJson(
+    `${standIn.url}/auth/register`,
+    {
+      clientId: client.client_id,
+      email: `shell${learnerCount}.${Date.now()}@example.com`,
+      name: "Shell Learner",
+      password: "secret-words",
+      birth: "",
+      gender: "",
+    },
+    guestToken,
+  );
+  const token = (reply.data as { accessToken?: string } | undefined)?.accessToken;
+  if (!token) throw new Error(`registration failed: ${JSON.stringify(reply)}`);
+  if (registered) {
+    await postJson(
+      `${standIn.url}/klemora/set_user_reg/`,
+      {
+        occupation: "",
+        level: "A2",
+        reason: "travel",
+        environment: [],
+        categories: ["daily_life"],
+      },
+      token,
+    );
+  }
+  return token;
+}
+
+// The harness page and the modules it imports come from the Vite dev server, but are served
+// under the stand-in's origin so they write that origin's storage.
+const devPaths = /^\/(e2e|src|node_modules|@vite|@id|@fs|@react-refresh)\//;
+
+export async function seedStorage(
+  page: Page,
+  standIn: StandIn,
+  harnessUrl: string,
+  seed: ShellSeed,
+): Promise<void> {
+  await page.route(
+    (url) => url.origin === new URL(standIn.url).origin && devPaths.test(url.pathname),
+    async (route) => {
+      const url = new URL(route.request().url());
+      const response = await route.fetch({ url: `${harnessUrl}${url.pathname}${url.search}` });
+      await route.fulfill({ response });
+    },
+  );
+  await page.goto(`${standIn.url}/e2e/harness/shell_seed.html`);
+  await page.waitForFunction(() => "shellSeed" in window);
+  await page.evaluate(
+    (value) =>
+      (window as unknown as { shellSeed: (s: ShellSeed) => Promise<void> }).shellSeed(value),
+    seed,
+  );
+  await page.unrouteAll({ behavior: "wait" });
+}
+
+export function setSwitches(standIn: StandIn, values: Record<string, unknown>): void {
+  setRemoteSwitches(standIn.db, values);
+}
+
+/** The first deck the service gives this learner (a guest without a token). */
+export async function serviceDeckSize(standIn: StandIn, token?: string): Promise<number> {
+  const response = await fetch(`${standIn.url}/v2/get_pairing_stories/`, {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  const deck: unknown = await response.json();
+  if (!Array.isArray(deck)) throw new Error("the deck is not a list");
+  return deck.length;
+}
