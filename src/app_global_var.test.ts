@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { AppGlobalVar } from "./app_global_var.ts";
+import { AppLocalizationsEn } from "./gen_l10n/app_localizations_en.ts";
+import { MemoryPreferences, setGlobalPrefs } from "./platform/prefs/preferences.ts";
+import { LanguageNotifier, LanguageState, LocaleHelper } from "./providers/language_provider.ts";
+
+afterEach(() => setGlobalPrefs(new MemoryPreferences()));
+
+describe("AppGlobalVar.getAppLearningLanguageText", () => {
+  it.each([
+    ["ja", [{ code: "ja", name: "日本語" }], "日本語"],
+    [
+      "ja",
+      [
+        { code: "ja", name: "Japanese" },
+        { code: "ja", name: "日本語" },
+      ],
+      "日本語",
+    ],
+    ["ko", [{ code: "ja", name: "日本語" }], "Language"],
+    [null, [{ code: "en", name: "English" }], "English"],
+  ])("stored %s in %j gives %s", (code, list, text) => {
+    setGlobalPrefs(new MemoryPreferences(code ? { learningLanguageCode: code } : {}));
+    const vars = new AppGlobalVar();
+    vars.appLearningLanguages = list;
+    expect(vars.getAppLearningLanguageText(new AppLocalizationsEn())).toBe(text);
+  });
+});
+
+describe("LanguageNotifier", () => {
+  it("starts as en/en, reads the stored languages on init and keeps the interface language on a switch", async () => {
+    setGlobalPrefs(
+      new MemoryPreferences({ learningLanguageCode: "ja", interfaceLanguage: "zh-hant" }),
+    );
+    const notifier = new LanguageNotifier();
+    expect(notifier.state).toEqual(new LanguageState("en", "en"));
+    await notifier.init();
+    notifier.switchLearningLanguage("vi");
+    expect(notifier.state).toEqual(new LanguageState("vi", "zh-hant"));
+  });
+
+  it("lists the six interface languages in order", () => {
+    expect(LocaleHelper.getCurrentSupportLanguageCode().map((l) => l.code)).toEqual([
+      "zh-hant",
+      "zh-hans",
+      "en",
+      "ja",
+      "vi",
+      "th",
+    ]);
+  });
+});

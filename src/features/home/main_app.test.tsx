@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Navigator, NavigatorKey, PageRoute } from "../../platform/navigation/navigation.ts";
+import {
+  globalPrefs,
+  MemoryPreferences,
+  setGlobalPrefs,
+} from "../../platform/prefs/preferences.ts";
+import {
+  MemorySecureStorage,
+  setSecureStorage,
+} from "../../platform/secure_storage/secure_storage.ts";
+import { handleMethod, onGenerateRoute } from "./main_app.tsx";
+
+afterEach(() => {
+  setGlobalPrefs(new MemoryPreferences());
+  setSecureStorage(new MemorySecureStorage());
+});
+
+function mountedKey() {
+  const key = new NavigatorKey();
+  const navigator = new Navigator();
+  const home = new PageRoute({ builder: () => null });
+  void navigator.push(home);
+  key.attach(navigator);
+  return { key, navigator, home };
+}
+
+describe("the platform channel", () => {
+  it.each([
+    ["signed out: stores the id and stays", null, false],
+    ["signed in: replaces the top page with a splash screen", "token-1", true],
+  ])("%s", async (_name, token, replaced) => {
+    setSecureStorage(new MemorySecureStorage(token ? { accessToken: token } : {}));
+    const { key, navigator, home } = mountedKey();
+    await handleMethod({ method: "newIntentData", arguments: 321 }, key);
+    expect(globalPrefs.getInt("zephlinVideoId")).toBe(321);
+    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.top === home).toBe(!replaced);
+  });
+
+  it.each([
+    ["another method", { method: "other", arguments: 5 }],
+    ["an id that is not an integer", { method: "newIntentData", arguments: "5" }],
+  ])("ignores %s", async (_name, call) => {
+    const { key } = mountedKey();
+    await handleMethod(call, key);
+    expect(globalPrefs.containsKey("zephlinVideoId")).toBe(false);
+  });
+});
+
+describe("onGenerateRoute", () => {
+  it.each([
+    ["/splash", { payload: { storyId: "42" } }, true],
+    ["/splash", { payload: { storyId: "not a number" } }, true],
+    ["/splash", null, true],
+    ["/home", null, false],
+  ])("%s with %j gives a route: %s", (name, args, made) => {
+    expect(onGenerateRoute({ name, arguments: args }) !== null).toBe(made);
+  });
+});

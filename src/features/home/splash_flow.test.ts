@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Character } from "../../chatroom/models/character.ts";
+import { MemoryConnectivity, setConnectivity } from "../../platform/connectivity/connectivity.ts";
+import { type NavContext, Navigator, PageRoute } from "../../platform/navigation/navigation.ts";
+import {
+  globalPrefs,
+  MemoryPreferences,
+  setGlobalPrefs,
+} from "../../platform/prefs/preferences.ts";
+import { MemoryRemoteConfig, setRemoteConfig } from "../../platform/remote_config/remote_config.ts";
+import { ProviderContainer } from "../../platform/state/provider_container.ts";
+import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
+import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
+import { setBlockViewOpener } from "../../services/remote_config/remote_config_checks.ts";
+import { SplashFlow } from "./splash_flow.ts";
+import { defaultSplashServices, type SplashServices } from "./splash_services.ts";
+
+const deck = [1, 2, 3].map((id) => Character.fromJson({ id, name: `C${id}` }));
+
+function setUp(services: Partial<SplashServices>) {
+  const navigator = new Navigator();
+  const route = new PageRoute({ builder: () => null });
+  void navigator.push(route);
+  const context: NavContext = { navigator, route, mounted: true };
+  const analytics = {
+    setUserId: vi.fn(async () => {}),
+    setLearningLanguage: vi.fn(),
+  } as unknown as AnalyticsCenter;
+  const container = new ProviderContainer({
+    overrides: [analyticsCenterProvider.overrideWithValue(analytics)],
+  });
+  const all: SplashServices = {
+    ...defaultSplashServices,
+    isLoggedIn: async () => true,
+    checkLogin: async () => ({ has_user_reg: true }),
+    fetchProfileCategories: async () => ["daily"],
+    fetchPairingStories: async () => [...deck],
+    changeLanguage: vi.fn(async () => {}),
+    setPushExternalId: vi.fn(),
+    setPushTag: vi.fn(),
+    setCrashReporterUser: vi.fn(async () => {}),
+    ...services,
+  };
+  const flow = new SplashFlow(
+    { isNewUser: false, notificationStoryId: 42 },
+    { context, route, container, services: all, stageMs: [500, 500], onChange: () => {} },
+  );
+  return { flow, navigator, route, services: all };
+}
+
+async function runToEnd(flow: SplashFlow): Promise<void> {
+  flow.start();
+  await vi.advanceTimersByTimeAsync(2000);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setGlobalPrefs(new MemoryPreferences());
+  setConnectivity(new MemoryConnectivity(true));
+  setRemoteConfig(new MemoryRemoteConfig());
+});
+afterEach(() => vi.useRealTimers());
+
+describe("SplashFlow", () => {
+  it("replaces itself with the home page, and with a video id puts the tutor's room on top", async () => {
+    await globalPrefs.setInt("zephlinVideoId", 77);
+    const fetch = vi.fn(async () => [...deck]);
+    const { flow, navigator, route } = setUp({ fetchPairingStories: fetch });
+    await runToEnd(flow);
+    expect(fetch).toHaveBeenCalledWith(77);
+    expect(flow.tutorCharacter?.id).toBe(1);
+    expect(flow.pairingStories.map((c) => c.id)).toEqual([2, 3]);
+    expect(navigator.routes).toHaveLength(2);
+    expect(navigator.routes).not.toContain(route);
+    expect(globalPrefs.getBool("hasLoginBefore")).toBe(true);
+  });
+
+  it("sends the stored link language once, then removes it", async () => {
+    await globalPrefs.setString("linkLearningLanguageCode", "ja");
+    const { flow, services } = setUp({});
+    await runToEnd(flow);
+    expect(services.changeLanguage).toHaveBeenCalledTimes(1);
+    expect(services.changeLanguage).toHaveBeenCalledWith("ja");
+    expect(globalPrefs.containsKey("linkLearningLanguageCode")).toBe(false);
+  });
+
+  it("loads the guest deck without a video id when signed out", async () => {
+    await globalPrefs.setInt("zephlinVideoId", 77);
+    const fetch = vi.fn(async () => [...deck]);
+    const { flow } = setUp({ isLoggedIn: async () => false, fetchPairingStories: fetch });
+    await runToEnd(flow);
+    expect(fetch).toHaveBeenCalledWith(null);
+    expect(flow.tutorCharacter).toBeNull();
+  });
+
+  it("stops at the maintenance page: no loading, no next page", async () => {
+    setRemoteConfig(new MemoryRemoteConfig({ BLOCK_APP_BY_URL: "https://m.example/down" }));
+    const opened: string[] = [];
+    setBlockViewOpener((_context, url) => opened.push(url));
+    const fetch = vi.fn(async () => [...deck]);
+    const { flow, navigator, route } = setUp({ fetchPairingStories: fetch });
+    await runToEnd(flow);
+    expect(opened).toEqual(["https://m.example/down?lang=enUS"]);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(navigator.routes).toEqual([route]);
+  });
+
+  it("waits offline and goes on once the device is online again", async () => {
+    const connectivity = new MemoryConnectivity(false);
+    setConnectivity(connectivity);
+    const { flow, navigator } = setUp({});
+    await runToEnd(flow);
+    expect(flow.firstController).toBeNull();
+    expect(navigator.routes).toHaveLength(2);
+    connectivity.setOnline(true);
+    navigator.pop();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(flow.isLoaded).toBe(true);
+  });
+});
