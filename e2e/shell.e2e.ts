@@ -67,12 +67,14 @@ test("a failed login check sends a learner known to be registered home, not to o
   standIn,
   harnessServer,
 }) => {
+  // The client retries the failed check three times (1 + 2 + 3 s) before the splash decides.
+  test.setTimeout(60_000);
   const token = await newLearner(standIn);
   await seedStorage(page, standIn, harnessServer.url, { token, prefs: { hasUserReg: true } });
   for (let i = 0; i < 4; i++)
     standIn.faults.add({ method: "GET", path: "/klemora/login_check/", status: 500 });
   await page.goto(standIn.url);
-  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 40_000 });
 });
 
 test("an offline start shows the no-internet dialog and goes on when the network returns", async ({

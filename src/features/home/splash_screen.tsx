@@ -87,7 +87,8 @@ export function SplashScreen({ isNewUser = false, notificationStoryId = null }: 
 
   const ready = flow.firstController !== null && flow.secondController !== null;
   return (
-    <div
+    <main
+      aria-label="Kelu"
       className="splash-screen"
       data-splash-state={!ready ? "empty" : flow.isLoaded ? "loaded" : "loading"}
       aria-busy={!flow.isLoaded}
@@ -102,7 +103,7 @@ export function SplashScreen({ isNewUser = false, notificationStoryId = null }: 
           </div>
         </>
       )}
-    </div>
+    </main>
   );
 }
 
