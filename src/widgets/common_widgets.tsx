@@ -25,7 +25,11 @@ function buildCircularProgress(): ReactNode {
         width: 36,
         height: 36,
         borderWidth: 4,
-        borderColor: toCssColor(circularProgressColor),
+        // Three coloured sides and a clear one make the turning arc.
+        borderTopColor: toCssColor(circularProgressColor),
+        borderLeftColor: toCssColor(circularProgressColor),
+        borderBottomColor: toCssColor(circularProgressColor),
+        borderRightColor: "transparent",
       }}
     />
   );

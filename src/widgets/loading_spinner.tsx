@@ -18,7 +18,9 @@ export function LoadingSpinner(): ReactNode {
           width: size,
           height: size,
           borderWidth: 4,
-          borderColor: toCssColor(0xffeb848d),
+          borderTopColor: toCssColor(0xffeb848d),
+          borderLeftColor: toCssColor(0xffeb848d),
+          borderRightColor: toCssColor(0xffeb848d),
           borderBottomColor: "transparent",
         }}
       />
