@@ -19,6 +19,7 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : new Error().stack;
 }
 
+// biome-ignore lint/complexity/noStaticOnlyClass: an operation group is a class of static operations
 export class AnalyticsApi {
   static _client: ApiClient = ApiClient.instance;
 

@@ -23,6 +23,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// biome-ignore lint/complexity/noStaticOnlyClass: an operation group is a class of static operations
 export class FeedbackApi {
   static _client: ApiClient = ApiClient.instance;
 

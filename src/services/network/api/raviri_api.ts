@@ -25,6 +25,7 @@ function isEmpty(reply: JsonObject): boolean {
   return Object.keys(reply).length === 0;
 }
 
+// biome-ignore lint/complexity/noStaticOnlyClass: an operation group is a class of static operations
 export class RaviriApi {
   static _client: ApiClient = ApiClient.instance;
 
