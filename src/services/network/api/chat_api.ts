@@ -1,3 +1,4 @@
+import * as appGlobals from "../../../app_global_var.ts";
 // The learner's stored conversations and the tip of the conversation's waiting page.
 import { deploymentSettings } from "../../../foundation/deployment_settings.ts";
 import { type JsonObject, type JsonValue, parseJson } from "../../../foundation/json/json_value.ts";
@@ -33,7 +34,7 @@ export class ChatApi {
   static _client: ApiClient = ApiClient.instance;
 
   /** Whether developer mode is on; the start-up keeps the flag. */
-  static isDevMode: () => boolean = () => globalPrefs.getBool("isDevMode") ?? false;
+  static isDevMode: () => boolean = () => appGlobals.isDevMode;
 
   /** The fetch of the tip request, which goes around the service client. */
   static fetch: typeof globalThis.fetch = (input, init) => globalThis.fetch(input, init);

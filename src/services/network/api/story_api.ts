@@ -1,3 +1,4 @@
+import * as appGlobals from "../../../app_global_var.ts";
 // Characters and their topics: the swipe deck's first and filtered cards with the filter
 // choices, a lesson's character, the learner's own characters and their creation, the stories
 // of one character, matched stories, past-conversation pages, tags and categories.
@@ -79,7 +80,7 @@ export class StoryApi {
   static _client: ApiClient = ApiClient.instance;
 
   /** Whether this build is the one under store review; the start-up keeps the flag. */
-  static isAppReviewing: () => boolean = () => globalPrefs.getBool("isAppReviewing") ?? false;
+  static isAppReviewing: () => boolean = () => appGlobals.isAppReviewing;
 
   private constructor() {}
 
