@@ -1,5 +1,5 @@
 import { splitNumber } from "lossless-json";
-import { z } from "zod";
+import * as z from "zod/mini";
 import { formatJsonPath, JsonDecodeError } from "./json_decode_error.ts";
 import {
   cloneJson,
@@ -15,9 +15,12 @@ import {
 
 type Mode = "optional" | "default" | "required";
 
+// The mini build of the schema library: only the pieces used here reach the bundle.
+type Schema<T> = z.ZodMiniType<T>;
+
 interface FieldSpec<T> {
   /** Decodes a present (non-null) JSON value. */
-  readonly present: z.ZodType<T>;
+  readonly present: Schema<T>;
   // Method syntax keeps JsonField<number> assignable to JsonField<unknown>.
   write(value: T): JsonValue;
   readonly mode: Mode;
@@ -74,15 +77,15 @@ export class JsonField<T, Out = T | null, Kept extends boolean = true> {
   }
 }
 
-function field<T>(present: z.ZodType<T>, write: (value: T) => JsonValue): JsonField<T> {
+function field<T>(present: Schema<T>, write: (value: T) => JsonValue): JsonField<T> {
   return new JsonField<T>({ present, write, mode: "optional", written: true, kept: true });
 }
 
 const same = <T extends JsonValue>(value: T): JsonValue => value;
 
 /** `base` then `decode`; a throw of `decode` refuses the value with its message as the reason. */
-function refining<I, T>(base: z.ZodType<I>, decode: (value: I) => T): z.ZodType<T> {
-  return base.transform((value, ctx) => {
+function refining<I, T>(base: Schema<I>, decode: (value: I) => T): Schema<T> {
+  return after(base, (value, ctx) => {
     try {
       return decode(value);
     } catch (error) {
@@ -96,7 +99,12 @@ function refining<I, T>(base: z.ZodType<I>, decode: (value: I) => T): z.ZodType<
   });
 }
 
-const checked = <T>(decode: (value: unknown) => T): z.ZodType<T> => refining(z.unknown(), decode);
+/** `base`, then `fn` on its output (the chained `.transform` of the full build). */
+function after<I, T>(base: Schema<I>, fn: (value: I, ctx: z.core.ParsePayload) => T): Schema<T> {
+  return z.pipe(base, z.transform(fn));
+}
+
+const checked = <T>(decode: (value: unknown) => T): Schema<T> => refining(z.unknown(), decode);
 
 const beyondSafe = "integer beyond 2^53";
 
@@ -160,7 +168,7 @@ export function jsonNumber(): JsonField<number> {
 /** Any JSON value, kept exactly as received (reals and large integers included). */
 export function jsonAny(): JsonField<JsonValue> {
   return field(
-    z.unknown().transform((value) => cloneJson(value) as JsonValue),
+    after(z.unknown(), (value) => cloneJson(value) as JsonValue),
     cloneJson,
   );
 }
@@ -168,7 +176,7 @@ export function jsonAny(): JsonField<JsonValue> {
 /** Any JSON object, kept as received. */
 export function jsonObject(): JsonField<JsonObject> {
   return field(
-    z.custom<JsonObject>(isJsonObject, { error: "expected object" }).transform(cloneJson),
+    after(z.custom<JsonObject>(isJsonObject, { error: "expected object" }), cloneJson),
     cloneJson,
   );
 }
@@ -207,16 +215,19 @@ export function jsonStringList(): JsonField<string[]> {
 const copyDefault = <T>(value: T): T => (Array.isArray(value) ? (value.slice() as T) : value);
 
 /** The schema of one key's value, where absent has already become null. */
-function slotSchema<T>(spec: FieldSpec<T>): z.ZodType<T | null> {
+function slotSchema<T>(spec: FieldSpec<T>): Schema<T | null> {
   switch (spec.mode) {
     case "optional":
-      return spec.present.nullable();
+      return z.nullable(spec.present);
     case "default":
-      return spec.present
-        .nullable()
-        .transform((value) => (value === null ? copyDefault(spec.fallback as T) : value));
+      return after(z.nullable(spec.present), (value) =>
+        value === null ? copyDefault(spec.fallback as T) : value,
+      );
     case "required":
-      return z.custom((value) => value !== null, { error: "required" }).pipe(spec.present);
+      return z.pipe(
+        z.custom((value) => value !== null, { error: "required" }),
+        spec.present,
+      );
   }
 }
 
@@ -236,7 +247,7 @@ interface Entry {
 }
 
 export class RecordCodec<R> {
-  readonly schema: z.ZodType<R>;
+  readonly schema: Schema<R>;
   private readonly entries: readonly Entry[];
 
   constructor(fields: FieldTable, build?: (data: never) => R) {
@@ -246,23 +257,24 @@ export class RecordCodec<R> {
       spec: f.spec as FieldSpec<unknown>,
     }));
     this.entries = entries;
-    const shape: Record<string, z.ZodType> = {};
+    const shape: Record<string, Schema<unknown>> = {};
     for (const entry of entries) shape[entry.key] = slotSchema(entry.spec);
-    this.schema = z
-      .custom<Record<string, unknown>>(isJsonObject, { error: "expected object" })
-      .transform((json) => {
+    const slots = after(
+      z.custom<Record<string, unknown>>(isJsonObject, { error: "expected object" }),
+      (json) => {
         // Only the listed keys, each present: absent and null are the same.
         const slots: Record<string, unknown> = Object.create(null);
         for (const { key } of entries)
           slots[key] = Object.hasOwn(json, key) ? (json[key] ?? null) : null;
         return slots;
-      })
-      .pipe(z.object(shape))
-      .transform((decoded) => {
-        const data: Record<string, unknown> = {};
-        for (const { prop, key, spec } of entries) if (spec.kept) data[prop] = decoded[key];
-        return build ? build(data as never) : (data as R);
-      });
+      },
+    );
+    const decoded = z.pipe(slots, z.object(shape));
+    this.schema = after(decoded, (values) => {
+      const data: Record<string, unknown> = {};
+      for (const { prop, key, spec } of entries) if (spec.kept) data[prop] = values[key];
+      return build ? build(data as never) : (data as R);
+    });
   }
 
   /** Throws JsonDecodeError naming the first offending value. */
