@@ -271,12 +271,26 @@ function tableModule(keys: readonly MessageKey[], group: readonly Catalogue[]): 
 
 function interfaceModule(keys: readonly MessageKey[], catalogues: readonly Catalogue[]): string {
   const groups = languageGroups(catalogues);
-  const imports = [...groups]
+  const templateLanguage = catalogues.find((c) => c.locale === templateLocale)?.language;
+  // Only the source language ships with the first screen; the others are their own chunks.
+  const lazyLanguages = [...groups.keys()].filter((l) => l !== templateLanguage);
+  const staticImports = [...groups]
+    .filter(([language]) => language === templateLanguage)
     .map(
       ([language, group]) =>
         `import { ${group.map((c) => className(c.locale)).join(", ")} } from "./${moduleName(language)}.ts";`,
     )
     .join("\n");
+  const moduleTypes = lazyLanguages
+    .map((l) => `  readonly ${l}: typeof import("./${moduleName(l)}.ts");\n`)
+    .join("");
+  const moduleImports = lazyLanguages
+    .map((l) => `  ${l}: () => import("./${moduleName(l)}.ts"),\n`)
+    .join("");
+  const construct = (c: Catalogue): string =>
+    c.language === templateLanguage
+      ? `new ${className(c.locale)}()`
+      : `new (loadedModule("${c.language}", locale).${className(c.locale)})()`;
   const members = keys
     .map((k) => {
       const doc = `  /** ${k.description ? `${k.description.replaceAll("*/", "*\\/")}. ` : ""}English: ${docText(k.english)} */\n`;
@@ -299,16 +313,16 @@ function interfaceModule(keys: readonly MessageKey[], catalogues: readonly Catal
     .filter((c) => c.script !== null)
     .map(
       (c) =>
-        `    if (language === "${c.language}" && parsed.scriptCode === "${c.script}") return new ${className(c.locale)}();\n`,
+        `    if (language === "${c.language}" && parsed.scriptCode === "${c.script}") return ${construct(c)};\n`,
     )
     .join("");
   const languageCases = catalogues
     .filter((c) => c.script === null)
-    .map((c) => `      case "${c.language}":\n        return new ${className(c.locale)}();\n`)
+    .map((c) => `      case "${c.language}":\n        return ${construct(c)};\n`)
     .join("");
   return `${header(catalogues.map((c) => c.file))}
 import { createContext, useContext } from "react";
-${imports}
+${staticImports}
 
 /** A locale as the root view resolves it. Script and country codes are compared exactly. */
 export interface AppLocale {
@@ -327,6 +341,15 @@ ${supported}
 ];
 
 const supportedLanguageCodes: ReadonlySet<string> = new Set([${languages.map((l) => `"${l}"`).join(", ")}]);
+
+/** The table modules imported on demand, by language. */
+interface TableModules {
+${moduleTypes}}
+
+const tableModules: { readonly [L in keyof TableModules]: () => Promise<TableModules[L]> } = {
+${moduleImports}};
+
+const loadedModules: { -readonly [L in keyof TableModules]?: TableModules[L] } = {};
 
 /** The current form of a language code: deprecated codes ("in", "iw", "ji", "jw", "mo", …) give their replacements. */
 export function canonicalLanguageCode(languageCode: string): string {
@@ -354,13 +377,37 @@ function describeLocale(locale: AppLocale | string): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((part) => part).join("_");
 }
 
+function isTableModule(language: string): language is keyof TableModules {
+  return Object.hasOwn(tableModules, language);
+}
+
+function loadedModule<L extends keyof TableModules>(language: L, locale: AppLocale | string): TableModules[L] {
+  const loaded = loadedModules[language];
+  if (loaded === undefined) {
+    throw new Error(\`lookupAppLocalizations: the table for "\${describeLocale(locale)}" is not loaded; await loadAppLocalizations first\`);
+  }
+  return loaded;
+}
+
 /** Whether a table serves the locale: only its canonical language code matters. */
 export function isAppLocalizationsSupported(locale: AppLocale | string): boolean {
   const parsed = toAppLocale(locale);
   return parsed !== null && supportedLanguageCodes.has(canonicalLanguageCode(parsed.languageCode));
 }
 
-/** The table for a locale: language and script first, then the language alone; throws for an unsupported language. */
+/** Whether the locale's table can be looked up now: supported, and its module imported (${languageNames[templateLocale] ?? templateLocale} always is). */
+export function isAppLocalizationsLoaded(locale: AppLocale | string): boolean {
+  const parsed = toAppLocale(locale);
+  if (parsed === null) return false;
+  const language = canonicalLanguageCode(parsed.languageCode);
+  if (isTableModule(language)) return loadedModules[language] !== undefined;
+  return supportedLanguageCodes.has(language);
+}
+
+/**
+ * The table for a locale: language and script first, then the language alone; throws for an
+ * unsupported language and for a table whose module \`loadAppLocalizations\` has not imported yet.
+ */
 export function lookupAppLocalizations(locale: AppLocale | string): AppLocalizations {
   const parsed = toAppLocale(locale);
   if (parsed !== null) {
@@ -371,15 +418,29 @@ ${languageCases}    }
   throw new Error(\`lookupAppLocalizations: unsupported locale "\${describeLocale(locale)}"\`);
 }
 
+/** Imports the locale's table module once, then gives a new table as \`lookupAppLocalizations\` does. */
+export async function loadAppLocalizations(locale: AppLocale | string): Promise<AppLocalizations> {
+  const parsed = toAppLocale(locale);
+  const language = parsed === null ? null : canonicalLanguageCode(parsed.languageCode);
+  if (language !== null && isTableModule(language) && loadedModules[language] === undefined) {
+    await importModule(language);
+  }
+  return lookupAppLocalizations(locale);
+}
+
+async function importModule<L extends keyof TableModules>(language: L): Promise<void> {
+  loadedModules[language] = await tableModules[language]();
+}
+
 /** The root view's first source of localized texts. */
 class _AppLocalizationsDelegate {
   isSupported(locale: AppLocale | string): boolean {
     return isAppLocalizationsSupported(locale);
   }
 
-  /** Synchronous, so the first frame in a new locale already has its texts; a new table each call. */
-  load(locale: AppLocale | string): AppLocalizations {
-    return lookupAppLocalizations(locale);
+  /** A new table each call; imports its module first when needed. */
+  load(locale: AppLocale | string): Promise<AppLocalizations> {
+    return loadAppLocalizations(locale);
   }
 
   /** Tables hold no state, so a new delegate never needs a reload. */

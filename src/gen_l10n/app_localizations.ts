@@ -3,10 +3,6 @@
 
 import { createContext, useContext } from "react";
 import { AppLocalizationsEn } from "./app_localizations_en.ts";
-import { AppLocalizationsJa } from "./app_localizations_ja.ts";
-import { AppLocalizationsTh } from "./app_localizations_th.ts";
-import { AppLocalizationsVi } from "./app_localizations_vi.ts";
-import { AppLocalizationsZh, AppLocalizationsZhHant } from "./app_localizations_zh.ts";
 
 /** A locale as the root view resolves it. Script and country codes are compared exactly. */
 export interface AppLocale {
@@ -919,6 +915,23 @@ export const supportedLocales: readonly AppLocale[] = [
 
 const supportedLanguageCodes: ReadonlySet<string> = new Set(["en", "ja", "th", "vi", "zh"]);
 
+/** The table modules imported on demand, by language. */
+interface TableModules {
+  readonly ja: typeof import("./app_localizations_ja.ts");
+  readonly th: typeof import("./app_localizations_th.ts");
+  readonly vi: typeof import("./app_localizations_vi.ts");
+  readonly zh: typeof import("./app_localizations_zh.ts");
+}
+
+const tableModules: { readonly [L in keyof TableModules]: () => Promise<TableModules[L]> } = {
+  ja: () => import("./app_localizations_ja.ts"),
+  th: () => import("./app_localizations_th.ts"),
+  vi: () => import("./app_localizations_vi.ts"),
+  zh: () => import("./app_localizations_zh.ts"),
+};
+
+const loadedModules: { -readonly [L in keyof TableModules]?: TableModules[L] } = {};
+
 /** The current form of a language code: deprecated codes ("in", "iw", "ji", "jw", "mo", …) give their replacements. */
 export function canonicalLanguageCode(languageCode: string): string {
   if (!/^[A-Za-z]{2,3}$|^[A-Za-z]{5,8}$/.test(languageCode)) return languageCode;
@@ -945,32 +958,70 @@ function describeLocale(locale: AppLocale | string): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((part) => part).join("_");
 }
 
+function isTableModule(language: string): language is keyof TableModules {
+  return Object.hasOwn(tableModules, language);
+}
+
+function loadedModule<L extends keyof TableModules>(language: L, locale: AppLocale | string): TableModules[L] {
+  const loaded = loadedModules[language];
+  if (loaded === undefined) {
+    throw new Error(`lookupAppLocalizations: the table for "${describeLocale(locale)}" is not loaded; await loadAppLocalizations first`);
+  }
+  return loaded;
+}
+
 /** Whether a table serves the locale: only its canonical language code matters. */
 export function isAppLocalizationsSupported(locale: AppLocale | string): boolean {
   const parsed = toAppLocale(locale);
   return parsed !== null && supportedLanguageCodes.has(canonicalLanguageCode(parsed.languageCode));
 }
 
-/** The table for a locale: language and script first, then the language alone; throws for an unsupported language. */
+/** Whether the locale's table can be looked up now: supported, and its module imported (English always is). */
+export function isAppLocalizationsLoaded(locale: AppLocale | string): boolean {
+  const parsed = toAppLocale(locale);
+  if (parsed === null) return false;
+  const language = canonicalLanguageCode(parsed.languageCode);
+  if (isTableModule(language)) return loadedModules[language] !== undefined;
+  return supportedLanguageCodes.has(language);
+}
+
+/**
+ * The table for a locale: language and script first, then the language alone; throws for an
+ * unsupported language and for a table whose module `loadAppLocalizations` has not imported yet.
+ */
 export function lookupAppLocalizations(locale: AppLocale | string): AppLocalizations {
   const parsed = toAppLocale(locale);
   if (parsed !== null) {
     const language = canonicalLanguageCode(parsed.languageCode);
-    if (language === "zh" && parsed.scriptCode === "Hant") return new AppLocalizationsZhHant();
+    if (language === "zh" && parsed.scriptCode === "Hant") return new (loadedModule("zh", locale).AppLocalizationsZhHant)();
     switch (language) {
       case "en":
         return new AppLocalizationsEn();
       case "ja":
-        return new AppLocalizationsJa();
+        return new (loadedModule("ja", locale).AppLocalizationsJa)();
       case "th":
-        return new AppLocalizationsTh();
+        return new (loadedModule("th", locale).AppLocalizationsTh)();
       case "vi":
-        return new AppLocalizationsVi();
+        return new (loadedModule("vi", locale).AppLocalizationsVi)();
       case "zh":
-        return new AppLocalizationsZh();
+        return new (loadedModule("zh", locale).AppLocalizationsZh)();
     }
   }
   throw new Error(`lookupAppLocalizations: unsupported locale "${describeLocale(locale)}"`);
+}
+
+/** Imports the locale's table module once, then gives a new table as `lookupAppLocalizations` does. */
+export async function loadAppLocalizations(locale: AppLocale | string): Promise<AppLocalizations> {
+  const parsed = toAppLocale(locale);
+  const language = parsed === null ? null : canonicalLanguageCode(parsed.languageCode);
+  if (language !== null && isTableModule(language) && loadedModules[language] === undefined) {
+    await importModule(language);
+  }
+  return lookupAppLocalizations(locale);
+}
+
+async function importModule<L extends keyof TableModules>(language: L): Promise<void> {
+  loadedModules[language] = await tableModules[language]();
 }
 
 /** The root view's first source of localized texts. */
@@ -979,9 +1030,9 @@ class _AppLocalizationsDelegate {
     return isAppLocalizationsSupported(locale);
   }
 
-  /** Synchronous, so the first frame in a new locale already has its texts; a new table each call. */
-  load(locale: AppLocale | string): AppLocalizations {
-    return lookupAppLocalizations(locale);
+  /** A new table each call; imports its module first when needed. */
+  load(locale: AppLocale | string): Promise<AppLocalizations> {
+    return loadAppLocalizations(locale);
   }
 
   /** Tables hold no state, so a new delegate never needs a reload. */

@@ -1,9 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   type AppLocale,
   AppLocalizations,
   canonicalLanguageCode,
+  isAppLocalizationsLoaded,
   isAppLocalizationsSupported,
+  loadAppLocalizations,
   lookupAppLocalizations,
 } from "../gen_l10n/app_localizations.ts";
 import { AppLocalizationsEn } from "../gen_l10n/app_localizations_en.ts";
@@ -307,7 +309,39 @@ describe("English texts", () => {
   });
 });
 
+// Before any lookup below loads a table: the modules are imported on demand.
+describe("loadAppLocalizations", () => {
+  it("imports a table before it can be looked up; English needs no import", async () => {
+    expect(isAppLocalizationsLoaded("en-GB")).toBe(true);
+    expect(lookupAppLocalizations("en-GB")).toBeInstanceOf(AppLocalizationsEn);
+    expect(isAppLocalizationsLoaded("ja-JP")).toBe(false);
+    expect(() => lookupAppLocalizations("ja-JP")).toThrow(
+      'the table for "ja-JP" is not loaded; await loadAppLocalizations first',
+    );
+
+    const loaded = await loadAppLocalizations({ languageCode: "ja", countryCode: "JP" });
+    expect(loaded).toBeInstanceOf(AppLocalizationsJa);
+    expect(isAppLocalizationsLoaded("ja")).toBe(true);
+    expect(lookupAppLocalizations("ja")).toBeInstanceOf(AppLocalizationsJa);
+    expect(lookupAppLocalizations("ja")).not.toBe(loaded);
+  });
+
+  it("imports the script variant together with its base language", async () => {
+    expect(isAppLocalizationsLoaded("zh")).toBe(false);
+    expect((await loadAppLocalizations("zh-Hant-TW")).constructor).toBe(AppLocalizationsZhHant);
+    expect(lookupAppLocalizations("zh-CN").constructor).toBe(AppLocalizationsZh);
+  });
+
+  it.each(["fr", "not a tag!"])("refuses the unsupported locale %s", async (locale) => {
+    await expect(loadAppLocalizations(locale)).rejects.toThrow(`unsupported locale "${locale}"`);
+  });
+});
+
 describe("lookupAppLocalizations", () => {
+  beforeAll(async () => {
+    await Promise.all(AppLocalizations.supportedLocales.map(loadAppLocalizations));
+  });
+
   it.each<[string, AppLocale | string, TableName]>([
     ["en-GB", { languageCode: "en", countryCode: "GB" }, "En"],
     ["en-GB as a tag", "en-GB", "En"],
@@ -337,6 +371,7 @@ describe("lookupAppLocalizations", () => {
     ["not a tag!", "not a tag!"],
   ])("%s is not supported", (name, locale) => {
     expect(isAppLocalizationsSupported(locale)).toBe(false);
+    expect(isAppLocalizationsLoaded(locale)).toBe(false);
     expect(AppLocalizations.delegate.isSupported(locale)).toBe(false);
     expect(() => lookupAppLocalizations(locale)).toThrow(`unsupported locale "${name}"`);
   });
@@ -363,9 +398,9 @@ describe("lookupAppLocalizations", () => {
     ]);
   });
 
-  it("loads a new table each time and never asks for a reload", () => {
+  it("loads a new table each time and never asks for a reload", async () => {
     const delegate = AppLocalizations.delegate;
-    expect(delegate.load("en")).not.toBe(delegate.load("en"));
+    expect(await delegate.load("th")).not.toBe(await delegate.load("th"));
     expect(delegate.shouldReload(delegate)).toBe(false);
   });
 });

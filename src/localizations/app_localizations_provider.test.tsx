@@ -1,12 +1,20 @@
 import { render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
-import { type AppLocale, AppLocalizations } from "../gen_l10n/app_localizations.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  type AppLocale,
+  AppLocalizations,
+  isAppLocalizationsLoaded,
+} from "../gen_l10n/app_localizations.ts";
 import { AppLocalizationsEn } from "../gen_l10n/app_localizations_en.ts";
 import {
   AppLocalizationsProvider,
+  preloadAppLocalizations,
   resolveAppLocalizations,
   useAppLocalizations,
 } from "./app_localizations_provider.tsx";
+
+// A table module stays loaded for the rest of the file once imported, so each test that needs a
+// table still to load uses a language of its own.
 
 const seen: (AppLocalizations | null)[] = [];
 
@@ -21,19 +29,72 @@ function Probe() {
   );
 }
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe("AppLocalizations.of and useAppLocalizations", () => {
   it("answer English outside any scope", () => {
     render(<Probe />);
     expect(screen.getByText("table: Settings")).toBeTruthy();
   });
 
-  it("answer the table of the scope's locale", () => {
+  it("answer the table of the scope's locale once it is loaded, English until then", async () => {
+    expect(isAppLocalizationsLoaded("ja-JP")).toBe(false);
     render(
       <AppLocalizationsProvider locale="ja-JP">
         <Probe />
       </AppLocalizationsProvider>,
     );
+    expect(screen.getByText("table: Settings")).toBeTruthy();
+    expect(await screen.findByText("table: 設定")).toBeTruthy();
+  });
+
+  it("answer a preloaded table from the first frame", async () => {
+    await preloadAppLocalizations({ languageCode: "th" });
+    seen.length = 0;
+    render(
+      <AppLocalizationsProvider locale={{ languageCode: "th", countryCode: "TH" }}>
+        <Probe />
+      </AppLocalizationsProvider>,
+    );
+    expect(screen.getByText("table: การตั้งค่า")).toBeTruthy();
+    expect(seen.map((table) => table?.settingTitle)).not.toContain("Settings");
+  });
+
+  it("fall back to English when the table of a new locale cannot be loaded", async () => {
+    const { rerender } = render(
+      <AppLocalizationsProvider locale="ja-JP">
+        <Probe />
+      </AppLocalizationsProvider>,
+    );
     expect(screen.getByText("table: 設定")).toBeTruthy();
+    const load = vi
+      .spyOn(AppLocalizations.delegate, "load")
+      .mockRejectedValue(new Error("chunk not reachable"));
+    rerender(
+      <AppLocalizationsProvider locale="zh-TW">
+        <Probe />
+      </AppLocalizationsProvider>,
+    );
+    expect(await screen.findByText("table: Settings")).toBeTruthy();
+    expect(load).toHaveBeenCalledWith("zh-TW");
+  });
+
+  it("keep the texts shown while the table of a new locale loads", async () => {
+    const { rerender } = render(
+      <AppLocalizationsProvider locale="zh-Hant">
+        <Probe />
+      </AppLocalizationsProvider>,
+    );
+    expect(await screen.findByText("table: 設定")).toBeTruthy();
+    rerender(
+      <AppLocalizationsProvider locale="vi">
+        <Probe />
+      </AppLocalizationsProvider>,
+    );
+    expect(screen.getByText("table: 設定")).toBeTruthy();
+    expect(await screen.findByText("table: Cài đặt")).toBeTruthy();
   });
 
   it("answer none and English for an unsupported locale", () => {
@@ -91,7 +152,7 @@ describe("resolveAppLocalizations", () => {
     ["a supported locale after unsupported ones", [null, "de", "en-AU"], "Settings"],
     ["the traditional script first", ["zh-Hant-TW", "en"], "設定"],
     ["Chinese without a script", [{ languageCode: "zh", countryCode: "TW" }], "设置"],
-  ])("with %s", (_case, preferred, settingTitle) => {
-    expect(resolveAppLocalizations(preferred).settingTitle).toBe(settingTitle);
+  ])("with %s", async (_case, preferred, settingTitle) => {
+    expect((await resolveAppLocalizations(preferred)).settingTitle).toBe(settingTitle);
   });
 });

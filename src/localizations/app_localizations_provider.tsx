@@ -1,10 +1,14 @@
-import { type ReactNode, useMemo } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import {
   type AppLocale,
   AppLocalizations,
   AppLocalizationsScope,
+  isAppLocalizationsLoaded,
+  loadAppLocalizations,
+  lookupAppLocalizations,
 } from "../gen_l10n/app_localizations.ts";
 import { AppLocalizationsEn } from "../gen_l10n/app_localizations_en.ts";
+import { log } from "../platform/logger.ts";
 
 export interface AppLocalizationsProviderProps {
   /** The resolved interface locale; ignored when `localizations` is given. */
@@ -20,14 +24,37 @@ function localeKey(locale: AppLocale | string): string {
     : `${locale.languageCode}|${locale.scriptCode ?? ""}|${locale.countryCode ?? ""}`;
 }
 
-function tableFor(locale: AppLocale | string): AppLocalizations | null {
-  const delegate = AppLocalizations.delegate;
-  return delegate.isSupported(locale) ? delegate.load(locale) : null;
+/** The table at hand: null when unsupported, undefined while its module still has to load. */
+function tableAtHand(locale: AppLocale | string): AppLocalizations | null | undefined {
+  if (!AppLocalizations.delegate.isSupported(locale)) return null;
+  return isAppLocalizationsLoaded(locale) ? lookupAppLocalizations(locale) : undefined;
+}
+
+/** The locale's table, loaded when needed; English when its module cannot be loaded. */
+async function loadOrEnglish(locale: AppLocale | string): Promise<AppLocalizations> {
+  try {
+    return await AppLocalizations.delegate.load(locale);
+  } catch (error) {
+    log("AppLocalizations", "no table for", localeKey(locale), "; English instead:", error);
+    return new AppLocalizationsEn();
+  }
+}
+
+/**
+ * Imports the table of a supported locale, so the first frame in that locale has its texts.
+ * Rejects when the module cannot be loaded.
+ */
+export async function preloadAppLocalizations(locale: AppLocale | string): Promise<void> {
+  if (AppLocalizations.delegate.isSupported(locale) && !isAppLocalizationsLoaded(locale)) {
+    await loadAppLocalizations(locale);
+  }
 }
 
 /**
  * The localization scope of the views below it. An unsupported locale gives a scope without a
- * table: `AppLocalizations.of()` answers null there and `useAppLocalizations()` English.
+ * table: `AppLocalizations.of()` answers null there and `useAppLocalizations()` English. While
+ * the table of a new locale loads, the views keep the texts they had (English at first), so
+ * nothing blanks out.
  */
 export function AppLocalizationsProvider({
   locale,
@@ -37,7 +64,27 @@ export function AppLocalizationsProvider({
   const key = locale == null ? null : localeKey(locale);
   // Keyed by the locale's parts, so a new locale object for the same locale keeps its table.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the locale
-  const loaded = useMemo(() => (locale == null ? null : tableFor(locale)), [key]);
+  const atHand = useMemo(() => (locale == null ? null : tableAtHand(locale)), [key]);
+  const [late, setLate] = useState<{ key: string; table: AppLocalizations } | null>(null);
+  const shown = useRef<AppLocalizations | null | undefined>(undefined);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the locale
+  useEffect(() => {
+    if (locale == null || key === null || atHand !== undefined) return;
+    let live = true;
+    void loadOrEnglish(locale).then((table) => {
+      if (live) setLate({ key, table });
+    });
+    return () => {
+      live = false;
+    };
+  }, [key, atHand]);
+
+  const loaded =
+    atHand !== undefined ? atHand : late?.key === key ? late.table : (shown.current ?? english);
+  useEffect(() => {
+    shown.current = loaded;
+  });
   const value = localizations !== undefined ? localizations : locale == null ? undefined : loaded;
   return <AppLocalizationsScope value={value}>{children}</AppLocalizationsScope>;
 }
@@ -51,15 +98,16 @@ export function useAppLocalizations(): AppLocalizations {
 
 /**
  * The table of the first supported locale in order of preference (the stored interface language,
- * then the device's languages); English when none is supported.
+ * then the device's languages), loaded when needed; English when none is supported or its table
+ * cannot be loaded.
  */
-export function resolveAppLocalizations(
+export async function resolveAppLocalizations(
   preferredLocales: readonly (AppLocale | string | null | undefined)[],
-): AppLocalizations {
+): Promise<AppLocalizations> {
   for (const locale of preferredLocales) {
-    if (locale == null) continue;
-    const table = tableFor(locale);
-    if (table) return table;
+    if (locale != null && AppLocalizations.delegate.isSupported(locale)) {
+      return loadOrEnglish(locale);
+    }
   }
   return new AppLocalizationsEn();
 }
