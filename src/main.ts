@@ -1,10 +1,12 @@
 import { dotenv } from "./dot_env.ts";
 import { mainCommon } from "./main_common.tsx";
 import { log } from "./platform/logger.ts";
+import { installLinksAndNotifications } from "./services/links/install_links_and_notifications.ts";
 
 // The environment asset comes first; without it the app does not start.
 async function main(): Promise<void> {
   await dotenv.load(".env.prod", { base: import.meta.env.BASE_URL });
+  installLinksAndNotifications();
   void mainCommon();
 }
 

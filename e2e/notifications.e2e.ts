@@ -1,0 +1,79 @@
+import type { Page } from "@playwright/test";
+import type { StandIn } from "../service/stand_in.ts";
+import { expect, test } from "./fixtures.ts";
+import { newLearner, seedStorage } from "./shell_support.ts";
+
+/** What the service worker hands the page when the learner taps a reminder. */
+function tap(page: Page, payload: Record<string, string>) {
+  return page.evaluate((p) => {
+    const action = {
+      id: 301,
+      channelKey: "channelKeyMatchedStories",
+      title: "Mei",
+      body: "Hi",
+      payload: p,
+    };
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent("message", { data: { type: "local-notification-action", action } }),
+    );
+  }, payload);
+}
+
+async function homeOfRegisteredLearner(page: Page, standIn: StandIn, harnessUrl: string) {
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessUrl, { token });
+  await page.goto(standIn.url);
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
+}
+
+test("the app registers its notification worker", async ({ page, standIn }) => {
+  await page.goto(standIn.url);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL,
+      ),
+    )
+    .toBe(`${standIn.url}/notification_sw.js`);
+});
+
+test("a tapped reminder restarts at a splash screen that hands its story to the home page", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  await homeOfRegisteredLearner(page, standIn, harnessServer.url);
+  await tap(page, { page: "page_matched_character_list", storyId: "42" });
+  await expect(page.getByText("Story from a notification: 42")).toBeVisible({ timeout: 10_000 });
+  // Pushed on top: the earlier home page stays beneath the new one.
+  await expect(page.locator('main[aria-label="Home"]')).toHaveCount(2);
+});
+
+test("a tapped reminder without a numeric story opens the home page without one", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  await homeOfRegisteredLearner(page, standIn, harnessServer.url);
+  const deck = page.waitForRequest((r) => r.url().includes("/v2/get_pairing_stories/"));
+  await tap(page, { page: "page_matched_character_list", storyId: "12abc" });
+  await deck;
+  await expect(page.locator('main[aria-label="Home"]')).toHaveCount(2, { timeout: 10_000 });
+  await expect(page.getByText(/Story from a notification/)).toHaveCount(0);
+});
+
+test("the tap that launched the app is taken from its address once, and the app starts as usual", async ({
+  page,
+  standIn,
+}) => {
+  const action = JSON.stringify({
+    id: 1,
+    channelKey: "channelKeyPairingStories",
+    payload: { storyId: "9" },
+  });
+  await page.goto(`${standIn.url}/?notification_action=${encodeURIComponent(action)}`);
+  await expect(page.getByRole("main", { name: "Start onboarding" })).toBeVisible({
+    timeout: 10_000,
+  });
+  expect(new URL(page.url()).search).toBe("");
+});
