@@ -5,10 +5,11 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { setIsAppReviewing, setIsDevMode } from "./app_global_var.ts";
 import { registerSharedRoutes } from "./dialogs/common/shared_routes.ts";
-import { MainApp } from "./features/home/main_app.tsx";
+import { localeInUse, MainApp } from "./features/home/main_app.tsx";
 import { SelectLoginPage } from "./features/login/select_login_page.tsx";
 import { FirebasePerformanceService } from "./foundation/service/firebase/firebase_performance_service.ts";
 import { recordErrorToCrashlytics } from "./foundation/utils/record_error_to_crashlytics.ts";
+import { preloadAppLocalizations } from "./localizations/app_localizations_provider.tsx";
 import { callbackDispatcher } from "./modules/di/background_task.ts";
 import { DiManager } from "./modules/di/di_manager.ts";
 import { LocalErrorMonitor, setErrorMonitor } from "./platform/error_monitor/error_monitor.ts";
@@ -45,6 +46,7 @@ export const startupBoundsMs = {
   notifications: 3_000,
   services: 5_000,
   errorMonitor: 3_000,
+  strings: 3_000,
 } as const;
 
 /** Waits for the step until it settles or its bound passes; never fails. */
@@ -224,6 +226,8 @@ export async function mainCommon(overrides: Partial<StartupPlatform> = {}): Prom
   void fetchPackageInfo().catch((error: unknown) => log("fetchPackageInfo", "failed:", error));
 
   // 17. The root view inside the providers' scope; the shared dialogs learn the pages they open.
+  // The string table of the interface language comes first, so the splash opens in it.
+  await bounded("string table", () => preloadAppLocalizations(localeInUse()), bounds.strings);
   registerSharedRoutes({ selectLoginPage: () => SelectLoginPage.route() });
   platform.render(
     <StrictMode>

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { isAppLocalizationsLoaded } from "../../gen_l10n/app_localizations.ts";
 import { Navigator, NavigatorKey, PageRoute } from "../../platform/navigation/navigation.ts";
 import {
   globalPrefs,
@@ -9,7 +10,7 @@ import {
   MemorySecureStorage,
   setSecureStorage,
 } from "../../platform/secure_storage/secure_storage.ts";
-import { handleMethod, onGenerateRoute } from "./main_app.tsx";
+import { handleMethod, localeInUse, onGenerateRoute, setLocale } from "./main_app.tsx";
 
 afterEach(() => {
   setGlobalPrefs(new MemoryPreferences());
@@ -56,5 +57,17 @@ describe("onGenerateRoute", () => {
     ["/home", null, false],
   ])("%s with %j gives a route: %s", (name, args, made) => {
     expect(onGenerateRoute({ name, arguments: args }) !== null).toBe(made);
+  });
+});
+
+describe("setLocale", () => {
+  it("switches the root view's locale only once its string table is loaded", async () => {
+    const before = localeInUse();
+    expect(isAppLocalizationsLoaded("th")).toBe(false);
+    const switching = setLocale({ languageCode: "th" });
+    expect(localeInUse()).toEqual(before);
+    await switching;
+    expect(isAppLocalizationsLoaded("th")).toBe(true);
+    expect(localeInUse()).toEqual({ languageCode: "th" });
   });
 });

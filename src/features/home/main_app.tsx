@@ -5,7 +5,10 @@ import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore }
 import { AppGlobalVar } from "../../app_global_var.ts";
 import { FirebasePerformanceService } from "../../foundation/service/firebase/firebase_performance_service.ts";
 import type { AppLocale } from "../../gen_l10n/app_localizations.ts";
-import { AppLocalizationsProvider } from "../../localizations/app_localizations_provider.tsx";
+import {
+  AppLocalizationsProvider,
+  preloadAppLocalizations,
+} from "../../localizations/app_localizations_provider.tsx";
 import {
   appChannelName,
   type MethodCall,
@@ -61,8 +64,18 @@ function subscribeLocale(listener: () => void): () => void {
   };
 }
 
-/** Sets the application locale and rebuilds the root view with it. */
-export function setLocale(locale: AppLocale): void {
+/**
+ * Sets the application locale and rebuilds the root view with it, once its string table is
+ * loaded (a table that cannot be loaded leaves the texts in English).
+ */
+export async function setLocale(locale: AppLocale): Promise<void> {
+  try {
+    await preloadAppLocalizations(
+      resolveLocale(locale, globalPrefs.getString("interfaceLanguage")),
+    );
+  } catch (error) {
+    log("setLocale", "string table not loaded:", error);
+  }
   appLocale = locale;
   for (const listener of [...localeListeners]) listener();
 }
