@@ -1,27 +1,24 @@
 // @vitest-environment node
 // The client against the real stand-in over HTTP, with its fault injection.
 import { createServer } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StandIn, startStandIn } from "../../../service/stand_in.ts";
-import {
-  LocalCrashReporter,
-  setCrashReporter,
-} from "../../platform/crash_reporter/crash_reporter.ts";
-import { LocalErrorMonitor, setErrorMonitor } from "../../platform/error_monitor/error_monitor.ts";
-import { setLogSink } from "../../platform/logger.ts";
-import {
-  LocalPerformanceSink,
-  setPerformanceSink,
-} from "../../platform/performance/performance_sink.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { StandIn } from "../../../service/stand_in.ts";
+import type { LocalCrashReporter } from "../../platform/crash_reporter/crash_reporter.ts";
+import type { LocalErrorMonitor } from "../../platform/error_monitor/error_monitor.ts";
+import type { LocalPerformanceSink } from "../../platform/performance/performance_sink.ts";
 import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
 import {
   accessTokenKey,
-  MemorySecureStorage,
-  setSecureStorage,
+  type MemorySecureStorage,
 } from "../../platform/secure_storage/secure_storage.ts";
-import { applyDeploymentSettings, resetDeploymentSettings } from "../deployment_settings.ts";
 import { JsonReal } from "../json/json_value.ts";
 import { ApiClient } from "./api_client.ts";
+import {
+  fakeTimersOnly,
+  appHeaders as sentHeaders,
+  settle,
+  withStandIn,
+} from "./contract_test_support.ts";
 
 interface Echo {
   method: string;
@@ -31,16 +28,6 @@ interface Echo {
 }
 
 const token = "tok-8c41d2e07f";
-// Added by the HTTP stack, not by the app.
-const transportHeaders = new Set([
-  "host",
-  "connection",
-  "accept",
-  "accept-encoding",
-  "user-agent",
-  "sec-fetch-mode",
-  "content-length",
-]);
 const fiveHeaders = {
   "content-type": "application/json",
   "accept-language": "en",
@@ -51,6 +38,8 @@ const fiveHeaders = {
 const recordedFive =
   '{"Content-Type":"application/json","Accept-Language":"en","User-Mode":"normal","Version":"","Platform":"android"}';
 
+const env = withStandIn({ foreignOrigin: true });
+// The set-up's parts, under the short names the tests use.
 let standIn: StandIn;
 let reporter: LocalCrashReporter;
 let monitor: LocalErrorMonitor;
@@ -62,12 +51,8 @@ const client = () => ApiClient.instance;
 const records = () => reporter.messages();
 const main = () => standIn.hosts.mainApiHost;
 
-function appHeaders(echo: unknown): Record<string, string> {
-  const { headers } = echo as Echo;
-  return Object.fromEntries(
-    Object.entries(headers).filter(([name]) => !transportHeaders.has(name)),
-  );
-}
+/** What the app set on a request the stand-in echoes back. */
+const appHeaders = (echo: unknown) => sentHeaders(echo as Echo);
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -82,17 +67,6 @@ async function until(check: () => boolean, what = "condition"): Promise<void> {
   }
 }
 
-/** Lets real I/O run for a while, so that a request that was sent would have arrived. */
-async function settle(ms = 30): Promise<void> {
-  const end = performance.now() + ms;
-  while (performance.now() < end) await new Promise((resolve) => setImmediate(resolve));
-}
-
-function useFakeTimers(): void {
-  // Only the timers: real I/O and setImmediate keep running for the stand-in.
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-}
-
 async function closedPort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -102,31 +76,8 @@ async function closedPort(): Promise<number> {
   return address.port;
 }
 
-beforeAll(async () => {
-  standIn = await startStandIn({ testMode: true, foreignPort: 0 });
-  applyDeploymentSettings(standIn.hosts);
-});
-afterAll(async () => {
-  resetDeploymentSettings();
-  await standIn.close();
-});
 beforeEach(() => {
-  reporter = new LocalCrashReporter({ consoleLines: false });
-  setCrashReporter(reporter);
-  monitor = new LocalErrorMonitor();
-  setErrorMonitor(monitor);
-  metrics = new LocalPerformanceSink();
-  setPerformanceSink(metrics);
-  setGlobalPrefs(new MemoryPreferences());
-  secure = new MemorySecureStorage();
-  setSecureStorage(secure);
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
-  standIn.faults.clear();
-  standIn.log.clear();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  ({ standIn, reporter, monitor, metrics, secure, logLines } = env);
 });
 
 describe("headers", () => {
@@ -265,7 +216,7 @@ describe("replies", () => {
   ])(
     "%s is not retried: one chain record, one verb record",
     async (name, fault, chainRecord, error) => {
-      useFakeTimers();
+      fakeTimersOnly();
       const path = `/v2/once_${name.replace(/\W+/g, "_")}/`;
       standIn.faults.add({ path, ...fault });
       const url = `${main()}${path}`;
@@ -285,7 +236,7 @@ describe("replies", () => {
 
 describe("retries", () => {
   it("a 503 on every attempt: four attempts after 1, 2 and 3 s, five records", async () => {
-    useFakeTimers();
+    fakeTimersOnly();
     const path = "/v2/always_503/";
     standIn.faults.add({ path, status: 503 });
     const result = client().get(path);
@@ -322,7 +273,7 @@ describe("retries", () => {
   });
 
   it("a refused connection is retried: four attempts, four Connection Error records", async () => {
-    useFakeTimers();
+    fakeTimersOnly();
     const endpoint = `http://127.0.0.1:${await closedPort()}`;
     const result = client().get("/v2/x/", { endpoint });
     for (const [index, wait] of [1000, 2000, 3000].entries()) {
@@ -342,7 +293,7 @@ describe("retries", () => {
   });
 
   it("a dropped connection is retried", async () => {
-    useFakeTimers();
+    fakeTimersOnly();
     const path = "/__test__/echo";
     standIn.faults.add({ path, drop: true, times: 1 });
     const result = client().get(path);
@@ -353,7 +304,7 @@ describe("retries", () => {
   });
 
   it("no reply head within 30 s is a Connection Timeout, and retried", async () => {
-    useFakeTimers();
+    fakeTimersOnly();
     const path = "/__test__/echo";
     standIn.faults.add({ path, delayMs: 120_000, times: 1 });
     const result = client().get(path);
@@ -372,7 +323,7 @@ describe("retries", () => {
   });
 
   it("a retry sends the same URL, headers and body again", async () => {
-    useFakeTimers();
+    fakeTimersOnly();
     const path = "/__test__/echo";
     standIn.faults.add({ path, method: "POST", status: 500, times: 1 });
     const body = { lesson_id: 12345678901234567890n, duration: 30 };

@@ -3,12 +3,12 @@
 // registration, password sign-in with the token kept, login check, profile. What the app then
 // holds on the device is asserted in full.
 import { describe, expect, it } from "vitest";
+import { clientSecret, withStandIn } from "../../../foundation/network/contract_test_support.ts";
 import { accessTokenKey } from "../../../platform/secure_storage/secure_storage.ts";
-import { clientSecret, withAccountStandIn } from "./account_test_support.ts";
 import { AuthApi } from "./auth_api.ts";
 import { UserApi } from "./user_api.ts";
 
-const env = withAccountStandIn();
+const env = withStandIn();
 
 describe("a new learner's account", () => {
   it("walks from a guest token to a stored profile", async () => {

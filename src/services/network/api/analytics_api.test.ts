@@ -11,15 +11,21 @@ import {
   deploymentSettings,
 } from "../../../foundation/deployment_settings.ts";
 import { parseJson } from "../../../foundation/json/json_value.ts";
+import {
+  appHeaders,
+  onlyRequest,
+  seededLearner,
+  throughRetries,
+  withStandIn,
+} from "../../../foundation/network/contract_test_support.ts";
 import { LessonProgressDto } from "../../../models/lesson_progress.ts";
 import {
   ZephlinAnalyticsEventData,
   zephlinAnalyticsEventKeys,
 } from "../../../models/zephlin_analytics_event_data.ts";
 import { AnalyticsApi, saveUserDurationPath } from "./analytics_api.ts";
-import { appHeaders, onlyRequest, throughRetries, withGroupStandIn } from "./group_test_support.ts";
 
-const env = withGroupStandIn();
+const env = withStandIn({ signedIn: seededLearner });
 const records = () => env.reporter.messages();
 const report = () => new LessonProgressDto({ lessonId: 12, duration: 95, completed: false });
 

@@ -1,15 +1,19 @@
 // @vitest-environment node
 // The voice list against the stand-in over HTTP.
 import { beforeEach, describe, expect, it } from "vitest";
+import {
+  onlyRequest,
+  seededLearner,
+  withStandIn,
+} from "../../../foundation/network/contract_test_support.ts";
 import { TtsVoice } from "../../../models/tts_voice.ts";
 import {
   LocalPerformanceSink,
   setPerformanceSink,
 } from "../../../platform/performance/performance_sink.ts";
 import { AudioApi, ttsListPath } from "./audio_api.ts";
-import { onlyRequest, withGroupStandIn } from "./group_test_support.ts";
 
-const env = withGroupStandIn();
+const env = withStandIn({ signedIn: seededLearner });
 let metrics: LocalPerformanceSink;
 const ownRecords = () => env.reporter.messages().filter((text) => text.startsWith("Failed to"));
 

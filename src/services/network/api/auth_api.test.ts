@@ -2,7 +2,6 @@
 // The auth operations against the stand-in over HTTP.
 import { describe, expect, it } from "vitest";
 import { applyDeploymentSettings } from "../../../foundation/deployment_settings.ts";
-import { accessTokenKey } from "../../../platform/secure_storage/secure_storage.ts";
 import {
   appHeaders,
   appVersion,
@@ -13,11 +12,12 @@ import {
   requestsTo,
   settle,
   throughRetries,
-  withAccountStandIn,
-} from "./account_test_support.ts";
+  withStandIn,
+} from "../../../foundation/network/contract_test_support.ts";
+import { accessTokenKey } from "../../../platform/secure_storage/secure_storage.ts";
 import { AuthApi, authLanguageHeader } from "./auth_api.ts";
 
-const env = withAccountStandIn();
+const env = withStandIn();
 const tokenPath = "/auth/oauth/token";
 const registerPath = "/auth/register";
 const defaults = { "accept-language": "en", "user-mode": "normal", version: "" };

@@ -2,6 +2,12 @@
 // The stored-conversation operations and the waiting-page tip against the stand-in over HTTP.
 import { afterEach, describe, expect, it } from "vitest";
 import { JsonReal } from "../../../foundation/json/json_value.ts";
+import {
+  appHeaders,
+  onlyRequest,
+  seededLearner,
+  withStandIn,
+} from "../../../foundation/network/contract_test_support.ts";
 import { accessTokenKey } from "../../../platform/secure_storage/secure_storage.ts";
 import {
   ChatApi,
@@ -10,9 +16,8 @@ import {
   fullChatHistoryPath,
   tipFromLanguagePath,
 } from "./chat_api.ts";
-import { appHeaders, onlyRequest, withGroupStandIn } from "./group_test_support.ts";
 
-const env = withGroupStandIn();
+const env = withStandIn({ signedIn: seededLearner });
 const ownRecords = () => env.reporter.messages().filter((text) => text.startsWith("Failed to"));
 const devMode = ChatApi.isDevMode;
 

@@ -2,6 +2,12 @@
 // The survey and feedback-form operations against the stand-in over HTTP.
 import { describe, expect, it } from "vitest";
 import { storedFeedbackAnswers, storedSurveys } from "../../../../service/areas/feedback_area.ts";
+import {
+  appHeaders,
+  onlyRequest,
+  seededLearner,
+  withStandIn,
+} from "../../../foundation/network/contract_test_support.ts";
 import { FeedbackDetail } from "../../../models/feedback_detail.ts";
 import { FeedbackType } from "../../../utils/enums.ts";
 import {
@@ -10,9 +16,8 @@ import {
   feedbackUserCreatePath,
   surveyCreatePath,
 } from "./feedback_api.ts";
-import { appHeaders, onlyRequest, withGroupStandIn } from "./group_test_support.ts";
 
-const env = withGroupStandIn();
+const env = withStandIn({ signedIn: seededLearner });
 const records = () => env.reporter.messages();
 
 describe("createSurvey", () => {

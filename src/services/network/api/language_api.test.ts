@@ -2,11 +2,16 @@
 // The learning-language operations against the stand-in over HTTP.
 import { afterEach, describe, expect, it } from "vitest";
 import { findUserById } from "../../../../service/areas/auth_area.ts";
-import { onlyRequest, throughRetries, withGroupStandIn } from "./group_test_support.ts";
+import {
+  onlyRequest,
+  seededLearner,
+  throughRetries,
+  withStandIn,
+} from "../../../foundation/network/contract_test_support.ts";
 import { allLearningLanguagesPath, changeLanguagePath, LanguageApi } from "./language_api.ts";
 import { StoryApi } from "./story_api.ts";
 
-const env = withGroupStandIn();
+const env = withStandIn({ signedIn: seededLearner });
 
 afterEach(async () => {
   await LanguageApi.changeLanguage("en");

@@ -1,47 +1,39 @@
 // @vitest-environment node
 // The program operations against the stand-in over HTTP, with lesson documents on its second
 // origin, a host the app holds no token for.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { issueToken } from "../../../../service/areas/auth_area.ts";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../service/faults.ts";
-import { type StandIn, startStandIn } from "../../../../service/stand_in.ts";
+import type { StandIn } from "../../../../service/stand_in.ts";
 import {
-  applyDeploymentSettings,
-  resetDeploymentSettings,
-} from "../../../foundation/deployment_settings.ts";
+  appHeaders,
+  onlyRequest,
+  seededLearner,
+  throughRetries,
+  withStandIn,
+} from "../../../foundation/network/contract_test_support.ts";
 import { LessonData } from "../../../models/lesson_data.ts";
 import { LessonPracticeData } from "../../../models/lesson_practice_data.ts";
 import { ProgramInfo } from "../../../models/program_info.ts";
 import { ProgramListData } from "../../../models/program_list_data.ts";
 import {
-  LocalCrashReporter,
-  setCrashReporter,
-} from "../../../platform/crash_reporter/crash_reporter.ts";
-import {
-  LocalErrorMonitor,
-  setErrorMonitor,
-} from "../../../platform/error_monitor/error_monitor.ts";
-import {
-  LocalPerformanceSink,
-  setPerformanceSink,
-} from "../../../platform/performance/performance_sink.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../../platform/prefs/preferences.ts";
-import {
   accessTokenKey,
   MemorySecureStorage,
   setSecureStorage,
 } from "../../../platform/secure_storage/secure_storage.ts";
-import { appHeaders, onlyRequest, throughRetries } from "./group_test_support.ts";
 import { getProgramPath, ProgramApi, programLevelsPath } from "./program_api.ts";
 
 const videoPath = "/lesson-content/lessons/cafe_order_video.json";
 const practicePath = "/lesson-content/lessons/cafe_order_practice.json";
 
+const env = withStandIn({
+  signedIn: seededLearner,
+  foreignOrigin: true,
+  prefs: { interfaceLanguage: "zh-hant", version: "2.3.1" },
+});
+// The set-up's stand-in, under the short name the tests use.
 let standIn: StandIn;
-let reporter: LocalCrashReporter;
-let token: string;
 
-const records = () => reporter.messages();
+const records = () => env.reporter.messages();
 const operationRecords = () => records().filter((text) => text.startsWith("Failed to load"));
 const videoUrl = () => `${standIn.foreignUrl}${videoPath}`;
 const practiceUrl = () => `${standIn.foreignUrl}${practicePath}`;
@@ -51,27 +43,8 @@ function signIn(value: string | null): void {
   setSecureStorage(new MemorySecureStorage(value === null ? {} : { [accessTokenKey]: value }));
 }
 
-beforeAll(async () => {
-  standIn = await startStandIn({ testMode: true, foreignPort: 0 });
-  applyDeploymentSettings(standIn.hosts);
-});
-afterAll(async () => {
-  resetDeploymentSettings();
-  await standIn.close();
-});
-beforeEach(() => {
-  reporter = new LocalCrashReporter({ consoleLines: false });
-  setCrashReporter(reporter);
-  setErrorMonitor(new LocalErrorMonitor());
-  setPerformanceSink(new LocalPerformanceSink());
-  setGlobalPrefs(new MemoryPreferences({ interfaceLanguage: "zh-hant", version: "2.3.1" }));
-  token = issueToken(standIn.db, "user", 1001).accessToken;
-  signIn(token);
-  standIn.faults.clear();
-  standIn.log.clear();
-});
-afterEach(() => {
-  vi.useRealTimers();
+beforeAll(() => {
+  standIn = env.standIn;
 });
 
 describe("not signed in", () => {

@@ -2,10 +2,14 @@
 // The lesson progress flag against the stand-in over HTTP.
 import { describe, expect, it } from "vitest";
 import { lessonFinished } from "../../../../service/areas/progress_area.ts";
-import { onlyRequest, withGroupStandIn } from "./group_test_support.ts";
+import {
+  onlyRequest,
+  seededLearner,
+  withStandIn,
+} from "../../../foundation/network/contract_test_support.ts";
 import { saveUserLessonProgress, saveUserLessonProgressPath } from "./program_progress_api.ts";
 
-const env = withGroupStandIn();
+const env = withStandIn({ signedIn: seededLearner });
 
 describe("saveUserLessonProgress", () => {
   it.each([

@@ -8,11 +8,15 @@ import {
   setCampaignBanner,
   setRaviriScores,
 } from "../../../../service/areas/raviri_area.ts";
+import {
+  onlyRequest,
+  throughRetries,
+  withStandIn,
+} from "../../../foundation/network/contract_test_support.ts";
 import { ProgramCampaignData } from "../../../models/program_campaign_data.ts";
 import { RaviriScoreResultData } from "../../../models/raviri_score_result_data.ts";
 import { MemoryPreferences, setGlobalPrefs } from "../../../platform/prefs/preferences.ts";
 import { accessTokenKey } from "../../../platform/secure_storage/secure_storage.ts";
-import { onlyRequest, throughRetries, withGroupStandIn } from "./group_test_support.ts";
 import {
   campaignBannerPath,
   checkRaviriEmailPath,
@@ -23,7 +27,7 @@ import {
 } from "./raviri_api.ts";
 
 const learner = 1002;
-const env = withGroupStandIn(learner);
+const env = withStandIn({ signedIn: learner });
 const records = () => env.reporter.messages();
 
 beforeEach(() => {

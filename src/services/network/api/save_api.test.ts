@@ -2,7 +2,13 @@
 // The bookmark, saved-page and matched-mark operations against the stand-in over HTTP.
 import { describe, expect, it } from "vitest";
 import { JsonDecodeError } from "../../../foundation/json/json_decode_error.ts";
-import { appHeaders, onlyRequest, throughRetries, withGroupStandIn } from "./group_test_support.ts";
+import {
+  appHeaders,
+  onlyRequest,
+  seededLearner,
+  throughRetries,
+  withStandIn,
+} from "../../../foundation/network/contract_test_support.ts";
 import {
   cancelUserBookmarkPath,
   getUserBookmarkPath,
@@ -14,7 +20,7 @@ import {
 } from "./save_api.ts";
 import { StoryApi } from "./story_api.ts";
 
-const env = withGroupStandIn();
+const env = withStandIn({ signedIn: seededLearner });
 /** Requests to the path since this test began (the log is cleared before each test). */
 const sent = (path: string) =>
   env.standIn.log.all().filter((entry) => entry.url.split("?")[0] === path).length;

@@ -1,15 +1,17 @@
 // @vitest-environment node
 // The story and character operations against the stand-in over HTTP.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Character } from "../../../chatroom/models/character.ts";
-import { GenerateCharacterStoryData } from "../../../models/generate_character_story_data.ts";
 import {
-  LocalPerformanceSink,
-  setPerformanceSink,
-} from "../../../platform/performance/performance_sink.ts";
+  appHeaders,
+  onlyRequest,
+  seededLearner,
+  throughRetries,
+  withStandIn,
+} from "../../../foundation/network/contract_test_support.ts";
+import { GenerateCharacterStoryData } from "../../../models/generate_character_story_data.ts";
 import { accessTokenKey } from "../../../platform/secure_storage/secure_storage.ts";
 import { allUserByStoryPath, CharacterApi } from "./character_api.ts";
-import { appHeaders, onlyRequest, throughRetries, withGroupStandIn } from "./group_test_support.ts";
 import {
   allCategoriesPath,
   allTagsPath,
@@ -24,21 +26,16 @@ import {
   userCharactersPath,
 } from "./story_api.ts";
 
-const env = withGroupStandIn();
+const env = withStandIn({ signedIn: seededLearner });
 /** Requests to the path since this test began (the log is cleared before each test). */
 const sent = (path: string) =>
   env.standIn.log.all().filter((entry) => entry.url.split("?")[0] === path).length;
-let metrics: LocalPerformanceSink;
 const ownRecords = () => env.reporter.messages().filter((text) => text.startsWith("Failed to"));
 const urlOf = (path: string) => onlyRequest(env.standIn, path).url;
-const trackedUrls = () => metrics.httpMetrics().map((metric) => metric.url);
+const trackedUrls = () => env.metrics.httpMetrics().map((metric) => metric.url);
 const signOut = () => env.secure.delete(accessTokenKey);
 const reviewFlag = StoryApi.isAppReviewing;
 
-beforeEach(() => {
-  metrics = new LocalPerformanceSink();
-  setPerformanceSink(metrics);
-});
 afterEach(() => {
   StoryApi.isAppReviewing = reviewFlag;
 });

@@ -3,6 +3,18 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
 import { hiddenStoryIds } from "../../../../service/areas/user_area.ts";
+import {
+  appHeaders,
+  appVersion,
+  bodyOf,
+  newAccount,
+  onlyRequest,
+  requestsTo,
+  type StandInTestEnv,
+  settle,
+  throughRetries,
+  withStandIn,
+} from "../../../foundation/network/contract_test_support.ts";
 import { UserProfileData } from "../../../models/user_profile_data.ts";
 import {
   accessTokenKey,
@@ -10,28 +22,16 @@ import {
   setSecureStorage,
 } from "../../../platform/secure_storage/secure_storage.ts";
 import { MemoryTimeZone, setTimeZoneSource } from "../../../platform/time_zone/time_zone.ts";
-import {
-  type AccountTestEnv,
-  appHeaders,
-  appVersion,
-  bodyOf,
-  newAccount,
-  onlyRequest,
-  requestsTo,
-  settle,
-  throughRetries,
-  withAccountStandIn,
-} from "./account_test_support.ts";
 import { AuthApi } from "./auth_api.ts";
 import { accountDeletionContent, UserApi } from "./user_api.ts";
 
-const env = withAccountStandIn();
+const env = withStandIn();
 const loginCheckPath = "/klemora/login_check/";
 const profilePath = "/klemora/get_user_profile_new/";
 
 /** Signs in as a fresh account (or the given seeded one) and keeps its token as the pages do. */
 async function signIn(
-  e: AccountTestEnv,
+  e: StandInTestEnv,
   seeded?: { email: string; password: string },
 ): Promise<{ token: string; userId: number }> {
   let token: string;
@@ -53,7 +53,7 @@ const mei = { email: "mei.lin@example.com", password: "speak-with-mei" };
 const developer = { email: "developer@example.com", password: "dev-switch-only" };
 
 /** A stored account from an earlier sign-in, as the clean-up finds it. */
-async function storeEarlierAccount(e: AccountTestEnv): Promise<void> {
+async function storeEarlierAccount(e: StandInTestEnv): Promise<void> {
   await e.prefs.setInt("userId", 9);
   await e.prefs.setInt("keluUserId", 700009);
   await e.prefs.setString("email", "earlier@example.com");
@@ -63,7 +63,7 @@ async function storeEarlierAccount(e: AccountTestEnv): Promise<void> {
   await e.prefs.setInt("currentStreak", 2);
 }
 
-function prefsSnapshot(e: AccountTestEnv): Record<string, unknown> {
+function prefsSnapshot(e: StandInTestEnv): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const key of [...e.prefs.getKeys()].sort()) {
     out[key] =

@@ -1,38 +1,37 @@
-// Set-up shared by the tests of the account operations: a stand-in over HTTP, in-memory platform
-// stores, and readers of what the stand-in received.
+// Set-up shared by the contract tests of the client and of the operation groups: a stand-in over
+// HTTP, in-memory platform stores, optionally a signed-in seeded learner, and readers of what the
+// stand-in received.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
-import type { RequestLogEntry } from "../../../../service/request_log.ts";
-import { type StandIn, startStandIn } from "../../../../service/stand_in.ts";
-import {
-  applyDeploymentSettings,
-  resetDeploymentSettings,
-} from "../../../foundation/deployment_settings.ts";
+import { issueToken } from "../../../service/areas/auth_area.ts";
+import type { RequestLogEntry } from "../../../service/request_log.ts";
+import { type StandIn, startStandIn } from "../../../service/stand_in.ts";
 import {
   LocalCrashReporter,
   setCrashReporter,
-} from "../../../platform/crash_reporter/crash_reporter.ts";
-import {
-  LocalErrorMonitor,
-  setErrorMonitor,
-} from "../../../platform/error_monitor/error_monitor.ts";
-import { setLogSink } from "../../../platform/logger.ts";
+} from "../../platform/crash_reporter/crash_reporter.ts";
+import { LocalErrorMonitor, setErrorMonitor } from "../../platform/error_monitor/error_monitor.ts";
+import { setLogSink } from "../../platform/logger.ts";
 import {
   MemoryPackageInfo,
   setPackageInfoSource,
-} from "../../../platform/package_info/package_info.ts";
+} from "../../platform/package_info/package_info.ts";
 import {
   LocalPerformanceSink,
   setPerformanceSink,
-} from "../../../platform/performance/performance_sink.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../../platform/prefs/preferences.ts";
+} from "../../platform/performance/performance_sink.ts";
+import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
 import {
+  accessTokenKey,
   MemorySecureStorage,
   setSecureStorage,
-} from "../../../platform/secure_storage/secure_storage.ts";
-import { MemoryTimeZone, setTimeZoneSource } from "../../../platform/time_zone/time_zone.ts";
+} from "../../platform/secure_storage/secure_storage.ts";
+import { MemoryTimeZone, setTimeZoneSource } from "../../platform/time_zone/time_zone.ts";
+import { applyDeploymentSettings, resetDeploymentSettings } from "../deployment_settings.ts";
 
 export const appVersion = "2.3.1";
 export const clientSecret = "stand-in-public-client";
+/** The seeded learner most operations are called for. */
+export const seededLearner = 1001;
 
 // Added by the HTTP stack, not by the app.
 const transportHeaders = new Set([
@@ -45,20 +44,42 @@ const transportHeaders = new Set([
   "content-length",
 ]);
 
-export interface AccountTestEnv {
+export interface StandInTestOptions {
+  /** The seeded learner whose token the secure storage holds before each test; nobody if absent. */
+  signedIn?: number;
+  /** Serves the second origin too: documents of a host the app holds no token for. */
+  foreignOrigin?: boolean;
+  /** What the preferences hold before each test. */
+  prefs?: ConstructorParameters<typeof MemoryPreferences>[0];
+}
+
+export interface StandInTestEnv {
   standIn: StandIn;
   reporter: LocalCrashReporter;
+  monitor: LocalErrorMonitor;
   metrics: LocalPerformanceSink;
   prefs: MemoryPreferences;
   secure: MemorySecureStorage;
   logLines: string[];
 }
 
+export interface SignedInTestEnv extends StandInTestEnv {
+  /** The signed-in seeded learner. */
+  userId: number;
+}
+
 /** Wires the hooks of a test file; the returned object is filled before each test. */
-export function withAccountStandIn(): AccountTestEnv {
-  const env = { logLines: [] as string[] } as AccountTestEnv;
+export function withStandIn(options: StandInTestOptions & { signedIn: number }): SignedInTestEnv;
+export function withStandIn(options?: StandInTestOptions): StandInTestEnv;
+export function withStandIn(options: StandInTestOptions = {}): StandInTestEnv {
+  const env = { logLines: [] as string[] } as StandInTestEnv & { userId?: number };
+  const userId = options.signedIn;
+  if (userId !== undefined) env.userId = userId;
   beforeAll(async () => {
-    env.standIn = await startStandIn({ testMode: true });
+    env.standIn = await startStandIn({
+      testMode: true,
+      ...(options.foreignOrigin ? { foreignPort: 0 } : {}),
+    });
     applyDeploymentSettings(env.standIn.hosts);
   });
   afterAll(async () => {
@@ -68,12 +89,17 @@ export function withAccountStandIn(): AccountTestEnv {
   beforeEach(() => {
     env.reporter = new LocalCrashReporter({ consoleLines: false });
     setCrashReporter(env.reporter);
-    setErrorMonitor(new LocalErrorMonitor());
+    env.monitor = new LocalErrorMonitor();
+    setErrorMonitor(env.monitor);
     env.metrics = new LocalPerformanceSink();
     setPerformanceSink(env.metrics);
-    env.prefs = new MemoryPreferences();
+    env.prefs = new MemoryPreferences(options.prefs);
     setGlobalPrefs(env.prefs);
-    env.secure = new MemorySecureStorage();
+    env.secure = new MemorySecureStorage(
+      userId === undefined
+        ? {}
+        : { [accessTokenKey]: issueToken(env.standIn.db, "user", userId).accessToken },
+    );
     setSecureStorage(env.secure);
     setPackageInfoSource(new MemoryPackageInfo(appVersion));
     setTimeZoneSource(new MemoryTimeZone("Asia/Taipei"));
@@ -102,7 +128,10 @@ export function onlyRequest(standIn: StandIn, path: string): RequestLogEntry {
   return found[0] as RequestLogEntry;
 }
 
-export function appHeaders(entry: RequestLogEntry): Record<string, string> {
+/** The headers the app set on a request (a logged one or an echo of it). */
+export function appHeaders(entry: {
+  readonly headers: Readonly<Record<string, string>>;
+}): Record<string, string> {
   return Object.fromEntries(
     Object.entries(entry.headers).filter(([name]) => !transportHeaders.has(name)),
   );
@@ -118,6 +147,11 @@ export async function settle(ms = 30): Promise<void> {
   while (performance.now() < end) await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** Fakes only the timers: real I/O and setImmediate keep running for the stand-in. */
+export function fakeTimersOnly(): void {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+}
+
 /**
  * Runs an operation whose request to `path` fails with a status of 500 or more, with fake
  * timers, through the client's three retries.
@@ -127,7 +161,7 @@ export async function throughRetries<T>(
   path: string,
   run: () => Promise<T>,
 ): Promise<T> {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  fakeTimersOnly();
   try {
     const before = standIn.hits(path);
     const result = run();
