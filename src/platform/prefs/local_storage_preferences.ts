@@ -1,22 +1,18 @@
 import { log } from "../logger.ts";
-import {
-  decodePrefValue,
-  encodePrefValue,
-  isPrefInt,
-  isStringList,
-  type PrefValue,
-} from "./pref_value.ts";
-import { type PreferencesStore, setGlobalPrefs } from "./preferences.ts";
+import { decodePrefValue, encodePrefValue, type PrefValue } from "./pref_value.ts";
+import { CachedPreferences, setGlobalPrefs } from "./preferences.ts";
 
 // The browser's preferences store. Everything under our prefix is read once at open into a
 // cache that answers the synchronous reads; each write goes to localStorage first and reaches
 // the cache only once stored, so the cache never holds what a reload would lose.
-export class LocalStoragePreferences implements PreferencesStore {
+export class LocalStoragePreferences extends CachedPreferences {
   private constructor(
     private readonly storage: Storage,
     private readonly prefix: string,
-    private readonly values: Map<string, PrefValue>,
-  ) {}
+    values: Map<string, PrefValue>,
+  ) {
+    super(values);
+  }
 
   static async open(
     storage: Storage = window.localStorage,
@@ -33,44 +29,7 @@ export class LocalStoragePreferences implements PreferencesStore {
     return new LocalStoragePreferences(storage, prefix, values);
   }
 
-  getString(key: string): string | null {
-    const entry = this.values.get(key);
-    return entry?.type === "string" ? entry.value : null;
-  }
-  getInt(key: string): number | null {
-    const entry = this.values.get(key);
-    return entry?.type === "int" ? entry.value : null;
-  }
-  getBool(key: string): boolean | null {
-    const entry = this.values.get(key);
-    return entry?.type === "bool" ? entry.value : null;
-  }
-  getStringList(key: string): string[] | null {
-    const entry = this.values.get(key);
-    return entry?.type === "stringList" ? [...entry.value] : null;
-  }
-  containsKey(key: string): boolean {
-    return this.values.has(key);
-  }
-  getKeys(): Set<string> {
-    return new Set(this.values.keys());
-  }
-
-  async setString(key: string, value: string): Promise<boolean> {
-    return this.put(key, typeof value === "string" ? { type: "string", value } : null);
-  }
-  /** Refuses integers beyond the safe range: they would be stored and read back rounded. */
-  async setInt(key: string, value: number): Promise<boolean> {
-    return this.put(key, isPrefInt(value) ? { type: "int", value } : null);
-  }
-  async setBool(key: string, value: boolean): Promise<boolean> {
-    return this.put(key, typeof value === "boolean" ? { type: "bool", value } : null);
-  }
-  async setStringList(key: string, value: readonly string[]): Promise<boolean> {
-    return this.put(key, isStringList(value) ? { type: "stringList", value: [...value] } : null);
-  }
-
-  async remove(key: string): Promise<boolean> {
+  override async remove(key: string): Promise<boolean> {
     try {
       this.storage.removeItem(this.prefix + key);
     } catch (error) {
@@ -82,7 +41,7 @@ export class LocalStoragePreferences implements PreferencesStore {
   }
 
   /** Removes our keys only: the origin's other localStorage entries are not ours to drop. */
-  async clear(): Promise<boolean> {
+  override async clear(): Promise<boolean> {
     try {
       for (const storageKey of prefixedKeys(this.storage, this.prefix)) {
         this.storage.removeItem(storageKey);
@@ -97,7 +56,7 @@ export class LocalStoragePreferences implements PreferencesStore {
     return true;
   }
 
-  private put(key: string, value: PrefValue | null): boolean {
+  protected override put(key: string, value: PrefValue | null): boolean {
     if (!value) {
       log("LocalStoragePreferences.write", "refused value", key);
       return false;

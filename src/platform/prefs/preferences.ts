@@ -19,18 +19,13 @@ export interface PreferencesStore {
   clear(): Promise<boolean>;
 }
 
-/** An in-memory store: the tests' store, and the default until the start-up opens the real one. */
-export class MemoryPreferences implements PreferencesStore {
-  private readonly values = new Map<string, PrefValue>();
-
-  constructor(initial: Record<string, string | number | boolean | string[]> = {}) {
-    for (const [key, value] of Object.entries(initial)) {
-      const tagged = tagPrefValue(value);
-      // A fixture that the real store would refuse must not pass here either.
-      if (!tagged) throw new TypeError(`MemoryPreferences: "${key}" holds no preference value`);
-      this.values.set(key, tagged);
-    }
-  }
+/**
+ * The typed reads and checked writes that every store answers from its cache of tagged values.
+ * A store decides in `put` whether a checked value is kept (null when the check refused it),
+ * and how entries are removed.
+ */
+export abstract class CachedPreferences implements PreferencesStore {
+  protected constructor(protected readonly values: Map<string, PrefValue>) {}
 
   getString(key: string): string | null {
     const entry = this.values.get(key);
@@ -54,9 +49,11 @@ export class MemoryPreferences implements PreferencesStore {
   getKeys(): Set<string> {
     return new Set(this.values.keys());
   }
+
   async setString(key: string, value: string): Promise<boolean> {
     return this.put(key, typeof value === "string" ? { type: "string", value } : null);
   }
+  /** Refuses integers beyond the safe range: they would be stored and read back rounded. */
   async setInt(key: string, value: number): Promise<boolean> {
     return this.put(key, isPrefInt(value) ? { type: "int", value } : null);
   }
@@ -66,16 +63,34 @@ export class MemoryPreferences implements PreferencesStore {
   async setStringList(key: string, value: readonly string[]): Promise<boolean> {
     return this.put(key, isStringList(value) ? { type: "stringList", value: [...value] } : null);
   }
-  async remove(key: string): Promise<boolean> {
+
+  abstract remove(key: string): Promise<boolean>;
+  abstract clear(): Promise<boolean>;
+  protected abstract put(key: string, value: PrefValue | null): boolean;
+}
+
+/** An in-memory store: the tests' store, and the default until the start-up opens the real one. */
+export class MemoryPreferences extends CachedPreferences {
+  constructor(initial: Record<string, string | number | boolean | string[]> = {}) {
+    super(new Map());
+    for (const [key, value] of Object.entries(initial)) {
+      const tagged = tagPrefValue(value);
+      // A fixture that the real store would refuse must not pass here either.
+      if (!tagged) throw new TypeError(`MemoryPreferences: "${key}" holds no preference value`);
+      this.values.set(key, tagged);
+    }
+  }
+
+  override async remove(key: string): Promise<boolean> {
     this.values.delete(key);
     return true;
   }
-  async clear(): Promise<boolean> {
+  override async clear(): Promise<boolean> {
     this.values.clear();
     return true;
   }
 
-  private put(key: string, value: PrefValue | null): boolean {
+  protected override put(key: string, value: PrefValue | null): boolean {
     if (!value) return false;
     this.values.set(key, value);
     return true;
