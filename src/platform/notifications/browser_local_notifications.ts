@@ -8,10 +8,10 @@ import {
   actionOf,
   dueTimeOf,
   type LocalNotifications,
+  LocalNotificationsBase,
   missingChannelError,
   type NotificationChannel,
   type NotificationContent,
-  type NotificationListeners,
   type NotificationPermission,
   type NotificationRequest,
   notificationKey,
@@ -109,17 +109,19 @@ export function browserNotificationsEnvironment(): BrowserNotificationsEnvironme
   };
 }
 
-export class BrowserLocalNotifications implements LocalNotifications {
+export class BrowserLocalNotifications
+  extends LocalNotificationsBase
+  implements LocalNotifications
+{
   private readonly env: BrowserNotificationsEnvironment;
   private readonly channels = new Map<string, NotificationChannel>();
-  private readonly scheduled = new Map<string, ScheduledNotification>();
-  private listeners: NotificationListeners | null = null;
   private registration: ServiceWorkerRegistration | null = null;
-  private launchAction: ReceivedAction | null;
+  protected override launchAction: ReceivedAction | null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private icon: string | null = null;
 
   constructor(env: BrowserNotificationsEnvironment = browserNotificationsEnvironment()) {
+    super();
     this.env = env;
     this.load();
     this.launchAction = this.takeLaunchAction();
@@ -186,9 +188,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
   }
 
   async cancelNotificationsByChannelKey(channelKey: string): Promise<void> {
-    for (const [key, entry] of this.scheduled) {
-      if (entry.content.channelKey === channelKey) this.scheduled.delete(key);
-    }
+    this.unscheduleChannel(channelKey);
     this.save();
     this.arm();
     const shown = (await this.registration?.getNotifications?.()) ?? [];
@@ -197,25 +197,6 @@ export class BrowserLocalNotifications implements LocalNotifications {
         notification.close();
       }
     }
-  }
-
-  async getInitialNotificationAction({
-    removeFromActionEvents = false,
-  }: {
-    removeFromActionEvents?: boolean;
-  } = {}): Promise<ReceivedAction | null> {
-    const action = this.launchAction;
-    if (removeFromActionEvents) this.launchAction = null;
-    return action;
-  }
-
-  async setListeners(listeners: NotificationListeners): Promise<boolean> {
-    this.listeners = listeners;
-    return true;
-  }
-
-  async listScheduledNotifications(): Promise<ScheduledNotification[]> {
-    return [...this.scheduled.values()].sort((a, b) => (a.dueAt ?? 0) - (b.dueAt ?? 0));
   }
 
   /** Shows what is due now and drops what missed its tolerance; then waits for the next one. */

@@ -153,14 +153,54 @@ export function missingChannelError(channelKey: string): Error {
   return new Error(`Channel '${channelKey}' does not exist`);
 }
 
+/**
+ * What both facilities keep alike: the schedule by channel and id, the listeners, and the
+ * action that launched the app.
+ */
+export abstract class LocalNotificationsBase {
+  protected readonly scheduled = new Map<string, ScheduledNotification>();
+  protected listeners: NotificationListeners | null = null;
+  protected abstract launchAction: ReceivedAction | null;
+
+  async getInitialNotificationAction({
+    removeFromActionEvents = false,
+  }: {
+    removeFromActionEvents?: boolean;
+  } = {}): Promise<ReceivedAction | null> {
+    const action = this.launchAction;
+    if (removeFromActionEvents) this.launchAction = null;
+    return action;
+  }
+
+  async setListeners(listeners: NotificationListeners): Promise<boolean> {
+    this.listeners = listeners;
+    return true;
+  }
+
+  async listScheduledNotifications(): Promise<ScheduledNotification[]> {
+    return this.scheduledInDueOrder();
+  }
+
+  protected scheduledInDueOrder(): ScheduledNotification[] {
+    return [...this.scheduled.values()].sort((a, b) => (a.dueAt ?? 0) - (b.dueAt ?? 0));
+  }
+
+  /** Drops what the channel has waiting. */
+  protected unscheduleChannel(channelKey: string): void {
+    for (const [key, entry] of this.scheduled) {
+      if (entry.content.channelKey === channelKey) this.scheduled.delete(key);
+    }
+  }
+}
+
 /** Keeps everything in memory; tests drive the permission, failures and the user's taps. */
-export class MemoryLocalNotifications implements LocalNotifications {
+export class MemoryLocalNotifications extends LocalNotificationsBase implements LocalNotifications {
   allowed = false;
   /** What the permission request answers (and then holds). */
   grantOnRequest = true;
   /** Which permissions count as granted while notifications are allowed. */
   grantedPermissions: readonly NotificationPermission[] = ["alert", "sound", "badge", "vibration"];
-  launchAction: ReceivedAction | null = null;
+  override launchAction: ReceivedAction | null = null;
   /** A failure for this request, or null to create it. */
   failCreate: (request: NotificationRequest) => Error | null = () => null;
   failCancel: ((channelKey: string) => Error | null) | null = null;
@@ -168,8 +208,6 @@ export class MemoryLocalNotifications implements LocalNotifications {
   readonly permissionRequests: Date[] = [];
   initializations = 0;
   defaultIcon: string | null = null;
-  private readonly scheduled = new Map<string, ScheduledNotification>();
-  private listeners: NotificationListeners | null = null;
 
   async initialize(
     defaultIcon: string | null,
@@ -216,33 +254,12 @@ export class MemoryLocalNotifications implements LocalNotifications {
   async cancelNotificationsByChannelKey(channelKey: string): Promise<void> {
     const failure = this.failCancel?.(channelKey);
     if (failure) throw failure;
-    for (const [key, entry] of this.scheduled) {
-      if (entry.content.channelKey === channelKey) this.scheduled.delete(key);
-    }
-  }
-
-  async getInitialNotificationAction({
-    removeFromActionEvents = false,
-  }: {
-    removeFromActionEvents?: boolean;
-  } = {}): Promise<ReceivedAction | null> {
-    const action = this.launchAction;
-    if (removeFromActionEvents) this.launchAction = null;
-    return action;
-  }
-
-  async setListeners(listeners: NotificationListeners): Promise<boolean> {
-    this.listeners = listeners;
-    return true;
-  }
-
-  async listScheduledNotifications(): Promise<ScheduledNotification[]> {
-    return this.scheduledNow();
+    this.unscheduleChannel(channelKey);
   }
 
   /** Synchronous view of the schedule, for tests. */
   scheduledNow(): ScheduledNotification[] {
-    return [...this.scheduled.values()].sort((a, b) => (a.dueAt ?? 0) - (b.dueAt ?? 0));
+    return this.scheduledInDueOrder();
   }
 
   /** The notification is shown (its time came). */
