@@ -1,19 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { forgetSecret, log, redact, registerSecret, setLogSink } from "./logger.ts";
+import { captureLogLines } from "./logger_test_support.ts";
 
 const token = "eyJhbGciOi.tok-9Zq/x+y=";
-let lines: string[];
-
-beforeEach(() => {
-  lines = [];
-  setLogSink((line) => lines.push(line));
-  registerSecret(token);
-});
-
-afterEach(() => {
-  forgetSecret(token);
-  setLogSink(() => {});
-});
+const lines = captureLogLines(token);
 
 describe("log", () => {
   it("starts each line with the operation name, then the details", () => {

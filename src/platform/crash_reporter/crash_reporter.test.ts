@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { forgetSecret, registerSecret, setLogSink } from "../logger.ts";
+import { describe, expect, it } from "vitest";
+import { setLogSink } from "../logger.ts";
+import { captureLogLines } from "../logger_test_support.ts";
 import { getCrashReporter, LocalCrashReporter, setCrashReporter } from "./crash_reporter.ts";
 
 const token = "Zq9tokenValueXYZ1234";
-let lines: string[];
-
-beforeEach(() => {
-  lines = [];
-  setLogSink((line) => lines.push(line));
-  registerSecret(token);
-});
-
-afterEach(() => {
-  forgetSecret(token);
-  setLogSink(() => {});
-});
+const lines = captureLogLines(token);
 
 describe("LocalCrashReporter", () => {
   it("records each call with its stack and fatal flag", async () => {

@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { forgetSecret, registerSecret, setLogSink } from "../logger.ts";
+import { describe, expect, it } from "vitest";
+import { setLogSink } from "../logger.ts";
+import { captureLogLines } from "../logger_test_support.ts";
 import { getErrorMonitor, LocalErrorMonitor, setErrorMonitor } from "./error_monitor.ts";
 
 const token = "Zq9tokenValueXYZ1234";
-let lines: string[];
-
-beforeEach(() => {
-  lines = [];
-  setLogSink((line) => lines.push(line));
-  registerSecret(token);
-});
-
-afterEach(() => {
-  forgetSecret(token);
-  setLogSink(() => {});
-});
+const lines = captureLogLines(token);
 
 describe("LocalErrorMonitor", () => {
   it("records exceptions and messages in order", async () => {
