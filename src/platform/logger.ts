@@ -17,18 +17,23 @@ export function setLogSink(next: LogSink): void {
   sink = next;
 }
 
-function describe(detail: unknown): string {
+/** A value as text for a line or a record, an error as `errorText` puts it; never throws. */
+export function printable(value: unknown, errorText: (error: Error) => string): string {
   try {
-    if (detail instanceof Error) return `${detail.name}: ${detail.message}`;
-    if (typeof detail === "string") return detail;
-    return JSON.stringify(detail) ?? String(detail);
+    if (value instanceof Error) return errorText(value);
+    if (typeof value === "string") return value;
+    return JSON.stringify(value) ?? String(value);
   } catch {
     try {
-      return String(detail);
+      return String(value);
     } catch {
       return "[unprintable]";
     }
   }
+}
+
+function describe(detail: unknown): string {
+  return printable(detail, (error) => `${error.name}: ${error.message}`);
 }
 
 /** The forms a secret takes inside text: as is, escaped inside JSON, and percent-encoded. */

@@ -1,5 +1,5 @@
 // The crash reporter: records handled and unhandled failures. Never throws.
-import { log, redact } from "../logger.ts";
+import { log, printable, redact } from "../logger.ts";
 
 export interface CrashReport {
   error: unknown;
@@ -24,17 +24,7 @@ const lineLength = 300;
 
 /** A failure's text for a record or a console line; never throws. */
 export function failureText(error: unknown): string {
-  try {
-    if (error instanceof Error) return error.message;
-    if (typeof error === "string") return error;
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    try {
-      return String(error);
-    } catch {
-      return "[unprintable]";
-    }
-  }
+  return printable(error, (failure) => failure.message);
 }
 
 /** A failure as one short text: masked first, then cut, so no part of a token survives the cut. */
