@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { JsonDecodeError } from "../foundation/json/json_decode_error.ts";
+import { decodeFailure } from "../foundation/json/json_decode_test_support.ts";
 import { parseJson } from "../foundation/json/json_value.ts";
 import { AuthDataRegister } from "./auth_data_register.ts";
 import { AuthGuessTokenData } from "./auth_guess_token_data.ts";
@@ -7,16 +7,6 @@ import { AuthOauthTokenData } from "./auth_oauth_token_data.ts";
 
 const token = '{"tokenType":"Bearer","expiresIn":3600,"accessToken":"t-1","isNewUser":true}';
 const refused = '{"title":"Invalid credentials","status":401,"code":40101}';
-
-function decodeFailure(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(JsonDecodeError);
-    return (error as Error).message;
-  }
-  throw new Error("decoded");
-}
 
 describe("AuthOauthTokenData", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { JsonDecodeError } from "../../foundation/json/json_decode_error.ts";
+import { decodeFailure } from "../../foundation/json/json_decode_test_support.ts";
 import { type JsonObject, parseJson, stringifyJson } from "../../foundation/json/json_value.ts";
 import {
   Character,
@@ -75,16 +75,6 @@ const storyKeys = [
   "category",
   "zp_video",
 ];
-
-function decodeFailure(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(JsonDecodeError);
-    return (error as JsonDecodeError).message;
-  }
-  throw new Error("decoded without error");
-}
 
 const fullStoryText = `{
   "id": 301, "user": 12, "cefr_level": "B1", "story": "Ordering coffee", "pic": "/media/s.svg",

@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
-import { JsonDecodeError } from "./json_decode_error.ts";
+import { decodeFailure as decodeError } from "./json_decode_test_support.ts";
 import {
   defineRecord,
   type JsonField,
@@ -28,16 +28,6 @@ const point = defineRecord({ x: jsonInt().required() });
 
 function decodeOne(kind: JsonField<unknown, unknown, boolean>, json: unknown): unknown {
   return defineRecord({ v: kind }).decode({ v: json }).v;
-}
-
-function decodeError(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(JsonDecodeError);
-    return (error as JsonDecodeError).message;
-  }
-  throw new Error("decoded without error");
 }
 
 describe("field kinds", () => {
