@@ -4,6 +4,7 @@ import type { Character } from "../chatroom/models/character.ts";
 import { sharedRoute } from "../dialogs/common/shared_routes.ts";
 import type { NavContext } from "../platform/navigation/navigator_key.ts";
 import type { AnalyticsCenter } from "../services/analytics/analytics_center.ts";
+import { IconButton } from "./icon_button.tsx";
 import { useDebouncedTap } from "./use_debounced_tap.ts";
 
 interface CharacterInfoButtonProps {
@@ -29,16 +30,7 @@ function CharacterInfoButton({
     const route = sharedRoute("characterInfoPage");
     if (route) void context.navigator.push(route(character, false));
   });
-  return (
-    <button
-      type="button"
-      aria-label="Character info"
-      onClick={onTap}
-      style={{ border: "none", background: "none", padding: 0, cursor: "pointer", lineHeight: 0 }}
-    >
-      <img src={infoIcon} alt="" width={32} height={32} />
-    </button>
-  );
+  return <IconButton label="Character info" icon={infoIcon} onClick={onTap} />;
 }
 
 /** Opens the character's profile page (without its tabs), reporting the tap when given a funnel. */

@@ -7,6 +7,7 @@ import type { NavContext } from "../platform/navigation/navigator_key.ts";
 import { getIt } from "../platform/registry/get_it.ts";
 import type { AnalyticsCenter } from "../services/analytics/analytics_center.ts";
 import { ShareType } from "../utils/enums.ts";
+import { IconButton } from "./icon_button.tsx";
 import { getShareSheet } from "./share_sheet.ts";
 import { createLinkStory } from "./story_link.ts";
 import { useDebouncedTap } from "./use_debounced_tap.ts";
@@ -43,16 +44,7 @@ function ShareButton({
       log("shareButton", "sharing failed:", error);
     }
   });
-  return (
-    <button
-      type="button"
-      aria-label="Share"
-      onClick={onTap}
-      style={{ border: "none", background: "none", padding: 0, cursor: "pointer", lineHeight: 0 }}
-    >
-      <img src={shareIcon} alt="" width={32} height={32} />
-    </button>
-  );
+  return <IconButton label="Share" icon={shareIcon} onClick={onTap} />;
 }
 
 /** Shares the story's short link with an invitation text, reporting the tap when given a funnel. */
