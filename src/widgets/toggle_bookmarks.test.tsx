@@ -1,22 +1,10 @@
 // The bookmark toggle against the stand-in's bookmark service over HTTP.
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { issueToken } from "../../service/areas/auth_area.ts";
-import { type StandIn, startStandIn } from "../../service/stand_in.ts";
-import {
-  applyDeploymentSettings,
-  resetDeploymentSettings,
-} from "../foundation/deployment_settings.ts";
-import { LocalCrashReporter, setCrashReporter } from "../platform/crash_reporter/crash_reporter.ts";
-import { LocalErrorMonitor, setErrorMonitor } from "../platform/error_monitor/error_monitor.ts";
-import { setLogSink } from "../platform/logger.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../platform/prefs/preferences.ts";
-import {
-  accessTokenKey,
-  MemorySecureStorage,
-  setSecureStorage,
-} from "../platform/secure_storage/secure_storage.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { StandIn } from "../../service/stand_in.ts";
+import { seededLearner, withStandIn } from "../foundation/network/contract_test_support.ts";
+import type { MemoryPreferences } from "../platform/prefs/preferences.ts";
 import { ProviderScope } from "../platform/state/provider_scope.tsx";
 import { analyticsCenterProvider } from "../providers/analytics_center_provider.ts";
 import { AnalyticsCenter } from "../services/analytics/analytics_center.ts";
@@ -24,33 +12,16 @@ import { LocalProductAnalytics } from "../services/analytics/analytics_sinks.ts"
 import { SentenceType } from "../utils/enums.ts";
 import { ToggleBookmarks, type ToggleBookmarksProps } from "./toggle_bookmarks.tsx";
 
+// A seeded learner; each test saves sentences of its own.
+const env = withStandIn({ signedIn: seededLearner });
+// The set-up's parts, under the short names the tests use.
 let standIn: StandIn;
 let prefs: MemoryPreferences;
 let events: LocalProductAnalytics;
-let lines: string[];
 
-beforeAll(async () => {
-  standIn = await startStandIn({ testMode: true, foreignPort: null });
-  applyDeploymentSettings(standIn.hosts);
-});
-afterAll(async () => {
-  resetDeploymentSettings();
-  await standIn.close();
-});
-beforeEach(async () => {
-  setCrashReporter(new LocalCrashReporter({ consoleLines: false }));
-  setErrorMonitor(new LocalErrorMonitor());
-  prefs = new MemoryPreferences();
-  setGlobalPrefs(prefs);
-  const secure = new MemorySecureStorage();
-  setSecureStorage(secure);
-  // A seeded learner; each test saves sentences of its own.
-  await secure.write(accessTokenKey, issueToken(standIn.db, "user", 1001).accessToken);
-  standIn.faults.clear();
-  standIn.log.clear();
+beforeEach(() => {
+  ({ standIn, prefs } = env);
   events = new LocalProductAnalytics();
-  lines = [];
-  setLogSink((line) => lines.push(line));
 });
 
 const lesson = (content: string): ToggleBookmarksProps => ({
