@@ -7,19 +7,16 @@ import {
   withStandIn,
 } from "../../../foundation/network/contract_test_support.ts";
 import { TtsVoice } from "../../../models/tts_voice.ts";
-import {
-  LocalPerformanceSink,
-  setPerformanceSink,
-} from "../../../platform/performance/performance_sink.ts";
+import type { LocalPerformanceSink } from "../../../platform/performance/performance_sink.ts";
 import { AudioApi, ttsListPath } from "./audio_api.ts";
 
 const env = withStandIn({ signedIn: seededLearner });
+// The set-up's sink, under the short name the tests use.
 let metrics: LocalPerformanceSink;
 const ownRecords = () => env.reporter.messages().filter((text) => text.startsWith("Failed to"));
 
 beforeEach(() => {
-  metrics = new LocalPerformanceSink();
-  setPerformanceSink(metrics);
+  metrics = env.metrics;
 });
 
 describe("getTtsList", () => {
