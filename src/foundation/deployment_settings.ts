@@ -1,6 +1,7 @@
 // Settings of the deployment: service hosts and outside-service addresses. Values come from the
 // environment the build was made with (VITE_* variables, e.g. from the environment file) or are
 // applied by the start-up; the defaults point at the local stand-in served from the app's origin.
+import { buildSetting as env, appOrigin as origin } from "../platform/build_settings.ts";
 
 export interface DeploymentSettings {
   /** The main API host (paths under "/klemora/", "/v2/", "/v3/"). */
@@ -30,15 +31,6 @@ export interface DeploymentSettings {
   productAnalyticsApiKey: string;
   /** The application's package identifier, part of every event-tracking record. */
   applicationId: string;
-}
-
-function origin(): string {
-  return typeof location === "undefined" ? "http://127.0.0.1:5173" : location.origin;
-}
-
-function env(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
-  return value ? value : undefined;
 }
 
 function defaults(): DeploymentSettings {

@@ -1,6 +1,7 @@
 // The push service: set-up, the permission prompt, its four observers, and the learner's identity
 // and tags. The vendor's web SDK is used only when the deployment gives its app id; otherwise the
 // local service keeps the calls so a run without the vendor behaves the same and tests read them.
+import { buildSetting as env } from "../build_settings.ts";
 import { log } from "../logger.ts";
 
 export type PushLogLevel = "verbose" | "debug" | "info" | "warn" | "error" | "none";
@@ -71,11 +72,6 @@ export class LocalPushService implements PushService {
   async addTag(key: string, value: string): Promise<void> {
     this.tags.set(key, value);
   }
-}
-
-function env(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
-  return value ? value : undefined;
 }
 
 /** The push app id of this deployment; empty: the local service. */

@@ -1,5 +1,6 @@
 // Chooses the remote configuration of this deployment: the vendor's when the deployment gives
 // the cloud app's options, otherwise the local settings file served beside the app.
+import { appOrigin, buildSetting as env } from "../build_settings.ts";
 import { log } from "../logger.ts";
 import { type CloudOptions, firebaseRemoteConfigSource } from "./firebase_remote_config_source.ts";
 import {
@@ -8,11 +9,6 @@ import {
   setRemoteConfig,
   settingsFileSource,
 } from "./remote_config.ts";
-
-function env(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
-  return value ? value : undefined;
-}
 
 /** The cloud app's options, or null when the deployment gives none. */
 export function cloudOptions(): CloudOptions | null {
@@ -24,7 +20,7 @@ export function cloudOptions(): CloudOptions | null {
 
 /** The local settings file: the stand-in serves it and tests change it. */
 export function localSettingsUrl(): string {
-  const origin = typeof location === "undefined" ? "http://127.0.0.1:5173" : location.origin;
+  const origin = appOrigin();
   return env("VITE_REMOTE_CONFIG_SETTINGS_URL") ?? `${origin}/remote_config/settings.json`;
 }
 

@@ -1,6 +1,7 @@
 // Deployment settings of the shared links: the three bases of the long link, the short-link
 // domain, the app identities and the shortener. Defaults open this web app itself, so a shared
 // link works without a store page or a shortener.
+import { buildSetting as env, appOrigin as origin } from "../../platform/build_settings.ts";
 
 export interface LinkSettings {
   /** The maker's web page for the app; the long link adds "/?story_id=" or "/?referral_code=". */
@@ -15,15 +16,6 @@ export interface LinkSettings {
   iosAppStoreId: string;
   /** Where short links are made; empty: the long link is shared. */
   shortenerUrl: string;
-}
-
-function env(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
-  return value ? value : undefined;
-}
-
-function origin(): string {
-  return typeof location === "undefined" ? "http://127.0.0.1:5173" : location.origin;
 }
 
 function defaults(): LinkSettings {

@@ -1,6 +1,7 @@
 // The checks that act on the remote switches: the store-review flag (start-up), the maintenance
 // block (splash screen), the update dialog and the announcement dialog (home page). Each check
 // catches its own failures: the learner sees nothing of them.
+import { appOrigin, buildSetting } from "../../platform/build_settings.ts";
 import { isWebAddress, launchUrl } from "../../platform/channel/url_launcher.ts";
 import { log } from "../../platform/logger.ts";
 import type { NavContext } from "../../platform/navigation/navigation.ts";
@@ -161,8 +162,8 @@ export function resetDialogGuards(): void {
 }
 
 export function appStoreUrl(): string {
-  const value = (import.meta.env as Record<string, string | undefined>).VITE_APP_STORE_URL;
-  const origin = typeof location === "undefined" ? "http://127.0.0.1:5173" : location.origin;
+  const value = buildSetting("VITE_APP_STORE_URL");
+  const origin = appOrigin();
   return value || `${origin}/web/store`;
 }
 
