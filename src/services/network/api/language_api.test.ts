@@ -50,7 +50,7 @@ describe("changeLanguage", () => {
   });
 
   it("stores nothing when the request fails", async () => {
-    env.standIn.faults.add({ path: changeLanguagePath, status: 503 });
+    env.standIn.faults.add({ path: changeLanguagePath, status: 503, times: 4 });
     const reply = await throughRetries(env.standIn, changeLanguagePath, () =>
       LanguageApi.changeLanguage("ko"),
     );
