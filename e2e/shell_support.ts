@@ -1,11 +1,15 @@
 // Set-up for the shell's browser tests: learners made through the stand-in's own endpoints,
 // stored state written on the app's origin with the app's own stores, remote switches.
+import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { setRemoteSwitches } from "../service/areas/shell_area.ts";
 import type { StandIn } from "../service/stand_in.ts";
 import type { ShellSeed } from "./harness/shell_seed.ts";
 
-const client = { client_id: "3", client_secret: "stand-in-public-client" };
+// The app's OAuth client as the stand-in is seeded with it.
+const [client] = JSON.parse(
+  readFileSync(new URL("../service/seed/content/auth/clients.json", import.meta.url), "utf8"),
+) as [{ client_id: string; client_secret: string }];
 let learnerCount = 0;
 
 async function postJson(

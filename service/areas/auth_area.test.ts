@@ -1,11 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StandIn, startStandIn } from "../stand_in.ts";
 import { hashPassword, verifyPassword } from "./auth_area.ts";
 
-const client = { client_id: "3", client_secret: "stand-in-public-client" };
+// The app's OAuth client as the stand-in is seeded with it.
+const [client] = JSON.parse(
+  readFileSync(new URL("../seed/content/auth/clients.json", import.meta.url), "utf8"),
+) as [{ client_id: string; client_secret: string }];
 let standIn: StandIn;
 
 interface AuthReply {

@@ -1,9 +1,13 @@
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StandIn, startStandIn } from "../stand_in.ts";
 import { localDate } from "./user_area.ts";
 
 let standIn: StandIn;
-const client = { client_id: "3", client_secret: "stand-in-public-client" };
+// The app's OAuth client as the stand-in is seeded with it.
+const [client] = JSON.parse(
+  readFileSync(new URL("../seed/content/auth/clients.json", import.meta.url), "utf8"),
+) as [{ client_id: string; client_secret: string }];
 
 async function tokenOf(username: string, password: string): Promise<string> {
   const reply = await fetch(`${standIn.hosts.authHost}/oauth/token`, {
