@@ -1,5 +1,7 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumArgs, findChromium } from "./scripts/find_chromium.mjs";
+import { chromiumArgs, resolveChromium } from "./scripts/find_chromium.mjs";
+
+const chromium = await resolveChromium();
 
 export default defineConfig({
   testDir: "e2e",
@@ -16,7 +18,7 @@ export default defineConfig({
     viewport: { width: 360, height: 667 },
     isMobile: true,
     hasTouch: true,
-    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+    launchOptions: { executablePath: chromium.executablePath, args: chromiumArgs },
     trace: "off",
   },
 });

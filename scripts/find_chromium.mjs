@@ -1,11 +1,13 @@
-// Finds the Chromium the browser tests drive: CHROMIUM_PATH, else the first one on PATH.
-// Never a downloaded browser.
+// Finds the Chromium the browser tests drive: CHROMIUM_PATH, else the first one on PATH, else the
+// headless build that ships inside the @sparticuz/chromium package (unpacked on first use), so a
+// fresh machine needs no browser download and no system package.
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
 const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
-export function findChromium() {
+/** The system's Chromium, or null. */
+export function findSystemChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
@@ -19,7 +21,34 @@ export function findChromium() {
       }
     }
   }
+  return null;
+}
+
+/** The Chromium to drive; resolveChromium() must have run when there is none on the system. */
+export function findChromium() {
+  const found = findSystemChromium();
+  if (found) return found;
   throw new Error("findChromium: no Chromium on PATH; install it or set CHROMIUM_PATH");
+}
+
+/**
+ * The system's Chromium, else the packaged one. Sets CHROMIUM_PATH (and KELU_PACKAGED_CHROMIUM
+ * for the packaged build) so the test workers, which inherit the environment, find the same one.
+ */
+export async function resolveChromium() {
+  const system = findSystemChromium();
+  if (system)
+    return { executablePath: system, packaged: process.env.KELU_PACKAGED_CHROMIUM === "1" };
+  const { default: packaged } = await import("@sparticuz/chromium");
+  const executablePath = await packaged.executablePath();
+  process.env.CHROMIUM_PATH = executablePath;
+  process.env.KELU_PACKAGED_CHROMIUM = "1";
+  return { executablePath, packaged: true };
+}
+
+/** True when the browser tests run on the packaged headless build. */
+export function isPackagedChromium() {
+  return process.env.KELU_PACKAGED_CHROMIUM === "1";
 }
 
 // Flags that keep Chromium from reaching out to the network on its own.
