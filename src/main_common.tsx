@@ -35,6 +35,7 @@ import { notificationHooks } from "./services/notifications/notification_hooks.t
 import { FirebaseABTestingService } from "./services/remote_config/firebase_ab_testing_service.ts";
 import { checkCurrentReviewingVersion } from "./services/remote_config/remote_config_checks.ts";
 import { checkIsDevMode } from "./utils/stored_settings.ts";
+import { PageErrorBoundary } from "./widgets/page_error_boundary.tsx";
 
 /** How long the start-up waits for each outside service before it goes on without it. */
 export const startupBoundsMs = {
@@ -231,9 +232,11 @@ export async function mainCommon(overrides: Partial<StartupPlatform> = {}): Prom
   registerSharedRoutes({ selectLoginPage: () => SelectLoginPage.route() });
   platform.render(
     <StrictMode>
-      <ProviderScope>
-        <MainApp />
-      </ProviderScope>
+      <PageErrorBoundary name="root">
+        <ProviderScope>
+          <MainApp />
+        </ProviderScope>
+      </PageErrorBoundary>
     </StrictMode>,
   );
 }

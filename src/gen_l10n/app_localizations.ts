@@ -901,6 +901,10 @@ export interface AppLocalizations {
   readonly learningLanguageDefault: string;
   /** Notification permission, language name and sharing; p1 is the learning language's display name. English: "Want to improve your {p1} speaking skills? Let's use Kelu together to make our {p1} more fluent!" */
   share_story_card_content(p1: string): string;
+  /** Shown in place of a page whose code could not be downloaded or which failed to draw. English: "This page could not be opened. Check your connection and try again." */
+  readonly pageLoadFailedMessage: string;
+  /** Button that loads a failed page again. English: "Try again" */
+  readonly pageLoadFailedRetry: string;
 }
 
 /** The locales that have a table of their own. */

@@ -1780,4 +1780,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   share_story_card_content(p1: string): string {
     return "Want to improve your " + p1 + " speaking skills? Let's use Kelu together to make our " + p1 + " more fluent!";
   }
+
+  get pageLoadFailedMessage(): string {
+    return "This page could not be opened. Check your connection and try again.";
+  }
+
+  get pageLoadFailedRetry(): string {
+    return "Try again";
+  }
 }

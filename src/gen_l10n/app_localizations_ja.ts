@@ -1780,4 +1780,12 @@ export class AppLocalizationsJa implements AppLocalizations {
   share_story_card_content(p1: string): string {
     return p1 + "のスピーキング力を伸ばしたい？Kelu で一緒にもっと流暢に話せるようになろう！";
   }
+
+  get pageLoadFailedMessage(): string {
+    return "このページを開けませんでした。接続を確認して、もう一度お試しください。";
+  }
+
+  get pageLoadFailedRetry(): string {
+    return "再試行";
+  }
 }

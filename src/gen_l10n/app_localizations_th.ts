@@ -1780,4 +1780,12 @@ export class AppLocalizationsTh implements AppLocalizations {
   share_story_card_content(p1: string): string {
     return "อยากพัฒนาทักษะการพูด" + p1 + "ไหม? มาใช้ Kelu ด้วยกันเพื่อให้พูด" + p1 + "ได้คล่องขึ้นกันเถอะ!";
   }
+
+  get pageLoadFailedMessage(): string {
+    return "ไม่สามารถเปิดหน้านี้ได้ โปรดตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง";
+  }
+
+  get pageLoadFailedRetry(): string {
+    return "ลองอีกครั้ง";
+  }
 }

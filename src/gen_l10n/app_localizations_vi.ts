@@ -1780,4 +1780,12 @@ export class AppLocalizationsVi implements AppLocalizations {
   share_story_card_content(p1: string): string {
     return "Bạn muốn nâng cao kỹ năng nói " + p1 + "? Cùng dùng Kelu để nói " + p1 + " trôi chảy hơn nhé!";
   }
+
+  get pageLoadFailedMessage(): string {
+    return "Không mở được trang này. Hãy kiểm tra kết nối và thử lại.";
+  }
+
+  get pageLoadFailedRetry(): string {
+    return "Thử lại";
+  }
 }

@@ -1780,6 +1780,14 @@ export class AppLocalizationsZh implements AppLocalizations {
   share_story_card_content(p1: string): string {
     return "想提升你的" + p1 + "口语吗？一起用 Kelu，让我们的" + p1 + "说得更流利吧！";
   }
+
+  get pageLoadFailedMessage(): string {
+    return "无法打开此页面。请检查网络连接后重试。";
+  }
+
+  get pageLoadFailedRetry(): string {
+    return "重试";
+  }
 }
 
 /** The Traditional Chinese texts ("zh_Hant"); a key not defined here answers with the Simplified Chinese text. */
@@ -3334,5 +3342,13 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override share_story_card_content(p1: string): string {
     return "想提升你的" + p1 + "口說能力嗎？一起用 Kelu，讓我們的" + p1 + "說得更流利吧！";
+  }
+
+  override get pageLoadFailedMessage(): string {
+    return "無法開啟此頁面。請檢查網路連線後再試一次。";
+  }
+
+  override get pageLoadFailedRetry(): string {
+    return "重試";
   }
 }

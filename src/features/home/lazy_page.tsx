@@ -1,27 +1,52 @@
 // Pages other than the splash screen load their code when first opened, so the first screen
-// downloads only what it draws. While a page's code loads its place stays white.
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+// downloads only what it draws. While a page's code loads its place stays white. A download that
+// fails is tried once more; if that fails too, the page shows a message with a retry button.
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
+import { log } from "../../platform/logger.ts";
+import { PageErrorBoundary } from "../../widgets/page_error_boundary.tsx";
 
 export type PageModule<P> = () => Promise<{ default: ComponentType<P> }>;
 
 const made = new Map<PageModule<never>, ComponentType<never>>();
 
+/** The import, tried a second time when the first attempt fails. */
+export function importWithRetry<M>(load: () => Promise<M>): Promise<M> {
+  return load().catch((error: unknown) => {
+    log("lazyPage", "page code not loaded, trying again:", error);
+    return load();
+  });
+}
+
 function lazyComponent<P>(load: PageModule<P>): ComponentType<P> {
   let component = made.get(load as PageModule<never>) as ComponentType<P> | undefined;
   if (!component) {
-    component = lazy(load) as unknown as ComponentType<P>;
+    const loading = () =>
+      importWithRetry(load).catch((error: unknown) => {
+        // Forget the failed component so a retry loads the code anew.
+        made.delete(load as PageModule<never>);
+        throw error;
+      });
+    component = lazy(loading) as unknown as ComponentType<P>;
     made.set(load as PageModule<never>, component as ComponentType<never>);
   }
   return component;
 }
 
-export function lazyPage<P extends object>(load: PageModule<P>, props: P): ReactNode {
+function LazyPage<P extends object>({ load, props }: { load: PageModule<P>; props: P }): ReactNode {
+  // A retry draws a new lazy component, which starts a new download.
+  const [, setAttempt] = useState(0);
   const Page = lazyComponent(load) as ComponentType<P>;
   return (
-    <Suspense fallback={<div style={{ position: "fixed", inset: 0, background: "#fff" }} />}>
-      <Page {...props} />
-    </Suspense>
+    <PageErrorBoundary name="lazyPage" onRetry={() => setAttempt((n) => n + 1)}>
+      <Suspense fallback={<div style={{ position: "fixed", inset: 0, background: "#fff" }} />}>
+        <Page {...props} />
+      </Suspense>
+    </PageErrorBoundary>
   );
+}
+
+export function lazyPage<P extends object>(load: PageModule<P>, props: P): ReactNode {
+  return <LazyPage load={load} props={props} />;
 }
 
 /** Starts loading a page's code ahead of its first opening; a failure shows when it opens. */

@@ -1,0 +1,86 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { importWithRetry, lazyPage } from "../features/home/lazy_page.tsx";
+import { LocalCrashReporter, setCrashReporter } from "../platform/crash_reporter/crash_reporter.ts";
+import { setLogSink } from "../platform/logger.ts";
+import { PageErrorBoundary } from "./page_error_boundary.tsx";
+
+let reporter: LocalCrashReporter;
+
+beforeEach(() => {
+  reporter = new LocalCrashReporter();
+  setCrashReporter(reporter);
+  setLogSink(() => {});
+  // React reports caught render errors on the console as well.
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+let shouldThrow = true;
+function Flaky() {
+  if (shouldThrow) throw new Error("draw failed");
+  return <p>drawn</p>;
+}
+
+describe("PageErrorBoundary", () => {
+  it("keeps a failing page's error to itself, reports it non-fatal, and draws again on retry", async () => {
+    shouldThrow = true;
+    render(
+      <div>
+        <p>other page</p>
+        <PageErrorBoundary name="flaky">
+          <Flaky />
+        </PageErrorBoundary>
+      </div>,
+    );
+    expect(screen.getByText("other page")).toBeInTheDocument();
+    expect(screen.getByRole("alert")).toHaveTextContent("This page could not be opened");
+    expect(reporter.reports.map((r) => [r.fatal, String(r.error)])).toEqual([
+      [false, "Error: draw failed"],
+    ]);
+    shouldThrow = false;
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(screen.getByText("drawn")).toBeInTheDocument();
+  });
+});
+
+describe("lazyPage", () => {
+  it("tries a failed download once more before showing the message", async () => {
+    const page = { default: () => <p>page drawn</p> };
+    const load = vi
+      .fn<() => Promise<typeof page>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockResolvedValueOnce(page);
+    await act(async () => {
+      render(lazyPage(load, {}));
+    });
+    expect(await screen.findByText("page drawn")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("after two failures shows the message, and its retry downloads again", async () => {
+    const page = { default: () => <p>page drawn</p> };
+    const load = vi
+      .fn<() => Promise<typeof page>>()
+      .mockRejectedValueOnce(new TypeError("offline"))
+      .mockRejectedValueOnce(new TypeError("offline"))
+      .mockResolvedValueOnce(page);
+    await act(async () => {
+      render(lazyPage(load, {}));
+    });
+    expect(await screen.findByRole("alert")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByText("page drawn")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it("importWithRetry gives up with the second failure", async () => {
+    const load = vi.fn().mockRejectedValue(new Error("gone"));
+    await expect(importWithRetry(load)).rejects.toThrow("gone");
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
