@@ -45,8 +45,20 @@ test("a tapped reminder restarts at a splash screen that hands its story to the 
   await homeOfRegisteredLearner(page, standIn, harnessServer.url);
   await tap(page, { page: "page_matched_character_list", storyId: "42" });
   await expect(page.getByText("Story from a notification: 42")).toBeVisible({ timeout: 10_000 });
-  // Pushed on top: the earlier home page stays beneath the new one.
-  await expect(page.locator('main[aria-label="Home"]')).toHaveCount(2);
+  // The new home page takes the earlier one's place.
+  await expect(page.locator('main[aria-label="Home"]')).toHaveCount(1);
+});
+
+test("eight taps in a row leave one home page", async ({ page, standIn, harnessServer }) => {
+  test.setTimeout(60_000);
+  await homeOfRegisteredLearner(page, standIn, harnessServer.url);
+  for (let i = 1; i <= 8; i++) {
+    await tap(page, { page: "page_matched_character_list", storyId: String(40 + i) });
+    await expect(page.getByText(`Story from a notification: ${40 + i}`)).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.locator('main[aria-label="Home"]')).toHaveCount(1);
+  }
 });
 
 test("a tapped reminder without a numeric story opens the home page without one", async ({
@@ -58,7 +70,8 @@ test("a tapped reminder without a numeric story opens the home page without one"
   const deck = page.waitForRequest((r) => r.url().includes("/v2/get_pairing_stories/"));
   await tap(page, { page: "page_matched_character_list", storyId: "12abc" });
   await deck;
-  await expect(page.locator('main[aria-label="Home"]')).toHaveCount(2, { timeout: 10_000 });
+  await expect(page.getByRole("main", { name: "Kelu" })).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('main[aria-label="Home"]')).toHaveCount(1);
   await expect(page.getByText(/Story from a notification/)).toHaveCount(0);
 });
 

@@ -117,6 +117,19 @@ test("the maintenance switch shows the block page, with the language joined to i
   await expect(
     page.frameLocator('iframe[title="maintenance"]').getByRole("heading", { name: "Maintenance" }),
   ).toBeVisible();
+  // The operators' page runs in a sandbox: it cannot navigate the app away.
+  const inner = page.frame({ url: /\/web\/maintenance/ });
+  expect(inner).not.toBeNull();
+  const refused = await inner?.evaluate(() => {
+    try {
+      window.top?.location.assign("/?escaped=1");
+      return false;
+    } catch (error) {
+      return (error as Error).name;
+    }
+  });
+  expect(refused).toBe("SecurityError");
+  expect(page.url()).not.toContain("escaped");
   await page.goBack().catch(() => {});
   await expect(frame).toBeVisible();
   await expect(page.getByRole("main", { name: "Start onboarding" })).toHaveCount(0);

@@ -32,3 +32,38 @@ test("a page whose code cannot be downloaded shows a message, and its retry open
   await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
 });
+
+test("a stalled login check and profile hold the splash only for a few seconds", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessServer.url, { token, prefs: { hasUserReg: true } });
+  for (const path of ["/klemora/login_check/", "/klemora/get_user_profile_new/"]) {
+    standIn.faults.add({ method: "GET", path, delayMs: 60_000 });
+  }
+  const started = Date.now();
+  await page.goto(standIn.url);
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
+  // Without the bound the client's four attempts would hold it for minutes.
+  expect(Date.now() - started).toBeLessThan(10_000);
+});
+
+test("a referral link's code outlives the signed-in learner's profile until it is sent", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessServer.url, { token });
+  const profile = page.waitForResponse((r) => r.url().includes("/klemora/get_user_profile_new/"));
+  await page.goto(`${standIn.url}/?referral_code=FRIEND42`);
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
+  // The service knows of no referral yet.
+  const body = (await (await profile).json()) as { referred_referral_code?: string | null };
+  expect(body.referred_referral_code ?? "").toBe("");
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem("kelu.referredReferralCode")))
+    .toContain("FRIEND42");
+});

@@ -34,6 +34,7 @@ import { linkHooks } from "./services/links/link_hooks.ts";
 import { notificationHooks } from "./services/notifications/notification_hooks.ts";
 import { FirebaseABTestingService } from "./services/remote_config/firebase_ab_testing_service.ts";
 import { checkCurrentReviewingVersion } from "./services/remote_config/remote_config_checks.ts";
+import { bounded } from "./utils/bounded.ts";
 import { checkIsDevMode } from "./utils/stored_settings.ts";
 import { PageErrorBoundary } from "./widgets/page_error_boundary.tsx";
 
@@ -50,29 +51,7 @@ export const startupBoundsMs = {
   strings: 3_000,
 } as const;
 
-/** Waits for the step until it settles or its bound passes; never fails. */
-export async function bounded<T>(
-  step: string,
-  work: Promise<T> | (() => Promise<T>),
-  ms: number,
-): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => {
-      log("mainCommon", step, `not done after ${ms} ms; going on without it`);
-      resolve(undefined);
-    }, ms);
-  });
-  try {
-    const running = typeof work === "function" ? work() : work;
-    return await Promise.race([running, late]);
-  } catch (error) {
-    log("mainCommon", step, "failed:", error);
-    return undefined;
-  } finally {
-    clearTimeout(timer);
-  }
-}
+export { bounded };
 
 /** For an error nothing else caught: recorded (fatal unless it is the audio session's) and handled. */
 export function topLevelErrorRule(error: unknown, stack?: string | null): boolean {

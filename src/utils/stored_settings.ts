@@ -1,6 +1,12 @@
 import { globalPrefs, SharedPreferences } from "../platform/prefs/preferences.ts";
 import { accessTokenKey, getSecureStorage } from "../platform/secure_storage/secure_storage.ts";
 
+/**
+ * Set while a referral code that a link stored has not been sent yet; only read together with a
+ * non-empty "referredReferralCode", so it needs no removal at log-out.
+ */
+export const linkReferralCodePendingKey = "linkReferralCodePending";
+
 /** The signed-in learner's preferences, removed at log-out in this order after the token. */
 export const userPreferenceKeys: readonly string[] = [
   "level",

@@ -9,10 +9,16 @@ export interface HomePageProps {
 
 const load: PageModule<HomePageProps> = () => import("./home_page_view.tsx");
 
+/** Names the home page's routes, so a restart can tell the earlier home pages. */
+export const homePageRouteName = "HomePage";
+
 export const HomePage = {
   /** The home page for the first deck of cards and the story id of a tapped notification. */
   route(stories: readonly Character[], notificationStoryId: number | null = null): PageRoute {
-    return new PageRoute({ builder: () => lazyPage(load, { stories, notificationStoryId }) });
+    return new PageRoute({
+      builder: () => lazyPage(load, { stories, notificationStoryId }),
+      settings: { name: homePageRouteName },
+    });
   },
   preload(): void {
     preloadPage(load as PageModule<never>);

@@ -117,4 +117,31 @@ describe("SplashFlow", () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(flow.isLoaded).toBe(true);
   });
+
+  it.each([
+    ["registered", true],
+    ["not known to be registered", null],
+  ])(
+    "a stalled login check and profile hand over after the bound, the stored state deciding (%s)",
+    async (_name, storedReg) => {
+      if (storedReg !== null) await globalPrefs.setBool("hasUserReg", storedReg);
+      const never = () => new Promise<never>(() => {});
+      const fetch = vi.fn(async () => [...deck]);
+      const { flow, navigator, route } = setUp({
+        checkLogin: never,
+        fetchProfileCategories: never,
+        fetchPairingStories: fetch,
+      });
+      flow.start();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(flow.isLoaded).toBe(false);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(flow.isLoaded).toBe(true);
+      expect(flow.hasUserReg).toBe(storedReg === true);
+      // The deck is only loaded for a learner who goes home.
+      expect(fetch).toHaveBeenCalledTimes(storedReg === true ? 1 : 0);
+      expect(navigator.routes).toHaveLength(1);
+      expect(navigator.routes).not.toContain(route);
+    },
+  );
 });

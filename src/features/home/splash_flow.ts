@@ -3,7 +3,6 @@
 // exactly one first page in the splash screen's place.
 import type { Character } from "../../chatroom/models/character.ts";
 import { Chatroom } from "../../chatroom/screens/chatroom.tsx";
-import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { log } from "../../platform/logger.ts";
 import type { NavContext, Route } from "../../platform/navigation/navigation.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
@@ -14,10 +13,11 @@ import { languageProvider } from "../../providers/language_provider.ts";
 import { onboardingSelectionsProvider } from "../../providers/onboarding_selections_provider.ts";
 import { themeNotifierProvider } from "../../providers/theme_notifier_provider.ts";
 import { checkMaintainBlockView } from "../../services/remote_config/remote_config_checks.ts";
+import { bounded } from "../../utils/bounded.ts";
 import { SelectLearningLanguagePage } from "../language/select_learning_language_page.tsx";
 import { SelectLoginPage } from "../login/select_login_page.tsx";
 import { StartOnboardingPage } from "../onboarding/start_onboarding_page.tsx";
-import { HomePage } from "./home_page.tsx";
+import { HomePage, homePageRouteName } from "./home_page.tsx";
 import { checkInternetAndExecute } from "./no_internet_dialog.tsx";
 import { SplashAnimationController } from "./splash_animation.ts";
 import { decideFirstPage, registrationFlags } from "./splash_decision.ts";
@@ -38,9 +38,13 @@ export interface SplashEnvironment {
   readonly setAdUserId?: (id: string) => Promise<void>;
   /** Durations of the two animation stages. */
   readonly stageMs?: readonly [number, number];
+  /** How long the login check and the profile may take before the stored state decides. */
+  readonly loginCheckBoundMs?: number;
   /** Told whenever what the screen draws changes. */
   readonly onChange: () => void;
 }
+
+export const splashLoginCheckBoundMs = 4_000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -145,19 +149,16 @@ export class SplashFlow {
     if (await services.isLoggedIn()) {
       if (!this.mounted) return;
       void env.container.read(languageProvider.notifier).init();
+      // A stalled check must not hold the learner at the splash: past the bound the stored
+      // state decides, as for a failed check, and the request finishes in the background.
+      const boundMs = env.loginCheckBoundMs ?? splashLoginCheckBoundMs;
       const [loginCheck, categories] = await Promise.all([
-        services.checkLogin().catch((error: unknown): JsonObject => {
-          log("SplashFlow", "login check failed:", error);
-          return {};
-        }),
-        services.fetchProfileCategories().catch((error: unknown): readonly string[] => {
-          log("SplashFlow", "profile failed:", error);
-          return [];
-        }),
+        bounded("login check", () => services.checkLogin(), boundMs, "SplashFlow"),
+        bounded("profile", () => services.fetchProfileCategories(), boundMs, "SplashFlow"),
       ]);
       const flags = registrationFlags({
-        loginCheck,
-        categoryCount: categories.length,
+        loginCheck: loginCheck ?? {},
+        categoryCount: categories?.length ?? 0,
         storedHasUserReg: globalPrefs.getBool("hasUserReg"),
       });
       this.hasUserReg = flags.registered;
@@ -211,6 +212,7 @@ export class SplashFlow {
       case "home":
       case "homeWithTutor": {
         this.replaceWith(HomePage.route(this.pairingStories, this.options.notificationStoryId));
+        this.removeEarlierHomePages();
         if (page === "homeWithTutor" && this.tutorCharacter && this.videoId !== null) {
           void env.context.navigator.push(Chatroom.routeSplash(this.tutorCharacter, this.videoId));
         }
@@ -239,6 +241,17 @@ export class SplashFlow {
     } catch (error) {
       log("changeLanguageByLinkLearningLanguageCode", "failed:", error);
     }
+  }
+
+  /**
+   * A splash opened by a tapped reminder sits over the home page it restarts; once the new home
+   * page stands, the earlier ones go, so taps never pile home pages up.
+   */
+  private removeEarlierHomePages(): void {
+    if (this.env.route.settings.name !== "/splash") return;
+    const { navigator } = this.env.context;
+    const homes = navigator.routes.filter((r) => r.settings.name === homePageRouteName);
+    for (const earlier of homes.slice(0, -1)) navigator.removeRoute(earlier);
   }
 
   /** Puts the page in the splash screen's place on the navigator. */

@@ -8,6 +8,7 @@ import { AppGlobalVar } from "../../app_global_var.ts";
 import { log } from "../../platform/logger.ts";
 import { globalPrefs, type PreferencesStore } from "../../platform/prefs/preferences.ts";
 import { getIt } from "../../platform/registry/get_it.ts";
+import { linkReferralCodePendingKey } from "../../utils/stored_settings.ts";
 import { LanguageApi } from "../network/api/language_api.ts";
 
 export const linkParameterNames = [
@@ -130,6 +131,7 @@ export async function storeLinkParameters(
       "referredReferralCode",
       prefs.setString("referredReferralCode", parameters.referralCode),
     ]);
+    writes.push([linkReferralCodePendingKey, prefs.setBool(linkReferralCodePendingKey, true)]);
   }
   // The ids above are written before the language list is asked for, so a splash screen that
   // starts meanwhile already finds them.

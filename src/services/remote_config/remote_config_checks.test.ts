@@ -27,6 +27,7 @@ import {
   updateDecision,
   withLanguageParameter,
 } from "./remote_config_checks.ts";
+import { blockPageSandbox } from "./web_view_block_page.tsx";
 
 function fakeContext(mounted = true) {
   const pushed: unknown[] = [];
@@ -341,5 +342,18 @@ describe("checkAnnouncement", () => {
       new MemoryRemoteConfig({ REMOTE_ANNOUNCEMENT_DIALOG: raw }),
     );
     expect(pushed).toHaveLength(0);
+  });
+});
+
+describe("blockPageSandbox", () => {
+  it.each([
+    ["another origin keeps its own storage", "https://status.example/down", true],
+    ["the app's own origin gets no same-origin rights", "https://app.example/web/down", false],
+    ["a relative address is the app's origin", "/web/down", false],
+  ])("%s", (_name, url, sameOrigin) => {
+    const rights = blockPageSandbox(url, "https://app.example").split(" ");
+    expect(rights).toEqual(expect.arrayContaining(["allow-scripts", "allow-forms"]));
+    expect(rights.includes("allow-same-origin")).toBe(sameOrigin);
+    expect(rights.some((r) => r.startsWith("allow-top-navigation"))).toBe(false);
   });
 });

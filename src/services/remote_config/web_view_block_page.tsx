@@ -1,4 +1,21 @@
+import { appOrigin } from "../../platform/build_settings.ts";
 import { type NavContext, PageRoute, PopScope } from "../../platform/navigation/navigation.ts";
+
+/**
+ * What the operators' page may do in its frame: run its scripts, forms and links, never navigate
+ * the app itself. Its own origin's storage it keeps, unless it is served from the app's origin,
+ * where same-origin rights would let it reach into the app and lift its own sandbox.
+ */
+export function blockPageSandbox(url: string, appOrigin: string): string {
+  let sameAsApp = true;
+  try {
+    sameAsApp = new URL(url, appOrigin).origin === appOrigin;
+  } catch {
+    // an unreadable address gets the narrow form
+  }
+  const rights = ["allow-scripts", "allow-forms", "allow-popups"];
+  return (sameAsApp ? rights : [...rights, "allow-same-origin"]).join(" ");
+}
 
 /** The maintenance page: the operators' address over the whole screen, with no way back. */
 export function WebViewBlockPage({ url }: { url: string }) {
@@ -9,6 +26,7 @@ export function WebViewBlockPage({ url }: { url: string }) {
           title="maintenance"
           src={url}
           referrerPolicy="no-referrer"
+          sandbox={blockPageSandbox(url, appOrigin())}
           style={{
             border: "none",
             width: "100%",

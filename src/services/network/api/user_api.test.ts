@@ -22,6 +22,7 @@ import {
   setSecureStorage,
 } from "../../../platform/secure_storage/secure_storage.ts";
 import { MemoryTimeZone, setTimeZoneSource } from "../../../platform/time_zone/time_zone.ts";
+import { storeLinkParameters } from "../../links/link_parameters.ts";
 import { AuthApi } from "./auth_api.ts";
 import { accountDeletionContent, UserApi } from "./user_api.ts";
 
@@ -411,6 +412,23 @@ describe("enrolment and referrals", () => {
       referral_code: "MEI4TALK",
       referred_user_count: 2,
     });
+  });
+});
+
+describe("a referral code brought by a link", () => {
+  it("survives the profile's empty code until it has been sent, then follows the profile", async () => {
+    await signIn(env, mei);
+    await storeLinkParameters("https://kelu.example/?referral_code=FRIEND42", {
+      prefs: env.prefs,
+    });
+    await UserApi.fetchUserProfile();
+    expect(env.prefs.getString("referredReferralCode")).toBe("FRIEND42");
+    await UserApi.getEnrollReferredReferralCode();
+    expect(requestsTo(env.standIn, "/klemora/enroll_event/").map((r) => r.url)).toEqual([
+      "/klemora/enroll_event/?slug=referral_signup&code=FRIEND42",
+    ]);
+    await UserApi.fetchUserProfile();
+    expect(env.prefs.getString("referredReferralCode")).toBe("");
   });
 });
 

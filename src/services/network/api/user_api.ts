@@ -21,7 +21,7 @@ import {
   getSecureStorage,
 } from "../../../platform/secure_storage/secure_storage.ts";
 import { getTimeZoneName } from "../../../platform/time_zone/time_zone.ts";
-import { removeUserSPSetting } from "../../../utils/stored_settings.ts";
+import { linkReferralCodePendingKey, removeUserSPSetting } from "../../../utils/stored_settings.ts";
 import { encodeQueryComponent, withQuery } from "./query_string.ts";
 
 /** The onboarding answers the registration data is built from. */
@@ -154,10 +154,17 @@ export class UserApi {
       const prefs = await SharedPreferences.getInstance();
       await store(prefs.setString("role", counters.role), "role");
       await store(prefs.setString("referralCode", counters.referralCode), "referralCode");
-      await store(
-        prefs.setString("referredReferralCode", counters.referredReferralCode),
-        "referredReferralCode",
-      );
+      // A code a link brought stays until it has been used: the profile of a learner who was
+      // not referred yet says "" and must not wipe it.
+      const linkCodePending =
+        (prefs.getBool(linkReferralCodePendingKey) ?? false) &&
+        (prefs.getString("referredReferralCode") ?? "") !== "";
+      if (counters.referredReferralCode !== "" || !linkCodePending) {
+        await store(
+          prefs.setString("referredReferralCode", counters.referredReferralCode),
+          "referredReferralCode",
+        );
+      }
       await store(prefs.setInt("currentStreak", counters.currentStreak), "currentStreak");
       await store(prefs.setInt("currentShells", counters.currentShells), "currentShells");
       await store(prefs.setInt("createStoryCount", counters.createStoryCount), "createStoryCount");
@@ -203,12 +210,16 @@ export class UserApi {
       ? referredReferralCode
       : (globalPrefs.getString("referredReferralCode") ?? "");
     if (code === "") return {};
-    return UserApi._client.get(
+    const reply = await UserApi._client.get(
       withQuery("/klemora/enroll_event/", [
         ["slug", "referral_signup"],
         ["code", code],
       ]),
     );
+    if (!referredReferralCode && Object.keys(reply).length > 0) {
+      await globalPrefs.remove(linkReferralCodePendingKey);
+    }
+    return reply;
   }
 
   static getReferredUserInfo(): Promise<JsonObject> {
