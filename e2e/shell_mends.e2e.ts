@@ -1,7 +1,8 @@
 import { expect, test } from "./fixtures.ts";
-import { newLearner, seedStorage } from "./shell_support.ts";
+import { newLearner, seedStorage, setSwitches } from "./shell_support.ts";
 
 test.afterEach(({ standIn }) => {
+  setSwitches(standIn, {});
   standIn.faults.clear();
 });
 
@@ -67,3 +68,49 @@ test("a referral link's code outlives the signed-in learner's profile until it i
     .poll(() => page.evaluate(() => window.localStorage.getItem("kelu.referredReferralCode")))
     .toContain("FRIEND42");
 });
+
+// Each interface language whose script a device may lack a system font for.
+const interfaceFaces: [string, string][] = [
+  ["ja", "Noto Sans JP"],
+  ["th", "Noto Sans Thai"],
+  ["zh-hans", "Noto Sans SC"],
+  ["zh-hant", "Noto Sans TC"],
+];
+
+for (const [language, face] of interfaceFaces) {
+  test(`a ${language} interface draws its texts with the bundled ${face}`, async ({
+    page,
+    standIn,
+    harnessServer,
+  }) => {
+    await seedStorage(page, standIn, harnessServer.url, {
+      prefs: { hasCancelledFirstLogin: true, interfaceLanguage: language },
+    });
+    // The forced-update dialog: texts from the string tables on the first screen.
+    setSwitches(standIn, {
+      UPDATE_VERSION: {
+        release: { forceUpdateVersion: "999.0.0", recommendedUpdateVersion: "999.0.0" },
+        debug: { forceUpdateVersion: "0", recommendedUpdateVersion: "0" },
+      },
+    });
+    await page.goto(standIn.url);
+    const heading = page.getByRole("dialog").getByRole("heading");
+    await expect(heading).toBeVisible({ timeout: 10_000 });
+    await expect(heading).not.toHaveText("Update Notification");
+    // Which font really drew the glyphs of the heading and of the button, as Chromium says.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+    for (const selector of ["[role=dialog] h2", "[role=dialog] button"]) {
+      const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector });
+      expect(nodeId, selector).toBeGreaterThan(0);
+      await expect
+        .poll(async () => {
+          const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+          return fonts.filter((f) => f.isCustomFont && f.glyphCount > 0).map((f) => f.familyName);
+        })
+        .toContainEqual(expect.stringContaining(face));
+    }
+  });
+}

@@ -3,7 +3,8 @@
 // its text uses; a family's rules are loaded when the theme first asks for it.
 import { log } from "../platform/logger.ts";
 
-export type AppFontFamily = "NotoSans" | "NotoSansJP" | "NotoSansSC" | "NotoSansTC" | "Tauhu";
+export type AppFontFamily =
+  "NotoSans" | "NotoSansJP" | "NotoSansSC" | "NotoSansTC" | "NotoSansThai" | "Tauhu";
 
 /** The family for a learning language code, compared in lower case. */
 export function fontFamilyForLanguage(code: string): AppFontFamily {
@@ -21,6 +22,26 @@ export function fontFamilyForLanguage(code: string): AppFontFamily {
   }
 }
 
+/**
+ * The family the interface language's own script needs, beside the learning language's: a device
+ * may have no system font for it, and its texts would show as empty boxes.
+ */
+export function fontFamilyForInterface(locale: {
+  languageCode: string;
+  scriptCode?: string | null;
+}): AppFontFamily {
+  switch (locale.languageCode.toLowerCase()) {
+    case "ja":
+      return "NotoSansJP";
+    case "th":
+      return "NotoSansThai";
+    case "zh":
+      return locale.scriptCode?.toLowerCase() === "hant" ? "NotoSansTC" : "NotoSansSC";
+    default:
+      return "NotoSans";
+  }
+}
+
 // The CSS families the font packages declare. Tauhu has no package: until its files are
 // bundled it falls back to Noto Sans (Latin letters with diacritics) and the TC faces.
 const cssFamilies: Record<AppFontFamily, readonly string[]> = {
@@ -28,12 +49,20 @@ const cssFamilies: Record<AppFontFamily, readonly string[]> = {
   NotoSansJP: ["Noto Sans JP", "Noto Sans"],
   NotoSansSC: ["Noto Sans SC", "Noto Sans"],
   NotoSansTC: ["Noto Sans TC", "Noto Sans"],
+  NotoSansThai: ["Noto Sans Thai", "Noto Sans"],
   Tauhu: ["Tauhu", "Noto Sans", "Noto Sans TC"],
 };
 
-/** A CSS font-family value for the family, ending in the platform's sans-serif. */
-export function cssFontStack(family: string | null): string {
-  const names = family && family in cssFamilies ? cssFamilies[family as AppFontFamily] : [];
+/**
+ * A CSS font-family value for the families, in order (the learning language's first, then the
+ * interface language's), without repeats, ending in the platform's sans-serif.
+ */
+export function cssFontStack(...families: (string | null)[]): string {
+  const names: string[] = [];
+  for (const family of families) {
+    const own = family && family in cssFamilies ? cssFamilies[family as AppFontFamily] : [];
+    for (const name of own) if (!names.includes(name)) names.push(name);
+  }
   return [...names.map((name) => `"${name}"`), "sans-serif"].join(", ");
 }
 
@@ -58,6 +87,12 @@ const loaders: Record<AppFontFamily, () => Promise<unknown>> = {
       loaders.NotoSans(),
       import("@fontsource/noto-sans-tc/400.css"),
       import("@fontsource/noto-sans-tc/500.css"),
+    ]),
+  NotoSansThai: () =>
+    Promise.all([
+      loaders.NotoSans(),
+      import("@fontsource/noto-sans-thai/400.css"),
+      import("@fontsource/noto-sans-thai/500.css"),
     ]),
   Tauhu: () => loaders.NotoSansTC(),
 };

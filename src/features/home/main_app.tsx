@@ -36,7 +36,7 @@ import { analyticsCenterProvider } from "../../providers/analytics_center_provid
 import { themeNotifierProvider } from "../../providers/theme_notifier_provider.ts";
 import type { NotificationAction } from "../../services/notifications/notification_hooks.ts";
 import { notificationHooks } from "../../services/notifications/notification_hooks.ts";
-import { cssFontStack, loadFontFamily } from "../../themes/app_fonts.ts";
+import { cssFontStack, fontFamilyForInterface, loadFontFamily } from "../../themes/app_fonts.ts";
 import type { ThemeData } from "../../themes/app_theme.ts";
 import { setInterfaceLanguageMobile } from "../../utils/language_settings.ts";
 import { toCssColor } from "../../utils/material_color.ts";
@@ -200,9 +200,9 @@ function HomeScreen() {
 
 // ---- theme ----
 
-function themeStyle(theme: ThemeData): CSSProperties {
+function themeStyle(theme: ThemeData, interfaceFamily: string): CSSProperties {
   return {
-    "--app-font-family": cssFontStack(theme.fontFamily),
+    "--app-font-family": cssFontStack(theme.fontFamily, interfaceFamily),
     "--app-primary": toCssColor(theme.primaryColor),
     "--app-brand": toCssColor(theme.primaryColorDark),
     "--app-background": toCssColor(theme.scaffoldBackgroundColor),
@@ -257,9 +257,11 @@ export function MainApp() {
   const started = useRef(false);
   useScreenScaling();
 
+  const interfaceFamily = fontFamilyForInterface(localeInUse());
   useEffect(() => {
     void loadFontFamily(theme.fontFamily);
-  }, [theme.fontFamily]);
+    void loadFontFamily(interfaceFamily);
+  }, [theme.fontFamily, interfaceFamily]);
 
   useEffect(() => {
     const analytics = read(analyticsCenterProvider);
@@ -283,7 +285,7 @@ export function MainApp() {
 
   return (
     <AppLocalizationsProvider locale={localeInUse()}>
-      <div className="app-root" style={themeStyle(theme)}>
+      <div className="app-root" style={themeStyle(theme, interfaceFamily)}>
         <NavigatorView navigator={navigator} navigatorKey={MainApp.navigatorKey} />
         <ToastHost />
       </div>
