@@ -3,6 +3,9 @@ import { createServer, type ViteDevServer } from "vite";
 import { type StandIn, startStandIn } from "../service/stand_in.ts";
 import { type StaticAppServer, serveApp } from "../service/static_app.ts";
 
+// The built app the tests serve; another folder can be named so that two builds don't collide.
+const appDir = process.env.KELU_APP_DIR ?? "dist";
+
 interface WorkerFixtures {
   appServer: StaticAppServer;
   /** A Vite dev server of the project, for harness pages under e2e/harness/ that drive one module. */
@@ -18,7 +21,7 @@ export const test = base.extend<object, WorkerFixtures>({
   appServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring form
     async ({}, use) => {
-      const server = await serveApp("dist");
+      const server = await serveApp(appDir);
       await use(server);
       await server.close();
     },
@@ -43,7 +46,7 @@ export const test = base.extend<object, WorkerFixtures>({
   standIn: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring form
     async ({}, use) => {
-      const standIn = await startStandIn({ testMode: true, foreignPort: 0, appDir: "dist" });
+      const standIn = await startStandIn({ testMode: true, foreignPort: 0, appDir });
       await use(standIn);
       await standIn.close();
     },
