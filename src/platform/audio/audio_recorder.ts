@@ -18,3 +18,18 @@ export interface AudioRecorder {
 }
 
 export type AudioRecorderFactory = () => AudioRecorder;
+
+/** Why the microphone could not be opened. */
+export type MicrophoneFailure = "denied" | "noDevice" | "busy" | "unsupported" | "failed";
+
+/** The rejection of `AudioRecorder.start` when the microphone cannot be opened. */
+export class MicrophoneError extends Error {
+  override readonly name = "MicrophoneError";
+
+  constructor(
+    readonly reason: MicrophoneFailure,
+    message: string,
+  ) {
+    super(message);
+  }
+}

@@ -1,0 +1,33 @@
+// A recording at its longest (the room sends it after 60 s), encoded when the learner stops.
+import { bench, describe } from "vitest";
+import { encodeWav } from "../src/platform/audio/wav_encoder.ts";
+
+/** 60 s of speech-like noise in the worklet's 4096-frame batches, as the recorder holds them. */
+function recording(rate: number): Float32Array[] {
+  const batches: Float32Array[] = [];
+  let left = rate * 60;
+  let seed = 1;
+  while (left > 0) {
+    const batch = new Float32Array(Math.min(4096, left));
+    for (let i = 0; i < batch.length; i++) {
+      seed = (seed * 1_103_515_245 + 12_345) >>> 0;
+      batch[i] = (seed / 0xffffffff) * 2 - 1;
+    }
+    batches.push(batch);
+    left -= batch.length;
+  }
+  return batches;
+}
+
+describe("encodeWav, 60 s mono", () => {
+  const at16k = recording(16_000);
+  const at48k = recording(48_000);
+
+  bench("16 kHz", () => {
+    encodeWav(at16k, 16_000);
+  });
+
+  bench("48 kHz", () => {
+    encodeWav(at48k, 48_000);
+  });
+});
