@@ -120,8 +120,9 @@ function catalogueText(name: TableName, key: string): string {
 const en = new AppLocalizationsEn();
 
 describe("the key set", () => {
-  it("has the 444 keys, 33 with one argument", () => {
-    expect(keys).toHaveLength(444);
+  // The 444 keys of the shared catalogue, and those the pages add as they are built.
+  it("has at least the 444 shared keys, and a test inserter for every key with an argument", () => {
+    expect(keys.length).toBeGreaterThanOrEqual(444);
     expect(argumentKeys.sort()).toEqual(Object.keys(inserters).sort());
   });
 });
