@@ -1,7 +1,9 @@
-// Runs on the audio rendering thread: copies the microphone's mono frames into batches and hands
-// them to the page, so the page is woken a few times a second instead of every 128 frames.
-// Messages in: "flush" (send what is left, then "flushed", then stop). Out: Float32Array batches
+// Runs on the audio rendering thread: turns the microphone's mono frames into 16-bit samples in
+// batches and hands them to the page, so the page is woken a few times a second instead of every
+// 128 frames and never encodes a long recording itself.
+// Messages in: "flush" (send what is left, then "flushed", then stop). Out: Int16Array batches
 // (transferred), then "flushed".
+import { toPcm16 } from "./wav_encoder.ts";
 
 // The worklet scope's globals; the DOM library does not describe them.
 declare abstract class AudioWorkletProcessor {
@@ -18,7 +20,7 @@ const processorName = "wav-capture";
 const batchFrames = 4096;
 
 class WavCaptureProcessor extends AudioWorkletProcessor {
-  private batch = new Float32Array(batchFrames);
+  private batch = new Int16Array(batchFrames);
   private filled = 0;
   private finished = false;
 
@@ -36,7 +38,7 @@ class WavCaptureProcessor extends AudioWorkletProcessor {
     if (this.filled === 0) return;
     const full = this.filled === batchFrames ? this.batch : this.batch.slice(0, this.filled);
     this.port.postMessage(full, [full.buffer]);
-    this.batch = new Float32Array(batchFrames);
+    this.batch = new Int16Array(batchFrames);
     this.filled = 0;
   }
 
@@ -48,7 +50,8 @@ class WavCaptureProcessor extends AudioWorkletProcessor {
     let read = 0;
     while (read < frames.length) {
       const take = Math.min(frames.length - read, batchFrames - this.filled);
-      this.batch.set(frames.subarray(read, read + take), this.filled);
+      for (let i = 0; i < take; i++)
+        this.batch[this.filled + i] = toPcm16(frames[read + i] as number);
       this.filled += take;
       read += take;
       if (this.filled === batchFrames) this.send();
@@ -58,6 +61,3 @@ class WavCaptureProcessor extends AudioWorkletProcessor {
 }
 
 registerProcessor(processorName, WavCaptureProcessor);
-
-// A module of its own, so the declarations above stay out of the page's global scope.
-export {};

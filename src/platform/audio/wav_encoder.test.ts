@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { encodeWav, wavHeaderBytes } from "./wav_encoder.ts";
+import { encodeWav, wavFromPcm16, wavHeaderBytes } from "./wav_encoder.ts";
 
 function ascii(bytes: Uint8Array, from: number, to: number): string {
   return String.fromCharCode(...bytes.subarray(from, to));
@@ -99,5 +99,19 @@ describe("encodeWav", () => {
 
   it.each([0, -16_000, 44_100.5, Number.NaN])("refuses the sample rate %d", (rate) => {
     expect(() => encodeWav(new Float32Array(1), rate)).toThrow(RangeError);
+  });
+});
+
+describe("wavFromPcm16", () => {
+  it("writes the same file as encodeWav for samples that came from 16 bits", () => {
+    const pcm = [new Int16Array([0, 1, -1, 32767]), new Int16Array([-32768, 12345])];
+    const floats = pcm.map((b) => Float32Array.from(b, (v) => (v < 0 ? v / 0x8000 : v / 0x7fff)));
+    expect(wavFromPcm16(pcm, 16_000)).toEqual(encodeWav(floats, 16_000));
+  });
+
+  it("takes a view into a larger buffer by its own bytes only", () => {
+    const shared = new Int16Array([9, 1, 2, 9]);
+    const wav = wavFromPcm16([shared.subarray(1, 3)], 8_000);
+    expect([...new Int16Array(wav.buffer.slice(44))]).toEqual([1, 2]);
   });
 });

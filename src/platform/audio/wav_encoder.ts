@@ -31,7 +31,7 @@ function writeHeader(view: DataView, dataBytes: number, sampleRate: number): voi
  * makes that a rounding, so a sample that came from 16 bits goes back to the same value. Beyond
  * the range it clips; NaN stays NaN, which the store writes as 0 (silence).
  */
-function toPcm16(sample: number): number {
+export function toPcm16(sample: number): number {
   if (sample < 0) return sample > -1 ? sample * 0x8000 - 0.5 : -0x8000;
   return sample >= 1 ? 0x7fff : sample * 0x7fff + 0.5;
 }
@@ -72,6 +72,33 @@ export function encodeWav(samples: Float32Array[] | Float32Array, sampleRate: nu
         view.setInt16(at, toPcm16(block[i] as number), true);
         at += 2;
       }
+    }
+  }
+  return out;
+}
+
+/**
+ * Samples already in 16-bit form (the capture worklet converts them off the page's thread) as a
+ * WAV file: a header and one copy, cheap enough for any frame.
+ */
+export function wavFromPcm16(blocks: readonly Int16Array[], sampleRate: number): Uint8Array {
+  if (!Number.isInteger(sampleRate) || sampleRate <= 0 || sampleRate * 2 > 0xffffffff) {
+    throw new RangeError(`wavFromPcm16: sample rate ${sampleRate} is not a positive integer`);
+  }
+  let count = 0;
+  for (const block of blocks) count += block.length;
+  const dataBytes = count * 2;
+  const out = new Uint8Array(wavHeaderBytes + dataBytes);
+  const view = new DataView(out.buffer);
+  writeHeader(view, dataBytes, sampleRate);
+  let at = wavHeaderBytes;
+  for (const block of blocks) {
+    const bytes = new Uint8Array(block.buffer, block.byteOffset, block.byteLength);
+    if (littleEndian) {
+      out.set(bytes, at);
+      at += bytes.length;
+    } else {
+      for (let i = 0; i < block.length; i++, at += 2) view.setInt16(at, block[i] as number, true);
     }
   }
   return out;

@@ -41,7 +41,7 @@ class FakeContext {
 class FakeCaptureNode {
   static last: FakeCaptureNode | null = null;
   static answersFlush = true;
-  readonly frames: Float32Array[] = [];
+  readonly frames: Int16Array[] = [];
   readonly port = {
     onmessage: null as ((event: MessageEvent) => void) | null,
     postMessage: (message: unknown) => {
@@ -129,8 +129,9 @@ describe("WebAudioRecorder", () => {
     await recorder.start();
     expect(recorder.isRecording).toBe(true);
     const node = FakeCaptureNode.last as FakeCaptureNode;
-    node.deliver(new Float32Array([0.5, -0.5]));
-    node.frames.push(new Float32Array([1])); // still on the audio thread when stop() comes
+    // The worklet has already turned the samples into 16 bits.
+    node.deliver(new Int16Array([16384, -16384]));
+    node.frames.push(new Int16Array([32767])); // still on the audio thread when stop() comes
     const wav = (await recorder.stop()) as Uint8Array;
 
     const view = new DataView(wav.buffer);
@@ -154,7 +155,7 @@ describe("WebAudioRecorder", () => {
     FakeCaptureNode.answersFlush = false;
     const { recorder, held } = setup();
     await recorder.start();
-    FakeCaptureNode.last?.deliver(new Float32Array(10));
+    FakeCaptureNode.last?.deliver(new Int16Array(10));
     const stopped = recorder.stop();
     await vi.advanceTimersByTimeAsync(500);
     expect((await stopped)?.length).toBe(44 + 20);
@@ -164,7 +165,7 @@ describe("WebAudioRecorder", () => {
   it("throws a cancelled recording away and releases the microphone", async () => {
     const { recorder, held } = setup();
     await recorder.start();
-    FakeCaptureNode.last?.deliver(new Float32Array(10));
+    FakeCaptureNode.last?.deliver(new Int16Array(10));
     await recorder.cancel();
     expect(recorder.isRecording).toBe(false);
     expect(await recorder.stop()).toBeNull();

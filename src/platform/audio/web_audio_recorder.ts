@@ -9,7 +9,7 @@ import {
   type MicrophonePermission,
 } from "./audio_recorder.ts";
 import workletUrl from "./wav_capture_worklet.ts?worker&url";
-import { encodeWav } from "./wav_encoder.ts";
+import { wavFromPcm16 } from "./wav_encoder.ts";
 
 /** The rate of a recording whose device reports none. */
 export const fallbackSampleRate = 16_000;
@@ -44,7 +44,7 @@ interface Session {
   stream: MediaStream | null;
   source: MediaStreamAudioSourceNode | null;
   node: AudioWorkletNode | null;
-  readonly chunks: Float32Array[];
+  readonly chunks: Int16Array[];
   /** Set by a stop or cancel that arrives while the microphone is still opening. */
   abandoned: boolean;
 }
@@ -211,7 +211,7 @@ export class WebAudioRecorder implements AudioRecorder {
       channelInterpretation: "speakers",
     });
     session.node.port.onmessage = (event: MessageEvent) => {
-      if (event.data instanceof Float32Array) session.chunks.push(event.data);
+      if (event.data instanceof Int16Array) session.chunks.push(event.data);
     };
     session.source.connect(session.node);
     // Pulled by the destination so it is rendered; its output stays silent.
@@ -223,7 +223,7 @@ export class WebAudioRecorder implements AudioRecorder {
     if (!session) return null;
     await this.flush(session);
     await this.end(session);
-    return encodeWav(session.chunks, this.rate);
+    return wavFromPcm16(session.chunks, this.rate);
   }
 
   async cancel(): Promise<void> {
@@ -259,7 +259,7 @@ export class WebAudioRecorder implements AudioRecorder {
         resolve();
       }
       node.port.onmessage = (event: MessageEvent) => {
-        if (event.data instanceof Float32Array) session.chunks.push(event.data);
+        if (event.data instanceof Int16Array) session.chunks.push(event.data);
         else if (event.data === "flushed") done();
       };
       node.port.postMessage("flush");
