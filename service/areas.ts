@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { audioArea } from "./areas/audio_area.ts";
 import { authArea } from "./areas/auth_area.ts";
 import { chatArea } from "./areas/chat_area.ts";
+import { chatroomArea } from "./areas/chatroom_area.ts";
 import { eventTrackingArea } from "./areas/event_tracking_area.ts";
 import { feedbackArea } from "./areas/feedback_area.ts";
 import { programArea } from "./areas/program_area.ts";
@@ -37,6 +38,7 @@ export const serviceAreas: ServiceArea[] = [
   feedbackArea,
   storyArea,
   chatArea,
+  chatroomArea,
   saveArea,
   audioArea,
   programArea,

@@ -70,6 +70,21 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, query)}?${params.toString()}`;
 }
 
+// Query fields that carry what a learner said or typed (the speech request's text): kept for the
+// tests' readers, never printed.
+const spokenField = /^(content|message|sentence)$/;
+
+/** The address as the console line shows it. */
+export function printableUrl(url: string): string {
+  const query = url.indexOf("?");
+  if (query < 0) return url;
+  const params = new URLSearchParams(url.slice(query + 1));
+  for (const key of [...params.keys()]) {
+    if (spokenField.test(key)) params.set(key, masked);
+  }
+  return `${url.slice(0, query)}?${params.toString()}`;
+}
+
 export class RequestLog {
   private readonly entries: RequestLogEntry[] = [];
 
@@ -87,7 +102,9 @@ export class RequestLog {
     };
     this.entries.push(safe);
     if (this.entries.length > this.limit) this.entries.shift();
-    this.print?.(`${safe.method} ${safe.url} ${safe.status ?? "-"} ${safe.ms ?? "-"} ms`);
+    this.print?.(
+      `${safe.method} ${printableUrl(safe.url)} ${safe.status ?? "-"} ${safe.ms ?? "-"} ms`,
+    );
   }
 
   all(): readonly RequestLogEntry[] {

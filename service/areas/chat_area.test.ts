@@ -52,7 +52,11 @@ describe("save_chatroom", () => {
     const id = "0b6f5d1e-4c3a-4b2d-9e8f-7a6b5c4d3e2f";
     const body = { story_id: 3101, extra_locale: "en-US", extra_gender: "", extra_speedrate: 1 };
     const reply = await post({ "Chatroom-Hash-Id": id }, body);
-    expect(await reply.json()).toEqual({ status: "success", chatroom_hash_id: id });
+    expect(await reply.json()).toEqual({
+      status: "success",
+      chatroom_hash_id: id,
+      data: { chatroom_id: expect.any(Number) },
+    });
     const row = standIn.db.prepare("SELECT * FROM chat_rooms WHERE hash_id = ?").get(id);
     expect(row).toMatchObject({ user_id: 1001, story_id: 3101, extra_speedrate: 1 });
   });

@@ -141,6 +141,13 @@ function routes(db: Db) {
       ) {
         return reply.code(400).send({ status: "failed", message: "Malformed chatroom" });
       }
+      // A conversation id is its learner's: another learner cannot take it over.
+      const owner = db.prepare("SELECT user_id FROM chat_rooms WHERE hash_id = ?").get(hashId) as
+        | { user_id: number | null }
+        | undefined;
+      if (owner && owner.user_id !== null && owner.user_id !== user.id) {
+        return reply.code(403).send({ status: "failed", message: "Chatroom-Hash-Id is taken" });
+      }
       db.prepare(
         `INSERT OR REPLACE INTO chat_rooms (hash_id, user_id, story_id, extra_locale, extra_gender,
            extra_speedrate, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -153,7 +160,12 @@ function routes(db: Db) {
         extra_speedrate,
         new Date().toISOString(),
       );
-      return { status: "success", chatroom_hash_id: hashId };
+      const room = db.prepare("SELECT rowid AS id FROM chat_rooms WHERE hash_id = ?").get(hashId);
+      return {
+        status: "success",
+        chatroom_hash_id: hashId,
+        data: { chatroom_id: (room as { id: number }).id },
+      };
     });
   };
 }

@@ -24,7 +24,9 @@ async function page(token: string, category: string, offset = 0) {
     { headers: { Authorization: `Bearer ${token}` } },
   );
   return (
-    (await reply.json()) as { bookmarks: { id: number; content: string; category: string }[] }
+    (await reply.json()) as {
+      bookmarks: { id: number; content: string; category: string; voice: string }[];
+    }
   ).bookmarks;
 }
 
@@ -69,6 +71,34 @@ describe("bookmarks", () => {
     });
     const sentences = await page(token, "sentence");
     expect(sentences[0]).toMatchObject({ content: "See you tomorrow!", category: "lesson" });
+  });
+
+  it("lists the room's saved replies and corrections with the sentences, in the character's voice", async () => {
+    const token = issueToken(standIn.db, "user", 1001).accessToken;
+    const hash = "5d0c6b1a-2f3e-4a5b-8c7d-9e0f1a2b3c4d";
+    await post(
+      "/klemora/save_chatroom/",
+      token,
+      { story_id: 3103, extra_locale: "", extra_gender: "", extra_speedrate: 1 },
+      { "Chatroom-Hash-Id": hash },
+    );
+    for (const [content, category] of [
+      ["Lovely. Would you rather take the train or fly?", "assistant"],
+      ["I'd like to go next month.", "fix"],
+    ]) {
+      const saved = await post(
+        "/klemora/save_user_bookmark/",
+        token,
+        { content, content_extra: "", category, if_vusk: "0" },
+        { "Chatroom-Hash-Id": hash },
+      );
+      expect(saved.status).toBe(200);
+    }
+    const sentences = await page(token, "sentence");
+    expect(sentences.slice(0, 2)).toEqual([
+      expect.objectContaining({ category: "fix", voice: "en-GB-RyanNeural" }),
+      expect.objectContaining({ category: "assistant", voice: "en-GB-RyanNeural" }),
+    ]);
   });
 
   it("saves the same content once, reviving a cancelled bookmark", async () => {

@@ -5,6 +5,8 @@ import type { FastifyInstance } from "fastify";
 import { stringify } from "lossless-json";
 import type { ServiceArea } from "../areas.ts";
 import type { Db } from "../store.ts";
+import { voiceOfRoom } from "./chatroom_records.ts";
+import { bookmarkedWord } from "./chatroom_translations.ts";
 import { requireLearner } from "./story_area.ts";
 import { addMatch, characterOfStory, pageOf, queryText, readSeedJson } from "./story_content.ts";
 
@@ -170,7 +172,8 @@ function isWholeNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value) && value > 0;
 }
 
-const categories = new Set(["sentence", "word", "lesson"]);
+// The conversation room saves replies as "assistant" and corrected sentences as "fix".
+const categories = new Set(["sentence", "word", "lesson", "assistant", "fix"]);
 
 function routes(db: Db) {
   return async (app: FastifyInstance) => {
@@ -190,7 +193,7 @@ function routes(db: Db) {
         }
         const id = insertBookmark(db, user.id, {
           category: "word",
-          content: `translation ${body.translation_id}`,
+          content: bookmarkedWord(db, body.translation_id) ?? `translation ${body.translation_id}`,
           contentExtra: "null",
           lessonQuestionId: null,
           translationId: body.translation_id,
@@ -229,7 +232,7 @@ function routes(db: Db) {
             : String(lessonQuestionId),
         translationId: null,
         chatroomHashId,
-        voice: "en-US-AvaMultilingualNeural",
+        voice: voiceOfRoom(db, chatroomHashId) ?? "en-US-AvaMultilingualNeural",
         savedAt: new Date().toISOString(),
       });
       return { status: "success", bookmark_id: id };
@@ -279,8 +282,8 @@ function routes(db: Db) {
       if (category !== "sentence" && category !== "word") {
         return reply.code(400).send({ error: 'category is "sentence" or "word"' });
       }
-      // Lesson sentences are listed with the saved sentences.
-      const kinds = category === "sentence" ? ["sentence", "lesson"] : ["word"];
+      // Lesson sentences and the room's replies and corrections are listed with the sentences.
+      const kinds = category === "sentence" ? ["sentence", "lesson", "assistant", "fix"] : ["word"];
       const { offset, limit } = pageOf(request);
       const rows = db
         .prepare(

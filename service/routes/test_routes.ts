@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { speechLineQueues } from "../areas/chatroom_speech.ts";
 import { type Fault, type FaultControl, invalidFault } from "../faults.ts";
 import { hostPrefixes } from "../hosts.ts";
 import { rawBodyOf } from "../raw_body.ts";
@@ -33,6 +34,30 @@ export function testRoutes(faults: FaultControl, log: RequestLog, withControl: b
     });
     app.delete("/__test__/faults", async () => {
       faults.clear();
+      return { ok: true };
+    });
+    // What the next speech-to-text uploads recognise. The upload names no conversation, so lines
+    // are queued for the conversation registered or answered last: under its hash id, under its
+    // learner ("user_id"), or for any conversation (neither given).
+    app.post("/__test__/speech_lines", async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const { lines, chatroom_hash_id: hashId, user_id: userId } = body;
+      if (!Array.isArray(lines) || !lines.every((line) => typeof line === "string")) {
+        return reply.code(400).send({ error: '"lines" is a list of texts' });
+      }
+      if (hashId !== undefined && typeof hashId !== "string") {
+        return reply.code(400).send({ error: '"chatroom_hash_id" is a text' });
+      }
+      if (userId !== undefined && !Number.isSafeInteger(userId)) {
+        return reply.code(400).send({ error: '"user_id" is a whole number' });
+      }
+      const key = hashId ?? (userId === undefined ? "" : `user:${userId}`);
+      const queues = speechLineQueues(request.server.server);
+      queues.set(key, [...(queues.get(key) ?? []), ...(lines as string[])]);
+      return reply.code(201).send({ ok: true, queued: queues.get(key)?.length ?? 0 });
+    });
+    app.delete("/__test__/speech_lines", async (request) => {
+      speechLineQueues(request.server.server).clear();
       return { ok: true };
     });
     app.get("/__test__/log", async () => log.all());

@@ -1,0 +1,65 @@
+// Checks that several areas share: who is signed in, what their role allows, and the shape of a
+// request's body and headers. Areas import these; no area imports another for them.
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { AccountUser } from "./areas/auth_area.ts";
+
+export { requireLearner } from "./areas/story_area.ts";
+
+export type JsonObject = Record<string, unknown>;
+
+/** Roles whose accounts may use the developer tools (forced prompts, the disguised mode). */
+const developerRoles = new Set(["admin", "developer"]);
+
+export function mayUseDeveloperTools(user: AccountUser | null): boolean {
+  return user !== null && developerRoles.has(user.role);
+}
+
+/**
+ * "User-Mode: disguised" is a developer trying the app as a learner. Any learner can switch the
+ * app's developer mode on, so the header counts only for an account whose role allows it.
+ */
+export function isDisguised(request: FastifyRequest, user: AccountUser | null): boolean {
+  return headerText(request, "user-mode") === "disguised" && mayUseDeveloperTools(user);
+}
+
+/** A header as one text; null when absent or repeated. */
+export function headerText(request: FastifyRequest, name: string): string | null {
+  const value = request.headers[name.toLowerCase()];
+  return typeof value === "string" ? value : null;
+}
+
+/** The body when it is a JSON object, else null. */
+export function jsonObject(request: FastifyRequest): JsonObject | null {
+  const body = request.body;
+  return body !== null && typeof body === "object" && !Array.isArray(body) && !Buffer.isBuffer(body)
+    ? (body as JsonObject)
+    : null;
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+export function isWholeNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value);
+}
+
+export function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === "string");
+}
+
+export function isBoolList(value: unknown): value is boolean[] {
+  return Array.isArray(value) && value.every((item) => typeof item === "boolean");
+}
+
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+/** A version-4 UUID in its text form (the ids the app makes for recordings and conversations). */
+export function isUuidV4(value: unknown): value is string {
+  return typeof value === "string" && uuidV4.test(value);
+}
+
+/** Sends a 400 with the stand-in's usual failure body. */
+export function refuse(reply: FastifyReply, message: string, status = 400): FastifyReply {
+  return reply.code(status).send({ status: "failed", message });
+}
