@@ -19,12 +19,18 @@ export interface AppLocalizations {
   readonly startOnboardingDescription: string;
   /** Start page. English: "I already have an account" */
   readonly startOnboardingButtonRegistered: string;
+  /** Start page: begins the questionnaire. English: "Start" */
+  readonly startOnboardingButtonStart: string;
+  /** Onboarding pages: the back arrow's name for assistive technology. English: "Back" */
+  readonly onboardingButtonBack: string;
   /** Learning-language page. English: "Choose the language you want to learn" */
   readonly selectLearningLanguageTitle: string;
   /** Learning-language page. English: "Which language do you want to learn? 🌍" */
   readonly selectLearningLanguageDescription: string;
   /** Learning-language page. English: "You can change the learning language the settings page." */
   readonly selectLearningLanguageChangeHint: string;
+  /** Learning-language page: shown with a retry button when no language could be loaded. English: "The languages could not be loaded. Check your connection and try again." */
+  readonly selectLearningLanguageLoadFailed: string;
   /** Learning-language page. English: "Next" */
   readonly selectLearningLanguageButtonCompleted: string;
   /** Reasons page; p1 is the learning language's display name. English: "Main reasons for using {p1}" */
@@ -73,12 +79,18 @@ export interface AppLocalizations {
   readonly selectLearningLevelItem5: string;
   /** Level page. English: "Can converse precisely in both social and work settings" */
   readonly selectLearningLevelItemDescription5: string;
+  /** Level page. English: "Next" */
+  readonly selectLearningLevelButtonCompleted: string;
   /** Scenario-category page. English: "Before starting, please select the scenarios you are interested in." */
   readonly selectCategoryTitle: string;
   /** Scenario-category page. English: "We will filter out the scenarios you might be interested in based on your preferences." */
   readonly selectCategorySubtitle: string;
   /** Scenario-category page. English: "Please select the scenarios, up to 5 options can be chosen." */
   readonly selectCategoryChoiceTitle: string;
+  /** Category page. English: "Complete" */
+  readonly selectCategoryButtonCompleted: string;
+  /** Category page: shown with a retry button when no scenario could be loaded. English: "The scenarios could not be loaded. Check your connection and try again." */
+  readonly selectCategoryLoadFailed: string;
   /** Learning-plan page. English: "Just a moment...\nYour learning plan is on the way!" */
   readonly selectLearningPlanLoadingTitle: string;
   /** Learning-plan page. English: "Analyzing your preferences" */
@@ -443,6 +455,32 @@ export interface AppLocalizations {
   readonly chatroomTranslationResultInThreeWays: string;
   /** Message bubbles: the character's reply when no reply could be obtained. English: "I'm so sorry I didn't hear you clearly. Could you please say that again?" */
   readonly chat_error_message: string;
+  /** Input area: the microphone was refused, so nothing can be recorded. English: "Microphone permission not granted" */
+  readonly microphonePermissionNotGranted: string;
+  /** Input area: the microphone could not be opened because the device has none. English: "No microphone was found. Connect one and try again, or type your answer." */
+  readonly microphoneNotFound: string;
+  /** Input area: the microphone is in use by another app or tab. English: "The microphone is in use by another app. Close it and try again, or type your answer." */
+  readonly microphoneBusy: string;
+  /** Input area: the microphone could not be opened for another reason. English: "The microphone could not be opened. Try again, or type your answer." */
+  readonly microphoneUnavailable: string;
+  /** Input area: name of the record button while idle. English: "Record your answer" */
+  readonly chatroomInputRecordButton: string;
+  /** Input area: name of the record button while recording; a tap sends the recording. English: "Stop and send" */
+  readonly chatroomInputStopRecordingButton: string;
+  /** Input area: name of the record button while the recording is turned into text. English: "Recognizing your voice…" */
+  readonly chatroomInputConverting: string;
+  /** Input area: name of the button that throws the recording away. English: "Delete recording" */
+  readonly chatroomInputCancelRecordingButton: string;
+  /** Input area: name of the switch button while the record button is shown. English: "Type instead" */
+  readonly chatroomInputSwitchToTyping: string;
+  /** Input area: name of the switch button while the text field is shown. English: "Speak instead" */
+  readonly chatroomInputSwitchToRecording: string;
+  /** Input area: name of the send button of the text field. English: "Send" */
+  readonly chatroomInputSendButton: string;
+  /** Waiting page: the character of the conversation could not be loaded. English: "Error: Character is null" */
+  readonly chatWaitingCharacterNull: string;
+  /** Finish card: the ended conversation could not be stored, so no summary can be opened. English: "This conversation could not be saved, so its summary is not available." */
+  readonly chatSummaryUnavailable: string;
   /** Translation sheet; p1 is the display name of the language translated into. English: "Translate to {p1}" */
   translationBottomTitle(p1: string): string;
   /** Translation sheet; p1 is the display name of the language translated into. English: "Enter the texts you want to translate to {p1}." */
@@ -905,6 +943,52 @@ export interface AppLocalizations {
   readonly pageLoadFailedMessage: string;
   /** Button that loads a failed page again. English: "Try again" */
   readonly pageLoadFailedRetry: string;
+  /** Settings sheet: stores the switches and closes the sheet. English: "Confirm" */
+  readonly chatroomSettingDialogConfirm: string;
+  /** Conversation room: the name of the page for assistive technology. English: "Conversation" */
+  readonly chatroomPageTitle: string;
+  /** Conversation room: the name of the message list for assistive technology. English: "Messages" */
+  readonly chatroomMessageListLabel: string;
+  /** Room app bar: the back arrow's name for assistive technology. English: "Back" */
+  readonly chatroomAppBarBack: string;
+  /** Room app bar and settings sheet: the close icon's name for assistive technology. English: "Close" */
+  readonly chatroomAppBarClose: string;
+  /** Room app bar: the progress bar's name for assistive technology. English: "Conversation progress" */
+  readonly chatroomProgressBarLabel: string;
+  /** Goals list: the expand control's name for assistive technology. English: "Show all tasks" */
+  readonly chatroomTaskListShowAll: string;
+  /** Goals list: the collapse control's name for assistive technology. English: "Show fewer tasks" */
+  readonly chatroomTaskListShowLess: string;
+  /** Conversation room: the typing indicator's name for assistive technology; p1 is the character's name. English: "{p1} is typing" */
+  chatroomTypingIndicator(p1: string): string;
+  /** Message bubbles: the speaker button's name while the line is not playing. English: "Play" */
+  readonly chatroomChatBubblePlay: string;
+  /** Message bubbles: the speaker button's name while the line plays. English: "Stop" */
+  readonly chatroomChatBubbleStop: string;
+  /** Room header, menus, reports and feedback: the feedback request failed; the text stays for a retry. English: "Feedback could not be sent. Please try again." */
+  readonly dialogZpVideoFeedbackToastFailed: string;
+  /** Swipe deck filter: the gender panel's title. English: "Gender" */
+  readonly myHomeCardFilterCategoryGender: string;
+  /** Swipe deck filter: applies the selection. English: "Confirm" */
+  readonly myHomeCardFilterButtonConfirm: string;
+  /** Swipe deck: the like button's name and the word over a card dragged right. English: "Like" */
+  readonly mySwiperLike: string;
+  /** Swipe deck: the skip button's name and the word over a card dragged left. English: "Skip" */
+  readonly mySwiperSkip: string;
+  /** Swipe deck: the time shown on the match banner. English: "Now" */
+  readonly mySwiperBannerNow: string;
+  /** Swipe deck: the deck's name for assistive technology; p1 is the number of cards not yet swiped. English: "{p1} cards left" */
+  mySwiperCardsLeft(p1: number): string;
+  /** Home page: the deck filter button's name. English: "Filter" */
+  readonly myHomeButtonFilter: string;
+  /** Home page: the deck filter button's name while a filter is applied. English: "Filter, applied" */
+  readonly myHomeButtonFilterApplied: string;
+  /** Home page: the profile button's name. English: "Profile" */
+  readonly myHomeButtonProfile: string;
+  /** Home page: the streak and shell counters' button name. English: "Streak and shells" */
+  readonly myHomeButtonStreakInfo: string;
+  /** Character sheet: the close button's name. English: "Close" */
+  readonly characterBottomSheetClose: string;
 }
 
 /** The locales that have a table of their own. */

@@ -17,6 +17,14 @@ export class AppLocalizationsEn implements AppLocalizations {
     return "I already have an account";
   }
 
+  get startOnboardingButtonStart(): string {
+    return "Start";
+  }
+
+  get onboardingButtonBack(): string {
+    return "Back";
+  }
+
   get selectLearningLanguageTitle(): string {
     return "Choose the language you want to learn";
   }
@@ -27,6 +35,10 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   get selectLearningLanguageChangeHint(): string {
     return "You can change the learning language the settings page.";
+  }
+
+  get selectLearningLanguageLoadFailed(): string {
+    return "The languages could not be loaded. Check your connection and try again.";
   }
 
   get selectLearningLanguageButtonCompleted(): string {
@@ -125,6 +137,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     return "Can converse precisely in both social and work settings";
   }
 
+  get selectLearningLevelButtonCompleted(): string {
+    return "Next";
+  }
+
   get selectCategoryTitle(): string {
     return "Before starting, please select the scenarios you are interested in.";
   }
@@ -135,6 +151,14 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   get selectCategoryChoiceTitle(): string {
     return "Please select the scenarios, up to 5 options can be chosen.";
+  }
+
+  get selectCategoryButtonCompleted(): string {
+    return "Complete";
+  }
+
+  get selectCategoryLoadFailed(): string {
+    return "The scenarios could not be loaded. Check your connection and try again.";
   }
 
   get selectLearningPlanLoadingTitle(): string {
@@ -863,6 +887,58 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   get chat_error_message(): string {
     return "I'm so sorry I didn't hear you clearly. Could you please say that again?";
+  }
+
+  get microphonePermissionNotGranted(): string {
+    return "Microphone permission not granted";
+  }
+
+  get microphoneNotFound(): string {
+    return "No microphone was found. Connect one and try again, or type your answer.";
+  }
+
+  get microphoneBusy(): string {
+    return "The microphone is in use by another app. Close it and try again, or type your answer.";
+  }
+
+  get microphoneUnavailable(): string {
+    return "The microphone could not be opened. Try again, or type your answer.";
+  }
+
+  get chatroomInputRecordButton(): string {
+    return "Record your answer";
+  }
+
+  get chatroomInputStopRecordingButton(): string {
+    return "Stop and send";
+  }
+
+  get chatroomInputConverting(): string {
+    return "Recognizing your voice…";
+  }
+
+  get chatroomInputCancelRecordingButton(): string {
+    return "Delete recording";
+  }
+
+  get chatroomInputSwitchToTyping(): string {
+    return "Type instead";
+  }
+
+  get chatroomInputSwitchToRecording(): string {
+    return "Speak instead";
+  }
+
+  get chatroomInputSendButton(): string {
+    return "Send";
+  }
+
+  get chatWaitingCharacterNull(): string {
+    return "Error: Character is null";
+  }
+
+  get chatSummaryUnavailable(): string {
+    return "This conversation could not be saved, so its summary is not available.";
   }
 
   translationBottomTitle(p1: string): string {
@@ -1787,5 +1863,97 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   get pageLoadFailedRetry(): string {
     return "Try again";
+  }
+
+  get chatroomSettingDialogConfirm(): string {
+    return "Confirm";
+  }
+
+  get chatroomPageTitle(): string {
+    return "Conversation";
+  }
+
+  get chatroomMessageListLabel(): string {
+    return "Messages";
+  }
+
+  get chatroomAppBarBack(): string {
+    return "Back";
+  }
+
+  get chatroomAppBarClose(): string {
+    return "Close";
+  }
+
+  get chatroomProgressBarLabel(): string {
+    return "Conversation progress";
+  }
+
+  get chatroomTaskListShowAll(): string {
+    return "Show all tasks";
+  }
+
+  get chatroomTaskListShowLess(): string {
+    return "Show fewer tasks";
+  }
+
+  chatroomTypingIndicator(p1: string): string {
+    return p1 + " is typing";
+  }
+
+  get chatroomChatBubblePlay(): string {
+    return "Play";
+  }
+
+  get chatroomChatBubbleStop(): string {
+    return "Stop";
+  }
+
+  get dialogZpVideoFeedbackToastFailed(): string {
+    return "Feedback could not be sent. Please try again.";
+  }
+
+  get myHomeCardFilterCategoryGender(): string {
+    return "Gender";
+  }
+
+  get myHomeCardFilterButtonConfirm(): string {
+    return "Confirm";
+  }
+
+  get mySwiperLike(): string {
+    return "Like";
+  }
+
+  get mySwiperSkip(): string {
+    return "Skip";
+  }
+
+  get mySwiperBannerNow(): string {
+    return "Now";
+  }
+
+  mySwiperCardsLeft(p1: number): string {
+    return String(p1) + " cards left";
+  }
+
+  get myHomeButtonFilter(): string {
+    return "Filter";
+  }
+
+  get myHomeButtonFilterApplied(): string {
+    return "Filter, applied";
+  }
+
+  get myHomeButtonProfile(): string {
+    return "Profile";
+  }
+
+  get myHomeButtonStreakInfo(): string {
+    return "Streak and shells";
+  }
+
+  get characterBottomSheetClose(): string {
+    return "Close";
   }
 }

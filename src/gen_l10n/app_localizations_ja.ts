@@ -17,6 +17,14 @@ export class AppLocalizationsJa implements AppLocalizations {
     return "すでにアカウントをお持ちの方";
   }
 
+  get startOnboardingButtonStart(): string {
+    return "スタート";
+  }
+
+  get onboardingButtonBack(): string {
+    return "戻る";
+  }
+
   get selectLearningLanguageTitle(): string {
     return "学びたい言語を選んでください";
   }
@@ -27,6 +35,10 @@ export class AppLocalizationsJa implements AppLocalizations {
 
   get selectLearningLanguageChangeHint(): string {
     return "学習言語は設定ページで変更できます。";
+  }
+
+  get selectLearningLanguageLoadFailed(): string {
+    return "言語の一覧を読み込めませんでした。接続を確認して、もう一度お試しください。";
   }
 
   get selectLearningLanguageButtonCompleted(): string {
@@ -125,6 +137,10 @@ export class AppLocalizationsJa implements AppLocalizations {
     return "日常でも仕事でも正確に会話できる";
   }
 
+  get selectLearningLevelButtonCompleted(): string {
+    return "次へ";
+  }
+
   get selectCategoryTitle(): string {
     return "始める前に、興味のあるシーンを選んでください。";
   }
@@ -135,6 +151,14 @@ export class AppLocalizationsJa implements AppLocalizations {
 
   get selectCategoryChoiceTitle(): string {
     return "シーンを選んでください（最大 5 つまで）。";
+  }
+
+  get selectCategoryButtonCompleted(): string {
+    return "完了";
+  }
+
+  get selectCategoryLoadFailed(): string {
+    return "シーンを読み込めませんでした。接続を確認して、もう一度お試しください。";
   }
 
   get selectLearningPlanLoadingTitle(): string {
@@ -863,6 +887,58 @@ export class AppLocalizationsJa implements AppLocalizations {
 
   get chat_error_message(): string {
     return "ごめんなさい、よく聞き取れませんでした。もう一度言ってもらえますか？";
+  }
+
+  get microphonePermissionNotGranted(): string {
+    return "マイクの使用が許可されていません";
+  }
+
+  get microphoneNotFound(): string {
+    return "マイクが見つかりません。マイクを接続してもう一度お試しいただくか、テキストで入力してください。";
+  }
+
+  get microphoneBusy(): string {
+    return "マイクが別のアプリで使用中です。そのアプリを閉じてもう一度お試しいただくか、テキストで入力してください。";
+  }
+
+  get microphoneUnavailable(): string {
+    return "マイクを起動できませんでした。もう一度お試しいただくか、テキストで入力してください。";
+  }
+
+  get chatroomInputRecordButton(): string {
+    return "回答を録音";
+  }
+
+  get chatroomInputStopRecordingButton(): string {
+    return "停止して送信";
+  }
+
+  get chatroomInputConverting(): string {
+    return "音声を認識しています…";
+  }
+
+  get chatroomInputCancelRecordingButton(): string {
+    return "録音を削除";
+  }
+
+  get chatroomInputSwitchToTyping(): string {
+    return "テキストで入力";
+  }
+
+  get chatroomInputSwitchToRecording(): string {
+    return "音声で回答";
+  }
+
+  get chatroomInputSendButton(): string {
+    return "送信";
+  }
+
+  get chatWaitingCharacterNull(): string {
+    return "エラー：キャラクターを読み込めませんでした";
+  }
+
+  get chatSummaryUnavailable(): string {
+    return "この会話を保存できなかったため、まとめを表示できません。";
   }
 
   translationBottomTitle(_p1: string): string {
@@ -1787,5 +1863,97 @@ export class AppLocalizationsJa implements AppLocalizations {
 
   get pageLoadFailedRetry(): string {
     return "再試行";
+  }
+
+  get chatroomSettingDialogConfirm(): string {
+    return "確認";
+  }
+
+  get chatroomPageTitle(): string {
+    return "会話";
+  }
+
+  get chatroomMessageListLabel(): string {
+    return "メッセージ";
+  }
+
+  get chatroomAppBarBack(): string {
+    return "戻る";
+  }
+
+  get chatroomAppBarClose(): string {
+    return "閉じる";
+  }
+
+  get chatroomProgressBarLabel(): string {
+    return "会話の進み具合";
+  }
+
+  get chatroomTaskListShowAll(): string {
+    return "すべてのタスクを表示";
+  }
+
+  get chatroomTaskListShowLess(): string {
+    return "タスクを折りたたむ";
+  }
+
+  chatroomTypingIndicator(p1: string): string {
+    return p1 + "が入力中";
+  }
+
+  get chatroomChatBubblePlay(): string {
+    return "再生";
+  }
+
+  get chatroomChatBubbleStop(): string {
+    return "停止";
+  }
+
+  get dialogZpVideoFeedbackToastFailed(): string {
+    return "フィードバックを送信できませんでした。もう一度お試しください。";
+  }
+
+  get myHomeCardFilterCategoryGender(): string {
+    return "性別";
+  }
+
+  get myHomeCardFilterButtonConfirm(): string {
+    return "確認";
+  }
+
+  get mySwiperLike(): string {
+    return "いいね";
+  }
+
+  get mySwiperSkip(): string {
+    return "スキップ";
+  }
+
+  get mySwiperBannerNow(): string {
+    return "たった今";
+  }
+
+  mySwiperCardsLeft(p1: number): string {
+    return "残り" + String(p1) + "枚のカード";
+  }
+
+  get myHomeButtonFilter(): string {
+    return "フィルター";
+  }
+
+  get myHomeButtonFilterApplied(): string {
+    return "フィルター（適用中）";
+  }
+
+  get myHomeButtonProfile(): string {
+    return "プロフィール";
+  }
+
+  get myHomeButtonStreakInfo(): string {
+    return "連続記録とシェル";
+  }
+
+  get characterBottomSheetClose(): string {
+    return "閉じる";
   }
 }

@@ -17,6 +17,14 @@ export class AppLocalizationsTh implements AppLocalizations {
     return "ฉันมีบัญชีอยู่แล้ว";
   }
 
+  get startOnboardingButtonStart(): string {
+    return "เริ่ม";
+  }
+
+  get onboardingButtonBack(): string {
+    return "ย้อนกลับ";
+  }
+
   get selectLearningLanguageTitle(): string {
     return "เลือกภาษาที่คุณอยากเรียน";
   }
@@ -27,6 +35,10 @@ export class AppLocalizationsTh implements AppLocalizations {
 
   get selectLearningLanguageChangeHint(): string {
     return "คุณเปลี่ยนภาษาที่เรียนได้ในหน้าการตั้งค่า";
+  }
+
+  get selectLearningLanguageLoadFailed(): string {
+    return "ไม่สามารถโหลดรายการภาษาได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง";
   }
 
   get selectLearningLanguageButtonCompleted(): string {
@@ -125,6 +137,10 @@ export class AppLocalizationsTh implements AppLocalizations {
     return "สนทนาได้อย่างแม่นยำทั้งในการเข้าสังคมและการทำงาน";
   }
 
+  get selectLearningLevelButtonCompleted(): string {
+    return "ถัดไป";
+  }
+
   get selectCategoryTitle(): string {
     return "ก่อนเริ่ม กรุณาเลือกสถานการณ์ที่คุณสนใจ";
   }
@@ -135,6 +151,14 @@ export class AppLocalizationsTh implements AppLocalizations {
 
   get selectCategoryChoiceTitle(): string {
     return "กรุณาเลือกสถานการณ์ เลือกได้สูงสุด 5 ตัวเลือก";
+  }
+
+  get selectCategoryButtonCompleted(): string {
+    return "เสร็จสิ้น";
+  }
+
+  get selectCategoryLoadFailed(): string {
+    return "ไม่สามารถโหลดสถานการณ์ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง";
   }
 
   get selectLearningPlanLoadingTitle(): string {
@@ -863,6 +887,58 @@ export class AppLocalizationsTh implements AppLocalizations {
 
   get chat_error_message(): string {
     return "ขอโทษนะ ฉันได้ยินไม่ชัดเลย ช่วยพูดอีกครั้งได้ไหม?";
+  }
+
+  get microphonePermissionNotGranted(): string {
+    return "ไม่ได้รับอนุญาตให้ใช้ไมโครโฟน";
+  }
+
+  get microphoneNotFound(): string {
+    return "ไม่พบไมโครโฟน กรุณาเชื่อมต่อไมโครโฟนแล้วลองอีกครั้ง หรือพิมพ์คำตอบแทน";
+  }
+
+  get microphoneBusy(): string {
+    return "ไมโครโฟนกำลังถูกใช้งานโดยแอปอื่น กรุณาปิดแอปนั้นแล้วลองอีกครั้ง หรือพิมพ์คำตอบแทน";
+  }
+
+  get microphoneUnavailable(): string {
+    return "ไม่สามารถเปิดไมโครโฟนได้ กรุณาลองอีกครั้ง หรือพิมพ์คำตอบแทน";
+  }
+
+  get chatroomInputRecordButton(): string {
+    return "บันทึกเสียงคำตอบ";
+  }
+
+  get chatroomInputStopRecordingButton(): string {
+    return "หยุดและส่ง";
+  }
+
+  get chatroomInputConverting(): string {
+    return "กำลังจดจำเสียงของคุณ…";
+  }
+
+  get chatroomInputCancelRecordingButton(): string {
+    return "ลบเสียงที่บันทึก";
+  }
+
+  get chatroomInputSwitchToTyping(): string {
+    return "พิมพ์แทน";
+  }
+
+  get chatroomInputSwitchToRecording(): string {
+    return "พูดแทน";
+  }
+
+  get chatroomInputSendButton(): string {
+    return "ส่ง";
+  }
+
+  get chatWaitingCharacterNull(): string {
+    return "ข้อผิดพลาด: โหลดตัวละครไม่ได้";
+  }
+
+  get chatSummaryUnavailable(): string {
+    return "ไม่สามารถบันทึกบทสนทนานี้ได้ จึงไม่มีสรุปให้ดู";
   }
 
   translationBottomTitle(p1: string): string {
@@ -1787,5 +1863,97 @@ export class AppLocalizationsTh implements AppLocalizations {
 
   get pageLoadFailedRetry(): string {
     return "ลองอีกครั้ง";
+  }
+
+  get chatroomSettingDialogConfirm(): string {
+    return "ยืนยัน";
+  }
+
+  get chatroomPageTitle(): string {
+    return "บทสนทนา";
+  }
+
+  get chatroomMessageListLabel(): string {
+    return "ข้อความ";
+  }
+
+  get chatroomAppBarBack(): string {
+    return "ย้อนกลับ";
+  }
+
+  get chatroomAppBarClose(): string {
+    return "ปิด";
+  }
+
+  get chatroomProgressBarLabel(): string {
+    return "ความคืบหน้าของบทสนทนา";
+  }
+
+  get chatroomTaskListShowAll(): string {
+    return "แสดงงานทั้งหมด";
+  }
+
+  get chatroomTaskListShowLess(): string {
+    return "แสดงงานน้อยลง";
+  }
+
+  chatroomTypingIndicator(p1: string): string {
+    return p1 + " กำลังพิมพ์";
+  }
+
+  get chatroomChatBubblePlay(): string {
+    return "เล่น";
+  }
+
+  get chatroomChatBubbleStop(): string {
+    return "หยุด";
+  }
+
+  get dialogZpVideoFeedbackToastFailed(): string {
+    return "ไม่สามารถส่งความคิดเห็นได้ กรุณาลองอีกครั้ง";
+  }
+
+  get myHomeCardFilterCategoryGender(): string {
+    return "เพศ";
+  }
+
+  get myHomeCardFilterButtonConfirm(): string {
+    return "ยืนยัน";
+  }
+
+  get mySwiperLike(): string {
+    return "ถูกใจ";
+  }
+
+  get mySwiperSkip(): string {
+    return "ข้าม";
+  }
+
+  get mySwiperBannerNow(): string {
+    return "ตอนนี้";
+  }
+
+  mySwiperCardsLeft(p1: number): string {
+    return "เหลือการ์ด " + String(p1) + " ใบ";
+  }
+
+  get myHomeButtonFilter(): string {
+    return "ตัวกรอง";
+  }
+
+  get myHomeButtonFilterApplied(): string {
+    return "ตัวกรอง (ใช้อยู่)";
+  }
+
+  get myHomeButtonProfile(): string {
+    return "โปรไฟล์";
+  }
+
+  get myHomeButtonStreakInfo(): string {
+    return "สถิติต่อเนื่องและเปลือกหอย";
+  }
+
+  get characterBottomSheetClose(): string {
+    return "ปิด";
   }
 }

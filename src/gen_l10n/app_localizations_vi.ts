@@ -17,6 +17,14 @@ export class AppLocalizationsVi implements AppLocalizations {
     return "Tôi đã có tài khoản";
   }
 
+  get startOnboardingButtonStart(): string {
+    return "Bắt đầu";
+  }
+
+  get onboardingButtonBack(): string {
+    return "Quay lại";
+  }
+
   get selectLearningLanguageTitle(): string {
     return "Chọn ngôn ngữ bạn muốn học";
   }
@@ -27,6 +35,10 @@ export class AppLocalizationsVi implements AppLocalizations {
 
   get selectLearningLanguageChangeHint(): string {
     return "You can change the learning language the settings page.";
+  }
+
+  get selectLearningLanguageLoadFailed(): string {
+    return "Không thể tải danh sách ngôn ngữ. Hãy kiểm tra kết nối và thử lại.";
   }
 
   get selectLearningLanguageButtonCompleted(): string {
@@ -125,6 +137,10 @@ export class AppLocalizationsVi implements AppLocalizations {
     return "Có thể trò chuyện chính xác cả trong giao tiếp xã hội lẫn công việc";
   }
 
+  get selectLearningLevelButtonCompleted(): string {
+    return "Tiếp theo";
+  }
+
   get selectCategoryTitle(): string {
     return "Trước khi bắt đầu, hãy chọn các tình huống bạn quan tâm.";
   }
@@ -135,6 +151,14 @@ export class AppLocalizationsVi implements AppLocalizations {
 
   get selectCategoryChoiceTitle(): string {
     return "Hãy chọn tình huống, tối đa 5 lựa chọn.";
+  }
+
+  get selectCategoryButtonCompleted(): string {
+    return "Hoàn thành";
+  }
+
+  get selectCategoryLoadFailed(): string {
+    return "Không thể tải các tình huống. Hãy kiểm tra kết nối và thử lại.";
   }
 
   get selectLearningPlanLoadingTitle(): string {
@@ -863,6 +887,58 @@ export class AppLocalizationsVi implements AppLocalizations {
 
   get chat_error_message(): string {
     return "Xin lỗi, mình nghe chưa rõ. Bạn có thể nói lại được không?";
+  }
+
+  get microphonePermissionNotGranted(): string {
+    return "Chưa được cấp quyền sử dụng micrô";
+  }
+
+  get microphoneNotFound(): string {
+    return "Không tìm thấy micrô. Hãy kết nối micrô rồi thử lại, hoặc nhập câu trả lời.";
+  }
+
+  get microphoneBusy(): string {
+    return "Micrô đang được ứng dụng khác sử dụng. Hãy đóng ứng dụng đó rồi thử lại, hoặc nhập câu trả lời.";
+  }
+
+  get microphoneUnavailable(): string {
+    return "Không mở được micrô. Hãy thử lại, hoặc nhập câu trả lời.";
+  }
+
+  get chatroomInputRecordButton(): string {
+    return "Ghi âm câu trả lời";
+  }
+
+  get chatroomInputStopRecordingButton(): string {
+    return "Dừng và gửi";
+  }
+
+  get chatroomInputConverting(): string {
+    return "Đang nhận diện giọng nói…";
+  }
+
+  get chatroomInputCancelRecordingButton(): string {
+    return "Xóa bản ghi âm";
+  }
+
+  get chatroomInputSwitchToTyping(): string {
+    return "Chuyển sang nhập chữ";
+  }
+
+  get chatroomInputSwitchToRecording(): string {
+    return "Chuyển sang nói";
+  }
+
+  get chatroomInputSendButton(): string {
+    return "Gửi";
+  }
+
+  get chatWaitingCharacterNull(): string {
+    return "Lỗi: không tải được nhân vật";
+  }
+
+  get chatSummaryUnavailable(): string {
+    return "Không thể lưu cuộc hội thoại này nên không có bản tóm tắt.";
   }
 
   translationBottomTitle(_p1: string): string {
@@ -1787,5 +1863,97 @@ export class AppLocalizationsVi implements AppLocalizations {
 
   get pageLoadFailedRetry(): string {
     return "Thử lại";
+  }
+
+  get chatroomSettingDialogConfirm(): string {
+    return "Xác nhận";
+  }
+
+  get chatroomPageTitle(): string {
+    return "Hội thoại";
+  }
+
+  get chatroomMessageListLabel(): string {
+    return "Tin nhắn";
+  }
+
+  get chatroomAppBarBack(): string {
+    return "Quay lại";
+  }
+
+  get chatroomAppBarClose(): string {
+    return "Đóng";
+  }
+
+  get chatroomProgressBarLabel(): string {
+    return "Tiến độ hội thoại";
+  }
+
+  get chatroomTaskListShowAll(): string {
+    return "Hiện tất cả nhiệm vụ";
+  }
+
+  get chatroomTaskListShowLess(): string {
+    return "Thu gọn nhiệm vụ";
+  }
+
+  chatroomTypingIndicator(p1: string): string {
+    return p1 + " đang nhập";
+  }
+
+  get chatroomChatBubblePlay(): string {
+    return "Phát";
+  }
+
+  get chatroomChatBubbleStop(): string {
+    return "Dừng";
+  }
+
+  get dialogZpVideoFeedbackToastFailed(): string {
+    return "Không gửi được phản hồi. Vui lòng thử lại.";
+  }
+
+  get myHomeCardFilterCategoryGender(): string {
+    return "Giới tính";
+  }
+
+  get myHomeCardFilterButtonConfirm(): string {
+    return "Xác nhận";
+  }
+
+  get mySwiperLike(): string {
+    return "Thích";
+  }
+
+  get mySwiperSkip(): string {
+    return "Bỏ qua";
+  }
+
+  get mySwiperBannerNow(): string {
+    return "Bây giờ";
+  }
+
+  mySwiperCardsLeft(p1: number): string {
+    return "Còn " + String(p1) + " thẻ";
+  }
+
+  get myHomeButtonFilter(): string {
+    return "Bộ lọc";
+  }
+
+  get myHomeButtonFilterApplied(): string {
+    return "Bộ lọc (đang áp dụng)";
+  }
+
+  get myHomeButtonProfile(): string {
+    return "Hồ sơ";
+  }
+
+  get myHomeButtonStreakInfo(): string {
+    return "Chuỗi ngày và vỏ sò";
+  }
+
+  get characterBottomSheetClose(): string {
+    return "Đóng";
   }
 }

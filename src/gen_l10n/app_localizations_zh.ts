@@ -17,6 +17,14 @@ export class AppLocalizationsZh implements AppLocalizations {
     return "我已经有账号了";
   }
 
+  get startOnboardingButtonStart(): string {
+    return "开始";
+  }
+
+  get onboardingButtonBack(): string {
+    return "返回";
+  }
+
   get selectLearningLanguageTitle(): string {
     return "选择你想学习的语言";
   }
@@ -27,6 +35,10 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   get selectLearningLanguageChangeHint(): string {
     return "你可以在设置页面更改学习语言。";
+  }
+
+  get selectLearningLanguageLoadFailed(): string {
+    return "无法加载语言列表。请检查网络连接后重试。";
   }
 
   get selectLearningLanguageButtonCompleted(): string {
@@ -125,6 +137,10 @@ export class AppLocalizationsZh implements AppLocalizations {
     return "在社交和工作场合都能准确地交谈";
   }
 
+  get selectLearningLevelButtonCompleted(): string {
+    return "下一步";
+  }
+
   get selectCategoryTitle(): string {
     return "开始之前，请选择你感兴趣的场景。";
   }
@@ -135,6 +151,14 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   get selectCategoryChoiceTitle(): string {
     return "请选择场景，最多可选 5 个。";
+  }
+
+  get selectCategoryButtonCompleted(): string {
+    return "完成";
+  }
+
+  get selectCategoryLoadFailed(): string {
+    return "无法加载场景。请检查网络连接后重试。";
   }
 
   get selectLearningPlanLoadingTitle(): string {
@@ -863,6 +887,58 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   get chat_error_message(): string {
     return "真不好意思，我没听清楚。你能再说一遍吗？";
+  }
+
+  get microphonePermissionNotGranted(): string {
+    return "未获得麦克风权限";
+  }
+
+  get microphoneNotFound(): string {
+    return "未找到麦克风。请连接麦克风后再试，或改为输入文字。";
+  }
+
+  get microphoneBusy(): string {
+    return "麦克风正被其他应用使用。请关闭该应用后再试，或改为输入文字。";
+  }
+
+  get microphoneUnavailable(): string {
+    return "无法开启麦克风。请再试一次，或改为输入文字。";
+  }
+
+  get chatroomInputRecordButton(): string {
+    return "录制你的回答";
+  }
+
+  get chatroomInputStopRecordingButton(): string {
+    return "停止并发送";
+  }
+
+  get chatroomInputConverting(): string {
+    return "正在识别语音…";
+  }
+
+  get chatroomInputCancelRecordingButton(): string {
+    return "删除录音";
+  }
+
+  get chatroomInputSwitchToTyping(): string {
+    return "改为输入文字";
+  }
+
+  get chatroomInputSwitchToRecording(): string {
+    return "改为语音回答";
+  }
+
+  get chatroomInputSendButton(): string {
+    return "发送";
+  }
+
+  get chatWaitingCharacterNull(): string {
+    return "错误：无法加载角色";
+  }
+
+  get chatSummaryUnavailable(): string {
+    return "无法保存这段对话，因此无法查看总结。";
   }
 
   translationBottomTitle(_p1: string): string {
@@ -1788,6 +1864,98 @@ export class AppLocalizationsZh implements AppLocalizations {
   get pageLoadFailedRetry(): string {
     return "重试";
   }
+
+  get chatroomSettingDialogConfirm(): string {
+    return "确认";
+  }
+
+  get chatroomPageTitle(): string {
+    return "对话";
+  }
+
+  get chatroomMessageListLabel(): string {
+    return "消息";
+  }
+
+  get chatroomAppBarBack(): string {
+    return "返回";
+  }
+
+  get chatroomAppBarClose(): string {
+    return "关闭";
+  }
+
+  get chatroomProgressBarLabel(): string {
+    return "对话进度";
+  }
+
+  get chatroomTaskListShowAll(): string {
+    return "显示全部任务";
+  }
+
+  get chatroomTaskListShowLess(): string {
+    return "收起任务";
+  }
+
+  chatroomTypingIndicator(p1: string): string {
+    return p1 + "正在输入";
+  }
+
+  get chatroomChatBubblePlay(): string {
+    return "播放";
+  }
+
+  get chatroomChatBubbleStop(): string {
+    return "停止";
+  }
+
+  get dialogZpVideoFeedbackToastFailed(): string {
+    return "反馈发送失败，请重试。";
+  }
+
+  get myHomeCardFilterCategoryGender(): string {
+    return "性别";
+  }
+
+  get myHomeCardFilterButtonConfirm(): string {
+    return "确认";
+  }
+
+  get mySwiperLike(): string {
+    return "喜欢";
+  }
+
+  get mySwiperSkip(): string {
+    return "跳过";
+  }
+
+  get mySwiperBannerNow(): string {
+    return "刚刚";
+  }
+
+  mySwiperCardsLeft(p1: number): string {
+    return "还剩" + String(p1) + "张卡片";
+  }
+
+  get myHomeButtonFilter(): string {
+    return "筛选";
+  }
+
+  get myHomeButtonFilterApplied(): string {
+    return "筛选（已应用）";
+  }
+
+  get myHomeButtonProfile(): string {
+    return "个人资料";
+  }
+
+  get myHomeButtonStreakInfo(): string {
+    return "连续天数和贝壳";
+  }
+
+  get characterBottomSheetClose(): string {
+    return "关闭";
+  }
 }
 
 /** The Traditional Chinese texts ("zh_Hant"); a key not defined here answers with the Simplified Chinese text. */
@@ -1800,6 +1968,14 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "我已經有帳號了";
   }
 
+  override get startOnboardingButtonStart(): string {
+    return "開始";
+  }
+
+  override get onboardingButtonBack(): string {
+    return "返回";
+  }
+
   override get selectLearningLanguageTitle(): string {
     return "選擇你想學習的語言";
   }
@@ -1810,6 +1986,10 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get selectLearningLanguageChangeHint(): string {
     return "你可以在設定頁面更改學習語言。";
+  }
+
+  override get selectLearningLanguageLoadFailed(): string {
+    return "無法載入語言列表。請檢查網路連線後再試一次。";
   }
 
   override selectReasonTitle(p1: string): string {
@@ -1896,6 +2076,10 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "在社交和工作場合都能精準地交談";
   }
 
+  override get selectLearningLevelButtonCompleted(): string {
+    return "下一步";
+  }
+
   override get selectCategoryTitle(): string {
     return "開始之前，請選擇你感興趣的情境。";
   }
@@ -1906,6 +2090,14 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get selectCategoryChoiceTitle(): string {
     return "請選擇情境，最多可選 5 個。";
+  }
+
+  override get selectCategoryButtonCompleted(): string {
+    return "完成";
+  }
+
+  override get selectCategoryLoadFailed(): string {
+    return "無法載入情境。請檢查網路連線後再試一次。";
   }
 
   override get selectLearningPlanLoadingTitle(): string {
@@ -2526,6 +2718,58 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get chat_error_message(): string {
     return "真不好意思，我沒聽清楚。你能再說一次嗎？";
+  }
+
+  override get microphonePermissionNotGranted(): string {
+    return "未取得麥克風權限";
+  }
+
+  override get microphoneNotFound(): string {
+    return "找不到麥克風。請連接麥克風後再試，或改為輸入文字。";
+  }
+
+  override get microphoneBusy(): string {
+    return "麥克風正被其他應用程式使用。請關閉該應用程式後再試，或改為輸入文字。";
+  }
+
+  override get microphoneUnavailable(): string {
+    return "無法開啟麥克風。請再試一次，或改為輸入文字。";
+  }
+
+  override get chatroomInputRecordButton(): string {
+    return "錄製你的回答";
+  }
+
+  override get chatroomInputStopRecordingButton(): string {
+    return "停止並傳送";
+  }
+
+  override get chatroomInputConverting(): string {
+    return "正在辨識語音…";
+  }
+
+  override get chatroomInputCancelRecordingButton(): string {
+    return "刪除錄音";
+  }
+
+  override get chatroomInputSwitchToTyping(): string {
+    return "改為輸入文字";
+  }
+
+  override get chatroomInputSwitchToRecording(): string {
+    return "改為語音回答";
+  }
+
+  override get chatroomInputSendButton(): string {
+    return "傳送";
+  }
+
+  override get chatWaitingCharacterNull(): string {
+    return "錯誤：無法載入角色";
+  }
+
+  override get chatSummaryUnavailable(): string {
+    return "無法儲存這段對話，因此無法查看總結。";
   }
 
   override translationBottomTitle(_p1: string): string {
@@ -3350,5 +3594,97 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get pageLoadFailedRetry(): string {
     return "重試";
+  }
+
+  override get chatroomSettingDialogConfirm(): string {
+    return "確認";
+  }
+
+  override get chatroomPageTitle(): string {
+    return "對話";
+  }
+
+  override get chatroomMessageListLabel(): string {
+    return "訊息";
+  }
+
+  override get chatroomAppBarBack(): string {
+    return "返回";
+  }
+
+  override get chatroomAppBarClose(): string {
+    return "關閉";
+  }
+
+  override get chatroomProgressBarLabel(): string {
+    return "對話進度";
+  }
+
+  override get chatroomTaskListShowAll(): string {
+    return "顯示全部任務";
+  }
+
+  override get chatroomTaskListShowLess(): string {
+    return "收起任務";
+  }
+
+  override chatroomTypingIndicator(p1: string): string {
+    return p1 + "正在輸入";
+  }
+
+  override get chatroomChatBubblePlay(): string {
+    return "播放";
+  }
+
+  override get chatroomChatBubbleStop(): string {
+    return "停止";
+  }
+
+  override get dialogZpVideoFeedbackToastFailed(): string {
+    return "回饋傳送失敗，請再試一次。";
+  }
+
+  override get myHomeCardFilterCategoryGender(): string {
+    return "性別";
+  }
+
+  override get myHomeCardFilterButtonConfirm(): string {
+    return "確認";
+  }
+
+  override get mySwiperLike(): string {
+    return "喜歡";
+  }
+
+  override get mySwiperSkip(): string {
+    return "略過";
+  }
+
+  override get mySwiperBannerNow(): string {
+    return "剛剛";
+  }
+
+  override mySwiperCardsLeft(p1: number): string {
+    return "還剩" + String(p1) + "張卡片";
+  }
+
+  override get myHomeButtonFilter(): string {
+    return "篩選";
+  }
+
+  override get myHomeButtonFilterApplied(): string {
+    return "篩選（已套用）";
+  }
+
+  override get myHomeButtonProfile(): string {
+    return "個人檔案";
+  }
+
+  override get myHomeButtonStreakInfo(): string {
+    return "連續天數和貝殼";
+  }
+
+  override get characterBottomSheetClose(): string {
+    return "關閉";
   }
 }

@@ -1,0 +1,102 @@
+// The room's audio operations: the synthesised speech of a line, and the learner's recordings
+// uploaded and fetched back by recording id. Downloads go through the client's byte download,
+// which sends only the base headers and the caller's: never the login token.
+import { deploymentSettings } from "../../../foundation/deployment_settings.ts";
+import { ApiClient, mergeHeaders } from "../../../foundation/network/api_client.ts";
+import { globalPrefs } from "../../../platform/prefs/preferences.ts";
+import { encodeQueryComponent } from "../../../services/network/api/query_string.ts";
+import { playRateText } from "../../models/play_rate.ts";
+import { getChatroomHashId } from "../../utils/chatroom_prefs.ts";
+import { getChatroomUserMode } from "../chatroom_user_mode.ts";
+import { recordFailure } from "./operation_failure.ts";
+
+export const ttsPath = "/klemora/get_audio_bytes_new/";
+export const saveUserAudioPath = "/klemora/save_user_audio/";
+export const userAudioPath = "/klemora/get_user_audio/";
+
+/** The upload has no retries of the client's to end it, so it gives up after this long. */
+export const uploadTimeoutMs = 30_000;
+
+/** "key=value" pairs in the order given, each value encoded as a query component. */
+function queryOf(entries: ReadonlyArray<readonly [string, string]>): string {
+  return entries.map(([key, value]) => `${key}=${encodeQueryComponent(value)}`).join("&");
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: an operation group is a class of static operations
+export class AudioApi {
+  static _apiClient: ApiClient = ApiClient.instance;
+
+  /** The fetch of the recording upload, which the client cannot send (its bodies are JSON). */
+  static fetch: typeof globalThis.fetch = (input, init) => globalThis.fetch(input, init);
+
+  /**
+   * The speech of `content` in `voice`; empty bytes on any failure. The rate goes as decimal
+   * text, whatever form the caller gives it in.
+   */
+  static async getTTSAudioBytes(
+    voice: string,
+    content: string,
+    speedRate: string | number,
+    category: string,
+    firstChatIndex: boolean,
+  ): Promise<Uint8Array> {
+    try {
+      const query = queryOf([
+        ["shortname", voice],
+        ["content", content],
+        ["speedrate", playRateText(speedRate)],
+        ["language_learning", globalPrefs.getString("learningLanguageCode") ?? "en"],
+        ["category", category],
+        ["first_chat_index", firstChatIndex ? "true" : "false"],
+      ]);
+      return await AudioApi._apiClient.getUint8List(`${ttsPath}?${query}`, {
+        headers: { "Chatroom-Hash-Id": getChatroomHashId(), "User-Mode": getChatroomUserMode() },
+        enablePerformanceTracking: true,
+      });
+    } catch (error) {
+      recordFailure("getTTSAudioBytes", error);
+      return new Uint8Array(0);
+    }
+  }
+
+  /**
+   * Uploads a recording's bytes as they are, under the recording id in the header "id", with
+   * the client's usual headers (its JSON content type included, as the service expects).
+   * Answers whether the service took it; a failure is recorded.
+   */
+  static async saveUserAudio(id: string, bytes: Uint8Array): Promise<boolean> {
+    try {
+      const url = new URL(
+        `${deploymentSettings().mainApiHost.replace(/\/+$/, "")}${saveUserAudioPath}`,
+      );
+      const headers = mergeHeaders(AudioApi._apiClient._defaultHeaders(url), { id });
+      const reply = await AudioApi.fetch(url.href, {
+        method: "POST",
+        headers,
+        body: new Blob([bytes.slice()]),
+        signal: AbortSignal.timeout(uploadTimeoutMs),
+      });
+      await reply.arrayBuffer();
+      if (reply.status < 200 || reply.status > 299) throw new Error(`status ${reply.status}`);
+      return true;
+    } catch (error) {
+      recordFailure("saveUserAudio", error);
+      return false;
+    }
+  }
+
+  /**
+   * A recording by its id; empty bytes when the service has none or on any failure. The id is
+   * encoded, so an id out of a stored history cannot add parameters to the request.
+   */
+  static async getUserAudio(id: string): Promise<Uint8Array> {
+    try {
+      return await AudioApi._apiClient.getUint8List(
+        `${userAudioPath}?audio_id=${encodeQueryComponent(id)}`,
+      );
+    } catch (error) {
+      recordFailure("getUserAudio", error);
+      return new Uint8Array(0);
+    }
+  }
+}

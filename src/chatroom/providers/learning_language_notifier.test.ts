@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { AppLocalizationsEn } from "../../gen_l10n/app_localizations_en.ts";
+import { AppLocalizationsJa } from "../../gen_l10n/app_localizations_ja.ts";
+import { setLogSink } from "../../platform/logger.ts";
+import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { LearningLanguageNotifier } from "./learning_language_notifier.ts";
+
+const listed = (languages: unknown): JsonObject => ({ data: { languages } }) as JsonObject;
+
+const english = new AppLocalizationsEn();
+
+async function loaded(reply: JsonObject): Promise<LearningLanguageNotifier> {
+  const notifier = new LearningLanguageNotifier(async () => reply);
+  await notifier.getAllLearningLanguagesArray();
+  return notifier;
+}
+
+beforeEach(() => {
+  setGlobalPrefs(new MemoryPreferences());
+});
+
+describe("LearningLanguageNotifier", () => {
+  it("starts with no languages and names the language by the localized default", () => {
+    const notifier = new LearningLanguageNotifier(async () => ({}));
+    expect(notifier.state.languages).toEqual([]);
+    expect(notifier.getAppLearningLanguageText(english)).toBe("Language");
+    expect(notifier.getAppLearningLanguageText(new AppLocalizationsJa())).toBe(
+      new AppLocalizationsJa().learningLanguageDefault,
+    );
+  });
+
+  it("names the stored language by the last listed record of its code", async () => {
+    setGlobalPrefs(new MemoryPreferences({ learningLanguageCode: "ja" }));
+    const notifier = await loaded(
+      listed([
+        { code: "en", name: "English" },
+        { code: "ja", name: "Japanese" },
+        { code: "ja", name: "日本語" },
+      ]),
+    );
+    expect(notifier.getAppLearningLanguageText(english)).toBe("日本語");
+  });
+
+  it("takes English when no code is stored", async () => {
+    const notifier = await loaded(listed([{ code: "en", name: "English" }]));
+    expect(notifier.getAppLearningLanguageText(english)).toBe("English");
+  });
+
+  it.each([
+    ["a failed request", {}],
+    ["a reply without languages", { data: {} }],
+  ])("empties the list after %s", async (_case, reply) => {
+    const replies = [listed([{ code: "en", name: "English" }]), reply as JsonObject];
+    const notifier = new LearningLanguageNotifier(async () => replies.shift() ?? {});
+    await notifier.getAllLearningLanguagesArray();
+    expect(notifier.state.languages).toHaveLength(1);
+    await notifier.getAllLearningLanguagesArray();
+    expect(notifier.state.languages).toEqual([]);
+  });
+
+  it.each([
+    ["languages that are no list", listed("en,ja"), '"data.languages" is not a list'],
+    ["a record of the wrong kind", listed([{ code: 1 }]), "[0].code: expected string"],
+    ["data that is no object", { data: "none" }, '"data" is not an object'],
+  ])("keeps the list and logs for %s", async (_case, reply, reason) => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const notifier = new LearningLanguageNotifier(async () => reply as JsonObject);
+    const before = notifier.state;
+    await notifier.getAllLearningLanguagesArray();
+    expect(notifier.state).toBe(before);
+    expect(lines).toEqual([
+      `getAllLearningLanguagesArray Error fetching all learning languages: ${reason}`,
+    ]);
+  });
+});

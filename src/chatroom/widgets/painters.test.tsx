@@ -1,0 +1,83 @@
+import { render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DashedBorder, DashedBorderPainter } from "./dashed_border_painter.tsx";
+import { DialogHintArrowBubble, DialogHintArrowPainter } from "./dialog_hint_arrow_painter.tsx";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function laidOutAs(width: number, height: number): void {
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
+    width,
+    height,
+    x: 0,
+    y: 0,
+    top: 0,
+    left: 0,
+    right: width,
+    bottom: height,
+    toJSON: () => ({}),
+  } as DOMRect);
+}
+
+describe("DashedBorderPainter", () => {
+  const painter = new DashedBorderPainter();
+
+  it("has the outline of every use: radius 12, grey, 1 wide, dashes of 3 every 6", () => {
+    expect([painter.radius, painter.color, painter.strokeWidth]).toEqual([12, 0xff909090, 1]);
+    expect(painter.strokeDashArray).toBe("3 3");
+  });
+
+  it("starts on the top edge a radius in, runs clockwise and leaves the lower left square", () => {
+    expect(painter.outline(100, 40)).toBe(
+      "M 12 0 L 88 0 A 12 12 0 0 1 100 12 L 100 28 A 12 12 0 0 1 88 40 L 12 40 L 0 40 L 0 12 A 12 12 0 0 1 12 0 Z",
+    );
+  });
+
+  it("never asks to repaint", () => {
+    expect(painter.shouldRepaint(new DashedBorderPainter({ radius: 4 }))).toBe(false);
+  });
+
+  it("draws the outline over its children at their laid-out size", () => {
+    laidOutAs(100, 40);
+    render(
+      <DashedBorder>
+        <p>Try saying it this way</p>
+      </DashedBorder>,
+    );
+    expect(screen.getByText("Try saying it this way")).toBeInTheDocument();
+    const path = screen.getByTestId("dashed-border").querySelector("path");
+    expect(path?.getAttribute("d")).toBe(painter.outline(100, 40));
+    expect(path?.getAttribute("stroke-dasharray")).toBe("3 3");
+    expect(path?.getAttribute("stroke")).toBe("rgba(144, 144, 144, 1)");
+  });
+
+  it("draws nothing before the box has a size", () => {
+    laidOutAs(0, 0);
+    render(<DashedBorder>text</DashedBorder>);
+    expect(screen.queryByTestId("dashed-border")).toBeNull();
+  });
+});
+
+describe("DialogHintArrowPainter", () => {
+  const painter = new DialogHintArrowPainter();
+
+  it("runs down the left edge, hangs the arrow tip 14 below at 46.5 and turns anticlockwise", () => {
+    expect(painter.outline(200, 80)).toBe(
+      "M 0 36 L 0 44 A 36 36 0 0 0 36 80 L 34 80 L 46.5 94 L 59 80 L 164 80" +
+        " A 36 36 0 0 0 200 44 L 200 36 A 36 36 0 0 0 164 0 L 36 0 A 36 36 0 0 0 0 36 Z",
+    );
+  });
+
+  it("fills a blurred, lowered shadow under the white bubble", () => {
+    laidOutAs(200, 80);
+    render(<DialogHintArrowBubble>NEW</DialogHintArrowBubble>);
+    const [shadow, bubble] = screen.getByTestId("hint-arrow-bubble").querySelectorAll("path");
+    expect(shadow?.getAttribute("transform")).toBe("translate(0 2)");
+    expect(shadow?.getAttribute("fill")).toBe("rgba(0, 0, 0, 0.259)");
+    expect(shadow?.getAttribute("filter")).toMatch(/^url\(#hint-shadow-/);
+    expect(bubble?.getAttribute("fill")).toBe("rgba(255, 255, 255, 1)");
+    expect(screen.getByText("NEW")).toBeInTheDocument();
+  });
+});
