@@ -149,6 +149,8 @@ interface Call<T> {
   path: string;
   headers: HeaderMap | undefined;
   body?: JsonValue;
+  /** Sent as it is, in place of a JSON body. */
+  rawBody?: Uint8Array;
   tracking: boolean;
   bytes?: boolean;
   accept(reply: AxiosResponse): T;
@@ -269,6 +271,24 @@ export class ApiClient {
     });
   }
 
+  /**
+   * A POST of raw bytes (a recording) with the usual headers, the JSON content type included, as
+   * the service expects; answers the reply map, empty on failure like `post`.
+   */
+  postBytes(path: string, bytes: Uint8Array, options: RequestOptions = {}): Promise<JsonObject> {
+    return this.call({
+      method: "POST",
+      label: "POST API Error",
+      baseUrl: this.mainHost(),
+      path,
+      headers: options.headers,
+      rawBody: bytes,
+      tracking: options.enablePerformanceTracking ?? false,
+      accept: (reply) => this._handleResponse("", reply),
+      empty: () => ({}),
+    });
+  }
+
   getList(path: string, options: RequestOptions = {}): Promise<JsonValue[]> {
     return this.call({
       method: "GET",
@@ -324,7 +344,12 @@ export class ApiClient {
         method: call.method,
         url: url.href,
         headers,
-        data: call.body === undefined ? undefined : stringifyJson(call.body),
+        data:
+          call.rawBody !== undefined
+            ? call.rawBody
+            : call.body === undefined
+              ? undefined
+              : stringifyJson(call.body),
         ...(call.bytes
           ? { responseType: "arraybuffer" as const, transformResponse: [decodeBytesReply] }
           : {}),

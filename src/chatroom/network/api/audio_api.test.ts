@@ -8,6 +8,7 @@ import {
   requestsTo,
   seededLearner,
   settle,
+  throughRetries,
   withStandIn,
 } from "../../../foundation/network/contract_test_support.ts";
 import { uuidV4 } from "../../../platform/uuid/uuid.ts";
@@ -123,9 +124,25 @@ describe("the learner's recordings", () => {
     expect(onlyRequest(env.standIn, userAudioPath).status).toBe(404);
   });
 
-  it("answers false and records a refused upload", async () => {
+  it("answers false for a refused upload, recorded without the recording's bytes", async () => {
     env.standIn.faults.add({ path: saveUserAudioPath, status: 400 });
-    expect(await AudioApi.saveUserAudio(uuidV4(), new Uint8Array([1, 2, 3]))).toBe(false);
-    expect(env.reporter.messages()).toEqual(["Failed to saveUserAudio: status 400"]);
+    expect(await AudioApi.saveUserAudio(uuidV4(), new Uint8Array([7, 7, 7]))).toBe(false);
+    const records = env.reporter.messages();
+    expect(records.some((r) => r.includes("save_user_audio") && r.includes("400"))).toBe(true);
+    expect(records.join("\n")).not.toMatch(/7,7,7|\\u0007/);
+  });
+
+  it("tries an upload that met a server failure again, as the client does", async () => {
+    env.standIn.faults.add({ path: saveUserAudioPath, status: 503, times: 3 });
+    const id = uuidV4();
+    const wav = new Uint8Array(silentWav(0.05));
+    const saved = await throughRetries(env.standIn, saveUserAudioPath, () =>
+      AudioApi.saveUserAudio(id, wav),
+    );
+    expect(saved).toBe(true);
+    expect(requestsTo(env.standIn, saveUserAudioPath).map((r) => r.status)).toEqual([
+      503, 503, 503, 200,
+    ]);
+    expect(await AudioApi.getUserAudio(id)).toEqual(wav);
   });
 });

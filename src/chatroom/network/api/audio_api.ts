@@ -1,8 +1,7 @@
 // The room's audio operations: the synthesised speech of a line, and the learner's recordings
 // uploaded and fetched back by recording id. Downloads go through the client's byte download,
 // which sends only the base headers and the caller's: never the login token.
-import { deploymentSettings } from "../../../foundation/deployment_settings.ts";
-import { ApiClient, mergeHeaders } from "../../../foundation/network/api_client.ts";
+import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { globalPrefs } from "../../../platform/prefs/preferences.ts";
 import { encodeQueryComponent } from "../../../services/network/api/query_string.ts";
 import { playRateText } from "../../models/play_rate.ts";
@@ -14,9 +13,6 @@ export const ttsPath = "/klemora/get_audio_bytes_new/";
 export const saveUserAudioPath = "/klemora/save_user_audio/";
 export const userAudioPath = "/klemora/get_user_audio/";
 
-/** The upload has no retries of the client's to end it, so it gives up after this long. */
-export const uploadTimeoutMs = 30_000;
-
 /** "key=value" pairs in the order given, each value encoded as a query component. */
 function queryOf(entries: ReadonlyArray<readonly [string, string]>): string {
   return entries.map(([key, value]) => `${key}=${encodeQueryComponent(value)}`).join("&");
@@ -25,9 +21,6 @@ function queryOf(entries: ReadonlyArray<readonly [string, string]>): string {
 // biome-ignore lint/complexity/noStaticOnlyClass: an operation group is a class of static operations
 export class AudioApi {
   static _apiClient: ApiClient = ApiClient.instance;
-
-  /** The fetch of the recording upload, which the client cannot send (its bodies are JSON). */
-  static fetch: typeof globalThis.fetch = (input, init) => globalThis.fetch(input, init);
 
   /**
    * The speech of `content` in `voice`; empty bytes on any failure. The rate goes as decimal
@@ -61,24 +54,15 @@ export class AudioApi {
 
   /**
    * Uploads a recording's bytes as they are, under the recording id in the header "id", with
-   * the client's usual headers (its JSON content type included, as the service expects).
-   * Answers whether the service took it; a failure is recorded.
+   * the client's usual headers (its JSON content type included, as the service expects) and its
+   * retries. Answers whether the service took it; the client records a failure.
    */
   static async saveUserAudio(id: string, bytes: Uint8Array): Promise<boolean> {
     try {
-      const url = new URL(
-        `${deploymentSettings().mainApiHost.replace(/\/+$/, "")}${saveUserAudioPath}`,
-      );
-      const headers = mergeHeaders(AudioApi._apiClient._defaultHeaders(url), { id });
-      const reply = await AudioApi.fetch(url.href, {
-        method: "POST",
-        headers,
-        body: new Blob([bytes.slice()]),
-        signal: AbortSignal.timeout(uploadTimeoutMs),
+      const reply = await AudioApi._apiClient.postBytes(saveUserAudioPath, bytes, {
+        headers: { id },
       });
-      await reply.arrayBuffer();
-      if (reply.status < 200 || reply.status > 299) throw new Error(`status ${reply.status}`);
-      return true;
+      return Object.keys(reply).length > 0;
     } catch (error) {
       recordFailure("saveUserAudio", error);
       return false;
