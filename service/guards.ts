@@ -1,9 +1,19 @@
 // Checks that several areas share: who is signed in, what their role allows, and the shape of a
 // request's body and headers. Areas import these; no area imports another for them.
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { AccountUser } from "./areas/auth_area.ts";
+import { type AccountUser, bearerUser } from "./areas/auth_area.ts";
+import type { Db } from "./store.ts";
 
-export { requireLearner } from "./areas/story_area.ts";
+/** The signed-in learner, or a 401 already sent. */
+export function requireLearner(
+  db: Db,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): AccountUser | null {
+  const user = bearerUser(db, request);
+  if (!user) void reply.code(401).send({ error: "not signed in" });
+  return user;
+}
 
 export type JsonObject = Record<string, unknown>;
 

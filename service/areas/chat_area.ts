@@ -2,9 +2,10 @@
 // tip and the registration of a new conversation.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceArea } from "../areas.ts";
+import { requireLearner } from "../guards.ts";
 import type { Db } from "../store.ts";
 import { bearerUser } from "./auth_area.ts";
-import { historyEntry, requireLearner } from "./story_area.ts";
+import { historyEntry } from "./story_area.ts";
 import {
   type Conversation,
   conversationsOf,

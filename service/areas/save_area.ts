@@ -4,10 +4,10 @@ import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { stringify } from "lossless-json";
 import type { ServiceArea } from "../areas.ts";
+import { requireLearner } from "../guards.ts";
 import type { Db } from "../store.ts";
 import { voiceOfRoom } from "./chatroom_records.ts";
 import { bookmarkedWord } from "./chatroom_translations.ts";
-import { requireLearner } from "./story_area.ts";
 import { addMatch, characterOfStory, pageOf, queryText, readSeedJson } from "./story_content.ts";
 
 interface BookmarkSeed {

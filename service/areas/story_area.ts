@@ -4,8 +4,9 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceArea } from "../areas.ts";
+import { requireLearner } from "../guards.ts";
 import type { Db } from "../store.ts";
 import { type AccountUser, bearerUser, updateAccount } from "./auth_area.ts";
 import {
@@ -94,17 +95,6 @@ function list<T>(db: Db, name: string, fallback: T): T {
     | { json: string }
     | undefined;
   return row ? (JSON.parse(row.json) as T) : fallback;
-}
-
-/** The signed-in learner, or a 401 already sent. */
-export function requireLearner(
-  db: Db,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): AccountUser | null {
-  const user = bearerUser(db, request);
-  if (!user) void reply.code(401).send({ error: "not signed in" });
-  return user;
 }
 
 function text(value: unknown): string {
