@@ -60,14 +60,19 @@ export function redactBody(body: string): string {
   }
 }
 
-export function redactUrl(url: string): string {
+/** The address with the values of the query fields that match masked. */
+function maskQuery(url: string, field: RegExp): string {
   const query = url.indexOf("?");
   if (query < 0) return url;
   const params = new URLSearchParams(url.slice(query + 1));
   for (const key of [...params.keys()]) {
-    if (secretField.test(key)) params.set(key, masked);
+    if (field.test(key)) params.set(key, masked);
   }
   return `${url.slice(0, query)}?${params.toString()}`;
+}
+
+export function redactUrl(url: string): string {
+  return maskQuery(url, secretField);
 }
 
 // Query fields that carry what a learner said or typed (the speech request's text): kept for the
@@ -76,13 +81,7 @@ const spokenField = /^(content|message|sentence)$/;
 
 /** The address as the console line shows it. */
 export function printableUrl(url: string): string {
-  const query = url.indexOf("?");
-  if (query < 0) return url;
-  const params = new URLSearchParams(url.slice(query + 1));
-  for (const key of [...params.keys()]) {
-    if (spokenField.test(key)) params.set(key, masked);
-  }
-  return `${url.slice(0, query)}?${params.toString()}`;
+  return maskQuery(url, spokenField);
 }
 
 export class RequestLog {

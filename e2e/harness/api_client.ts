@@ -1,6 +1,5 @@
 // Points the service client at the stand-in named in the page's query (?service=…) and exposes
 // it to the browser tests, so that requests cross a real browser's fetch and CORS.
-import { applyDeploymentSettings } from "../../src/foundation/deployment_settings.ts";
 import { ApiClient } from "../../src/foundation/network/api_client.ts";
 import {
   LocalCrashReporter,
@@ -11,14 +10,9 @@ import {
   MemorySecureStorage,
   setSecureStorage,
 } from "../../src/platform/secure_storage/secure_storage.ts";
+import { pointAtService } from "./point_at_service.ts";
 
-const service = new URLSearchParams(location.search).get("service") ?? location.origin;
-applyDeploymentSettings({
-  mainApiHost: service,
-  authHost: `${service}/auth`,
-  webServiceHost: `${service}/web`,
-  eventTrackingHost: `${service}/track`,
-});
+pointAtService();
 const reporter = new LocalCrashReporter({ consoleLines: false });
 setCrashReporter(reporter);
 const secure = new MemorySecureStorage();

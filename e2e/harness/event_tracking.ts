@@ -1,9 +1,6 @@
 // Raises one event through the app's analytics funnel against the stand-in named in the page's
 // query (?service=…&key=…), so that the event post crosses a real browser's fetch and CORS.
-import {
-  applyDeploymentSettings,
-  deploymentSettings,
-} from "../../src/foundation/deployment_settings.ts";
+import { deploymentSettings } from "../../src/foundation/deployment_settings.ts";
 import type { JsonObject } from "../../src/foundation/json/json_value.ts";
 import {
   LocalCrashReporter,
@@ -19,16 +16,10 @@ import {
 import { AnalyticsCenter } from "../../src/services/analytics/analytics_center.ts";
 import { ZephlinAnalyticsCenter } from "../../src/services/analytics/zephlin_analytics_center.ts";
 import { AnalyticsApi } from "../../src/services/network/api/analytics_api.ts";
+import { pointAtService } from "./point_at_service.ts";
 
 const query = new URLSearchParams(location.search);
-const service = query.get("service") ?? location.origin;
-applyDeploymentSettings({
-  mainApiHost: service,
-  authHost: `${service}/auth`,
-  webServiceHost: `${service}/web`,
-  eventTrackingHost: `${service}/track`,
-  ...(query.get("key") ? { eventTrackingApiKey: query.get("key") as string } : {}),
-});
+pointAtService(query.get("key") ? { eventTrackingApiKey: query.get("key") as string } : {});
 const reporter = new LocalCrashReporter({ consoleLines: false });
 setCrashReporter(reporter);
 const secure = new MemorySecureStorage();

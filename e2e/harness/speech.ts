@@ -1,16 +1,10 @@
 // Speaks lines through the room's playback service, with its real speech request to the stand-in
 // named in the page's query (?service=…) and the browser's audio player.
 import { speak } from "../../src/chatroom/utils/audio_player_service.ts";
-import { applyDeploymentSettings } from "../../src/foundation/deployment_settings.ts";
 import { createAudioPlayer } from "../../src/platform/audio/audio_factories.ts";
+import { pointAtService } from "./point_at_service.ts";
 
-const service = new URLSearchParams(location.search).get("service") ?? location.origin;
-applyDeploymentSettings({
-  mainApiHost: service,
-  authHost: `${service}/auth`,
-  webServiceHost: `${service}/web`,
-  eventTrackingHost: `${service}/track`,
-});
+pointAtService();
 
 const player = createAudioPlayer();
 
