@@ -34,8 +34,9 @@ test("a video link opens the tutor's room over the home page and changes a liste
   expect(query.get("zp_video_id")).toBe("77");
   const room = page.getByRole("main", { name: "Conversation" });
   await expect(room).toBeVisible({ timeout: 10_000 });
-  await expect(room.getByText("Video: 77")).toBeVisible();
-  await expect(room.getByText("Character: Max")).toBeVisible();
+  // The tutor's own room: the character's name, and the card of the video tutor's mode.
+  await expect(room.getByRole("heading", { name: "Max" })).toBeVisible();
+  await expect(room.getByRole("button", { name: "Ask me anything!" })).toBeVisible();
   await expect.poll(() => changes.map((r) => r.postDataJSON())).toEqual([{ language: "ko" }]);
   // Applied once: the stored link language is gone, and a reload does not bring the link back.
   await expect.poll(() => stored(page, "linkLearningLanguageCode")).toBeNull();

@@ -616,6 +616,14 @@ describe("reports", () => {
       expect((await post("/klemora/add_report/", bad, { hash })).status).toBe(400);
     }
   });
+
+  it("takes the video tutor's feedback on the whole room without a reply's usage id", async () => {
+    const hash = randomUUID();
+    const body = { chat_gpt_usage_id: "", reason: "ZP video", detail: "The video froze." };
+    expect((await post("/klemora/add_report/", body, { hash })).json).toMatchObject({
+      status: "success",
+    });
+  });
 });
 
 describe("translations", () => {

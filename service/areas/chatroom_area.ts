@@ -376,11 +376,13 @@ function conversationRoutes(db: Db) {
       if (!given) return reply;
       const { user, body } = given;
       const { chat_gpt_usage_id: usageId, reason, detail } = body;
-      if (typeof usageId !== "string" || usageId.trim() === "") {
-        return refuse(reply, "chat_gpt_usage_id: the reply's usage id");
-      }
       if (typeof reason !== "string" || !reportReasons.has(reason)) {
         return refuse(reply, "reason: one of the report reasons");
+      }
+      // The video tutor's feedback is about the whole room, not one reply, and names none.
+      const wholeRoom = reason === "ZP video";
+      if (typeof usageId !== "string" || (usageId.trim() === "" && !wholeRoom)) {
+        return refuse(reply, "chat_gpt_usage_id: the reply's usage id");
       }
       if (
         !isTextOrAbsent(detail) ||

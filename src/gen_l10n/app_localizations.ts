@@ -989,6 +989,8 @@ export interface AppLocalizations {
   readonly myHomeButtonStreakInfo: string;
   /** Character sheet: the close button's name. English: "Close" */
   readonly characterBottomSheetClose: string;
+  /** Home page: the page's name for assistive technology. English: "Home" */
+  readonly myHomePageName: string;
 }
 
 /** The locales that have a table of their own. */

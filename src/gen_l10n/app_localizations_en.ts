@@ -1956,4 +1956,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   get characterBottomSheetClose(): string {
     return "Close";
   }
+
+  get myHomePageName(): string {
+    return "Home";
+  }
 }

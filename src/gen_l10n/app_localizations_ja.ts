@@ -1956,4 +1956,8 @@ export class AppLocalizationsJa implements AppLocalizations {
   get characterBottomSheetClose(): string {
     return "閉じる";
   }
+
+  get myHomePageName(): string {
+    return "ホーム";
+  }
 }

@@ -1956,4 +1956,8 @@ export class AppLocalizationsTh implements AppLocalizations {
   get characterBottomSheetClose(): string {
     return "ปิด";
   }
+
+  get myHomePageName(): string {
+    return "หน้าหลัก";
+  }
 }

@@ -1956,4 +1956,8 @@ export class AppLocalizationsVi implements AppLocalizations {
   get characterBottomSheetClose(): string {
     return "Đóng";
   }
+
+  get myHomePageName(): string {
+    return "Trang chủ";
+  }
 }

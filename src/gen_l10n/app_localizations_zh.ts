@@ -1956,6 +1956,10 @@ export class AppLocalizationsZh implements AppLocalizations {
   get characterBottomSheetClose(): string {
     return "关闭";
   }
+
+  get myHomePageName(): string {
+    return "首页";
+  }
 }
 
 /** The Traditional Chinese texts ("zh_Hant"); a key not defined here answers with the Simplified Chinese text. */
@@ -3686,5 +3690,9 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get characterBottomSheetClose(): string {
     return "關閉";
+  }
+
+  override get myHomePageName(): string {
+    return "首頁";
   }
 }

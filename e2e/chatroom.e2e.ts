@@ -1,0 +1,326 @@
+// The conversation room in Chromium against the stand-in: opened through the waiting page, the
+// greeting really played from the stand-in's speech, a typed turn answered aloud, the settings
+// sheet, the leave sheet behind the back button, and the video tutor's room from a link.
+// Chromium gets its fake-media flags in this file only.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Locator, Page, Request } from "@playwright/test";
+import { build } from "vite";
+import { chromiumArgs, findChromium } from "../scripts/find_chromium.mjs";
+import { type StandIn, startStandIn } from "../service/stand_in.ts";
+import { expectNoSeriousA11yViolations } from "./axe.ts";
+import { test as base, expect } from "./fixtures.ts";
+import type { ChatWaitingHarness } from "./harness/chat_waiting.ts";
+import { newLearner, seedStorage } from "./shell_support.ts";
+
+const fakeMediaArgs = [
+  "--use-fake-ui-for-media-stream",
+  "--use-fake-device-for-media-stream",
+  // The greeting plays without a tap, as a room opened from a tap would.
+  "--autoplay-policy=no-user-gesture-required",
+];
+
+const test = base.extend<object, object>({
+  // The app and the page that opens a waiting page, built together and served by a stand-in of
+  // this file's own, so the room runs as shipped.
+  standIn: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring form
+    async ({}, use) => {
+      const outDir = mkdtempSync(join(tmpdir(), "chatroom-build-"));
+      await build({
+        configFile: "vite.config.ts",
+        logLevel: "silent",
+        build: {
+          outDir,
+          emptyOutDir: true,
+          rollupOptions: { input: ["index.html", "e2e/harness/chat_waiting.html"] },
+        },
+      });
+      const standIn = await startStandIn({ testMode: true, foreignPort: 0, appDir: outDir });
+      await use(standIn);
+      await standIn.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+  launchOptions: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring form
+    async ({}, use) => {
+      await use({ executablePath: findChromium(), args: [...chromiumArgs, ...fakeMediaArgs] });
+    },
+    { scope: "worker" },
+  ],
+});
+
+type MediaEvent = "playing" | "ended" | "pause";
+type MediaWindow = Window & { mediaEvents?: MediaEvent[] };
+
+/** Records what every audio element of the page reports, before the app's code runs. */
+async function watchMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const events: string[] = [];
+    (window as unknown as { mediaEvents: string[] }).mediaEvents = events;
+    const play = HTMLMediaElement.prototype.play;
+    const watched = new WeakSet<HTMLMediaElement>();
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        for (const name of ["playing", "ended", "pause"]) {
+          this.addEventListener(name, () => events.push(name));
+        }
+      }
+      return play.call(this);
+    };
+  });
+}
+
+const mediaEvents = (page: Page) =>
+  page.evaluate(() => [...((window as MediaWindow).mediaEvents ?? [])]);
+
+interface CharacterJson {
+  id: number;
+  name: string;
+  stories?: { id?: number; greeting?: string[]; goal?: string }[];
+}
+
+async function firstGreetingCharacter(standIn: StandIn, token: string): Promise<CharacterJson> {
+  const reply = await fetch(`${standIn.url}/v2/get_pairing_stories/`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const deck = (await reply.json()) as CharacterJson[];
+  const found = deck.find((c) => (c.stories?.[0]?.greeting?.length ?? 0) > 0 && c.id !== 18079);
+  if (!found) throw new Error("the deck has no character with a greeting");
+  return found;
+}
+
+function requestsOf(page: Page, text: string): Request[] {
+  const seen: Request[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes(text)) seen.push(request);
+  });
+  return seen;
+}
+
+/** A picture of the page once its sheets and dialogs have finished moving in. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+  await page.screenshot({ path: `/tmp/roompage-${name}.png` });
+}
+/** A stored preference's value, as the app's store keeps it; null when absent. */
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const text = window.localStorage.getItem(`kelu.${k}`);
+    return text === null ? null : (JSON.parse(text) as { value: unknown }).value;
+  }, key);
+/** The character's lines in the message list: one speaker button each. */
+const replies = (room: Locator) =>
+  room.getByRole("log", { name: "Messages" }).getByRole("button", { name: /^(Play|Stop)$/ });
+
+/** A signed-in learner's room with the deck's first character, opened by the waiting page. */
+async function openRoom(page: Page, standIn: StandIn, harnessUrl: string) {
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessUrl, {
+    token,
+    prefs: { interfaceLanguage: "en", learningLanguageCode: "en" },
+  });
+  await watchMedia(page);
+  const character = await firstGreetingCharacter(standIn, token);
+  const speech = requestsOf(page, "/klemora/get_audio_bytes_new/");
+  const registration = page.waitForRequest((r) => r.url().includes("/klemora/save_chatroom/"));
+  await page.goto(`${standIn.url}/e2e/harness/chat_waiting.html`);
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(
+    (json) =>
+      (window as unknown as { chatWaitingHarness: ChatWaitingHarness }).chatWaitingHarness.open(
+        json,
+      ),
+    character,
+  );
+  const room = page.getByRole("main", { name: "Conversation" });
+  await expect(room).toBeVisible({ timeout: 15_000 });
+  return { room, character, speech, registration: await registration };
+}
+
+test("the room registers the conversation and speaks the greeting from the stand-in's audio", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const { room, character, speech, registration } = await openRoom(
+    page,
+    standIn,
+    harnessServer.url,
+  );
+  const greeting = character.stories?.[0]?.greeting?.[0] ?? "";
+  await expect(room.getByRole("heading", { name: character.name })).toBeVisible();
+
+  const hashId = registration.headers()["chatroom-hash-id"];
+  expect(hashId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(registration.postDataJSON()).toEqual({
+    story_id: character.stories?.[0]?.id ?? null,
+    extra_locale: "",
+    extra_gender: "",
+    extra_speedrate: 1,
+  });
+
+  await expect(room.getByText(greeting)).toBeVisible({ timeout: 15_000 });
+  expect(speech).toHaveLength(1);
+  const query = new URL(speech[0]?.url() ?? "").searchParams;
+  expect(query.get("content")).toBe(greeting);
+  expect(query.get("first_chat_index")).toBe("true");
+  expect(speech[0]?.headers()["chatroom-hash-id"]).toBe(hashId);
+  expect(speech[0]?.headers()["user-mode"]).toBe("normal");
+  await shot(page, "e2e-greeting");
+  // The player really played the bytes, to their end, and the controls came back after it.
+  await expect.poll(() => mediaEvents(page), { timeout: 20_000 }).toContain("ended");
+  expect((await mediaEvents(page))[0]).toBe("playing");
+  await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(room.getByRole("status", { name: `${character.name} is typing` })).toHaveCount(0);
+  await expect(room.getByText(/^0\/\d+ Tasks completed$/)).toBeVisible();
+  await shot(page, "e2e-room");
+  await expectNoSeriousA11yViolations(page);
+});
+
+test("a typed line gets a spoken reply", async ({ page, standIn, harnessServer }) => {
+  const { room, speech } = await openRoom(page, standIn, harnessServer.url);
+  await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({
+    timeout: 20_000,
+  });
+  await room.getByRole("button", { name: "Type instead" }).click();
+  const field = room.getByRole("textbox", { name: "Enter text" });
+  await field.fill("Hello! How are you today?");
+  await field.press("Enter");
+
+  await expect(room.getByText("Hello! How are you today?")).toBeVisible();
+  await expect(replies(room)).toHaveCount(2, { timeout: 15_000 });
+  expect(speech).toHaveLength(2);
+  expect(new URL(speech[1]?.url() ?? "").searchParams.get("first_chat_index")).toBe("false");
+  await expect
+    .poll(async () => (await mediaEvents(page)).filter((e) => e === "playing").length, {
+      timeout: 10_000,
+    })
+    .toBeGreaterThanOrEqual(2);
+  await shot(page, "e2e-reply");
+  // The second reply fills the first unit of the progress bar.
+  await expect(room.getByRole("progressbar", { name: "Conversation progress" })).toHaveAttribute(
+    "aria-valuenow",
+    "1",
+    { timeout: 5_000 },
+  );
+});
+
+test("the settings sheet keeps its switches only on Confirm", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const { room } = await openRoom(page, standIn, harnessServer.url);
+  await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({
+    timeout: 20_000,
+  });
+  await room.getByRole("button", { name: "Settings" }).click();
+  const sheet = page.getByRole("dialog");
+  const translation = sheet.getByRole("switch", { name: "AI Conversation Translation" });
+  await expect(translation).toHaveAttribute("aria-checked", "false");
+  await translation.click();
+  await expect(translation).toHaveAttribute("aria-checked", "true");
+  await shot(page, "e2e-settings");
+  await expectNoSeriousA11yViolations(page);
+  await sheet.getByRole("button", { name: "Close" }).click();
+  await expect(sheet).toHaveCount(0);
+  expect(await stored(page, "chatroomSettingTranslation")).toBe(false);
+
+  await room.getByRole("button", { name: "Settings" }).click();
+  await expect(translation).toHaveAttribute("aria-checked", "false");
+  await translation.click();
+  await page.getByRole("button", { name: "Confirm" }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => stored(page, "chatroomSettingTranslation")).toBe(true);
+});
+
+test("back opens the leave sheet; Continue stays, leaving saves the conversation and closes the room", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const { room } = await openRoom(page, standIn, harnessServer.url);
+  await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.goBack();
+  const question = page.getByRole("heading", {
+    name: "Are you sure you want to leave the current conversation?",
+  });
+  await expect(question).toBeVisible();
+  await shot(page, "e2e-leave");
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await expect(question).toHaveCount(0);
+  await expect(room).toBeVisible();
+
+  await room.getByRole("button", { name: "Back" }).click();
+  const saved = page.waitForRequest((r) => r.url().includes("/klemora/save_chat_history/"));
+  await page.getByRole("button", { name: "I want to leave" }).click();
+  await expect(room).toHaveCount(0);
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
+  // The conversation so far: the greeting and the reply prompt after it.
+  const conversation = (await saved).postDataJSON().conversation as { role: string }[];
+  expect(conversation.map((entry) => entry.role)).toEqual(["assistant", "hint"]);
+  await expect.poll(() => stored(page, "chatCancelled")).toBe(true);
+});
+
+test("the video tutor's room from a link: its card of goals, the feedback flag, no progress bar", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessServer.url, {
+    token,
+    prefs: { interfaceLanguage: "en", learningLanguageCode: "en" },
+  });
+  await page.goto(`${standIn.url}/?zp_video_id=77`);
+  const room = page.getByRole("main", { name: "Conversation" });
+  await expect(room).toBeVisible({ timeout: 15_000 });
+  await expect(room.getByRole("heading", { name: "Max" })).toBeVisible();
+  await expect(room.getByRole("button", { name: "Ask me anything!" })).toBeVisible();
+  await expect(room.getByText("Say what the video was about").first()).toBeVisible();
+  await expect(room.getByRole("progressbar")).toHaveCount(0);
+  await expect(room.getByRole("button", { name: "Settings" })).toHaveCount(0);
+  await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({
+    timeout: 20_000,
+  });
+  await shot(page, "e2e-tutor");
+  await expectNoSeriousA11yViolations(page);
+
+  await room.getByRole("button", { name: "Feedback" }).click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByRole("textbox").fill("More videos like this, please");
+  await shot(page, "e2e-feedback");
+  const report = page.waitForResponse((r) => r.url().includes("/klemora/add_report/"));
+  await dialog.getByRole("button", { name: "Send" }).click();
+  const reply = await report;
+  expect(reply.request().postDataJSON()).toEqual({
+    chat_gpt_usage_id: "",
+    reason: "ZP video",
+    detail: "More videos like this, please",
+  });
+  if (reply.ok()) {
+    await expect(page.getByText("Feedback Sent")).toBeVisible();
+    await expect(page.getByRole("textbox")).toHaveCount(0);
+  } else {
+    // Only a report the service took is thanked for; the text waits for another try.
+    await expect(page.getByText("Feedback could not be sent. Please try again.")).toBeVisible();
+    await expect(page.getByRole("textbox")).toHaveValue("More videos like this, please");
+  }
+});

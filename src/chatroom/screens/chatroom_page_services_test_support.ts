@@ -1,0 +1,61 @@
+// The room page's services for tests, harness pages and benchmarks: nothing leaves the process,
+// and every call is kept for the caller to read.
+import type { JsonObject } from "../../foundation/json/json_value.ts";
+import type { ChatroomLessonProgressDto } from "../../models/lesson_progress.ts";
+import { MemoryAudioPlayer } from "../../platform/audio/memory_audio_player.ts";
+import { MemoryAppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
+import type { ChatroomPageServices } from "./chatroom_page_services.ts";
+
+export interface FakeChatroomPageServices extends ChatroomPageServices {
+  readonly events: Array<{ name: string; properties: JsonObject }>;
+  readonly registrations: Array<number | null>;
+  readonly hashIds: string[];
+  readonly durations: ChatroomLessonProgressDto[];
+  readonly reports: Array<{ usageId: string; reason: string; detail: string }>;
+  readonly players: MemoryAudioPlayer[];
+  readonly appLifecycle: MemoryAppLifecycle;
+}
+
+export function fakeChatroomPageServices(
+  overrides: Partial<ChatroomPageServices> = {},
+): FakeChatroomPageServices {
+  let ids = 0;
+  const services: FakeChatroomPageServices = {
+    events: [],
+    registrations: [],
+    hashIds: [],
+    durations: [],
+    reports: [],
+    players: [],
+    appLifecycle: new MemoryAppLifecycle(),
+    productName: "kelu",
+    saveChatroom: async (storyId) => {
+      services.registrations.push(storyId);
+      return 1;
+    },
+    generateChatroomHashId: () => {
+      ids += 1;
+      return `00000000-0000-4000-8000-${String(ids).padStart(12, "0")}`;
+    },
+    saveChatroomHashId: async (id) => {
+      services.hashIds.push(id);
+    },
+    logEvent: (name, properties) => services.events.push({ name, properties }),
+    saveUserDuration: async (dto) => {
+      services.durations.push(dto);
+    },
+    addReport: async (usageId, reason, detail) => {
+      services.reports.push({ usageId, reason, detail });
+      return true;
+    },
+    createAudioPlayer: () => {
+      const player = new MemoryAudioPlayer();
+      services.players.push(player);
+      return player;
+    },
+    lifecycle: () => services.appLifecycle,
+    isDevMode: () => false,
+    ...overrides,
+  };
+  return services;
+}

@@ -1,0 +1,114 @@
+// The room page's decisions that need no state: what its start registers and reports, which
+// greeting it speaks, what its analytics events carry, and when its back gesture may leave.
+import type { JsonObject } from "../../foundation/json/json_value.ts";
+import type { PreferencesStore } from "../../platform/prefs/preferences.ts";
+import { ProgramSection } from "../../utils/enums.ts";
+import type { Character, CharacterStory } from "../models/character.ts";
+import type { ChatMessage } from "../models/chat_message.ts";
+import { ChatroomMode } from "../models/chatroom_mode.ts";
+import { parsePlayRate } from "../models/play_rate.ts";
+
+export const chatroomPageName = "page_chat_room";
+
+export function firstStory(character: Character | null | undefined): CharacterStory | null {
+  return character?.stories?.[0] ?? null;
+}
+
+/** The greeting the character opens with; null when the first story has none to speak. */
+export interface Greeting {
+  readonly text: string;
+  readonly rubyText: readonly JsonObject[];
+}
+
+export function firstGreeting(character: Character | null | undefined): Greeting | null {
+  const story = firstStory(character);
+  const text = story?.greeting[0];
+  if (story === null || text === undefined || text.trim() === "") return null;
+  return { text, rubyText: story.greetingRubyText };
+}
+
+/** The body of the conversation's registration. */
+export interface ChatroomRegistration {
+  readonly story_id: number | null;
+  readonly extra_locale: string;
+  readonly extra_gender: string;
+  readonly extra_speedrate: number;
+  /** The stored rate was no number, so the normal rate was sent instead. */
+  readonly rateReplaced: boolean;
+}
+
+type StringReader = Pick<PreferencesStore, "getString">;
+
+export function chatroomRegistration(
+  storyId: number | null,
+  prefs: StringReader,
+): ChatroomRegistration {
+  const storedRate = prefs.getString("playRate") ?? "1";
+  const rate = parsePlayRate(storedRate);
+  return {
+    story_id: storyId,
+    extra_locale: prefs.getString("locale") ?? "",
+    extra_gender: prefs.getString("gender") ?? "",
+    // A rate that is no number would leave the conversation unregistered.
+    extra_speedrate: rate ?? 1,
+    rateReplaced: rate === null,
+  };
+}
+
+export function pageDurationSection(mode: ChatroomMode): ProgramSection {
+  return mode === ChatroomMode.program ? ProgramSection.courseAitRoleplay : ProgramSection.chatRoom;
+}
+
+/** "enter_chatroom": the two ids only when the room was opened for a lesson. */
+export function enterChatroomProperties(
+  character: Character | null,
+  lessonId: number | null,
+  programId: number | null,
+  productName: string,
+): JsonObject {
+  const story = firstStory(character);
+  const properties: JsonObject = {
+    page_name: chatroomPageName,
+    product_name: productName,
+    story_id: story ? story.id : -1,
+  };
+  if (programId !== null) properties.program_id = programId;
+  if (lessonId !== null) properties.lesson_id = lessonId;
+  return properties;
+}
+
+/** "leave_chatroom": the entries counted by role; hints count as sentences too. */
+export function leaveChatroomProperties(
+  messages: readonly ChatMessage[],
+  character: Character | null,
+  programId: number | null,
+  finishedChats: number,
+  productName: string,
+): JsonObject {
+  const users = messages.filter((message) => message.role === "user").length;
+  const hints = messages.filter((message) => message.role === "hint").length;
+  return {
+    product_name: productName,
+    page_name: chatroomPageName,
+    story_id: firstStory(character)?.id ?? -1,
+    finishchat_count: finishedChats,
+    sentence_count: messages.length - users,
+    user_sentence_count: users,
+    hint_sentence_count: hints,
+    program_id: programId,
+    day: null,
+  };
+}
+
+/**
+ * Whether the back gesture may close the room at once. Once the summary is ready it leaves as
+ * the app bar's arrow does: asking then would count a finished conversation as cancelled.
+ */
+export function backLeavesDirectly(mode: ChatroomMode, isReview: boolean): boolean {
+  return mode === ChatroomMode.history || mode === ChatroomMode.vuskCourse || isReview;
+}
+
+/** The leave sheet warns of the lost summary only once the learner has said something. */
+export function showsLeaveReminder(messages: readonly ChatMessage[], mode: ChatroomMode): boolean {
+  return mode === ChatroomMode.normal && messages.some((message) => message.role === "user");
+}

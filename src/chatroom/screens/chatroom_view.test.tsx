@@ -1,0 +1,420 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLocalizationsEn } from "../../gen_l10n/app_localizations_en.ts";
+import { AppLocalizationsProvider } from "../../localizations/app_localizations_provider.tsx";
+import { setLogSink } from "../../platform/logger.ts";
+import { Navigator, NavigatorView, PageRoute } from "../../platform/navigation/navigation.ts";
+import { MemoryPreferences } from "../../platform/prefs/preferences.ts";
+import { ProviderScope } from "../../platform/state/provider_scope.tsx";
+import { MemoryToaster, setToaster } from "../../platform/toast/toast.ts";
+import { Character } from "../models/character.ts";
+import { ChatroomMode } from "../models/chatroom_mode.ts";
+import { UserProfileData } from "../models/user_profile_data.ts";
+import { sampleCharacter } from "../providers/chatroom_services_test_support.ts";
+import type { ChatroomProps } from "./chatroom_page_notifier.ts";
+import { type FakeRoom, type FakeRoomOptions, fakeRoom } from "./chatroom_test_support.tsx";
+import ChatroomView from "./chatroom_view.tsx";
+
+const l10n = new AppLocalizationsEn();
+
+const tutor = Character.fromJson({
+  id: 18079,
+  name: "Max",
+  stories: [
+    {
+      id: 5112,
+      goal: "1. Ask about the video\n2. Say thanks",
+      greeting: ["Hi, I'm Max!"],
+      zp_video: { id: "77", title: "Coffee in Taipei", thumbnail: "" },
+    },
+  ],
+});
+
+let toaster: MemoryToaster;
+
+interface Opened {
+  room: FakeRoom;
+  navigator: Navigator;
+  /** The player of the character's speech. */
+  speech(): { complete(): void };
+}
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+async function openRoom(
+  props: Partial<ChatroomProps> = {},
+  options: FakeRoomOptions = {},
+): Promise<Opened> {
+  const room = fakeRoom(options);
+  const navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => <p>Home page</p> }),
+  });
+  render(
+    <ProviderScope overrides={room.overrides}>
+      <AppLocalizationsProvider localizations={l10n}>
+        <NavigatorView navigator={navigator} history={null} />
+      </AppLocalizationsProvider>
+    </ProviderScope>,
+  );
+  const character = props.character ?? sampleCharacter();
+  act(() => {
+    void navigator.push(
+      new PageRoute({ builder: () => <ChatroomView {...props} character={character} /> }),
+    );
+  });
+  await settle();
+  return {
+    room,
+    navigator,
+    speech: () => {
+      const player = room.pageServices.players[0];
+      if (!player) throw new Error("no speech player");
+      return player;
+    },
+  };
+}
+
+/** Lets the greeting play to its end and the controls come back. */
+async function finishGreeting(opened: Opened): Promise<void> {
+  await settle();
+  act(() => opened.speech().complete());
+  await act(() => vi.advanceTimersByTimeAsync(400));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setLogSink(() => {});
+  toaster = new MemoryToaster();
+  setToaster(toaster);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the room's start", () => {
+  it("writes the settings, makes and stores an id, registers, then speaks the greeting", async () => {
+    const steps: string[] = [];
+    const prefs = new MemoryPreferences();
+    await openRoom(
+      {},
+      {
+        prefs,
+        services: {
+          fetchUserProfile: async () => {
+            steps.push("profile");
+            return UserProfileData.defaultProfile;
+          },
+          getTTSAudioBytes: async () => {
+            steps.push("speech");
+            return new Uint8Array([1, 2, 3]);
+          },
+        },
+        pageServices: {
+          logEvent: (name) => steps.push(`event ${name}`),
+          saveChatroomHashId: async () => {
+            // The settings are written back before the new id.
+            steps.push(`hash (transcript ${prefs.getBool("chatroomSettingTranscript")})`);
+          },
+          saveChatroom: async (storyId) => {
+            steps.push(`register ${storyId}`);
+            return 1;
+          },
+        },
+      },
+    );
+    await settle();
+    expect(steps).toEqual([
+      "event enter_chatroom",
+      "profile",
+      "hash (transcript true)",
+      "register 70",
+      "speech",
+    ]);
+  });
+
+  it("shows the typing indicator until the greeting plays, then its bubble, then the controls", async () => {
+    const speechBytes = { release: (_: Uint8Array) => {} };
+    const opened = await openRoom(
+      {},
+      {
+        services: {
+          getTTSAudioBytes: () =>
+            new Promise<Uint8Array>((resolve) => {
+              speechBytes.release = resolve;
+            }),
+        },
+      },
+    );
+    expect(screen.getByRole("status", { name: "Mia is typing" })).toBeTruthy();
+    expect(screen.queryByText("Hi! I'm Mia.")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Record your answer" })).toBeNull();
+
+    await act(async () => speechBytes.release(new Uint8Array([1, 2, 3])));
+    await settle();
+    expect(screen.getByText("Hi! I'm Mia.")).toBeTruthy();
+    expect(screen.queryByRole("status", { name: "Mia is typing" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Record your answer" })).toBeNull();
+
+    await finishGreeting(opened);
+    expect(screen.getByRole("button", { name: "Record your answer" })).toBeTruthy();
+  });
+
+  it("lets the learner begin when the character has no greeting to speak", async () => {
+    const silent = Character.fromJson({ id: 9, name: "Ida", stories: [{ id: 90, greeting: [] }] });
+    const opened = await openRoom({ character: silent });
+    await settle();
+    expect(screen.queryByRole("status", { name: "Ida is typing" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Record your answer" })).toBeTruthy();
+    expect(opened.room.status.messages).toEqual([]);
+  });
+
+  it("lets the learner begin with a character without stories, registered without a story", async () => {
+    const opened = await openRoom({ character: Character.fromJson({ id: 9, name: "Ida" }) });
+    await settle();
+    expect(opened.room.pageServices.registrations).toEqual([null]);
+    expect(opened.room.pageServices.events[0]?.properties.story_id).toBe(-1);
+    expect(screen.getByRole("button", { name: "Record your answer" })).toBeTruthy();
+  });
+});
+
+describe("the app bar by mode", () => {
+  it.each<[string, Partial<ChatroomProps>]>([
+    ["normal", {}],
+    ["program", { sourcePage: "page_lesson_list" }],
+  ])("%s: back arrow, name, settings and the progress bar", async (_, props) => {
+    const name = "Mia";
+    await openRoom(props);
+    const bar = screen.getByRole("banner");
+    expect(within(bar).getByRole("button", { name: "Back" })).toBeTruthy();
+    expect(within(bar).getByRole("heading", { name })).toBeTruthy();
+    expect(within(bar).getByRole("button", { name: "Settings" })).toBeTruthy();
+    expect(within(bar).getByRole("progressbar", { name: "Conversation progress" })).toBeTruthy();
+    expect(within(bar).queryByRole("button", { name: "Feedback" })).toBeNull();
+  });
+
+  it("zpVideo: a feedback flag instead of the settings, no progress bar, and the tutor's cards", async () => {
+    const { room } = await openRoom(
+      { character: tutor, zpVideoId: 77 },
+      { languages: { data: { languages: [{ code: "en", name: "English" }] } } },
+    );
+    expect(room.status.chatroomMode).toBe(ChatroomMode.zpVideo);
+    const bar = screen.getByRole("banner");
+    expect(within(bar).getByRole("button", { name: "Feedback" })).toBeTruthy();
+    expect(within(bar).queryByRole("button", { name: "Settings" })).toBeNull();
+    expect(within(bar).queryByRole("progressbar")).toBeNull();
+    const list = screen.getByRole("log", { name: "Messages" });
+    expect(within(list).getByRole("button", { name: "Ask me anything!" })).toBeTruthy();
+    expect(within(list).getByText("You can ask me in English or English 👇🏼")).toBeTruthy();
+    expect(within(list).getByText("Ask about the video")).toBeTruthy();
+    expect(within(list).getByText("Coffee in Taipei")).toBeTruthy();
+  });
+
+  it("vuskCourse: no bar at all", async () => {
+    await openRoom({ character: Character.fromJson({ id: 1, name: "Course", stories: [] }) });
+    expect(screen.queryByRole("banner")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+  });
+
+  it("uses the purple set in the video tutor's room and the red one in a lesson with the same character", async () => {
+    const video = await openRoom({ character: tutor });
+    expect(video.room.status.theme.primaryColor).toBe(0xff7e3aaf);
+    const lesson = await openRoom({ character: tutor, sourcePage: "page_lesson_list" });
+    expect(lesson.room.status.chatroomMode).toBe(ChatroomMode.program);
+    expect(lesson.room.status.theme.primaryColor).toBe(0xffe1305a);
+  });
+});
+
+describe("the settings sheet", () => {
+  const switches = () =>
+    screen
+      .getAllByRole("switch")
+      .map((item) => [
+        document.getElementById(item.getAttribute("aria-labelledby") ?? "")?.textContent,
+        item.getAttribute("aria-checked"),
+      ]);
+
+  it("opens with the defaults of a fresh installation", async () => {
+    await openRoom();
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    expect(switches()).toEqual([
+      ["AI Conversation Text", "true"],
+      ["AI Conversation Translation", "false"],
+      ["Auto AI Suggestion", "true"],
+      ["Auto Reply Prompt", "true"],
+      ["Slow Audio", "false"],
+    ]);
+  });
+
+  it("stores nothing when closed, and all five switches only on Confirm", async () => {
+    const { room } = await openRoom();
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    fireEvent.click(screen.getByRole("switch", { name: "AI Conversation Translation" }));
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    expect(room.prefs.getBool("chatroomSettingTranslation")).toBe(false);
+
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    const translation = screen.getByRole("switch", { name: "AI Conversation Translation" });
+    expect(translation.getAttribute("aria-checked")).toBe("false");
+    fireEvent.click(translation);
+    fireEvent.click(screen.getByRole("switch", { name: "Slow Audio" }));
+    fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
+    await settle();
+    expect(screen.queryByRole("switch")).toBeNull();
+    expect({
+      transcript: room.prefs.getBool("chatroomSettingTranscript"),
+      translation: room.prefs.getBool("chatroomSettingTranslation"),
+      autoSuggestion: room.prefs.getBool("chatroomSettingAutoSuggestion"),
+      autoHint: room.prefs.getBool("chatroomSettingAutoHint"),
+      slowAudio: room.prefs.getBool("chatroomSettingSlowAudio"),
+    }).toEqual({
+      transcript: true,
+      translation: true,
+      autoSuggestion: true,
+      autoHint: true,
+      slowAudio: true,
+    });
+  });
+
+  it("the back gesture closes the sheet without storing, and the room stays", async () => {
+    const { room, navigator } = await openRoom();
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    fireEvent.click(screen.getByRole("switch", { name: "Slow Audio" }));
+    await act(() => navigator.maybePop());
+    expect(screen.queryByRole("switch")).toBeNull();
+    expect(room.prefs.getBool("chatroomSettingSlowAudio")).toBe(false);
+    expect(screen.getByRole("main", { name: "Conversation" })).toBeTruthy();
+  });
+});
+
+describe("the progress bar", () => {
+  it("fills one unit per reply after the greeting, 700 ms after the reply shows", async () => {
+    const opened = await openRoom();
+    await finishGreeting(opened);
+    const bar = () => screen.getByRole("progressbar", { name: "Conversation progress" });
+    expect(bar().getAttribute("aria-valuenow")).toBe("0");
+
+    act(() => opened.room.page().sendUserMessage("Hello there", true));
+    await act(() => vi.advanceTimersByTimeAsync(800));
+    await settle();
+    expect(screen.getByText("Reply 1")).toBeTruthy();
+    expect(bar().getAttribute("aria-valuenow")).toBe("0");
+    await act(() => vi.advanceTimersByTimeAsync(700));
+    expect(bar().getAttribute("aria-valuenow")).toBe("1");
+  });
+});
+
+describe("leaving", () => {
+  it("the back gesture asks first; Continue stays, leaving records the conversation and closes", async () => {
+    const opened = await openRoom();
+    await finishGreeting(opened);
+    const { room, navigator } = opened;
+    await act(() => navigator.maybePop());
+    expect(screen.getByRole("heading", { name: l10n.confirmLeaveDialogue })).toBeTruthy();
+    expect(screen.queryByText(l10n.dialogueReminder)).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    expect(screen.queryByRole("heading", { name: l10n.confirmLeaveDialogue })).toBeNull();
+
+    const saved = vi.spyOn(room.services, "saveChatHistory");
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(screen.getByRole("button", { name: "I want to leave" }));
+    await settle();
+    expect(screen.queryByRole("main", { name: "Conversation" })).toBeNull();
+    expect(screen.getByText("Home page")).toBeTruthy();
+    expect(room.prefs.getBool("chatCancelled")).toBe(true);
+    expect(saved).toHaveBeenCalledOnce();
+    expect(room.pageServices.events.map((event) => event.name)).toEqual([
+      "enter_chatroom",
+      "leave_chatroom",
+    ]);
+    expect(room.pageServices.durations.map((dto) => dto.requestBody())).toEqual([
+      { chatroom_id: 70, duration: 0, completed: false },
+    ]);
+  });
+
+  it("warns of the lost summary once the learner has spoken in a normal conversation", async () => {
+    const opened = await openRoom();
+    await finishGreeting(opened);
+    act(() => opened.room.page().sendUserMessage("Hello there", true));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByText(l10n.dialogueReminder)).toBeTruthy();
+  });
+
+  it("after the review, the back gesture and the arrow leave without asking or a cancelled mark", async () => {
+    for (const how of ["gesture", "arrow"] as const) {
+      const opened = await openRoom();
+      await finishGreeting(opened);
+      act(() => {
+        opened.room.status.isReview = true;
+        opened.room.status.notifyListeners();
+      });
+      await settle();
+      if (how === "gesture") await act(() => opened.navigator.maybePop());
+      else fireEvent.click(screen.getByRole("button", { name: "Back" }));
+      await settle();
+      expect(screen.queryByRole("heading", { name: l10n.confirmLeaveDialogue })).toBeNull();
+      expect(opened.navigator.routes).toHaveLength(1);
+      expect(opened.room.prefs.getBool("chatCancelled")).toBeNull();
+    }
+  });
+});
+
+describe("the video tutor's feedback", () => {
+  async function openFeedback(sent: boolean) {
+    const opened = await openRoom(
+      { character: tutor, zpVideoId: 77 },
+      { pageServices: { addReport: async () => sent } },
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Feedback" }));
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: "More videos please" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await settle();
+    return opened;
+  }
+
+  it("thanks the learner and closes once the report was taken", async () => {
+    await openFeedback(true);
+    expect(screen.queryByRole("textbox")).toBeNull();
+    expect(toaster.shown.map((toast) => toast.message)).toEqual(["Feedback Sent"]);
+  });
+
+  it("says so after a failed report and keeps the text for another try", async () => {
+    await openFeedback(false);
+    expect((screen.getByRole("textbox") as HTMLTextAreaElement).value).toBe("More videos please");
+    expect(toaster.shown.map((toast) => toast.message)).toEqual([
+      "Feedback could not be sent. Please try again.",
+    ]);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  it("Cancel closes the dialog and sends nothing", async () => {
+    const { room } = await openRoom({ character: tutor, zpVideoId: 77 });
+    fireEvent.click(screen.getByRole("button", { name: "Feedback" }));
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByRole("textbox")).toBeNull();
+    expect(room.pageServices.reports).toEqual([]);
+  });
+});
+
+describe("the goals list", () => {
+  it("starts with no goal met, whatever the last conversation left", async () => {
+    const two = Character.fromJson({
+      id: 7,
+      name: "Mia",
+      stories: [{ id: 70, goal: "1. Say hello\n2. Order a coffee", greeting: ["Hi!"] }],
+    });
+    const { room } = await openRoom({ character: two }, { previousCompletion: [true, false] });
+    expect(screen.getByText("0/2 Tasks completed")).toBeTruthy();
+    expect(room.taskCompletion.state).toEqual([false, false]);
+
+    act(() => room.taskCompletion.update([true, false]));
+    expect(screen.getByText("1/2 Tasks completed")).toBeTruthy();
+    expect(screen.getByText("Order a coffee")).toBeTruthy();
+    expect(screen.queryByText("Say hello")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Show all tasks" }));
+    expect(screen.getByText("Say hello")).toBeTruthy();
+  });
+});

@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryAudioPlayer } from "../../platform/audio/memory_audio_player.ts";
+import { MemoryAudioRecorder } from "../../platform/audio/memory_audio_recorder.ts";
+import { ProviderScope } from "../../platform/state/provider_scope.tsx";
+import { ChatroomMode } from "../models/chatroom_mode.ts";
+import {
+  fakeChatroomServices,
+  sampleCharacter,
+} from "../providers/chatroom_services_test_support.ts";
+import { ChatroomStatusProvider } from "../providers/chatroom_status_provider.ts";
+import { ChatBottomInputArea } from "./chat_bottom_input_area.tsx";
+import { chatInputServicesProvider, defaultChatInputServices } from "./chat_input_services.ts";
+
+async function renderArea({
+  mode = ChatroomMode.normal,
+  visible = true,
+}: {
+  mode?: ChatroomMode;
+  visible?: boolean;
+} = {}) {
+  const status = new ChatroomStatusProvider(
+    fakeChatroomServices({ convertSpeechToText: async () => "Hello" }),
+  );
+  await status.ready;
+  status.character = sampleCharacter();
+  status.chatroomMode = mode;
+  status.isChatControllerVisible = visible;
+  const recorder = new MemoryAudioRecorder();
+  const onSendMessage = vi.fn();
+  render(
+    <ProviderScope
+      overrides={[
+        chatInputServicesProvider.overrideWithValue({
+          ...defaultChatInputServices,
+          createRecorder: () => recorder,
+          configureAudioSessionForRecording: async () => {},
+          writeRecording: async () => {},
+        }),
+      ]}
+    >
+      <ChatBottomInputArea
+        status={status}
+        onScrollToBottom={() => {}}
+        onSendMessage={onSendMessage}
+        assistantPlayer={new MemoryAudioPlayer()}
+      />
+    </ProviderScope>,
+  );
+  return { status, recorder, onSendMessage };
+}
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("ChatBottomInputArea", () => {
+  it.each([
+    ["while the controls are hidden", { visible: false }],
+    ["in a past conversation", { mode: ChatroomMode.history }],
+  ])("takes no space %s", async (_, options) => {
+    await renderArea(options);
+    expect(screen.queryByTestId("chat-bottom-input-area")).toBeNull();
+  });
+
+  it("appears when the turn shows the controls again", async () => {
+    const { status } = await renderArea({ visible: false });
+    act(() => status.toggleChatControllerVisibility(true));
+    await settle();
+    expect(screen.getByRole("button", { name: "Record your answer" })).toBeVisible();
+  });
+
+  it("shows the delete button and the waves while recording, and the microphone after a delete", async () => {
+    const { recorder } = await renderArea();
+    fireEvent.click(screen.getByRole("button", { name: "Record your answer" }));
+    await settle();
+    expect(screen.getByRole("button", { name: "Stop and send" })).toBeVisible();
+    fireEvent.click(screen.getByRole("button", { name: "Delete recording" }));
+    await settle();
+    expect(screen.getByRole("button", { name: "Record your answer" })).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Delete recording" })).toBeNull();
+    // The delete tap did not reach the bar underneath.
+    expect(recorder.calls).toEqual(["requestPermission", "start", "cancel"]);
+  });
+
+  it("switches to the text field, focuses it, and sends the typed line on the keyboard's submit", async () => {
+    const { onSendMessage } = await renderArea();
+    fireEvent.click(screen.getByRole("button", { name: "Type instead" }));
+    await settle();
+    const field = screen.getByRole("textbox", { name: "Enter text" });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(field).toHaveFocus();
+
+    fireEvent.change(field, { target: { value: "Nice to meet you " } });
+    fireEvent.submit(field);
+    expect(onSendMessage).toHaveBeenCalledWith("Nice to meet you ", true);
+    expect(field).toHaveValue("");
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    expect(onSendMessage).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("button", { name: "Speak instead" })).toBeVisible();
+  });
+
+  it("offers only the record button to the video tutor", async () => {
+    await renderArea({ mode: ChatroomMode.zpVideo });
+    expect(
+      screen.getAllByRole("button").map((button) => button.getAttribute("aria-label")),
+    ).toEqual(["Record your answer"]);
+  });
+});

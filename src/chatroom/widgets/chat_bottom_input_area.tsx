@@ -1,0 +1,123 @@
+import "./chat_bottom_input_area.css";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
+import { useChangeNotifier } from "../../platform/state/use_change_notifier.ts";
+import { useWatch } from "../../platform/state/use_watch.ts";
+import { ChatroomMode } from "../models/chatroom_mode.ts";
+import {
+  type ChatroomStatusProvider,
+  chatroomStatusProvider,
+} from "../providers/chatroom_status_provider.ts";
+import { ChatContentSwitchButton } from "./chat_content_switch_button.tsx";
+import { type ChatInputCallbacks, ChatInputController } from "./chat_input_controller.ts";
+import { chatInputServicesProvider } from "./chat_input_services.ts";
+import { ChatRecordButton } from "./chat_record_button.tsx";
+import { ChatTypingField } from "./chat_typing_field.tsx";
+
+export interface ChatBottomInputAreaProps {
+  /** Scrolls the message list to its end. */
+  readonly onScrollToBottom: () => void;
+  /**
+   * The room's send action; when it answers a promise, that settles once the line has been
+   * handed to the turn, not when the reply comes.
+   */
+  readonly onSendMessage: (text: string, isTypingText: boolean) => void | Promise<void>;
+  /** The player of the character's speech. */
+  readonly assistantPlayer: AudioPlayer;
+  /** The room's state; the room's provider by default. */
+  readonly status?: ChatroomStatusProvider;
+}
+
+/**
+ * The band at the bottom of the room through which the learner answers, by voice or by typing.
+ * It takes no space while the controls are hidden (a turn runs, the conversation has ended) and
+ * in a past conversation.
+ */
+export function ChatBottomInputArea({ status, ...props }: ChatBottomInputAreaProps): ReactNode {
+  return status ? <InputArea status={status} {...props} /> : <WatchedInputArea {...props} />;
+}
+
+function WatchedInputArea(props: Omit<ChatBottomInputAreaProps, "status">): ReactNode {
+  const status = useWatch(chatroomStatusProvider);
+  return <InputArea status={status} {...props} />;
+}
+
+function InputArea({
+  status,
+  ...callbacks
+}: ChatInputCallbacks & { status: ChatroomStatusProvider }): ReactNode {
+  useChangeNotifier(status);
+  if (status.chatroomMode === ChatroomMode.history || !status.isChatControllerVisible) {
+    return null;
+  }
+  return <InputBand status={status} callbacks={callbacks} />;
+}
+
+function InputBand({
+  status,
+  callbacks,
+}: {
+  status: ChatroomStatusProvider;
+  callbacks: ChatInputCallbacks;
+}): ReactNode {
+  const services = useWatch(chatInputServicesProvider);
+  const [controller] = useState(() => new ChatInputController(status, services, callbacks));
+  const [text, setText] = useState("");
+  const field = useRef<HTMLInputElement>(null);
+
+  useLayoutEffect(() => {
+    controller.callbacks = callbacks;
+  });
+  useEffect(() => {
+    controller.onFocusTextField = () => field.current?.focus();
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+
+  const zpVideo = status.chatroomMode === ChatroomMode.zpVideo;
+  // The video tutor's room records only.
+  const typing = status.isUserTypingMode && !zpVideo;
+  return (
+    <div className="chat-input-area" data-testid="chat-bottom-input-area">
+      <div className="chat-input-row">
+        {!zpVideo && (
+          <div style={{ position: "absolute", left: 10, top: 2, paddingRight: 8 }}>
+            <ChatContentSwitchButton
+              isUserTypingMode={typing}
+              isRecording={status.isRecording}
+              onToggle={() => controller.toggleTypingMode()}
+            />
+          </div>
+        )}
+        <div
+          style={{
+            position: "absolute",
+            top: 0,
+            left: 75,
+            right: 75,
+            height: 60,
+          }}
+        >
+          {typing ? (
+            <ChatTypingField
+              value={text}
+              onChange={setText}
+              onSend={() => {
+                if (controller.handleSendMessage(text)) setText("");
+              }}
+              inputRef={field}
+            />
+          ) : (
+            <ChatRecordButton
+              theme={status.theme}
+              recorderState={status.recorderState}
+              isAudioPlaying={status.isAudioPlaying}
+              onToggle={() => void controller.toggleRecording()}
+              onCancel={() => void controller.cancelRecording()}
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

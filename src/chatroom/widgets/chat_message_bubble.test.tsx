@@ -1,0 +1,173 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { ChatMessage } from "../models/chat_message.ts";
+import { ChatroomMode } from "../models/chatroom_mode.ts";
+import { ChatThemes } from "../themes/chat_theme.ts";
+import {
+  type BubbleSource,
+  bubbleModelOf,
+  ChatMessageBubble,
+  messageKey,
+  translationTexts,
+} from "./chat_message_bubble.tsx";
+import { ChatMessageList, type MessageListSource } from "./chat_message_list.tsx";
+
+describe("messageKey", () => {
+  it.each([
+    [{ role: "assistant", chatgpt_usage_id: "u-1" }, 3, "assistant_message_u-1"],
+    [{ role: "assistant" }, 3, "assistant_message_3"],
+    [{ role: "user", audio_id: "a-9" }, 2, "user_message_a-9"],
+    [{ role: "user", is_typing_text: true }, 2, "user_message_2"],
+    [{ role: "hint", content: "Hi" }, 4, "hint_message_4"],
+  ])("%j at %s: %s", (message, index, key) => {
+    expect(messageKey(message as ChatMessage, index)).toBe(key);
+  });
+});
+
+describe("translationTexts", () => {
+  it.each([
+    ['["Hola","Bonjour"]', ["Hola", "Bonjour"]],
+    ["", []],
+    ["{not json", []],
+    ['{"a":1}', []],
+  ])("%s", (json, expected) => {
+    expect(translationTexts(json)).toEqual(expected);
+  });
+});
+
+function source(messages: ChatMessage[], extra: Partial<BubbleSource> = {}): MessageListSource {
+  return {
+    messages,
+    chatroomMode: ChatroomMode.normal,
+    currentPlayingId: null,
+    isAudioPlaying: false,
+    isAssistantSpeakingMode: false,
+    isDisposed: false,
+    getTranscriptShowingState: () => true,
+    getTranslatedShowingState: () => false,
+    checkUpdatingFilledUnitsState: () => false,
+    setFilledUnits: () => {},
+    ...extra,
+  };
+}
+
+function bubble(messages: ChatMessage[], index: number, extra: Partial<BubbleSource> = {}) {
+  const onSpeakerTap = vi.fn();
+  render(
+    <ChatMessageBubble
+      model={bubbleModelOf(source(messages, extra), index)}
+      theme={ChatThemes.redTheme}
+      avatar=""
+      onSpeakerTap={onSpeakerTap}
+    />,
+  );
+  return onSpeakerTap;
+}
+
+describe("ChatMessageBubble", () => {
+  it("a reply shows its text and replays through its speaker", () => {
+    const onSpeakerTap = bubble(
+      [{ role: "assistant", content: "Hi there", chatgpt_usage_id: "u1" }],
+      0,
+    );
+    expect(screen.getByText("Hi there")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Play" }));
+    expect(onSpeakerTap).toHaveBeenCalledWith(0);
+  });
+
+  it("the reply that plays offers to stop", () => {
+    bubble([{ role: "assistant", content: "Hi", chatgpt_usage_id: "u1" }], 0, {
+      isAudioPlaying: true,
+      currentPlayingId: "u1",
+    });
+    expect(screen.getByRole("button", { name: "Stop", pressed: true })).toBeTruthy();
+  });
+
+  it("a reply whose transcript is hidden keeps only its speaker and translation", () => {
+    bubble([{ role: "assistant", content: "Hidden words", translated: "Palabras" }], 0, {
+      getTranscriptShowingState: () => false,
+      getTranslatedShowingState: () => true,
+    });
+    expect(screen.queryByText("Hidden words")).toBeNull();
+    expect(screen.getByText("Palabras")).toBeTruthy();
+  });
+
+  it("the video tutor's replies always show their text", () => {
+    bubble([{ role: "assistant", content: "Always" }], 0, {
+      chatroomMode: ChatroomMode.zpVideo,
+      getTranscriptShowingState: () => false,
+    });
+    expect(screen.getByText("Always")).toBeTruthy();
+  });
+
+  it.each([
+    ["the learner's line", { role: "user", content: "I'd like a latte" }, "I'd like a latte"],
+    ["a hint", { role: "hint", content: "Hi" }, "Reply Hint"],
+    [
+      "translations",
+      { role: "translations", question: "How do I say hello?", translations: '["Hello","Hi"]' },
+      "How do I say hello?",
+    ],
+  ])("%s", (_, message, text) => {
+    bubble([message as ChatMessage], 0);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Play" })).toBeNull();
+  });
+});
+
+describe("ChatMessageList", () => {
+  function list(messages: ChatMessage[], extra: Partial<MessageListSource> = {}) {
+    const onUserScroll = vi.fn();
+    render(
+      <ChatMessageList
+        source={source(messages, extra)}
+        theme={ChatThemes.redTheme}
+        avatar=""
+        characterName="Mia"
+        header={<p>Header card</p>}
+        onSpeakerTap={() => {}}
+        onUserScroll={onUserScroll}
+        attachScroller={() => () => {}}
+      />,
+    );
+    return onUserScroll;
+  }
+
+  it("begins with the header and ends with the typing indicator while a reply is awaited", () => {
+    list([{ role: "assistant", content: "Hi" }], { isAssistantSpeakingMode: true });
+    const log = screen.getByRole("log", { name: "Messages" });
+    expect(log.firstElementChild?.textContent).toBe("Header card");
+    expect(log.lastElementChild?.getAttribute("aria-label")).toBe("Mia is typing");
+  });
+
+  it("keeps rows apart when two replies share a stamp", () => {
+    const same = { role: "assistant", content: "Sorry?", chatgpt_usage_id: "20250101120000" };
+    list([same, { ...same }]);
+    expect(screen.getAllByText("Sorry?")).toHaveLength(2);
+  });
+
+  it.each([
+    ["a wheel turn", (el: Element) => fireEvent.wheel(el)],
+    ["a drag", (el: Element) => fireEvent.touchMove(el)],
+    ["a scroll key", (el: Element) => fireEvent.keyDown(el, { key: "PageUp" })],
+  ])("%s counts as the learner's scrolling", (_, move) => {
+    const onUserScroll = list([{ role: "user", content: "Hi" }]);
+    move(screen.getByRole("log"));
+    expect(onUserScroll).toHaveBeenCalledOnce();
+  });
+
+  it("fills a claimed progress unit 700 ms later", () => {
+    vi.useFakeTimers();
+    const setFilledUnits = vi.fn();
+    let claims = 1;
+    list([{ role: "assistant" }, { role: "assistant" }], {
+      checkUpdatingFilledUnitsState: () => claims-- > 0,
+      setFilledUnits,
+    });
+    vi.advanceTimersByTime(699);
+    expect(setFilledUnits).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(setFilledUnits).toHaveBeenCalledOnce();
+    vi.useRealTimers();
+  });
+});

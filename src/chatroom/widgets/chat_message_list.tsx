@@ -1,0 +1,169 @@
+import "./chatroom_widgets.css";
+import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import type { ChatMessage } from "../models/chat_message.ts";
+import type { ChatTheme } from "../themes/chat_theme.ts";
+import { ChatAssistantTypingIndicator } from "./chat_assistant_typing_indicator.tsx";
+import {
+  type BubbleSource,
+  bubbleModelOf,
+  ChatMessageBubble,
+  messageKey,
+} from "./chat_message_bubble.tsx";
+
+/** A reply fills its progress unit this long after its bubble shows. */
+export const filledUnitDelayMs = 700;
+export const scrollToEndMs = 500;
+
+const scrollKeys = new Set(["ArrowUp", "ArrowDown", "PageUp", "PageDown", "Home", "End", " "]);
+
+/** The conversation state as the list reads it. */
+export interface MessageListSource extends BubbleSource {
+  readonly isAssistantSpeakingMode: boolean;
+  readonly isDisposed: boolean;
+  checkUpdatingFilledUnitsState(isAssistant: boolean): boolean;
+  setFilledUnits(): void;
+}
+
+export interface ChatMessageListProps {
+  readonly source: MessageListSource;
+  readonly theme: ChatTheme;
+  readonly avatar: string;
+  readonly characterName: string;
+  /** The first item: the video tutor's cards, or nothing. */
+  readonly header: ReactNode;
+  readonly onSpeakerTap: (index: number) => void;
+  /** The learner moved the list. */
+  readonly onUserScroll: () => void;
+  /** Receives the list's scroll to its end; answers the function that takes it back. */
+  readonly attachScroller: (scroller: () => void) => () => void;
+}
+
+function easeInOut(t: number): number {
+  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
+}
+
+/** Unique keys: two replies stamped in the same second must not share a row. */
+function rowKeys(messages: readonly ChatMessage[]): string[] {
+  const seen = new Set<string>();
+  return messages.map((message, index) => {
+    let key = messageKey(message, index);
+    if (seen.has(key)) key = `${key}#${index}`;
+    seen.add(key);
+    return key;
+  });
+}
+
+export function ChatMessageList({
+  source,
+  theme,
+  avatar,
+  characterName,
+  header,
+  onSpeakerTap,
+  onUserScroll,
+  attachScroller,
+}: ChatMessageListProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const list = useRef<HTMLDivElement>(null);
+  const animation = useRef<number | null>(null);
+  const dragging = useRef(false);
+
+  const stopAnimation = useCallback(() => {
+    if (animation.current !== null) cancelAnimationFrame(animation.current);
+    animation.current = null;
+  }, []);
+
+  // After the next frame, glides to the end of what is there by then.
+  const scrollToEnd = useCallback(() => {
+    stopAnimation();
+    animation.current = requestAnimationFrame(() => {
+      const element = list.current;
+      if (!element) return;
+      const from = element.scrollTop;
+      let start: number | null = null;
+      const step = (now: number) => {
+        start ??= now;
+        const t = Math.min(1, (now - start) / scrollToEndMs);
+        const to = element.scrollHeight - element.clientHeight;
+        element.scrollTop = from + (to - from) * easeInOut(t);
+        animation.current = t < 1 ? requestAnimationFrame(step) : null;
+      };
+      animation.current = requestAnimationFrame(step);
+    });
+  }, [stopAnimation]);
+
+  useEffect(() => {
+    const detach = attachScroller(scrollToEnd);
+    return () => {
+      detach();
+      stopAnimation();
+    };
+  }, [attachScroller, scrollToEnd, stopAnimation]);
+
+  // Each render may be the one that shows a further reply: it fills one unit, one at a time.
+  useEffect(() => {
+    if (!source.checkUpdatingFilledUnitsState(true)) return;
+    // Not cancelled with the list: a claimed unit must still be filled.
+    setTimeout(() => {
+      if (!source.isDisposed) source.setFilledUnits();
+    }, filledUnitDelayMs);
+  });
+
+  const byLearner = () => {
+    stopAnimation();
+    onUserScroll();
+  };
+
+  const messages = source.messages;
+  const keys = rowKeys(messages);
+  return (
+    <div
+      ref={list}
+      role="log"
+      aria-label={l10n.chatroomMessageListLabel}
+      className="chatroom-message-list"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the scrolling list is reached by keyboard
+      tabIndex={0}
+      onWheel={byLearner}
+      onTouchMove={byLearner}
+      onPointerDown={() => {
+        dragging.current = true;
+      }}
+      onPointerUp={() => {
+        dragging.current = false;
+      }}
+      onPointerCancel={() => {
+        dragging.current = false;
+      }}
+      onScroll={() => {
+        if (dragging.current) byLearner();
+      }}
+      onKeyDown={(event) => {
+        if (scrollKeys.has(event.key) && event.target === event.currentTarget) byLearner();
+      }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        overscrollBehavior: "contain",
+        padding: "100px 0 20px",
+      }}
+    >
+      <div>{header}</div>
+      {messages.map((_, index) => (
+        <div key={keys[index]} className="chatroom-message-row">
+          <ChatMessageBubble
+            model={bubbleModelOf(source, index)}
+            theme={theme}
+            avatar={avatar}
+            onSpeakerTap={onSpeakerTap}
+          />
+        </div>
+      ))}
+      {source.isAssistantSpeakingMode && (
+        <ChatAssistantTypingIndicator avatar={avatar} name={characterName} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import "./chat_bottom_input_area.css";
+import type { ReactNode } from "react";
+
+const bars = 8;
+const cycleMs = 1200;
+
+/** Eight bars rising and falling in turn from the first; every other one is white. */
+export function ChatSpinKitWave(): ReactNode {
+  return (
+    <span className="chat-spin-kit-wave" aria-hidden="true">
+      {Array.from({ length: bars }, (_, index) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed row of bars
+          key={index}
+          style={{
+            background: index % 2 === 0 ? "#fff" : "transparent",
+            animationDelay: `${-cycleMs + (index * cycleMs) / 10}ms`,
+          }}
+        />
+      ))}
+    </span>
+  );
+}
