@@ -1,8 +1,17 @@
+import { isJsonObject, type JsonObject } from "./foundation/json/json_value.ts";
 import type { AppLocalizations } from "./gen_l10n/app_localizations.ts";
 import { globalPrefs } from "./platform/prefs/preferences.ts";
 
 /** One learning language as the service lists it: at least "code" and "name". */
 export type LearningLanguageEntry = Readonly<Record<string, unknown>>;
+
+/** The entries of the service's learning-language reply ({data: {languages: [...]}}). */
+export function learningLanguagesOf(reply: JsonObject): LearningLanguageEntry[] {
+  const data = reply.data;
+  const languages = isJsonObject(data) ? data.languages : null;
+  if (!Array.isArray(languages)) return [];
+  return languages.filter(isJsonObject);
+}
 
 /** The learning languages fetched at start-up (empty until then). One instance, in the registry. */
 export class AppGlobalVar {

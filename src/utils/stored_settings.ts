@@ -1,3 +1,4 @@
+import { onboardingAnswerKeys } from "../features/onboarding/onboarding_keys.ts";
 import { globalPrefs, SharedPreferences } from "../platform/prefs/preferences.ts";
 import { accessTokenKey, getSecureStorage } from "../platform/secure_storage/secure_storage.ts";
 
@@ -23,6 +24,9 @@ export const userPreferenceKeys: readonly string[] = [
   "currentProgramId",
   "hasCompletedOnboarding",
   "hasCancelledFirstLogin",
+  // Last, so a failing removal never keeps the account keys above: the answers stay on the
+  // device until a sign-in sends them, and must not reach the next learner's account.
+  ...onboardingAnswerKeys,
 ];
 
 /**

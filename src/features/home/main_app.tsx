@@ -2,7 +2,7 @@
 // route "/splash", the platform channel, and the home-screen initialisation before the splash.
 import "./main_app.css";
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { AppGlobalVar } from "../../app_global_var.ts";
+import { AppGlobalVar, learningLanguagesOf } from "../../app_global_var.ts";
 import { FirebasePerformanceService } from "../../foundation/service/firebase/firebase_performance_service.ts";
 import type { AppLocale } from "../../gen_l10n/app_localizations.ts";
 import {
@@ -132,18 +132,9 @@ export async function handleMethod(
 // ---- home-screen initialisation ----
 
 async function getAllLearningLanguagesArray(appGlobalVar: AppGlobalVar): Promise<void> {
-  const reply = await splashServices().getAllLearningLanguages();
-  const data = reply.data;
-  const languages =
-    data && typeof data === "object" && !Array.isArray(data)
-      ? (data as Record<string, unknown>).languages
-      : null;
-  appGlobalVar.appLearningLanguages = Array.isArray(languages)
-    ? languages.filter(
-        (entry): entry is Record<string, unknown> =>
-          entry !== null && typeof entry === "object" && !Array.isArray(entry),
-      )
-    : [];
+  appGlobalVar.appLearningLanguages = learningLanguagesOf(
+    await splashServices().getAllLearningLanguages(),
+  );
 }
 
 function registeredAppGlobalVar(): AppGlobalVar {

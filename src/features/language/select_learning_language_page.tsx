@@ -1,10 +1,7 @@
-import { PageRoute } from "../../platform/navigation/navigation.ts";
-import { lazyPage, type PageModule } from "../home/lazy_page.tsx";
+import { onboardingPage } from "../onboarding/onboarding_route.ts";
 
-const load: PageModule<object> = () => import("./select_learning_language_page_view.tsx");
-
-export const SelectLearningLanguagePage = {
-  route(): PageRoute {
-    return new PageRoute({ builder: () => lazyPage(load, {}) });
-  },
-};
+/** The questionnaire's first question: which language to learn. */
+export const SelectLearningLanguagePage = onboardingPage(
+  "SelectLearningLanguagePage",
+  () => import("./select_learning_language_page_view.tsx"),
+);

@@ -1,6 +1,81 @@
-// Stand-in until this page is built: it shows where the splash screen led.
-import { StandInPage } from "../home/stand_in_page.tsx";
+import "../onboarding/onboarding.css";
+import { type ReactNode, useEffect, useId } from "react";
+import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { useNavContext } from "../../platform/navigation/navigation.ts";
+import { useWatch } from "../../platform/state/use_watch.ts";
+import type { OnboardingPageProps } from "../onboarding/onboarding_route.ts";
+import {
+  blurActiveElement,
+  ChoiceRow,
+  LoadFailedMessage,
+  LoadingRing,
+  OnboardingBackButton,
+  PillButton,
+} from "../onboarding/onboarding_widgets.tsx";
+import { SelectReasonPage } from "../onboarding/select_reason_page.tsx";
+import { selectLearningLanguageNotifierProvider } from "./select_learning_language_notifier.ts";
 
-export default function SelectLearningLanguagePageView() {
-  return <StandInPage name="Choose a learning language" />;
+export default function SelectLearningLanguagePageView(props: OnboardingPageProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const context = useNavContext();
+  const provider = selectLearningLanguageNotifierProvider(props);
+  const state = useWatch(provider);
+  const notifier = useWatch(provider.notifier);
+  const titleId = useId();
+  const group = useId();
+
+  useEffect(() => notifier.start(context), [notifier, context]);
+  useEffect(() => SelectReasonPage.preload(), []);
+
+  return (
+    <main className="onboarding-page" aria-labelledby={titleId}>
+      <div className="onboarding-top">
+        <OnboardingBackButton label={l10n.onboardingButtonBack} onBack={() => notifier.back()} />
+      </div>
+      <div className="onboarding-scroll">
+        <h1 id={titleId} className="onboarding-title">
+          {l10n.selectLearningLanguageTitle}
+        </h1>
+        <p className="onboarding-description">{l10n.selectLearningLanguageDescription}</p>
+        {state.status === "ready" ? (
+          <div className="onboarding-rows" role="radiogroup" aria-labelledby={titleId}>
+            {state.rows.map((row, index) => (
+              <ChoiceRow
+                name={group}
+                key={row.code}
+                selected={index === state.selectedIndex}
+                onSelect={() => notifier.select(index)}
+              >
+                <span className="onboarding-row-label">{row.label}</span>
+              </ChoiceRow>
+            ))}
+          </div>
+        ) : state.status === "loading" ? (
+          <div className="onboarding-busy" aria-busy="true">
+            <LoadingRing />
+          </div>
+        ) : (
+          <LoadFailedMessage
+            message={l10n.selectLearningLanguageLoadFailed}
+            retryLabel={l10n.pageLoadFailedRetry}
+            onRetry={() => void notifier.retry()}
+          />
+        )}
+        <div className="onboarding-tail" style={{ height: 120 }} />
+      </div>
+      {state.selected && (
+        <div className="onboarding-bottom-panel">
+          <p className="onboarding-hint">{l10n.selectLearningLanguageChangeHint}</p>
+          <PillButton
+            onClick={() => {
+              blurActiveElement();
+              notifier.next();
+            }}
+          >
+            {l10n.selectLearningLanguageButtonCompleted}
+          </PillButton>
+        </div>
+      )}
+    </main>
+  );
 }

@@ -1,10 +1,7 @@
-import { PageRoute } from "../../platform/navigation/navigation.ts";
-import { lazyPage, type PageModule } from "../home/lazy_page.tsx";
+import { onboardingPage } from "./onboarding_route.ts";
 
-const load: PageModule<object> = () => import("./start_onboarding_page_view.tsx");
-
-export const StartOnboardingPage = {
-  route(): PageRoute {
-    return new PageRoute({ builder: () => lazyPage(load, {}) });
-  },
-};
+/** The first page a signed-out newcomer sees: begin the questionnaire, or sign in. */
+export const StartOnboardingPage = onboardingPage(
+  "StartOnboardingPage",
+  () => import("./start_onboarding_page_view.tsx"),
+);

@@ -329,22 +329,20 @@ describe("setUserOnboardingSelections", () => {
     expect(data).toMatchObject({ level: "B2", has_user_reg: true });
   });
 
-  it("leaves the other reason out when none was given", async () => {
+  it.each([
+    ["absent", undefined, ["occupation", "level", "reason", "environment", "categories"]],
+    ["null", null, ["occupation", "level", "reason", "environment", "categories"]],
+    ["empty", "", ["occupation", "level", "reason", "other_reason", "environment", "categories"]],
+  ])("an other reason that is %s is sent as the keys show", async (_name, otherReason, keys) => {
     await signIn(env);
     await UserApi.setUserOnboardingSelections({
       level: "A1",
       reason: "work",
-      otherReason: "",
+      ...(otherReason === undefined ? {} : { otherReason }),
       environments: [],
       categories: [],
     });
-    expect(Object.keys(bodyOf(onlyRequest(env.standIn, "/klemora/set_user_reg/")))).toEqual([
-      "occupation",
-      "level",
-      "reason",
-      "environment",
-      "categories",
-    ]);
+    expect(Object.keys(bodyOf(onlyRequest(env.standIn, "/klemora/set_user_reg/")))).toEqual(keys);
   });
 
   it.each([

@@ -28,10 +28,18 @@ import { encodeQueryComponent, withQuery } from "./query_string.ts";
 export interface OnboardingAnswers {
   readonly level: string;
   readonly reason: string;
-  /** Sent only when the learner gave one. */
+  /** Sent whenever the reason page stored one, the empty text included; null or absent: left out. */
   readonly otherReason?: string | null;
   readonly environments: readonly string[];
   readonly categories: readonly string[];
+}
+
+/**
+ * Whether the service took the onboarding answers: the client's empty reply is a failed request
+ * and {"success": false} a refusal.
+ */
+export function onboardingAnswersTaken(reply: JsonObject): boolean {
+  return Object.keys(reply).length > 0 && reply.success !== false;
 }
 
 export const accountDeletionContent =
@@ -182,14 +190,11 @@ export class UserApi {
   /** Sends the onboarding answers; a reply that does not say it failed marks onboarding done. */
   static async setUserOnboardingSelections(answers: OnboardingAnswers): Promise<JsonObject> {
     const body: JsonObject = { occupation: "", level: answers.level, reason: answers.reason };
-    if (answers.otherReason) body.other_reason = answers.otherReason;
+    if (answers.otherReason != null) body.other_reason = answers.otherReason;
     body.environment = [...answers.environments];
     body.categories = [...answers.categories];
     const reply = await UserApi._client.post("/klemora/set_user_reg/", { body });
-    // An answer of {"success": false} is a refusal, not a completed onboarding.
-    if (Object.keys(reply).length > 0 && reply.success !== false) {
-      void globalPrefs.setBool("hasCompletedOnboarding", true);
-    }
+    if (onboardingAnswersTaken(reply)) void globalPrefs.setBool("hasCompletedOnboarding", true);
     return reply;
   }
 

@@ -1,0 +1,131 @@
+// The learning-language page: one row per language the start-up loaded; "Next" keeps the chosen
+// one as an answer and opens the reason page. When the start-up brought no list, the page says
+// so and can ask the service again instead of leaving the learner without a way on.
+import type { LearningLanguageEntry } from "../../app_global_var.ts";
+import { log } from "../../platform/logger.ts";
+import { StateNotifierProvider } from "../../platform/state/provider.ts";
+import { onboardingSelectionsProvider } from "../../providers/onboarding_selections_provider.ts";
+import { OnboardingPageNotifier } from "../onboarding/onboarding_page_notifier.ts";
+import type { OnboardingPageProps } from "../onboarding/onboarding_route.ts";
+import type { OnboardingSelections } from "../onboarding/onboarding_selections.ts";
+import {
+  type OnboardingAnalytics,
+  type OnboardingServices,
+  onboardingServicesProvider,
+} from "../onboarding/onboarding_services.ts";
+
+export interface LearningLanguageRow {
+  /** The entry's emoji, a blank and its name. */
+  readonly label: string;
+  readonly code: string;
+  readonly locale: string;
+}
+
+function text(value: unknown): string | null {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** The rows in the list's order; an entry without a code or a name cannot be chosen. */
+export function learningLanguageRows(
+  entries: readonly LearningLanguageEntry[],
+): LearningLanguageRow[] {
+  return entries.flatMap((entry) => {
+    const code = text(entry.code);
+    const name = text(entry.name);
+    if (!code || !name) return [];
+    const emoji = text(entry.emoji) ?? "";
+    const label = emoji === "" ? name : `${emoji} ${name}`;
+    return [{ label, code, locale: text(entry.learning_language_locale) ?? "" }];
+  });
+}
+
+/** "ready" with rows; "empty" when there are none (a retry is offered); "loading" while asked. */
+export type LanguageListStatus = "ready" | "empty" | "loading";
+
+export class SelectLearningLanguageState {
+  constructor(
+    readonly rows: readonly LearningLanguageRow[] = [],
+    readonly selectedIndex: number = -1,
+    readonly status: LanguageListStatus = "empty",
+  ) {}
+
+  get selected(): LearningLanguageRow | null {
+    return this.rows[this.selectedIndex] ?? null;
+  }
+
+  copyWith({
+    rows,
+    selectedIndex,
+    status,
+  }: {
+    rows?: readonly LearningLanguageRow[];
+    selectedIndex?: number;
+    status?: LanguageListStatus;
+  }): SelectLearningLanguageState {
+    return new SelectLearningLanguageState(
+      rows ?? this.rows,
+      selectedIndex ?? this.selectedIndex,
+      status ?? this.status,
+    );
+  }
+}
+
+export class SelectLearningLanguageNotifier extends OnboardingPageNotifier<SelectLearningLanguageState> {
+  constructor(
+    services: OnboardingServices,
+    readonly selections: OnboardingSelections,
+  ) {
+    const rows = learningLanguageRows(services.learningLanguages());
+    super(new SelectLearningLanguageState(rows, -1, rows.length > 0 ? "ready" : "empty"), services);
+  }
+
+  protected sendEnterEvent(analytics: OnboardingAnalytics): void {
+    analytics.sendEventEnterSelectLearningLanguage();
+  }
+
+  select(index: number): void {
+    const row = this.state.rows[index];
+    if (!row || !this.mounted) return;
+    log("Selected Language: ", row.locale);
+    this.state = this.state.copyWith({ selectedIndex: index });
+  }
+
+  next(): void {
+    const row = this.state.selected;
+    if (!row || !this.shown) return;
+    this.selections.updateLearningLanguageCode(row.code, row.locale);
+    this.replaceAllWith(this.services.routes.selectReason());
+  }
+
+  back(): void {
+    this.replaceAllWith(this.services.routes.selectLogin());
+  }
+
+  async retry(): Promise<void> {
+    if (this.state.status !== "empty" || !this.mounted) return;
+    this.state = this.state.copyWith({ status: "loading" });
+    let rows: LearningLanguageRow[] = [];
+    try {
+      rows = learningLanguageRows(await this.services.reloadLearningLanguages());
+    } catch (error) {
+      log("SelectLearningLanguageNotifier.retry", "failed:", error);
+    }
+    if (!this.mounted) return;
+    this.state = this.state.copyWith({
+      rows,
+      selectedIndex: -1,
+      status: rows.length > 0 ? "ready" : "empty",
+    });
+  }
+}
+
+export const selectLearningLanguageNotifierProvider = StateNotifierProvider.autoDispose.family(
+  (ref, _props: OnboardingPageProps) =>
+    new SelectLearningLanguageNotifier(
+      ref.read(onboardingServicesProvider),
+      ref.read(onboardingSelectionsProvider),
+    ),
+  { name: "selectLearningLanguageNotifierProvider", key: (props) => props.pageKey },
+);
