@@ -66,7 +66,10 @@ test("a story link puts its card first, and hostile parameters beside it are ign
   expect(query.has("zp_video_id")).toBe(false);
   const home = page.getByRole("main", { name: "Home" });
   await expect(home).toBeVisible({ timeout: 10_000 });
-  await expect(home.getByRole("listitem").first()).toHaveText("Noah Kim");
+  await home.getByRole("tab", { name: "Chat" }).click();
+  await expect(
+    home.getByRole("region", { name: /cards left$/ }).getByRole("article"),
+  ).toHaveAccessibleName("Noah Kim");
   await expect(page.getByRole("main", { name: "Conversation" })).toHaveCount(0);
   expect(changes).toEqual([]);
   // The profile stores its own (empty) referral code; the link's never arrives.

@@ -44,7 +44,11 @@ test("a tapped reminder restarts at a splash screen that hands its story to the 
 }) => {
   await homeOfRegisteredLearner(page, standIn, harnessServer.url);
   await tap(page, { page: "page_matched_character_list", storyId: "42" });
-  await expect(page.getByText("Story from a notification: 42")).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('main[aria-label="Home"]')).toHaveAttribute(
+    "data-notification-story-id",
+    "42",
+    { timeout: 10_000 },
+  );
   // The new home page takes the earlier one's place.
   await expect(page.locator('main[aria-label="Home"]')).toHaveCount(1);
 });
@@ -54,9 +58,11 @@ test("eight taps in a row leave one home page", async ({ page, standIn, harnessS
   await homeOfRegisteredLearner(page, standIn, harnessServer.url);
   for (let i = 1; i <= 8; i++) {
     await tap(page, { page: "page_matched_character_list", storyId: String(40 + i) });
-    await expect(page.getByText(`Story from a notification: ${40 + i}`)).toBeVisible({
-      timeout: 10_000,
-    });
+    await expect(page.locator('main[aria-label="Home"]')).toHaveAttribute(
+      "data-notification-story-id",
+      String(40 + i),
+      { timeout: 10_000 },
+    );
     await expect(page.locator('main[aria-label="Home"]')).toHaveCount(1);
   }
 });
@@ -72,7 +78,9 @@ test("a tapped reminder without a numeric story opens the home page without one"
   await deck;
   await expect(page.getByRole("main", { name: "Kelu" })).toHaveCount(0, { timeout: 10_000 });
   await expect(page.locator('main[aria-label="Home"]')).toHaveCount(1);
-  await expect(page.getByText(/Story from a notification/)).toHaveCount(0);
+  await expect(page.locator('main[aria-label="Home"]')).not.toHaveAttribute(
+    "data-notification-story-id",
+  );
 });
 
 test("the tap that launched the app is taken from its address once, and the app starts as usual", async ({
@@ -85,7 +93,7 @@ test("the tap that launched the app is taken from its address once, and the app 
     payload: { storyId: "9" },
   });
   await page.goto(`${standIn.url}/?notification_action=${encodeURIComponent(action)}`);
-  await expect(page.getByRole("main", { name: "Start onboarding" })).toBeVisible({
+  await expect(page.getByRole("main", { name: "Join Kelu Now" })).toBeVisible({
     timeout: 10_000,
   });
   expect(new URL(page.url()).search).toBe("");

@@ -11,7 +11,7 @@ test("a first start with nothing stored lands on the first onboarding page", asy
   standIn,
 }) => {
   await page.goto(standIn.url);
-  await expect(page.getByRole("main", { name: "Start onboarding" })).toBeVisible({
+  await expect(page.getByRole("main", { name: "Join Kelu Now" })).toBeVisible({
     timeout: 10_000,
   });
 });
@@ -29,7 +29,8 @@ test("a guest who cancelled the first sign-in gets the guest deck on the home pa
   );
   await page.goto(standIn.url);
   await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId("deck-size")).toHaveText(`Deck: ${expected} cards`);
+  await page.getByRole("tab", { name: "Chat" }).click();
+  await expect(page.getByRole("region", { name: `${expected} cards left` })).toBeVisible();
   // A guest's deck request carries no token.
   expect((await deckRequest).headers().authorization).toBeUndefined();
 });
@@ -45,7 +46,8 @@ test("a registered learner with a stored token lands on the home page with the d
   const check = page.waitForRequest((request) => request.url().includes("/klemora/login_check/"));
   await page.goto(standIn.url);
   await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId("deck-size")).toHaveText(`Deck: ${expected} cards`);
+  await page.getByRole("tab", { name: "Chat" }).click();
+  await expect(page.getByRole("region", { name: `${expected} cards left` })).toBeVisible();
   expect((await check).headers()["time-zone"]).toBeTruthy();
 });
 
@@ -57,7 +59,9 @@ test("a signed-in learner without registration data goes to the learning-languag
   const token = await newLearner(standIn, { registered: false });
   await seedStorage(page, standIn, harnessServer.url, { token });
   await page.goto(standIn.url);
-  await expect(page.getByRole("main", { name: "Choose a learning language" })).toBeVisible({
+  await expect(
+    page.getByRole("main", { name: "Choose the language you want to learn" }),
+  ).toBeVisible({
     timeout: 10_000,
   });
 });
@@ -97,7 +101,7 @@ test("an offline start shows the no-internet dialog and goes on when the network
   await context.setOffline(false);
   await dialog.getByRole("button", { name: "Try again" }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByRole("main", { name: "Start onboarding" })).toBeVisible({
+  await expect(page.getByRole("main", { name: "Join Kelu Now" })).toBeVisible({
     timeout: 10_000,
   });
 });
@@ -132,7 +136,7 @@ test("the maintenance switch shows the block page, with the language joined to i
   expect(page.url()).not.toContain("escaped");
   await page.goBack().catch(() => {});
   await expect(frame).toBeVisible();
-  await expect(page.getByRole("main", { name: "Start onboarding" })).toHaveCount(0);
+  await expect(page.getByRole("main", { name: "Join Kelu Now" })).toHaveCount(0);
 });
 
 test("a forced update shows its dialog once, which neither back nor a tap outside closes", async ({

@@ -127,11 +127,13 @@ describe("the deck", () => {
     ["gender=male&category=work", ["Daniel Wright"]],
     ["category=health&category=food", ["Sofia Ramirez", "Emma Thompson"]],
     ["cefr_level=A1&gender", ["Mia Carter", "Grace Lee"]],
+    ["locale=all&gender=all&category=all&cefr_level=C1", ["Chloe Dubois", "Daniel Wright"]],
+    ["locale=all&gender=female&cefr_level=A1", ["Mia Carter", "Grace Lee"]],
   ])("filters %s", async (query, expected) => {
     expect(names((await call(`/v2/get_pairing_stories/?${query}`)).json)).toEqual(expected);
   });
 
-  it("offers only the choices the deck has", async () => {
+  it("offers the choices the deck has, each kind's 'all' option first", async () => {
     const choices = StoriesFilterData.fromJson(
       (await call("/v2/get_pairing_stories_choices/")).json,
     );
@@ -139,10 +141,10 @@ describe("the deck", () => {
       choices.data.map((item) => [item.type, item.options.map((o) => o.id)]),
     );
     expect(ids).toEqual({
-      locale: ["en-US", "en-GB", "en-IN", "en-AU"],
-      category: ["daily", "travel", "work", "food", "culture", "health", "social", "sports"],
-      cefr_level: ["A1", "A2", "B1", "B2", "C1"],
-      gender: ["female", "male"],
+      locale: ["all", "en-US", "en-GB", "en-IN", "en-AU"],
+      category: ["all", "daily", "travel", "work", "food", "culture", "health", "social", "sports"],
+      cefr_level: ["all", "A1", "A2", "B1", "B2", "C1"],
+      gender: ["all", "female", "male"],
     });
   });
 
@@ -185,6 +187,36 @@ describe("tags", () => {
         )
       ).json,
     ).toEqual([]);
+  });
+});
+
+describe("onboarding lists", () => {
+  it.each([
+    [undefined, "Daily life"],
+    ["ja", "日常生活"],
+    ["zh-hant", "日常生活"],
+    ["vi", "Cuộc sống hằng ngày"],
+    ["ko", "Daily life"],
+  ])("answers the category titles for Accept-Language %s", async (language, title) => {
+    const reply = await call(
+      "/klemora/get_all_categories/",
+      null,
+      language ? { headers: { "Accept-Language": language } } : {},
+    );
+    const first = (reply.json as Record<string, unknown>[])[0];
+    expect(first).toEqual({ categoryId: "daily", categoryTitle: title, emoji: "🏠" });
+  });
+
+  it("lists every learning language with its emoji and locale", async () => {
+    const reply = await call("/klemora/get_all_learning_languages/", null);
+    const { languages } = (reply.json as { data: { languages: Record<string, string>[] } }).data;
+    expect(languages[1]).toEqual({
+      code: "ja",
+      name: "日本語",
+      emoji: "🇯🇵",
+      learning_language_locale: "ja-JP",
+    });
+    for (const language of languages) expect(language.learning_language_locale).not.toBe("");
   });
 });
 

@@ -9,6 +9,7 @@ import type { ServiceArea } from "../areas.ts";
 import { requireLearner } from "../guards.ts";
 import type { Db } from "../store.ts";
 import { type AccountUser, bearerUser, updateAccount } from "./auth_area.ts";
+import { type InterfaceLanguage, interfaceLanguageOf } from "./chatroom_text.ts";
 import {
   addCharacter,
   type Conversation,
@@ -54,6 +55,12 @@ const schema = [
      name TEXT PRIMARY KEY,
      json TEXT NOT NULL
    )`,
+  // What the language list shows beside a learning language's code and name.
+  `CREATE TABLE IF NOT EXISTS learning_language_details (
+     code TEXT PRIMARY KEY,
+     emoji TEXT NOT NULL,
+     locale TEXT NOT NULL
+   )`,
 ];
 
 interface TagSeed {
@@ -63,8 +70,17 @@ interface TagSeed {
 
 interface CategorySeed {
   categoryId: string;
+  /** The English title. */
   categoryTitle: string;
   emoji: string;
+  /** The title in the other interface languages. */
+  titles?: Partial<Record<InterfaceLanguage, string>>;
+}
+
+interface LearningLanguageSeed {
+  code?: unknown;
+  emoji?: unknown;
+  learning_language_locale?: unknown;
 }
 
 interface FilterLabels {
@@ -85,9 +101,48 @@ function seed(db: Db, dir: string): void {
     }),
   };
   const put = db.prepare("INSERT OR REPLACE INTO story_lists (name, json) VALUES (?, ?)");
+  const putDetails = db.prepare(
+    "INSERT OR REPLACE INTO learning_language_details (code, emoji, locale) VALUES (?, ?, ?)",
+  );
+  const languages = readSeedJson<LearningLanguageSeed[]>(dir, "learning_languages.json", []);
   db.transaction(() => {
     for (const [name, value] of Object.entries(lists)) put.run(name, JSON.stringify(value));
+    for (const { code, emoji, learning_language_locale: locale } of languages) {
+      if (typeof code !== "string") continue;
+      putDetails.run(
+        code,
+        typeof emoji === "string" ? emoji : "",
+        typeof locale === "string" ? locale : (languageLocales[code] ?? code),
+      );
+    }
   })();
+}
+
+/** The learning languages as the service lists them: code, name, emoji and locale. */
+export function learningLanguageList(db: Db): Record<string, string>[] {
+  const rows = db
+    .prepare(
+      `SELECT l.code, l.name, d.emoji, d.locale FROM learning_languages l
+       LEFT JOIN learning_language_details d ON d.code = l.code
+       ORDER BY l.position, l.code`,
+    )
+    .all() as { code: string; name: string; emoji: string | null; locale: string | null }[];
+  return rows.map(({ code, name, emoji, locale }) => ({
+    code,
+    name,
+    emoji: emoji ?? "",
+    learning_language_locale: locale ?? languageLocales[code] ?? code,
+  }));
+}
+
+/** The categories with their titles in the request's interface language. */
+function localizedCategories(db: Db, request: FastifyRequest) {
+  const language = interfaceLanguageOf(request.headers["accept-language"]);
+  return list<CategorySeed[]>(db, "categories", []).map((category) => ({
+    categoryId: category.categoryId,
+    categoryTitle: category.titles?.[language] ?? category.categoryTitle,
+    emoji: category.emoji,
+  }));
 }
 
 function list<T>(db: Db, name: string, fallback: T): T {
@@ -169,6 +224,15 @@ function filtered(character: JsonMap, filter: DeckFilter): JsonMap | null {
   return withStories(character, [...matching, ...stories.filter((story) => !fits(story))]);
 }
 
+/** The option that stands for any value of a kind; it comes first in every kind's choices. */
+const allChoice = { id: "all", name: "All" };
+
+/** A kind's ids from the query; "all" among them lifts that kind's narrowing. */
+function chosen(request: FastifyRequest, key: string): string[] {
+  const ids = queryList(request, key);
+  return ids.includes(allChoice.id) ? [] : ids;
+}
+
 function pairingStories(db: Db, request: FastifyRequest): JsonMap[] {
   const learner = learnerOf(db, request);
   const userId = learner.user?.id ?? null;
@@ -183,11 +247,12 @@ function pairingStories(db: Db, request: FastifyRequest): JsonMap[] {
   }
 
   let deck = deckCharacters(db, learner);
+  const gender = queryText(request, "gender");
   const filter: DeckFilter = {
-    locales: queryList(request, "locale"),
-    gender: queryText(request, "gender") || null,
-    categories: queryList(request, "category"),
-    levels: queryList(request, "cefr_level"),
+    locales: chosen(request, "locale"),
+    gender: gender && gender !== allChoice.id ? gender : null,
+    categories: chosen(request, "category"),
+    levels: chosen(request, "cefr_level"),
   };
   deck = deck.map((c) => filtered(c, filter)).filter((c): c is JsonMap => c !== null);
 
@@ -216,21 +281,24 @@ function filterChoices(db: Db, request: FastifyRequest) {
     data: [
       {
         type: "locale",
-        options: locales.map((id) => ({ id, name: labels.locales[id] ?? id })),
+        options: [allChoice, ...locales.map((id) => ({ id, name: labels.locales[id] ?? id }))],
       },
       {
         type: "category",
-        options: categories
-          .filter((c) => usedCategories.has(c.categoryId))
-          .map((c) => ({ id: c.categoryId, name: c.categoryTitle })),
+        options: [
+          allChoice,
+          ...categories
+            .filter((c) => usedCategories.has(c.categoryId))
+            .map((c) => ({ id: c.categoryId, name: c.categoryTitle })),
+        ],
       },
       {
         type: "cefr_level",
-        options: labels.levels.filter((level) => usedLevels.has(level.id)),
+        options: [allChoice, ...labels.levels.filter((level) => usedLevels.has(level.id))],
       },
       {
         type: "gender",
-        options: labels.genders.filter((gender) => usedGenders.has(gender.id)),
+        options: [allChoice, ...labels.genders.filter((gender) => usedGenders.has(gender.id))],
       },
     ],
   };
@@ -473,7 +541,7 @@ function routes(db: Db) {
       tags: visibleTags(db, learnerOf(db, request), reviewing(request, false)),
     }));
 
-    app.get("/klemora/get_all_categories/", async () => list<CategorySeed[]>(db, "categories", []));
+    app.get("/klemora/get_all_categories/", async (request) => localizedCategories(db, request));
 
     app.get("/klemora/get_stories_by_tag/", async (request) => {
       const learner = learnerOf(db, request);

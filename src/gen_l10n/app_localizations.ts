@@ -965,6 +965,20 @@ export interface AppLocalizations {
   readonly chatroomChatBubblePlay: string;
   /** Message bubbles: the speaker button's name while the line plays. English: "Stop" */
   readonly chatroomChatBubbleStop: string;
+  /** Message bubbles: the toggle that shows the reply's translation. English: "Translation" */
+  readonly chatroomChatBubbleTranslate: string;
+  /** Message bubbles: the toggle that shows the reply's text. English: "Show text" */
+  readonly chatroomChatBubbleTranscript: string;
+  /** Message bubbles and word search: the bookmark toggle's name. English: "Save" */
+  readonly chatroomChatBubbleBookmark: string;
+  /** Message bubbles: the flag beside a reply that opens the report sheet. English: "Report" */
+  readonly chatroomChatBubbleReport: string;
+  /** Message bubbles: the translation of a line could not be fetched. English: "Error in translation" */
+  readonly chatroomTranslatedTextError: string;
+  /** Word search: the button that plays the word's pronunciation. English: "Play pronunciation" */
+  readonly chatroomWordAudioPlay: string;
+  /** Word search: the sheet's name while the entry loads. English: "Looking up the word…" */
+  readonly chatroomWordSearchLoading: string;
   /** Room header, menus, reports and feedback: the feedback request failed; the text stays for a retry. English: "Feedback could not be sent. Please try again." */
   readonly dialogZpVideoFeedbackToastFailed: string;
   /** Swipe deck filter: the gender panel's title. English: "Gender" */

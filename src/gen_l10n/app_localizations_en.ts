@@ -1909,6 +1909,34 @@ export class AppLocalizationsEn implements AppLocalizations {
     return "Stop";
   }
 
+  get chatroomChatBubbleTranslate(): string {
+    return "Translation";
+  }
+
+  get chatroomChatBubbleTranscript(): string {
+    return "Show text";
+  }
+
+  get chatroomChatBubbleBookmark(): string {
+    return "Save";
+  }
+
+  get chatroomChatBubbleReport(): string {
+    return "Report";
+  }
+
+  get chatroomTranslatedTextError(): string {
+    return "Error in translation";
+  }
+
+  get chatroomWordAudioPlay(): string {
+    return "Play pronunciation";
+  }
+
+  get chatroomWordSearchLoading(): string {
+    return "Looking up the word…";
+  }
+
   get dialogZpVideoFeedbackToastFailed(): string {
     return "Feedback could not be sent. Please try again.";
   }

@@ -1909,6 +1909,34 @@ export class AppLocalizationsJa implements AppLocalizations {
     return "停止";
   }
 
+  get chatroomChatBubbleTranslate(): string {
+    return "翻訳";
+  }
+
+  get chatroomChatBubbleTranscript(): string {
+    return "テキストを表示";
+  }
+
+  get chatroomChatBubbleBookmark(): string {
+    return "保存";
+  }
+
+  get chatroomChatBubbleReport(): string {
+    return "報告";
+  }
+
+  get chatroomTranslatedTextError(): string {
+    return "翻訳エラー";
+  }
+
+  get chatroomWordAudioPlay(): string {
+    return "発音を再生";
+  }
+
+  get chatroomWordSearchLoading(): string {
+    return "単語を調べています…";
+  }
+
   get dialogZpVideoFeedbackToastFailed(): string {
     return "フィードバックを送信できませんでした。もう一度お試しください。";
   }

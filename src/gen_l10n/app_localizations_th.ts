@@ -1909,6 +1909,34 @@ export class AppLocalizationsTh implements AppLocalizations {
     return "หยุด";
   }
 
+  get chatroomChatBubbleTranslate(): string {
+    return "คำแปล";
+  }
+
+  get chatroomChatBubbleTranscript(): string {
+    return "แสดงข้อความ";
+  }
+
+  get chatroomChatBubbleBookmark(): string {
+    return "บันทึก";
+  }
+
+  get chatroomChatBubbleReport(): string {
+    return "รายงาน";
+  }
+
+  get chatroomTranslatedTextError(): string {
+    return "การแปลผิดพลาด";
+  }
+
+  get chatroomWordAudioPlay(): string {
+    return "เล่นการออกเสียง";
+  }
+
+  get chatroomWordSearchLoading(): string {
+    return "กำลังค้นหาคำ…";
+  }
+
   get dialogZpVideoFeedbackToastFailed(): string {
     return "ไม่สามารถส่งความคิดเห็นได้ กรุณาลองอีกครั้ง";
   }

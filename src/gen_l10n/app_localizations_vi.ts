@@ -1909,6 +1909,34 @@ export class AppLocalizationsVi implements AppLocalizations {
     return "Dừng";
   }
 
+  get chatroomChatBubbleTranslate(): string {
+    return "Bản dịch";
+  }
+
+  get chatroomChatBubbleTranscript(): string {
+    return "Hiện văn bản";
+  }
+
+  get chatroomChatBubbleBookmark(): string {
+    return "Lưu";
+  }
+
+  get chatroomChatBubbleReport(): string {
+    return "Báo cáo";
+  }
+
+  get chatroomTranslatedTextError(): string {
+    return "Lỗi dịch";
+  }
+
+  get chatroomWordAudioPlay(): string {
+    return "Phát âm";
+  }
+
+  get chatroomWordSearchLoading(): string {
+    return "Đang tra từ…";
+  }
+
   get dialogZpVideoFeedbackToastFailed(): string {
     return "Không gửi được phản hồi. Vui lòng thử lại.";
   }

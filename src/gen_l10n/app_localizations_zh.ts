@@ -1909,6 +1909,34 @@ export class AppLocalizationsZh implements AppLocalizations {
     return "停止";
   }
 
+  get chatroomChatBubbleTranslate(): string {
+    return "翻译";
+  }
+
+  get chatroomChatBubbleTranscript(): string {
+    return "显示文字";
+  }
+
+  get chatroomChatBubbleBookmark(): string {
+    return "收藏";
+  }
+
+  get chatroomChatBubbleReport(): string {
+    return "举报";
+  }
+
+  get chatroomTranslatedTextError(): string {
+    return "翻译出错";
+  }
+
+  get chatroomWordAudioPlay(): string {
+    return "播放发音";
+  }
+
+  get chatroomWordSearchLoading(): string {
+    return "正在查词…";
+  }
+
   get dialogZpVideoFeedbackToastFailed(): string {
     return "反馈发送失败，请重试。";
   }
@@ -3642,6 +3670,34 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get chatroomChatBubbleStop(): string {
     return "停止";
+  }
+
+  override get chatroomChatBubbleTranslate(): string {
+    return "翻譯";
+  }
+
+  override get chatroomChatBubbleTranscript(): string {
+    return "顯示文字";
+  }
+
+  override get chatroomChatBubbleBookmark(): string {
+    return "收藏";
+  }
+
+  override get chatroomChatBubbleReport(): string {
+    return "檢舉";
+  }
+
+  override get chatroomTranslatedTextError(): string {
+    return "翻譯出錯";
+  }
+
+  override get chatroomWordAudioPlay(): string {
+    return "播放發音";
+  }
+
+  override get chatroomWordSearchLoading(): string {
+    return "正在查詞…";
   }
 
   override get dialogZpVideoFeedbackToastFailed(): string {

@@ -1,45 +1,410 @@
-// Stand-in of the home page until the deck is built: it shows what the splash screen handed it
-// and runs the home page's start-up dialogs (update, then announcement).
-import { useEffect } from "react";
-import { useNavContext } from "../../platform/navigation/navigation.ts";
-import { useRead } from "../../platform/state/provider_scope.tsx";
+// The home page: one tab at a time under the app bar and above the floating bottom bar, with the
+// application's reactions to the page's start (first deck, profile, landing event), to the
+// learner's return to it (profile, streak-freeze reminder, feedback after a conversation) and to
+// its being fully visible (update and announcement checks), and the reward hand-over.
+import "./home_page.css";
+import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import { preload } from "react-dom";
+import checkIcon from "../../assets/icons/home/circle-check-solid.svg";
+import chatIcon from "../../assets/icons/home/icon_tab_chat.svg";
+import chatFilledIcon from "../../assets/icons/home/icon_tab_chat_filled.svg";
+import interestIcon from "../../assets/icons/home/icon_tab_interest.svg";
+import interestFilledIcon from "../../assets/icons/home/icon_tab_interest_filled.svg";
+import listIcon from "../../assets/icons/home/icon_tab_list.svg";
+import listFilledIcon from "../../assets/icons/home/icon_tab_list_filled.svg";
+import messageIcon from "../../assets/icons/home/icon_tab_message.svg";
+import messageFilledIcon from "../../assets/icons/home/icon_tab_message_filled.svg";
+import planIcon from "../../assets/icons/home/icon_tab_plan.svg";
+import planFilledIcon from "../../assets/icons/home/icon_tab_plan_filled.svg";
+import profileIcon from "../../assets/icons/home/icon_user_circle.svg";
+import filterIcon from "../../assets/icons/home/slider.svg";
+import type { Character } from "../../chatroom/models/character.ts";
+import {
+  type ChatRewardCallback,
+  ChatRewardManager,
+} from "../../chatroom/utils/chat_reward_manager.ts";
+import { isUserLogin } from "../../dialogs/common/login_hint_dialog.tsx";
+import { registerSharedRoutes } from "../../dialogs/common/shared_routes.ts";
+import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
+import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { log } from "../../platform/logger.ts";
+import {
+  useNavContext,
+  usePopScope,
+  useRoute,
+  useRouteAware,
+} from "../../platform/navigation/navigation.ts";
+import { globalPrefs } from "../../platform/prefs/preferences.ts";
+import { useContainer } from "../../platform/state/provider_scope.tsx";
+import { useListen, useWatch } from "../../platform/state/use_watch.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
+import { languageProvider } from "../../providers/language_provider.ts";
 import { showcaseProgramProvider } from "../../providers/showcase_program_provider.ts";
+import { RxBus } from "../../rx_bus.ts";
+import { NotificationController } from "../../services/notifications/notification_controller.ts";
 import {
   checkAnnouncement,
   checkForceUpdate,
 } from "../../services/remote_config/remote_config_checks.ts";
+import { appBarTextStyle, cssTextStyle } from "../../utils/app_text_style.ts";
+import { registerHomeCountersSource } from "../../widgets/home_counters.ts";
+import { ShellCountWidget, StreakCountWidget } from "../../widgets/streak_count_widget.tsx";
+import { observeVisibility } from "../../widgets/visibility_detector.ts";
+import { showFilterDialog } from "./filter/filter_sheet.tsx";
 import type { HomePageProps } from "./home_page.tsx";
+import { homePageProvider } from "./home_page_notifier.ts";
+import { homePageServicesProvider } from "./home_page_services.tsx";
+import { HomeTab, homeTabs } from "./home_tab.ts";
+import { routeObserver } from "./main_app.tsx";
+import { pairingStoriesProvider } from "./providers/pairing_stories_provider.ts";
+import { swipeCardProvider } from "./providers/swipe_card_provider.ts";
+import {
+  type SwiperFilterRequest,
+  swiperFilterProvider,
+} from "./providers/swiper_filter_notifier.ts";
+import { StandInPage } from "./stand_in_page.tsx";
+import { SwiperWidget } from "./swiper/swiper_widget.tsx";
 
-export default function HomePageView({ stories, notificationStoryId }: HomePageProps) {
+// The app bar's counters read the home page's state.
+registerHomeCountersSource(homePageProvider);
+
+const tabIcons: Record<HomeTab, readonly [string, string]> = {
+  program: [planIcon, planFilledIcon],
+  swiper: [chatIcon, chatFilledIcon],
+  exploration: [interestIcon, interestFilledIcon],
+  matched: [messageIcon, messageFilledIcon],
+  saved: [listIcon, listFilledIcon],
+};
+
+function tabLabel(l10n: AppLocalizations, tab: HomeTab): string {
+  switch (tab) {
+    case HomeTab.program:
+      return l10n.myHomeTabTitle1;
+    case HomeTab.swiper:
+      return l10n.myHomeTabTitle2;
+    case HomeTab.exploration:
+      return l10n.myHomeTabTitle3;
+    case HomeTab.matched:
+      return l10n.myHomeTabTitle4;
+    case HomeTab.saved:
+      return l10n.myHomeTabTitle5;
+  }
+}
+
+const afterFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
+
+export default function HomePageView({ stories, notificationStoryId }: HomePageProps): ReactNode {
+  const l10n = useAppLocalizations();
   const context = useNavContext();
-  const read = useRead();
+  const route = useRoute();
+  const container = useContainer();
+  const state = useWatch(homePageProvider);
+  const notifier = useWatch(homePageProvider.notifier);
+  const filterState = useWatch(swiperFilterProvider);
+  const pairing = useWatch(pairingStoriesProvider);
+  const services = useWatch(homePageServicesProvider);
+  const analytics = useWatch(analyticsCenterProvider);
+  const visibilityRef = useRef<HTMLDivElement | null>(null);
+  const live = useRef(false);
+  const page = useRef({
+    enterEventSent: false,
+    storiesScheduled: false,
+    isViewVisible: false,
+    lastChatCompletedCount: -1,
+  });
+  const tabs = homeTabs();
+  // The first card's photo loads while the deck is still being handed over.
+  const firstPhoto = stories[0]?.photos?.[0];
+  if (firstPhoto) preload(firstPhoto, { as: "image", fetchPriority: "high" });
+
+  const checkFrozenConsumedYesterday = useCallback(async () => {
+    if (!live.current || !route.isCurrent) return;
+    const home = notifier.state;
+    if (!(await notifier.isFrozenYesterday(home.userProfileData))) return;
+    if (!live.current) return;
+    const exchanged = await services.showBuyFrozen(context, {
+      analytics,
+      pageName: "page_swiper_cards",
+      reminder: true,
+      shells: home.streakShellsCount,
+      freezes: home.userProfileData?.totalFreezeQuantity ?? 0,
+    });
+    if (exchanged) void notifier.loadProfileData();
+  }, [analytics, context, notifier, route, services]);
+
+  const updateProfileData = useCallback(async () => {
+    if (!live.current) return;
+    void notifier.loadProfileData().catch((error: unknown) => log("loadProfileData", error));
+    await checkFrozenConsumedYesterday();
+  }, [notifier, checkFrozenConsumedYesterday]);
+
+  const showChatFeedback = useCallback(async () => {
+    if (globalPrefs.getBool("chatCancelled") === true) {
+      services.showFeedbackDialog(context, 9);
+      await globalPrefs.remove("chatCancelled");
+      return;
+    }
+    const count = globalPrefs.getInt("chatCompletedCount") ?? 0;
+    const last = page.current.lastChatCompletedCount;
+    page.current.lastChatCompletedCount = count;
+    if (last !== -1 && count !== last) services.showFeedbackDialog(context, 8);
+  }, [context, services]);
+
+  const showDialog = useCallback(async () => {
+    if (container.read(showcaseProgramProvider).isEnabled) return;
+    await checkForceUpdate(context);
+    if (!live.current || !context.mounted) return;
+    await checkAnnouncement(context, analytics);
+  }, [analytics, container, context]);
+
+  // Start: counters' bus, the reward slot, the landing event, the first deck and the profile.
+  useEffect(() => {
+    live.current = true;
+    const subscriptions = [
+      RxBus.streamStreakShellsCountChanged,
+      RxBus.streamStreakFireCountChanged,
+    ].map((stream) =>
+      stream.subscribe(() =>
+        afterFrame(() => {
+          if (live.current) void updateProfileData();
+        }),
+      ),
+    );
+    registerSharedRoutes({
+      characterInfoPage: (character, showTabs) => services.characterInfoRoute(character, showTabs),
+    });
+    NotificationController.setAnalyticsCenter(analytics);
+
+    // The slot stays filled while the page lives: the reward page empties it when it closes,
+    // and every later conversation must still reach its reward.
+    const manager = ChatRewardManager.instance;
+    const onReward: ChatRewardCallback = (streak, shells, streakUp, freezeUp) => {
+      manager.clear();
+      const navigator = context.navigator;
+      const reward = services.chatRewardRoute(streak, shells, streakUp, freezeUp);
+      if (reward) {
+        void navigator.pushReplacement(reward);
+      } else if (navigator.top && navigator.top !== route) {
+        // Without a reward page the end screen just closes.
+        navigator.pop();
+      }
+    };
+    manager.onChatReward = onReward;
+    const stopWatching = context.navigator.subscribe(() => {
+      if (live.current && manager.onChatReward === null) manager.onChatReward = onReward;
+    });
+
+    if (!page.current.enterEventSent) {
+      page.current.enterEventSent = true;
+      analytics.sendEventEnterSwiperCards(true);
+    }
+    if (!page.current.storiesScheduled) {
+      page.current.storiesScheduled = true;
+      afterFrame(() => {
+        if (!live.current) return;
+        container.read(swiperFilterProvider.notifier).initialize();
+        const pairingStories = container.read(pairingStoriesProvider);
+        pairingStories.updatePairingStories(stories);
+        pairingStories.updateFilteredUsers(stories);
+        container.read(swipeCardProvider).updatePairingStories(stories);
+        void updateProfileData();
+      });
+    }
+    return () => {
+      live.current = false;
+      for (const subscription of subscriptions) subscription.unsubscribe();
+      stopWatching();
+      if (manager.onChatReward === onReward) manager.clear();
+    };
+  }, [analytics, container, context, route, services, stories, updateProfileData]);
+
+  useRouteAware(routeObserver, {
+    didPopNext: () =>
+      afterFrame(() => {
+        if (!live.current) return;
+        void updateProfileData().then(() => showChatFeedback());
+      }),
+  });
 
   useEffect(() => {
-    let done = false;
-    const showDialogs = async () => {
-      await Promise.resolve();
-      if (done || read(showcaseProgramProvider).isEnabled) return;
-      await checkForceUpdate(context);
-      if (done || !context.mounted) return;
-      await checkAnnouncement(context, read(analyticsCenterProvider));
-    };
-    void showDialogs();
-    return () => {
-      done = true;
-    };
-  }, [context, read]);
+    const element = visibilityRef.current;
+    if (!element) return;
+    return observeVisibility(element, (fraction) => {
+      const visible = fraction === 1;
+      page.current.isViewVisible = visible;
+      if (visible) void showDialog();
+    });
+  }, [showDialog]);
+
+  useListen(showcaseProgramProvider, () => {
+    setTimeout(() => {
+      if (!live.current) return;
+      if (!container.read(showcaseProgramProvider).isEnabled && page.current.isViewVisible)
+        void showDialog();
+    }, 1000);
+  });
+
+  useListen(languageProvider, (previous, next) => {
+    if (previous && previous.languageCode === next.languageCode) return;
+    notifier.clearNewMatchCount();
+    void container.read(swiperFilterProvider.notifier).reload();
+  });
+
+  // Back on another tab shows the first tab instead of leaving.
+  usePopScope(state.currentTabIndex === 0, (didPop) => {
+    if (!didPop) notifier.setFirstIndex();
+  });
+
+  const clickApplyFilter = useCallback(
+    async (filter: SwiperFilterRequest) => {
+      const list = await services.fetchPairingStoriesFilter(filter);
+      pairing.updateFilteredUsers(list);
+    },
+    [pairing, services],
+  );
+
+  const openFilter = useCallback(
+    () => void showFilterDialog(context, container, clickApplyFilter),
+    [clickApplyFilter, container, context],
+  );
+
+  const updatePairingUsers = useCallback(
+    (list: readonly Character[]) => pairing.updateFilteredUsers(list),
+    [pairing],
+  );
+  const onNewMatch = useCallback(() => notifier.setNewMatchCount(), [notifier]);
+
+  const openProfile = async (streakInfo: boolean) => {
+    if (!(await isUserLogin(context))) return;
+    if (streakInfo) analytics.sendEventClickStreakInfo();
+    else analytics.sendEventClickProfile();
+    if (context.mounted) void context.navigator.push(services.userProfileRoute());
+  };
+
+  const profileButton = (
+    <button
+      type="button"
+      className="home-icon-button"
+      aria-label={l10n.myHomeButtonProfile}
+      onClick={() => void openProfile(false)}
+    >
+      <img src={profileIcon} alt="" width={28} height={28} />
+    </button>
+  );
+
+  const tab = state.homeTab;
+  const title =
+    tab === HomeTab.swiper || tab === HomeTab.program ? "" : notifier.getAppbarTitle(l10n);
+
+  const pageOf = (shown: HomeTab): ReactNode => {
+    switch (shown) {
+      case HomeTab.swiper:
+        return (
+          <SwiperWidget
+            onNewMatch={onNewMatch}
+            onUpdatePairingUsers={updatePairingUsers}
+            onShowFilter={openFilter}
+          />
+        );
+      case HomeTab.matched:
+        return (
+          <StandInPage landmark="section" name={tabLabel(l10n, shown)}>
+            {notificationStoryId !== null && <span data-selected-story-id={notificationStoryId} />}
+          </StandInPage>
+        );
+      default:
+        return <StandInPage landmark="section" name={tabLabel(l10n, shown)} />;
+    }
+  };
 
   return (
-    <main aria-label="Home" style={{ padding: 24 }}>
-      <h1 style={{ fontSize: 24, fontWeight: 500, margin: 0 }}>Home</h1>
-      <p data-testid="deck-size">Deck: {stories.length} cards</p>
-      {notificationStoryId !== null && <p>Story from a notification: {notificationStoryId}</p>}
-      <ul aria-label="Deck">
-        {stories.map((character) => (
-          <li key={character.id ?? character.name ?? ""}>{character.name ?? ""}</li>
+    <main
+      aria-label={l10n.myHomePageName}
+      className="home-page"
+      data-notification-story-id={notificationStoryId ?? undefined}
+    >
+      <header className="home-app-bar">
+        <div className="home-app-bar-leading">
+          {tab === HomeTab.swiper && (
+            <button
+              type="button"
+              className="home-counters"
+              aria-label={l10n.myHomeButtonStreakInfo}
+              onClick={() => void openProfile(true)}
+            >
+              <StreakCountWidget />
+              <ShellCountWidget />
+            </button>
+          )}
+        </div>
+        {title ? (
+          <h1 className="home-app-bar-title" style={cssTextStyle(appBarTextStyle)}>
+            {title}
+          </h1>
+        ) : (
+          <h1 className="visually-hidden">{tabLabel(l10n, tab)}</h1>
+        )}
+        <div className="home-app-bar-actions">
+          {tab === HomeTab.program && <StreakCountWidget />}
+          {tab === HomeTab.swiper && (
+            <button
+              type="button"
+              className="home-icon-button"
+              aria-label={
+                filterState.isAnyOptionSelected
+                  ? l10n.myHomeButtonFilterApplied
+                  : l10n.myHomeButtonFilter
+              }
+              onClick={openFilter}
+            >
+              <img src={filterIcon} alt="" width={26} height={26} />
+              {filterState.isAnyOptionSelected && (
+                <img className="home-filter-check" src={checkIcon} alt="" />
+              )}
+            </button>
+          )}
+          {profileButton}
+        </div>
+      </header>
+      <div className="home-body" ref={visibilityRef}>
+        {tabs.map((shown) => (
+          <div
+            key={shown}
+            id={`home-tab-${shown}`}
+            role="tabpanel"
+            aria-labelledby={`home-tab-button-${shown}`}
+            className="home-tab-page"
+            hidden={shown !== tab}
+          >
+            {pageOf(shown)}
+          </div>
         ))}
-      </ul>
+      </div>
+      <div className="home-bottom-bar" role="tablist">
+        {tabs.map((shown, position) => {
+          const selected = shown === tab;
+          const [icon, filled] = tabIcons[shown];
+          const badge = shown === HomeTab.matched && state.newMatchCount > 0;
+          return (
+            <button
+              key={shown}
+              id={`home-tab-button-${shown}`}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              aria-controls={`home-tab-${shown}`}
+              className="home-tab"
+              onClick={() => notifier.onItemTapped(context, position)}
+            >
+              <span className="home-tab-icon">
+                <img src={selected ? filled : icon} alt="" width={26} height={26} />
+                {badge && <span className="home-tab-badge">{state.newMatchCount}</span>}
+              </span>
+              {tabLabel(l10n, shown)}
+            </button>
+          );
+        })}
+      </div>
     </main>
   );
 }

@@ -11,6 +11,14 @@ export type MatchedStory = Readonly<Record<string, unknown>>;
 export class MatchedStoriesProvider extends ChangeNotifier {
   matchedStories: MatchedStory[] = [];
 
+  /** Takes the list only when its length changed: a reload of the same matches keeps the held one. */
+  updateMatchedStories(stories: readonly MatchedStory[]): void {
+    if (stories.length === this.matchedStories.length) return;
+    this.matchedStories = [...stories];
+    this.notifyListeners();
+  }
+
+  /** Takes the list whatever its length. */
   setMatchedStories(stories: readonly MatchedStory[]): void {
     this.matchedStories = [...stories];
     this.notifyListeners();

@@ -1,14 +1,33 @@
 import type { Character } from "../../../chatroom/models/character.ts";
+import { log } from "../../../platform/logger.ts";
 import { ChangeNotifier } from "../../../platform/state/change_notifier.ts";
 import { ChangeNotifierProvider } from "../../../platform/state/provider.ts";
 
-/** The current deck of character cards; the deck reminders are made from a copy of it. */
+/**
+ * The deck's source lists: the first deck as the splash screen loaded it, and the latest list
+ * the deck should show (the first deck, a filter result, or the deck's own list at each swipe).
+ */
 export class PairingStoriesProvider extends ChangeNotifier {
+  /** Empty until the home page hands over the first deck; the deck reminders read it. */
   pairingStories: Character[] = [];
+  /** Null until the home page hands over the first deck. */
+  filteredUsers: Character[] | null = null;
 
-  setPairingStories(stories: readonly Character[]): void {
+  updatePairingStories(stories: readonly Character[]): void {
+    log("updatePairingStories size:", stories.length);
     this.pairingStories = [...stories];
     this.notifyListeners();
+  }
+
+  updateFilteredUsers(stories: readonly Character[]): void {
+    log("updateFilteredUsers size:", stories.length);
+    this.filteredUsers = [...stories];
+    this.notifyListeners();
+  }
+
+  /** The reminders' older name for `updatePairingStories`. */
+  setPairingStories(stories: readonly Character[]): void {
+    this.updatePairingStories(stories);
   }
 }
 

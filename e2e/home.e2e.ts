@@ -1,0 +1,254 @@
+// The home page in Chromium against the stand-in, on a phone screen with touch: the deck a
+// registered learner lands on, swipes by touch, mouse and buttons with their events, the match
+// banner and the character sheet into the waiting page and the room, the filter narrowing the
+// deck for real, and the closing view after the last card.
+import type { Page } from "@playwright/test";
+import { trackedEvents } from "../service/areas/event_tracking_area.ts";
+import type { StandIn } from "../service/stand_in.ts";
+import { expectNoSeriousA11yViolations } from "./axe.ts";
+import { expect, test } from "./fixtures.ts";
+import { newLearner, seedStorage } from "./shell_support.ts";
+
+interface DeckCard {
+  name: string;
+}
+
+async function deckOf(standIn: StandIn, token: string, query = ""): Promise<DeckCard[]> {
+  const response = await fetch(`${standIn.url}/v2/get_pairing_stories/${query}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await response.json()) as DeckCard[];
+}
+
+async function homeWithDeck(page: Page, standIn: StandIn, harnessUrl: string) {
+  const token = await newLearner(standIn);
+  const deck = await deckOf(standIn, token);
+  await seedStorage(page, standIn, harnessUrl, { token });
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 10_000 });
+  // An English learner starts on the learning plan; the deck is the Chat tab.
+  await home.getByRole("tab", { name: "Chat" }).click();
+  await expect(topCard(page)).toHaveAccessibleName(deck[0]?.name ?? "", { timeout: 10_000 });
+  return { token, deck, home };
+}
+
+const topCard = (page: Page) =>
+  page.getByRole("region", { name: /cards left$/ }).getByRole("article");
+
+/** A finger drag from the middle of an element (the top card by default), in small steps. */
+async function touchDrag(
+  page: Page,
+  dx: number,
+  { release = true, fromY = 0.35, dy = 0, on = topCard(page) } = {},
+) {
+  const box = await on.boundingBox();
+  if (!box) throw new Error("nothing to drag");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * fromY;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", px: number, py: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x: px, y: py }],
+    });
+  await touch("touchStart", x, y);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await touch("touchMove", x + (dx * i) / steps, y + (dy * i) / steps);
+  }
+  if (release) await touch("touchEnd", x + dx, y + dy);
+  return { end: () => touch("touchEnd", x + dx, y + dy) };
+}
+
+async function mouseDrag(page: Page, dx: number) {
+  const box = await topCard(page).boundingBox();
+  if (!box) throw new Error("no top card");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.35;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Waits until the sheet has slid in, so a picture shows it where it stays. */
+async function settled(page: Page) {
+  await page
+    .locator(".nav-sheet")
+    .evaluate((sheet) => Promise.all(sheet.getAnimations().map((a) => a.finished)));
+}
+
+function eventsSince(standIn: StandIn, from: number, name: string) {
+  return trackedEvents(standIn.db)
+    .slice(from)
+    .filter((event) => event.event_name === name)
+    .map((event) => event.event_properties as Record<string, unknown>);
+}
+
+test("a registered learner lands on home, whose Chat tab holds the deck", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const { deck, home } = await homeWithDeck(page, standIn, harnessServer.url);
+  await expect(page.getByRole("region", { name: `${deck.length} cards left` })).toBeVisible();
+  // An English learner has five tabs with the plan first.
+  const tabs = home.getByRole("tab");
+  await expect(tabs).toHaveText(["Plan", "Chat", "Explore", "Messages", "Learn"]);
+  await expect(home.getByRole("tab", { name: "Chat" })).toHaveAttribute("aria-selected", "true");
+  await expect(home.getByRole("button", { name: "Start Conversation" })).toBeEnabled();
+  await page.screenshot({ path: "/tmp/home-deck.png" });
+  await expectNoSeriousA11yViolations(page);
+});
+
+test("a drag past the threshold likes or skips the card; a short one returns it", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const { deck } = await homeWithDeck(page, standIn, harnessServer.url);
+  const from = trackedEvents(standIn.db).length;
+  const matched = page.waitForRequest((r) => r.url().includes("/klemora/save_story_matched/"));
+
+  // Held mid-way the card shows its Like tint.
+  const held = await touchDrag(page, 90, { release: false });
+  await expect(topCard(page).getByText("Like")).toBeVisible();
+  await page.screenshot({ path: "/tmp/home-drag.png" });
+  await held.end();
+  // 90 pixels fall short of the threshold: the card comes back.
+  await expect(topCard(page)).toHaveAccessibleName(deck[0]?.name ?? "");
+  await expect(topCard(page).getByText("Like")).toHaveCount(0);
+
+  await touchDrag(page, 160);
+  await expect(topCard(page)).toHaveAccessibleName(deck[1]?.name ?? "");
+  expect((await matched).postDataJSON()).toEqual({ story_id: expect.any(Number) });
+  await expect(page.getByRole("button", { name: new RegExp(deck[0]?.name ?? "") })).toBeVisible();
+  await expect(page.getByRole("tab", { name: /Messages/ })).toContainText("1");
+
+  await mouseDrag(page, -160);
+  await expect(topCard(page)).toHaveAccessibleName(deck[2]?.name ?? "");
+  await page.getByRole("button", { name: "Like", exact: true }).click();
+  await expect(topCard(page)).toHaveAccessibleName(deck[3]?.name ?? "");
+
+  await expect.poll(() => eventsSince(standIn, from, "like_card").length).toBe(2);
+  const likes = eventsSince(standIn, from, "like_card");
+  expect(likes.map((e) => [e.action, e.character_name])).toEqual([
+    ["swipe", deck[0]?.name],
+    ["click", deck[2]?.name],
+  ]);
+  await expect.poll(() => eventsSince(standIn, from, "skip_card").length).toBe(1);
+  expect(eventsSince(standIn, from, "skip_card")[0]).toMatchObject({
+    action: "swipe",
+    choice: "skip",
+    character_name: deck[1]?.name,
+    page_name: "page_swiper_cards",
+  });
+});
+
+test("the match banner opens the character sheet, whose Start leads through the waiting page to the room", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const { deck } = await homeWithDeck(page, standIn, harnessServer.url);
+  const name = deck[0]?.name ?? "";
+  await touchDrag(page, 160);
+  await page.getByRole("button", { name: new RegExp(name) }).click();
+  const sheet = page.getByRole("dialog").getByRole("region", { name });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole("heading", { level: 2 })).toContainText(name);
+  await settled(page);
+  await page.screenshot({ path: "/tmp/home-sheet.png" });
+  await expectNoSeriousA11yViolations(page, { include: "[role=dialog]" });
+
+  await sheet.getByRole("button", { name: "Start Conversation" }).click();
+  await expect(page.getByRole("main", { name: new RegExp(name) })).toBeVisible();
+  await expect(page.getByRole("main", { name: "Conversation" })).toBeVisible({ timeout: 15_000 });
+});
+
+test("Start opens the waiting page for the top card and swipes it away without a like event", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const { deck } = await homeWithDeck(page, standIn, harnessServer.url);
+  const from = trackedEvents(standIn.db).length;
+  await page.getByRole("button", { name: "Start Conversation" }).click();
+  await expect(page.getByRole("main", { name: new RegExp(deck[0]?.name ?? "") })).toBeVisible();
+  await expect(page.getByRole("main", { name: "Conversation" })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => eventsSince(standIn, from, "click_start_chatroom").length).toBe(1);
+  expect(eventsSince(standIn, from, "like_card")).toEqual([]);
+});
+
+test("the filter narrows the deck for real, and its check mark follows", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const { token } = await homeWithDeck(page, standIn, harnessServer.url);
+  const australian = await deckOf(standIn, token, "?locale=en-AU");
+  expect(australian.length).toBeGreaterThan(0);
+  await page.getByRole("button", { name: "Filter", exact: true }).click();
+  const sheet = page.getByRole("dialog");
+  await sheet.getByRole("button", { name: /Accent/ }).click();
+  await sheet.getByRole("checkbox", { name: "Australian" }).check();
+  await expect(sheet.getByRole("checkbox", { name: "All" }).first()).not.toBeChecked();
+  await expect(sheet.getByRole("button", { name: /Accent/ })).toContainText("Australian");
+  await settled(page);
+  await page.screenshot({ path: "/tmp/home-filter.png" });
+  await expectNoSeriousA11yViolations(page, { include: "[role=dialog]" });
+
+  const request = page.waitForRequest(
+    (r) => r.url().includes("/v2/get_pairing_stories/") && r.url().includes("locale="),
+  );
+  await sheet.getByRole("button", { name: "Confirm" }).click();
+  expect(new URL((await request).url()).searchParams.getAll("locale")).toEqual(["en-AU"]);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByRole("region", { name: `${australian.length} cards left` })).toBeVisible();
+  await expect(topCard(page)).toHaveAccessibleName(australian[0]?.name ?? "");
+  await expect(page.getByRole("button", { name: "Filter, applied" })).toBeVisible();
+
+  // Clearing and confirming asks for the whole deck again.
+  await page.getByRole("button", { name: "Filter, applied" }).click();
+  await sheet.getByRole("button", { name: "Clear Settings" }).click();
+  await sheet.getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByRole("button", { name: "Filter", exact: true })).toBeVisible();
+  await expect(page.getByRole("region", { name: /cards left$/ })).not.toHaveAccessibleName(
+    `${australian.length} cards left`,
+  );
+});
+
+test("the no-more-cards view appears after the last card and offers the filter", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const { token } = await homeWithDeck(page, standIn, harnessServer.url);
+  // A narrow filter leaves a short deck to swipe through.
+  const short = await deckOf(standIn, token, "?locale=en-AU&cefr_level=C1");
+  expect(short.length).toBe(1);
+  await page.getByRole("button", { name: "Filter", exact: true }).click();
+  const sheet = page.getByRole("dialog");
+  await sheet.getByRole("button", { name: /Accent/ }).click();
+  await sheet.getByRole("checkbox", { name: "Australian" }).check();
+  await sheet.getByRole("button", { name: /Language Level/ }).click();
+  await sheet.getByRole("checkbox", { name: /^C1/ }).check();
+  await sheet.getByRole("button", { name: "Confirm" }).click();
+  await expect(topCard(page)).toHaveAccessibleName(short[0]?.name ?? "");
+
+  await touchDrag(page, -170);
+  await expect(
+    page.getByRole("heading", { name: "Wow! You've swiped through all the cards!" }),
+  ).toBeVisible();
+  await expect(page.getByRole("button", { name: "Start Conversation" })).toHaveCount(0);
+  await expect(page.getByRole("region", { name: "0 cards left" })).toBeVisible();
+  await page.screenshot({ path: "/tmp/home-no-cards.png" });
+  await page.getByRole("button", { name: "Adjust filters to see different cards" }).click();
+  const title = page.getByRole("dialog").getByRole("heading", { name: "All Cards" });
+  await expect(title).toBeVisible();
+  // Dragged down by its top, the sheet closes without applying anything.
+  await settled(page);
+  await touchDrag(page, 0, { on: title, fromY: 0.5, dy: 200 });
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+});

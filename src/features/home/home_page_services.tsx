@@ -1,0 +1,84 @@
+// What the home page, the deck, the filter and the character sheet ask of the service operations
+// and of the pages other areas bring, in one place so a test can hand in its own through
+// `homePageServicesProvider`. Pages not built yet open a stand-in; dialogs not built yet do nothing.
+import type { Character } from "../../chatroom/models/character.ts";
+import { isLoggedIn } from "../../dialogs/common/is_logged_in.ts";
+import type { StoriesFilterData } from "../../models/stories_filter_data.ts";
+import type { UserProfileData } from "../../models/user_profile_data.ts";
+import { log } from "../../platform/logger.ts";
+import { type NavContext, PageRoute, type Route } from "../../platform/navigation/navigation.ts";
+import { Provider } from "../../platform/state/provider.ts";
+import { RxBus } from "../../rx_bus.ts";
+import { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
+import { SaveApi } from "../../services/network/api/save_api.ts";
+import { type PairingStoriesFilter, StoryApi } from "../../services/network/api/story_api.ts";
+import { UserApi } from "../../services/network/api/user_api.ts";
+import { ChatWaitingPage } from "../chatroom/chat_waiting_page.tsx";
+import { StandInPage } from "./stand_in_page.tsx";
+
+/** What the streak-freeze sheet is opened with, in its reminder form. */
+export interface BuyFrozenRequest {
+  readonly analytics: AnalyticsCenter | null;
+  readonly pageName: string;
+  readonly reminder: boolean;
+  readonly shells: number;
+  readonly freezes: number;
+}
+
+export interface HomePageServices {
+  fetchUserProfile(): Promise<UserProfileData>;
+  fetchPairingStoriesFilter(filter: PairingStoriesFilter): Promise<Character[]>;
+  getPairingStoriesChoices(): Promise<StoriesFilterData>;
+  /** Records a match on the deck; never fails to its caller. */
+  saveStoryMatched(storyId: number): Promise<unknown>;
+  isLoggedIn(): Promise<boolean>;
+  /** The home state's own funnel. */
+  createAnalyticsCenter(): AnalyticsCenter;
+  postReloadCharacterInfoList(): void;
+  /** The review prompt or the survey, by the completed-conversation count. */
+  showAskingDialog(context: NavContext): void;
+  /** A feedback form defined by the service. */
+  showFeedbackDialog(context: NavContext, formId: number): void;
+  /** The streak-freeze exchange; true when an exchange was made. */
+  showBuyFrozen(context: NavContext, request: BuyFrozenRequest): Promise<boolean>;
+  userProfileRoute(): Route;
+  /** The reward page after a conversation; null while there is none. */
+  chatRewardRoute(
+    currentStreak: number,
+    shells: number,
+    streakIncreased: boolean,
+    freezeIncreased: boolean,
+  ): Route | null;
+  chatWaitingRoute(character: Character): Route;
+  /** The character's profile page; `showTabs` false from the character-info button. */
+  characterInfoRoute(character: Character, showTabs: boolean): Route;
+}
+
+function standInRoute(name: string): Route {
+  return new PageRoute({ builder: () => <StandInPage name={name} /> });
+}
+
+export const defaultHomePageServices: HomePageServices = {
+  fetchUserProfile: () => UserApi.fetchUserProfile(),
+  fetchPairingStoriesFilter: (filter) => StoryApi.fetchPairingStoriesFilter(filter),
+  getPairingStoriesChoices: () => StoryApi.getPairingStoriesChoices(),
+  saveStoryMatched: (storyId) => SaveApi.saveStoryMatched(storyId),
+  isLoggedIn,
+  createAnalyticsCenter: () => new AnalyticsCenter(),
+  postReloadCharacterInfoList: () => RxBus.postReloadCharacterInfoList(),
+  showAskingDialog: () => log("showAskingDialog", "no review prompt in this build"),
+  showFeedbackDialog: (_context, formId) =>
+    log("showFeedbackDialog", "no feedback form in this build:", formId),
+  showBuyFrozen: async () => {
+    log("showBuyFrozen", "no streak-freeze sheet in this build");
+    return false;
+  },
+  userProfileRoute: () => standInRoute("Profile"),
+  chatRewardRoute: () => null,
+  chatWaitingRoute: (character) => ChatWaitingPage.route({ character }),
+  characterInfoRoute: () => standInRoute("Character profile"),
+};
+
+export const homePageServicesProvider = Provider<HomePageServices>(() => defaultHomePageServices, {
+  name: "homePageServicesProvider",
+});

@@ -1,0 +1,172 @@
+import { act, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChatRewardManager } from "../../chatroom/utils/chat_reward_manager.ts";
+import { Navigator, NavigatorView, PageRoute } from "../../platform/navigation/navigation.ts";
+import {
+  globalPrefs,
+  MemoryPreferences,
+  setGlobalPrefs,
+} from "../../platform/prefs/preferences.ts";
+import {
+  MemorySecureStorage,
+  setSecureStorage,
+} from "../../platform/secure_storage/secure_storage.ts";
+import { ProviderScope } from "../../platform/state/provider_scope.tsx";
+import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
+import { RxBus } from "../../rx_bus.ts";
+import { homePageServicesProvider } from "./home_page_services.tsx";
+import HomePageView from "./home_page_view.tsx";
+import { routeObserver } from "./main_app.tsx";
+import { character, eventsNamed, recordingFunnel, testServices } from "./test_support.ts";
+
+let services: ReturnType<typeof testServices>;
+let funnel: ReturnType<typeof recordingFunnel>;
+
+function renderHome(prefs: Record<string, unknown> = {}) {
+  setGlobalPrefs(new MemoryPreferences(prefs as never));
+  const home = new PageRoute({
+    builder: () => <HomePageView stories={[character(1), character(2)]} notificationStoryId={42} />,
+  });
+  const navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => <p>below</p> }),
+    observers: [routeObserver],
+  });
+  void navigator.push(home);
+  const view = render(
+    <ProviderScope
+      overrides={[
+        homePageServicesProvider.overrideWithValue(services),
+        analyticsCenterProvider.overrideWithValue(funnel.center),
+      ]}
+    >
+      <NavigatorView navigator={navigator} history={null} />
+    </ProviderScope>,
+  );
+  return { navigator, home, view };
+}
+
+const page = () => screen.getByRole("main", { name: "Home" });
+
+beforeEach(() => {
+  funnel = recordingFunnel();
+  services = testServices();
+  setSecureStorage(new MemorySecureStorage({ accessToken: "t" }));
+});
+afterEach(() => ChatRewardManager.instance.clear());
+
+describe("HomePage tabs", () => {
+  it.each([
+    ["en", ["Plan", "Chat", "Explore", "Messages", "Learn"], "Plan"],
+    ["ja", ["Chat", "Explore", "Messages", "Learn"], "Chat"],
+  ])("a %s learner sees %j and starts on %s", (language, labels, first) => {
+    renderHome({ learningLanguageCode: language });
+    const tabs = within(page()).getAllByRole("tab");
+    expect(tabs.map((t) => t.textContent)).toEqual(labels);
+    expect(within(page()).getByRole("tab", { selected: true })).toHaveTextContent(first);
+  });
+
+  it("hands the first deck to the deck and sends the landing event once", async () => {
+    renderHome({ learningLanguageCode: "ja" });
+    expect(await screen.findByRole("article", { name: "C1" })).toBeVisible();
+    expect(screen.getByRole("region", { name: "2 cards left" })).toBeVisible();
+    await userEvent.click(screen.getByRole("tab", { name: "Explore" }));
+    await userEvent.click(screen.getByRole("tab", { name: "Chat" }));
+    expect(eventsNamed(funnel.events, "enter_swiper_cards").map((e) => e.landing)).toEqual([true]);
+  });
+
+  it("goes back to the first tab instead of leaving, and leaves from the first tab", async () => {
+    const { navigator, home } = renderHome({ learningLanguageCode: "ja" });
+    await userEvent.click(screen.getByRole("tab", { name: "Messages" }));
+    await act(async () => {
+      expect(await navigator.maybePop()).toBe(false);
+    });
+    expect(screen.getByRole("tab", { selected: true })).toHaveTextContent("Chat");
+    await act(async () => {
+      expect(await navigator.maybePop()).toBe(true);
+    });
+    expect(home.isActive).toBe(false);
+  });
+});
+
+describe("the reward hand-over", () => {
+  it("keeps the slot filled, so every conversation from the room reaches its reward page", async () => {
+    services.chatRewardRoute = vi.fn(
+      (streak: number) => new PageRoute({ builder: () => <p>{`Reward ${streak}`}</p> }),
+    );
+    const { navigator } = renderHome();
+    for (const streak of [3, 4]) {
+      await act(async () => {
+        void navigator.push(new PageRoute({ builder: () => <p>End screen</p> }));
+      });
+      act(() => ChatRewardManager.instance.showChatReward(streak, 10, true, false));
+      expect(await screen.findByText(`Reward ${streak}`)).toBeInTheDocument();
+      expect(screen.queryByText("End screen")).toBeNull();
+      // The reward page empties the slot and closes.
+      act(() => {
+        ChatRewardManager.instance.clear();
+        navigator.pop();
+      });
+    }
+    expect(services.chatRewardRoute).toHaveBeenCalledTimes(2);
+    expect(ChatRewardManager.instance.onChatReward).not.toBeNull();
+  });
+
+  it("closes the end screen while there is no reward page", async () => {
+    const { navigator, home } = renderHome();
+    await act(async () => {
+      void navigator.push(new PageRoute({ builder: () => <p>End screen</p> }));
+    });
+    act(() => ChatRewardManager.instance.showChatReward(3, 10, false, false));
+    expect(navigator.top).toBe(home);
+  });
+
+  it("lets go of the slot and the counters' bus when the page goes", async () => {
+    const { navigator } = renderHome();
+    // Once when the state is made, once after the first frame; then once for the bus's post.
+    await vi.waitFor(() => expect(services.fetchUserProfile).toHaveBeenCalledTimes(2));
+    RxBus.postStreakShellsCountChanged();
+    await vi.waitFor(() => expect(services.fetchUserProfile).toHaveBeenCalledTimes(3));
+    await act(async () => {
+      void navigator.pushAndRemoveUntil(
+        new PageRoute({ builder: () => <p>elsewhere</p> }),
+        () => false,
+      );
+    });
+    const calls = vi.mocked(services.fetchUserProfile).mock.calls.length;
+    RxBus.postStreakShellsCountChanged();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(services.fetchUserProfile).toHaveBeenCalledTimes(calls);
+    expect(ChatRewardManager.instance.onChatReward).toBeNull();
+  });
+});
+
+describe("a return to the page", () => {
+  it("records the count first, then shows form 8 after a new conversation and form 9 after an exit", async () => {
+    const { navigator } = renderHome({ chatCompletedCount: 1 });
+    const visitAndReturn = async () => {
+      await act(async () => {
+        void navigator.push(new PageRoute({ builder: () => <p>room</p> }));
+      });
+      act(() => {
+        navigator.pop();
+      });
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    };
+    await visitAndReturn();
+    expect(services.showFeedbackDialog).not.toHaveBeenCalled();
+    await globalPrefs.setInt("chatCompletedCount", 2);
+    await visitAndReturn();
+    expect(vi.mocked(services.showFeedbackDialog).mock.calls.map(([, id]) => id)).toEqual([8]);
+    await globalPrefs.setBool("chatCancelled", true);
+    await globalPrefs.setInt("chatCompletedCount", 3);
+    await visitAndReturn();
+    expect(vi.mocked(services.showFeedbackDialog).mock.calls.map(([, id]) => id)).toEqual([8, 9]);
+    expect(globalPrefs.getBool("chatCancelled")).toBeNull();
+    // The count that grew meanwhile shows form 8 on the next return.
+    await visitAndReturn();
+    expect(vi.mocked(services.showFeedbackDialog).mock.calls.map(([, id]) => id)).toEqual([
+      8, 9, 8,
+    ]);
+  });
+});

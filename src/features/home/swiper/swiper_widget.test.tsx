@@ -1,0 +1,123 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Navigator, NavigatorView, PageRoute } from "../../../platform/navigation/navigation.ts";
+import { MemoryPreferences, setGlobalPrefs } from "../../../platform/prefs/preferences.ts";
+import {
+  MemorySecureStorage,
+  setSecureStorage,
+} from "../../../platform/secure_storage/secure_storage.ts";
+import { ProviderContainer } from "../../../platform/state/provider_container.ts";
+import { ProviderScope } from "../../../platform/state/provider_scope.tsx";
+import { analyticsCenterProvider } from "../../../providers/analytics_center_provider.ts";
+import { homePageServicesProvider } from "../home_page_services.tsx";
+import { pairingStoriesProvider } from "../providers/pairing_stories_provider.ts";
+import { swipeCardProvider } from "../providers/swipe_card_provider.ts";
+import { character, eventsNamed, recordingFunnel, testServices } from "../test_support.ts";
+import { SwiperWidget } from "./swiper_widget.tsx";
+
+let services: ReturnType<typeof testServices>;
+let funnel: ReturnType<typeof recordingFunnel>;
+
+function renderDeck(cards = [character(1), character(2), character(3, { stories: false })]) {
+  const container = new ProviderContainer({
+    overrides: [
+      homePageServicesProvider.overrideWithValue(services),
+      analyticsCenterProvider.overrideWithValue(funnel.center),
+    ],
+  });
+  const onNewMatch = vi.fn();
+  const onShowFilter = vi.fn();
+  const navigator = new Navigator({
+    initialRoute: new PageRoute({
+      builder: () => (
+        <SwiperWidget
+          onNewMatch={onNewMatch}
+          onUpdatePairingUsers={(list) =>
+            container.read(pairingStoriesProvider).updateFilteredUsers(list)
+          }
+          onShowFilter={onShowFilter}
+        />
+      ),
+    }),
+  });
+  render(
+    <ProviderScope container={container}>
+      <NavigatorView navigator={navigator} history={null} />
+    </ProviderScope>,
+  );
+  act(() => {
+    container.read(pairingStoriesProvider).updateFilteredUsers(cards);
+    container.read(swipeCardProvider).updatePairingStories(cards);
+  });
+  return { navigator, container, onNewMatch, onShowFilter };
+}
+
+beforeEach(() => {
+  setGlobalPrefs(new MemoryPreferences());
+  setSecureStorage(new MemorySecureStorage({ accessToken: "t" }));
+  funnel = recordingFunnel();
+  services = testServices();
+});
+
+describe("SwiperWidget", () => {
+  it("Start opens the waiting page for the top card, swipes it, and sends no like", async () => {
+    const { navigator, container, onNewMatch } = renderDeck();
+    await userEvent.click(await screen.findByRole("button", { name: "Like" }));
+    expect(await screen.findByRole("article", { name: "C2" })).toBeVisible();
+    await userEvent.click(screen.getByRole("button", { name: "Start Conversation" }));
+    await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
+    expect(screen.getByText("Waiting for C2")).toBeInTheDocument();
+    await vi.waitFor(() => expect(container.read(swipeCardProvider).activeIndex).toBe(2));
+    expect(onNewMatch).toHaveBeenCalledTimes(2);
+    expect(services.saveStoryMatched).toHaveBeenLastCalledWith(102);
+    expect(eventsNamed(funnel.events, "click_start_chatroom")).toHaveLength(1);
+    expect(eventsNamed(funnel.events, "like_card").map((e) => e.character_name)).toEqual(["C1"]);
+    expect(container.read(swipeCardProvider).isClickStartChat).toBe(false);
+  });
+
+  it("cannot start a card without a topic, and shows the closing view after the last card", async () => {
+    const { onShowFilter } = renderDeck([character(3, { stories: false })]);
+    expect(await screen.findByRole("button", { name: "Start Conversation" })).toBeDisabled();
+    await userEvent.click(screen.getByRole("button", { name: "Skip" }));
+    expect(await screen.findByText("Wow! You've swiped through all the cards!")).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Start Conversation" })).toBeNull();
+    expect(screen.getByRole("region", { name: "0 cards left" })).toBeInTheDocument();
+    await userEvent.click(
+      screen.getByRole("button", { name: "Adjust filters to see different cards" }),
+    );
+    expect(onShowFilter).toHaveBeenCalledOnce();
+    expect(services.saveStoryMatched).not.toHaveBeenCalled();
+  });
+
+  it("a new filter result restarts the deck at its first card; the same cards leave it where it was", async () => {
+    const { container } = renderDeck();
+    await userEvent.click(await screen.findByRole("button", { name: "Skip" }));
+    expect(await screen.findByRole("article", { name: "C2" })).toBeVisible();
+    const pairing = container.read(pairingStoriesProvider);
+    act(() =>
+      pairing.updateFilteredUsers([character(1), character(2), character(3, { stories: false })]),
+    );
+    expect(screen.getByRole("article", { name: "C2" })).toBeVisible();
+    act(() => pairing.updateFilteredUsers([character(5), character(6), character(7)]));
+    expect(await screen.findByRole("article", { name: "C5" })).toBeVisible();
+    expect(screen.getByRole("region", { name: "3 cards left" })).toBeInTheDocument();
+  });
+
+  it("a guest's like button shows the sign-in invitation and leaves the card", async () => {
+    setSecureStorage(new MemorySecureStorage());
+    renderDeck();
+    await userEvent.click(await screen.findByRole("button", { name: "Like" }));
+    expect(await screen.findByRole("dialog")).toBeInTheDocument();
+    expect(screen.getByRole("article", { name: "C1" })).toBeInTheDocument();
+    expect(services.saveStoryMatched).not.toHaveBeenCalled();
+  });
+
+  it("a right swipe shows the match banner, whose tap opens the character's sheet", async () => {
+    renderDeck();
+    await userEvent.click(await screen.findByRole("button", { name: "Like" }));
+    const banner = await screen.findByRole("button", { name: /C1.*Hello from 1/ });
+    await userEvent.click(banner);
+    expect(await screen.findByRole("dialog", { name: "C1, 21" })).toBeInTheDocument();
+  });
+});
