@@ -6,6 +6,7 @@ const chromium = await resolveChromium();
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
+  globalSetup: "./e2e/global_setup.ts",
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

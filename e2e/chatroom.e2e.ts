@@ -2,56 +2,24 @@
 // greeting really played from the stand-in's speech, a typed turn answered aloud, the settings
 // sheet, the leave sheet behind the back button, and the video tutor's room from a link.
 // Chromium gets its fake-media flags in this file only.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Locator, Page, Request } from "@playwright/test";
-import { build } from "vite";
-import { chromiumArgs, findChromium } from "../scripts/find_chromium.mjs";
-import { type StandIn, startStandIn } from "../service/stand_in.ts";
+import type { Locator, Page } from "@playwright/test";
+import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
-import { test as base, expect } from "./fixtures.ts";
-import type { ChatWaitingHarness } from "./harness/chat_waiting.ts";
+import { expect } from "./fixtures.ts";
+import {
+  type CharacterJson,
+  deckCharacter,
+  fakeMicrophoneArgs,
+  openWaitingPage,
+  requestsOf,
+  roomChromiumArgs,
+  roomLearner,
+  roomTest,
+  settledShot,
+} from "./room_support.ts";
 import { newLearner, seedStorage } from "./shell_support.ts";
 
-const fakeMediaArgs = [
-  "--use-fake-ui-for-media-stream",
-  "--use-fake-device-for-media-stream",
-  // The greeting plays without a tap, as a room opened from a tap would.
-  "--autoplay-policy=no-user-gesture-required",
-];
-
-const test = base.extend<object, object>({
-  // The app and the page that opens a waiting page, built together and served by a stand-in of
-  // this file's own, so the room runs as shipped.
-  standIn: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring form
-    async ({}, use) => {
-      const outDir = mkdtempSync(join(tmpdir(), "chatroom-build-"));
-      await build({
-        configFile: "vite.config.ts",
-        logLevel: "silent",
-        build: {
-          outDir,
-          emptyOutDir: true,
-          rollupOptions: { input: ["index.html", "e2e/harness/chat_waiting.html"] },
-        },
-      });
-      const standIn = await startStandIn({ testMode: true, foreignPort: 0, appDir: outDir });
-      await use(standIn);
-      await standIn.close();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-    { scope: "worker" },
-  ],
-  launchOptions: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring form
-    async ({}, use) => {
-      await use({ executablePath: findChromium(), args: [...chromiumArgs, ...fakeMediaArgs] });
-    },
-    { scope: "worker" },
-  ],
-});
+const test = roomTest([...roomChromiumArgs, ...fakeMicrophoneArgs]);
 
 type MediaEvent = "playing" | "ended" | "pause";
 type MediaWindow = Window & { mediaEvents?: MediaEvent[] };
@@ -78,42 +46,16 @@ async function watchMedia(page: Page): Promise<void> {
 const mediaEvents = (page: Page) =>
   page.evaluate(() => [...((window as MediaWindow).mediaEvents ?? [])]);
 
-interface CharacterJson {
-  id: number;
-  name: string;
-  stories?: { id?: number; greeting?: string[]; goal?: string }[];
-}
-
-async function firstGreetingCharacter(standIn: StandIn, token: string): Promise<CharacterJson> {
-  const reply = await fetch(`${standIn.url}/v2/get_pairing_stories/`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const deck = (await reply.json()) as CharacterJson[];
-  const found = deck.find((c) => (c.stories?.[0]?.greeting?.length ?? 0) > 0 && c.id !== 18079);
-  if (!found) throw new Error("the deck has no character with a greeting");
-  return found;
-}
-
-function requestsOf(page: Page, text: string): Request[] {
-  const seen: Request[] = [];
-  page.on("request", (request) => {
-    if (request.url().includes(text)) seen.push(request);
-  });
-  return seen;
-}
-
-/** A picture of the page once its sheets and dialogs have finished moving in. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
+function firstGreetingCharacter(standIn: StandIn, token: string): Promise<CharacterJson> {
+  return deckCharacter(
+    standIn,
+    token,
+    "character with a greeting",
+    (c) => (c.stories?.[0]?.greeting?.length ?? 0) > 0 && c.id !== 18079,
   );
-  await page.screenshot({ path: `/tmp/roompage-${name}.png` });
 }
+
+const shot = (page: Page, name: string) => settledShot(page, `/tmp/roompage-${name}.png`);
 /** A stored preference's value, as the app's store keeps it; null when absent. */
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -126,24 +68,14 @@ const replies = (room: Locator) =>
 
 /** A signed-in learner's room with the deck's first character, opened by the waiting page. */
 async function openRoom(page: Page, standIn: StandIn, harnessUrl: string) {
-  const token = await newLearner(standIn);
-  await seedStorage(page, standIn, harnessUrl, {
-    token,
-    prefs: { interfaceLanguage: "en", learningLanguageCode: "en" },
-  });
+  const token = await roomLearner(page, standIn, harnessUrl);
   await watchMedia(page);
   const character = await firstGreetingCharacter(standIn, token);
   const speech = requestsOf(page, "/klemora/get_audio_bytes_new/");
   const registration = page.waitForRequest((r) => r.url().includes("/klemora/save_chatroom/"));
   await page.goto(`${standIn.url}/e2e/harness/chat_waiting.html`);
   await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 20_000 });
-  await page.evaluate(
-    (json) =>
-      (window as unknown as { chatWaitingHarness: ChatWaitingHarness }).chatWaitingHarness.open(
-        json,
-      ),
-    character,
-  );
+  await openWaitingPage(page, character);
   const room = page.getByRole("main", { name: "Conversation" });
   await expect(room).toBeVisible({ timeout: 15_000 });
   return { room, character, speech, registration: await registration };

@@ -5,14 +5,13 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page, Request } from "@playwright/test";
-import { build } from "vite";
 import { chromiumArgs, findChromium } from "../scripts/find_chromium.mjs";
-import { type StandIn, startStandIn } from "../service/stand_in.ts";
+import type { StandIn } from "../service/stand_in.ts";
 import { encodeWav } from "../src/platform/audio/wav_encoder.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { test as base, expect } from "./fixtures.ts";
 import type { ChatWaitingHarness } from "./harness/chat_waiting.ts";
-import { newLearner, seedStorage } from "./shell_support.ts";
+import { deckOf, openWaitingPage, roomLearner } from "./room_support.ts";
 
 const captureRate = 48_000;
 
@@ -43,28 +42,6 @@ function chromiumFlags(voiceFile: string, microphoneAllowed: boolean): string[] 
 }
 
 const test = base.extend<object, { voiceFile: string }>({
-  // The app built with the harness page beside it, served by a stand-in of its own: the room's
-  // recorder loads its worklet module from the build, as the app does.
-  standIn: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring form
-    async ({}, use) => {
-      const outDir = mkdtempSync(join(tmpdir(), "chatroom-input-build-"));
-      await build({
-        configFile: "vite.config.ts",
-        logLevel: "silent",
-        build: {
-          outDir,
-          emptyOutDir: true,
-          rollupOptions: { input: ["index.html", "e2e/harness/chat_waiting.html"] },
-        },
-      });
-      const standIn = await startStandIn({ testMode: true, foreignPort: 0, appDir: outDir });
-      await use(standIn);
-      await standIn.close();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-    { scope: "worker" },
-  ],
   // The fake microphone plays this file in a loop.
   voiceFile: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring form
@@ -88,19 +65,6 @@ const test = base.extend<object, { voiceFile: string }>({
 // Every test waits out the waiting page (3.5 to 11.5 s) and the character's spoken lines.
 test.describe.configure({ timeout: 60_000 });
 
-interface CharacterJson {
-  id: number;
-  name: string;
-  stories?: { greeting?: string[] }[];
-}
-
-async function deckOf(standIn: StandIn, token: string): Promise<CharacterJson[]> {
-  const reply = await fetch(`${standIn.url}/v2/get_pairing_stories/`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return (await reply.json()) as CharacterJson[];
-}
-
 async function queueSpeech(standIn: StandIn, lines: string[]): Promise<void> {
   const reply = await fetch(`${standIn.url}/__test__/speech_lines`, {
     method: "POST",
@@ -112,11 +76,7 @@ async function queueSpeech(standIn: StandIn, lines: string[]): Promise<void> {
 
 /** A signed-in learner on the home page, and the first character of the deck with a greeting. */
 async function openHome(page: Page, standIn: StandIn, harnessUrl: string) {
-  const token = await newLearner(standIn);
-  await seedStorage(page, standIn, harnessUrl, {
-    token,
-    prefs: { interfaceLanguage: "en", learningLanguageCode: "en" },
-  });
+  const token = await roomLearner(page, standIn, harnessUrl);
   await page.goto(`${standIn.url}/e2e/harness/chat_waiting.html`);
   await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 20_000 });
   const character = (await deckOf(standIn, token)).find(
@@ -124,16 +84,6 @@ async function openHome(page: Page, standIn: StandIn, harnessUrl: string) {
   );
   if (!character) throw new Error("the deck has no character with a greeting");
   return character;
-}
-
-function openWaitingPage(page: Page, character: CharacterJson): Promise<void> {
-  return page.evaluate(
-    (json) =>
-      (window as unknown as { chatWaitingHarness: ChatWaitingHarness }).chatWaitingHarness.open(
-        json,
-      ),
-    character,
-  );
 }
 
 /** How many routes the app's navigator holds. */

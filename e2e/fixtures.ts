@@ -3,8 +3,12 @@ import { createServer, type ViteDevServer } from "vite";
 import { type StandIn, startStandIn } from "../service/stand_in.ts";
 import { type StaticAppServer, serveApp } from "../service/static_app.ts";
 
-// The built app the tests serve; another folder can be named so that two builds don't collide.
-const appDir = process.env.KELU_APP_DIR ?? "dist";
+/**
+ * The built app the tests serve, made by the run's global set-up; another folder can be named so
+ * that two runs don't collide.
+ */
+export const e2eAppDir = process.env.KELU_APP_DIR ?? "dist-e2e";
+const appDir = e2eAppDir;
 
 interface WorkerFixtures {
   appServer: StaticAppServer;

@@ -52,6 +52,7 @@ describe("event ingest", () => {
     ["no key", null],
     ["a key of lower-case letters", "abcdefghijklmnopqrstuvwxy0"],
     ["a short key", "ABC123"],
+    ["a key of 27 characters", "ABCDEFGHIJKLMNOPQRSTUVWXY01"],
   ])("refuses a request with %s and keeps nothing", async (_name, apiKey) => {
     const reply = await post('[{"insert_id":"a","event_name":"b"}]', apiKey);
     expect(reply.status).toBe(401);

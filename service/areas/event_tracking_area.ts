@@ -9,7 +9,8 @@ import { rawBodyOf } from "../raw_body.ts";
 import type { Db } from "../store.ts";
 
 export const eventsRoute = `${hostPrefixes.track}/v2/events`;
-const apiKeyPattern = /^[A-Z0-9]{26}$/;
+// The application's key has 26 characters, the conversation room's 29.
+const apiKeyPattern = /^(?:[A-Z0-9]{26}|[A-Z0-9]{29})$/;
 
 const schema = [
   `CREATE TABLE IF NOT EXISTS tracked_event_requests (

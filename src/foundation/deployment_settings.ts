@@ -27,6 +27,9 @@ export interface DeploymentSettings {
   /** The ingest key of the event-tracking service ("APIKEY"): 26 upper-case letters and digits,
    * write-only, so it may ship inside the app. */
   eventTrackingApiKey: string;
+  /** The conversation room's own ingest key of the same service: 29 upper-case letters and
+   * digits, write-only like the application's. */
+  chatroomEventTrackingApiKey: string;
   /** The product-analytics SDK's API key; empty: events stay in a local sink. */
   productAnalyticsApiKey: string;
   /** The application's package identifier, part of every event-tracking record. */
@@ -54,6 +57,8 @@ function defaults(): DeploymentSettings {
     applicationId: env("VITE_APPLICATION_ID") ?? "app.kelu.speak",
     // The local stand-in's key; a deployment gives its own.
     eventTrackingApiKey: env("VITE_EVENT_TRACKING_API_KEY") ?? "LOCALSTANDINEVENTKEY000001",
+    chatroomEventTrackingApiKey:
+      env("VITE_CHATROOM_EVENT_TRACKING_API_KEY") ?? "LOCALSTANDINROOMEVENTKEY00001",
   };
 }
 

@@ -491,6 +491,16 @@ export interface AppLocalizations {
   translationBottomButtonTranslate(p1: string): string;
   /** Translation sheet. English: "Translating..." */
   readonly translationBottomButtonTranslating: string;
+  /** Translation sheet: the input band's button that opens it. English: "Translate a sentence" */
+  readonly chatroomTranslationButton: string;
+  /** Translation sheet: the close button's name. English: "Close" */
+  readonly translationBottomClose: string;
+  /** Translation sheet: no translation came back; the sheet stays open. English: "Couldn't translate this. Please try again." */
+  readonly translationBottomFailed: string;
+  /** Goals list: a met goal's check mark for assistive technology. English: "Completed" */
+  readonly chatroomTaskListTaskCompleted: string;
+  /** Goals list: an open goal's mark for assistive technology. English: "Not completed" */
+  readonly chatroomTaskListTaskOpen: string;
   /** Word-lookup sheet and goals. English: "Ex" */
   readonly dialogTextSearchExampleTitle: string;
   /** Word-lookup sheet and goals. English: "Vocabulary entry not found" */

@@ -961,6 +961,26 @@ export class AppLocalizationsEn implements AppLocalizations {
     return "Translating...";
   }
 
+  get chatroomTranslationButton(): string {
+    return "Translate a sentence";
+  }
+
+  get translationBottomClose(): string {
+    return "Close";
+  }
+
+  get translationBottomFailed(): string {
+    return "Couldn't translate this. Please try again.";
+  }
+
+  get chatroomTaskListTaskCompleted(): string {
+    return "Completed";
+  }
+
+  get chatroomTaskListTaskOpen(): string {
+    return "Not completed";
+  }
+
   get dialogTextSearchExampleTitle(): string {
     return "Ex";
   }

@@ -961,6 +961,26 @@ export class AppLocalizationsJa implements AppLocalizations {
     return "翻訳中...";
   }
 
+  get chatroomTranslationButton(): string {
+    return "文を翻訳する";
+  }
+
+  get translationBottomClose(): string {
+    return "閉じる";
+  }
+
+  get translationBottomFailed(): string {
+    return "翻訳できませんでした。もう一度お試しください。";
+  }
+
+  get chatroomTaskListTaskCompleted(): string {
+    return "達成";
+  }
+
+  get chatroomTaskListTaskOpen(): string {
+    return "未達成";
+  }
+
   get dialogTextSearchExampleTitle(): string {
     return "例文";
   }

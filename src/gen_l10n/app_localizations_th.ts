@@ -961,6 +961,26 @@ export class AppLocalizationsTh implements AppLocalizations {
     return "กำลังแปล...";
   }
 
+  get chatroomTranslationButton(): string {
+    return "แปลประโยค";
+  }
+
+  get translationBottomClose(): string {
+    return "ปิด";
+  }
+
+  get translationBottomFailed(): string {
+    return "แปลไม่สำเร็จ โปรดลองอีกครั้ง";
+  }
+
+  get chatroomTaskListTaskCompleted(): string {
+    return "สำเร็จแล้ว";
+  }
+
+  get chatroomTaskListTaskOpen(): string {
+    return "ยังไม่สำเร็จ";
+  }
+
   get dialogTextSearchExampleTitle(): string {
     return "ตัวอย่าง";
   }

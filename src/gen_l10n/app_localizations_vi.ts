@@ -961,6 +961,26 @@ export class AppLocalizationsVi implements AppLocalizations {
     return "Đang dịch...";
   }
 
+  get chatroomTranslationButton(): string {
+    return "Dịch một câu";
+  }
+
+  get translationBottomClose(): string {
+    return "Đóng";
+  }
+
+  get translationBottomFailed(): string {
+    return "Không dịch được. Vui lòng thử lại.";
+  }
+
+  get chatroomTaskListTaskCompleted(): string {
+    return "Đã hoàn thành";
+  }
+
+  get chatroomTaskListTaskOpen(): string {
+    return "Chưa hoàn thành";
+  }
+
   get dialogTextSearchExampleTitle(): string {
     return "VD";
   }

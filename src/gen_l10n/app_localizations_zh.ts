@@ -961,6 +961,26 @@ export class AppLocalizationsZh implements AppLocalizations {
     return "翻译中...";
   }
 
+  get chatroomTranslationButton(): string {
+    return "翻译句子";
+  }
+
+  get translationBottomClose(): string {
+    return "关闭";
+  }
+
+  get translationBottomFailed(): string {
+    return "翻译失败，请重试。";
+  }
+
+  get chatroomTaskListTaskCompleted(): string {
+    return "已完成";
+  }
+
+  get chatroomTaskListTaskOpen(): string {
+    return "未完成";
+  }
+
   get dialogTextSearchExampleTitle(): string {
     return "例句";
   }
@@ -2822,6 +2842,26 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get translationBottomButtonTranslating(): string {
     return "翻譯中...";
+  }
+
+  override get chatroomTranslationButton(): string {
+    return "翻譯句子";
+  }
+
+  override get translationBottomClose(): string {
+    return "關閉";
+  }
+
+  override get translationBottomFailed(): string {
+    return "翻譯失敗，請再試一次。";
+  }
+
+  override get chatroomTaskListTaskCompleted(): string {
+    return "已完成";
+  }
+
+  override get chatroomTaskListTaskOpen(): string {
+    return "未完成";
   }
 
   override get dialogTextSearchNoData(): string {

@@ -1,20 +1,23 @@
 // The room's page timer: the whole seconds the room is open while the app is in the foreground,
 // reported when the learner leaves or finishes. Unlike a lesson page's it may have no lesson and
-// reports the conversation's topic as its chatroom id.
+// reports the conversation's topic as its chatroom id. A timer resumed after a report goes on
+// counting, but the next report carries only the seconds not reported yet.
 import { ChatroomLessonProgressDto } from "../../models/lesson_progress.ts";
 import { log } from "../../platform/logger.ts";
 import type { ProgramSection } from "../../utils/enums.ts";
 
-export type SaveChatroomDuration = (dto: ChatroomLessonProgressDto) => Promise<void>;
+export type SaveChatroomDuration = (dto: ChatroomLessonProgressDto) => Promise<unknown>;
 
 export class ChatroomPageDuration {
   private timer: ReturnType<typeof setInterval> | null = null;
   private everStarted = false;
   private seconds = 0;
+  private reportedSeconds = 0;
   private section: ProgramSection | null = null;
 
   constructor(private readonly save: SaveChatroomDuration) {}
 
+  /** Every second counted in this room, reported or not (the conversation's learning time). */
   get pageSeconds(): number {
     return this.seconds;
   }
@@ -30,6 +33,7 @@ export class ChatroomPageDuration {
   initPageDuration(section: ProgramSection): void {
     this.section = section;
     this.seconds = 0;
+    this.reportedSeconds = 0;
     this.startPageTimer();
   }
 
@@ -53,7 +57,7 @@ export class ChatroomPageDuration {
     if (this.timer === null && this.everStarted) this.startPageTimer();
   }
 
-  /** Stops counting and reports the seconds; never fails, whatever the report does. */
+  /** Stops counting and reports the seconds not reported yet; never fails. */
   async stopAndSendPageDuration(
     completed: boolean,
     lessonId: number | null,
@@ -63,10 +67,11 @@ export class ChatroomPageDuration {
     this.cancel();
     log(`PageDuration Page Section: ${this.section}, Page duration: ${this.seconds} seconds`);
     if (!this.everStarted || this.section === null) return;
+    const duration = this.seconds - this.reportedSeconds;
+    // Taken before the request: a second stop while this one is under way sends no second copy.
+    this.reportedSeconds = this.seconds;
     try {
-      await this.save(
-        new ChatroomLessonProgressDto({ lessonId, chatroomId, duration: this.seconds, completed }),
-      );
+      await this.save(new ChatroomLessonProgressDto({ lessonId, chatroomId, duration, completed }));
       log(`PageDuration sent: Page: ${this.tail()}`);
     } catch (error) {
       log(`API 調用失敗: ${error instanceof Error ? error.message : String(error)}`);
@@ -77,6 +82,7 @@ export class ChatroomPageDuration {
   dispose(): void {
     this.cancel();
     this.seconds = 0;
+    this.reportedSeconds = 0;
   }
 
   private cancel(): void {

@@ -12,8 +12,8 @@ import {
 } from "../providers/chatroom_services_test_support.ts";
 import { ChatroomStatusProvider } from "../providers/chatroom_status_provider.ts";
 import { LearningLanguageNotifier } from "../providers/learning_language_notifier.ts";
+import { TaskCompletionNotifier } from "../providers/task_completion_provider.ts";
 import { RxBus } from "../rx_bus.ts";
-import { TaskCompletionNotifier } from "../widgets/task_completion_provider.ts";
 import {
   ChatroomPageNotifier,
   type ChatroomProps,
@@ -276,6 +276,46 @@ describe("ChatroomPageNotifier goal check", () => {
       "1. Greet\n2. Order",
     );
     expect(made.taskCompletion.state).toEqual([true, false]);
+  });
+
+  it("drops an answer older than the one shown, and one from a conversation since left", async () => {
+    // Each check answers after its own delay on the fake clock.
+    const answers: Array<[number, boolean[]]> = [[0, [false, false]]];
+    const checkGoals = vi.fn(
+      () =>
+        new Promise<JsonObject>((resolve) => {
+          const [delay, goals] = answers.shift() ?? [0, []];
+          setTimeout(() => resolve({ goals }), delay);
+        }),
+    );
+    const made = makePage({ services: { checkGoals } });
+    made.taskCompletion.reset(2);
+    start(made, { character: twoGoals });
+    await settle();
+    answers.push([3_000, [true, false]], [1_000, [true, true]]);
+    void made.notifier.checkTasksCompletion();
+    void made.notifier.checkTasksCompletion();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(made.taskCompletion.state).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(made.taskCompletion.state).toEqual([true, true]);
+
+    answers.push([3_000, [true, true]]);
+    void made.notifier.checkTasksCompletion();
+    // The next room's goals list starts its conversation before the answer comes.
+    made.taskCompletion.reset(2);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(made.taskCompletion.state).toEqual([false, false]);
+  });
+
+  it("sends nothing for a topic without an id", async () => {
+    const checkGoals = vi.fn(async (): Promise<JsonObject> => ({ goals: [true] }));
+    const made = makePage({ services: { checkGoals } });
+    start(made, {
+      character: Character.fromJson({ id: 7, stories: [{ goal: "1. Greet", greeting: ["Hi!"] }] }),
+    });
+    await settle();
+    expect(checkGoals).not.toHaveBeenCalled();
   });
 
   it("keeps the list when the check failed", async () => {

@@ -8,6 +8,7 @@ import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import { log } from "../../platform/logger.ts";
 import { type Ref, StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
+import { chatSentenceCounts, SentenceType } from "../analytics/chat_analytics_center.ts";
 import type { Character } from "../models/character.ts";
 import { initChatroomUserMode } from "../network/chatroom_user_mode.ts";
 import {
@@ -23,13 +24,13 @@ import {
   type LearningLanguageNotifier,
   learningLanguageNotifier,
 } from "../providers/learning_language_notifier.ts";
-import { replyVoice, speechKeyOf } from "../providers/turn_rules.ts";
-import { RxBus } from "../rx_bus.ts";
-import { initTasks } from "../widgets/chat_task_items.ts";
 import {
   type TaskCompletionNotifier,
   taskCompletionProvider,
-} from "../widgets/task_completion_provider.ts";
+} from "../providers/task_completion_provider.ts";
+import { replyVoice, speechKeyOf } from "../providers/turn_rules.ts";
+import { RxBus } from "../rx_bus.ts";
+import { initTasks } from "../widgets/chat_task_items.ts";
 import { ChatroomPageDuration } from "./chatroom_page_duration.ts";
 import {
   type ChatroomPageServices,
@@ -37,11 +38,9 @@ import {
   zpVideoReportReason,
 } from "./chatroom_page_services.ts";
 import {
-  chatroomPageName,
   enterChatroomProperties,
   firstGreeting,
   firstStory,
-  leaveChatroomProperties,
   pageDurationSection,
 } from "./chatroom_rules.ts";
 
@@ -168,13 +167,14 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
       log("getAllLearningLanguagesArray", "failed:", error);
     });
     if (!this.state.enterEventSent) {
-      this.services.logEvent(
+      const analytics = this.services.analytics;
+      void analytics._logEvent(
         "enter_chatroom",
         enterChatroomProperties(
           props.character,
           props.lessonId ?? null,
           props.programId ?? null,
-          this.services.productName,
+          analytics.productName,
         ),
       );
       this.state = this.state.copyWith({ enterEventSent: true });
@@ -287,21 +287,26 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
   /** Sends the conversation for goal evaluation and keeps the answer when it is one. */
   async checkTasksCompletion(): Promise<void> {
     const story = firstStory(this.character);
+    if (story?.id === null || story?.id === undefined) return;
     const current = this.taskCompletion.state;
     const flags =
       current.length === 0
-        ? initTasks(story?.goal ?? null, story?.goalEn ?? null).map(() => false)
+        ? initTasks(story.goal ?? null, story.goalEn ?? null).map(() => false)
         : current;
+    // Numbered as it goes out: a slower earlier answer, or one from a room since left, is dropped.
+    const ticket = this.taskCompletion.beginCheck();
     const reply = await this.status.services.checkGoals(
       [...this.status.messages],
       flags,
       this.character?.id ?? null,
-      story?.goal ?? null,
+      story.goal ?? null,
     );
     const goals = reply.goals;
     if (!this.mounted || !Array.isArray(goals)) return;
     if (goals.every((goal) => typeof goal === "boolean")) {
-      this.taskCompletion.update(goals as boolean[]);
+      if (!this.taskCompletion.applyCheck(ticket, goals as boolean[])) {
+        log("checkTasksCompletion", `answer ${ticket.sequence} is stale; dropped`);
+      }
     }
   }
 
@@ -361,12 +366,7 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
       status.setCurrentPlayingId(null);
       return;
     }
-    this.services.logEvent("click_play_chat_sentence", {
-      product_name: this.services.productName,
-      page_name: chatroomPageName,
-      sentence_type: "ai_character",
-      sentence: content,
-    });
+    this.services.analytics.sendEventClickPlayChatSentence(SentenceType.aiCharacter, content);
     void status.services
       .speak({
         text: content,
@@ -399,15 +399,14 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
         log("leaveChatroom", "chatCancelled not stored:", error);
       });
       try {
-        this.services.logEvent(
-          "leave_chatroom",
-          leaveChatroomProperties(
-            messages,
-            character,
-            this.programId,
-            prefs.getInt("chatCompletedCount") ?? 0,
-            this.services.productName,
-          ),
+        const counts = chatSentenceCounts(messages);
+        this.services.analytics.sendEventLeaveChatroom(
+          story?.id ?? -1,
+          prefs.getInt("chatCompletedCount") ?? 0,
+          counts.sentenceCount,
+          counts.userSentenceCount,
+          counts.hintSentenceCount,
+          this.programId,
         );
       } catch (error) {
         log("Error sending event leave chatroom:", error);

@@ -1,30 +1,35 @@
 // What the room page asks of the outside beside the conversation state's own services: the
-// registration of a new conversation, its id, the page's analytics events, the page timer's
+// registration of a new conversation, its id, the room's analytics funnel, the page timer's
 // report, the video tutor's feedback, the players and the app's life cycle. A test hands in its
 // own through `chatroomPageServicesProvider`.
 import { isDevMode } from "../../app_global_var.ts";
-import { isJsonObject, type JsonObject } from "../../foundation/json/json_value.ts";
 import { ApiClient } from "../../foundation/network/api_client.ts";
 import type { ChatroomLessonProgressDto } from "../../models/lesson_progress.ts";
-import { LessonProgress } from "../../models/lesson_progress.ts";
 import { createAudioPlayer } from "../../platform/audio/audio_factories.ts";
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import { type AppLifecycle, getAppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
-import { log } from "../../platform/logger.ts";
 import { SharedPreferences } from "../../platform/prefs/preferences.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import { uuidV4 } from "../../platform/uuid/uuid.ts";
-import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
-import { saveUserDurationPath } from "../../services/network/api/analytics_api.ts";
-import { isEmptyReply, recordFailure } from "../network/api/operation_failure.ts";
-import { getChatroomHashId, saveChatroomHashId } from "../utils/chatroom_prefs.ts";
-import { chatroomRegistration } from "./chatroom_rules.ts";
+import {
+  type ChatAnalyticsCenter,
+  chatAnalyticsCenterProvider,
+} from "../analytics/chat_analytics_center.ts";
+import { AnalyticsApi } from "../network/api/analytics_api.ts";
+import { ChatroomApi } from "../network/api/chatroom_api.ts";
+import { isEmptyReply } from "../network/api/operation_failure.ts";
+import { saveChatroomHashId } from "../utils/chatroom_prefs.ts";
 
-export const saveChatroomPath = "/klemora/save_chatroom/";
 export const addReportPath = "/klemora/add_report/";
 
 /** The reason the video tutor's feedback is filed under. */
 export const zpVideoReportReason = "ZP video";
+
+/** The room's events the page sends itself. */
+export type ChatroomPageAnalytics = Pick<
+  ChatAnalyticsCenter,
+  "_logEvent" | "productName" | "sendEventLeaveChatroom" | "sendEventClickPlayChatSentence"
+>;
 
 export interface ChatroomPageServices {
   /** Registers the conversation under the stored id; its chatroom id, or null. Never fails. */
@@ -33,49 +38,16 @@ export interface ChatroomPageServices {
   generateChatroomHashId(): string;
   /** Stores the id every later request of the room sends; completes once it is stored. */
   saveChatroomHashId(id: string): Promise<void>;
-  /** One event of the room; fire-and-forget. */
-  logEvent(name: string, properties: JsonObject): void;
-  readonly productName: string;
-  saveUserDuration(dto: ChatroomLessonProgressDto): Promise<void>;
+  /** The room's funnel; fire-and-forget. */
+  readonly analytics: ChatroomPageAnalytics;
+  /** Reports the page's seconds; never fails. */
+  saveUserDuration(dto: ChatroomLessonProgressDto): Promise<unknown>;
   /** Files a report; whether the service took it. */
   addReport(usageId: string, reason: string, detail: string): Promise<boolean>;
   createAudioPlayer(): AudioPlayer;
   lifecycle(): AppLifecycle;
   /** Whether the app runs in developer mode. */
   isDevMode(): boolean;
-}
-
-export async function saveChatroom(storyId: number | null): Promise<number | null> {
-  try {
-    const prefs = await SharedPreferences.getInstance();
-    const { rateReplaced, ...body } = chatroomRegistration(storyId, prefs);
-    if (rateReplaced) log("saveChatroom", "the stored play rate is no number; 1 is sent");
-    log("saveChatroom:", body.story_id, body.extra_locale, body.extra_gender, body.extra_speedrate);
-    const reply = await ApiClient.instance.post(saveChatroomPath, {
-      body,
-      headers: { "Chatroom-Hash-Id": getChatroomHashId() },
-    });
-    if (isEmptyReply(reply)) return null;
-    const data = reply.data;
-    const id = isJsonObject(data) ? data.chatroom_id : undefined;
-    if (id === undefined || id === null) return null;
-    if (typeof id !== "number" || !Number.isSafeInteger(id)) {
-      throw new TypeError('"data.chatroom_id" is not an integer');
-    }
-    return id;
-  } catch (error) {
-    recordFailure("saveChatroom", error, " ");
-    return null;
-  }
-}
-
-export async function saveUserDuration(dto: ChatroomLessonProgressDto): Promise<void> {
-  const reply = await ApiClient.instance.post(saveUserDurationPath, { body: dto.requestBody() });
-  try {
-    LessonProgress.fromJson(reply);
-  } catch (error) {
-    recordFailure("saveUserDuration", error);
-  }
 }
 
 export async function addReport(usageId: string, reason: string, detail: string): Promise<boolean> {
@@ -88,22 +60,16 @@ export async function addReport(usageId: string, reason: string, detail: string)
 }
 
 export const chatroomPageServicesProvider = Provider<ChatroomPageServices>(
-  (ref) => {
-    const analytics = ref.read(analyticsCenterProvider);
-    return {
-      saveChatroom,
-      generateChatroomHashId: () => uuidV4(),
-      saveChatroomHashId,
-      logEvent: (name, properties) => {
-        analytics._logEvent(name, properties).catch(() => {});
-      },
-      productName: analytics.productName,
-      saveUserDuration,
-      addReport,
-      createAudioPlayer,
-      lifecycle: getAppLifecycle,
-      isDevMode: () => isDevMode,
-    };
-  },
+  (ref) => ({
+    saveChatroom: (storyId) => ChatroomApi.saveChatroom(storyId),
+    generateChatroomHashId: () => uuidV4(),
+    saveChatroomHashId,
+    analytics: ref.read(chatAnalyticsCenterProvider),
+    saveUserDuration: (dto) => AnalyticsApi.saveUserDuration(dto),
+    addReport,
+    createAudioPlayer,
+    lifecycle: getAppLifecycle,
+    isDevMode: () => isDevMode,
+  }),
   { name: "chatroomPageServicesProvider" },
 );

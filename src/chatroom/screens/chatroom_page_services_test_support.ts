@@ -4,9 +4,12 @@ import type { JsonObject } from "../../foundation/json/json_value.ts";
 import type { ChatroomLessonProgressDto } from "../../models/lesson_progress.ts";
 import { MemoryAudioPlayer } from "../../platform/audio/memory_audio_player.ts";
 import { MemoryAppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
+import { LocalProductAnalytics } from "../../services/analytics/analytics_sinks.ts";
+import { ChatAnalyticsCenter } from "../analytics/chat_analytics_center.ts";
 import type { ChatroomPageServices } from "./chatroom_page_services.ts";
 
 export interface FakeChatroomPageServices extends ChatroomPageServices {
+  /** The room's events, as the product analytics received them. */
   readonly events: Array<{ name: string; properties: JsonObject }>;
   readonly registrations: Array<number | null>;
   readonly hashIds: string[];
@@ -20,15 +23,27 @@ export function fakeChatroomPageServices(
   overrides: Partial<ChatroomPageServices> = {},
 ): FakeChatroomPageServices {
   let ids = 0;
+  // The room's real funnel over a local sink, so the events carry what the funnel builds.
+  const sink = new LocalProductAnalytics();
+  const analytics = new ChatAnalyticsCenter({
+    productAnalytics: sink,
+    platformAnalytics: null,
+    zephlin: null,
+  });
   const services: FakeChatroomPageServices = {
-    events: [],
+    get events() {
+      return sink.events().map(({ eventName, properties }) => ({
+        name: eventName,
+        properties: properties as JsonObject,
+      }));
+    },
     registrations: [],
     hashIds: [],
     durations: [],
     reports: [],
     players: [],
     appLifecycle: new MemoryAppLifecycle(),
-    productName: "kelu",
+    analytics,
     saveChatroom: async (storyId) => {
       services.registrations.push(storyId);
       return 1;
@@ -40,7 +55,6 @@ export function fakeChatroomPageServices(
     saveChatroomHashId: async (id) => {
       services.hashIds.push(id);
     },
-    logEvent: (name, properties) => services.events.push({ name, properties }),
     saveUserDuration: async (dto) => {
       services.durations.push(dto);
     },

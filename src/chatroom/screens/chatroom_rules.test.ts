@@ -8,7 +8,6 @@ import {
   chatroomRegistration,
   enterChatroomProperties,
   firstGreeting,
-  leaveChatroomProperties,
   pageDurationSection,
   showsLeaveReminder,
 } from "./chatroom_rules.ts";
@@ -66,28 +65,6 @@ describe("enterChatroomProperties", () => {
       page_name: "page_chat_room",
       product_name: "kelu",
       ...expected,
-    });
-  });
-});
-
-describe("leaveChatroomProperties", () => {
-  it("counts hints and translations as sentences, and hints apart", () => {
-    const messages: ChatMessage[] = [
-      { role: "assistant", content: "Hi" },
-      { role: "user", content: "Hello" },
-      { role: "hint", content: "Hi" },
-      { role: "translations", question: "q" },
-    ];
-    expect(leaveChatroomProperties(messages, withStories([{ id: 70 }]), null, 2, "kelu")).toEqual({
-      product_name: "kelu",
-      page_name: "page_chat_room",
-      story_id: 70,
-      finishchat_count: 2,
-      sentence_count: 3,
-      user_sentence_count: 1,
-      hint_sentence_count: 1,
-      program_id: null,
-      day: null,
     });
   });
 });

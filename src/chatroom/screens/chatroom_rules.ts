@@ -77,29 +77,6 @@ export function enterChatroomProperties(
   return properties;
 }
 
-/** "leave_chatroom": the entries counted by role; hints count as sentences too. */
-export function leaveChatroomProperties(
-  messages: readonly ChatMessage[],
-  character: Character | null,
-  programId: number | null,
-  finishedChats: number,
-  productName: string,
-): JsonObject {
-  const users = messages.filter((message) => message.role === "user").length;
-  const hints = messages.filter((message) => message.role === "hint").length;
-  return {
-    product_name: productName,
-    page_name: chatroomPageName,
-    story_id: firstStory(character)?.id ?? -1,
-    finishchat_count: finishedChats,
-    sentence_count: messages.length - users,
-    user_sentence_count: users,
-    hint_sentence_count: hints,
-    program_id: programId,
-    day: null,
-  };
-}
-
 /**
  * Whether the back gesture may close the room at once. Once the summary is ready it leaves as
  * the app bar's arrow does: asking then would count a finished conversation as cancelled.

@@ -4,6 +4,8 @@ import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { MemoryAudioRecorder } from "../../platform/audio/memory_audio_recorder.ts";
 import { MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import type { Override } from "../../platform/state/provider.ts";
+import { bubbleServicesProvider } from "../providers/bubble_services.ts";
+import { quietBubbleServices } from "../providers/bubble_services_test_support.ts";
 import {
   ChatAiFilterDialogWebNotifier,
   chatAiFilterDialogWebProvider,
@@ -22,13 +24,13 @@ import {
   learningLanguageNotifier,
 } from "../providers/learning_language_notifier.ts";
 import {
+  TaskCompletionNotifier,
+  taskCompletionProvider,
+} from "../providers/task_completion_provider.ts";
+import {
   chatInputServicesProvider,
   defaultChatInputServices,
 } from "../widgets/chat_input_services.ts";
-import {
-  TaskCompletionNotifier,
-  taskCompletionProvider,
-} from "../widgets/task_completion_provider.ts";
 import {
   type ChatroomPageNotifier,
   chatroomPageNotifierProvider,
@@ -82,6 +84,7 @@ export function fakeRoom(options: FakeRoomOptions = {}): FakeRoom {
     learningLanguageNotifier.overrideWithValue(new LearningLanguageNotifier(async () => languages)),
     chatAiFilterDialogWebProvider.overrideWith(() => new ChatAiFilterDialogWebNotifier(prefs)),
     taskCompletionProvider.overrideWithValue(taskCompletion),
+    bubbleServicesProvider.overrideWithValue(quietBubbleServices),
     chatroomPageNotifierProvider.overrideWith((ref) => {
       page = createChatroomPageNotifier(ref);
       return page;

@@ -12,6 +12,7 @@ import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { UserProfileData } from "../models/user_profile_data.ts";
 import { sampleCharacter } from "../providers/chatroom_services_test_support.ts";
 import type { ChatroomProps } from "./chatroom_page_notifier.ts";
+import { fakeChatroomPageServices } from "./chatroom_page_services_test_support.ts";
 import { type FakeRoom, type FakeRoomOptions, fakeRoom } from "./chatroom_test_support.tsx";
 import ChatroomView from "./chatroom_view.tsx";
 
@@ -111,7 +112,12 @@ describe("the room's start", () => {
           },
         },
         pageServices: {
-          logEvent: (name) => steps.push(`event ${name}`),
+          analytics: {
+            ...fakeChatroomPageServices().analytics,
+            _logEvent: async (name) => {
+              steps.push(`event ${name}`);
+            },
+          },
           saveChatroomHashId: async () => {
             // The settings are written back before the new id.
             steps.push(`hash (transcript ${prefs.getBool("chatroomSettingTranscript")})`);
@@ -412,6 +418,9 @@ describe("the goals list", () => {
 
     act(() => room.taskCompletion.update([true, false]));
     expect(screen.getByText("1/2 Tasks completed")).toBeTruthy();
+    // The goal just met stays in view while its check mark grows in, then the next one shows.
+    expect(screen.getByText("Say hello")).toBeTruthy();
+    act(() => vi.advanceTimersByTime(2_500));
     expect(screen.getByText("Order a coffee")).toBeTruthy();
     expect(screen.queryByText("Say hello")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Show all tasks" }));

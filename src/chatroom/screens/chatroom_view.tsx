@@ -2,7 +2,7 @@
 // the message list and the input band; the settings, the leave question and the video tutor's
 // feedback open from it. Everything it shows comes from the conversation state.
 import "../widgets/chatroom_widgets.css";
-import { type PointerEvent, type ReactNode, useCallback, useLayoutEffect } from "react";
+import { type PointerEvent, type ReactNode, useCallback, useLayoutEffect, useMemo } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { PopScope, useNavContext, useRoute } from "../../platform/navigation/navigation.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
@@ -24,6 +24,7 @@ import { ChatroomProgressBar } from "../widgets/chatroom_progress_bar.tsx";
 import { showSettingsBottomSheet } from "../widgets/chatroom_settings_sheet.tsx";
 import { CommonWidgets } from "../widgets/common_widgets.tsx";
 import { createSystemPrompt } from "../widgets/create_system_prompt.ts";
+import { type BubbleRoom, BubbleRoomContext } from "../widgets/message_bubble_room.tsx";
 import { SystemPrompt } from "../widgets/system_prompt.tsx";
 import { ZpVideoBlock } from "../widgets/zp_video_block.tsx";
 import {
@@ -87,6 +88,16 @@ export default function ChatroomView(props: ChatroomProps): ReactNode {
   // The start runs once per room, before the room is first drawn; a second call does nothing.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the opener's fields never change
   useLayoutEffect(() => page.start(props), [page]);
+
+  const bubbleRoom = useMemo<BubbleRoom>(
+    () => ({
+      status,
+      assistantPlayer: page.assistantPlayer,
+      recordingPlayer: page.recordingPlayer,
+      onScrollToBottom: page.scrollToBottom,
+    }),
+    [status, page],
+  );
 
   const closeRoom = useCallback(() => {
     context.navigator.removeRoute(route);
@@ -177,16 +188,18 @@ export default function ChatroomView(props: ChatroomProps): ReactNode {
               showTranslation={isNotEqualUIAndLearningLang(status.chatroomGlobalPrefs)}
             />
           </div>
-          <ChatMessageList
-            source={status}
-            theme={theme}
-            avatar={character?.avatar ?? ""}
-            characterName={character?.name ?? ""}
-            header={<MessageListHeader status={status} page={page} />}
-            onSpeakerTap={page.onSpeakerTap}
-            onUserScroll={page.onUserScroll}
-            attachScroller={page.attachScroller}
-          />
+          <BubbleRoomContext.Provider value={bubbleRoom}>
+            <ChatMessageList
+              source={status}
+              theme={theme}
+              avatar={character?.avatar ?? ""}
+              characterName={character?.name ?? ""}
+              header={<MessageListHeader status={status} page={page} />}
+              onSpeakerTap={page.onSpeakerTap}
+              onUserScroll={page.onUserScroll}
+              attachScroller={page.attachScroller}
+            />
+          </BubbleRoomContext.Provider>
           <ChatBottomInputArea
             status={status}
             onScrollToBottom={page.scrollToBottom}

@@ -1,8 +1,13 @@
 import "./chat_bottom_input_area.css";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
+import { useNavContext } from "../../platform/navigation/navigation.ts";
+import { NavigatorContext } from "../../platform/navigation/navigation_context.ts";
+import { useRead } from "../../platform/state/provider_scope.tsx";
 import { useChangeNotifier } from "../../platform/state/use_change_notifier.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
+import { chatAnalyticsCenterProvider } from "../analytics/chat_analytics_center.ts";
+import { showTranslationBottomSheet } from "../dialogs/translation_bottom_sheet.tsx";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import {
   type ChatroomStatusProvider,
@@ -12,6 +17,7 @@ import { ChatContentSwitchButton } from "./chat_content_switch_button.tsx";
 import { type ChatInputCallbacks, ChatInputController } from "./chat_input_controller.ts";
 import { chatInputServicesProvider } from "./chat_input_services.ts";
 import { ChatRecordButton } from "./chat_record_button.tsx";
+import { ChatTranslationButton, clickButtonTranslation } from "./chat_translation_button.tsx";
 import { ChatTypingField } from "./chat_typing_field.tsx";
 
 export interface ChatBottomInputAreaProps {
@@ -117,7 +123,55 @@ function InputBand({
             />
           )}
         </div>
+        {!zpVideo && (
+          <div style={{ position: "absolute", right: 10, top: 2 }}>
+            <TranslationSlot status={status} callbacks={callbacks} />
+          </div>
+        )}
       </div>
+    </div>
+  );
+}
+
+interface TranslationSlotProps {
+  status: ChatroomStatusProvider;
+  callbacks: ChatInputCallbacks;
+}
+
+/** The translation button: the sheet opens over the room, its translation joins the list. */
+function TranslationSlot(props: TranslationSlotProps): ReactNode {
+  // A band drawn on its own (no navigator above it) has nothing to open the sheet over.
+  if (!useContext(NavigatorContext)) {
+    return <ChatTranslationButton isRecording={props.status.isRecording} onTap={() => {}} />;
+  }
+  return <NavigatedTranslationSlot {...props} />;
+}
+
+function NavigatedTranslationSlot({ status, callbacks }: TranslationSlotProps): ReactNode {
+  const context = useNavContext();
+  const read = useRead();
+  const analytics = useWatch(chatAnalyticsCenterProvider);
+  const slot = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={slot}>
+      <ChatTranslationButton
+        isRecording={status.isRecording}
+        onTap={() =>
+          void clickButtonTranslation({
+            status,
+            analytics,
+            assistantPlayer: callbacks.assistantPlayer,
+            open: () => showTranslationBottomSheet(context, read, analytics, status.character),
+            // The band hides while a turn runs; the card still belongs to the conversation.
+            isMounted: () => context.mounted && !status.isDisposed,
+            onDone: () => {
+              const active = slot.current?.ownerDocument.activeElement;
+              if (active instanceof HTMLElement) active.blur();
+              callbacks.onScrollToBottom();
+            },
+          })
+        }
+      />
     </div>
   );
 }

@@ -7,18 +7,21 @@ import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import type { AudioRecorder } from "../../platform/audio/audio_recorder.ts";
 import { tempFiles } from "../../platform/audio/temp_files.ts";
 import { Provider } from "../../platform/state/provider.ts";
+import {
+  type ChatAnalyticsCenter,
+  chatAnalyticsCenterProvider,
+  type SendSentenceMethod,
+} from "../analytics/chat_analytics_center.ts";
 import { RxBus } from "../rx_bus.ts";
 import { configureAudioSessionForRecording, userSpeak } from "../utils/audio_player_service.ts";
 
-export type SendSentenceMethod = "send_by_user" | "forced_by_system";
+export type { SendSentenceMethod };
 
 /** The input area's events, as the room's analytics funnel sends them. */
-export interface ChatInputAnalytics {
-  /** "click_send_chatroom_sentence" with its "method". */
-  sendEventClickSendChatroomSentence(method: SendSentenceMethod): void;
-  /** "click_send_typing_text". */
-  sendEventClickTypingSendButton(): void;
-}
+export type ChatInputAnalytics = Pick<
+  ChatAnalyticsCenter,
+  "sendEventClickSendChatroomSentence" | "sendEventClickTypingSendButton"
+>;
 
 export interface ChatInputServices {
   createRecorder(): AudioRecorder;
@@ -48,6 +51,6 @@ export const defaultChatInputServices: ChatInputServices = {
 };
 
 export const chatInputServicesProvider = Provider<ChatInputServices>(
-  () => defaultChatInputServices,
+  (ref) => ({ ...defaultChatInputServices, analytics: ref.read(chatAnalyticsCenterProvider) }),
   { name: "chatInputServicesProvider" },
 );

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
 import type { ChatMessage } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { ChatThemes } from "../themes/chat_theme.ts";
@@ -11,6 +12,12 @@ import {
   translationTexts,
 } from "./chat_message_bubble.tsx";
 import { ChatMessageList, type MessageListSource } from "./chat_message_list.tsx";
+import { renderBubble } from "./message_bubble_test_support.tsx";
+
+beforeEach(() => {
+  setGlobalPrefs(new MemoryPreferences({ learningLanguageCode: "en", interfaceLanguage: "ja" }));
+});
+afterEach(() => setGlobalPrefs(new MemoryPreferences()));
 
 describe("messageKey", () => {
   it.each([
@@ -18,7 +25,9 @@ describe("messageKey", () => {
     [{ role: "assistant" }, 3, "assistant_message_3"],
     [{ role: "user", audio_id: "a-9" }, 2, "user_message_a-9"],
     [{ role: "user", is_typing_text: true }, 2, "user_message_2"],
+    [{ role: "narrator", audio_id: "a-1" }, 2, "user_message_a-1"],
     [{ role: "hint", content: "Hi" }, 4, "hint_message_4"],
+    [{ role: "translations", question: "Hello?" }, 5, "translation_5_Hello?"],
   ])("%j at %s: %s", (message, index, key) => {
     expect(messageKey(message as ChatMessage, index)).toBe(key);
   });
@@ -45,15 +54,29 @@ function source(messages: ChatMessage[], extra: Partial<BubbleSource> = {}): Mes
     isDisposed: false,
     getTranscriptShowingState: () => true,
     getTranslatedShowingState: () => false,
+    getSuggestionShowingState: () => false,
+    getAutoSuggestionEnabled: () => false,
     checkUpdatingFilledUnitsState: () => false,
     setFilledUnits: () => {},
     ...extra,
   };
 }
 
+describe("bubbleModelOf", () => {
+  it("two replies without usage ids play and stop apart, by their places", () => {
+    const replies = [
+      { role: "assistant", content: "A" },
+      { role: "assistant", content: "B" },
+    ];
+    const playing = source(replies, { isAudioPlaying: true, currentPlayingId: "1" });
+    expect([0, 1].map((i) => bubbleModelOf(playing, i).usageId)).toEqual(["0", "1"]);
+    expect([0, 1].map((i) => bubbleModelOf(playing, i).isPlaying)).toEqual([false, true]);
+  });
+});
+
 function bubble(messages: ChatMessage[], index: number, extra: Partial<BubbleSource> = {}) {
   const onSpeakerTap = vi.fn();
-  render(
+  const rendered = renderBubble(
     <ChatMessageBubble
       model={bubbleModelOf(source(messages, extra), index)}
       theme={ChatThemes.redTheme}
@@ -61,18 +84,20 @@ function bubble(messages: ChatMessage[], index: number, extra: Partial<BubbleSou
       onSpeakerTap={onSpeakerTap}
     />,
   );
-  return onSpeakerTap;
+  return { onSpeakerTap, ...rendered };
 }
 
 describe("ChatMessageBubble", () => {
-  it("a reply shows its text and replays through its speaker", () => {
-    const onSpeakerTap = bubble(
+  it("a reply shows its text, replays through its speaker and can be reported and saved", () => {
+    const { onSpeakerTap } = bubble(
       [{ role: "assistant", content: "Hi there", chatgpt_usage_id: "u1" }],
       0,
     );
     expect(screen.getByText("Hi there")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Play" }));
     expect(onSpeakerTap).toHaveBeenCalledWith(0);
+    expect(screen.getByRole("button", { name: "Report" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Save" })).toBeTruthy();
   });
 
   it("the reply that plays offers to stop", () => {
@@ -83,42 +108,54 @@ describe("ChatMessageBubble", () => {
     expect(screen.getByRole("button", { name: "Stop", pressed: true })).toBeTruthy();
   });
 
-  it("a reply whose transcript is hidden keeps only its speaker and translation", () => {
-    bubble([{ role: "assistant", content: "Hidden words", translated: "Palabras" }], 0, {
+  it("a reply whose transcript is hidden shows only its controls", () => {
+    bubble([{ role: "assistant", content: "Hidden words" }], 0, {
       getTranscriptShowingState: () => false,
       getTranslatedShowingState: () => true,
     });
     expect(screen.queryByText("Hidden words")).toBeNull();
-    expect(screen.getByText("Palabras")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Show text", pressed: false })).toBeTruthy();
   });
 
-  it("the video tutor's replies always show their text", () => {
+  it("the video tutor's replies always show their text, without language or bookmark controls", () => {
     bubble([{ role: "assistant", content: "Always" }], 0, {
       chatroomMode: ChatroomMode.zpVideo,
       getTranscriptShowingState: () => false,
     });
     expect(screen.getByText("Always")).toBeTruthy();
+    for (const name of ["Translation", "Show text", "Save"]) {
+      expect(screen.queryByRole("button", { name })).toBeNull();
+    }
+  });
+
+  it("with the interface in the learning language there is nothing to translate", () => {
+    setGlobalPrefs(new MemoryPreferences({ learningLanguageCode: "en", interfaceLanguage: "en" }));
+    bubble([{ role: "assistant", content: "Same" }], 0);
+    expect(screen.queryByRole("button", { name: "Translation" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Show text" })).toBeNull();
+    expect(screen.getByText("Same")).toBeTruthy();
   });
 
   it.each([
     ["the learner's line", { role: "user", content: "I'd like a latte" }, "I'd like a latte"],
+    ["an unknown role, as the learner's", { role: "system", content: "Odd" }, "Odd"],
     ["a hint", { role: "hint", content: "Hi" }, "Reply Hint"],
     [
       "translations",
       { role: "translations", question: "How do I say hello?", translations: '["Hello","Hi"]' },
       "How do I say hello?",
     ],
-  ])("%s", (_, message, text) => {
-    bubble([message as ChatMessage], 0);
+  ])("%s has no reply controls", (_, message, text) => {
+    bubble([{ ...(message as ChatMessage), is_typing_text: true }], 0);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "Play" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Report" })).toBeNull();
   });
 });
 
 describe("ChatMessageList", () => {
   function list(messages: ChatMessage[], extra: Partial<MessageListSource> = {}) {
     const onUserScroll = vi.fn();
-    render(
+    renderBubble(
       <ChatMessageList
         source={source(messages, extra)}
         theme={ChatThemes.redTheme}
@@ -151,7 +188,7 @@ describe("ChatMessageList", () => {
     ["a drag", (el: Element) => fireEvent.touchMove(el)],
     ["a scroll key", (el: Element) => fireEvent.keyDown(el, { key: "PageUp" })],
   ])("%s counts as the learner's scrolling", (_, move) => {
-    const onUserScroll = list([{ role: "user", content: "Hi" }]);
+    const onUserScroll = list([{ role: "user", content: "Hi", is_typing_text: true }]);
     move(screen.getByRole("log"));
     expect(onUserScroll).toHaveBeenCalledOnce();
   });

@@ -1,16 +1,20 @@
 import "./chatroom_widgets.css";
 import { memo, type ReactNode } from "react";
-import { parseJson } from "../../foundation/json/json_value.ts";
-import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { isJsonObject, type JsonObject } from "../../foundation/json/json_value.ts";
 import { log } from "../../platform/logger.ts";
-import { toCssColor } from "../../utils/material_color.ts";
 import { type ChatMessage, type ChatRole, roleOf } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
-import { CharacterAvatar } from "./chat_assistant_typing_indicator.tsx";
-import { SpeakerIcon, StopIcon } from "./chatroom_icons.tsx";
+import { MessageBubbleAssistant } from "./message_bubble_assistant.tsx";
+import { MessageBubbleHint } from "./message_bubble_hint.tsx";
+import { useBubbleRoom } from "./message_bubble_room.tsx";
+import { MessageBubbleTranslation } from "./message_bubble_translation.tsx";
+import { MessageBubbleUser } from "./message_bubble_user.tsx";
+
+export { translationTexts } from "./message_bubble_translation.tsx";
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
+const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
 
 /** The key of an entry's row: by its reply or recording id, else by its place. */
 export function messageKey(message: ChatMessage, index: number): string {
@@ -19,10 +23,10 @@ export function messageKey(message: ChatMessage, index: number): string {
     const usageId = text(message.chatgpt_usage_id);
     return `assistant_message_${usageId === "" ? index : usageId}`;
   }
+  if (role === "translations") return `translation_${index}_${text(message.question)}`;
   const audioId = text(message.audio_id);
   const id = audioId === "" ? String(index) : audioId;
   if (role === "hint") return `hint_message_${id}`;
-  if (role === "translations") return `translations_message_${index}`;
   return `user_message_${id}`;
 }
 
@@ -30,15 +34,25 @@ export function messageKey(message: ChatMessage, index: number): string {
 export interface BubbleModel {
   readonly index: number;
   readonly role: ChatRole | null;
+  readonly chatroomMode: ChatroomMode;
   readonly content: string;
+  /** The entry's own list (compared by identity). */
+  readonly rubyText: readonly JsonObject[] | null;
   readonly usageId: string;
   readonly isPlaying: boolean;
   readonly transcriptShown: boolean;
   readonly translationShown: boolean;
-  readonly translated: string;
+  readonly translated: string | null;
+  readonly isTypingText: boolean;
+  readonly audioId: string;
+  readonly corrected: string | null;
+  readonly authentic: string | null;
+  readonly suggestionShown: boolean;
+  readonly autoSuggestion: boolean;
   readonly question: string;
-  /** A translations entry's list, as its JSON text. */
+  /** A translations entry's lists, as their JSON texts. */
   readonly translations: string;
+  readonly translationsRubyText: string;
 }
 
 /** The conversation state as a bubble reads it. */
@@ -49,39 +63,42 @@ export interface BubbleSource {
   readonly isAudioPlaying: boolean;
   getTranscriptShowingState(index: number): boolean;
   getTranslatedShowingState(index: number): boolean;
+  getSuggestionShowingState?(index: number): boolean;
+  getAutoSuggestionEnabled?(): boolean;
+}
+
+function tokenList(value: unknown): readonly JsonObject[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.every(isJsonObject) ? (value as JsonObject[]) : value.filter(isJsonObject);
 }
 
 export function bubbleModelOf(source: BubbleSource, index: number): BubbleModel {
   const message = source.messages[index] ?? {};
   const role = roleOf(message);
+  // Its own id, or its place: replies without one never share a speech cache entry.
   const usageId = text(message.chatgpt_usage_id) || String(index);
   return {
     index,
     role,
+    chatroomMode: source.chatroomMode,
     content: text(message.content),
+    rubyText: tokenList(message.ruby_text),
     usageId,
     isPlaying: role === "assistant" && source.isAudioPlaying && source.currentPlayingId === usageId,
     transcriptShown:
       source.chatroomMode === ChatroomMode.zpVideo || source.getTranscriptShowingState(index),
     translationShown: source.getTranslatedShowingState(index),
-    translated: text(message.translated),
+    translated: textOrNull(message.translated),
+    isTypingText: message.is_typing_text === true,
+    audioId: text(message.audio_id),
+    corrected: textOrNull(message.corrected),
+    authentic: textOrNull(message.authentic),
+    suggestionShown: source.getSuggestionShowingState?.(index) ?? false,
+    autoSuggestion: source.getAutoSuggestionEnabled?.() ?? true,
     question: text(message.question),
     translations: text(message.translations),
+    translationsRubyText: text(message.translations_ruby_text),
   };
-}
-
-/** The texts of a translations entry; a text that is no list of texts gives none. */
-export function translationTexts(json: string): string[] {
-  if (json === "") return [];
-  try {
-    const list = parseJson(json);
-    return Array.isArray(list)
-      ? list.filter((item): item is string => typeof item === "string")
-      : [];
-  } catch {
-    log("translationTexts", `not a JSON list (${json.length} chars)`);
-    return [];
-  }
 }
 
 export interface ChatMessageBubbleProps {
@@ -91,103 +108,30 @@ export interface ChatMessageBubbleProps {
   readonly onSpeakerTap: (index: number) => void;
 }
 
-function AssistantBubble({ model, avatar, onSpeakerTap }: ChatMessageBubbleProps): ReactNode {
-  const l10n = useAppLocalizations();
+function AssistantBubble({ model, theme, avatar, onSpeakerTap }: ChatMessageBubbleProps) {
+  const room = useBubbleRoom();
+  const { index } = model;
   return (
-    <div style={{ display: "flex", alignItems: "flex-end", gap: 8, padding: "6px 48px 6px 16px" }}>
-      <CharacterAvatar avatar={avatar} />
-      <div
-        style={{
-          minWidth: 0,
-          padding: "10px 12px",
-          borderRadius: "16px 16px 16px 4px",
-          background: "#fff",
-          color: "#1f1f1f",
-          fontSize: 16,
-          lineHeight: 1.45,
-        }}
-      >
-        {model.transcriptShown && <p style={{ margin: 0 }}>{model.content}</p>}
-        {model.translationShown && model.translated !== "" && (
-          <p style={{ margin: "6px 0 0", fontSize: 14, color: "#666" }}>{model.translated}</p>
-        )}
-        <button
-          type="button"
-          className="chatroom-icon-button"
-          aria-label={model.isPlaying ? l10n.chatroomChatBubbleStop : l10n.chatroomChatBubblePlay}
-          aria-pressed={model.isPlaying}
-          onClick={() => onSpeakerTap(model.index)}
-          style={{ width: 32, height: 32, marginLeft: -6, color: "#666" }}
-        >
-          {model.isPlaying ? <StopIcon size={20} /> : <SpeakerIcon size={20} />}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function UserBubble({ model, theme }: ChatMessageBubbleProps): ReactNode {
-  return (
-    <div style={{ display: "flex", justifyContent: "flex-end", padding: "6px 16px 6px 64px" }}>
-      <p
-        style={{
-          margin: 0,
-          padding: "10px 12px",
-          borderRadius: "16px 16px 4px 16px",
-          // The theme's light colour under dark text reads well in both sets.
-          background: toCssColor(theme.lightColor),
-          color: "#1f1f1f",
-          fontSize: 16,
-          lineHeight: 1.45,
-          overflowWrap: "anywhere",
-        }}
-      >
-        {model.content}
-      </p>
-    </div>
-  );
-}
-
-function HintBubble({ theme }: ChatMessageBubbleProps): ReactNode {
-  const l10n = useAppLocalizations();
-  return (
-    <p
-      style={{
-        margin: "4px 16px 4px 60px",
-        padding: "6px 12px",
-        borderLeft: `3px solid ${toCssColor(theme.primaryColor)}`,
-        borderRadius: 8,
-        background: "#fff",
-        color: "#555",
-        fontSize: 13,
+    <MessageBubbleAssistant
+      chatroomMode={model.chatroomMode}
+      content={model.content}
+      rubyText={model.rubyText}
+      translated={model.translated}
+      chatgptUsageId={model.usageId}
+      isPlaying={model.isPlaying}
+      isTranslationShowing={model.translationShown}
+      isTranscriptShowing={model.transcriptShown}
+      avatarUrl={avatar}
+      showBookmark={model.chatroomMode !== ChatroomMode.zpVideo}
+      theme={theme}
+      onSpeakerTap={() => onSpeakerTap(index)}
+      onTranslateTap={() => room?.status.updateTranslationShowingState(index)}
+      onTranscriptTap={() => {
+        log("_clickExpandCaption index:", index);
+        room?.status.updateTranscriptShowingState(index);
       }}
-    >
-      {l10n.chatroomChatBubbleHint}
-    </p>
-  );
-}
-
-function TranslationsBubble({ model }: ChatMessageBubbleProps): ReactNode {
-  const translations = translationTexts(model.translations);
-  return (
-    <div
-      style={{
-        margin: "6px 16px",
-        padding: "10px 12px",
-        borderRadius: 12,
-        background: "#fff",
-        fontSize: 15,
-        lineHeight: 1.45,
-      }}
-    >
-      <p style={{ margin: 0, fontWeight: 600 }}>{model.question}</p>
-      <ul style={{ margin: "6px 0 0", paddingLeft: 18 }}>
-        {translations.map((translation, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a stored entry's list never changes
-          <li key={i}>{translation}</li>
-        ))}
-      </ul>
-    </div>
+      onTranslated={(translation) => room?.status.updateMessageTranslation(index, translation)}
+    />
   );
 }
 
@@ -201,15 +145,37 @@ function sameModel(a: BubbleModel, b: BubbleModel): boolean {
 /** One entry of the conversation, drawn by its role. */
 export const ChatMessageBubble = memo(
   function ChatMessageBubble(props: ChatMessageBubbleProps): ReactNode {
-    switch (props.model.role) {
+    const { model, theme } = props;
+    switch (model.role) {
       case "translations":
-        return <TranslationsBubble {...props} />;
+        return (
+          <MessageBubbleTranslation
+            theme={theme}
+            question={model.question}
+            translations={model.translations}
+            translationsRubyText={model.translationsRubyText}
+          />
+        );
       case "assistant":
         return <AssistantBubble {...props} />;
       case "hint":
-        return <HintBubble {...props} />;
+        return <MessageBubbleHint theme={theme} />;
       default:
-        return <UserBubble {...props} />;
+        return (
+          <MessageBubbleUser
+            index={model.index}
+            chatroomMode={model.chatroomMode}
+            theme={theme}
+            content={model.content}
+            rubyText={model.rubyText}
+            isTypingText={model.isTypingText}
+            audioId={model.audioId}
+            corrected={model.corrected}
+            authentic={model.authentic}
+            suggestionShown={model.suggestionShown}
+            autoSuggestion={model.autoSuggestion}
+          />
+        );
     }
   },
   (previous, next) =>

@@ -35,6 +35,23 @@ export function applyCompletion(
   return tasks.map((task, i) => ({ ...task, completed: flags[i] === true }));
 }
 
+/**
+ * The goals with the flags applied and the goal just met (the last one further down when a
+ * reply meets several; null when none is newly met). Null for a list of another length.
+ */
+export function applyTaskState(
+  tasks: readonly ChatTaskItem[],
+  flags: readonly boolean[],
+): { tasks: ChatTaskItem[]; newlyMet: number | null } | null {
+  const next = applyCompletion(tasks, flags);
+  if (next === null) return null;
+  let newlyMet: number | null = null;
+  next.forEach((task, i) => {
+    if (task.completed && !tasks[i]?.completed) newlyMet = i;
+  });
+  return { tasks: next, newlyMet };
+}
+
 /** The first goal not met; `current` when all are. */
 export function firstIncompleteTask(tasks: readonly ChatTaskItem[], current: number): number {
   const index = tasks.findIndex((task) => !task.completed);

@@ -1,17 +1,22 @@
 import "./chatroom_widgets.css";
-import { type ReactNode, useId, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { useRead } from "../../platform/state/provider_scope.tsx";
 import type { Character } from "../models/character.ts";
+import { taskCompletionProvider } from "../providers/task_completion_provider.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
 import {
-  applyCompletion,
+  applyTaskState,
   type ChatTaskItem,
   firstIncompleteTask,
   initTasks,
 } from "./chat_task_items.ts";
 import { ChevronIcon } from "./chatroom_icons.tsx";
-import { taskCompletionProvider } from "./task_completion_provider.ts";
+
+/** The check mark of a goal just met grows in over this long. */
+export const taskCheckAnimationMs = 500;
+/** Then the goal stays in the focus row this long before the focus moves on. */
+export const taskCheckHoldMs = 2_000;
 
 export interface ChatTaskListProps {
   readonly character: Character | null;
@@ -25,28 +30,37 @@ function TaskRow({
   theme,
   showTranslation,
   limited,
+  animating = false,
 }: {
   task: ChatTaskItem;
   theme: ChatTheme;
   showTranslation: boolean;
   limited: boolean;
+  animating?: boolean;
 }): ReactNode {
+  const l10n = useAppLocalizations();
   const icon = task.completed ? theme.completedTaskIcon : theme.openTaskIcon;
   const clamp = limited ? "chatroom-line-clamp" : undefined;
   return (
-    <li style={{ display: "flex", gap: 8, alignItems: "flex-start", marginTop: 8 }}>
+    <li
+      data-animating={animating || undefined}
+      style={{ display: "flex", gap: 10, alignItems: "flex-start", marginTop: 8 }}
+    >
       <img
         src={icon.src}
-        alt=""
+        alt={task.completed ? l10n.chatroomTaskListTaskCompleted : l10n.chatroomTaskListTaskOpen}
         width={icon.width}
         height={icon.height}
         data-completed={task.completed}
-        style={{ flex: "none" }}
+        className={animating ? "chatroom-task-check-in" : undefined}
+        style={{ flex: "none", marginTop: 2 }}
       />
-      <div style={{ minWidth: 0, fontSize: 14, lineHeight: "24px", color: "#1f1f1f" }}>
-        <div className={clamp}>{task.title}</div>
+      <div style={{ minWidth: 0, lineHeight: 1.5, color: "#1f1f1f" }}>
+        <div className={clamp} style={{ fontSize: 14, fontWeight: 500 }}>
+          {task.title}
+        </div>
         {showTranslation && task.translation !== "" && (
-          <div className={clamp} style={{ fontSize: 12, lineHeight: 1.4, color: "#777" }}>
+          <div className={clamp} style={{ fontSize: 12, lineHeight: 1.4, color: "#6b6b6b" }}>
             {task.translation}
           </div>
         )}
@@ -62,10 +76,13 @@ export function ChatTaskList({ character, theme, showTranslation }: ChatTaskList
   const story = character?.stories?.[0] ?? null;
   const [tasks, setTasks] = useState(() => initTasks(story?.goal ?? null, story?.goalEn ?? null));
   const [isExpanded, setExpanded] = useState(false);
-  const [currentTaskIndex, setCurrentTaskIndex] = useState(0);
+  const [focusIndex, setFocusIndex] = useState(0);
+  // The goal just met, shown in the focus row while its check mark grows in; null otherwise.
+  const [animatingIndex, setAnimatingIndex] = useState<number | null>(null);
   const listId = useId();
   const latest = useRef(tasks);
   latest.current = tasks;
+  const animationTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useLayoutEffect(() => {
     const completion = read(taskCompletionProvider.notifier);
@@ -73,31 +90,50 @@ export function ChatTaskList({ character, theme, showTranslation }: ChatTaskList
     completion.reset(latest.current.length);
     return completion.addListener(
       (flags) => {
-        const next = applyCompletion(latest.current, flags);
-        if (next === null) return;
-        setTasks(next);
-        setCurrentTaskIndex((current) => firstIncompleteTask(next, current));
+        const applied = applyTaskState(latest.current, flags);
+        if (applied === null) return;
+        latest.current = applied.tasks;
+        setTasks(applied.tasks);
+        if (applied.newlyMet === null) return;
+        setAnimatingIndex(applied.newlyMet);
+        if (animationTimer.current !== null) clearTimeout(animationTimer.current);
+        animationTimer.current = setTimeout(() => {
+          animationTimer.current = null;
+          setAnimatingIndex(null);
+          setFocusIndex((current) => firstIncompleteTask(latest.current, current));
+        }, taskCheckAnimationMs + taskCheckHoldMs);
       },
       { fireImmediately: false },
     );
   }, [read]);
 
+  useEffect(
+    () => () => {
+      if (animationTimer.current !== null) clearTimeout(animationTimer.current);
+    },
+    [],
+  );
+
+  const isAnimating = animatingIndex !== null;
+  const shownIndex = animatingIndex ?? focusIndex;
   const met = tasks.filter((task) => task.completed).length;
-  const current = tasks[currentTaskIndex];
-  const others = tasks.filter((_, i) => i !== currentTaskIndex);
+  const current = tasks[shownIndex];
+  const others = tasks.flatMap((task, i) => (i === shownIndex ? [] : [{ task, i }]));
   return (
     <section
       aria-label={l10n.chatroomTaskListCompletedTasks}
+      data-testid="chat-task-list"
       style={{
-        margin: "8px 12px 0",
-        padding: "8px 12px 12px",
-        borderRadius: 12,
+        padding: "8px 16px 12px",
         background: "#fff",
-        boxShadow: "0 2px 8px rgba(0, 0, 0, 0.08)",
+        boxShadow: "0 1px 0 rgba(0, 0, 0, 0.08)",
       }}
     >
       <div style={{ display: "flex", alignItems: "center" }}>
-        <span style={{ flex: 1, fontSize: 13, fontWeight: 600, color: "#555" }}>
+        <span
+          data-testid="chat-task-count"
+          style={{ flex: 1, fontSize: 12, fontWeight: 500, color: "#6b6b6b" }}
+        >
           {`${met}/${tasks.length} ${l10n.chatroomTaskListCompletedTasks}`}
         </span>
         <button
@@ -118,13 +154,13 @@ export function ChatTaskList({ character, theme, showTranslation }: ChatTaskList
             task={current}
             theme={theme}
             showTranslation={showTranslation}
-            limited={!isExpanded}
+            limited={!isExpanded || isAnimating}
+            animating={isAnimating}
           />
         )}
         {isExpanded &&
-          others.map((task, i) => (
+          others.map(({ task, i }) => (
             <TaskRow
-              // biome-ignore lint/suspicious/noArrayIndexKey: the goals never change order
               key={i}
               task={task}
               theme={theme}

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatRewardManager } from "../../chatroom/utils/chat_reward_manager.ts";
@@ -144,6 +144,9 @@ describe("the reward hand-over", () => {
 describe("a return to the page", () => {
   it("records the count first, then shows form 8 after a new conversation and form 9 after an exit", async () => {
     const { navigator } = renderHome({ chatCompletedCount: 1 });
+    const shown = () => vi.mocked(services.showFeedbackDialog).mock.calls.map(([, id]) => id);
+    // A return checks the counts a frame later; the check of each return is awaited by the
+    // forms it shows, and a return that shows none by the next one's.
     const visitAndReturn = async () => {
       await act(async () => {
         void navigator.push(new PageRoute({ builder: () => <p>room</p> }));
@@ -151,22 +154,20 @@ describe("a return to the page", () => {
       act(() => {
         navigator.pop();
       });
-      await new Promise((resolve) => setTimeout(resolve, 60));
     };
     await visitAndReturn();
+    await new Promise((resolve) => setTimeout(resolve, 60));
     expect(services.showFeedbackDialog).not.toHaveBeenCalled();
     await globalPrefs.setInt("chatCompletedCount", 2);
     await visitAndReturn();
-    expect(vi.mocked(services.showFeedbackDialog).mock.calls.map(([, id]) => id)).toEqual([8]);
+    await waitFor(() => expect(shown()).toEqual([8]));
     await globalPrefs.setBool("chatCancelled", true);
     await globalPrefs.setInt("chatCompletedCount", 3);
     await visitAndReturn();
-    expect(vi.mocked(services.showFeedbackDialog).mock.calls.map(([, id]) => id)).toEqual([8, 9]);
+    await waitFor(() => expect(shown()).toEqual([8, 9]));
     expect(globalPrefs.getBool("chatCancelled")).toBeNull();
     // The count that grew meanwhile shows form 8 on the next return.
     await visitAndReturn();
-    expect(vi.mocked(services.showFeedbackDialog).mock.calls.map(([, id]) => id)).toEqual([
-      8, 9, 8,
-    ]);
+    await waitFor(() => expect(shown()).toEqual([8, 9, 8]));
   });
 });

@@ -29,6 +29,7 @@ import {
   importantWordsPath,
   reviewGoalPath,
   saveChatHistoryPath,
+  saveChatroomPath,
   saveHintsPath,
   suggestedSentencesKey,
 } from "./chatroom_api.ts";
@@ -549,5 +550,34 @@ describe("reviewGoal", () => {
   it("answers the empty map after a failed request", async () => {
     env.standIn.faults.add({ path: reviewGoalPath, status: 400 });
     expect(await ChatroomApi.reviewGoal([true])).toEqual({});
+  });
+});
+
+describe("ChatroomApi.saveChatroom", () => {
+  it("registers the conversation under the stored id with the stored speech options", async () => {
+    await env.prefs.setString("chatroomHashId", hashId);
+    await env.prefs.setString("locale", "en-GB");
+    await env.prefs.setString("playRate", "0.75");
+    const id = await ChatroomApi.saveChatroom(3101);
+    const request = onlyRequest(env.standIn, saveChatroomPath);
+    expect(appHeaders(request)["chatroom-hash-id"]).toBe(hashId);
+    expect(bodyOf(request)).toEqual({
+      story_id: 3101,
+      extra_locale: "en-GB",
+      extra_gender: "",
+      extra_speedrate: 0.75,
+    });
+    expect(id).toEqual(expect.any(Number));
+  });
+
+  it("sends the normal rate when the stored one is no number, so the conversation is registered", async () => {
+    await env.prefs.setString("chatroomHashId", hashId);
+    await env.prefs.setString("playRate", "fast");
+    await ChatroomApi.saveChatroom(null);
+    expect(bodyOf(onlyRequest(env.standIn, saveChatroomPath))).toMatchObject({
+      story_id: null,
+      extra_speedrate: 1,
+    });
+    expect(env.reporter.messages()).toEqual([]);
   });
 });

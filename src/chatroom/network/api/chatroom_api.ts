@@ -10,12 +10,13 @@ import {
 } from "../../../foundation/json/json_value.ts";
 import { ApiClient, type HeaderMap } from "../../../foundation/network/api_client.ts";
 import { log } from "../../../platform/logger.ts";
-import { SharedPreferences } from "../../../platform/prefs/preferences.ts";
+import { globalPrefs, SharedPreferences } from "../../../platform/prefs/preferences.ts";
 import type { CharacterStory } from "../../models/character.ts";
 import type { ChatMessage } from "../../models/chat_message.ts";
 import { ChatgptResponse } from "../../models/chatgpt_response.ts";
 import { type ChatroomMode, chatroomModeWireName } from "../../models/chatroom_mode.ts";
 import { SuggestedSentence } from "../../models/suggested_sentence.ts";
+import { chatroomRegistration } from "../../screens/chatroom_rules.ts";
 import { getChatroomHashId, getNote, getPrompt } from "../../utils/chatroom_prefs.ts";
 import {
   type ApiResult,
@@ -35,6 +36,8 @@ export const importantWordsPath = "/klemora/get_important_words/";
 export const saveHintsPath = "/klemora/save_hints/";
 export const checkGoalsPath = "/v2/check_goals/";
 export const reviewGoalPath = "/v2/review_goal/";
+export const saveChatroomPath = "/klemora/save_chatroom/";
+export const grammarCorrectionPath = "/v2/get_sentence_grammar_correction/";
 
 /** The useful sentences of the running conversation: JSON texts of {original, corrected, authentic}. */
 export const suggestedSentencesKey = "suggestedSentences";
@@ -137,6 +140,13 @@ export class ChatroomApi {
     return ChatroomApi._client.post(correctionsPath, {
       body: { messages: list(messages) },
       headers: conversationHeaders(),
+    });
+  }
+
+  /** The explanation of a correction ("grammar_explanation"); the empty map on failure. */
+  static getSentenceGrammarCorrection(sentence: string): Promise<JsonObject> {
+    return ChatroomApi._client.post(grammarCorrectionPath, {
+      body: { sentence, lang: globalPrefs.getString("interfaceLanguage") ?? "en" },
     });
   }
 
@@ -268,6 +278,37 @@ export class ChatroomApi {
     } catch (error) {
       recordFailure("getSuggestedSentences", error, " ");
       return [];
+    }
+  }
+
+  /** Registers the conversation under the stored id; its chatroom id, or null. Never fails. */
+  static async saveChatroom(storyId: number | null): Promise<number | null> {
+    try {
+      const prefs = await SharedPreferences.getInstance();
+      const { rateReplaced, ...body } = chatroomRegistration(storyId, prefs);
+      if (rateReplaced) log("saveChatroom", "the stored play rate is no number; 1 is sent");
+      log(
+        "saveChatroom:",
+        body.story_id,
+        body.extra_locale,
+        body.extra_gender,
+        body.extra_speedrate,
+      );
+      const reply = await ChatroomApi._client.post(saveChatroomPath, {
+        body: { ...body },
+        headers: conversationHeaders(),
+      });
+      if (isEmptyReply(reply)) return null;
+      const data = reply.data;
+      const id = isJsonObject(data) ? data.chatroom_id : undefined;
+      if (id === undefined || id === null) return null;
+      if (typeof id !== "number" || !Number.isSafeInteger(id)) {
+        throw new TypeError('"data.chatroom_id" is not an integer');
+      }
+      return id;
+    } catch (error) {
+      recordFailure("saveChatroom", error, " ");
+      return null;
     }
   }
 

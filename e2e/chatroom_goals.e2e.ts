@@ -1,0 +1,132 @@
+// The room's goals and translation sheet in Chromium against the stand-in: a typed line that
+// meets a goal ticks it off with its animation, and the translation sheet with its limit, its
+// card in the conversation and a close while the translation is on its way.
+import type { Locator, Page } from "@playwright/test";
+import type { StandIn } from "../service/stand_in.ts";
+import { expectNoSeriousA11yViolations } from "./axe.ts";
+import { expect } from "./fixtures.ts";
+import {
+  type CharacterJson,
+  deckCharacter,
+  openWaitingPage,
+  roomLearner,
+  roomTest,
+  settledShot,
+} from "./room_support.ts";
+
+const userTranslatePath = "/klemora/get_user_translate/";
+const question = "地下鉄の駅へはどう行けばいいですか？";
+
+const test = roomTest();
+
+/** The café topic's character: its goals are met by greeting and ordering a drink. */
+function cafeCharacter(standIn: StandIn, token: string): Promise<CharacterJson> {
+  return deckCharacter(standIn, token, "café topic", (c) => c.stories?.[0]?.id === 3101);
+}
+
+const shot = (page: Page, name: string) => settledShot(page, `/tmp/goals-${name}.png`);
+
+async function openRoom(page: Page, standIn: StandIn, harnessUrl: string) {
+  const token = await roomLearner(page, standIn, harnessUrl, "ja");
+  const character = await cafeCharacter(standIn, token);
+  await page.goto(`${standIn.url}/e2e/harness/chat_waiting.html`);
+  await expect(page.getByRole("main").first()).toBeVisible({ timeout: 20_000 });
+  await openWaitingPage(page, character);
+  const room = page.locator("main[aria-busy!='true']").last();
+  const translate = page.getByRole("button", { name: "文を翻訳する" });
+  await expect(translate).toBeVisible({ timeout: 30_000 });
+  return { room, translate, tasks: page.getByTestId("chat-task-list") };
+}
+
+const messages = (page: Page): Locator => page.getByRole("log");
+
+test.beforeEach(({ standIn }) => {
+  standIn.faults.clear();
+});
+
+test("a line that meets a goal ticks it off with its animation", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const { tasks } = await openRoom(page, standIn, harnessServer.url);
+  await expect(tasks.getByTestId("chat-task-count")).toHaveText(/^0\/3 /);
+  await shot(page, "room");
+  await page.getByRole("button", { name: "テキストで入力" }).click();
+  const field = page.getByRole("textbox").last();
+  await field.fill("Hi! I'd like a latte, please.");
+  await field.press("Enter");
+
+  await expect(tasks.getByTestId("chat-task-count")).toHaveText(/^1\/3 /, { timeout: 20_000 });
+  const focus = tasks.getByRole("listitem").first();
+  await expect(focus).toHaveAttribute("data-animating", "true");
+  await expect(focus.getByRole("img", { name: "達成" })).toBeVisible();
+  await page.screenshot({ path: "/tmp/goals-ticked.png" });
+  // After the check mark and its pause, the focus moves to the next open goal.
+  await expect(focus).not.toHaveAttribute("data-animating", "true", { timeout: 5_000 });
+  await expect(focus.getByRole("img", { name: "未達成" })).toBeVisible();
+  await shot(page, "next-goal");
+  await expectNoSeriousA11yViolations(page);
+});
+
+test("the translation sheet: its limit, and a card the list scrolls to", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const { translate } = await openRoom(page, standIn, harnessServer.url);
+  await translate.click();
+  const sheet = page.getByRole("dialog");
+  await expect(sheet).toBeVisible();
+  const field = sheet.getByRole("textbox");
+  // The keyboard opens by itself.
+  await expect(field).toBeFocused({ timeout: 2_000 });
+  const button = sheet.getByRole("button", { name: /に翻訳$/ });
+  await expect(button).toBeDisabled();
+
+  await field.fill("a".repeat(250));
+  await expect(sheet.getByTestId("translation-counter")).toHaveText("250/250");
+  await expect(button).toBeEnabled();
+  await field.fill("a".repeat(251));
+  const counter = sheet.getByTestId("translation-counter");
+  await expect(counter).toHaveText("251/250");
+  await expect(counter).toHaveAttribute("data-over-limit", "true");
+  await expect(button).toBeDisabled();
+  await shot(page, "sheet-over-limit");
+
+  await field.fill(question);
+  await expectNoSeriousA11yViolations(page, { include: "[role=dialog]" });
+  await shot(page, "sheet");
+  await button.click();
+  await expect(sheet).toHaveCount(0, { timeout: 10_000 });
+  const card = messages(page).getByText("How do I get to the subway station?").first();
+  await expect(card).toBeInViewport({ timeout: 5_000 });
+  await shot(page, "card");
+});
+
+test("a failed translation keeps the sheet open; closing during the request adds nothing", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const { translate } = await openRoom(page, standIn, harnessServer.url);
+
+  standIn.faults.add({ path: userTranslatePath, status: 400, times: 1 });
+  await translate.click();
+  const sheet = page.getByRole("dialog");
+  await sheet.getByRole("textbox").fill(question);
+  await sheet.getByRole("button", { name: /に翻訳$/ }).click();
+  await expect(sheet.getByRole("alert")).toBeVisible({ timeout: 10_000 });
+  await expect(sheet.getByRole("textbox")).toHaveValue(question);
+  await shot(page, "sheet-failed");
+
+  standIn.faults.add({ path: userTranslatePath, delayMs: 1_500, times: 1 });
+  const answered = page.waitForResponse((r) => r.url().includes(userTranslatePath));
+  await sheet.getByRole("button", { name: /に翻訳$/ }).click();
+  await expect(sheet.getByRole("button", { name: /翻訳中/ })).toBeDisabled();
+  await sheet.getByRole("button", { name: "閉じる" }).click();
+  await expect(sheet).toHaveCount(0);
+  await answered;
+  await page.waitForTimeout(300);
+  await expect(messages(page).getByText("How do I get to the subway station?")).toHaveCount(0);
+});

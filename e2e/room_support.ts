@@ -1,0 +1,109 @@
+// What the room's browser tests share: a Chromium that plays speech without a tap (and, for the
+// tests that record, a fake microphone), the deck's characters from the stand-in, opening a
+// character's waiting page from the harness, and screenshots once the page has stopped moving.
+import type { Page, Request } from "@playwright/test";
+import { chromiumArgs, findChromium } from "../scripts/find_chromium.mjs";
+import type { StandIn } from "../service/stand_in.ts";
+import { test as base } from "./fixtures.ts";
+import type { ChatWaitingHarness } from "./harness/chat_waiting.ts";
+import { newLearner, seedStorage } from "./shell_support.ts";
+
+// The greeting plays without a tap, as a room opened from a tap would.
+export const roomChromiumArgs = [...chromiumArgs, "--autoplay-policy=no-user-gesture-required"];
+
+export const fakeMicrophoneArgs = [
+  "--use-fake-ui-for-media-stream",
+  "--use-fake-device-for-media-stream",
+];
+
+/** The fixtures' test, with Chromium started with these flags for the whole file. */
+export function roomTest(args: readonly string[] = roomChromiumArgs) {
+  return base.extend<object, object>({
+    launchOptions: [
+      // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring form
+      async ({}, use) => {
+        await use({ executablePath: findChromium(), args: [...args] });
+      },
+      { scope: "worker" },
+    ],
+  });
+}
+
+export interface CharacterJson {
+  id: number;
+  name: string;
+  stories?: { id?: number; greeting?: string[]; goal?: string }[];
+}
+
+/** The deck the stand-in gives this learner. */
+export async function deckOf(standIn: StandIn, token: string): Promise<CharacterJson[]> {
+  const reply = await fetch(`${standIn.url}/v2/get_pairing_stories/`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await reply.json()) as CharacterJson[];
+}
+
+/** The deck's first character that passes the test; fails the test when there is none. */
+export async function deckCharacter(
+  standIn: StandIn,
+  token: string,
+  what: string,
+  pick: (character: CharacterJson) => boolean,
+): Promise<CharacterJson> {
+  const found = (await deckOf(standIn, token)).find(pick);
+  if (!found) throw new Error(`the deck has no ${what}`);
+  return found;
+}
+
+/** A new signed-in learner with these interface and learning languages; answers the token. */
+export async function roomLearner(
+  page: Page,
+  standIn: StandIn,
+  harnessUrl: string,
+  interfaceLanguage = "en",
+): Promise<string> {
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessUrl, {
+    token,
+    prefs: { interfaceLanguage, learningLanguageCode: "en" },
+  });
+  return token;
+}
+
+/** The built app with the harness that opens a waiting page; resolves on its first page. */
+export async function openHarness(page: Page, standIn: StandIn): Promise<void> {
+  await page.goto(`${standIn.url}/e2e/harness/chat_waiting.html`);
+  await page.waitForFunction(() => "chatWaitingHarness" in window, null, { timeout: 20_000 });
+}
+
+type HarnessWindow = Window & { chatWaitingHarness: ChatWaitingHarness };
+
+/** Opens the character's waiting page, as the deck's Start does. */
+export function openWaitingPage(page: Page, character: CharacterJson): Promise<void> {
+  return page.evaluate(
+    (json) => (window as unknown as HarnessWindow).chatWaitingHarness.open(json),
+    character,
+  );
+}
+
+/** Every request the page sends whose address holds the text, from now on. */
+export function requestsOf(page: Page, text: string): Request[] {
+  const seen: Request[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes(text)) seen.push(request);
+  });
+  return seen;
+}
+
+/** A picture of the page once its sheets and dialogs have finished moving in. */
+export async function settledShot(page: Page, path: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+  await page.screenshot({ path });
+}

@@ -1,0 +1,32 @@
+// Reports of a character's reply: the flag beside it and the video tutor's written feedback.
+import { ApiClient } from "../../../foundation/network/api_client.ts";
+import { getChatroomHashId } from "../../utils/chatroom_prefs.ts";
+import { isEmptyReply } from "./operation_failure.ts";
+
+export const addReportPath = "/klemora/add_report/";
+
+/** The reasons in their order, by the text the service receives. */
+export const ReportReason = {
+  reported: "Reported",
+  nonsensical: "Nonsensical",
+  repetitive: "Repetitive",
+  inappropriateOffensive: "Inappropriate or offensive",
+  other: "Other",
+  zpVideo: "ZP video",
+} as const;
+
+export type ReportReason = (typeof ReportReason)[keyof typeof ReportReason];
+
+// biome-ignore lint/complexity/noStaticOnlyClass: an operation group is a class of static operations
+export class FeedbackApi {
+  static _client: ApiClient = ApiClient.instance;
+
+  /** Files the report; whether the service took it. Never fails. */
+  static async addReport(usageId: string, reason: ReportReason, detail = ""): Promise<boolean> {
+    const reply = await FeedbackApi._client.post(addReportPath, {
+      body: { chat_gpt_usage_id: usageId, reason, detail },
+      headers: { "Chatroom-Hash-Id": getChatroomHashId() },
+    });
+    return !isEmptyReply(reply) && reply.status !== "failed";
+  }
+}

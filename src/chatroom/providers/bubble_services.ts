@@ -1,0 +1,59 @@
+// What the bubbles ask of the service: translations, word look-ups, hints, corrections and their
+// explanations, reports and bookmarks. A test hands in its own through `bubbleServicesProvider`.
+import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { globalPrefs } from "../../platform/prefs/preferences.ts";
+import { Provider } from "../../platform/state/provider.ts";
+import type { ChatMessage } from "../models/chat_message.ts";
+import { type AutoFix, ChatroomApi } from "../network/api/chatroom_api.ts";
+import { FeedbackApi, type ReportReason } from "../network/api/feedback_api.ts";
+import type { ApiResult } from "../network/api/operation_failure.ts";
+import { SaveApi } from "../network/api/save_api.ts";
+import { type HintResult, TextApi } from "../network/api/text_api.ts";
+
+export interface BubbleServices {
+  translate(text: string): Promise<ApiResult<string>>;
+  lookUpWord(pronunciation: string, sentence: string, word: string): Promise<JsonObject>;
+  fetchHints(
+    messages: readonly ChatMessage[],
+    userId: number,
+    storyId: number,
+  ): Promise<HintResult>;
+  /** Whether the service took the report. */
+  addReport(usageId: string, reason: ReportReason): Promise<boolean>;
+  fetchAutoFix(message: ChatMessage, previousAssistant: ChatMessage | null): Promise<AutoFix>;
+  grammarExplanation(sentence: string): Promise<JsonObject>;
+  getUserBookmark(content: string, category: string): Promise<JsonObject>;
+  saveUserBookmark(content: string, contentExtra: string, category: string): Promise<JsonObject>;
+  reSaveUserBookmark(bookmarkId: number): Promise<JsonObject>;
+  cancelUserBookmark(bookmarkId: number): Promise<JsonObject>;
+  getSearchText(translationId: number): Promise<JsonObject>;
+  saveSearchText(translationId: number): Promise<JsonObject>;
+  /** Raises a reload flag of the saved lists. */
+  markSavedListStale(
+    key: "needToReloadSavedSentenceList" | "needToReloadSavedVocabularyList",
+  ): void;
+}
+
+export const bubbleServices: BubbleServices = {
+  translate: (text) => TextApi.translation(text),
+  lookUpWord: (pronunciation, sentence, word) =>
+    TextApi.getTranslateFromSegment(pronunciation, sentence, word),
+  fetchHints: (messages, userId, storyId) => TextApi.fetchHints(messages, userId, storyId),
+  addReport: (usageId, reason) => FeedbackApi.addReport(usageId, reason),
+  fetchAutoFix: (message, previous) => ChatroomApi.fetchAutoFix(message, previous),
+  grammarExplanation: (sentence) => ChatroomApi.getSentenceGrammarCorrection(sentence),
+  getUserBookmark: (content, category) => SaveApi.getUserBookmark(content, category),
+  saveUserBookmark: (content, extra, category) =>
+    SaveApi.saveUserBookmark(content, extra, category),
+  reSaveUserBookmark: (id) => SaveApi.reSaveUserBookmark(id),
+  cancelUserBookmark: (id) => SaveApi.cancelUserBookmark(id),
+  getSearchText: (id) => SaveApi.getSearchText(id),
+  saveSearchText: (id) => SaveApi.saveSearchText(id),
+  markSavedListStale: (key) => {
+    void globalPrefs.setBool(key, true).catch(() => {});
+  },
+};
+
+export const bubbleServicesProvider = Provider<BubbleServices>(() => bubbleServices, {
+  name: "bubbleServicesProvider",
+});

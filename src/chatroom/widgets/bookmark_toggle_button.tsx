@@ -1,0 +1,56 @@
+import "./message_bubbles.css";
+import { type ReactNode, useEffect, useState } from "react";
+import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { useStateNotifier } from "../../platform/state/use_change_notifier.ts";
+import { BookmarkNotifier, type BookmarkOperations } from "../providers/bookmark_notifier.ts";
+import { BookmarkIcon } from "./message_bubble_parts.tsx";
+
+// Stands in until the effect has made the real one: unsaved and closed to taps.
+const idle = new BookmarkNotifier({
+  check: async () => ({}),
+  save: async () => ({}),
+  reSave: async () => ({}),
+  cancel: async () => ({}),
+});
+
+export interface BookmarkToggleButtonProps {
+  /** A new key (a new text) makes a new notifier: nothing of the old text carries over. */
+  readonly identity: string;
+  readonly operations: () => BookmarkOperations;
+  /** After every tap that was served, with the saved state as it now is. */
+  readonly onToggled: (saved: boolean) => void;
+}
+
+export function BookmarkToggleButton({
+  identity,
+  operations,
+  onToggled,
+}: BookmarkToggleButtonProps): ReactNode {
+  const l10n = useAppLocalizations();
+  // Made by the effect, so the one a remount throws away is disposed with it.
+  const [notifier, setNotifier] = useState<BookmarkNotifier | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one notifier per text
+  useEffect(() => {
+    const made = new BookmarkNotifier(operations());
+    setNotifier(made);
+    void made.check();
+    return () => made.dispose();
+  }, [identity]);
+  const state = useStateNotifier(notifier ?? idle);
+  return (
+    <button
+      type="button"
+      className="bubble-icon-button"
+      aria-label={l10n.chatroomChatBubbleBookmark}
+      aria-pressed={state.saved}
+      disabled={!state.enabled}
+      onClick={async () => {
+        const saved = await notifier?.toggle();
+        if (saved === undefined) return;
+        if (saved !== null) onToggled(saved);
+      }}
+    >
+      <BookmarkIcon saved={state.saved} />
+    </button>
+  );
+}

@@ -1,0 +1,60 @@
+// The bubbles' analytics events in one place, through the room's funnel. Those it has no
+// operation for yet go through its `_logEvent` with the same properties.
+import { useMemo } from "react";
+import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { useWatch } from "../../platform/state/use_watch.ts";
+import { type SentenceType, sentenceTypeAnalyticsValue } from "../../utils/enums.ts";
+import { chatAnalyticsCenterProvider } from "../analytics/chat_analytics_center.ts";
+
+const pageName = "page_chat_room";
+
+export interface BubbleAnalytics {
+  clickPlayChatSentence(sentenceType: SentenceType, sentence: string): void;
+  clickAiSuggestion(): void;
+  clickGrammarExplanation(): void;
+  clickSaveChatSentence(properties: JsonObject): void;
+  clickSaveSearchText(text: string, saved: boolean): void;
+  clickTextSearchDialog(text: string, sourcePage: string, source: string): void;
+}
+
+export interface EventSink {
+  readonly productName: string;
+  _logEvent(name: string, properties: JsonObject): Promise<void>;
+}
+
+/** The events over any funnel with `_logEvent`; sending never fails to the caller. */
+export function bubbleAnalyticsOver(sink: EventSink): BubbleAnalytics {
+  const send = (name: string, properties: JsonObject) => {
+    sink._logEvent(name, { product_name: sink.productName, ...properties }).catch(() => {});
+  };
+  return {
+    clickPlayChatSentence: (sentenceType, sentence) =>
+      send("click_play_chat_sentence", {
+        page_name: pageName,
+        sentence_type: sentenceTypeAnalyticsValue(sentenceType),
+        sentence,
+      }),
+    clickAiSuggestion: () => send("click_ai_suggestion", { page_name: pageName }),
+    clickGrammarExplanation: () => send("click_grammar_explanation", { page_name: pageName }),
+    clickSaveChatSentence: (properties) => send("click_save_chat_sentence", properties),
+    clickSaveSearchText: (text, saved) =>
+      send("click_save_search_text", {
+        page_name: pageName,
+        text,
+        action: saved ? "save" : "unsave",
+      }),
+    clickTextSearchDialog: (text, sourcePage, source) =>
+      send("click_text_search_dialog", {
+        page_name: "dialog_text_search",
+        text,
+        source_page: sourcePage,
+        source,
+      }),
+  };
+}
+
+/** The analytics hook of every bubble. */
+export function useBubbleAnalytics(): BubbleAnalytics {
+  const center = useWatch(chatAnalyticsCenterProvider);
+  return useMemo(() => bubbleAnalyticsOver(center), [center]);
+}

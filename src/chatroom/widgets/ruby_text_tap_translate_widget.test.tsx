@@ -1,0 +1,81 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { ChatThemes } from "../themes/chat_theme.ts";
+import { fakeBubbleServices, renderBubble } from "./message_bubble_test_support.tsx";
+import { RubyTextTapTranslateWidget } from "./ruby_text_tap_translate_widget.tsx";
+
+const t = (text: string, extra: JsonObject = {}): JsonObject => ({ t: text, ...extra });
+const blank = t(" ", { c: false });
+
+function line(rubyText: JsonObject[] | null, content = "", enableUnderscore?: boolean) {
+  const services = fakeBubbleServices({
+    lookUpWord: async (_p, _s, word): Promise<JsonObject> =>
+      word === "train"
+        ? { data: { word: "train", translation_id: 4, examples: [{ sentence: "A *train*." }] } }
+        : { status: "not_found" },
+  });
+  return renderBubble(
+    <RubyTextTapTranslateWidget
+      rubyText={rubyText}
+      content={content}
+      source="messages_assistant"
+      sourcePage="page_chat_room"
+      style={{ fontSize: 16 }}
+      theme={ChatThemes.redTheme}
+      enableUnderscore={enableUnderscore}
+    />,
+    { services },
+  );
+}
+
+describe("RubyTextTapTranslateWidget", () => {
+  it.each([[null], [[]]])(
+    "without tokens (%j) shows the plain text, in the caller's size",
+    (tokens) => {
+      line(tokens, "Plain line");
+      const text = screen.getByText("Plain line");
+      expect(text.style.fontSize).toBe("16px");
+      expect(screen.queryByRole("button")).toBeNull();
+    },
+  );
+
+  it("draws readings as ruby and leaves blanks and empty tokens untappable", () => {
+    line([t("東京", { r: "とうきょう" }), blank, t("")], "東京");
+    expect(screen.getAllByRole("button")).toHaveLength(1);
+    expect(document.querySelector("rt")?.textContent).toBe("とうきょう");
+  });
+
+  it.each([
+    ["an absent mark", {}, true, "true"],
+    ["a false mark", { c: false }, true, "false"],
+    ["underlines switched off", { c: true }, false, "false"],
+  ])("%s", (_, mark, enabled, underlined) => {
+    line([t("word", mark)], "word", enabled);
+    expect(screen.getByRole("button", { name: "word" }).dataset.underlined).toBe(underlined);
+  });
+
+  it("a tap highlights every occurrence and opens the entry; closing clears it", async () => {
+    const { services, navigator } = line(
+      [t("train"), blank, t("or"), blank, t("train")],
+      "train or train",
+    );
+    fireEvent.click(screen.getAllByRole("button", { name: "train" })[0] as HTMLElement);
+    expect(document.querySelectorAll("mark")).toHaveLength(2);
+    expect(await screen.findByRole("heading", { name: "train" })).toBeTruthy();
+    expect(services.lookUpWord).toHaveBeenCalledWith("", "train or train", "train");
+    await act(async () => {
+      navigator.pop();
+    });
+    expect(document.querySelectorAll("mark")).toHaveLength(0);
+  });
+
+  it("a word without an entry closes its sheet and clears the highlight", async () => {
+    const { services } = line([t("Hello")], "Hello");
+    fireEvent.click(screen.getByRole("button", { name: "Hello" }));
+    await act(async () => {});
+    expect(services.lookUpWord).toHaveBeenCalledOnce();
+    expect(screen.queryByRole("heading", { name: "Hello" })).toBeNull();
+    expect(document.querySelectorAll("mark")).toHaveLength(0);
+  });
+});

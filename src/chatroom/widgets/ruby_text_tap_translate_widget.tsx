@@ -1,0 +1,140 @@
+// A line of foreign-language text word by word: each token with its reading above it (HTML
+// ruby), the service's underline marks, and a tap that looks the word up. Every occurrence of the
+// looked-up word is highlighted while its sheet is open. Without tokens it is the plain text.
+import "./message_bubbles.css";
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { createAudioPlayer } from "../../platform/audio/audio_factories.ts";
+import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
+import { log } from "../../platform/logger.ts";
+import { useNavContext } from "../../platform/navigation/navigation.ts";
+import { toCssColor } from "../../utils/material_color.ts";
+import { RubyTextApiData } from "../models/ruby_text_data.ts";
+import { useBubbleAnalytics } from "./bubble_analytics.ts";
+import {
+  type RubyTextTapTranslateWidgetProps,
+  rubyTextTapTranslateProps,
+} from "./ruby_text_tap_translate_widget_props.ts";
+import { showSearchTextOverlay } from "./word_search_sheet.tsx";
+
+/** The tokens that decode; one that does not is left out rather than failing the line. */
+export function decodeTokens(json: readonly JsonObject[] | null | undefined): RubyTextApiData[] {
+  if (!json) return [];
+  const tokens: RubyTextApiData[] = [];
+  for (const item of json) {
+    try {
+      tokens.push(RubyTextApiData.fromJson(item));
+    } catch (error) {
+      log("decodeTokens", "token left out:", String(error));
+    }
+  }
+  return tokens;
+}
+
+/** What a tap on the token looks up: its text, unless that is empty or a single blank. */
+export function searchTextOf(token: RubyTextApiData): string {
+  return token.t === "" || token.t === " " ? "" : token.t;
+}
+
+/** The selection after a tap on a token whose search text is `word`. */
+export function nextSelection(selected: string, word: string): string {
+  if (word === "") return selected;
+  return selected === word ? "" : word;
+}
+
+export function RubyTextTapTranslateWidget(props: RubyTextTapTranslateWidgetProps): ReactNode {
+  const resolved = rubyTextTapTranslateProps(props);
+  const tokens = useMemo(() => decodeTokens(resolved.rubyText), [resolved.rubyText]);
+  if (tokens.length === 0) {
+    return (
+      <p style={{ margin: 0, overflowWrap: "anywhere", ...resolved.style }}>{props.content}</p>
+    );
+  }
+  return <MeasureWidthList {...resolved} tokens={tokens} />;
+}
+
+type LineProps = ReturnType<typeof rubyTextTapTranslateProps> & {
+  readonly tokens: readonly RubyTextApiData[];
+};
+
+function MeasureWidthList(props: LineProps): ReactNode {
+  const { tokens, theme, content, source, sourcePage, enableUnderscore, style } = props;
+  const context = useNavContext();
+  const analytics = useBubbleAnalytics();
+  const [selected, setSelected] = useState("");
+  const mounted = useRef(true);
+  const player = useRef<AudioPlayer | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    mounted.current = true;
+    log("sentenceRubyText length:", tokens.length);
+    return () => {
+      mounted.current = false;
+      player.current?.stop().catch(() => {});
+    };
+  }, [tokens.length]);
+
+  const tap = (token: RubyTextApiData) => {
+    const word = searchTextOf(token);
+    if (word === "") return;
+    const next = nextSelection(selected, word);
+    setSelected(next);
+    analytics.clickTextSearchDialog(next, sourcePage, source);
+    if (next === "") return;
+    latest.current.onTap?.(next);
+    // The sheet's audio player is made when a sheet first needs one.
+    player.current ??= createAudioPlayer();
+    showSearchTextOverlay(context, {
+      theme,
+      pronunciation: token.p ?? "",
+      title: word,
+      sentence: content,
+      word: next,
+      player: player.current,
+      onDismiss: () => {
+        if (mounted.current) setSelected("");
+        latest.current.onDialogDismiss?.();
+      },
+    });
+  };
+
+  const primary = toCssColor(theme.primaryColor);
+  // The caller's size, weight, height and colour give way to the line's own.
+  const { fontSize: _s, fontWeight: _w, lineHeight: _h, color: _c, ...kept } = style;
+  return (
+    <p className="ruby-line" style={kept}>
+      {tokens.map((token, index) => {
+        const word = searchTextOf(token);
+        const body = token.r ? (
+          <ruby>
+            {token.t}
+            <rt>{token.r}</rt>
+          </ruby>
+        ) : (
+          token.t
+        );
+        if (word === "") {
+          // biome-ignore lint/suspicious/noArrayIndexKey: tokens are fixed for the line
+          return <span key={index}>{body}</span>;
+        }
+        const highlighted = word === selected;
+        return (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: tokens are fixed for the line
+            key={index}
+            type="button"
+            className="ruby-token"
+            data-selected={highlighted}
+            data-underlined={enableUnderscore && token.underlined}
+            style={highlighted ? ({ "--ruby-bar": primary } as CSSProperties) : undefined}
+            onClick={() => tap(token)}
+          >
+            {highlighted ? <mark>{body}</mark> : body}
+          </button>
+        );
+      })}
+    </p>
+  );
+}
