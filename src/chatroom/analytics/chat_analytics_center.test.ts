@@ -1,39 +1,31 @@
 // @vitest-environment node
 // The room's events through the whole funnel: what the product analytics, the platform analytics
 // and the stand-in's event-tracking host receive.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  clearTrackedEvents,
-  eventsRoute,
-  trackedEvents,
-} from "../../../service/areas/event_tracking_area.ts";
-import { type StandIn, startStandIn } from "../../../service/stand_in.ts";
-import {
-  applyDeploymentSettings,
-  resetDeploymentSettings,
-} from "../../foundation/deployment_settings.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { applyDeploymentSettings } from "../../foundation/deployment_settings.ts";
 import { zephlinAnalyticsEventKeys } from "../../models/zephlin_analytics_event_data.ts";
-import {
-  LocalCrashReporter,
-  setCrashReporter,
-} from "../../platform/crash_reporter/crash_reporter.ts";
-import { MemoryDeviceInfo, setDeviceInfoSource } from "../../platform/device/device_info.ts";
-import { LocalErrorMonitor, setErrorMonitor } from "../../platform/error_monitor/error_monitor.ts";
+import { setDeviceInfoSource } from "../../platform/device/device_info.ts";
 import { setLogSink } from "../../platform/logger.ts";
-import {
-  MemoryPackageInfo,
-  setPackageInfoSource,
-} from "../../platform/package_info/package_info.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
 import {
   LocalPlatformAnalytics,
   LocalProductAnalytics,
 } from "../../services/analytics/analytics_sinks.ts";
+import { withEventFunnel } from "../../services/analytics/event_funnel_test_support.ts";
 import type { ChatMessage } from "../models/chat_message.ts";
 import { ChatAnalyticsCenter, chatSentenceCounts } from "./chat_analytics_center.ts";
 import { ZephlinAnalyticsCenter } from "./zephlin_analytics_center.ts";
 
-let standIn: StandIn;
+// A signed-in learner: the room's records still carry no user id.
+const funnel = withEventFunnel({
+  prefs: {
+    userId: 1001,
+    interfaceLanguage: "th",
+    deviceLanguage: "ja",
+    learningLanguageCode: "en",
+  },
+  deviceId: "device-9",
+});
+const receivedEvents = (count: number) => funnel.receivedEvents(count);
 let product: LocalProductAnalytics;
 let platform: LocalPlatformAnalytics;
 let zephlin: ZephlinAnalyticsCenter;
@@ -43,32 +35,9 @@ let lines: string[];
 const insertId = "6f1c2b9e-8d4a-4e37-b0c5-1a2b3c4d5e6f";
 const moment = new Date(Date.UTC(2024, 6, 9, 8, 7, 6));
 
-beforeAll(async () => {
-  standIn = await startStandIn({ testMode: true, foreignPort: null, seedDir: null });
-  applyDeploymentSettings({ ...standIn.hosts, applicationId: "app.kelu.speak" });
-});
-afterAll(async () => {
-  resetDeploymentSettings();
-  await standIn.close();
-});
 beforeEach(async () => {
-  setCrashReporter(new LocalCrashReporter({ consoleLines: false }));
-  setErrorMonitor(new LocalErrorMonitor());
-  // A signed-in learner: the room's records still carry no user id.
-  setGlobalPrefs(
-    new MemoryPreferences({
-      userId: 1001,
-      interfaceLanguage: "th",
-      deviceLanguage: "ja",
-      learningLanguageCode: "en",
-    }),
-  );
-  setPackageInfoSource(new MemoryPackageInfo("2.3.1"));
-  setDeviceInfoSource(new MemoryDeviceInfo({ id: "device-9", osVersion: "14" }));
   lines = [];
   setLogSink((line) => lines.push(line));
-  clearTrackedEvents(standIn.db);
-  standIn.log.clear();
   product = new LocalProductAnalytics();
   platform = new LocalPlatformAnalytics();
   zephlin = new ZephlinAnalyticsCenter({ now: () => moment, newUuid: () => insertId });
@@ -79,18 +48,6 @@ beforeEach(async () => {
   });
   await zephlin.initialize();
 });
-
-async function receivedEvents(count: number): Promise<Record<string, unknown>[]> {
-  await standIn.waitForHits(eventsRoute, count);
-  const deadline = performance.now() + 5000;
-  while (
-    standIn.log.all().filter((e) => e.url === eventsRoute && e.status !== null).length < count
-  ) {
-    if (performance.now() > deadline) throw new Error("receivedEvents: no answer within 5 s");
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  return trackedEvents(standIn.db);
-}
 
 type Props = Record<string, unknown>;
 const room = { page_name: "page_chat_room", product_name: "kelu" };

@@ -1,35 +1,24 @@
 // @vitest-environment node
 // Every event of the catalogue through the whole funnel: what the product analytics, the platform
 // analytics and the stand-in's event-tracking host receive.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  clearTrackedEvents,
-  eventsRoute,
-  trackedEvents,
-} from "../../../service/areas/event_tracking_area.ts";
-import { type StandIn, startStandIn } from "../../../service/stand_in.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
-import {
-  applyDeploymentSettings,
-  resetDeploymentSettings,
-} from "../../foundation/deployment_settings.ts";
 import { zephlinAnalyticsEventKeys } from "../../models/zephlin_analytics_event_data.ts";
-import {
-  LocalCrashReporter,
-  setCrashReporter,
-} from "../../platform/crash_reporter/crash_reporter.ts";
-import { MemoryDeviceInfo, setDeviceInfoSource } from "../../platform/device/device_info.ts";
-import { LocalErrorMonitor, setErrorMonitor } from "../../platform/error_monitor/error_monitor.ts";
-import {
-  MemoryPackageInfo,
-  setPackageInfoSource,
-} from "../../platform/package_info/package_info.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
 import { AnalyticsCenter, StoryStatus } from "./analytics_center.ts";
 import { LocalPlatformAnalytics, LocalProductAnalytics } from "./analytics_sinks.ts";
+import { withEventFunnel } from "./event_funnel_test_support.ts";
 import { ZephlinAnalyticsCenter } from "./zephlin_analytics_center.ts";
 
-let standIn: StandIn;
+const funnel = withEventFunnel({
+  prefs: {
+    userId: 1001,
+    interfaceLanguage: "ja",
+    deviceLanguage: "zh",
+    learningLanguageCode: "en",
+  },
+  deviceId: "device-7",
+});
+const receivedEvents = (count: number) => funnel.receivedEvents(count);
 let product: LocalProductAnalytics;
 let platform: LocalPlatformAnalytics;
 let center: AnalyticsCenter;
@@ -37,29 +26,7 @@ let center: AnalyticsCenter;
 const insertId = "0b7e5a52-3c1d-4f0e-9a86-2d5c7b1e4f30";
 const moment = new Date(Date.UTC(2024, 4, 1, 2, 30, 7, 450));
 
-beforeAll(async () => {
-  standIn = await startStandIn({ testMode: true, foreignPort: null, seedDir: null });
-  applyDeploymentSettings({ ...standIn.hosts, applicationId: "app.kelu.speak" });
-});
-afterAll(async () => {
-  resetDeploymentSettings();
-  await standIn.close();
-});
 beforeEach(async () => {
-  setCrashReporter(new LocalCrashReporter({ consoleLines: false }));
-  setErrorMonitor(new LocalErrorMonitor());
-  setGlobalPrefs(
-    new MemoryPreferences({
-      userId: 1001,
-      interfaceLanguage: "ja",
-      deviceLanguage: "zh",
-      learningLanguageCode: "en",
-    }),
-  );
-  setPackageInfoSource(new MemoryPackageInfo("2.3.1"));
-  setDeviceInfoSource(new MemoryDeviceInfo({ id: "device-7", osVersion: "14" }));
-  clearTrackedEvents(standIn.db);
-  standIn.log.clear();
   product = new LocalProductAnalytics();
   platform = new LocalPlatformAnalytics();
   const zephlin = new ZephlinAnalyticsCenter({ now: () => moment, newUuid: () => insertId });
@@ -622,18 +589,6 @@ const catalogue: [string, (c: AnalyticsCenter) => void, string, Props][] = [
 ];
 
 /** The events the stand-in has stored, once `count` requests have been answered. */
-async function receivedEvents(count: number): Promise<Record<string, unknown>[]> {
-  await standIn.waitForHits(eventsRoute, count);
-  const deadline = performance.now() + 5000;
-  while (
-    standIn.log.all().filter((e) => e.url === eventsRoute && e.status !== null).length < count
-  ) {
-    if (performance.now() > deadline) throw new Error("receivedEvents: no answer within 5 s");
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  return trackedEvents(standIn.db);
-}
-
 function asText(value: unknown): string {
   if (value === null) return "";
   if (Array.isArray(value)) return `[${value.join(", ")}]`;

@@ -1,0 +1,79 @@
+// Set-up shared by the tests that follow events through the whole funnel to the stand-in's
+// event-tracking host: the stand-in, the deployment, the stores a record is made from, and a
+// reader of the records once the host has answered them.
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import {
+  clearTrackedEvents,
+  eventsRoute,
+  trackedEvents,
+} from "../../../service/areas/event_tracking_area.ts";
+import { type StandIn, startStandIn } from "../../../service/stand_in.ts";
+import {
+  applyDeploymentSettings,
+  resetDeploymentSettings,
+} from "../../foundation/deployment_settings.ts";
+import {
+  LocalCrashReporter,
+  setCrashReporter,
+} from "../../platform/crash_reporter/crash_reporter.ts";
+import { MemoryDeviceInfo, setDeviceInfoSource } from "../../platform/device/device_info.ts";
+import { LocalErrorMonitor, setErrorMonitor } from "../../platform/error_monitor/error_monitor.ts";
+import {
+  MemoryPackageInfo,
+  setPackageInfoSource,
+} from "../../platform/package_info/package_info.ts";
+import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+
+export interface EventFunnelOptions {
+  /** What the preferences hold before each test. */
+  prefs: ConstructorParameters<typeof MemoryPreferences>[0];
+  deviceId: string;
+}
+
+export interface EventFunnelEnv {
+  readonly standIn: StandIn;
+  /** The records the host has stored, once `count` posts have been answered. */
+  receivedEvents(count: number): Promise<Record<string, unknown>[]>;
+}
+
+export function withEventFunnel(options: EventFunnelOptions): EventFunnelEnv {
+  let standIn: StandIn | null = null;
+  const running = (): StandIn => {
+    if (!standIn) throw new Error("withEventFunnel: the stand-in is not running");
+    return standIn;
+  };
+  beforeAll(async () => {
+    standIn = await startStandIn({ testMode: true, foreignPort: null, seedDir: null });
+    applyDeploymentSettings({ ...standIn.hosts, applicationId: "app.kelu.speak" });
+  });
+  afterAll(async () => {
+    resetDeploymentSettings();
+    await standIn?.close();
+  });
+  beforeEach(() => {
+    setCrashReporter(new LocalCrashReporter({ consoleLines: false }));
+    setErrorMonitor(new LocalErrorMonitor());
+    setGlobalPrefs(new MemoryPreferences(options.prefs));
+    setPackageInfoSource(new MemoryPackageInfo("2.3.1"));
+    setDeviceInfoSource(new MemoryDeviceInfo({ id: options.deviceId, osVersion: "14" }));
+    clearTrackedEvents(running().db);
+    running().log.clear();
+  });
+  return {
+    get standIn() {
+      return running();
+    },
+    async receivedEvents(count) {
+      const host = running();
+      await host.waitForHits(eventsRoute, count);
+      const deadline = performance.now() + 5000;
+      const answered = () =>
+        host.log.all().filter((e) => e.url === eventsRoute && e.status !== null).length;
+      while (answered() < count) {
+        if (performance.now() > deadline) throw new Error("receivedEvents: no answer within 5 s");
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      return trackedEvents(host.db);
+    },
+  };
+}
