@@ -15,7 +15,7 @@ test("a page whose code cannot be downloaded shows a message, and its retry open
   await seedStorage(page, standIn, harnessServer.url, { token });
   let blocked = true;
   let aborted = 0;
-  await page.route("**/assets/home_page_view-*.js", async (route) => {
+  await page.route(/\/assets\/home_page_view-[^/?]+\.js(\?|$)/, async (route) => {
     if (blocked) {
       aborted++;
       await route.abort("connectionreset");

@@ -78,6 +78,18 @@ describe("lazyPage", () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
+  it("asks again under an address of its own when the failure names the module", async () => {
+    const page = { default: () => null };
+    const url = "https://app.example/assets/home_page_view-x1.js";
+    const load = vi
+      .fn()
+      .mockRejectedValue(new TypeError(`Failed to fetch dynamically imported module: ${url}`));
+    const fresh = vi.fn().mockResolvedValue(page);
+    await expect(importWithRetry(load, fresh)).resolves.toBe(page);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(fresh).toHaveBeenCalledWith(url);
+  });
+
   it("importWithRetry gives up with the second failure", async () => {
     const load = vi.fn().mockRejectedValue(new Error("gone"));
     await expect(importWithRetry(load)).rejects.toThrow("gone");

@@ -9,11 +9,27 @@ export type PageModule<P> = () => Promise<{ default: ComponentType<P> }>;
 
 const made = new Map<PageModule<never>, ComponentType<never>>();
 
+/** The address of the module a failed dynamic import names, if it names one. */
+export function failedModuleUrl(error: unknown): string | null {
+  const text = error instanceof Error ? error.message : String(error);
+  const match = /(https?:\/\/[^\s'"]+?\.js)\b/.exec(text);
+  return match?.[1] ?? null;
+}
+
+// Some browsers keep a failed module import for the page's life, so the same address would fail
+// again without a request: a second attempt asks for it under an address of its own.
+const importFresh = (url: string): Promise<unknown> =>
+  import(/* @vite-ignore */ `${url}?attempt=${Date.now()}`);
+
 /** The import, tried a second time when the first attempt fails. */
-export function importWithRetry<M>(load: () => Promise<M>): Promise<M> {
+export function importWithRetry<M>(
+  load: () => Promise<M>,
+  fresh: (url: string) => Promise<unknown> = importFresh,
+): Promise<M> {
   return load().catch((error: unknown) => {
     log("lazyPage", "page code not loaded, trying again:", error);
-    return load();
+    const url = failedModuleUrl(error);
+    return url ? (fresh(url) as Promise<M>) : load();
   });
 }
 
