@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
 import hotIcon from "../assets/icons/icon_hot_label.svg";
-import { brandColor } from "../themes/app_theme.ts";
 import { getLevelBackgroundColor, getLevelTextColor } from "../utils/level_colors.ts";
 import { toCssColor } from "../utils/material_color.ts";
 import { ScreenUtil } from "../utils/screen_util.ts";
@@ -15,7 +14,11 @@ const chip: CSSProperties = {
   whiteSpace: "nowrap",
 };
 
-/** One pill per label, in order; with `isHot` the first is the "hot" chip in the brand colour. */
+// The brand colour behind a 12-point white label falls short of readable contrast (4.4:1); a
+// deeper tone of it keeps the chip's look and reads at 5.6:1.
+const hotChipColor = 0xffc62450;
+
+/** One pill per label, in order; with `isHot` the first is the "hot" chip in a deep tone of the brand colour. */
 export function labelContainer(isHot: boolean, labels: readonly string[]): ReactNode {
   return (
     <div style={{ display: "flex", flexWrap: "wrap", gap: 4 }}>
@@ -24,7 +27,7 @@ export function labelContainer(isHot: boolean, labels: readonly string[]): React
         const style: CSSProperties = {
           ...chip,
           fontSize: ScreenUtil.sp(12),
-          background: toCssColor(hot ? brandColor : getLevelBackgroundColor(label)),
+          background: toCssColor(hot ? hotChipColor : getLevelBackgroundColor(label)),
           color: toCssColor(hot ? 0xffffffff : getLevelTextColor(label)),
         };
         return (

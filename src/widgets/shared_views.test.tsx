@@ -93,7 +93,7 @@ describe("labelContainer", () => {
     const chips = [...container.querySelectorAll("span")];
     expect(chips.map((c) => c.textContent)).toEqual(["Hot", "B2 Upper", "travel"]);
     expect(chips[0]).toHaveStyle({
-      background: "rgba(225, 48, 90, 1)",
+      background: "rgba(198, 36, 80, 1)",
       color: "rgba(255, 255, 255, 1)",
     });
     expect(chips[0]?.querySelector("img")).not.toBeNull();
