@@ -144,19 +144,26 @@ describe("the reward hand-over", () => {
 describe("a return to the page", () => {
   it("records the count first, then shows form 8 after a new conversation and form 9 after an exit", async () => {
     const { navigator } = renderHome({ chatCompletedCount: 1 });
+    // The page's own first load, before any return.
+    await vi.waitFor(() => expect(services.fetchUserProfile).toHaveBeenCalled());
     const shown = () => vi.mocked(services.showFeedbackDialog).mock.calls.map(([, id]) => id);
-    // A return checks the counts a frame later; the check of each return is awaited by the
-    // forms it shows, and a return that shows none by the next one's.
+    // A return reloads the profile a frame later and checks the counts right after it (no
+    // timer between), so a return has been checked once its reload has begun and the microtasks
+    // after it have run.
     const visitAndReturn = async () => {
+      const reloads = vi.mocked(services.fetchUserProfile).mock.calls.length;
       await act(async () => {
         void navigator.push(new PageRoute({ builder: () => <p>room</p> }));
       });
       act(() => {
         navigator.pop();
       });
+      await vi.waitFor(() =>
+        expect(vi.mocked(services.fetchUserProfile).mock.calls.length).toBeGreaterThan(reloads),
+      );
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     };
     await visitAndReturn();
-    await new Promise((resolve) => setTimeout(resolve, 60));
     expect(services.showFeedbackDialog).not.toHaveBeenCalled();
     await globalPrefs.setInt("chatCompletedCount", 2);
     await visitAndReturn();
