@@ -144,8 +144,8 @@ describe("the reward hand-over", () => {
 describe("a return to the page", () => {
   it("records the count first, then shows form 8 after a new conversation and form 9 after an exit", async () => {
     const { navigator } = renderHome({ chatCompletedCount: 1 });
-    // The page's own first load, before any return.
-    await vi.waitFor(() => expect(services.fetchUserProfile).toHaveBeenCalled());
+    // The page's own loads (when its state is made and after the first frame), before any return.
+    await vi.waitFor(() => expect(services.fetchUserProfile).toHaveBeenCalledTimes(2));
     const shown = () => vi.mocked(services.showFeedbackDialog).mock.calls.map(([, id]) => id);
     // A return reloads the profile a frame later and checks the counts right after it (no
     // timer between), so a return has been checked once its reload has begun and the microtasks
