@@ -5,12 +5,10 @@ import { useNavContext } from "../../platform/navigation/navigation.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import type { OnboardingPageProps } from "../onboarding/onboarding_route.ts";
 import {
-  blurActiveElement,
   ChoiceRow,
   LoadFailedMessage,
   LoadingRing,
-  OnboardingBackButton,
-  PillButton,
+  OnboardingChoicePage,
 } from "../onboarding/onboarding_widgets.tsx";
 import { SelectReasonPage } from "../onboarding/select_reason_page.tsx";
 import { selectLearningLanguageNotifierProvider } from "./select_learning_language_notifier.ts";
@@ -28,54 +26,47 @@ export default function SelectLearningLanguagePageView(props: OnboardingPageProp
   useEffect(() => SelectReasonPage.preload(), []);
 
   return (
-    <main className="onboarding-page" aria-labelledby={titleId}>
-      <div className="onboarding-top">
-        <OnboardingBackButton label={l10n.onboardingButtonBack} onBack={() => notifier.back()} />
-      </div>
-      <div className="onboarding-scroll">
-        <h1 id={titleId} className="onboarding-title">
-          {l10n.selectLearningLanguageTitle}
-        </h1>
-        <p className="onboarding-description">{l10n.selectLearningLanguageDescription}</p>
-        {state.status === "ready" ? (
-          <div className="onboarding-rows" role="radiogroup" aria-labelledby={titleId}>
-            {state.rows.map((row, index) => (
-              <ChoiceRow
-                name={group}
-                key={row.code}
-                selected={index === state.selectedIndex}
-                onSelect={() => notifier.select(index)}
-              >
-                <span className="onboarding-row-label">{row.label}</span>
-              </ChoiceRow>
-            ))}
-          </div>
-        ) : state.status === "loading" ? (
-          <div className="onboarding-busy" aria-busy="true">
-            <LoadingRing />
-          </div>
-        ) : (
-          <LoadFailedMessage
-            message={l10n.selectLearningLanguageLoadFailed}
-            retryLabel={l10n.pageLoadFailedRetry}
-            onRetry={() => void notifier.retry()}
-          />
-        )}
-        <div className="onboarding-tail" style={{ height: 120 }} />
-      </div>
-      {state.selected && (
-        <div className="onboarding-bottom-panel">
-          <p className="onboarding-hint">{l10n.selectLearningLanguageChangeHint}</p>
-          <PillButton
-            onClick={() => {
-              blurActiveElement();
-              notifier.next();
-            }}
-          >
-            {l10n.selectLearningLanguageButtonCompleted}
-          </PillButton>
+    <OnboardingChoicePage
+      titleId={titleId}
+      title={l10n.selectLearningLanguageTitle}
+      backLabel={l10n.onboardingButtonBack}
+      onBack={() => notifier.back()}
+      tailHeight={120}
+      next={
+        state.selected
+          ? {
+              label: l10n.selectLearningLanguageButtonCompleted,
+              onNext: () => notifier.next(),
+              hint: l10n.selectLearningLanguageChangeHint,
+            }
+          : null
+      }
+    >
+      <p className="onboarding-description">{l10n.selectLearningLanguageDescription}</p>
+      {state.status === "ready" ? (
+        <div className="onboarding-rows" role="radiogroup" aria-labelledby={titleId}>
+          {state.rows.map((row, index) => (
+            <ChoiceRow
+              name={group}
+              key={row.code}
+              selected={index === state.selectedIndex}
+              onSelect={() => notifier.select(index)}
+            >
+              <span className="onboarding-row-label">{row.label}</span>
+            </ChoiceRow>
+          ))}
         </div>
+      ) : state.status === "loading" ? (
+        <div className="onboarding-busy" aria-busy="true">
+          <LoadingRing />
+        </div>
+      ) : (
+        <LoadFailedMessage
+          message={l10n.selectLearningLanguageLoadFailed}
+          retryLabel={l10n.pageLoadFailedRetry}
+          onRetry={() => void notifier.retry()}
+        />
       )}
-    </main>
+    </OnboardingChoicePage>
   );
 }

@@ -108,3 +108,61 @@ export function LoadFailedMessage({
 export function LoadingRing(): ReactNode {
   return <span className="onboarding-loading-ring" aria-hidden="true" />;
 }
+
+export interface OnboardingNext {
+  readonly label: string;
+  readonly onNext: () => void;
+  /** A line above the button. */
+  readonly hint?: string;
+}
+
+/**
+ * The frame of a choosing page: the back arrow, the title that names the page, what it offers to
+ * choose from, room to scroll clear of the bottom panel, and the panel with the way on once the
+ * choice allows it.
+ */
+export function OnboardingChoicePage({
+  titleId,
+  title,
+  backLabel,
+  onBack,
+  tailHeight,
+  next,
+  children,
+}: {
+  titleId: string;
+  title: string;
+  backLabel: string;
+  onBack: () => void;
+  tailHeight: number;
+  next: OnboardingNext | null;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <main className="onboarding-page" aria-labelledby={titleId}>
+      <div className="onboarding-top">
+        <OnboardingBackButton label={backLabel} onBack={onBack} />
+      </div>
+      <div className="onboarding-scroll">
+        <h1 id={titleId} className="onboarding-title">
+          {title}
+        </h1>
+        {children}
+        <div className="onboarding-tail" style={{ height: tailHeight }} />
+      </div>
+      {next && (
+        <div className="onboarding-bottom-panel">
+          {next.hint && <p className="onboarding-hint">{next.hint}</p>}
+          <PillButton
+            onClick={() => {
+              blurActiveElement();
+              next.onNext();
+            }}
+          >
+            {next.label}
+          </PillButton>
+        </div>
+      )}
+    </main>
+  );
+}

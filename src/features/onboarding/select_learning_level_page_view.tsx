@@ -5,12 +5,7 @@ import { useAppLocalizations } from "../../localizations/app_localizations_provi
 import { useNavContext } from "../../platform/navigation/navigation.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import type { OnboardingPageProps } from "./onboarding_route.ts";
-import {
-  blurActiveElement,
-  ChoiceRow,
-  OnboardingBackButton,
-  PillButton,
-} from "./onboarding_widgets.tsx";
+import { ChoiceRow, OnboardingChoicePage } from "./onboarding_widgets.tsx";
 import { SelectCategoryPage } from "./select_categories_page.tsx";
 import {
   levelCodes,
@@ -44,44 +39,34 @@ export default function SelectLearningLevelPageView(props: OnboardingPageProps):
   const texts = levelTexts(l10n);
 
   return (
-    <main className="onboarding-page" aria-labelledby={titleId}>
-      <div className="onboarding-top">
-        <OnboardingBackButton label={l10n.onboardingButtonBack} onBack={() => notifier.back()} />
+    <OnboardingChoicePage
+      titleId={titleId}
+      title={l10n.selectLearningLevelTitle(language)}
+      backLabel={l10n.onboardingButtonBack}
+      onBack={() => notifier.back()}
+      tailHeight={120}
+      next={
+        state.selectedCode !== ""
+          ? { label: l10n.selectLearningLevelButtonCompleted, onNext: () => notifier.next() }
+          : null
+      }
+    >
+      <div className="onboarding-rows" role="radiogroup" aria-labelledby={titleId}>
+        {levelCodes.map((code, index) => {
+          const [title, description] = texts[index] ?? ["", ""];
+          return (
+            <ChoiceRow
+              name={group}
+              key={code}
+              selected={index === state.selectedIndex}
+              onSelect={() => notifier.select(index)}
+            >
+              <span className="onboarding-level-title">{title}</span>
+              <span className="onboarding-level-description">{description}</span>
+            </ChoiceRow>
+          );
+        })}
       </div>
-      <div className="onboarding-scroll">
-        <h1 id={titleId} className="onboarding-title">
-          {l10n.selectLearningLevelTitle(language)}
-        </h1>
-        <div className="onboarding-rows" role="radiogroup" aria-labelledby={titleId}>
-          {levelCodes.map((code, index) => {
-            const [title, description] = texts[index] ?? ["", ""];
-            return (
-              <ChoiceRow
-                name={group}
-                key={code}
-                selected={index === state.selectedIndex}
-                onSelect={() => notifier.select(index)}
-              >
-                <span className="onboarding-level-title">{title}</span>
-                <span className="onboarding-level-description">{description}</span>
-              </ChoiceRow>
-            );
-          })}
-        </div>
-        <div className="onboarding-tail" style={{ height: 120 }} />
-      </div>
-      {state.selectedCode !== "" && (
-        <div className="onboarding-bottom-panel">
-          <PillButton
-            onClick={() => {
-              blurActiveElement();
-              notifier.next();
-            }}
-          >
-            {l10n.selectLearningLevelButtonCompleted}
-          </PillButton>
-        </div>
-      )}
-    </main>
+    </OnboardingChoicePage>
   );
 }

@@ -5,12 +5,7 @@ import { useAppLocalizations } from "../../localizations/app_localizations_provi
 import { useNavContext } from "../../platform/navigation/navigation.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import type { OnboardingPageProps } from "./onboarding_route.ts";
-import {
-  blurActiveElement,
-  ChoiceRow,
-  OnboardingBackButton,
-  PillButton,
-} from "./onboarding_widgets.tsx";
+import { ChoiceRow, OnboardingChoicePage } from "./onboarding_widgets.tsx";
 import { SelectLearningLevelPage } from "./select_learning_level_page.tsx";
 import {
   otherReasonCode,
@@ -55,53 +50,43 @@ export default function SelectReasonPageView(props: OnboardingPageProps): ReactN
   const texts = reasonTexts(l10n, language);
 
   return (
-    <main className="onboarding-page" aria-labelledby={titleId}>
-      <div className="onboarding-top">
-        <OnboardingBackButton label={l10n.onboardingButtonBack} onBack={() => notifier.back()} />
+    <OnboardingChoicePage
+      titleId={titleId}
+      title={l10n.selectReasonTitle(language)}
+      backLabel={l10n.onboardingButtonBack}
+      onBack={() => notifier.back()}
+      tailHeight={100}
+      next={
+        state.canGoOn
+          ? { label: l10n.selectReasonButtonCompleted, onNext: () => notifier.next() }
+          : null
+      }
+    >
+      <div className="onboarding-rows" role="radiogroup" aria-labelledby={titleId}>
+        {reasonCodes.map((code, index) => (
+          <div key={code} className="onboarding-row-group">
+            <ChoiceRow
+              name={group}
+              selected={index === state.selectedIndex}
+              onSelect={() => notifier.select(index)}
+            >
+              <span className="onboarding-row-label">{texts[index]}</span>
+            </ChoiceRow>
+            {code === otherReasonCode && state.showsOtherReason && (
+              <div ref={otherBlock} className="onboarding-other-reason">
+                <p id={otherId}>{l10n.selectReasonItem8OtherReason}</p>
+                <input
+                  type="text"
+                  aria-labelledby={otherId}
+                  placeholder={l10n.selectReasonItem8OtherReasonHint}
+                  value={state.otherReason}
+                  onChange={(event) => notifier.setOtherReason(event.target.value)}
+                />
+              </div>
+            )}
+          </div>
+        ))}
       </div>
-      <div className="onboarding-scroll">
-        <h1 id={titleId} className="onboarding-title">
-          {l10n.selectReasonTitle(language)}
-        </h1>
-        <div className="onboarding-rows" role="radiogroup" aria-labelledby={titleId}>
-          {reasonCodes.map((code, index) => (
-            <div key={code} className="onboarding-row-group">
-              <ChoiceRow
-                name={group}
-                selected={index === state.selectedIndex}
-                onSelect={() => notifier.select(index)}
-              >
-                <span className="onboarding-row-label">{texts[index]}</span>
-              </ChoiceRow>
-              {code === otherReasonCode && state.showsOtherReason && (
-                <div ref={otherBlock} className="onboarding-other-reason">
-                  <p id={otherId}>{l10n.selectReasonItem8OtherReason}</p>
-                  <input
-                    type="text"
-                    aria-labelledby={otherId}
-                    placeholder={l10n.selectReasonItem8OtherReasonHint}
-                    value={state.otherReason}
-                    onChange={(event) => notifier.setOtherReason(event.target.value)}
-                  />
-                </div>
-              )}
-            </div>
-          ))}
-        </div>
-        <div className="onboarding-tail" style={{ height: 100 }} />
-      </div>
-      {state.canGoOn && (
-        <div className="onboarding-bottom-panel">
-          <PillButton
-            onClick={() => {
-              blurActiveElement();
-              notifier.next();
-            }}
-          >
-            {l10n.selectReasonButtonCompleted}
-          </PillButton>
-        </div>
-      )}
-    </main>
+    </OnboardingChoicePage>
   );
 }
