@@ -529,6 +529,20 @@ export interface AppLocalizations {
   readonly summaryTabVocabulary: string;
   /** End-of-conversation screen. English: "Summary highlights" */
   readonly summaryHighlights: string;
+  /** End-of-conversation screen. English: "KEEP GOING!" */
+  readonly chatEndSloganKeepGoing: string;
+  /** End-of-conversation screen. English: "YOU CAN DO IT!" */
+  readonly chatEndSloganYouCanDoIt: string;
+  /** End-of-conversation screen. English: "GREAT PROGRESS!" */
+  readonly chatEndSloganGreatProgress: string;
+  /** End-of-conversation screen. English: "YOU ARE A MASTER!" */
+  readonly chatEndSloganMaster: string;
+  /** End-of-conversation screen. English: "No chat score found." */
+  readonly chatEndNoScore: string;
+  /** End-of-conversation screen. English: "The summary could not be loaded. Please try again later." */
+  readonly chatEndLoadFailed: string;
+  /** End-of-conversation screen. English: "Goals of this conversation" */
+  readonly chatEndGoalsDialogLabel: string;
   /** End-of-conversation screen: an HTML fragment rendered by an HTML view; p1 is the number of goals achieved. English: "<div style='text-align: center; color: #2B2B2B; font-size: 14px;'>You have achieved <span style='color: #E1305A;'>{p1}</span> tasks.</div>" */
   missionsAchievedInThisDialogue(p1: number): string;
   /** End-of-conversation screen. English: "Overall Analysis" */
@@ -1015,6 +1029,8 @@ export interface AppLocalizations {
   readonly characterBottomSheetClose: string;
   /** Home page: the page's name for assistive technology. English: "Home" */
   readonly myHomePageName: string;
+  /** Toast when the end screen closes without the reward because the profile could not be fetched. English: "Your rewards could not be loaded just now. You will find your streak and shells on your profile." */
+  readonly chatRewardUnavailable: string;
 }
 
 /** The locales that have a table of their own. */

@@ -1037,6 +1037,34 @@ export class AppLocalizationsEn implements AppLocalizations {
     return "Summary highlights";
   }
 
+  get chatEndSloganKeepGoing(): string {
+    return "KEEP GOING!";
+  }
+
+  get chatEndSloganYouCanDoIt(): string {
+    return "YOU CAN DO IT!";
+  }
+
+  get chatEndSloganGreatProgress(): string {
+    return "GREAT PROGRESS!";
+  }
+
+  get chatEndSloganMaster(): string {
+    return "YOU ARE A MASTER!";
+  }
+
+  get chatEndNoScore(): string {
+    return "No chat score found.";
+  }
+
+  get chatEndLoadFailed(): string {
+    return "The summary could not be loaded. Please try again later.";
+  }
+
+  get chatEndGoalsDialogLabel(): string {
+    return "Goals of this conversation";
+  }
+
   missionsAchievedInThisDialogue(p1: number): string {
     return "<div style='text-align: center; color: #2B2B2B; font-size: 14px;'>You have achieved <span style='color: #E1305A;'>" + String(p1) + "</span> tasks.</div>";
   }
@@ -2007,5 +2035,9 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   get myHomePageName(): string {
     return "Home";
+  }
+
+  get chatRewardUnavailable(): string {
+    return "Your rewards could not be loaded just now. You will find your streak and shells on your profile.";
   }
 }

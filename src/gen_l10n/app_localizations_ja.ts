@@ -1037,6 +1037,34 @@ export class AppLocalizationsJa implements AppLocalizations {
     return "まとめのポイント";
   }
 
+  get chatEndSloganKeepGoing(): string {
+    return "その調子！";
+  }
+
+  get chatEndSloganYouCanDoIt(): string {
+    return "きっとできる！";
+  }
+
+  get chatEndSloganGreatProgress(): string {
+    return "すばらしい上達！";
+  }
+
+  get chatEndSloganMaster(): string {
+    return "あなたは達人！";
+  }
+
+  get chatEndNoScore(): string {
+    return "会話のスコアが見つかりません。";
+  }
+
+  get chatEndLoadFailed(): string {
+    return "まとめを読み込めませんでした。後でもう一度お試しください。";
+  }
+
+  get chatEndGoalsDialogLabel(): string {
+    return "この会話の目標";
+  }
+
   missionsAchievedInThisDialogue(p1: number): string {
     return "<div style='text-align: center; color: #2B2B2B; font-size: 14px;'><span style='color: #E1305A;'>" + String(p1) + "</span> 個のタスクを達成しました。</div>";
   }
@@ -2007,5 +2035,9 @@ export class AppLocalizationsJa implements AppLocalizations {
 
   get myHomePageName(): string {
     return "ホーム";
+  }
+
+  get chatRewardUnavailable(): string {
+    return "今は報酬を読み込めませんでした。連続記録とシェルはプロフィールで確認できます。";
   }
 }

@@ -1037,6 +1037,34 @@ export class AppLocalizationsTh implements AppLocalizations {
     return "ไฮไลต์สรุป";
   }
 
+  get chatEndSloganKeepGoing(): string {
+    return "สู้ต่อไป!";
+  }
+
+  get chatEndSloganYouCanDoIt(): string {
+    return "คุณทำได้!";
+  }
+
+  get chatEndSloganGreatProgress(): string {
+    return "ก้าวหน้ามาก!";
+  }
+
+  get chatEndSloganMaster(): string {
+    return "คุณคือมาสเตอร์!";
+  }
+
+  get chatEndNoScore(): string {
+    return "ไม่พบคะแนนการสนทนา";
+  }
+
+  get chatEndLoadFailed(): string {
+    return "โหลดสรุปไม่ได้ โปรดลองอีกครั้งภายหลัง";
+  }
+
+  get chatEndGoalsDialogLabel(): string {
+    return "เป้าหมายของการสนทนานี้";
+  }
+
   missionsAchievedInThisDialogue(p1: number): string {
     return "<div style='text-align: center; color: #2B2B2B; font-size: 14px;'>คุณทำภารกิจสำเร็จ <span style='color: #E1305A;'>" + String(p1) + "</span> ภารกิจ</div>";
   }
@@ -2007,5 +2035,9 @@ export class AppLocalizationsTh implements AppLocalizations {
 
   get myHomePageName(): string {
     return "หน้าหลัก";
+  }
+
+  get chatRewardUnavailable(): string {
+    return "ไม่สามารถโหลดรางวัลได้ในขณะนี้ คุณสามารถดูสถิติต่อเนื่องและเปลือกหอยได้ในโปรไฟล์";
   }
 }

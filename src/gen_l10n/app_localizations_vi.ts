@@ -1037,6 +1037,34 @@ export class AppLocalizationsVi implements AppLocalizations {
     return "Điểm nổi bật";
   }
 
+  get chatEndSloganKeepGoing(): string {
+    return "CỐ LÊN NHÉ!";
+  }
+
+  get chatEndSloganYouCanDoIt(): string {
+    return "BẠN LÀM ĐƯỢC!";
+  }
+
+  get chatEndSloganGreatProgress(): string {
+    return "TIẾN BỘ TUYỆT VỜI!";
+  }
+
+  get chatEndSloganMaster(): string {
+    return "BẠN LÀ BẬC THẦY!";
+  }
+
+  get chatEndNoScore(): string {
+    return "Không tìm thấy điểm của cuộc trò chuyện.";
+  }
+
+  get chatEndLoadFailed(): string {
+    return "Không tải được phần tóm tắt. Vui lòng thử lại sau.";
+  }
+
+  get chatEndGoalsDialogLabel(): string {
+    return "Mục tiêu của cuộc trò chuyện này";
+  }
+
   missionsAchievedInThisDialogue(p1: number): string {
     return "<div style='text-align: center; color: #2B2B2B; font-size: 14px;'>Bạn đã hoàn thành <span style='color: #E1305A;'>" + String(p1) + "</span> nhiệm vụ.</div>";
   }
@@ -2007,5 +2035,9 @@ export class AppLocalizationsVi implements AppLocalizations {
 
   get myHomePageName(): string {
     return "Trang chủ";
+  }
+
+  get chatRewardUnavailable(): string {
+    return "Hiện chưa tải được phần thưởng. Bạn có thể xem chuỗi ngày học và số vỏ sò trong hồ sơ của mình.";
   }
 }

@@ -1037,6 +1037,34 @@ export class AppLocalizationsZh implements AppLocalizations {
     return "总结重点";
   }
 
+  get chatEndSloganKeepGoing(): string {
+    return "继续加油！";
+  }
+
+  get chatEndSloganYouCanDoIt(): string {
+    return "你一定行！";
+  }
+
+  get chatEndSloganGreatProgress(): string {
+    return "进步很大！";
+  }
+
+  get chatEndSloganMaster(): string {
+    return "你是高手！";
+  }
+
+  get chatEndNoScore(): string {
+    return "未找到对话得分。";
+  }
+
+  get chatEndLoadFailed(): string {
+    return "无法加载总结，请稍后再试。";
+  }
+
+  get chatEndGoalsDialogLabel(): string {
+    return "本次对话的目标";
+  }
+
   missionsAchievedInThisDialogue(p1: number): string {
     return "<div style='text-align: center; color: #2B2B2B; font-size: 14px;'>你完成了 <span style='color: #E1305A;'>" + String(p1) + "</span> 个任务。</div>";
   }
@@ -2008,6 +2036,10 @@ export class AppLocalizationsZh implements AppLocalizations {
   get myHomePageName(): string {
     return "首页";
   }
+
+  get chatRewardUnavailable(): string {
+    return "暂时无法加载奖励。你可以在个人资料中查看连续天数和贝壳。";
+  }
 }
 
 /** The Traditional Chinese texts ("zh_Hant"); a key not defined here answers with the Simplified Chinese text. */
@@ -2908,6 +2940,34 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "總結重點";
   }
 
+  override get chatEndSloganKeepGoing(): string {
+    return "繼續加油！";
+  }
+
+  override get chatEndSloganYouCanDoIt(): string {
+    return "你一定行！";
+  }
+
+  override get chatEndSloganGreatProgress(): string {
+    return "進步很大！";
+  }
+
+  override get chatEndSloganMaster(): string {
+    return "你是高手！";
+  }
+
+  override get chatEndNoScore(): string {
+    return "未找到對話得分。";
+  }
+
+  override get chatEndLoadFailed(): string {
+    return "無法載入總結，請稍後再試。";
+  }
+
+  override get chatEndGoalsDialogLabel(): string {
+    return "本次對話的目標";
+  }
+
   override missionsAchievedInThisDialogue(p1: number): string {
     return "<div style='text-align: center; color: #2B2B2B; font-size: 14px;'>你完成了 <span style='color: #E1305A;'>" + String(p1) + "</span> 個任務。</div>";
   }
@@ -3790,5 +3850,9 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get myHomePageName(): string {
     return "首頁";
+  }
+
+  override get chatRewardUnavailable(): string {
+    return "暫時無法載入獎勵。你可以在個人檔案中查看連續天數和貝殼。";
   }
 }

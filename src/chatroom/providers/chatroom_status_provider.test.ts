@@ -429,6 +429,23 @@ describe("the end of the conversation", () => {
     expect(saveChatHistory).toHaveBeenCalledTimes(1);
   });
 
+  it("tries the save once more before it gives up the summary", async () => {
+    const saveChatHistory = vi.fn<ChatroomServices["saveChatHistory"]>();
+    saveChatHistory.mockResolvedValueOnce(0).mockResolvedValueOnce(42);
+    const room = await openRoom({
+      services: {
+        getChatgptResponse: async () => serviceReply("Goodbye!", "u-end", true),
+        saveChatHistory,
+      },
+    });
+    await afterGreeting(room);
+    await say(room, "I have to go");
+    expect(saveChatHistory).toHaveBeenCalledTimes(2);
+    expect(room.state.isReview).toBe(true);
+    expect(room.state.finishChatHistoryId).toBe(42);
+    expect(room.state.isSummaryUnavailable).toBe(false);
+  });
+
   it("says so and offers no summary when the history could not be stored", async () => {
     const room = await openRoom({
       services: {

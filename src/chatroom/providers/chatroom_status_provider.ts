@@ -671,11 +671,18 @@ export class ChatroomStatusProvider extends ChangeNotifier {
     this._toggleChatEndState(true);
     this.toggleChatControllerVisibility(false);
     const messages = [...this.messages];
-    const historyId = await this.services.saveChatHistory(
-      character?.id ?? null,
-      messages,
-      character?.stories?.[0] ?? null,
-    );
+    const save = () =>
+      this.services.saveChatHistory(
+        character?.id ?? null,
+        messages,
+        character?.stories?.[0] ?? null,
+      );
+    let historyId = await save();
+    if (historyId === 0 && !this.disposed) {
+      // One more try before the summary is given up: a dropped request should not cost it.
+      log("handleChatHistory", "the history was not stored; trying once more");
+      historyId = await save();
+    }
     await Promise.allSettled([
       this.services.getAssessment(messages),
       this.services.getSuggestedSentences(),

@@ -10,6 +10,9 @@ import { type Ref, StateNotifierProvider } from "../../platform/state/provider.t
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import { chatSentenceCounts, SentenceType } from "../analytics/chat_analytics_center.ts";
 import type { Character } from "../models/character.ts";
+import type { ChatMessage } from "../models/chat_message.ts";
+import { ChatroomMode } from "../models/chatroom_mode.ts";
+import type { UserProfileData } from "../models/user_profile_data.ts";
 import { initChatroomUserMode } from "../network/chatroom_user_mode.ts";
 import {
   type ChatAiFilterDialogWebNotifier,
@@ -30,6 +33,7 @@ import {
 } from "../providers/task_completion_provider.ts";
 import { replyVoice, speechKeyOf } from "../providers/turn_rules.ts";
 import { RxBus } from "../rx_bus.ts";
+import type { ChatTheme } from "../themes/chat_theme.ts";
 import { initTasks } from "../widgets/chat_task_items.ts";
 import { ChatroomPageDuration } from "./chatroom_page_duration.ts";
 import {
@@ -86,6 +90,18 @@ export class ChatroomPageState {
   }
 }
 
+/** What the end screen is opened with when the learner finishes. */
+export interface ChatEndScreenArgs {
+  readonly chatroomMode: ChatroomMode;
+  readonly theme: ChatTheme;
+  readonly chatHistoryId: number;
+  readonly character: Character;
+  readonly taskCompletion: readonly boolean[];
+  readonly messages: readonly ChatMessage[];
+  readonly previousUserProfile: UserProfileData | null;
+  readonly learningTime: number;
+}
+
 export interface ChatroomPageDeps {
   readonly status: ChatroomStatusProvider;
   readonly services: ChatroomPageServices;
@@ -110,6 +126,9 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
   private scroller: (() => void) | null = null;
   private stopObservingLifecycle: (() => void) | null = null;
   private startRecording: Subscription | null = null;
+  private finishPressed = false;
+  private lessonMarked = false;
+  private endScreenOpened = false;
   /** The room as the turn sees it. */
   readonly context: ChatroomPageContext;
 
@@ -384,11 +403,82 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
       .catch((error: unknown) => log("onSpeakerTap", "speech failed:", error));
   };
 
+  // ---- finishing ----
+
+  /** Fixes the learning time and reports the page time as completed, once per room. */
+  async pressFinishButton(): Promise<void> {
+    if (this.finishPressed) return;
+    this.finishPressed = true;
+    const storyId = firstStory(this.character)?.id ?? null;
+    if (storyId === null) return;
+    this.status.learningTimeSeconds = this.pageDuration.pageSeconds;
+    await this.pageDuration.stopAndSendPageDuration(true, this.lessonId, storyId);
+  }
+
+  /**
+   * A tap on the finish card: what the end screen is opened with, or null while the summary is
+   * not ready (or was opened already). A lesson is marked finished once, at the first tap.
+   */
+  async finishTap(): Promise<ChatEndScreenArgs | null> {
+    const status = this.status;
+    log(
+      "finishTap",
+      `mode: ${status.chatroomMode}, isReview: ${status.isReview}, id: ${status.finishChatHistoryId}`,
+    );
+    void this.pressFinishButton();
+    const lesson =
+      status.chatroomMode === ChatroomMode.program && !this.lessonMarked
+        ? this.markLessonFinished()
+        : null;
+    const character = this.character;
+    if (!status.isReview || status.finishChatHistoryId === 0 || character === null) {
+      await lesson;
+      return null;
+    }
+    if (this.endScreenOpened) return null;
+    this.endScreenOpened = true;
+    if (status.isInitialized) {
+      const prefs = status.chatroomGlobalPrefs;
+      const count = prefs.getInt("chatCompletedCount") ?? 0;
+      prefs.setInt("chatCompletedCount", count + 1).catch((error: unknown) => {
+        log("finishTap", "chatCompletedCount not stored:", error);
+      });
+      prefs.setBool("pmfSurveyDialogHasCancel", false).catch((error: unknown) => {
+        log("finishTap", "pmfSurveyDialogHasCancel not stored:", error);
+      });
+    }
+    return {
+      chatroomMode: status.chatroomMode,
+      theme: status.theme,
+      chatHistoryId: status.finishChatHistoryId,
+      character,
+      taskCompletion: this.taskCompletion.state,
+      messages: [...status.messages],
+      previousUserProfile: status.previousUserProfile,
+      learningTime: status.learningTimeSeconds,
+    };
+  }
+
+  private markLessonFinished(): Promise<void> {
+    this.lessonMarked = true;
+    return this.services
+      .saveUserLessonProgress(this.lessonId)
+      .catch((error: unknown) => log("finishTap", "lesson not marked:", error));
+  }
+
   // ---- leaving ----
 
   /** What leaving early records: the page time, the cancelled mark, the event, the history. */
   leaveChatroom(): void {
     const status = this.status;
+    if (status.isChatEnd) {
+      // The conversation was completed and stored already: not a cancelled one.
+      void this.pressFinishButton();
+      if (status.chatroomMode === ChatroomMode.program && !this.lessonMarked) {
+        void this.markLessonFinished();
+      }
+      return;
+    }
     const character = this.character;
     const story = firstStory(character);
     void this.pageDuration.stopAndSendPageDuration(false, this.lessonId, story?.id ?? null);

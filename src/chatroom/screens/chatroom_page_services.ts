@@ -18,6 +18,7 @@ import {
 import { AnalyticsApi } from "../network/api/analytics_api.ts";
 import { ChatroomApi } from "../network/api/chatroom_api.ts";
 import { isEmptyReply } from "../network/api/operation_failure.ts";
+import { ProgramApi } from "../network/api/program_api.ts";
 import { saveChatroomHashId } from "../utils/chatroom_prefs.ts";
 
 export const addReportPath = "/klemora/add_report/";
@@ -44,6 +45,8 @@ export interface ChatroomPageServices {
   saveUserDuration(dto: ChatroomLessonProgressDto): Promise<unknown>;
   /** Files a report; whether the service took it. */
   addReport(usageId: string, reason: string, detail: string): Promise<boolean>;
+  /** Marks the lesson finished; nothing is sent without a lesson. Never fails. */
+  saveUserLessonProgress(lessonId: number | null): Promise<void>;
   createAudioPlayer(): AudioPlayer;
   lifecycle(): AppLifecycle;
   /** Whether the app runs in developer mode. */
@@ -67,6 +70,7 @@ export const chatroomPageServicesProvider = Provider<ChatroomPageServices>(
     analytics: ref.read(chatAnalyticsCenterProvider),
     saveUserDuration: (dto) => AnalyticsApi.saveUserDuration(dto),
     addReport,
+    saveUserLessonProgress: (lessonId) => ProgramApi.saveUserLessonProgress(lessonId),
     createAudioPlayer,
     lifecycle: getAppLifecycle,
     isDevMode: () => isDevMode,

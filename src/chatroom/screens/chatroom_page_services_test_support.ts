@@ -15,6 +15,7 @@ export interface FakeChatroomPageServices extends ChatroomPageServices {
   readonly hashIds: string[];
   readonly durations: ChatroomLessonProgressDto[];
   readonly reports: Array<{ usageId: string; reason: string; detail: string }>;
+  readonly finishedLessons: Array<number | null>;
   readonly players: MemoryAudioPlayer[];
   readonly appLifecycle: MemoryAppLifecycle;
 }
@@ -41,6 +42,7 @@ export function fakeChatroomPageServices(
     hashIds: [],
     durations: [],
     reports: [],
+    finishedLessons: [],
     players: [],
     appLifecycle: new MemoryAppLifecycle(),
     analytics,
@@ -61,6 +63,9 @@ export function fakeChatroomPageServices(
     addReport: async (usageId, reason, detail) => {
       services.reports.push({ usageId, reason, detail });
       return true;
+    },
+    saveUserLessonProgress: async (lessonId) => {
+      services.finishedLessons.push(lessonId);
     },
     createAudioPlayer: () => {
       const player = new MemoryAudioPlayer();

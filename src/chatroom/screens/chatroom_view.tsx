@@ -17,6 +17,7 @@ import {
   progressBarUnits,
 } from "../providers/chatroom_status_provider.ts";
 import { ChatBottomInputArea } from "../widgets/chat_bottom_input_area.tsx";
+import { ChatFinishButton } from "../widgets/chat_finish_button.tsx";
 import { ChatMessageList } from "../widgets/chat_message_list.tsx";
 import { ChatTaskList } from "../widgets/chat_task_list.tsx";
 import { ChatNewFeatureHint, ChatroomAppBar } from "../widgets/chatroom_app_bar.tsx";
@@ -27,6 +28,7 @@ import { createSystemPrompt } from "../widgets/create_system_prompt.ts";
 import { type BubbleRoom, BubbleRoomContext } from "../widgets/message_bubble_room.tsx";
 import { SystemPrompt } from "../widgets/system_prompt.tsx";
 import { ZpVideoBlock } from "../widgets/zp_video_block.tsx";
+import { ChatEndScreen, chatEndPageRoom } from "./chat_end/chat_end_screen.tsx";
 import {
   type ChatroomPageNotifier,
   type ChatroomProps,
@@ -114,6 +116,26 @@ export default function ChatroomView(props: ChatroomProps): ReactNode {
     });
   }, [page, status, context, closeRoom]);
 
+  const pressFinish = useCallback(async () => {
+    const args = await page.finishTap();
+    // The room is replaced, so back on the summary does not return to it.
+    if (args === null || !page.mounted || context.navigator.top !== route) return;
+    ChatEndScreen.preload();
+    void context.navigator.pushReplacement(
+      ChatEndScreen.route(
+        args.chatroomMode,
+        chatEndPageRoom,
+        args.theme,
+        args.chatHistoryId,
+        args.character,
+        args.taskCompletion,
+        args.messages,
+        args.previousUserProfile,
+        args.learningTime,
+      ),
+    );
+  }, [page, context, route]);
+
   const theme = status.theme;
   const mode = status.chatroomMode;
   const onBack = (didPop: boolean) => {
@@ -136,7 +158,10 @@ export default function ChatroomView(props: ChatroomProps): ReactNode {
 
   const character = status.character;
   return (
-    <PopScope canPop={backLeavesDirectly(mode, status.isReview)} onPopInvoked={onBack}>
+    <PopScope
+      canPop={backLeavesDirectly(mode, status.isReview || status.isSummaryUnavailable)}
+      onPopInvoked={onBack}
+    >
       <main
         aria-label={l10n.chatroomPageTitle}
         onPointerDown={(event) => blurOnBareTap(status, event)}
@@ -152,7 +177,7 @@ export default function ChatroomView(props: ChatroomProps): ReactNode {
         <ChatroomAppBar
           character={character}
           chatroomMode={mode}
-          isReview={status.isReview}
+          isReview={status.isReview || status.isSummaryUnavailable}
           progressBar={
             <ChatroomProgressBar totalUnits={progressBarUnits} filledUnits={status.filledUnits} />
           }
@@ -200,6 +225,16 @@ export default function ChatroomView(props: ChatroomProps): ReactNode {
               attachScroller={page.attachScroller}
             />
           </BubbleRoomContext.Provider>
+          <ChatFinishButton
+            lessonId={props.lessonId ?? null}
+            chatroomMode={mode}
+            theme={theme}
+            isChatEnd={status.isChatEnd}
+            isReview={status.isReview}
+            isSummaryUnavailable={status.isSummaryUnavailable}
+            onFinish={pressFinish}
+            onClose={closeRoom}
+          />
           <ChatBottomInputArea
             status={status}
             onScrollToBottom={page.scrollToBottom}

@@ -13,6 +13,7 @@ import { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { SaveApi } from "../../services/network/api/save_api.ts";
 import { type PairingStoriesFilter, StoryApi } from "../../services/network/api/story_api.ts";
 import { UserApi } from "../../services/network/api/user_api.ts";
+import { ChatRewardPage } from "../chatroom/chat_reward_page.tsx";
 import { ChatWaitingPage } from "../chatroom/chat_waiting_page.tsx";
 import { StandInPage } from "./stand_in_page.tsx";
 
@@ -74,7 +75,14 @@ export const defaultHomePageServices: HomePageServices = {
     return false;
   },
   userProfileRoute: () => standInRoute("Profile"),
-  chatRewardRoute: () => null,
+  chatRewardRoute: (currentStreak, shells, streakIncreased, freezeIncreased) =>
+    ChatRewardPage.route({
+      currentStreak,
+      shells,
+      streakIncreased,
+      freezeIncreased,
+      userProfileRoute: () => standInRoute("Profile"),
+    }),
   chatWaitingRoute: (character) => ChatWaitingPage.route({ character }),
   characterInfoRoute: () => standInRoute("Character profile"),
 };

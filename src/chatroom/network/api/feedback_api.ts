@@ -1,9 +1,12 @@
 // Reports of a character's reply: the flag beside it and the video tutor's written feedback.
+
+import type { JsonObject } from "../../../foundation/json/json_value.ts";
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { getChatroomHashId } from "../../utils/chatroom_prefs.ts";
 import { isEmptyReply } from "./operation_failure.ts";
 
 export const addReportPath = "/klemora/add_report/";
+export const surveyCreatePath = "/klemora/survey_create/";
 
 /** The reasons in their order, by the text the service receives. */
 export const ReportReason = {
@@ -28,5 +31,13 @@ export class FeedbackApi {
       headers: { "Chatroom-Hash-Id": getChatroomHashId() },
     });
     return !isEmptyReply(reply) && reply.status !== "failed";
+  }
+
+  /** The learner's answer to the analysis survey; the reply is not read. Never fails. */
+  static async createSurvey(points: number): Promise<JsonObject> {
+    return FeedbackApi._client.post(surveyCreatePath, {
+      body: { type: "assessment", points },
+      headers: { "Chatroom-Hash-Id": getChatroomHashId() },
+    });
   }
 }

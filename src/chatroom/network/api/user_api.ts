@@ -24,8 +24,13 @@ export class UserApi {
    * failed request; a reply that cannot be read or stored also logs the learner out.
    */
   static async fetchUserProfile(): Promise<UserProfileData> {
+    return (await UserApi.fetchUserProfileResult()) ?? UserProfileData.defaultProfile;
+  }
+
+  /** As `fetchUserProfile`, but null where that answers the default profile of a failure. */
+  static async fetchUserProfileResult(): Promise<UserProfileData | null> {
     const reply = await UserApi._client.get(userProfilePath);
-    if (isEmptyReply(reply)) return UserProfileData.defaultProfile;
+    if (isEmptyReply(reply)) return null;
     try {
       // Read whole before anything is stored, so a bad reply leaves nothing of itself behind.
       const profile = UserProfileData.fromJson(reply);
@@ -39,7 +44,7 @@ export class UserApi {
         log("fetchUserProfile", "clean-up failed:", errorText(cleanupError));
       }
       recordFailureText(errorText(error), error);
-      return UserProfileData.defaultProfile;
+      return null;
     }
   }
 

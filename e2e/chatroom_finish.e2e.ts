@@ -1,0 +1,142 @@
+// Finishing a conversation in Chromium against the stand-in, from the home deck: the learner types
+// the script's lines until the character's ending reply, the finish card leads from "Summary in
+// progress" to the end screen, its close hands over to the reward stages, which close to home;
+// a second conversation in the same app session reaches its reward too.
+import type { Locator, Page } from "@playwright/test";
+import { scriptFor } from "../service/areas/chatroom_script.ts";
+import type { StandIn } from "../service/stand_in.ts";
+import { expectNoSeriousA11yViolations } from "./axe.ts";
+import { expect } from "./fixtures.ts";
+import { deckOf, requestsOf, roomTest, settledShot } from "./room_support.ts";
+import { newLearner, seedStorage } from "./shell_support.ts";
+
+const test = roomTest();
+const assessmentPath = "/klemora/get_assessment_from_conversation/";
+const saveChatHistoryPath = "/klemora/save_chat_history/";
+
+const replies = (room: Locator) =>
+  room.getByRole("log", { name: "Messages" }).getByRole("button", { name: /^(Play|Stop)$/ });
+
+async function openHome(page: Page, standIn: StandIn, harnessUrl: string) {
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessUrl, {
+    token,
+    prefs: { interfaceLanguage: "en", learningLanguageCode: "en" },
+  });
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 10_000 });
+  await home.getByRole("tab", { name: "Chat" }).click();
+  return { token, home };
+}
+
+/** Starts the deck's top card and talks with its script until the character ends the talk. */
+async function talkUntilTheEnd(page: Page, standIn: StandIn, token: string): Promise<Locator> {
+  const deck = await deckOf(standIn, token);
+  await page.getByRole("button", { name: "Start Conversation" }).click();
+  const room = page.getByRole("main", { name: "Conversation" });
+  // The deck moved on after the first talk: the room's own character says which script runs.
+  const name = await room.getByRole("heading", { level: 1 }).textContent({ timeout: 20_000 });
+  const story = deck.find((character) => character.name === name)?.stories?.[0]?.id ?? null;
+  const lines = scriptFor(standIn.db, story).steps.map((step) => step.learner);
+  await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({
+    timeout: 20_000,
+  });
+  await room.getByRole("button", { name: "Type instead" }).click();
+  const field = room.getByRole("textbox", { name: "Enter text" });
+  for (const [index, line] of lines.entries()) {
+    await expect(field).toBeEditable({ timeout: 15_000 });
+    await field.fill(line);
+    await field.press("Enter");
+    await expect(replies(room)).toHaveCount(index + 2, { timeout: 15_000 });
+  }
+  return room;
+}
+
+/** Talks to the end and opens the summary from the finish card. */
+async function talkToTheEnd(page: Page, standIn: StandIn, token: string, shots: string | null) {
+  // A slow assessment keeps the card on "Summary in progress" long enough to be seen.
+  if (shots) standIn.faults.add({ path: assessmentPath, delayMs: 3_000, times: 1 });
+  const room = await talkUntilTheEnd(page, standIn, token);
+  if (shots) {
+    const waiting = room.getByRole("button", { name: "Completed Summary in progress" });
+    await expect(waiting).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: `/tmp/finish-${shots}-card.png` });
+  }
+  const ready = room.getByRole("button", { name: "Completed Summary" });
+  await expect(ready).toBeVisible({ timeout: 15_000 });
+  if (shots) {
+    await ready.scrollIntoViewIfNeeded();
+    await settledShot(page, `/tmp/finish-${shots}-card-ready.png`);
+    await expectNoSeriousA11yViolations(page);
+  }
+  await ready.click();
+}
+
+async function throughTheReward(page: Page, shots: string | null) {
+  const reward = page.getByRole("main", { name: "Reward" });
+  await expect(reward).toBeVisible({ timeout: 15_000 });
+  const stages: Array<[string, string]> = [
+    ["fire", "Keep up the good habit"],
+    ["shells", "Happily Accept"],
+  ];
+  for (const [stage, button] of stages) {
+    const next = reward.getByRole("button", { name: button });
+    if ((await next.count()) === 0) continue;
+    if (shots) {
+      await settledShot(page, `/tmp/finish-${shots}-reward-${stage}.png`);
+      await expectNoSeriousA11yViolations(page);
+    }
+    await next.click();
+  }
+  await expect(reward).toHaveCount(0);
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
+}
+
+test("a finished conversation goes card → summary → reward → home, twice in one session", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  test.setTimeout(180_000);
+  const { token } = await openHome(page, standIn, harnessServer.url);
+
+  await talkToTheEnd(page, standIn, token, "first");
+  const end = page.getByRole("tablist");
+  await expect(end.getByRole("tab")).toHaveText(["Analysis", "Key Words", "Suggestions"], {
+    timeout: 15_000,
+  });
+  await settledShot(page, "/tmp/finish-end-screen.png");
+  // The summary replaced the room, so closing it leads to the reward and not back to the room.
+  await page.getByRole("button", { name: "Close" }).first().click();
+  await throughTheReward(page, "first");
+
+  await talkToTheEnd(page, standIn, token, null);
+  await expect(page.getByRole("tablist").getByRole("tab")).toHaveCount(3, { timeout: 15_000 });
+  await page.getByRole("button", { name: "Close" }).first().click();
+  await expect(page.getByRole("main", { name: "Reward" })).toBeVisible({ timeout: 15_000 });
+  await throughTheReward(page, null);
+  await expect(page.getByRole("main", { name: "Conversation" })).toHaveCount(0);
+});
+
+test("a conversation that cannot be stored says so and lets the learner leave", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  test.setTimeout(120_000);
+  const { token } = await openHome(page, standIn, harnessServer.url);
+  const saves = requestsOf(page, saveChatHistoryPath);
+  standIn.faults.add({ path: saveChatHistoryPath, status: 400 });
+  const room = await talkUntilTheEnd(page, standIn, token);
+  await expect(
+    room.getByText("This conversation could not be saved, so its summary is not available."),
+  ).toBeVisible({ timeout: 20_000 });
+  await settledShot(page, "/tmp/finish-unavailable.png");
+  // Once more after the first failure, and not again when the learner leaves.
+  expect(saves.filter((request) => request.method() === "POST")).toHaveLength(2);
+  await room.getByRole("button", { name: "I want to leave" }).click();
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
+  await expect(page.getByRole("main", { name: "Conversation" })).toHaveCount(0);
+  expect(saves.filter((request) => request.method() === "POST")).toHaveLength(2);
+});

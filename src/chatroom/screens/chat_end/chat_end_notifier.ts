@@ -1,0 +1,205 @@
+// The end screen's state: the stored record and the three loads made from it, once.
+import type { JsonObject, JsonValue } from "../../../foundation/json/json_value.ts";
+import { log } from "../../../platform/logger.ts";
+import { StateNotifier } from "../../../platform/state/state_notifier.ts";
+import { bounded } from "../../../utils/bounded.ts";
+import type { UserProfileData } from "../../models/user_profile_data.ts";
+import {
+  type ChatEndTab,
+  chatEndTabs,
+  goalsScore,
+  isLoadedRecord,
+  reviewIsStored,
+  storedGoals,
+  storedSentences,
+  surveyPoints,
+} from "./chat_end_rules.ts";
+import type { ChatEndScreenProps } from "./chat_end_screen.tsx";
+import type { ChatEndServices } from "./chat_end_services.ts";
+
+/** How long a close waits for the profile that tells the reward. */
+export const profileWaitMs = 8_000;
+
+/** A load: waiting, failed, or its value. */
+export type Load<T> =
+  | { readonly status: "loading" }
+  | { readonly status: "failed" }
+  | { readonly status: "done"; readonly value: T };
+
+const loading = { status: "loading" } as const;
+
+export interface ChatEndState {
+  readonly record: Load<JsonObject>;
+  readonly tabs: readonly ChatEndTab[];
+  readonly goals: Load<JsonObject | null>;
+  readonly words: Load<JsonObject>;
+  readonly sentences: Load<JsonObject[]>;
+}
+
+export const initialChatEndState: ChatEndState = {
+  record: loading,
+  tabs: [],
+  goals: loading,
+  words: loading,
+  sentences: loading,
+};
+
+export interface SummaryEvent {
+  readonly missionCompleted: string;
+  readonly cefrLevel: string;
+  readonly mainGoal: string;
+}
+
+export class ChatEndNotifier extends StateNotifier<ChatEndState> {
+  /** Absent until the fetch started at the screen's start has finished. */
+  userProfileData: UserProfileData | null = null;
+  private profileRequest: Promise<UserProfileData | null> | null = null;
+  private completing = false;
+  private started = false;
+  /** The analysis survey's answer, -1 until one is chosen; kept across tab switches. */
+  private surveyAnswer = -1;
+
+  constructor(
+    private readonly props: ChatEndScreenProps,
+    private readonly services: ChatEndServices,
+    private readonly onSummaryEntered: (event: SummaryEvent) => void = () => {},
+  ) {
+    super(initialChatEndState);
+  }
+
+  private patch(next: Partial<ChatEndState>): void {
+    if (this.mounted) this.state = { ...this.state, ...next };
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.profileRequest = this.loadProfile();
+    void this.loadRecord();
+  }
+
+  private async loadRecord(): Promise<void> {
+    const record = await this.services.fetchFullHistory(this.props.chatHistoryId);
+    if (!isLoadedRecord(record)) {
+      log("ChatEndNotifier.loadRecord", "no record for history", this.props.chatHistoryId);
+      this.patch({ record: { status: "failed" } });
+      return;
+    }
+    const hashId = typeof record.chatroom_hash_id === "string" ? record.chatroom_hash_id : "";
+    await this.services.saveChatroomHashId(hashId);
+    this.patch({ record: { status: "done", value: record }, tabs: chatEndTabs(record) });
+    // The room's end already posted the useful sentences and asked for the words; the service
+    // keeps both on the record, so they are read from it rather than sent again.
+    this.patch({ sentences: { status: "done", value: storedSentences(record) } });
+    const hasStories = (this.props.character.stories?.length ?? 0) > 0;
+    if (reviewIsStored(record, hasStories)) {
+      this.patch({ words: { status: "done", value: { data: record.words ?? null } } });
+      this.goalsArrived(record, storedGoals(record));
+      return;
+    }
+    const words: Promise<JsonObject> = Array.isArray(record.words)
+      ? Promise.resolve({ data: record.words })
+      : this.services.getImportantWords(this.props.messages);
+    void words.then(
+      (value) => this.patch({ words: { status: "done", value } }),
+      () => this.patch({ words: { status: "failed" } }),
+    );
+    try {
+      const goals = await this.services.reviewGoal(this.props.taskCompletion ?? []);
+      this.goalsArrived(record, goals);
+    } catch (error) {
+      log("reviewGoal", error);
+      this.patch({ goals: { status: "failed" } });
+    }
+  }
+
+  private goalsArrived(record: JsonObject, goals: JsonObject | null): void {
+    this.patch({ goals: { status: "done", value: goals } });
+    if (goals === null || !this.mounted) return;
+    const story = record.story;
+    const storyMap: JsonObject =
+      typeof story === "object" && story !== null && !Array.isArray(story)
+        ? (story as JsonObject)
+        : {};
+    const text = (value: JsonValue | undefined) =>
+      typeof value === "string"
+        ? value
+        : value === undefined || value === null
+          ? ""
+          : String(value);
+    this.onSummaryEntered({
+      missionCompleted: String(goalsScore(goals)),
+      cefrLevel: text(storyMap.cefr_level),
+      mainGoal: text(storyMap.goal),
+    });
+  }
+
+  private async loadProfile(): Promise<UserProfileData | null> {
+    try {
+      const profile = await this.services.fetchUserProfile();
+      if (profile) this.userProfileData = profile;
+      return profile;
+    } catch (error) {
+      log("fetchUserProfile", "Error fetching user profile:", error);
+      return null;
+    }
+  }
+
+  /**
+   * The header's close action: from the room the new counts go to the reward slot; otherwise the
+   * screen closes. A close before the profile has arrived waits for it (bounded), and a failed
+   * fetch is tried once more; without a profile the learner is told, rather than shown a reward
+   * of zeros or none at all without a word.
+   */
+  completeDialogue(close: () => void, onRewardUnavailable: () => void = () => {}): void {
+    const previous = this.props.previousUserProfile;
+    if (this.props.pageName !== "page_chat_room" || !previous) {
+      close();
+      return;
+    }
+    const reward = (fetched: UserProfileData) =>
+      this.services.showChatReward(
+        fetched.currentStreak,
+        fetched.shells,
+        fetched.currentStreak - previous.currentStreak >= 1,
+        fetched.totalFreezeQuantity - previous.totalFreezeQuantity >= 1,
+      );
+    if (this.userProfileData) {
+      reward(this.userProfileData);
+      return;
+    }
+    if (this.completing) return;
+    this.completing = true;
+    void (async () => {
+      const pending = this.profileRequest ?? Promise.resolve(null);
+      let profile = await bounded("profile", pending, profileWaitMs, "ChatEndNotifier");
+      if (!profile && this.mounted) profile = await this.loadProfile();
+      this.completing = false;
+      if (!this.mounted) return;
+      if (profile) {
+        reward(profile);
+      } else {
+        onRewardUnavailable();
+        close();
+      }
+    })();
+  }
+
+  chooseSurveyAnswer(answer: number): void {
+    this.surveyAnswer = answer;
+  }
+
+  get chosenSurveyAnswer(): number {
+    return this.surveyAnswer;
+  }
+
+  /** The survey goes once, when the screen closes, and only when the learner answered. */
+  override dispose(): void {
+    if (!this.mounted) return;
+    const points = surveyPoints(this.surveyAnswer);
+    if (points !== null) {
+      this.services.createSurvey(points).catch((error: unknown) => log("createSurvey", error));
+    }
+    super.dispose();
+  }
+}

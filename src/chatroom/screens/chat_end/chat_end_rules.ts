@@ -1,0 +1,120 @@
+// The end screen's decisions: what the record shows, where each tab's data comes from, the
+// header's texts by score. Pure, so tables can test them.
+import type { JsonObject, JsonValue } from "../../../foundation/json/json_value.ts";
+
+export type ChatEndTab = "analysis" | "vocabulary" | "sentences";
+
+const isMap = (value: JsonValue | undefined): value is JsonObject =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** A failed load answers the empty map: a stored record always carries its conversation. */
+export function isLoadedRecord(record: JsonObject): boolean {
+  return "conversation" in record || "chatroom_hash_id" in record;
+}
+
+export function assessmentOf(record: JsonObject): JsonObject | null {
+  const assessment = record.assessment;
+  return isMap(assessment) ? assessment : null;
+}
+
+/** Analysis comes first and only with an assessment. */
+export function chatEndTabs(record: JsonObject): ChatEndTab[] {
+  return assessmentOf(record)
+    ? ["analysis", "vocabulary", "sentences"]
+    : ["vocabulary", "sentences"];
+}
+
+/** The record already holds the review when it has a score (or there was nothing to review). */
+export function reviewIsStored(record: JsonObject, characterHasStories: boolean): boolean {
+  return (record.score !== undefined && record.score !== null) || !characterHasStories;
+}
+
+export function storedGoals(record: JsonObject): JsonObject {
+  return {
+    data: [
+      {
+        score: record.score ?? null,
+        goal_1: record.goal_1 ?? null,
+        goal_2: record.goal_2 ?? null,
+        goal_3: record.goal_3 ?? null,
+      },
+    ],
+  };
+}
+
+/** The record's "hints", each entry a map (anything else becomes an empty one). */
+export function storedSentences(record: JsonObject): JsonObject[] {
+  const hints = record.hints;
+  return Array.isArray(hints) ? hints.map((entry) => (isMap(entry) ? entry : {})) : [];
+}
+
+/** The first goals record's score as a number; 0 when missing or not a number. */
+export function goalsScore(goals: JsonObject | null): number {
+  const list = goals?.data;
+  const first = Array.isArray(list) ? list[0] : undefined;
+  const score = isMap(first) ? first.score : undefined;
+  return typeof score === "number" && Number.isFinite(score) ? score : 0;
+}
+
+export function goalFlags(goals: JsonObject | null): [boolean, boolean, boolean] {
+  const list = goals?.data;
+  const first = Array.isArray(list) ? list[0] : undefined;
+  const flag = (key: string) => isMap(first) && first[key] === true;
+  return [flag("goal_1"), flag("goal_2"), flag("goal_3")];
+}
+
+export type Slogan = "KEEP GOING!" | "YOU CAN DO IT!" | "GREAT PROGRESS!" | "YOU ARE A MASTER!";
+
+export function sloganFor(score: number): Slogan {
+  if (score < 1) return "KEEP GOING!";
+  if (score < 2) return "YOU CAN DO IT!";
+  if (score < 3) return "GREAT PROGRESS!";
+  return "YOU ARE A MASTER!";
+}
+
+/** Whole stars earned, 0 to 3. */
+export function starsFor(score: number): number {
+  return Math.max(0, Math.min(3, Math.floor(score)));
+}
+
+/** Minutes without leading zeros, then two-digit seconds: 65 → "1:05". */
+export function formatTime(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const minutes = Math.floor(whole / 60);
+  return `${minutes}:${String(whole % 60).padStart(2, "0")}`;
+}
+
+/** Points of the analysis survey by chosen answer; nothing chosen sends nothing. */
+export function surveyPoints(answer: number): number | null {
+  return [10, 5, 1][answer] ?? null;
+}
+
+const text = (value: JsonValue | undefined): string => (typeof value === "string" ? value : "");
+
+/** The word card's line "(label) translation"; records may lack "partSpeech". */
+export function wordLine(word: JsonObject): string {
+  const partSpeech = text(word.partSpeech);
+  const label = partSpeech !== "" ? partSpeech : text(word.category);
+  return `(${label}) ${text(word.translate)}`;
+}
+
+export interface SentenceCard {
+  readonly original: string;
+  /** Null when the record holds no text correction: no diff is drawn then. */
+  readonly corrected: string | null;
+  readonly authentic: string;
+}
+
+export function sentenceCard(record: JsonObject): SentenceCard {
+  return {
+    original: text(record.original),
+    corrected: typeof record.corrected === "string" ? record.corrected : null,
+    authentic: text(record.authentic),
+  };
+}
+
+/** The words tab's list; null when the reply holds no "data" list. */
+export function wordRecords(words: JsonObject | null): JsonObject[] | null {
+  const data = words?.data;
+  return Array.isArray(data) ? data.filter(isMap) : null;
+}

@@ -1,0 +1,282 @@
+// The end screen's three tab pages: the service's analysis, the key words, the better sentences.
+import { type ReactNode, useState } from "react";
+import type { JsonObject, JsonValue } from "../../../foundation/json/json_value.ts";
+import { useAppLocalizations } from "../../../localizations/app_localizations_provider.tsx";
+import { SentenceType } from "../../../utils/enums.ts";
+import { toCssColor } from "../../../utils/material_color.ts";
+import { showToast } from "../../../utils/show_toast.ts";
+import type { ChatTheme } from "../../themes/chat_theme.ts";
+import { CommonWidgets } from "../../widgets/common_widgets.tsx";
+import { ToggleBookmarks } from "../../widgets/toggle_bookmarks.tsx";
+import { sanitizeAssessmentHtml } from "./assessment_html.ts";
+import { getDifference } from "./chat_diff.ts";
+import type { Load } from "./chat_end_notifier.ts";
+import { sentenceCard, wordLine, wordRecords } from "./chat_end_rules.ts";
+
+const assessmentBlocks = ["overall", "vocabulary", "grammar", "spoken_expression"] as const;
+type AssessmentKey = (typeof assessmentBlocks)[number];
+
+const text = (value: JsonValue | undefined): string => (typeof value === "string" ? value : "");
+
+export interface AssessmentTabProps {
+  readonly assessment: JsonObject;
+  readonly pageName: string;
+  readonly initialAnswer: number;
+  readonly onAnswer: (answer: number) => void;
+}
+
+function AssessmentBlock({
+  title,
+  prefix,
+  assessment,
+}: {
+  readonly title: string;
+  readonly prefix: AssessmentKey;
+  readonly assessment: JsonObject;
+}): ReactNode {
+  const score = assessment[`${prefix}_score`];
+  const html = text(assessment[`${prefix}_html`]);
+  return (
+    <section className="chat-end-card" aria-label={title}>
+      <div className="chat-end-assessment-title">
+        <span className="chat-end-assessment-pill">{title}</span>
+        <span className="chat-end-assessment-score">
+          {typeof score === "number" ? Math.trunc(score) : 0}
+        </span>
+        <span>/10</span>
+      </div>
+      {html !== "" ? (
+        <div
+          className="chat-end-assessment-html"
+          // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised to inline formatting
+          dangerouslySetInnerHTML={{ __html: sanitizeAssessmentHtml(html) }}
+        />
+      ) : (
+        <p>{text(assessment[prefix])}</p>
+      )}
+    </section>
+  );
+}
+
+/** The answer stays with the screen, so switching tabs neither loses nor sends it. */
+export function AssessmentFeedbackButtons({
+  initialAnswer,
+  onAnswer,
+}: {
+  readonly initialAnswer: number;
+  readonly onAnswer: (answer: number) => void;
+}): ReactNode {
+  const l10n = useAppLocalizations();
+  const [answer, setAnswer] = useState(initialAnswer);
+  const labels = [
+    l10n.assessmentFeedbackButtonsButton1,
+    l10n.assessmentFeedbackButtonsButton2,
+    l10n.assessmentFeedbackButtonsButton3,
+  ];
+  return (
+    <fieldset className="chat-end-feedback">
+      <legend>{l10n.assessmentFeedbackButtonsDescription}</legend>
+      <div className="chat-end-feedback-row">
+        {labels.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            aria-pressed={answer === index}
+            className={answer === index ? "chat-end-pill chat-end-pill-on" : "chat-end-pill"}
+            onClick={() => {
+              setAnswer(index);
+              onAnswer(index);
+              showToast(l10n.assessmentFeedbackButtonsToast);
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </fieldset>
+  );
+}
+
+export function AssessmentTab({
+  assessment,
+  pageName,
+  initialAnswer,
+  onAnswer,
+}: AssessmentTabProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const titles: Record<AssessmentKey, string> = {
+    overall: l10n.summaryTabAnalyticsOverall,
+    vocabulary: l10n.summaryTabAnalyticsVocabulary,
+    grammar: l10n.summaryTabAnalyticsGrammars,
+    spoken_expression: l10n.summaryTabAnalyticsUsages,
+  };
+  return (
+    <div className="chat-end-column">
+      {assessmentBlocks.map((prefix) => (
+        <AssessmentBlock
+          key={prefix}
+          title={titles[prefix]}
+          prefix={prefix}
+          assessment={assessment}
+        />
+      ))}
+      {pageName === "page_chat_room" && (
+        <AssessmentFeedbackButtons initialAnswer={initialAnswer} onAnswer={onAnswer} />
+      )}
+    </div>
+  );
+}
+
+export function VocabularyTab({
+  words,
+  pageName,
+}: {
+  readonly words: Load<JsonObject>;
+  readonly pageName: string;
+}): ReactNode {
+  const l10n = useAppLocalizations();
+  let body: ReactNode;
+  if (words.status === "loading") body = CommonWidgets.buildCircularProgress();
+  else if (words.status === "failed")
+    body = <p className="chat-end-card">{l10n.chatEndLoadFailed}</p>;
+  else {
+    const list = wordRecords(words.value);
+    body =
+      list === null ? (
+        <p className="chat-end-card chat-end-centred-text">{l10n.noKeyWordsInDialogue}</p>
+      ) : (
+        <ul className="chat-end-list">
+          {list.map((word, index) => {
+            const line = wordLine(word);
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: words may repeat; the list is fixed
+              <li key={index} className="chat-end-card chat-end-word">
+                <div className="chat-end-word-text">
+                  <strong lang="">{text(word.en)}</strong>
+                  <span>{line}</span>
+                </div>
+                <ToggleBookmarks
+                  pageName={pageName}
+                  sentenceType={null}
+                  content={text(word.en)}
+                  contentExtra={line}
+                  category="word"
+                />
+              </li>
+            );
+          })}
+        </ul>
+      );
+  }
+  return (
+    <div className="chat-end-column">
+      <h2 className="chat-end-tab-title">{l10n.keyWordsInPractice}</h2>
+      {body}
+    </div>
+  );
+}
+
+/** The correction with the learner's removed parts struck through where they were. */
+export function DifferenceText({
+  sentence,
+  correction,
+}: {
+  readonly sentence: string;
+  readonly correction: string;
+}): ReactNode {
+  return (
+    <p className="chat-end-diff">
+      {getDifference(sentence, correction).map((part, index) =>
+        part.operation === "deletion" ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts are in a fixed order
+          <del key={index} className="chat-end-diff-deletion">
+            {part.text}
+          </del>
+        ) : part.operation === "insertion" ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts are in a fixed order
+          <ins key={index} className="chat-end-diff-insertion">
+            {part.text}
+          </ins>
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts are in a fixed order
+          <span key={index}>{part.text}</span>
+        ),
+      )}
+    </p>
+  );
+}
+
+function SentenceCardView({
+  record,
+  theme,
+}: {
+  readonly record: JsonObject;
+  readonly theme: ChatTheme;
+}): ReactNode {
+  const l10n = useAppLocalizations();
+  const card = sentenceCard(record);
+  const label = { color: toCssColor(theme.primaryColor) };
+  return (
+    <li className="chat-end-card">
+      <p className="chat-end-label">{`${l10n.yourOriginalSentence} 👇🏼`}</p>
+      <p>{card.original}</p>
+      <hr />
+      <p className="chat-end-label" style={label}>
+        {l10n.chatroomChatBubbleGrammarExplanation}
+      </p>
+      {card.corrected === null || card.original === card.corrected ? (
+        <p>{l10n.chatroomChatBubbleNoGrammarError}</p>
+      ) : (
+        <div className="chat-end-row">
+          <DifferenceText sentence={card.original} correction={card.corrected} />
+          <ToggleBookmarks
+            pageName="page_chat_end_screen"
+            sentenceType={SentenceType.aiCorrection}
+            content={card.corrected}
+            contentExtra=""
+            category="fix"
+          />
+        </div>
+      )}
+      {card.authentic !== "" && (
+        <>
+          <p className="chat-end-label" style={label}>
+            {l10n.aiSuggestedBetterExpression}
+          </p>
+          <p>{card.authentic}</p>
+        </>
+      )}
+    </li>
+  );
+}
+
+export function SentencesTab({
+  theme,
+  sentences,
+}: {
+  readonly theme: ChatTheme;
+  readonly sentences: Load<JsonObject[]>;
+}): ReactNode {
+  const l10n = useAppLocalizations();
+  let body: ReactNode;
+  if (sentences.status === "loading") {
+    body = CommonWidgets.buildCircularProgress({ color: theme.primaryColor });
+  } else if (sentences.status === "failed" || sentences.value.length === 0) {
+    body = <p className="chat-end-card chat-end-centred-text">{l10n.reviewSuggestedSentences}</p>;
+  } else {
+    body = (
+      <ul className="chat-end-list">
+        {sentences.value.map((record, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed once loaded
+          <SentenceCardView key={index} record={record} theme={theme} />
+        ))}
+      </ul>
+    );
+  }
+  return (
+    <div className="chat-end-column">
+      <h2 className="chat-end-tab-title">{l10n.aiSuggestedSentences}</h2>
+      {body}
+    </div>
+  );
+}
