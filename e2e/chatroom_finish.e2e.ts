@@ -63,7 +63,7 @@ async function talkToTheEnd(page: Page, standIn: StandIn, token: string, shots: 
     await expect(waiting).toBeVisible({ timeout: 15_000 });
     await page.screenshot({ path: `/tmp/finish-${shots}-card.png` });
   }
-  const ready = room.getByRole("button", { name: "Completed Summary" });
+  const ready = room.getByRole("button", { name: "Completed Summary", exact: true });
   await expect(ready).toBeVisible({ timeout: 15_000 });
   if (shots) {
     await ready.scrollIntoViewIfNeeded();
