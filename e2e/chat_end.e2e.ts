@@ -7,10 +7,9 @@ import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect } from "./fixtures.ts";
 import type { ChatEndHarness } from "./harness/chat_end.ts";
 import { type CharacterJson, deckOf, roomLearner, roomTest, settledShot } from "./room_support.ts";
+import { devPaths, serveDevPathsOnStandIn } from "./shell_support.ts";
 
 const test = roomTest();
-
-const devPaths = /^\/(e2e|src|node_modules|@vite|@id|@fs|@react-refresh)\//;
 
 const conversation = [
   { role: "assistant", content: "Hi! What would you like to drink?" },
@@ -67,14 +66,7 @@ async function storedConversation(standIn: StandIn, token: string, character: Ch
 /** The harness page served by the dev server on the stand-in's own origin, with the app's state. */
 async function openHarness(page: Page, standIn: StandIn, harnessUrl: string) {
   const token = await roomLearner(page, standIn, harnessUrl);
-  await page.route(
-    (url) => url.origin === new URL(standIn.url).origin && devPaths.test(url.pathname),
-    async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: `${harnessUrl}${url.pathname}${url.search}` });
-      await route.fulfill({ response });
-    },
-  );
+  await serveDevPathsOnStandIn(page, standIn, harnessUrl);
   await page.goto(`${standIn.url}/e2e/harness/chat_end.html`);
   await page.waitForFunction(
     () => (window as unknown as { chatEndHarness?: ChatEndHarness }).chatEndHarness?.ready(),

@@ -68,13 +68,13 @@ export async function newLearner(standIn: StandIn, { registered = true } = {}): 
 
 // The harness page and the modules it imports come from the Vite dev server, but are served
 // under the stand-in's origin so they write that origin's storage.
-const devPaths = /^\/(e2e|src|node_modules|@vite|@id|@fs|@react-refresh)\//;
+export const devPaths = /^\/(e2e|src|node_modules|@vite|@id|@fs|@react-refresh)\//;
 
-export async function seedStorage(
+/** Serves the dev server's modules and harness pages under the stand-in's origin. */
+export async function serveDevPathsOnStandIn(
   page: Page,
   standIn: StandIn,
   harnessUrl: string,
-  seed: ShellSeed,
 ): Promise<void> {
   await page.route(
     (url) => url.origin === new URL(standIn.url).origin && devPaths.test(url.pathname),
@@ -84,6 +84,15 @@ export async function seedStorage(
       await route.fulfill({ response });
     },
   );
+}
+
+export async function seedStorage(
+  page: Page,
+  standIn: StandIn,
+  harnessUrl: string,
+  seed: ShellSeed,
+): Promise<void> {
+  await serveDevPathsOnStandIn(page, standIn, harnessUrl);
   await page.goto(`${standIn.url}/e2e/harness/shell_seed.html`);
   await page.waitForFunction(() => "shellSeed" in window);
   await page.evaluate(
