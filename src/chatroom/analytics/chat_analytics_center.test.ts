@@ -2,7 +2,10 @@
 // The room's events through the whole funnel: what the product analytics, the platform analytics
 // and the stand-in's event-tracking host receive.
 import { beforeEach, describe, expect, it } from "vitest";
-import { applyDeploymentSettings } from "../../foundation/deployment_settings.ts";
+import {
+  applyDeploymentSettings,
+  deploymentSettings,
+} from "../../foundation/deployment_settings.ts";
 import { zephlinAnalyticsEventKeys } from "../../models/zephlin_analytics_event_data.ts";
 import { setDeviceInfoSource } from "../../platform/device/device_info.ts";
 import { setLogSink } from "../../platform/logger.ts";
@@ -198,11 +201,15 @@ describe("ChatAnalyticsCenter", () => {
 
   it("posts under the room's own key, not the application's", async () => {
     // The application's key would be refused; the room's is taken.
+    const applicationKey = deploymentSettings().eventTrackingApiKey;
     applyDeploymentSettings({ eventTrackingApiKey: "refused" });
-    center.sendEventClickTypingSendButton();
-    const [record] = await receivedEvents(1);
-    expect(record?.event_name).toBe("click_send_typing_text");
-    applyDeploymentSettings({ eventTrackingApiKey: "LOCALSTANDINEVENTKEY000001" });
+    try {
+      center.sendEventClickTypingSendButton();
+      const [record] = await receivedEvents(1);
+      expect(record?.event_name).toBe("click_send_typing_text");
+    } finally {
+      applyDeploymentSettings({ eventTrackingApiKey: applicationKey });
+    }
   });
 
   it("starts a record before the device id is read with an empty device id", async () => {

@@ -193,11 +193,12 @@ describe("sendZPAEvent", () => {
 
   it("answers the empty object after a refused key, and no record shows the key", async () => {
     const key = "WRONGKEY";
+    const configuredKey = deploymentSettings().eventTrackingApiKey;
     applyDeploymentSettings({ eventTrackingApiKey: key });
     try {
       expect(await AnalyticsApi.sendZPAEvent(event())).toEqual({});
     } finally {
-      applyDeploymentSettings({ eventTrackingApiKey: "LOCALSTANDINEVENTKEY000001" });
+      applyDeploymentSettings({ eventTrackingApiKey: configuredKey });
     }
     expect(records().length).toBeGreaterThan(0);
     for (const text of records()) expect(text).not.toContain(key);
