@@ -6,14 +6,16 @@ import {
   applyDeploymentSettings,
   deploymentSettings,
 } from "../../foundation/deployment_settings.ts";
-import { zephlinAnalyticsEventKeys } from "../../models/zephlin_analytics_event_data.ts";
 import { setDeviceInfoSource } from "../../platform/device/device_info.ts";
 import { setLogSink } from "../../platform/logger.ts";
 import {
   LocalPlatformAnalytics,
   LocalProductAnalytics,
 } from "../../services/analytics/analytics_sinks.ts";
-import { withEventFunnel } from "../../services/analytics/event_funnel_test_support.ts";
+import {
+  expectEventInEverySink,
+  withEventFunnel,
+} from "../../services/analytics/event_funnel_test_support.ts";
 import type { ChatMessage } from "../models/chat_message.ts";
 import { ChatAnalyticsCenter, chatSentenceCounts } from "./chat_analytics_center.ts";
 import { ZephlinAnalyticsCenter } from "./zephlin_analytics_center.ts";
@@ -142,10 +144,6 @@ const events: [string, (c: ChatAnalyticsCenter) => void, string, Props][] = [
   ],
 ];
 
-function asText(value: unknown): string {
-  return value === null ? "" : String(value);
-}
-
 describe("ChatAnalyticsCenter", () => {
   it("has one operation per room event", () => {
     const operations = Object.getOwnPropertyNames(ChatAnalyticsCenter.prototype).filter((name) =>
@@ -157,14 +155,7 @@ describe("ChatAnalyticsCenter", () => {
   it.each(events)("sendEvent%s", async (_, send, eventName, properties) => {
     expect(send(center)).toBeUndefined();
 
-    expect(product.events()).toEqual([{ eventName, properties }]);
-    expect(Object.keys(product.events()[0]?.properties ?? {})).toEqual(Object.keys(properties));
-    const texts = Object.fromEntries(Object.entries(properties).map(([k, v]) => [k, asText(v)]));
-    expect(platform.events()).toEqual([{ eventName, properties: texts }]);
-
-    const [record, ...more] = await receivedEvents(1);
-    expect(more).toEqual([]);
-    expect(Object.keys(record ?? {})).toEqual(zephlinAnalyticsEventKeys);
+    const record = await expectEventInEverySink(funnel, product, platform, eventName, properties);
     expect(record).toEqual({
       insert_id: insertId,
       product_name: "kelu",

@@ -3,10 +3,9 @@
 // analytics and the stand-in's event-tracking host receive.
 import { beforeEach, describe, expect, it } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
-import { zephlinAnalyticsEventKeys } from "../../models/zephlin_analytics_event_data.ts";
 import { AnalyticsCenter, StoryStatus } from "./analytics_center.ts";
 import { LocalPlatformAnalytics, LocalProductAnalytics } from "./analytics_sinks.ts";
-import { withEventFunnel } from "./event_funnel_test_support.ts";
+import { expectEventInEverySink, withEventFunnel } from "./event_funnel_test_support.ts";
 import { ZephlinAnalyticsCenter } from "./zephlin_analytics_center.ts";
 
 const funnel = withEventFunnel({
@@ -18,7 +17,7 @@ const funnel = withEventFunnel({
   },
   deviceId: "device-7",
 });
-const receivedEvents = (count: number) => funnel.receivedEvents(count);
+const _receivedEvents = (count: number) => funnel.receivedEvents(count);
 let product: LocalProductAnalytics;
 let platform: LocalPlatformAnalytics;
 let center: AnalyticsCenter;
@@ -589,12 +588,6 @@ const catalogue: [string, (c: AnalyticsCenter) => void, string, Props][] = [
 ];
 
 /** The events the stand-in has stored, once `count` requests have been answered. */
-function asText(value: unknown): string {
-  if (value === null) return "";
-  if (Array.isArray(value)) return `[${value.join(", ")}]`;
-  return String(value);
-}
-
 describe("the event catalogue", () => {
   it("has one operation of AnalyticsCenter per event", () => {
     const operations = Object.getOwnPropertyNames(AnalyticsCenter.prototype).filter((name) =>
@@ -608,14 +601,7 @@ describe("the event catalogue", () => {
   it.each(catalogue)("sendEvent%s", async (_, send, eventName, properties) => {
     expect(send(center)).toBeUndefined();
 
-    expect(product.events()).toEqual([{ eventName, properties }]);
-    expect(Object.keys(product.events()[0]?.properties ?? {})).toEqual(Object.keys(properties));
-    const texts = Object.fromEntries(Object.entries(properties).map(([k, v]) => [k, asText(v)]));
-    expect(platform.events()).toEqual([{ eventName, properties: texts }]);
-
-    const [record, ...more] = await receivedEvents(1);
-    expect(more).toEqual([]);
-    expect(Object.keys(record ?? {})).toEqual(zephlinAnalyticsEventKeys);
+    const record = await expectEventInEverySink(funnel, product, platform, eventName, properties);
     expect(record).toEqual({
       insert_id: insertId,
       product_name: "kelu",

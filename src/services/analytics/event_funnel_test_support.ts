@@ -1,7 +1,7 @@
 // Set-up shared by the tests that follow events through the whole funnel to the stand-in's
 // event-tracking host: the stand-in, the deployment, the stores a record is made from, and a
 // reader of the records once the host has answered them.
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect } from "vitest";
 import {
   clearTrackedEvents,
   eventsRoute,
@@ -12,6 +12,7 @@ import {
   applyDeploymentSettings,
   resetDeploymentSettings,
 } from "../../foundation/deployment_settings.ts";
+import { zephlinAnalyticsEventKeys } from "../../models/zephlin_analytics_event_data.ts";
 import {
   LocalCrashReporter,
   setCrashReporter,
@@ -23,6 +24,7 @@ import {
   setPackageInfoSource,
 } from "../../platform/package_info/package_info.ts";
 import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import type { LocalPlatformAnalytics, LocalProductAnalytics } from "./analytics_sinks.ts";
 
 export interface EventFunnelOptions {
   /** What the preferences hold before each test. */
@@ -76,4 +78,33 @@ export function withEventFunnel(options: EventFunnelOptions): EventFunnelEnv {
       return trackedEvents(host.db);
     },
   };
+}
+
+/** A property as the platform analytics takes it: text, a list in brackets, null as "". */
+function asText(value: unknown): string {
+  if (value === null) return "";
+  if (Array.isArray(value)) return `[${value.join(", ")}]`;
+  return String(value);
+}
+
+/**
+ * Checks that one event reached the product analytics with its properties in order, the
+ * platform analytics with them as texts, and the host as one record of the record's keys;
+ * answers that record for the caller's own checks.
+ */
+export async function expectEventInEverySink(
+  funnel: EventFunnelEnv,
+  product: LocalProductAnalytics,
+  platform: LocalPlatformAnalytics,
+  eventName: string,
+  properties: Record<string, unknown>,
+): Promise<Record<string, unknown> | undefined> {
+  expect(product.events()).toEqual([{ eventName, properties }]);
+  expect(Object.keys(product.events()[0]?.properties ?? {})).toEqual(Object.keys(properties));
+  const texts = Object.fromEntries(Object.entries(properties).map(([k, v]) => [k, asText(v)]));
+  expect(platform.events()).toEqual([{ eventName, properties: texts }]);
+  const [record, ...more] = await funnel.receivedEvents(1);
+  expect(more).toEqual([]);
+  expect(Object.keys(record ?? {})).toEqual(zephlinAnalyticsEventKeys);
+  return record;
 }
