@@ -17,7 +17,6 @@ import {
   roomTest,
   settledShot,
 } from "./room_support.ts";
-import { newLearner, seedStorage } from "./shell_support.ts";
 
 const test = roomTest([...roomChromiumArgs, ...fakeMicrophoneArgs]);
 
@@ -216,11 +215,7 @@ test("the video tutor's room from a link: its card of goals, the feedback flag, 
   standIn,
   harnessServer,
 }) => {
-  const token = await newLearner(standIn);
-  await seedStorage(page, standIn, harnessServer.url, {
-    token,
-    prefs: { interfaceLanguage: "en", learningLanguageCode: "en" },
-  });
+  await roomLearner(page, standIn, harnessServer.url);
   await page.goto(`${standIn.url}/?zp_video_id=77`);
   const room = page.getByRole("main", { name: "Conversation" });
   await expect(room).toBeVisible({ timeout: 15_000 });

@@ -7,8 +7,7 @@ import { scriptFor } from "../service/areas/chatroom_script.ts";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect } from "./fixtures.ts";
-import { deckOf, requestsOf, roomTest, settledShot } from "./room_support.ts";
-import { newLearner, seedStorage } from "./shell_support.ts";
+import { deckOf, requestsOf, roomLearner, roomTest, settledShot } from "./room_support.ts";
 
 const test = roomTest();
 const assessmentPath = "/klemora/get_assessment_from_conversation/";
@@ -18,11 +17,7 @@ const replies = (room: Locator) =>
   room.getByRole("log", { name: "Messages" }).getByRole("button", { name: /^(Play|Stop)$/ });
 
 async function openHome(page: Page, standIn: StandIn, harnessUrl: string) {
-  const token = await newLearner(standIn);
-  await seedStorage(page, standIn, harnessUrl, {
-    token,
-    prefs: { interfaceLanguage: "en", learningLanguageCode: "en" },
-  });
+  const token = await roomLearner(page, standIn, harnessUrl);
   await page.goto(standIn.url);
   const home = page.getByRole("main", { name: "Home" });
   await expect(home).toBeVisible({ timeout: 10_000 });

@@ -1,6 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
-import { newLearner, seedStorage } from "./shell_support.ts";
+import { signedInLearner } from "./shell_support.ts";
 
 function deckRequest(page: Page): Promise<Request> {
   return page.waitForRequest((request) => request.url().includes("/v2/get_pairing_stories/"));
@@ -23,8 +23,7 @@ test("a video link opens the tutor's room over the home page and changes a liste
   standIn,
   harnessServer,
 }) => {
-  const token = await newLearner(standIn);
-  await seedStorage(page, standIn, harnessServer.url, { token });
+  await signedInLearner(page, standIn, harnessServer.url);
   const changes = watch(page, "/klemora/change_language/");
   const deck = deckRequest(page);
   await page.goto(`${standIn.url}/?zp_video_id=77&learning_language=ko&utm_source=mail`);
@@ -48,8 +47,7 @@ test("a story link puts its card first, and hostile parameters beside it are ign
   standIn,
   harnessServer,
 }) => {
-  const token = await newLearner(standIn);
-  await seedStorage(page, standIn, harnessServer.url, { token });
+  await signedInLearner(page, standIn, harnessServer.url);
   const changes = watch(page, "/klemora/change_language/");
   const deck = deckRequest(page);
   const hostile = new URLSearchParams({
@@ -83,8 +81,7 @@ test("a learning language the service does not list is never sent", async ({
   standIn,
   harnessServer,
 }) => {
-  const token = await newLearner(standIn);
-  await seedStorage(page, standIn, harnessServer.url, { token });
+  await signedInLearner(page, standIn, harnessServer.url);
   const changes = watch(page, "/klemora/change_language/");
   const lists = watch(page, "/klemora/get_all_learning_languages/");
   await page.goto(`${standIn.url}/?learning_language=fr&event=spring_speaking_week`);

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { StandIn } from "../service/stand_in.ts";
 import { expect, test } from "./fixtures.ts";
-import { newLearner, seedStorage } from "./shell_support.ts";
+import { signedInLearner } from "./shell_support.ts";
 
 /** What the service worker hands the page when the learner taps a reminder. */
 function tap(page: Page, payload: Record<string, string>) {
@@ -20,8 +20,7 @@ function tap(page: Page, payload: Record<string, string>) {
 }
 
 async function homeOfRegisteredLearner(page: Page, standIn: StandIn, harnessUrl: string) {
-  const token = await newLearner(standIn);
-  await seedStorage(page, standIn, harnessUrl, { token });
+  await signedInLearner(page, standIn, harnessUrl);
   await page.goto(standIn.url);
   await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
 }

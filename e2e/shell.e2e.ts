@@ -1,5 +1,11 @@
 import { expect, test } from "./fixtures.ts";
-import { newLearner, seedStorage, serviceDeckSize, setSwitches } from "./shell_support.ts";
+import {
+  newLearner,
+  seedStorage,
+  serviceDeckSize,
+  setSwitches,
+  signedInLearner,
+} from "./shell_support.ts";
 
 test.afterEach(({ standIn }) => {
   setSwitches(standIn, {});
@@ -73,8 +79,7 @@ test("a failed login check sends a learner known to be registered home, not to o
 }) => {
   // The client retries the failed check three times (1 + 2 + 3 s) before the splash decides.
   test.setTimeout(60_000);
-  const token = await newLearner(standIn);
-  await seedStorage(page, standIn, harnessServer.url, { token, prefs: { hasUserReg: true } });
+  await signedInLearner(page, standIn, harnessServer.url, { hasUserReg: true });
   for (let i = 0; i < 4; i++)
     standIn.faults.add({ method: "GET", path: "/klemora/login_check/", status: 500 });
   await page.goto(standIn.url);

@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures.ts";
-import { newLearner, seedStorage, setSwitches } from "./shell_support.ts";
+import { seedStorage, setSwitches, signedInLearner } from "./shell_support.ts";
 
 test.afterEach(({ standIn }) => {
   setSwitches(standIn, {});
@@ -11,8 +11,7 @@ test("a page whose code cannot be downloaded shows a message, and its retry open
   standIn,
   harnessServer,
 }) => {
-  const token = await newLearner(standIn);
-  await seedStorage(page, standIn, harnessServer.url, { token });
+  await signedInLearner(page, standIn, harnessServer.url);
   let blocked = true;
   let aborted = 0;
   await page.route(/\/assets\/home_page_view-[^/?]+\.js(\?|$)/, async (route) => {
@@ -39,8 +38,7 @@ test("a stalled login check and profile hold the splash only for a few seconds",
   standIn,
   harnessServer,
 }) => {
-  const token = await newLearner(standIn);
-  await seedStorage(page, standIn, harnessServer.url, { token, prefs: { hasUserReg: true } });
+  await signedInLearner(page, standIn, harnessServer.url, { hasUserReg: true });
   for (const path of ["/klemora/login_check/", "/klemora/get_user_profile_new/"]) {
     standIn.faults.add({ method: "GET", path, delayMs: 60_000 });
   }
@@ -56,8 +54,7 @@ test("a referral link's code outlives the signed-in learner's profile until it i
   standIn,
   harnessServer,
 }) => {
-  const token = await newLearner(standIn);
-  await seedStorage(page, standIn, harnessServer.url, { token });
+  await signedInLearner(page, standIn, harnessServer.url);
   const profile = page.waitForResponse((r) => r.url().includes("/klemora/get_user_profile_new/"));
   await page.goto(`${standIn.url}/?referral_code=FRIEND42`);
   await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });

@@ -70,6 +70,18 @@ export async function newLearner(standIn: StandIn, { registered = true } = {}): 
 // under the stand-in's origin so they write that origin's storage.
 export const devPaths = /^\/(e2e|src|node_modules|@vite|@id|@fs|@react-refresh)\//;
 
+/** A new registered learner, signed in on the page's storage; answers the token. */
+export async function signedInLearner(
+  page: Page,
+  standIn: StandIn,
+  harnessUrl: string,
+  prefs?: ShellSeed["prefs"],
+): Promise<string> {
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessUrl, prefs ? { token, prefs } : { token });
+  return token;
+}
+
 /** Serves the dev server's modules and harness pages under the stand-in's origin. */
 export async function serveDevPathsOnStandIn(
   page: Page,
