@@ -210,7 +210,9 @@ for (const road of roads) {
     await startLearning.click();
 
     // Signed out: the sign-in chooser, with no page beneath it.
-    await expect(page.getByRole("main", { name: "Sign in" })).toBeVisible();
+    await expect(
+      page.getByRole("main", { name: text(road, "selectLoginFirstTimeTitle") }),
+    ).toBeVisible();
     await look(page, road, "8-sign-in");
 
     const stored = await page.evaluate(() => {

@@ -169,11 +169,23 @@ describe("registration", () => {
 
   it.each([
     ["an address without a domain", { email: "someone@", name: "A", password: "password-1" }],
-    ["an empty name", { email: "x@example.com", name: " ", password: "password-1" }],
+    ["an overlong name", { email: "x@example.com", name: "n".repeat(51), password: "password-1" }],
     ["a short password", { email: "x@example.com", name: "A", password: "12345" }],
     ["a password that is no text", { email: "x@example.com", name: "A", password: 123456 }],
   ])("refuses %s", async (_name, fields) => {
     expect((await register(fields, await guestToken())).body.error?.code).toBe(42201);
+  });
+
+  it.each([
+    ["an empty", ""],
+    ["a blank", "  "],
+  ])("takes %s nickname as an empty name", async (_name, name) => {
+    const email = freshEmail();
+    const { body } = await register({ email, name, password: "password-1" }, await guestToken());
+    expect(body.data?.isNewUser).toBe(true);
+    expect(
+      standIn.db.prepare("SELECT name FROM account_users WHERE email = ?").get(email),
+    ).toMatchObject({ name: "" });
   });
 
   it("lets one of two simultaneous registrations of an address win", async () => {
@@ -185,6 +197,65 @@ describe("registration", () => {
     ]);
     const codes = replies.map((reply) => reply.body.error?.code ?? "ok").sort();
     expect(codes).toEqual([40901, "ok"]);
+  });
+});
+
+function idToken(claims: Record<string, unknown>): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
+  return `${part({ alg: "none" })}.${part(claims)}.stand-in`;
+}
+
+describe("social grant", () => {
+  const social = (provider: string, token: string) =>
+    post("/oauth/token", { ...client, grant_type: "social", provider, access_token: token });
+
+  it.each(["google", "apple"])(
+    "a %s ID token makes an account once, then signs it in",
+    async (provider) => {
+      const email = freshEmail();
+      const token = idToken({ sub: `sub-${email}`, email, name: "Social" });
+      const first = await social(provider, token);
+      const second = await social(provider, token);
+      expect(first.body.data?.isNewUser).toBe(true);
+      expect(second.body.data?.isNewUser).toBe(false);
+      expect(
+        standIn.db.prepare("SELECT COUNT(*) AS n FROM account_users WHERE email = ?").get(email),
+      ).toMatchObject({ n: 1 });
+    },
+  );
+
+  it.each([
+    ["another provider", "facebook", idToken({ sub: "s", email: "a@example.com" })],
+    ["a token without an address", "apple", idToken({ sub: "s" })],
+    ["an expired token", "google", idToken({ sub: "s", email: "a@example.com", exp: 1 })],
+    ["no token at all", "google", "not-a-token"],
+  ])("refuses %s", async (_name, provider, token) => {
+    expect((await social(provider, token)).body.error?.code).toBe(40102);
+  });
+});
+
+describe("test provider page", () => {
+  const page = (path: string) => fetch(`${standIn.hosts.authHost}/test-provider/${path}`);
+
+  it("answers only to the origin and state it was opened with", async () => {
+    const reply = await page("apple?return_origin=http%3A%2F%2F127.0.0.1%3A4173&state=abcdefgh12");
+    const html = await reply.text();
+    expect(reply.headers.get("content-type")).toContain("text/html");
+    expect(html).toContain('"returnOrigin":"http://127.0.0.1:4173"');
+    expect(html).toContain('"state":"abcdefgh12"');
+    expect(html).toContain("Test sign-in with Apple");
+  });
+
+  it.each([
+    ["an unknown provider", "github?return_origin=http%3A%2F%2Fa.test&state=abcdefgh12"],
+    [
+      "a return address with a path",
+      "google?return_origin=http%3A%2F%2Fa.test%2Fx&state=abcdefgh12",
+    ],
+    ["a script address", "google?return_origin=javascript%3Aalert(1)&state=abcdefgh12"],
+    ["a state with markup", "google?return_origin=http%3A%2F%2Fa.test&state=%3Cscript%3E12345"],
+  ])("refuses %s", async (_name, path) => {
+    expect((await page(path)).status).toBe(400);
   });
 });
 

@@ -9,6 +9,12 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceArea } from "../areas.ts";
 import { hostPrefixes } from "../hosts.ts";
 import type { Db } from "../store.ts";
+import {
+  isTestProviderState,
+  returnOriginOf,
+  type TestProvider,
+  testProviderPage,
+} from "./test_provider_page.ts";
 
 export const guestTokenSeconds = 3600;
 export const userTokenSeconds = 30 * 24 * 3600;
@@ -318,7 +324,10 @@ interface GoogleClaims {
   name: string | null;
 }
 
-/** The claims of a Google ID token. The stand-in has no Google keys: the signature is not checked. */
+/**
+ * The claims of a Google or Apple ID token. The stand-in has no keys of either: the signature is
+ * not checked.
+ */
 function googleClaims(idToken: string): GoogleClaims | null {
   const parts = idToken.split(".");
   if (parts.length !== 3 || !parts[1]) return null;
@@ -371,20 +380,29 @@ function tokenRoutes(db: Db) {
         }
         case "social": {
           const idToken = text(body.access_token);
-          const claims = body.provider === "google" && idToken ? googleClaims(idToken) : null;
+          const provider =
+            body.provider === "google" || body.provider === "apple" ? body.provider : null;
+          const claims = provider && idToken ? googleClaims(idToken) : null;
           if (!claims) return errors.badIdToken();
-          const row = db
-            .prepare("SELECT id FROM account_users WHERE google_sub = ? OR email = ?")
-            .get(claims.sub, normalEmail(claims.email)) as { id: number } | undefined;
+          // Apple accounts are found by their address; only Google's subject has a column.
+          const row = (
+            provider === "google"
+              ? db
+                  .prepare("SELECT id FROM account_users WHERE google_sub = ? OR email = ?")
+                  .get(claims.sub, normalEmail(claims.email))
+              : db
+                  .prepare("SELECT id FROM account_users WHERE email = ?")
+                  .get(normalEmail(claims.email))
+          ) as { id: number } | undefined;
           let userId = row?.id;
           if (userId === undefined) {
             userId = createUser(db, {
               email: claims.email,
               name: claims.name ?? claims.email.split("@")[0] ?? "",
               passwordHash: null,
-              googleSub: claims.sub,
+              googleSub: provider === "google" ? claims.sub : null,
             });
-          } else {
+          } else if (provider === "google") {
             db.prepare(
               "UPDATE account_users SET google_sub = ? WHERE id = ? AND google_sub IS NULL",
             ).run(claims.sub, userId);
@@ -394,6 +412,23 @@ function tokenRoutes(db: Db) {
         default:
           return errors.badGrant();
       }
+    });
+
+    // The sign-in page of the stand-in's own provider, opened by the app in a pop-up window.
+    app.get(`${prefix}/test-provider/:provider`, async (request, reply) => {
+      const { provider } = request.params as { provider: string };
+      const query = request.query as Record<string, unknown>;
+      const returnOrigin = returnOriginOf(query.return_origin);
+      if ((provider !== "google" && provider !== "apple") || !returnOrigin) {
+        return reply.code(400).type("text/plain").send("unknown provider or return origin");
+      }
+      if (!isTestProviderState(query.state)) {
+        return reply.code(400).type("text/plain").send("missing state");
+      }
+      return reply
+        .type("text/html; charset=utf-8")
+        .header("Cache-Control", "no-store")
+        .send(testProviderPage(provider as TestProvider, returnOrigin, query.state));
     });
 
     app.post(`${prefix}/register`, async (request) => {
@@ -406,8 +441,8 @@ function tokenRoutes(db: Db) {
       if (!emailPattern.test(email) || email.length > 254) {
         return errors.invalid("Enter a valid e-mail address");
       }
-      if (name === "" || name.length > 50)
-        return errors.invalid("Enter a name of 1 to 50 characters");
+      // The app sends an empty nickname as an empty name; only an overlong one is refused.
+      if (name.length > 50) return errors.invalid("Enter a name of at most 50 characters");
       if (password.length < 6 || password.length > 128) {
         return errors.invalid("The password needs 6 to 128 characters");
       }

@@ -881,7 +881,7 @@ export interface AppLocalizations {
   readonly dialogAskingFeedbackContent: string;
   /** Review and feedback dialogs. English: "Got it." */
   readonly dialogAskingFeedbackButtonPositive: string;
-  /** Review and feedback dialogs. English: "Feedback" */
+  /** NPS dialog: its title. English: "Share your experience" */
   readonly feedbackDialogTitle: string;
   /** Review and feedback dialogs. English: "On a scale of 0-10, how likely are you to recommend this to friends and family?" */
   readonly feedbackDialogDescription: string;
@@ -1031,6 +1031,144 @@ export interface AppLocalizations {
   readonly myHomePageName: string;
   /** Toast when the end screen closes without the reward because the profile could not be fetched. English: "Your rewards could not be loaded just now. You will find your streak and shells on your profile." */
   readonly chatRewardUnavailable: string;
+  /** Account deletion: the first confirmation, about purchased courses. English: "I agree to forfeit all rights to non-subscription courses purchased on Zephlin." */
+  readonly deleteAccountItem2: string;
+  /** Account deletion dialog: the button that files the request. English: "Confirm" */
+  readonly deleteAccountDialogConfirm: string;
+  /** About sheet: the card that opens the privacy policy. English: "Privacy Policy" */
+  readonly settingItemAboutPrivacy: string;
+  /** Profile invite card and invitation banner. English: "Invite your friends Now!" */
+  readonly inviteFriendBannerDescription: string;
+  /** Settings: shown when the support chat card is tapped in a build without the support chat. English: "Online customer service is not available in this version." */
+  readonly settingSupportChatUnavailable: string;
+  /** Profile: the chosen avatar picture is over the upload limit. English: "This picture is larger than 5 MB. Please choose a smaller one." */
+  readonly userProfileAvatarTooLarge: string;
+  /** Profile: the chosen avatar picture could not be read, also on the second try. English: "This picture could not be read. Please choose another one." */
+  readonly userProfileAvatarUnreadable: string;
+  /** Profile: accessible name of the avatar button that opens the picture picker. English: "Change profile picture" */
+  readonly userProfileAvatarEdit: string;
+  /** Check-in calendar: button to the month before. English: "Previous month" */
+  readonly userProfileCalendarPreviousMonth: string;
+  /** Check-in calendar: button to the month after. English: "Next month" */
+  readonly userProfileCalendarNextMonth: string;
+  /** Check-in calendar header: accessible name of the two flames; p1 is the count held (0 to 2). English: "Streak freezes held: {p1} of 2" */
+  userProfileCalendarFreezes(p1: number): string;
+  /** Learning-language settings: the service did not take the change. English: "The learning language could not be changed. Please try again." */
+  readonly languageSettingsSaveFailed: string;
+  /** Plan tab: the learning plan failed to load; a retry button follows. English: "Your learning plan could not be loaded." */
+  readonly programPlanLoadFailed: string;
+  /** Plan tab: button that loads the learning plan again after a failure. English: "Try again" */
+  readonly programPlanRetry: string;
+  /** Plan tab app bar: accessible name of the chip with the course picture that opens the course list. English: "Change course" */
+  readonly programSelectButtonLabel: string;
+  /** Plan tab app bar: accessible name of the refresh icon shown in the course chip after the course failed to load. English: "Reload course" */
+  readonly programSelectButtonReload: string;
+  /** Course list sheet: accessible name of the close button. English: "Close" */
+  readonly programListButtonClose: string;
+  /** Course list sheet: the list failed to load. English: "The courses could not be loaded." */
+  readonly programListLoadFailed: string;
+  /** Course card: accessible name of the progress bar; p1 is the percentage (0 to 100). English: "Progress {p1}%" */
+  programListCourseProgress(p1: number): string;
+  /** Learning plan: pill above a unit's title; p1 is the unit's number. English: "Unit {p1}" */
+  lessonListUnit(p1: number): string;
+  /** Learning plan: shown on a lesson card whose video cannot be opened. English: "Not available yet" */
+  readonly lessonListActivityUnavailable: string;
+  /** Learning plan: marks a finished lesson card for screen readers. English: "Completed" */
+  readonly lessonListActivityCompleted: string;
+  /** Learning plan and course list: a picture that is missing or failed to load. English: "No picture" */
+  readonly lessonListNoPicture: string;
+  /** NPS dialog: the name of the close icon button. English: "Close" */
+  readonly feedbackDialogClose: string;
+  /** Survey and feedback dialogs: the answer could not be sent; the dialog stays open with the answer for another try. English: "Your answer could not be sent. It is still here, so please try again." */
+  readonly feedbackDialogSendFailed: string;
+  /** Title of a paged list whose first page failed to load. English: "Something went wrong" */
+  readonly pagedListErrorTitle: string;
+  /** Text of a paged list whose first page failed to load. English: "The application has encountered an unknown error.\nPlease try again later." */
+  readonly pagedListErrorText: string;
+  /** Button that loads a failed first page again. English: "Try Again" */
+  readonly pagedListErrorRetry: string;
+  /** End of a paged list whose further page failed to load; a tap retries. English: "Something went wrong. Tap to try again." */
+  readonly pagedListErrorMore: string;
+  /** Toast after a failed un-save of a saved word or sentence. English: "It could not be removed from your saved items. Please try again." */
+  readonly savedListUnsaveFailed: string;
+  /** Toast after a failed re-save of a saved word or sentence. English: "It could not be saved again. Please try again." */
+  readonly savedListResaveFailed: string;
+  /** Accessible name of the speaker button of a saved word or sentence. English: "Listen" */
+  readonly savedListButtonSpeak: string;
+  /** Accessible name of the bookmark button of a saved word or sentence; pressed while saved. English: "Saved" */
+  readonly savedListButtonSaved: string;
+  /** Accessible name of the button that shows or hides a saved sentence's translation. English: "Translation" */
+  readonly savedListButtonTranslate: string;
+  /** Accessible name of the red mark on a matched character not talked with yet. English: "New" */
+  readonly characterListUnreadMark: string;
+  /** Back button of the character profile page. English: "Back" */
+  readonly characterInfoButtonBack: string;
+  /** Accessible name of a character's picture on a past-chat card, which opens the profile; p1 is the character's name. English: "Profile of {p1}" */
+  characterInfoOpenProfile(p1: string): string;
+  /** Close button of the full conversation page. English: "Close" */
+  readonly fullHistoryButtonClose: string;
+  /** Accessible name of the flag button on a lesson card that opens the problem-report form.. English: "Report a problem with this lesson" */
+  readonly lessonReportButtonLabel: string;
+  /** Shown on the speaking-practice page when its questions could not be loaded.. English: "Internet Error: empty data" */
+  readonly lessonPracticePageEmptyData: string;
+  /** Shown in place of a practice item the app cannot show.. English: "Invalid item type" */
+  readonly lessonPracticePageInvalidItem: string;
+  /** Accessible name of the segmented progress bar of the speaking-practice page.. English: "Lesson progress" */
+  readonly lessonPracticeProgressLabel: string;
+  /** Toast when signing in with Apple failed or was cancelled.. English: "Apple Login Failed" */
+  readonly selectLoginAppleLoginFailed: string;
+  /** Toast after a successful Apple sign-in.. English: "Apple Login Succeeded" */
+  readonly selectLoginAppleLoginSucceeded: string;
+  /** Accessible name of the sign-in chooser's close button.. English: "Close" */
+  readonly selectLoginClose: string;
+  /** Accessible name of the eye button while the password is hidden.. English: "Show password" */
+  readonly loginShowPassword: string;
+  /** Accessible name of the eye button while the password is shown.. English: "Hide password" */
+  readonly loginHidePassword: string;
+  /** Accessible name of the back button of the log-in and registration pages.. English: "Back" */
+  readonly loginBack: string;
+  /** Toast when the service refused a registration for another reason than an address already registered.. English: "This registration was not accepted. Please check your email address and password." */
+  readonly registerRefused: string;
+  /** Toast when the account was registered but the device could not keep its sign-in.. English: "Your account has been created, but signing in failed. Please log in with your email." */
+  readonly registerSignInFailed: string;
+  /** Toast of the developer's user simulation when the service refused or failed the user switch.. English: "The switch was refused. You are still signed in as before." */
+  readonly userDisguiseSwitchRefused: string;
+  /** Label above the e-mail field of the log-in page; the same text as registerAccount.. English: "Account" */
+  readonly loginAccount: string;
+  /** Hint of the e-mail field of the log-in page; the same text as registerEmail.. English: "Email" */
+  readonly loginEmail: string;
+  /** Start page of own topics: the button that opens the topic creation form. English: "Create" */
+  readonly start_story_page_button: string;
+  /** Topic creation form: the voice choice before a voice is chosen. English: "Choose" */
+  readonly create_story_page_character_voice_hint: string;
+  /** Topic creation form: label of the play button beside a voice; p1 is the voice's name. English: "Play a sample of {p1}" */
+  create_story_page_play_sample(p1: string): string;
+  /** Topic creation form: shown in the voice choice while no accent has been chosen. English: "Choose an accent first" */
+  readonly create_story_page_voice_choose_accent_first: string;
+  /** Topic creation form: the voice choice when no voice fits the chosen gender and accent. English: "No voice for this choice" */
+  readonly create_story_page_no_voice: string;
+  /** Topic creation form: shown under a text field close to its length limit; p1 is how many characters may still be typed. English: "{p1} characters left" */
+  create_story_page_characters_left(p1: string): string;
+  /** Topic creation form: accessible name of the opened list of voices. English: "Voices" */
+  readonly create_story_page_voice_list: string;
+  /** Explore tab: the list of topic rows could not be loaded; a retry button follows. English: "We couldn't load the topics." */
+  readonly exploration_tags_failed: string;
+  /** Explore tab and its rows: asks the service again after a failed or empty load. English: "Try again" */
+  readonly exploration_retry: string;
+  /** Explore tab: a row of characters whose first page came back empty or failed; a retry button follows. English: "No characters to show right now." */
+  readonly exploration_row_empty: string;
+  /** Explore tab: a later page of a row of characters failed; a retry button follows. English: "Couldn't load more" */
+  readonly exploration_row_more_failed: string;
+  /** Explore tab: accessible name of the placeholder cards while a row loads. English: "Loading characters" */
+  readonly exploration_row_loading: string;
+  /** My Topic grid: accessible name of the delete button on a card; p1 is the character's name. English: "Delete {p1}" */
+  created_stories_list_page_delete(p1: string): string;
+  /** My Topic grid: toast after a failed delete; the topic stays. English: "Couldn't delete the topic. Please try again." */
+  readonly created_stories_list_page_toast_delete_failed: string;
+  /** Shell-not-enough dialog: text alternative of its picture of shells. English: "Shells" */
+  readonly shell_not_enough_dialog_picture: string;
+  /** Read by screen readers in place of a word hidden behind a grey box in a lesson sentence.. English: "hidden word" */
+  readonly lessonHiddenWordLabel: string;
 }
 
 /** The locales that have a table of their own. */

@@ -1742,7 +1742,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   get feedbackDialogTitle(): string {
-    return "Feedback";
+    return "Share your experience";
   }
 
   get feedbackDialogDescription(): string {
@@ -2039,5 +2039,281 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   get chatRewardUnavailable(): string {
     return "Your rewards could not be loaded just now. You will find your streak and shells on your profile.";
+  }
+
+  get deleteAccountItem2(): string {
+    return "I agree to forfeit all rights to non-subscription courses purchased on Zephlin.";
+  }
+
+  get deleteAccountDialogConfirm(): string {
+    return "Confirm";
+  }
+
+  get settingItemAboutPrivacy(): string {
+    return "Privacy Policy";
+  }
+
+  get inviteFriendBannerDescription(): string {
+    return "Invite your friends Now!";
+  }
+
+  get settingSupportChatUnavailable(): string {
+    return "Online customer service is not available in this version.";
+  }
+
+  get userProfileAvatarTooLarge(): string {
+    return "This picture is larger than 5 MB. Please choose a smaller one.";
+  }
+
+  get userProfileAvatarUnreadable(): string {
+    return "This picture could not be read. Please choose another one.";
+  }
+
+  get userProfileAvatarEdit(): string {
+    return "Change profile picture";
+  }
+
+  get userProfileCalendarPreviousMonth(): string {
+    return "Previous month";
+  }
+
+  get userProfileCalendarNextMonth(): string {
+    return "Next month";
+  }
+
+  userProfileCalendarFreezes(p1: number): string {
+    return "Streak freezes held: " + String(p1) + " of 2";
+  }
+
+  get languageSettingsSaveFailed(): string {
+    return "The learning language could not be changed. Please try again.";
+  }
+
+  get programPlanLoadFailed(): string {
+    return "Your learning plan could not be loaded.";
+  }
+
+  get programPlanRetry(): string {
+    return "Try again";
+  }
+
+  get programSelectButtonLabel(): string {
+    return "Change course";
+  }
+
+  get programSelectButtonReload(): string {
+    return "Reload course";
+  }
+
+  get programListButtonClose(): string {
+    return "Close";
+  }
+
+  get programListLoadFailed(): string {
+    return "The courses could not be loaded.";
+  }
+
+  programListCourseProgress(p1: number): string {
+    return "Progress " + String(p1) + "%";
+  }
+
+  lessonListUnit(p1: number): string {
+    return "Unit " + String(p1);
+  }
+
+  get lessonListActivityUnavailable(): string {
+    return "Not available yet";
+  }
+
+  get lessonListActivityCompleted(): string {
+    return "Completed";
+  }
+
+  get lessonListNoPicture(): string {
+    return "No picture";
+  }
+
+  get feedbackDialogClose(): string {
+    return "Close";
+  }
+
+  get feedbackDialogSendFailed(): string {
+    return "Your answer could not be sent. It is still here, so please try again.";
+  }
+
+  get pagedListErrorTitle(): string {
+    return "Something went wrong";
+  }
+
+  get pagedListErrorText(): string {
+    return "The application has encountered an unknown error.\nPlease try again later.";
+  }
+
+  get pagedListErrorRetry(): string {
+    return "Try Again";
+  }
+
+  get pagedListErrorMore(): string {
+    return "Something went wrong. Tap to try again.";
+  }
+
+  get savedListUnsaveFailed(): string {
+    return "It could not be removed from your saved items. Please try again.";
+  }
+
+  get savedListResaveFailed(): string {
+    return "It could not be saved again. Please try again.";
+  }
+
+  get savedListButtonSpeak(): string {
+    return "Listen";
+  }
+
+  get savedListButtonSaved(): string {
+    return "Saved";
+  }
+
+  get savedListButtonTranslate(): string {
+    return "Translation";
+  }
+
+  get characterListUnreadMark(): string {
+    return "New";
+  }
+
+  get characterInfoButtonBack(): string {
+    return "Back";
+  }
+
+  characterInfoOpenProfile(p1: string): string {
+    return "Profile of " + p1;
+  }
+
+  get fullHistoryButtonClose(): string {
+    return "Close";
+  }
+
+  get lessonReportButtonLabel(): string {
+    return "Report a problem with this lesson";
+  }
+
+  get lessonPracticePageEmptyData(): string {
+    return "Internet Error: empty data";
+  }
+
+  get lessonPracticePageInvalidItem(): string {
+    return "Invalid item type";
+  }
+
+  get lessonPracticeProgressLabel(): string {
+    return "Lesson progress";
+  }
+
+  get selectLoginAppleLoginFailed(): string {
+    return "Apple Login Failed";
+  }
+
+  get selectLoginAppleLoginSucceeded(): string {
+    return "Apple Login Succeeded";
+  }
+
+  get selectLoginClose(): string {
+    return "Close";
+  }
+
+  get loginShowPassword(): string {
+    return "Show password";
+  }
+
+  get loginHidePassword(): string {
+    return "Hide password";
+  }
+
+  get loginBack(): string {
+    return "Back";
+  }
+
+  get registerRefused(): string {
+    return "This registration was not accepted. Please check your email address and password.";
+  }
+
+  get registerSignInFailed(): string {
+    return "Your account has been created, but signing in failed. Please log in with your email.";
+  }
+
+  get userDisguiseSwitchRefused(): string {
+    return "The switch was refused. You are still signed in as before.";
+  }
+
+  get loginAccount(): string {
+    return "Account";
+  }
+
+  get loginEmail(): string {
+    return "Email";
+  }
+
+  get start_story_page_button(): string {
+    return "Create";
+  }
+
+  get create_story_page_character_voice_hint(): string {
+    return "Choose";
+  }
+
+  create_story_page_play_sample(p1: string): string {
+    return "Play a sample of " + p1;
+  }
+
+  get create_story_page_voice_choose_accent_first(): string {
+    return "Choose an accent first";
+  }
+
+  get create_story_page_no_voice(): string {
+    return "No voice for this choice";
+  }
+
+  create_story_page_characters_left(p1: string): string {
+    return p1 + " characters left";
+  }
+
+  get create_story_page_voice_list(): string {
+    return "Voices";
+  }
+
+  get exploration_tags_failed(): string {
+    return "We couldn't load the topics.";
+  }
+
+  get exploration_retry(): string {
+    return "Try again";
+  }
+
+  get exploration_row_empty(): string {
+    return "No characters to show right now.";
+  }
+
+  get exploration_row_more_failed(): string {
+    return "Couldn't load more";
+  }
+
+  get exploration_row_loading(): string {
+    return "Loading characters";
+  }
+
+  created_stories_list_page_delete(p1: string): string {
+    return "Delete " + p1;
+  }
+
+  get created_stories_list_page_toast_delete_failed(): string {
+    return "Couldn't delete the topic. Please try again.";
+  }
+
+  get shell_not_enough_dialog_picture(): string {
+    return "Shells";
+  }
+
+  get lessonHiddenWordLabel(): string {
+    return "hidden word";
   }
 }

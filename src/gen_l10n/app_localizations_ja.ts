@@ -1742,7 +1742,7 @@ export class AppLocalizationsJa implements AppLocalizations {
   }
 
   get feedbackDialogTitle(): string {
-    return "フィードバック";
+    return "アンケート";
   }
 
   get feedbackDialogDescription(): string {
@@ -2039,5 +2039,281 @@ export class AppLocalizationsJa implements AppLocalizations {
 
   get chatRewardUnavailable(): string {
     return "今は報酬を読み込めませんでした。連続記録とシェルはプロフィールで確認できます。";
+  }
+
+  get deleteAccountItem2(): string {
+    return "Zephlinで購入したサブスクリプション以外のコースに関するすべての権利を放棄することに同意します。";
+  }
+
+  get deleteAccountDialogConfirm(): string {
+    return "確認";
+  }
+
+  get settingItemAboutPrivacy(): string {
+    return "プライバシーポリシー";
+  }
+
+  get inviteFriendBannerDescription(): string {
+    return "今すぐ友達を招待しよう！";
+  }
+
+  get settingSupportChatUnavailable(): string {
+    return "このバージョンではオンラインカスタマーサービスをご利用いただけません。";
+  }
+
+  get userProfileAvatarTooLarge(): string {
+    return "この画像は5MBを超えています。小さい画像を選んでください。";
+  }
+
+  get userProfileAvatarUnreadable(): string {
+    return "この画像を読み込めませんでした。別の画像を選んでください。";
+  }
+
+  get userProfileAvatarEdit(): string {
+    return "プロフィール画像を変更";
+  }
+
+  get userProfileCalendarPreviousMonth(): string {
+    return "前の月";
+  }
+
+  get userProfileCalendarNextMonth(): string {
+    return "次の月";
+  }
+
+  userProfileCalendarFreezes(p1: number): string {
+    return "保有ストリークフリーズ：" + String(p1) + "/2";
+  }
+
+  get languageSettingsSaveFailed(): string {
+    return "学習言語を変更できませんでした。もう一度お試しください。";
+  }
+
+  get programPlanLoadFailed(): string {
+    return "学習プランを読み込めませんでした。";
+  }
+
+  get programPlanRetry(): string {
+    return "再試行";
+  }
+
+  get programSelectButtonLabel(): string {
+    return "コースを変更";
+  }
+
+  get programSelectButtonReload(): string {
+    return "コースを再読み込み";
+  }
+
+  get programListButtonClose(): string {
+    return "閉じる";
+  }
+
+  get programListLoadFailed(): string {
+    return "コースを読み込めませんでした。";
+  }
+
+  programListCourseProgress(p1: number): string {
+    return "進捗 " + String(p1) + "%";
+  }
+
+  lessonListUnit(p1: number): string {
+    return "ユニット " + String(p1);
+  }
+
+  get lessonListActivityUnavailable(): string {
+    return "まだ利用できません";
+  }
+
+  get lessonListActivityCompleted(): string {
+    return "完了";
+  }
+
+  get lessonListNoPicture(): string {
+    return "画像なし";
+  }
+
+  get feedbackDialogClose(): string {
+    return "閉じる";
+  }
+
+  get feedbackDialogSendFailed(): string {
+    return "回答を送信できませんでした。入力内容はそのまま残っていますので、もう一度お試しください。";
+  }
+
+  get pagedListErrorTitle(): string {
+    return "問題が発生しました";
+  }
+
+  get pagedListErrorText(): string {
+    return "不明なエラーが発生しました。\nしばらくしてからもう一度お試しください。";
+  }
+
+  get pagedListErrorRetry(): string {
+    return "再試行";
+  }
+
+  get pagedListErrorMore(): string {
+    return "問題が発生しました。タップして再試行してください。";
+  }
+
+  get savedListUnsaveFailed(): string {
+    return "保存済みから削除できませんでした。もう一度お試しください。";
+  }
+
+  get savedListResaveFailed(): string {
+    return "もう一度保存できませんでした。もう一度お試しください。";
+  }
+
+  get savedListButtonSpeak(): string {
+    return "聞く";
+  }
+
+  get savedListButtonSaved(): string {
+    return "保存済み";
+  }
+
+  get savedListButtonTranslate(): string {
+    return "翻訳";
+  }
+
+  get characterListUnreadMark(): string {
+    return "新着";
+  }
+
+  get characterInfoButtonBack(): string {
+    return "戻る";
+  }
+
+  characterInfoOpenProfile(p1: string): string {
+    return p1 + "のプロフィール";
+  }
+
+  get fullHistoryButtonClose(): string {
+    return "閉じる";
+  }
+
+  get lessonReportButtonLabel(): string {
+    return "このレッスンの問題を報告";
+  }
+
+  get lessonPracticePageEmptyData(): string {
+    return "ネットワークエラー：データがありません";
+  }
+
+  get lessonPracticePageInvalidItem(): string {
+    return "無効な項目です";
+  }
+
+  get lessonPracticeProgressLabel(): string {
+    return "レッスンの進み具合";
+  }
+
+  get selectLoginAppleLoginFailed(): string {
+    return "Appleでのログインに失敗しました";
+  }
+
+  get selectLoginAppleLoginSucceeded(): string {
+    return "Appleでログインしました";
+  }
+
+  get selectLoginClose(): string {
+    return "閉じる";
+  }
+
+  get loginShowPassword(): string {
+    return "パスワードを表示";
+  }
+
+  get loginHidePassword(): string {
+    return "パスワードを隠す";
+  }
+
+  get loginBack(): string {
+    return "戻る";
+  }
+
+  get registerRefused(): string {
+    return "登録を受け付けられませんでした。メールアドレスとパスワードをご確認ください。";
+  }
+
+  get registerSignInFailed(): string {
+    return "アカウントは作成されましたが、ログインできませんでした。メールアドレスでログインしてください。";
+  }
+
+  get userDisguiseSwitchRefused(): string {
+    return "切り替えは拒否されました。これまでのアカウントでログインしたままです。";
+  }
+
+  get loginAccount(): string {
+    return "アカウント";
+  }
+
+  get loginEmail(): string {
+    return "メールアドレス";
+  }
+
+  get start_story_page_button(): string {
+    return "作成する";
+  }
+
+  get create_story_page_character_voice_hint(): string {
+    return "選択";
+  }
+
+  create_story_page_play_sample(p1: string): string {
+    return p1 + "のサンプルを再生";
+  }
+
+  get create_story_page_voice_choose_accent_first(): string {
+    return "先にアクセントを選んでください";
+  }
+
+  get create_story_page_no_voice(): string {
+    return "この組み合わせの声はありません";
+  }
+
+  create_story_page_characters_left(p1: string): string {
+    return "残り" + p1 + "文字";
+  }
+
+  get create_story_page_voice_list(): string {
+    return "声の一覧";
+  }
+
+  get exploration_tags_failed(): string {
+    return "トピックを読み込めませんでした。";
+  }
+
+  get exploration_retry(): string {
+    return "再試行";
+  }
+
+  get exploration_row_empty(): string {
+    return "今は表示できるキャラクターがいません。";
+  }
+
+  get exploration_row_more_failed(): string {
+    return "続きを読み込めませんでした";
+  }
+
+  get exploration_row_loading(): string {
+    return "キャラクターを読み込み中";
+  }
+
+  created_stories_list_page_delete(p1: string): string {
+    return p1 + "を削除";
+  }
+
+  get created_stories_list_page_toast_delete_failed(): string {
+    return "トピックを削除できませんでした。もう一度お試しください。";
+  }
+
+  get shell_not_enough_dialog_picture(): string {
+    return "シェル";
+  }
+
+  get lessonHiddenWordLabel(): string {
+    return "隠れた単語";
   }
 }

@@ -1742,7 +1742,7 @@ export class AppLocalizationsTh implements AppLocalizations {
   }
 
   get feedbackDialogTitle(): string {
-    return "ข้อเสนอแนะ";
+    return "แบบสำรวจ";
   }
 
   get feedbackDialogDescription(): string {
@@ -2039,5 +2039,281 @@ export class AppLocalizationsTh implements AppLocalizations {
 
   get chatRewardUnavailable(): string {
     return "ไม่สามารถโหลดรางวัลได้ในขณะนี้ คุณสามารถดูสถิติต่อเนื่องและเปลือกหอยได้ในโปรไฟล์";
+  }
+
+  get deleteAccountItem2(): string {
+    return "ฉันยินยอมสละสิทธิ์ทั้งหมดในคอร์สที่ไม่ใช่แบบสมัครสมาชิกซึ่งซื้อบน Zephlin";
+  }
+
+  get deleteAccountDialogConfirm(): string {
+    return "ยืนยัน";
+  }
+
+  get settingItemAboutPrivacy(): string {
+    return "นโยบายความเป็นส่วนตัว";
+  }
+
+  get inviteFriendBannerDescription(): string {
+    return "ชวนเพื่อนของคุณตอนนี้เลย!";
+  }
+
+  get settingSupportChatUnavailable(): string {
+    return "บริการลูกค้าออนไลน์ยังไม่พร้อมใช้งานในเวอร์ชันนี้";
+  }
+
+  get userProfileAvatarTooLarge(): string {
+    return "รูปภาพนี้มีขนาดใหญ่กว่า 5 MB โปรดเลือกรูปที่เล็กกว่านี้";
+  }
+
+  get userProfileAvatarUnreadable(): string {
+    return "ไม่สามารถอ่านรูปภาพนี้ได้ โปรดเลือกรูปอื่น";
+  }
+
+  get userProfileAvatarEdit(): string {
+    return "เปลี่ยนรูปโปรไฟล์";
+  }
+
+  get userProfileCalendarPreviousMonth(): string {
+    return "เดือนก่อนหน้า";
+  }
+
+  get userProfileCalendarNextMonth(): string {
+    return "เดือนถัดไป";
+  }
+
+  userProfileCalendarFreezes(p1: number): string {
+    return "สตรีคฟรีซที่มี: " + String(p1) + " จาก 2";
+  }
+
+  get languageSettingsSaveFailed(): string {
+    return "ไม่สามารถเปลี่ยนภาษาที่เรียนได้ โปรดลองอีกครั้ง";
+  }
+
+  get programPlanLoadFailed(): string {
+    return "ไม่สามารถโหลดแผนการเรียนของคุณได้";
+  }
+
+  get programPlanRetry(): string {
+    return "ลองอีกครั้ง";
+  }
+
+  get programSelectButtonLabel(): string {
+    return "เปลี่ยนคอร์ส";
+  }
+
+  get programSelectButtonReload(): string {
+    return "โหลดคอร์สอีกครั้ง";
+  }
+
+  get programListButtonClose(): string {
+    return "ปิด";
+  }
+
+  get programListLoadFailed(): string {
+    return "ไม่สามารถโหลดคอร์สได้";
+  }
+
+  programListCourseProgress(p1: number): string {
+    return "ความคืบหน้า " + String(p1) + "%";
+  }
+
+  lessonListUnit(p1: number): string {
+    return "หน่วยที่ " + String(p1);
+  }
+
+  get lessonListActivityUnavailable(): string {
+    return "ยังไม่พร้อมใช้งาน";
+  }
+
+  get lessonListActivityCompleted(): string {
+    return "เสร็จแล้ว";
+  }
+
+  get lessonListNoPicture(): string {
+    return "ไม่มีรูปภาพ";
+  }
+
+  get feedbackDialogClose(): string {
+    return "ปิด";
+  }
+
+  get feedbackDialogSendFailed(): string {
+    return "ไม่สามารถส่งคำตอบของคุณได้ คำตอบยังอยู่ที่นี่ กรุณาลองอีกครั้ง";
+  }
+
+  get pagedListErrorTitle(): string {
+    return "เกิดข้อผิดพลาดบางอย่าง";
+  }
+
+  get pagedListErrorText(): string {
+    return "แอปพบข้อผิดพลาดที่ไม่ทราบสาเหตุ\nโปรดลองอีกครั้งในภายหลัง";
+  }
+
+  get pagedListErrorRetry(): string {
+    return "ลองอีกครั้ง";
+  }
+
+  get pagedListErrorMore(): string {
+    return "เกิดข้อผิดพลาด แตะเพื่อลองอีกครั้ง";
+  }
+
+  get savedListUnsaveFailed(): string {
+    return "ไม่สามารถลบออกจากรายการที่บันทึกไว้ได้ โปรดลองอีกครั้ง";
+  }
+
+  get savedListResaveFailed(): string {
+    return "ไม่สามารถบันทึกอีกครั้งได้ โปรดลองอีกครั้ง";
+  }
+
+  get savedListButtonSpeak(): string {
+    return "ฟัง";
+  }
+
+  get savedListButtonSaved(): string {
+    return "บันทึกแล้ว";
+  }
+
+  get savedListButtonTranslate(): string {
+    return "คำแปล";
+  }
+
+  get characterListUnreadMark(): string {
+    return "ใหม่";
+  }
+
+  get characterInfoButtonBack(): string {
+    return "กลับ";
+  }
+
+  characterInfoOpenProfile(p1: string): string {
+    return "โปรไฟล์ของ " + p1;
+  }
+
+  get fullHistoryButtonClose(): string {
+    return "ปิด";
+  }
+
+  get lessonReportButtonLabel(): string {
+    return "รายงานปัญหาของบทเรียนนี้";
+  }
+
+  get lessonPracticePageEmptyData(): string {
+    return "ข้อผิดพลาดอินเทอร์เน็ต: ไม่มีข้อมูล";
+  }
+
+  get lessonPracticePageInvalidItem(): string {
+    return "ประเภทรายการไม่ถูกต้อง";
+  }
+
+  get lessonPracticeProgressLabel(): string {
+    return "ความคืบหน้าของบทเรียน";
+  }
+
+  get selectLoginAppleLoginFailed(): string {
+    return "เข้าสู่ระบบด้วย Apple ไม่สำเร็จ";
+  }
+
+  get selectLoginAppleLoginSucceeded(): string {
+    return "เข้าสู่ระบบด้วย Apple สำเร็จ";
+  }
+
+  get selectLoginClose(): string {
+    return "ปิด";
+  }
+
+  get loginShowPassword(): string {
+    return "แสดงรหัสผ่าน";
+  }
+
+  get loginHidePassword(): string {
+    return "ซ่อนรหัสผ่าน";
+  }
+
+  get loginBack(): string {
+    return "ย้อนกลับ";
+  }
+
+  get registerRefused(): string {
+    return "ไม่สามารถลงทะเบียนได้ กรุณาตรวจสอบอีเมลและรหัสผ่านของคุณ";
+  }
+
+  get registerSignInFailed(): string {
+    return "สร้างบัญชีของคุณแล้ว แต่เข้าสู่ระบบไม่สำเร็จ กรุณาเข้าสู่ระบบด้วยอีเมลของคุณ";
+  }
+
+  get userDisguiseSwitchRefused(): string {
+    return "การสลับถูกปฏิเสธ คุณยังคงเข้าสู่ระบบด้วยบัญชีเดิม";
+  }
+
+  get loginAccount(): string {
+    return "บัญชี";
+  }
+
+  get loginEmail(): string {
+    return "อีเมล";
+  }
+
+  get start_story_page_button(): string {
+    return "สร้าง";
+  }
+
+  get create_story_page_character_voice_hint(): string {
+    return "เลือก";
+  }
+
+  create_story_page_play_sample(p1: string): string {
+    return "เล่นตัวอย่างเสียงของ " + p1;
+  }
+
+  get create_story_page_voice_choose_accent_first(): string {
+    return "โปรดเลือกสำเนียงก่อน";
+  }
+
+  get create_story_page_no_voice(): string {
+    return "ไม่มีเสียงสำหรับตัวเลือกนี้";
+  }
+
+  create_story_page_characters_left(p1: string): string {
+    return "เหลืออีก " + p1 + " ตัวอักษร";
+  }
+
+  get create_story_page_voice_list(): string {
+    return "รายการเสียง";
+  }
+
+  get exploration_tags_failed(): string {
+    return "ไม่สามารถโหลดหัวข้อได้";
+  }
+
+  get exploration_retry(): string {
+    return "ลองอีกครั้ง";
+  }
+
+  get exploration_row_empty(): string {
+    return "ขณะนี้ยังไม่มีตัวละครให้แสดง";
+  }
+
+  get exploration_row_more_failed(): string {
+    return "โหลดเพิ่มเติมไม่ได้";
+  }
+
+  get exploration_row_loading(): string {
+    return "กำลังโหลดตัวละคร";
+  }
+
+  created_stories_list_page_delete(p1: string): string {
+    return "ลบ " + p1;
+  }
+
+  get created_stories_list_page_toast_delete_failed(): string {
+    return "ไม่สามารถลบหัวข้อได้ โปรดลองอีกครั้ง";
+  }
+
+  get shell_not_enough_dialog_picture(): string {
+    return "เปลือกหอย";
+  }
+
+  get lessonHiddenWordLabel(): string {
+    return "คำที่ซ่อนอยู่";
   }
 }

@@ -1742,7 +1742,7 @@ export class AppLocalizationsVi implements AppLocalizations {
   }
 
   get feedbackDialogTitle(): string {
-    return "Góp ý";
+    return "Phản hồi trải nghiệm";
   }
 
   get feedbackDialogDescription(): string {
@@ -2039,5 +2039,281 @@ export class AppLocalizationsVi implements AppLocalizations {
 
   get chatRewardUnavailable(): string {
     return "Hiện chưa tải được phần thưởng. Bạn có thể xem chuỗi ngày học và số vỏ sò trong hồ sơ của mình.";
+  }
+
+  get deleteAccountItem2(): string {
+    return "Tôi đồng ý từ bỏ mọi quyền đối với các khóa học không thuộc gói đăng ký đã mua trên Zephlin.";
+  }
+
+  get deleteAccountDialogConfirm(): string {
+    return "Xác nhận";
+  }
+
+  get settingItemAboutPrivacy(): string {
+    return "Chính sách quyền riêng tư";
+  }
+
+  get inviteFriendBannerDescription(): string {
+    return "Mời bạn bè ngay bây giờ!";
+  }
+
+  get settingSupportChatUnavailable(): string {
+    return "Dịch vụ khách hàng trực tuyến chưa có trong phiên bản này.";
+  }
+
+  get userProfileAvatarTooLarge(): string {
+    return "Ảnh này lớn hơn 5 MB. Vui lòng chọn ảnh nhỏ hơn.";
+  }
+
+  get userProfileAvatarUnreadable(): string {
+    return "Không thể đọc ảnh này. Vui lòng chọn ảnh khác.";
+  }
+
+  get userProfileAvatarEdit(): string {
+    return "Đổi ảnh hồ sơ";
+  }
+
+  get userProfileCalendarPreviousMonth(): string {
+    return "Tháng trước";
+  }
+
+  get userProfileCalendarNextMonth(): string {
+    return "Tháng sau";
+  }
+
+  userProfileCalendarFreezes(p1: number): string {
+    return "Số lần đóng băng chuỗi đang có: " + String(p1) + "/2";
+  }
+
+  get languageSettingsSaveFailed(): string {
+    return "Không thể đổi ngôn ngữ học. Vui lòng thử lại.";
+  }
+
+  get programPlanLoadFailed(): string {
+    return "Không thể tải kế hoạch học tập của bạn.";
+  }
+
+  get programPlanRetry(): string {
+    return "Thử lại";
+  }
+
+  get programSelectButtonLabel(): string {
+    return "Đổi khóa học";
+  }
+
+  get programSelectButtonReload(): string {
+    return "Tải lại khóa học";
+  }
+
+  get programListButtonClose(): string {
+    return "Đóng";
+  }
+
+  get programListLoadFailed(): string {
+    return "Không thể tải các khóa học.";
+  }
+
+  programListCourseProgress(p1: number): string {
+    return "Tiến độ " + String(p1) + "%";
+  }
+
+  lessonListUnit(p1: number): string {
+    return "Bài " + String(p1);
+  }
+
+  get lessonListActivityUnavailable(): string {
+    return "Chưa có sẵn";
+  }
+
+  get lessonListActivityCompleted(): string {
+    return "Đã hoàn thành";
+  }
+
+  get lessonListNoPicture(): string {
+    return "Không có hình";
+  }
+
+  get feedbackDialogClose(): string {
+    return "Đóng";
+  }
+
+  get feedbackDialogSendFailed(): string {
+    return "Không gửi được câu trả lời của bạn. Câu trả lời vẫn được giữ lại, vui lòng thử lại.";
+  }
+
+  get pagedListErrorTitle(): string {
+    return "Đã xảy ra lỗi";
+  }
+
+  get pagedListErrorText(): string {
+    return "Ứng dụng gặp lỗi không xác định.\nVui lòng thử lại sau.";
+  }
+
+  get pagedListErrorRetry(): string {
+    return "Thử lại";
+  }
+
+  get pagedListErrorMore(): string {
+    return "Đã xảy ra lỗi. Chạm để thử lại.";
+  }
+
+  get savedListUnsaveFailed(): string {
+    return "Không thể xóa khỏi mục đã lưu. Vui lòng thử lại.";
+  }
+
+  get savedListResaveFailed(): string {
+    return "Không thể lưu lại. Vui lòng thử lại.";
+  }
+
+  get savedListButtonSpeak(): string {
+    return "Nghe";
+  }
+
+  get savedListButtonSaved(): string {
+    return "Đã lưu";
+  }
+
+  get savedListButtonTranslate(): string {
+    return "Bản dịch";
+  }
+
+  get characterListUnreadMark(): string {
+    return "Mới";
+  }
+
+  get characterInfoButtonBack(): string {
+    return "Quay lại";
+  }
+
+  characterInfoOpenProfile(p1: string): string {
+    return "Hồ sơ của " + p1;
+  }
+
+  get fullHistoryButtonClose(): string {
+    return "Đóng";
+  }
+
+  get lessonReportButtonLabel(): string {
+    return "Báo cáo sự cố của bài học này";
+  }
+
+  get lessonPracticePageEmptyData(): string {
+    return "Lỗi mạng: không có dữ liệu";
+  }
+
+  get lessonPracticePageInvalidItem(): string {
+    return "Loại mục không hợp lệ";
+  }
+
+  get lessonPracticeProgressLabel(): string {
+    return "Tiến độ bài học";
+  }
+
+  get selectLoginAppleLoginFailed(): string {
+    return "Đăng nhập bằng Apple thất bại";
+  }
+
+  get selectLoginAppleLoginSucceeded(): string {
+    return "Đăng nhập bằng Apple thành công";
+  }
+
+  get selectLoginClose(): string {
+    return "Đóng";
+  }
+
+  get loginShowPassword(): string {
+    return "Hiện mật khẩu";
+  }
+
+  get loginHidePassword(): string {
+    return "Ẩn mật khẩu";
+  }
+
+  get loginBack(): string {
+    return "Quay lại";
+  }
+
+  get registerRefused(): string {
+    return "Đăng ký không được chấp nhận. Vui lòng kiểm tra email và mật khẩu của bạn.";
+  }
+
+  get registerSignInFailed(): string {
+    return "Tài khoản của bạn đã được tạo nhưng đăng nhập thất bại. Vui lòng đăng nhập bằng email.";
+  }
+
+  get userDisguiseSwitchRefused(): string {
+    return "Yêu cầu chuyển đổi bị từ chối. Bạn vẫn đăng nhập như trước.";
+  }
+
+  get loginAccount(): string {
+    return "Tài khoản";
+  }
+
+  get loginEmail(): string {
+    return "Email";
+  }
+
+  get start_story_page_button(): string {
+    return "Tạo";
+  }
+
+  get create_story_page_character_voice_hint(): string {
+    return "Chọn";
+  }
+
+  create_story_page_play_sample(p1: string): string {
+    return "Nghe thử giọng " + p1;
+  }
+
+  get create_story_page_voice_choose_accent_first(): string {
+    return "Hãy chọn giọng vùng miền trước";
+  }
+
+  get create_story_page_no_voice(): string {
+    return "Không có giọng cho lựa chọn này";
+  }
+
+  create_story_page_characters_left(p1: string): string {
+    return "Còn " + p1 + " ký tự";
+  }
+
+  get create_story_page_voice_list(): string {
+    return "Danh sách giọng";
+  }
+
+  get exploration_tags_failed(): string {
+    return "Không tải được các chủ đề.";
+  }
+
+  get exploration_retry(): string {
+    return "Thử lại";
+  }
+
+  get exploration_row_empty(): string {
+    return "Hiện chưa có nhân vật nào để hiển thị.";
+  }
+
+  get exploration_row_more_failed(): string {
+    return "Không tải thêm được";
+  }
+
+  get exploration_row_loading(): string {
+    return "Đang tải nhân vật";
+  }
+
+  created_stories_list_page_delete(p1: string): string {
+    return "Xóa " + p1;
+  }
+
+  get created_stories_list_page_toast_delete_failed(): string {
+    return "Không xóa được chủ đề. Vui lòng thử lại.";
+  }
+
+  get shell_not_enough_dialog_picture(): string {
+    return "Vỏ sò";
+  }
+
+  get lessonHiddenWordLabel(): string {
+    return "từ bị ẩn";
   }
 }

@@ -1742,7 +1742,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   }
 
   get feedbackDialogTitle(): string {
-    return "意见反馈";
+    return "体验反馈";
   }
 
   get feedbackDialogDescription(): string {
@@ -2039,6 +2039,282 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   get chatRewardUnavailable(): string {
     return "暂时无法加载奖励。你可以在个人资料中查看连续天数和贝壳。";
+  }
+
+  get deleteAccountItem2(): string {
+    return "我同意放弃在 Zephlin 购买的所有非订阅课程的权利。";
+  }
+
+  get deleteAccountDialogConfirm(): string {
+    return "确认";
+  }
+
+  get settingItemAboutPrivacy(): string {
+    return "隐私政策";
+  }
+
+  get inviteFriendBannerDescription(): string {
+    return "立即邀请你的朋友！";
+  }
+
+  get settingSupportChatUnavailable(): string {
+    return "此版本暂不提供在线客服。";
+  }
+
+  get userProfileAvatarTooLarge(): string {
+    return "这张图片超过 5 MB，请选择更小的图片。";
+  }
+
+  get userProfileAvatarUnreadable(): string {
+    return "无法读取这张图片，请选择其他图片。";
+  }
+
+  get userProfileAvatarEdit(): string {
+    return "更换头像";
+  }
+
+  get userProfileCalendarPreviousMonth(): string {
+    return "上个月";
+  }
+
+  get userProfileCalendarNextMonth(): string {
+    return "下个月";
+  }
+
+  userProfileCalendarFreezes(p1: number): string {
+    return "持有的连胜冻结：" + String(p1) + "/2";
+  }
+
+  get languageSettingsSaveFailed(): string {
+    return "无法更改学习语言，请重试。";
+  }
+
+  get programPlanLoadFailed(): string {
+    return "无法加载你的学习计划。";
+  }
+
+  get programPlanRetry(): string {
+    return "重试";
+  }
+
+  get programSelectButtonLabel(): string {
+    return "更换课程";
+  }
+
+  get programSelectButtonReload(): string {
+    return "重新加载课程";
+  }
+
+  get programListButtonClose(): string {
+    return "关闭";
+  }
+
+  get programListLoadFailed(): string {
+    return "无法加载课程。";
+  }
+
+  programListCourseProgress(p1: number): string {
+    return "进度 " + String(p1) + "%";
+  }
+
+  lessonListUnit(p1: number): string {
+    return "单元 " + String(p1);
+  }
+
+  get lessonListActivityUnavailable(): string {
+    return "暂不可用";
+  }
+
+  get lessonListActivityCompleted(): string {
+    return "已完成";
+  }
+
+  get lessonListNoPicture(): string {
+    return "无图片";
+  }
+
+  get feedbackDialogClose(): string {
+    return "关闭";
+  }
+
+  get feedbackDialogSendFailed(): string {
+    return "你的回答未能发送。内容仍保留在这里，请再试一次。";
+  }
+
+  get pagedListErrorTitle(): string {
+    return "出了点问题";
+  }
+
+  get pagedListErrorText(): string {
+    return "应用遇到未知错误。\n请稍后再试。";
+  }
+
+  get pagedListErrorRetry(): string {
+    return "重试";
+  }
+
+  get pagedListErrorMore(): string {
+    return "出了点问题，点按重试。";
+  }
+
+  get savedListUnsaveFailed(): string {
+    return "未能从收藏中移除，请重试。";
+  }
+
+  get savedListResaveFailed(): string {
+    return "未能重新收藏，请重试。";
+  }
+
+  get savedListButtonSpeak(): string {
+    return "收听";
+  }
+
+  get savedListButtonSaved(): string {
+    return "已收藏";
+  }
+
+  get savedListButtonTranslate(): string {
+    return "翻译";
+  }
+
+  get characterListUnreadMark(): string {
+    return "新消息";
+  }
+
+  get characterInfoButtonBack(): string {
+    return "返回";
+  }
+
+  characterInfoOpenProfile(p1: string): string {
+    return p1 + "的资料";
+  }
+
+  get fullHistoryButtonClose(): string {
+    return "关闭";
+  }
+
+  get lessonReportButtonLabel(): string {
+    return "报告此课程的问题";
+  }
+
+  get lessonPracticePageEmptyData(): string {
+    return "网络错误：没有数据";
+  }
+
+  get lessonPracticePageInvalidItem(): string {
+    return "无效的项目类型";
+  }
+
+  get lessonPracticeProgressLabel(): string {
+    return "课程进度";
+  }
+
+  get selectLoginAppleLoginFailed(): string {
+    return "Apple 登录失败";
+  }
+
+  get selectLoginAppleLoginSucceeded(): string {
+    return "Apple 登录成功";
+  }
+
+  get selectLoginClose(): string {
+    return "关闭";
+  }
+
+  get loginShowPassword(): string {
+    return "显示密码";
+  }
+
+  get loginHidePassword(): string {
+    return "隐藏密码";
+  }
+
+  get loginBack(): string {
+    return "返回";
+  }
+
+  get registerRefused(): string {
+    return "注册未被接受，请检查你的邮箱地址和密码。";
+  }
+
+  get registerSignInFailed(): string {
+    return "你的账号已创建，但登录失败。请使用邮箱登录。";
+  }
+
+  get userDisguiseSwitchRefused(): string {
+    return "切换被拒绝，你仍以原来的账号登录。";
+  }
+
+  get loginAccount(): string {
+    return "账号";
+  }
+
+  get loginEmail(): string {
+    return "邮箱";
+  }
+
+  get start_story_page_button(): string {
+    return "创建";
+  }
+
+  get create_story_page_character_voice_hint(): string {
+    return "请选择";
+  }
+
+  create_story_page_play_sample(p1: string): string {
+    return "播放" + p1 + "的试听";
+  }
+
+  get create_story_page_voice_choose_accent_first(): string {
+    return "请先选择口音";
+  }
+
+  get create_story_page_no_voice(): string {
+    return "此选项没有可用的声音";
+  }
+
+  create_story_page_characters_left(p1: string): string {
+    return "还可输入" + p1 + "个字";
+  }
+
+  get create_story_page_voice_list(): string {
+    return "声音列表";
+  }
+
+  get exploration_tags_failed(): string {
+    return "无法加载话题。";
+  }
+
+  get exploration_retry(): string {
+    return "重试";
+  }
+
+  get exploration_row_empty(): string {
+    return "目前没有可显示的角色。";
+  }
+
+  get exploration_row_more_failed(): string {
+    return "无法加载更多";
+  }
+
+  get exploration_row_loading(): string {
+    return "正在加载角色";
+  }
+
+  created_stories_list_page_delete(p1: string): string {
+    return "删除" + p1;
+  }
+
+  get created_stories_list_page_toast_delete_failed(): string {
+    return "无法删除话题，请重试。";
+  }
+
+  get shell_not_enough_dialog_picture(): string {
+    return "贝壳";
+  }
+
+  get lessonHiddenWordLabel(): string {
+    return "隐藏的单词";
   }
 }
 
@@ -3573,7 +3849,7 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override get feedbackDialogTitle(): string {
-    return "意見回饋";
+    return "體驗回饋";
   }
 
   override get feedbackDialogDescription(): string {
@@ -3854,5 +4130,281 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get chatRewardUnavailable(): string {
     return "暫時無法載入獎勵。你可以在個人檔案中查看連續天數和貝殼。";
+  }
+
+  override get deleteAccountItem2(): string {
+    return "我同意放棄在 Zephlin 購買的所有非訂閱課程的權利。";
+  }
+
+  override get deleteAccountDialogConfirm(): string {
+    return "確認";
+  }
+
+  override get settingItemAboutPrivacy(): string {
+    return "隱私權政策";
+  }
+
+  override get inviteFriendBannerDescription(): string {
+    return "立即邀請你的朋友！";
+  }
+
+  override get settingSupportChatUnavailable(): string {
+    return "此版本暫不提供線上客服。";
+  }
+
+  override get userProfileAvatarTooLarge(): string {
+    return "這張圖片超過 5 MB，請選擇較小的圖片。";
+  }
+
+  override get userProfileAvatarUnreadable(): string {
+    return "無法讀取這張圖片，請選擇其他圖片。";
+  }
+
+  override get userProfileAvatarEdit(): string {
+    return "更換頭像";
+  }
+
+  override get userProfileCalendarPreviousMonth(): string {
+    return "上個月";
+  }
+
+  override get userProfileCalendarNextMonth(): string {
+    return "下個月";
+  }
+
+  override userProfileCalendarFreezes(p1: number): string {
+    return "持有的連勝凍結：" + String(p1) + "/2";
+  }
+
+  override get languageSettingsSaveFailed(): string {
+    return "無法變更學習語言，請再試一次。";
+  }
+
+  override get programPlanLoadFailed(): string {
+    return "無法載入你的學習計畫。";
+  }
+
+  override get programPlanRetry(): string {
+    return "重試";
+  }
+
+  override get programSelectButtonLabel(): string {
+    return "更換課程";
+  }
+
+  override get programSelectButtonReload(): string {
+    return "重新載入課程";
+  }
+
+  override get programListButtonClose(): string {
+    return "關閉";
+  }
+
+  override get programListLoadFailed(): string {
+    return "無法載入課程。";
+  }
+
+  override programListCourseProgress(p1: number): string {
+    return "進度 " + String(p1) + "%";
+  }
+
+  override lessonListUnit(p1: number): string {
+    return "單元 " + String(p1);
+  }
+
+  override get lessonListActivityUnavailable(): string {
+    return "暫不可用";
+  }
+
+  override get lessonListActivityCompleted(): string {
+    return "已完成";
+  }
+
+  override get lessonListNoPicture(): string {
+    return "無圖片";
+  }
+
+  override get feedbackDialogClose(): string {
+    return "關閉";
+  }
+
+  override get feedbackDialogSendFailed(): string {
+    return "你的回答未能送出。內容仍保留在這裡，請再試一次。";
+  }
+
+  override get pagedListErrorTitle(): string {
+    return "出了點問題";
+  }
+
+  override get pagedListErrorText(): string {
+    return "應用程式發生未知錯誤。\n請稍後再試。";
+  }
+
+  override get pagedListErrorRetry(): string {
+    return "重試";
+  }
+
+  override get pagedListErrorMore(): string {
+    return "出了點問題，點按重試。";
+  }
+
+  override get savedListUnsaveFailed(): string {
+    return "未能從收藏中移除，請重試。";
+  }
+
+  override get savedListResaveFailed(): string {
+    return "未能重新收藏，請重試。";
+  }
+
+  override get savedListButtonSpeak(): string {
+    return "收聽";
+  }
+
+  override get savedListButtonSaved(): string {
+    return "已收藏";
+  }
+
+  override get savedListButtonTranslate(): string {
+    return "翻譯";
+  }
+
+  override get characterListUnreadMark(): string {
+    return "新訊息";
+  }
+
+  override get characterInfoButtonBack(): string {
+    return "返回";
+  }
+
+  override characterInfoOpenProfile(p1: string): string {
+    return p1 + "的資料";
+  }
+
+  override get fullHistoryButtonClose(): string {
+    return "關閉";
+  }
+
+  override get lessonReportButtonLabel(): string {
+    return "回報此課程的問題";
+  }
+
+  override get lessonPracticePageEmptyData(): string {
+    return "網路錯誤：沒有資料";
+  }
+
+  override get lessonPracticePageInvalidItem(): string {
+    return "無效的項目類型";
+  }
+
+  override get lessonPracticeProgressLabel(): string {
+    return "課程進度";
+  }
+
+  override get selectLoginAppleLoginFailed(): string {
+    return "Apple 登入失敗";
+  }
+
+  override get selectLoginAppleLoginSucceeded(): string {
+    return "Apple 登入成功";
+  }
+
+  override get selectLoginClose(): string {
+    return "關閉";
+  }
+
+  override get loginShowPassword(): string {
+    return "顯示密碼";
+  }
+
+  override get loginHidePassword(): string {
+    return "隱藏密碼";
+  }
+
+  override get loginBack(): string {
+    return "返回";
+  }
+
+  override get registerRefused(): string {
+    return "註冊未被接受，請檢查你的電子郵件地址和密碼。";
+  }
+
+  override get registerSignInFailed(): string {
+    return "你的帳號已建立，但登入失敗。請使用電子郵件登入。";
+  }
+
+  override get userDisguiseSwitchRefused(): string {
+    return "切換被拒絕，你仍以原來的帳號登入。";
+  }
+
+  override get loginAccount(): string {
+    return "帳號";
+  }
+
+  override get loginEmail(): string {
+    return "電子郵件";
+  }
+
+  override get start_story_page_button(): string {
+    return "建立";
+  }
+
+  override get create_story_page_character_voice_hint(): string {
+    return "請選擇";
+  }
+
+  override create_story_page_play_sample(p1: string): string {
+    return "播放" + p1 + "的試聽";
+  }
+
+  override get create_story_page_voice_choose_accent_first(): string {
+    return "請先選擇口音";
+  }
+
+  override get create_story_page_no_voice(): string {
+    return "此選項沒有可用的聲音";
+  }
+
+  override create_story_page_characters_left(p1: string): string {
+    return "還可輸入" + p1 + "個字";
+  }
+
+  override get create_story_page_voice_list(): string {
+    return "聲音列表";
+  }
+
+  override get exploration_tags_failed(): string {
+    return "無法載入話題。";
+  }
+
+  override get exploration_retry(): string {
+    return "重試";
+  }
+
+  override get exploration_row_empty(): string {
+    return "目前沒有可顯示的角色。";
+  }
+
+  override get exploration_row_more_failed(): string {
+    return "無法載入更多";
+  }
+
+  override get exploration_row_loading(): string {
+    return "正在載入角色";
+  }
+
+  override created_stories_list_page_delete(p1: string): string {
+    return "刪除" + p1;
+  }
+
+  override get created_stories_list_page_toast_delete_failed(): string {
+    return "無法刪除話題，請重試。";
+  }
+
+  override get shell_not_enough_dialog_picture(): string {
+    return "貝殼";
+  }
+
+  override get lessonHiddenWordLabel(): string {
+    return "隱藏的單字";
   }
 }

@@ -116,6 +116,25 @@ export class AuthApi {
     }
   }
 
+  /** The social grant with an Apple identity token; completes as `fetchAuthData` does. */
+  static async loginWithAppleToken(identityToken: string): Promise<AuthOauthTokenData> {
+    try {
+      const { oauthClientId, oauthClientSecret } = deploymentSettings();
+      const reply = await AuthApi.post(tokenPath, signInHeaders(), {
+        client_id: oauthClientId,
+        client_secret: oauthClientSecret,
+        grant_type: "social",
+        provider: "apple",
+        access_token: identityToken,
+        platform: "Android",
+      });
+      return AuthApi.readToken(reply);
+    } catch (error) {
+      record(`Failed to loginWithAppleToken: ${String(error)}`);
+      return AuthOauthTokenData.replyFailure("Failed to loginWithAppleToken");
+    }
+  }
+
   /**
    * Registers an account with a fresh guest token as bearer. An error with code 40901 means the
    * address is already registered. Fails with "error: ..." when the guest token or the reply

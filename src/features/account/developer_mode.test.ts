@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { isDevMode, setIsDevMode } from "../../app_global_var.ts";
+import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { MemoryToaster, setToaster } from "../../platform/toast/toast.ts";
+import { DevModeTapCounter, devModeTapHandler, readDevModeFlag } from "./developer_mode.ts";
+
+let prefs: MemoryPreferences;
+let toaster: MemoryToaster;
+const shown = () => toaster.shown.map((request) => request.message);
+
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  setGlobalPrefs(prefs);
+  setIsDevMode(false);
+  toaster = new MemoryToaster();
+  setToaster(toaster);
+});
+
+describe("DevModeTapCounter", () => {
+  it("switches on the 15th and the 30th tap and starts again from 0 each time", () => {
+    const counter = new DevModeTapCounter();
+    const switched = Array.from({ length: 30 }, () => counter.tap())
+      .map((on, index) => (on ? index + 1 : 0))
+      .filter(Boolean);
+    expect(switched).toEqual([15, 30]);
+    expect(counter.count).toBe(0);
+  });
+});
+
+describe("devModeTapHandler", () => {
+  it("fourteen taps do nothing; the fifteenth shows the toast and stores the switch", async () => {
+    const tap = devModeTapHandler();
+    for (let i = 0; i < 14; i += 1) tap();
+    expect(shown()).toEqual([]);
+    tap();
+    expect(shown()).toEqual(["已開啟Dev Mode"]);
+    await vi.waitFor(() => expect(isDevMode).toBe(true));
+    expect(prefs.getBool("isDevMode")).toBe(true);
+    expect(prefs.getString("userMode")).toBe("disguised");
+  });
+});
+
+describe("readDevModeFlag", () => {
+  it.each([
+    [{}, false],
+    [{ isDevMode: true }, true],
+  ])("sets the flag from the stored switch (%j)", async (values, on) => {
+    setGlobalPrefs(new MemoryPreferences(values));
+    setIsDevMode(!on);
+    expect(await readDevModeFlag()).toBe(on);
+    expect(isDevMode).toBe(on);
+  });
+});
