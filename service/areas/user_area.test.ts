@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StandIn, startStandIn } from "../stand_in.ts";
-import { localDate } from "./user_area.ts";
+import { accountTickets, localDate, maxAvatarBytes, putCheckins } from "./user_area.ts";
 
 let standIn: StandIn;
 // The app's OAuth client as the stand-in is seeded with it.
@@ -148,6 +148,61 @@ describe("avatars", () => {
     expect(fallback.headers.get("content-type")).toMatch(/^image\/svg\+xml/);
     expect(await fallback.text()).toMatch(/^<svg /);
     expect((await fetch(`${standIn.hosts.authHost}/users/avatars/1001-x.png`)).status).toBe(404);
+  });
+});
+
+describe("avatar upload", () => {
+  // The smallest PNG: one transparent pixel.
+  const png = Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
+    "base64",
+  );
+
+  it("stores the picture, names it in the profile and serves the same bytes back", async () => {
+    const { body } = await call("POST", "/auth/users/profile", kenji, { avatar: [...png] });
+    expect(body.success).toBe(true);
+    const profile = await call("GET", "/klemora/get_user_profile_new/", kenji);
+    expect(profile.body.avatar).toBe(body.avatar);
+    const served = await fetch(String(body.avatar));
+    expect(served.headers.get("content-type")).toBe("image/png");
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+  });
+
+  it("refuses a picture over the size limit", async () => {
+    const avatar = [...png, ...new Array(maxAvatarBytes).fill(0)];
+    const { body } = await call("POST", "/auth/users/profile", kenji, { avatar });
+    expect(body.success).toBe(false);
+  });
+});
+
+describe("check-in records and tickets", () => {
+  it("the profile lists the check-in days a test puts, by date", async () => {
+    const login = await call("GET", "/klemora/login_check/", kenji);
+    const userId = (login.body.data as { user_id: number }).user_id;
+    putCheckins(standIn.db, userId, [
+      { date: "2030-01-02", status: "frozen" },
+      { date: "2030-01-01", status: "checked" },
+    ]);
+    const { body } = await call("GET", "/klemora/get_user_profile_new/", kenji);
+    expect((body.checkin_records as { date: string }[]).slice(-2)).toEqual([
+      { date: "2030-01-01", status: "checked" },
+      { date: "2030-01-02", status: "frozen" },
+    ]);
+  });
+
+  it("a deletion ticket names the signed-in learner, whatever id the body gives", async () => {
+    const login = await call("GET", "/klemora/login_check/", mei);
+    const userId = (login.body.data as { user_id: number }).user_id;
+    const before = accountTickets(standIn.db).length;
+    const { body } = await call("POST", "/web/v2.1/zhTW/feedback", mei, {
+      platform: "android-kelu",
+      type: "account_deletion",
+      userId: userId + 1,
+    });
+    expect((body.data as { success: boolean }).success).toBe(true);
+    const tickets = accountTickets(standIn.db).slice(before);
+    expect(tickets).toHaveLength(1);
+    expect(tickets[0]).toMatchObject({ user_id: userId, type: "account_deletion" });
   });
 });
 

@@ -121,6 +121,36 @@ export function profileOf(db: Db, userId: number): ProfileRow {
   return row;
 }
 
+/** Sets the learner's check-in days ("YYYY-MM-DD" or any text the test wants to send). */
+export function putCheckins(
+  db: Db,
+  userId: number,
+  checkins: readonly { date: string; status: string }[],
+): void {
+  const put = db.prepare(
+    "INSERT OR REPLACE INTO account_checkins (user_id, date, status) VALUES (?, ?, ?)",
+  );
+  db.transaction(() => {
+    for (const { date, status } of checkins) put.run(userId, date, status);
+  })();
+}
+
+export interface TicketRow {
+  user_id: number;
+  type: string;
+  body: Record<string, unknown>;
+}
+
+/** The support tickets filed so far, oldest first. */
+export function accountTickets(db: Db): TicketRow[] {
+  const rows = db.prepare("SELECT user_id, type, body FROM account_tickets ORDER BY id").all() as {
+    user_id: number;
+    type: string;
+    body: string;
+  }[];
+  return rows.map((row) => ({ ...row, body: JSON.parse(row.body) as Record<string, unknown> }));
+}
+
 /** Story ids the learner hid from the list of their own characters. */
 export function hiddenStoryIds(db: Db, userId: number): Set<number> {
   const rows = db

@@ -1,0 +1,63 @@
+import { describe, expect, it, vi } from "vitest";
+import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { fakeAccountServices, pageOnStack, stackNames } from "./account_test_support.ts";
+import { DeleteAccountNotifier, deletionRequestAccepted } from "./delete_account_notifier.ts";
+
+const messages = { success: "submitted", failure: "failed" };
+
+describe("deletionRequestAccepted", () => {
+  it.each([
+    [{}, false],
+    [{ success: true }, false],
+    [{ data: {} }, false],
+    [{ data: { success: "true" } }, false],
+    [{ data: { success: true } }, true],
+  ] as [JsonObject, boolean][])("%j: %s", (reply, accepted) => {
+    expect(deletionRequestAccepted(reply)).toBe(accepted);
+  });
+});
+
+describe("DeleteAccountNotifier", () => {
+  it("needs all three ticks; unticking one takes it back", () => {
+    const notifier = new DeleteAccountNotifier(fakeAccountServices().services);
+    notifier.tick(0, true);
+    notifier.tick(1, true);
+    expect(notifier.areAllCheckboxesChecked()).toBe(false);
+    notifier.tick(2, true);
+    expect(notifier.areAllCheckboxesChecked()).toBe(true);
+    notifier.tick(1, null);
+    expect(notifier.areAllCheckboxesChecked()).toBe(false);
+  });
+
+  it.each([
+    [{ data: { success: true } }, "submitted"],
+    [{}, "failed"],
+  ] as [JsonObject, string][])(
+    "files one ticket, closes the page and says so (%j)",
+    async (reply, text) => {
+      const { services } = fakeAccountServices({
+        sendDeleteUserAccountRequirement: vi.fn(async () => reply),
+      });
+      const notifier = new DeleteAccountNotifier(services);
+      for (const i of [0, 1, 2]) notifier.tick(i, true);
+      const { context, navigator } = pageOnStack();
+      const closeDialog = vi.fn();
+      await Promise.all([
+        notifier.confirm(context, closeDialog, messages),
+        notifier.confirm(context, closeDialog, messages),
+      ]);
+      expect(services.sendDeleteUserAccountRequirement).toHaveBeenCalledTimes(1);
+      expect(closeDialog).toHaveBeenCalledTimes(1);
+      expect(stackNames(navigator)).toEqual(["Earlier"]);
+      expect(services.toast).toHaveBeenCalledWith(text);
+    },
+  );
+
+  it("sends nothing before every box is ticked", async () => {
+    const { services } = fakeAccountServices();
+    const notifier = new DeleteAccountNotifier(services);
+    notifier.tick(0, true);
+    await notifier.confirm(pageOnStack().context, vi.fn(), messages);
+    expect(services.sendDeleteUserAccountRequirement).not.toHaveBeenCalled();
+  });
+});

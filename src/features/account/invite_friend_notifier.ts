@@ -1,0 +1,134 @@
+// The invitation page's state: the learner's own code and how many friends used it, the friend's
+// code once (eight characters, not the own code), the copy and the share with a link.
+import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { log } from "../../platform/logger.ts";
+import type { NavContext } from "../../platform/navigation/navigation.ts";
+import { StateNotifier } from "../../platform/state/state_notifier.ts";
+import { openLoading } from "./loading_overlay.tsx";
+import type { AccountServices } from "./user_profile_services.ts";
+
+export const referralCodeLength = 8;
+
+export class InviteFriendState {
+  constructor(
+    readonly loaded: boolean = false,
+    readonly ownReferralCode: string = "",
+    readonly enteredReferralCode: string = "",
+    readonly isCodeInputEnabled: boolean = true,
+    readonly isCodeAccepted: boolean = false,
+    readonly isCodeRejected: boolean = false,
+    /** Null when the summary has no count. */
+    readonly referredUserCount: number | null = null,
+  ) {}
+
+  /** Exactly eight characters of any kind, and not the learner's own code. */
+  get isConfirmEnabled(): boolean {
+    if (this.enteredReferralCode === this.ownReferralCode) return false;
+    return [...this.enteredReferralCode].length === referralCodeLength;
+  }
+
+  copyWith(fields: Partial<Omit<InviteFriendState, "copyWith" | "isConfirmEnabled">>) {
+    return new InviteFriendState(
+      fields.loaded ?? this.loaded,
+      fields.ownReferralCode ?? this.ownReferralCode,
+      fields.enteredReferralCode ?? this.enteredReferralCode,
+      fields.isCodeInputEnabled ?? this.isCodeInputEnabled,
+      fields.isCodeAccepted ?? this.isCodeAccepted,
+      fields.isCodeRejected ?? this.isCodeRejected,
+      fields.referredUserCount === undefined ? this.referredUserCount : fields.referredUserCount,
+    );
+  }
+}
+
+/**
+ * Whether the service took the code: the client's empty reply is a failed request, and a reply
+ * that says it failed ({"success": false} or an "error") is a refusal.
+ */
+export function referralCodeAccepted(reply: JsonObject): boolean {
+  if (Object.keys(reply).length === 0) return false;
+  if (reply.success === false) return false;
+  return reply.error === undefined || reply.error === null;
+}
+
+function countOf(summary: JsonObject): number | null {
+  const count = summary.referred_user_count;
+  return typeof count === "number" && Number.isFinite(count) ? count : null;
+}
+
+export class InviteFriendNotifier extends StateNotifier<InviteFriendState> {
+  private confirming = false;
+  private sharing = false;
+
+  constructor(private readonly services: AccountServices) {
+    super(new InviteFriendState());
+  }
+
+  async load(): Promise<void> {
+    const summary = await this.services.getReferredUserInfo();
+    if (!this.mounted) return;
+    const own = this.services.storedString("referralCode") ?? "";
+    const entered = this.services.storedString("referredReferralCode") ?? "";
+    this.state = this.state.copyWith({
+      loaded: true,
+      ownReferralCode: own,
+      enteredReferralCode: entered,
+      isCodeInputEnabled: entered === "",
+      isCodeAccepted: entered !== "",
+      referredUserCount: countOf(summary),
+    });
+  }
+
+  edit(text: string): void {
+    if (!this.state.isCodeInputEnabled) return;
+    this.state = this.state.copyWith({ enteredReferralCode: text, isCodeRejected: false });
+  }
+
+  /** Sends the friend's code once at a time; the answer decides the check mark or the red border. */
+  async confirm(context: NavContext, errorText: string): Promise<void> {
+    if (this.confirming || !this.state.isConfirmEnabled || !this.state.isCodeInputEnabled) return;
+    this.confirming = true;
+    const code = this.state.enteredReferralCode;
+    const closeLoading = openLoading(context);
+    let accepted = false;
+    try {
+      accepted = referralCodeAccepted(await this.services.enrollReferralCode(code));
+    } finally {
+      this.confirming = false;
+      closeLoading();
+    }
+    if (!context.mounted || !this.mounted) return;
+    this.services.analytics()?.sendEventInsertReferralCode(accepted);
+    if (!accepted) {
+      this.state = this.state.copyWith({ isCodeRejected: true });
+      this.services.toast(errorText, true);
+      return;
+    }
+    this.state = this.state.copyWith({ isCodeAccepted: true, isCodeInputEnabled: false });
+  }
+
+  async copyOwnCode(copiedText: string): Promise<void> {
+    this.services.analytics()?.sendEventReferralCodeCopy();
+    try {
+      await this.services.copyText(this.state.ownReferralCode);
+      this.services.toast(copiedText, true);
+    } catch (error) {
+      log("copyOwnCode", "the clipboard refused:", error);
+    }
+  }
+
+  /** One share at a time: the text, a line break and the link with the learner's code. */
+  async share(text: string): Promise<void> {
+    if (this.sharing) return;
+    this.sharing = true;
+    try {
+      this.services.analytics()?.sendEventClickShare("page_referral", "referral");
+      const link = await this.services.createLinkCode(this.state.ownReferralCode);
+      await this.services.share(`${text}\n${link}`);
+    } catch (error) {
+      // A dismissed share sheet lands here too.
+      log("share", "not shared:", error);
+    } finally {
+      this.sharing = false;
+    }
+  }
+}

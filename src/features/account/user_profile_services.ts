@@ -1,0 +1,112 @@
+// What the profile page, the invitation page, the settings page and its sub-pages ask of the
+// service operations, the shell and the platform, in one place so a test can hand in its own
+// through the providers below.
+import {
+  AppGlobalVar,
+  type LearningLanguageEntry,
+  learningLanguagesOf,
+} from "../../app_global_var.ts";
+import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { recordErrorToCrashlytics } from "../../foundation/utils/record_error_to_crashlytics.ts";
+import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
+import type { UserProfileData } from "../../models/user_profile_data.ts";
+import { log } from "../../platform/logger.ts";
+import type { NavContext } from "../../platform/navigation/navigation.ts";
+import { globalPrefs } from "../../platform/prefs/preferences.ts";
+import { getIt } from "../../platform/registry/get_it.ts";
+import { Provider } from "../../platform/state/provider.ts";
+import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
+import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
+import { DynamicLinkProvider } from "../../services/links/dynamic_link_provider.ts";
+import { LanguageApi } from "../../services/network/api/language_api.ts";
+import { UserApi } from "../../services/network/api/user_api.ts";
+import { showToast } from "../../utils/show_toast.ts";
+import { getShareSheet } from "../../widgets/share_sheet.ts";
+import { type BuyFrozenRequest, homePageServicesProvider } from "../home/home_page_services.tsx";
+
+/** The stand-in service refuses avatars above this many bytes. */
+export const maxAvatarBytes = 5 * 1024 * 1024;
+
+export interface AccountServices {
+  /** Absent: no events are sent. */
+  analytics(): AnalyticsCenter | null;
+  fetchUserProfile(): Promise<UserProfileData>;
+  /** The picture's bytes as a blob of its own; fails when the file cannot be read. */
+  readPicture(file: Blob): Promise<Blob>;
+  uploadImage(picture: Blob): Promise<JsonObject>;
+  checkLogin(): Promise<unknown>;
+  /** The streak-freeze exchange; true when an exchange was made. */
+  showBuyFrozen(context: NavContext, request: BuyFrozenRequest): Promise<boolean>;
+  /** The explanation of streak freezes with the number held. */
+  showFrozenInstruction(context: NavContext, freezesHeld: number): void;
+  getReferredUserInfo(): Promise<JsonObject>;
+  enrollReferralCode(code: string): Promise<JsonObject>;
+  /** The link shared with the learner's code: short when it can be made, else the long one. */
+  createLinkCode(code: string): Promise<string>;
+  share(text: string): Promise<void>;
+  copyText(text: string): Promise<void>;
+  sendDeleteUserAccountRequirement(): Promise<JsonObject>;
+  changeLanguage(code: string): Promise<JsonObject>;
+  reloadLearningLanguages(): Promise<LearningLanguageEntry[]>;
+  learningLanguages(): readonly LearningLanguageEntry[];
+  /** The display name of the stored learning language. */
+  learningLanguageName(l10n: AppLocalizations): string;
+  storedString(key: string): string | null;
+  setString(key: string, value: string): Promise<boolean>;
+  toast(message: string, center?: boolean): void;
+  recordError(error: unknown): void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function appGlobalVar(): AppGlobalVar {
+  return getIt.isRegistered(AppGlobalVar) ? getIt.get(AppGlobalVar) : new AppGlobalVar();
+}
+
+export const accountServicesProvider = Provider<AccountServices>(
+  (ref) => ({
+    analytics: () => ref.read(analyticsCenterProvider),
+    fetchUserProfile: () => UserApi.fetchUserProfile(),
+    readPicture: async (file) => new Blob([await file.arrayBuffer()], { type: file.type }),
+    uploadImage: (picture) => UserApi.uploadImage(picture),
+    checkLogin: () => UserApi.checkLogin(),
+    showBuyFrozen: (context, request) =>
+      ref.read(homePageServicesProvider).showBuyFrozen(context, request),
+    showFrozenInstruction: (_context, freezesHeld) =>
+      log(
+        "showFrozenInstruction",
+        "no explanation sheet in this build; freezes held:",
+        freezesHeld,
+      ),
+    getReferredUserInfo: () => UserApi.getReferredUserInfo(),
+    enrollReferralCode: (code) =>
+      UserApi.getEnrollReferredReferralCode({ referredReferralCode: code }),
+    createLinkCode: (code) => new DynamicLinkProvider().createLinkCode(code),
+    share: (text) => getShareSheet().share(text),
+    copyText: async (text) => {
+      const clipboard = globalThis.navigator?.clipboard;
+      if (!clipboard) throw new Error("no clipboard on this platform");
+      await clipboard.writeText(text);
+    },
+    sendDeleteUserAccountRequirement: () => UserApi.sendDeleteUserAccountRequirement(),
+    changeLanguage: (code) => LanguageApi.changeLanguage(code),
+    async reloadLearningLanguages() {
+      const languages = learningLanguagesOf(await LanguageApi.getAllLearningLanguages());
+      appGlobalVar().appLearningLanguages = languages;
+      return languages;
+    },
+    learningLanguages: () => appGlobalVar().appLearningLanguages,
+    learningLanguageName: (l10n) => appGlobalVar().getAppLearningLanguageText(l10n),
+    storedString: (key) => globalPrefs.getString(key),
+    setString: (key, value) => globalPrefs.setString(key, value),
+    toast: (message, center = false) => showToast(message, center ? { gravity: "center" } : {}),
+    recordError: (error) => {
+      void recordErrorToCrashlytics(errorText(error), error instanceof Error ? error.stack : null, {
+        fatal: false,
+      });
+    },
+  }),
+  { name: "accountServicesProvider" },
+);
