@@ -103,6 +103,27 @@ describe("learning plan", () => {
     expect((await get(`${standIn.url}/v2/get_program/?id=${id}`)).status).toBe(status);
   });
 
+  it.each([
+    ["the default course", 4],
+    ["the course suggested to new learners", 1],
+    ["the other suggested course", 2],
+  ])("serves %s (%i) with lessons of every kind", async (_name, id) => {
+    const { status, json } = await getJson(`${standIn.url}/v2/get_program/?id=${id}`);
+    expect(status).toBe(200);
+    const kinds = new Set(cardsOf(json).map((card) => card.lesson_info.lesson_context));
+    expect(kinds).toContain("course-ait-roleplay");
+    expect(kinds.size).toBeGreaterThan(1);
+  });
+
+  it("gives every lesson of every plan its own id, so a finished one marks only itself", async () => {
+    const ids: unknown[] = [];
+    for (const id of [1, 2, 4, 101, 102, 103, 201]) {
+      const { json } = await getJson(`${standIn.url}/v2/get_program/?id=${id}`);
+      ids.push(...cardsOf(json).map((card) => card.lesson_info.id));
+    }
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
   it("marks a finished lesson and counts it in the program's progress", async () => {
     const learner = issueToken(standIn.db, "user", 1002).accessToken;
     const headers = { Authorization: `Bearer ${learner}`, "Content-Type": "application/json" };
