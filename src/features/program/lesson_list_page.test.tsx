@@ -9,6 +9,20 @@ import { LessonListPage } from "./lesson_list_page.tsx";
 import { activity, day, fakeServices, lesson, plan, videoMedia } from "./program_test_support.ts";
 import { renderProgramView, stubVisibility } from "./program_view_test_support.tsx";
 
+// The practice page stands in as a landmark named by its activity: its own suite walks it.
+vi.mock("../speaking_practice/lesson_practice_page.tsx", async () => {
+  const { createElement } = await import("react");
+  const { PageRoute } = await import("../../platform/navigation/navigation.ts");
+  return {
+    LessonPracticePage: {
+      route: (request: { activity: { title: string } }) =>
+        new PageRoute({
+          builder: () => createElement("main", { "aria-label": request.activity.title }),
+        }),
+    },
+  };
+});
+
 // The page's course is the selected one, as the Plan tab builds it.
 const selected = { currentProgramId: 7 };
 const shown = { ...selected, showcaseProgramHasShown: true };

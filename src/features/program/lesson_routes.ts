@@ -1,11 +1,12 @@
-// Where the plan's activity cards lead. The video and speaking-practice lesson pages come from
-// their own areas; until they are wired here their routes open a stand-in page with the lesson's
-// name, never an error. Role-play lessons open the waiting page, which hands over to the room.
+// Where the plan's activity cards lead. The video lesson page comes from its own area; until it
+// is wired here its route opens a stand-in page with the lesson's name, never an error. Role-play
+// lessons open the waiting page, which hands over to the room.
 import { createElement } from "react";
 import type { Activity } from "../../models/program_info.ts";
 import { PageRoute, type Route } from "../../platform/navigation/navigation.ts";
 import { ChatWaitingPage } from "../chatroom/chat_waiting_page.tsx";
 import { StandInPage } from "../home/stand_in_page.tsx";
+import { LessonPracticePage } from "../speaking_practice/lesson_practice_page.tsx";
 
 /** The page name the plan gives the room and the partner-test views as their source. */
 export const lessonListPageName = "page_lesson_list";
@@ -45,7 +46,7 @@ export function videoLessonRoute(request: VideoLessonRequest): Route {
 }
 
 export function speakingPracticeRoute(request: PracticeLessonRequest): Route {
-  return standInRoute(request.activity);
+  return LessonPracticePage.route(request);
 }
 
 /** A conversation opened from the plan runs in program mode and reports the lesson. */
