@@ -54,17 +54,9 @@ export interface AuthServices {
   removeUserSPSetting(): Promise<void>;
 }
 
-interface PushLogout {
-  logout?: () => Promise<void>;
-}
-
 export const defaultAuthServices: AuthServices = {
   storedToken: () => getSecureStorage().readCached(accessTokenKey),
-  async logoutPush() {
-    const push = getPushService() as unknown as PushLogout;
-    if (push.logout) await push.logout();
-    else log("logoutPush", "the push service has no log-out");
-  },
+  logoutPush: () => getPushService().logout(),
   removeUserSPSetting,
 };
 

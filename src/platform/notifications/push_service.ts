@@ -29,6 +29,8 @@ export interface PushService {
   addClickListener(listener: (event: Readonly<Record<string, unknown>>) => void): void;
   addForegroundWillDisplayListener(listener: (event: ForegroundPushEvent) => void): void;
   login(externalId: string): Promise<void>;
+  /** Forgets the learner on this device. */
+  logout(): Promise<void>;
   addTag(key: string, value: string): Promise<void>;
 }
 
@@ -68,6 +70,9 @@ export class LocalPushService implements PushService {
   }
   async login(externalId: string): Promise<void> {
     this.externalId = externalId;
+  }
+  async logout(): Promise<void> {
+    this.externalId = null;
   }
   async addTag(key: string, value: string): Promise<void> {
     this.tags.set(key, value);

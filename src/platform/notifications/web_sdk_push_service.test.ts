@@ -25,6 +25,7 @@ function fakeSdk() {
       addTag: vi.fn(),
     },
     login: vi.fn(async () => {}),
+    logout: vi.fn(async () => {}),
   };
   return { sdk: sdk as unknown as PushSdk, raw: sdk, listeners };
 }
@@ -43,13 +44,16 @@ describe("WebSdkPushService", () => {
     push.setLogLevel("verbose");
     const started = push.initialize("app-1");
     const named = push.login("42");
+    const forgotten = push.logout();
     expect(raw.init).not.toHaveBeenCalled();
     await drain(host, sdk);
     await started;
     await named;
+    await forgotten;
     expect(raw.Debug.setLogLevel).toHaveBeenCalledWith("trace");
     expect(raw.init).toHaveBeenCalledWith(expect.objectContaining({ appId: "app-1" }));
     expect(raw.login).toHaveBeenCalledWith("42");
+    expect(raw.logout).toHaveBeenCalledOnce();
   });
 
   it("hands the observers what the SDK reports, without the push token", async () => {

@@ -38,6 +38,7 @@ export interface PushSdk {
     addTag(key: string, value: string): void;
   };
   login(externalId: string): Promise<void>;
+  logout(): Promise<void>;
 }
 
 export interface PushSdkHost {
@@ -161,6 +162,10 @@ export class WebSdkPushService implements PushService {
 
   login(externalId: string): Promise<void> {
     return this.withSdk((sdk) => sdk.login(externalId));
+  }
+
+  logout(): Promise<void> {
+    return this.withSdk((sdk) => sdk.logout());
   }
 
   addTag(key: string, value: string): Promise<void> {
