@@ -207,7 +207,11 @@ test("back opens the leave sheet; Continue stays, leaving saves the conversation
   // The conversation so far: the greeting and the reply prompt after it.
   const conversation = (await saved).postDataJSON().conversation as { role: string }[];
   expect(conversation.map((entry) => entry.role)).toEqual(["assistant", "hint"]);
-  await expect.poll(() => stored(page, "chatCancelled")).toBe(true);
+  // The mark makes home ask why the learner left, and home consumes it.
+  await expect(
+    page.getByRole("dialog", { name: "Why did you leave the conversation?" }),
+  ).toBeVisible();
+  await expect.poll(() => stored(page, "chatCancelled")).toBeNull();
 });
 
 test("the video tutor's room from a link: its card of goals, the feedback flag, no progress bar", async ({

@@ -3,7 +3,7 @@ import { parseJson } from "../../src/foundation/json/json_value.ts";
 import { FeedbackDetail } from "../../src/models/feedback_detail.ts";
 import { type StandIn, startStandIn } from "../stand_in.ts";
 import { issueToken } from "./auth_area.ts";
-import { storedSurveys } from "./feedback_area.ts";
+import { storedFeedbackAnswers, storedSurveys } from "./feedback_area.ts";
 
 let standIn: StandIn;
 let token: string;
@@ -29,7 +29,7 @@ async function call(method: string, path: string, body?: unknown) {
 }
 
 describe("feedback forms", () => {
-  it.each([1, 2])("serves seeded form %i in a form the app reads", async (id) => {
+  it.each([1, 2, 7, 8, 9])("serves seeded form %i in a form the app reads", async (id) => {
     const reply = await call("GET", `/klemora/feedback_detail/?id=${id}`);
     expect(reply.status).toBe(200);
     const form = FeedbackDetail.fromJson(parseJson(reply.text));
@@ -43,6 +43,45 @@ describe("feedback forms", () => {
     ["/klemora/feedback_detail/", 400],
   ])("answers %s with %i", async (path, status) => {
     expect((await call("GET", path)).status).toBe(status);
+  });
+
+  it.each([
+    ["an option of another form", 8, [{ id: 11, is_selected: true, comment: "" }]],
+    [
+      "no chosen option",
+      8,
+      [
+        { id: 81, is_selected: false, comment: "" },
+        { id: 82, is_selected: false, comment: "" },
+      ],
+    ],
+    [
+      "two chosen options on a single-choice form",
+      9,
+      [
+        { id: 91, is_selected: true, comment: "" },
+        { id: 92, is_selected: true, comment: "" },
+      ],
+    ],
+  ])("refuses an answer with %s", async (_what, feedbackId, options) => {
+    const reply = await call("POST", "/klemora/feedback_user_create/", {
+      feedback_id: feedbackId,
+      options,
+    });
+    expect(reply.status).toBe(400);
+  });
+
+  it("keeps several chosen options where the form allows them", async () => {
+    const options = [
+      { id: 11, is_selected: true, comment: "" },
+      { id: 13, is_selected: true, comment: "" },
+    ];
+    const reply = await call("POST", "/klemora/feedback_user_create/", {
+      feedback_id: 2,
+      options,
+    });
+    expect(reply.status).toBe(200);
+    expect(storedFeedbackAnswers(standIn.db).at(-1)).toMatchObject({ feedback_id: 2, options });
   });
 
   it("refuses answers that do not have the answer form", async () => {

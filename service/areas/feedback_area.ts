@@ -116,6 +116,30 @@ function isAnswer(value: unknown): boolean {
   );
 }
 
+interface Answer {
+  id: number;
+  is_selected: boolean;
+  comment: string;
+}
+
+interface StoredForm {
+  enable_multiple_choice?: boolean;
+  options?: { id?: number }[];
+}
+
+/** What is wrong with an answer to this form, or null: options of the form, one chosen. */
+export function answerProblem(form: StoredForm, answers: Answer[]): string | null {
+  const known = new Set((form.options ?? []).map((option) => option.id));
+  const stranger = answers.find((answer) => !known.has(answer.id));
+  if (stranger) return `options: ${stranger.id} is not an option of this form`;
+  const chosen = answers.filter((answer) => answer.is_selected).length;
+  if (chosen === 0) return "options: none is selected";
+  if (chosen > 1 && form.enable_multiple_choice !== true) {
+    return "options: this form takes one answer";
+  }
+  return null;
+}
+
 function routes(db: Db) {
   return async (app: FastifyInstance) => {
     const formById = db.prepare("SELECT json FROM feedback_forms WHERE id = ?");
@@ -161,12 +185,15 @@ function routes(db: Db) {
       if (!body) return invalid(reply, "expected a JSON object");
       const { feedback_id: feedbackId, options } = body;
       if (!Number.isSafeInteger(feedbackId)) return invalid(reply, "feedback_id: not an id");
-      if (!formById.get(feedbackId as number)) {
+      const row = formById.get(feedbackId as number) as { json: string } | undefined;
+      if (!row) {
         return reply.code(404).send({ status: "error", message: "No such feedback form" });
       }
       if (!Array.isArray(options) || !options.every(isAnswer)) {
         return invalid(reply, 'options: a list of {"id", "is_selected", "comment"}');
       }
+      const problem = answerProblem(JSON.parse(row.json) as StoredForm, options as Answer[]);
+      if (problem) return invalid(reply, problem);
       const result = putAnswer.run(
         user.id,
         feedbackId as number,

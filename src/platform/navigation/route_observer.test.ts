@@ -38,6 +38,24 @@ describe("RouteObserver", () => {
     ]);
   });
 
+  it("tells didPopNext when the page above is removed from the top, not from below", () => {
+    const { observer, home, nav, calls } = setup();
+    observer.subscribe(aware(calls, "home"), home);
+    const middle = page();
+    void nav.push(middle);
+    const top = page();
+    void nav.push(top);
+    observer.subscribe(aware(calls, "middle"), middle);
+    nav.removeRoute(middle);
+    nav.removeRoute(top);
+    expect(calls).toEqual([
+      "home didPush",
+      "home didPushNext",
+      "middle didPush",
+      "home didPopNext",
+    ]);
+  });
+
   it.each<[string, () => Route]>([
     ["dialog", () => new DialogRoute({ builder: () => null })],
     ["sheet", () => new ModalSheetRoute({ builder: () => null })],

@@ -61,6 +61,13 @@ export class RouteObserver implements NavigatorObserver {
     }
   }
 
+  /** A page removed from the top leaves the page below visible again, as a pop would. */
+  didRemove(route: Route, previousRoute: Route | null): void {
+    if (previousRoute?.isCurrent && this.accepts(route) && this.accepts(previousRoute)) {
+      this.each(previousRoute, "didPopNext");
+    }
+  }
+
   private each(route: Route, method: keyof RouteAware): void {
     for (const aware of [...(this.listeners.get(route) ?? [])]) call(aware, method);
   }

@@ -1,0 +1,267 @@
+// The feedback dialogs in Chromium against the stand-in: the service's form after a finished and
+// after a left conversation, the review question and the NPS dialog at the second finished
+// conversation, the product-market-fit survey at the fifth; a failed send keeps the answer, stores
+// nothing and is asked again.
+import type { Locator, Page } from "@playwright/test";
+import { scriptFor } from "../service/areas/chatroom_script.ts";
+import { storedFeedbackAnswers, storedSurveys } from "../service/areas/feedback_area.ts";
+import type { StandIn } from "../service/stand_in.ts";
+import { expectNoSeriousA11yViolations } from "./axe.ts";
+import { expect } from "./fixtures.ts";
+import { deckOf, roomLearner, roomTest, settledShot } from "./room_support.ts";
+import { newLearner, seedStorage } from "./shell_support.ts";
+
+const test = roomTest();
+const surveyPath = "/klemora/survey_create/";
+const answersPath = "/klemora/feedback_user_create/";
+
+const dialogNamed = (page: Page, name: string) => page.getByRole("dialog", { name });
+
+async function homeOnChat(page: Page, standIn: StandIn) {
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 10_000 });
+  const chatTab = home.getByRole("tab", { name: "Chat" });
+  await chatTab.click();
+  return { home, chatTab };
+}
+
+/** Talks with the top card's script until the character ends the talk, then through to home. */
+async function finishConversation(page: Page, standIn: StandIn, token: string): Promise<void> {
+  const deck = await deckOf(standIn, token);
+  await page.getByRole("button", { name: "Start Conversation" }).click();
+  const room = page.getByRole("main", { name: "Conversation" });
+  const name = await room.getByRole("heading", { level: 1 }).textContent({ timeout: 20_000 });
+  const story = deck.find((character) => character.name === name)?.stories?.[0]?.id ?? null;
+  const lines = scriptFor(standIn.db, story).steps.map((step) => step.learner);
+  await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({
+    timeout: 20_000,
+  });
+  await room.getByRole("button", { name: "Type instead" }).click();
+  const field = room.getByRole("textbox", { name: "Enter text" });
+  const replies = room
+    .getByRole("log", { name: "Messages" })
+    .getByRole("button", { name: /^(Play|Stop)$/ });
+  for (const [index, line] of lines.entries()) {
+    await expect(field).toBeEditable({ timeout: 15_000 });
+    await field.fill(line);
+    await field.press("Enter");
+    await expect(replies).toHaveCount(index + 2, { timeout: 15_000 });
+  }
+  await room.getByRole("button", { name: "Completed Summary", exact: true }).click({
+    timeout: 20_000,
+  });
+  await expect(page.getByRole("tablist").getByRole("tab")).toHaveCount(3, { timeout: 15_000 });
+  await page.getByRole("button", { name: "Close" }).first().click();
+  const reward = page.getByRole("main", { name: "Reward" });
+  await expect(reward).toBeVisible({ timeout: 15_000 });
+  for (const button of ["Keep up the good habit", "Happily Accept"]) {
+    const next = reward.getByRole("button", { name: button });
+    if ((await next.count()) > 0) await next.click();
+  }
+  await expect(reward).toHaveCount(0);
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
+}
+
+async function look(page: Page, name: string): Promise<void> {
+  await settledShot(page, `/tmp/feedback-${name}.png`);
+  await expectNoSeriousA11yViolations(page);
+}
+
+async function answerNps(dialog: Locator, score: string, comment: string): Promise<void> {
+  await dialog.getByRole("button", { name: score, exact: true }).click();
+  await dialog.getByRole("textbox", { name: /Suggestions/ }).fill(comment);
+  await dialog.getByRole("button", { name: "Submit Feedback" }).click();
+}
+
+test("after the second finished conversation: form 8, then the review question and the NPS dialog", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  test.setTimeout(240_000);
+  // Allowed notifications keep their explanation sheet, due at two conversations, out of the way.
+  await page.context().grantPermissions(["notifications"], { origin: standIn.url });
+  const token = await roomLearner(page, standIn, harnessServer.url);
+  const { chatTab } = await homeOnChat(page, standIn);
+
+  // The first return only notes the count; the tab tap at one conversation asks nothing.
+  await finishConversation(page, standIn, token);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await chatTab.click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  await finishConversation(page, standIn, token);
+  const form = dialogNamed(page, "How was this conversation?");
+  await expect(form).toBeVisible({ timeout: 10_000 });
+  await expect(form.getByRole("button", { name: "Complete" })).toHaveCount(0);
+  await look(page, "form-8");
+  await form.getByRole("button", { name: "Too hard for me" }).click();
+  const why = form.getByRole("textbox", { name: /Which part was hard\?/ });
+  await expect(why).toBeFocused();
+  await why.fill("The restaurant words");
+  await look(page, "form-8-answer");
+  await form.getByRole("button", { name: "Complete" }).click();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByRole("status")).toHaveText("Feedback Sent");
+  expect(storedFeedbackAnswers(standIn.db).at(-1)?.options).toEqual([
+    { id: 81, is_selected: false, comment: "The restaurant words" },
+    { id: 82, is_selected: false, comment: "The restaurant words" },
+    { id: 83, is_selected: false, comment: "The restaurant words" },
+    { id: 84, is_selected: true, comment: "The restaurant words" },
+  ]);
+
+  await chatTab.click();
+  const review = dialogNamed(page, "What do you think of Kelu?");
+  await expect(review).toBeVisible();
+  await look(page, "review");
+  await review.getByRole("button", { name: "Just OK 😬" }).click();
+  const nps = dialogNamed(page, "Share your experience");
+  await expect(nps).toBeVisible();
+
+  // A failed send keeps the answer and says so; closed, the question comes back later.
+  standIn.faults.add({ path: surveyPath, status: 400, times: 1 });
+  await answerNps(nps, "0", "More slow voices");
+  await expect(nps.getByRole("alert")).toBeVisible();
+  await expect(nps.getByRole("button", { name: "0", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(nps.getByRole("textbox", { name: /Suggestions/ })).toHaveValue("More slow voices");
+  await look(page, "nps-failed");
+  await nps.getByRole("button", { name: "Close" }).click();
+  await expect(nps).toHaveCount(0);
+  expect(storedSurveys(standIn.db).filter((survey) => survey.type === "nps")).toHaveLength(0);
+
+  await chatTab.click();
+  await review.getByRole("button", { name: "Dislike 😖" }).click();
+  await answerNps(nps, "7", "More slow voices");
+  await expect(nps).toHaveCount(0);
+  expect(storedSurveys(standIn.db).at(-1)).toMatchObject({
+    type: "nps",
+    points: 7,
+    comments: "More slow voices",
+  });
+  // Answered: neither asked again.
+  await chatTab.click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+});
+
+test("the happy answer asks for a store rating, which a web app cannot show", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessServer.url, {
+    token,
+    prefs: { learningLanguageCode: "en", chatCompletedCount: 2 },
+  });
+  const { chatTab } = await homeOnChat(page, standIn);
+  const review = dialogNamed(page, "What do you think of Kelu?");
+  await expect(review).toBeVisible();
+  // A tap outside does not close it.
+  await page.mouse.click(10, 10);
+  await expect(review).toBeVisible();
+  await review.getByRole("button", { name: "Awesome 🥳" }).click();
+  const rating = dialogNamed(page, "Give us a five-star rating with a flick of your finger 🌟");
+  await expect(rating).toBeVisible();
+  await look(page, "rating");
+  await rating.getByRole("button", { name: "Got it." }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await chatTab.click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+});
+
+test("after a left conversation form 9; a failed send keeps the answer for another try", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  test.setTimeout(90_000);
+  await page.clock.install();
+  await roomLearner(page, standIn, harnessServer.url);
+  await homeOnChat(page, standIn);
+  await page.getByRole("button", { name: "Start Conversation" }).click();
+  const room = page.getByRole("main", { name: "Conversation" });
+  await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({
+    timeout: 20_000,
+  });
+  await room.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "I want to leave" }).click();
+  await expect(room).toHaveCount(0);
+
+  const form = dialogNamed(page, "Why did you leave the conversation?");
+  await expect(form).toBeVisible({ timeout: 10_000 });
+  await look(page, "form-9");
+  await form.getByRole("button", { name: "The topic did not interest me" }).click();
+  await form.getByRole("textbox", { name: /Which topics would you like\?/ }).fill("Cooking");
+  await form.getByRole("button", { name: "Something else" }).click();
+  await form.getByRole("textbox", { name: /Tell us more/ }).fill("Had to go");
+
+  standIn.faults.add({ path: answersPath, status: 400, times: 1 });
+  await form.getByRole("button", { name: "Complete" }).click();
+  await expect(form.getByRole("alert")).toBeVisible();
+  await expect(form.getByRole("textbox", { name: /Tell us more/ })).toHaveValue("Had to go");
+  await expect(page.getByRole("status")).not.toHaveText("Feedback Sent");
+  await look(page, "form-9-failed");
+  expect(storedFeedbackAnswers(standIn.db)).toHaveLength(0);
+
+  // "Complete" takes no second tap within a second of the first.
+  await page.clock.fastForward(1_000);
+  await form.getByRole("button", { name: "Complete" }).click();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByRole("status")).toHaveText("Feedback Sent");
+  const answer = storedFeedbackAnswers(standIn.db).at(-1);
+  expect(answer?.feedback_id).toBe(9);
+  expect(
+    answer?.options.filter((option) => (option as { is_selected: boolean }).is_selected),
+  ).toEqual([{ id: 95, is_selected: true, comment: "Had to go" }]);
+});
+
+test("at the fifth conversation the survey; a failed send stores nothing and it is offered again", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessServer.url, {
+    token,
+    prefs: { learningLanguageCode: "en", chatCompletedCount: 5 },
+  });
+  const { chatTab } = await homeOnChat(page, standIn);
+  const survey = dialogNamed(page, "Give us Feedback");
+  await expect(survey).toBeVisible();
+  const complete = survey.getByRole("button", { name: "Complete" });
+  await expect(complete).toBeDisabled();
+  await look(page, "pmf");
+  await survey.getByRole("button", { name: "Vert" }).click();
+  await survey.getByRole("textbox", { name: /benefit the most/ }).fill("Shy speakers");
+
+  standIn.faults.add({ path: surveyPath, status: 400, times: 1 });
+  await complete.click();
+  await expect(survey.getByRole("alert")).toBeVisible();
+  await expect(survey.getByRole("textbox", { name: /benefit the most/ })).toHaveValue(
+    "Shy speakers",
+  );
+  await survey.getByRole("alert").scrollIntoViewIfNeeded();
+  await look(page, "pmf-failed");
+  // Back closes it without a flag, so the next tap offers it again.
+  await page.goBack();
+  await expect(survey).toHaveCount(0);
+  await chatTab.click();
+  await expect(survey).toBeVisible();
+  await survey.getByRole("button", { name: "Vert" }).click();
+  await complete.click();
+  await expect(survey).toHaveCount(0);
+  await expect(page.getByRole("status")).toHaveText("Feedback Sent");
+  expect(storedSurveys(standIn.db).at(-1)).toMatchObject({
+    type: "pmf",
+    points: 10,
+    option1: "",
+    option2: "",
+    option3: "",
+  });
+  await chatTab.click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+});
