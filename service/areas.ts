@@ -7,12 +7,15 @@ import { authArea } from "./areas/auth_area.ts";
 import { chatArea } from "./areas/chat_area.ts";
 import { chatroomArea } from "./areas/chatroom_area.ts";
 import { eventTrackingArea } from "./areas/event_tracking_area.ts";
+import { exploreArea } from "./areas/explore_area.ts";
 import { feedbackArea } from "./areas/feedback_area.ts";
+import { practiceArea } from "./areas/practice_area.ts";
 import { programArea } from "./areas/program_area.ts";
 import { progressArea } from "./areas/progress_area.ts";
 import { raviriArea } from "./areas/raviri_area.ts";
 import { saveArea } from "./areas/save_area.ts";
 import { shellArea } from "./areas/shell_area.ts";
+import { siteArea } from "./areas/site_area.ts";
 import { storyArea } from "./areas/story_area.ts";
 import { userArea } from "./areas/user_area.ts";
 import type { Db } from "./store.ts";
@@ -42,5 +45,8 @@ export const serviceAreas: ServiceArea[] = [
   saveArea,
   audioArea,
   programArea,
+  practiceArea,
   shellArea,
+  exploreArea,
+  siteArea,
 ];

@@ -1,7 +1,8 @@
-// The voices of the topic-creation form, each with a short sample under "/media/voices/".
+// The voices of the topic-creation form, each with a short spoken sample under "/media/voices/".
 import type { FastifyInstance } from "fastify";
 import type { ServiceArea } from "../areas.ts";
 import type { Db } from "../store.ts";
+import { espeakVoiceOf, pitchOf, synthesise } from "./chatroom_speech.ts";
 import { originOf, readSeedJson, withMediaUrls } from "./story_content.ts";
 
 interface VoiceSeed {
@@ -64,6 +65,25 @@ export function sampleWav(voiceName: string, seconds = 0.6): Buffer {
   return wav;
 }
 
+/** The voice introducing itself, spoken by the stand-in's speech engine; the chime without it. */
+async function spokenSample(db: Db, voiceName: string): Promise<Buffer> {
+  const row = db.prepare("SELECT json FROM audio_voices WHERE voice_name = ?").get(voiceName) as
+    | { json: string }
+    | undefined;
+  const voice = row ? (JSON.parse(row.json) as VoiceSeed) : null;
+  if (!voice) return sampleWav(voiceName);
+  try {
+    return await synthesise({
+      voice: espeakVoiceOf(voiceName, "en", voice.gender),
+      text: `Hi, I'm ${voice.name}. Let's talk!`,
+      wordsPerMinute: 160,
+      pitch: pitchOf(voiceName),
+    });
+  } catch {
+    return sampleWav(voiceName);
+  }
+}
+
 function routes(db: Db) {
   return async (app: FastifyInstance) => {
     app.get("/klemora/tts_list/", async (request) => {
@@ -86,7 +106,7 @@ function routes(db: Db) {
       return reply
         .type("audio/wav")
         .header("Cache-Control", "public, max-age=86400")
-        .send(sampleWav(voiceName));
+        .send(await spokenSample(db, voiceName));
     });
   };
 }

@@ -10,8 +10,9 @@ import { requireLearner } from "../guards.ts";
 import type { Db } from "../store.ts";
 import { type AccountUser, bearerUser, updateAccount } from "./auth_area.ts";
 import { type InterfaceLanguage, interfaceLanguageOf } from "./chatroom_text.ts";
+import { ensureLearnerHistory } from "./chat_area.ts";
+import { checkStoryForm, generateStory } from "./explore_area.ts";
 import {
-  addCharacter,
   type Conversation,
   characterForLearner,
   characterOfStory,
@@ -20,7 +21,6 @@ import {
   findCharacter,
   type JsonMap,
   matchedStoryIds,
-  nextId,
   originOf,
   ownCharacters,
   pageOf,
@@ -171,6 +171,8 @@ interface Learner {
 
 function learnerOf(db: Db, request: FastifyRequest): Learner {
   const user = bearerUser(db, request);
+  // A learner who signed up has past conversations and matches to look back on.
+  if (user) ensureLearnerHistory(db, user.id);
   return {
     user,
     language: user?.learning_language ?? "en",
@@ -338,87 +340,10 @@ function visibleTags(db: Db, learner: Learner, inReview: boolean): string[] {
     .map((tag) => tag.tag);
 }
 
-const textFields = [
-  "token",
-  "lang",
-  "gender",
-  "name",
-  "location",
-  "description",
-  "extra",
-  "age",
-  "voice",
-] as const;
-
-type StoryForm = Record<(typeof textFields)[number], string>;
-
-function storyForm(body: unknown): StoryForm | null {
-  if (body === null || typeof body !== "object" || Array.isArray(body)) return null;
-  const values = body as Record<string, unknown>;
-  for (const key of textFields) if (typeof values[key] !== "string") return null;
-  return values as StoryForm;
-}
-
-function createdCharacter(db: Db, user: AccountUser, form: StoryForm): JsonMap {
-  const id = nextId(db, "story_characters", 30001);
-  const storyId = nextId(db, "story_topics", 40001);
-  const female = form.gender.toLowerCase().startsWith("f");
-  const name = form.name.trim() || (female ? "Alex" : "Sam");
-  const age = Number.parseFloat(form.age);
-  const topic = form.description.trim() || "a chat about anything";
-  const level = user.level || "B1";
-  const portrait = female ? "custom_female" : "custom_male";
-  const goal = `1. Greet ${name}\n2. Talk about: ${topic}\n3. Say goodbye`;
-  return {
-    id,
-    type: "customized",
-    name,
-    gender: female ? "female" : "male",
-    occupation: "",
-    photos: [`/media/characters/${portrait}_1.svg`, `/media/characters/${portrait}_2.svg`],
-    age: Number.isFinite(age) ? Math.trunc(age) : null,
-    intro: `Hi, I'm ${name}!`,
-    bio: form.extra,
-    passions: [],
-    nationality: "",
-    languages: [user.learning_language_locale || "en-US"],
-    locale: user.learning_language_locale || "en-US",
-    voice: form.voice || (female ? "en-US-AvaMultilingualNeural" : "en-US-AndrewNeural"),
-    hint_voice: "en-US-AvaMultilingualNeural",
-    goals: null,
-    city: form.location,
-    gender_en: female ? "female" : "male",
-    tags: [],
-    stories: [
-      {
-        id: storyId,
-        user: id,
-        cefr_level: level,
-        story: topic,
-        pic: "/media/stories/custom.svg",
-        goal,
-        greeting: [`Hi, I'm ${name}! Shall we talk about ${topic}?`],
-        greeting_ruby_text: [],
-        location: form.location,
-        background: topic,
-        extra: form.extra,
-        hint: "",
-        category1: "daily",
-        category2: "",
-        hot_label: null,
-        is_hot: false,
-        background_en: topic,
-        goal_en: goal,
-        story_en: topic,
-        level_translate: level,
-        category: "daily",
-      },
-    ],
-    avatar: `/media/characters/${portrait}_avatar.svg`,
-    has_chat_history: false,
-    has_scored: false,
-    notifications: [],
-  };
+/** The voice names the form may choose from. */
+function voiceNames(db: Db): Set<string> {
+  const rows = db.prepare("SELECT voice_name FROM audio_voices").all() as { voice_name: string }[];
+  return new Set(rows.map((row) => row.voice_name));
 }
 
 const languageLocales: Record<string, string> = {
@@ -448,22 +373,22 @@ function routes(db: Db) {
       const user = requireLearner(db, request, reply);
       if (!user) return reply;
       const learner = learnerOf(db, request);
-      return present(
-        request,
-        learner,
-        ownCharacters(db, user.id).map((c) => c.json),
-      );
+      // A deleted topic is hidden, and with it a character that has no topic left.
+      const own = ownCharacters(db, user.id)
+        .map((c) => withoutHidden(c.json, learner.hidden))
+        .filter((c): c is JsonMap => c !== null);
+      return present(request, learner, own);
     });
 
     app.post("/klemora/generate_character_story/", async (request, reply) => {
       const user = requireLearner(db, request, reply);
       if (!user) return reply;
-      const form = storyForm(request.body);
-      if (!form)
-        return reply.code(400).send({ status: "failed", message: "Every field is a text" });
-      const character = createdCharacter(db, user, form);
-      addCharacter(db, user.id, character);
-      return { status: "success", data: withMediaUrls(character, originOf(request)) };
+      const checked = checkStoryForm(request.body, voiceNames(db));
+      if (!checked.ok)
+        return reply.code(checked.status).send({ status: "failed", message: checked.message });
+      const made = generateStory(db, user, checked.form);
+      if (!made.ok) return { status: "failed", message: made.message };
+      return { status: "success", data: withMediaUrls(made.character, originOf(request)) };
     });
 
     app.get("/klemora/get_all_stories_by_bot_user_id/", async (request, reply) => {

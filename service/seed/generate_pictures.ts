@@ -452,7 +452,7 @@ function face(p: Portrait): string {
   ].join("");
 }
 
-function photo(p: Portrait, variant: 1 | 2): string {
+export function photo(p: Portrait, variant: 1 | 2): string {
   const [light, dark] = p.background;
   const pattern =
     variant === 1
@@ -472,7 +472,7 @@ function photo(p: Portrait, variant: 1 | 2): string {
 `;
 }
 
-function avatar(p: Portrait): string {
+export function avatar(p: Portrait): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="110 130 380 380">
 <defs><clipPath id="c"><circle cx="300" cy="320" r="190"/></clipPath></defs>
 <g clip-path="url(#c)"><rect x="110" y="130" width="380" height="380" fill="${p.background[1]}"/>${face(p)}</g>

@@ -1,0 +1,46 @@
+import { describe, expect, it, vi } from "vitest";
+import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { ExplorationNotifier, tagsOf } from "./exploration_notifier.ts";
+import type { ExplorationServices } from "./exploration_services.ts";
+
+function services(replies: JsonObject[]): ExplorationServices {
+  return {
+    getAllTags: vi.fn(async () => replies.shift() ?? {}),
+    getStoriesByTag: async () => [],
+    onCategoryFilter: () => () => {},
+    isEnLearningLang: () => true,
+  };
+}
+
+describe("tagsOf", () => {
+  it.each([
+    ["the empty map of a failed request", {}, null],
+    ["an empty list", { tags: [] }, []],
+    ["no list under tags", { tags: "Popular" }, []],
+    ["tags in their order, repeats kept", { tags: ["B", "A", "B"] }, ["B", "A", "B"]],
+    ["entries that are not texts left out", { tags: ["A", 3, null] }, ["A"]],
+  ])("reads %s", (_, reply, tags) => {
+    expect(tagsOf(reply as JsonObject)).toEqual(tags);
+  });
+});
+
+describe("ExplorationNotifier", () => {
+  it("asks once however often it is started", async () => {
+    const api = services([{ tags: ["Popular"] }]);
+    const notifier = new ExplorationNotifier(api);
+    notifier.start();
+    notifier.start();
+    await vi.waitFor(() => expect(notifier.state.status).toBe("ready"));
+    expect(notifier.state.tags).toEqual(["Popular"]);
+    expect(api.getAllTags).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows a failed request as failed and a retry brings the tags", async () => {
+    const notifier = new ExplorationNotifier(services([{}, { tags: ["Food lovers"] }]));
+    notifier.start();
+    await vi.waitFor(() => expect(notifier.state.status).toBe("failed"));
+    await notifier.retry();
+    expect(notifier.state.status).toBe("ready");
+    expect(notifier.state.tags).toEqual(["Food lovers"]);
+  });
+});
