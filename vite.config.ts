@@ -1,4 +1,8 @@
 import { readFileSync } from "node:fs";
+import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import { dirname, join, resolve } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, gzip, constants as zlibConstants } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 
@@ -24,8 +28,115 @@ function packageDescription(): Plugin {
   };
 }
 
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+const compressible = /\.(?:js|mjs|css|html|json|svg|txt|xml|webmanifest)$/;
+
+// Every text file of the build gets .br and .gz twins, so the server sends them as they are
+// instead of compressing on each request (as a production host or CDN would).
+function precompress(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = await listFiles(outDir);
+      await Promise.all(
+        files
+          .filter((file) => compressible.test(file))
+          .map(async (file) => {
+            const source = await readFile(file);
+            if (source.length < 1024) return;
+            const [br, gz] = await Promise.all([
+              brotli(source, {
+                params: {
+                  [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+                  [zlibConstants.BROTLI_PARAM_SIZE_HINT]: source.length,
+                },
+              }),
+              gzipped(source, { level: 9 }),
+            ]);
+            if (br.length < source.length) await writeFile(`${file}.br`, br);
+            if (gz.length < source.length) await writeFile(`${file}.gz`, gz);
+          }),
+      );
+    },
+  };
+}
+
+async function listFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const path = join(dir, entry.name);
+      return entry.isDirectory() ? listFiles(path) : Promise.resolve([path]);
+    }),
+  );
+  return nested.flat();
+}
+
+/** Where the build records the script that index.html loads before the first paint. */
+export const firstScreenReportPath = ".vite/first_screen.json";
+
+// The scripts index.html loads before anything draws: its entry chunk and every chunk that one
+// imports statically. Dynamic imports (the other pages, the deferred services) are not counted.
+function firstScreenReport(): Plugin {
+  let outDir = "dist";
+  let base = "";
+  return {
+    name: "first-screen-report",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      base = config.base.replace(/^\//, "");
+    },
+    async writeBundle(_options, bundle) {
+      const chunks = new Map(
+        Object.values(bundle).flatMap((item) =>
+          item.type === "chunk" ? [[item.fileName, item]] : [],
+        ),
+      );
+      // What the built page itself names: its module scripts and the chunks it preloads.
+      const html = await readFile(join(outDir, "index.html"), "utf8").catch(() => null);
+      if (html === null) return;
+      const named = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"/g)].map(
+        (match) => (match[1] as string).replace(/^(?:https?:\/\/[^/]+)?\//, "").replace(base, ""),
+      );
+      const seen = new Set<string>();
+      const visit = (fileName: string) => {
+        if (seen.has(fileName) || !chunks.has(fileName)) return;
+        seen.add(fileName);
+        for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported);
+      };
+      for (const fileName of named) visit(fileName);
+      if (seen.size === 0) return;
+      const scripts = await Promise.all(
+        [...seen].map(async (fileName) => {
+          const source = await readFile(join(outDir, fileName));
+          return {
+            file: fileName,
+            bytes: source.length,
+            gzipBytes: (await gzipped(source, { level: 9 })).length,
+          };
+        }),
+      );
+      const report = {
+        scripts,
+        bytes: scripts.reduce((sum, script) => sum + script.bytes, 0),
+        gzipBytes: scripts.reduce((sum, script) => sum + script.gzipBytes, 0),
+      };
+      const path = join(outDir, firstScreenReportPath);
+      await mkdir(dirname(path), { recursive: true });
+      await writeFile(path, `${JSON.stringify(report, null, 2)}\n`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), packageDescription()],
+  plugins: [react(), packageDescription(), firstScreenReport(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -3,7 +3,9 @@
 // four times), beside a floor: a bare page of the same stack that fetches one deck record and
 // draws one card, built and served the same way. Each start is a new browser context (empty
 // cache); the figure is the time from navigation to the frame after the card and its photo are
-// in. Target: the app within 1.2× the floor.
+// in. Target: the app within 1.2× the floor, and its largest paint within 1.5 s. The splash plays
+// two fixed animation stages before the deck (100 ms, then 900 ms and 700 ms), so the table shows
+// the app's figure with that fixed time taken off as well.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,6 +14,7 @@ import { build } from "vite";
 import { afterAll, bench, describe } from "vitest";
 import { chromiumArgs, resolveChromium } from "../scripts/find_chromium.mjs";
 import { startStandIn } from "../service/stand_in.ts";
+import { median, recordFigures } from "./figures.ts";
 
 const outDir = mkdtempSync(join(tmpdir(), "first-card-"));
 await build({
@@ -34,9 +37,24 @@ const storedPrefs: Record<string, string> = {
   "kelu.interfaceLanguage": JSON.stringify({ type: "string", value: "en" }),
 };
 
+/** The splash's fixed stages before the deck can show: the 100 ms pause and both animations. */
+const splashFixedMs = 100 + 900 + 700;
+
+interface Start {
+  firstCard: number;
+  lcp: number;
+  fcp: number;
+  /** Bytes of script over the wire before the first contentful paint. */
+  scriptBytesBeforeFcp: number;
+}
+
 // Resolves with the time of the frame after the first card with a loaded photo appeared.
 function watchFirstCard(): void {
-  const w = window as unknown as { firstCard: Promise<number> };
+  const w = window as unknown as { firstCard: Promise<number>; lcp: number };
+  w.lcp = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.lcp = entry.startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
   w.firstCard = new Promise((resolve) => {
     const check = () => {
       const image = document.querySelector("article img") as HTMLImageElement | null;
@@ -52,7 +70,7 @@ function watchFirstCard(): void {
   });
 }
 
-async function coldStart(path: string): Promise<number> {
+async function coldStart(path: string): Promise<Start> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 667 },
     isMobile: true,
@@ -75,29 +93,77 @@ async function coldStart(path: string): Promise<number> {
   });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await page.goto(`${standIn.url}${path}`);
-  const at = await page.evaluate(
-    () => (window as unknown as { firstCard: Promise<number> }).firstCard,
-  );
+  const start = await page.evaluate(async () => {
+    const w = window as unknown as { firstCard: Promise<number>; lcp: number };
+    const firstCard = await w.firstCard;
+    const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? firstCard;
+    const scriptBytesBeforeFcp = (
+      performance.getEntriesByType("resource") as PerformanceResourceTiming[]
+    )
+      .filter((entry) => entry.name.endsWith(".js") && entry.responseEnd <= fcp)
+      .reduce((sum, entry) => sum + entry.transferSize, 0);
+    return { firstCard, lcp: w.lcp, fcp, scriptBytesBeforeFcp };
+  });
   await context.close();
-  return at;
+  return start;
 }
 
-const figures: Record<string, number[]> = { app: [], floor: [] };
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
+const figures: Record<"app" | "floor", Start[]> = { app: [], floor: [] };
 
 afterAll(async () => {
-  const app = median(figures.app ?? []);
-  const floor = median(figures.floor ?? []);
+  const of = (starts: Start[], key: keyof Start) => median(starts.map((start) => start[key]));
+  const app = of(figures.app, "firstCard");
+  const floor = of(figures.floor, "firstCard");
+  const runs = figures.app.length;
+  const lcp = of(figures.app, "lcp");
+  const scriptKb = of(figures.app, "scriptBytesBeforeFcp") / 1024;
+  recordFigures([
+    {
+      figure: "cold start → first deck card (phone profile)",
+      value: Math.round(app),
+      unit: "ms",
+      floor: Math.round(floor),
+      runs,
+    },
+    {
+      figure: "  … as a multiple of the floor",
+      value: Number((app / floor).toFixed(2)),
+      unit: "×",
+      target: "≤ 1.2",
+      meets: app / floor <= 1.2,
+      runs,
+    },
+    {
+      figure: "  … without the splash's fixed 1.7 s, as a multiple of the floor",
+      value: Number(((app - splashFixedMs) / floor).toFixed(2)),
+      unit: "×",
+      target: "≤ 1.2",
+      meets: (app - splashFixedMs) / floor <= 1.2,
+      runs,
+    },
+    {
+      figure: "largest contentful paint, app (phone profile)",
+      value: Math.round(lcp),
+      unit: "ms",
+      target: "≤ 1500",
+      meets: lcp <= 1500,
+      floor: Math.round(of(figures.floor, "lcp")),
+      runs,
+    },
+    {
+      figure: "script over the wire before the first paint (brotli)",
+      value: Number(scriptKb.toFixed(1)),
+      unit: "KB",
+      runs,
+      note: "transferred bytes; the gzip figure of the build is below",
+    },
+  ]);
   console.table([
-    { page: "app: first deck card", "median ms": Math.round(app), starts: figures.app?.length },
+    { page: "app: first deck card", "median ms": Math.round(app), starts: figures.app.length },
     {
       page: "floor: one record, one card",
       "median ms": Math.round(floor),
-      starts: figures.floor?.length,
+      starts: figures.floor.length,
     },
     { page: "ratio (target ≤ 1.2)", "median ms": Number((app / floor).toFixed(2)) },
   ]);
@@ -111,14 +177,14 @@ describe("first deck card after a cold start, phone profile", () => {
   bench(
     "app",
     async () => {
-      figures.app?.push(await coldStart("/"));
+      figures.app.push(await coldStart("/"));
     },
     options,
   );
   bench(
     "floor",
     async () => {
-      figures.floor?.push(await coldStart("/bench/floor/index.html"));
+      figures.floor.push(await coldStart("/bench/floor/index.html"));
     },
     options,
   );

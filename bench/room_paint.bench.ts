@@ -12,6 +12,7 @@ import { afterAll, bench, describe } from "vitest";
 import type { PaintFigures, RoomHarness } from "../e2e/harness/room.tsx";
 import { chromiumArgs, resolveChromium } from "../scripts/find_chromium.mjs";
 import { serveApp } from "../service/static_app.ts";
+import { median, recordFigures } from "./figures.ts";
 
 type HarnessWindow = Window & { roomHarness?: RoomHarness };
 
@@ -67,6 +68,26 @@ function summary(name: string, figures: readonly PaintFigures[], target: number)
 }
 
 afterAll(async () => {
+  const figure = (
+    name: string,
+    list: readonly PaintFigures[],
+    key: keyof PaintFigures,
+    target: number,
+  ) => {
+    const value = median(list.map((f) => f[key]));
+    return {
+      figure: name,
+      value: Number(value.toFixed(1)),
+      unit: "ms" as const,
+      target: `≤ ${target}`,
+      meets: value <= target,
+      runs: list.length,
+    };
+  };
+  recordFigures([
+    figure("room: send tap → next paint (Chromium)", taps, "painted", 100),
+    figure("room: reply's speech arrives → bubble painted, main-thread work", replies, "work", 16),
+  ]);
   console.table([
     summary("send tap → next paint", taps, 100),
     summary("reply's speech arrives → its bubble painted", replies, 16),

@@ -7,6 +7,7 @@ const steps = [
   ["lint", "npx", ["biome", "check", "."]],
   ["unit", "npx", ["vitest", "run"]],
   ["e2e", "npm", ["run", "test:e2e", "--silent"]],
+  ["first-screen budget", "node", ["bench/check_first_screen.mjs"]],
 ];
 
 function run([name, cmd, args]) {

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { resolve } from "node:path";
+import { relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 
@@ -13,16 +13,40 @@ export function hasBuiltApp(distDir: string): boolean {
   return existsSync(resolve(distDir, "index.html"));
 }
 
+/** Cache-Control for files whose names carry their content hash: kept for a year, never asked again. */
+export const hashedAssetCaching = "public, max-age=31536000, immutable";
+/** Cache-Control for everything else (index.html above all): asked again on every load. */
+export const revalidatedCaching = "no-cache";
+
+// The build writes every hashed file under assets/; public files keep their own names.
+function cachingFor(root: string, filePath: string): string {
+  const inRoot = relative(root, filePath).split(sep);
+  return inRoot.length > 1 && inRoot[0] === "assets" ? hashedAssetCaching : revalidatedCaching;
+}
+
 /**
- * Serves the built app from `distDir`. Paths without a file answer index.html (the app routes
- * on its own), except those `isServicePath` claims, which answer a JSON 404.
+ * Serves the built app from `distDir` as a production host would: a file's brotli or gzip twin
+ * (written by the build) when the browser accepts it, hashed assets cached for good and the rest
+ * revalidated. Paths without a file answer index.html (the app routes on its own), except those
+ * `isServicePath` claims, which answer a JSON 404.
  */
 export async function registerStaticApp(
   app: FastifyInstance,
   distDir: string,
   isServicePath: (path: string) => boolean = () => false,
 ): Promise<void> {
-  await app.register(fastifyStatic, { root: resolve(distDir), index: ["index.html"] });
+  const root = resolve(distDir);
+  await app.register(fastifyStatic, {
+    root,
+    index: ["index.html"],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      res.setHeader("Cache-Control", cachingFor(root, filePath));
+      // The answer depends on Accept-Encoding, so shared caches must keep the variants apart.
+      res.setHeader("Vary", "Accept-Encoding");
+    },
+  });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0] ?? "/";
     if (request.method !== "GET" || isServicePath(path)) {

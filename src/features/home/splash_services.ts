@@ -4,9 +4,6 @@ import type { Character } from "../../chatroom/models/character.ts";
 import { isLoggedIn } from "../../dialogs/common/is_logged_in.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { getCrashReporter } from "../../platform/crash_reporter/crash_reporter.ts";
-import { LanguageApi } from "../../services/network/api/language_api.ts";
-import { StoryApi } from "../../services/network/api/story_api.ts";
-import { UserApi } from "../../services/network/api/user_api.ts";
 import { notificationHooks } from "../../services/notifications/notification_hooks.ts";
 
 export interface SplashServices {
@@ -22,17 +19,30 @@ export interface SplashServices {
   setCrashReporterUser(userId: string): Promise<void>;
 }
 
+// The service client and its records load once the splash has drawn (the start-up asks for them
+// right after the first render), not before it.
+let operations: Promise<typeof import("./splash_operations.ts")> | null = null;
+export function loadSplashOperations(): Promise<typeof import("./splash_operations.ts")> {
+  operations ??= import("./splash_operations.ts").catch((error: unknown) => {
+    operations = null;
+    throw error;
+  });
+  return operations;
+}
+
 export const defaultSplashServices: SplashServices = {
   isLoggedIn,
-  checkLogin: () => UserApi.checkLogin(),
+  checkLogin: async () => (await loadSplashOperations()).UserApi.checkLogin(),
   async fetchProfileCategories() {
-    return (await UserApi.fetchUserProfile()).categories;
+    return (await (await loadSplashOperations()).UserApi.fetchUserProfile()).categories;
   },
-  fetchPairingStories: (videoId) => StoryApi.fetchPairingStories(videoId),
+  fetchPairingStories: async (videoId) =>
+    (await loadSplashOperations()).StoryApi.fetchPairingStories(videoId),
   async changeLanguage(code) {
-    await LanguageApi.changeLanguage(code);
+    await (await loadSplashOperations()).LanguageApi.changeLanguage(code);
   },
-  getAllLearningLanguages: () => LanguageApi.getAllLearningLanguages(),
+  getAllLearningLanguages: async () =>
+    (await loadSplashOperations()).LanguageApi.getAllLearningLanguages(),
   setPushExternalId: (userId) => notificationHooks().setPushExternalId(userId),
   setPushTag: (key, value) => notificationHooks().setPushTag(key, value),
   async setCrashReporterUser(userId) {

@@ -3,12 +3,10 @@
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { log } from "../../platform/logger.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
-import { LanguageApi } from "../../services/network/api/language_api.ts";
 import {
   type OnboardingAnswers,
   onboardingAnswersTaken,
-  UserApi,
-} from "../../services/network/api/user_api.ts";
+} from "../../services/network/api/onboarding_answers.ts";
 import { onboardingKeys } from "./onboarding_keys.ts";
 
 /** What the record sends its answers with; the operation groups unless a test gives its own. */
@@ -17,9 +15,14 @@ export interface OnboardingSender {
   changeLanguage(code: string): Promise<JsonObject>;
 }
 
+// The operation groups load on first use, so the first screen does not wait for them.
 const serviceSender: OnboardingSender = {
-  setUserOnboardingSelections: (answers) => UserApi.setUserOnboardingSelections(answers),
-  changeLanguage: (code) => LanguageApi.changeLanguage(code),
+  setUserOnboardingSelections: async (answers) =>
+    (await import("../../services/network/api/user_api.ts")).UserApi.setUserOnboardingSelections(
+      answers,
+    ),
+  changeLanguage: async (code) =>
+    (await import("../../services/network/api/language_api.ts")).LanguageApi.changeLanguage(code),
 };
 
 function listText(items: readonly string[]): string {

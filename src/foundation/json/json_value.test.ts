@@ -1,5 +1,20 @@
+import { parse } from "lossless-json";
 import { describe, expect, it } from "vitest";
-import { cloneJson, JsonReal, parseJson, stringifyJson } from "./json_value.ts";
+import { cloneJson, JsonReal, maxJsonDepth, parseJson, stringifyJson } from "./json_value.ts";
+
+// The lossless parser on its own, as the reference the fast path must agree with.
+function reference(text: string): unknown {
+  return parse(text, null, {
+    parseNumber: (source: string) => {
+      if (/[.eE]/.test(source)) return new JsonReal(source);
+      const n = Number(source);
+      return Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : BigInt(source);
+    },
+  });
+}
+
+const nested = (depth: number, open = "[", close = "]", inner = "") =>
+  `${open.repeat(depth)}${inner}${close.repeat(depth)}`;
 
 describe("parseJson", () => {
   it.each([
@@ -31,8 +46,42 @@ describe("parseJson", () => {
     },
   );
 
+  it.each([
+    '{"id":7,"score":7.0,"big":9223372036854775807,"safe":9007199254740991}',
+    '{ "a" : 1.5 , "b" : [ 2e3 , -0 , 0 , -12 ] , "c" : { "d" : 1E-7 } }',
+    '[{"n":-9007199254740992},[[0.0]],{"x":[1.25,{"y":12345678901234567890}]}]',
+    // JSON-like text inside strings stays text, and the real beside it stays a real.
+    '{"note":"x: 7.5, y","list":"[1.0]","obj":"{\\"a\\":2.0}","v":7.0}',
+    // A string that starts with the character the fast path marks numbers with.
+    '{"s":"\\u00007.5","t":"\\u0000","v":1.5}',
+    '{"id":"3e4f-9e8b","ratio":"1.5","count":3,"flag":true,"none":null}',
+  ])("agrees with the lossless parser on %s", (text) => {
+    expect(parseJson(text)).toEqual(reference(text));
+  });
+
+  it("answers -0 as the integer zero inside containers too", () => {
+    expect(Object.is((parseJson("[-0]") as number[])[0], 0)).toBe(true);
+  });
+
+  it.each([
+    ["arrays", "[", "]", "1.5"],
+    ["objects", '{"a":', "}", "null"],
+  ])("decodes %s nested to the limit and refuses one level more", (_kind, open, close, inner) => {
+    expect(() => parseJson(nested(maxJsonDepth, open, close, inner))).not.toThrow();
+    expect(() => parseJson(nested(maxJsonDepth + 1, open, close, inner))).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ["the fast path", nested(200_000)],
+    // The string forces the lossless parser, which recurses per level.
+    ["the lossless path", `{"s":"[1.5]","v":${nested(200_000)}}`],
+  ])("refuses nesting deep enough to overflow the stack on %s as malformed", (_path, text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
   it("keeps the last value of a duplicate key, as JSON.parse does", () => {
     expect(parseJson('{"a":1,"a":2}')).toEqual({ a: 2 });
+    expect(parseJson('{"a":1.5,"a":2.5}')).toEqual({ a: new JsonReal("2.5") });
   });
 
   it("stores a __proto__ key as data without touching the prototype", () => {

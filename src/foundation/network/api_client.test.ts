@@ -12,7 +12,7 @@ import {
   type MemorySecureStorage,
 } from "../../platform/secure_storage/secure_storage.ts";
 import { JsonReal } from "../json/json_value.ts";
-import { ApiClient } from "./api_client.ts";
+import { ApiClient, maxReplyBytes } from "./api_client.ts";
 import {
   fakeTimersOnly,
   appHeaders as sentHeaders,
@@ -190,6 +190,23 @@ describe("replies", () => {
       `GET API Error - URL: ${main()}/v2/list/, error: TypeError: reply body is a list, not a JSON object`,
       `POST API Error - URL: ${main()}/v2/list/, error: TypeError: reply body is a list, not a JSON object`,
     ]);
+  });
+
+  it("a reply past the size cap fails once, unretried, and answers the empty result", async () => {
+    standIn.faults.add({ path: "/v2/huge/", hugeBytes: maxReplyBytes + 1 });
+    expect(await client().get("/v2/huge/")).toEqual({});
+    expect(standIn.hits("/v2/huge/")).toBe(1);
+    expect(records()).toEqual([
+      `API Error: type: Unknown Error, endpoint: ${main()}/v2/huge/, method: GET, status: null, headers: ${recordedFive}, response: null, error: null`,
+      `GET API Error - URL: ${main()}/v2/huge/, error: AxiosError: maxContentLength size of 16777216 exceeded`,
+    ]);
+  });
+
+  it("a reply just under the size cap is read", async () => {
+    standIn.faults.add({ path: "/v2/big/", hugeBytes: maxReplyBytes - 1024 });
+    const body = await client().get("/v2/big/");
+    expect(typeof body.padding).toBe("string");
+    expect(records()).toEqual([]);
   });
 
   it("a body of the wrong JSON type fails the verb, not the request", async () => {

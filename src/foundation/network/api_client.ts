@@ -35,6 +35,11 @@ import { isServiceUrl } from "./service_hosts.ts";
 
 export const connectTimeoutMs = 30_000;
 export const maxRetries = 3;
+/**
+ * The largest JSON reply the client reads; a longer one fails as any failed request does, while it
+ * streams in, before its text is held whole or parsed.
+ */
+export const maxReplyBytes = 16 * 1024 * 1024;
 /** The wait before the first, second and third retry. */
 export const retryDelaysMs: readonly number[] = [1000, 2000, 3000];
 
@@ -181,6 +186,7 @@ export class ApiClient {
       timeout: 0,
       headers: { ...baseHeaders },
       responseType: "text",
+      maxContentLength: maxReplyBytes,
       // Bodies are written by the client itself, losslessly, before they reach axios.
       transformRequest: [(data: unknown) => data],
       transformResponse: [decodeJsonReply],
@@ -351,7 +357,12 @@ export class ApiClient {
               ? undefined
               : stringifyJson(call.body),
         ...(call.bytes
-          ? { responseType: "arraybuffer" as const, transformResponse: [decodeBytesReply] }
+          ? {
+              responseType: "arraybuffer" as const,
+              transformResponse: [decodeBytesReply],
+              // Audio and pictures are not JSON: the reply cap is not theirs.
+              maxContentLength: -1,
+            }
           : {}),
       });
       if (metric) {

@@ -10,7 +10,6 @@ import { log } from "../../platform/logger.ts";
 import { getPackageInfoSource } from "../../platform/package_info/package_info.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { uuidV4 } from "../../platform/uuid/uuid.ts";
-import { AnalyticsApi } from "../network/api/analytics_api.ts";
 
 export const zephlinProductName = "kelu";
 
@@ -56,7 +55,11 @@ export class ZephlinAnalyticsCenter {
     this.applicationId = options.applicationId ?? deploymentSettings().applicationId;
     this.now = options.now ?? (() => new Date());
     this.newUuid = options.newUuid ?? (() => uuidV4());
-    this.post = options.post ?? ((record) => AnalyticsApi.sendZPAEvent(record));
+    // The service client loads after the first screen has drawn.
+    this.post =
+      options.post ??
+      (async (record) =>
+        (await import("../network/api/analytics_api.ts")).AnalyticsApi.sendZPAEvent(record));
   }
 
   async initialize(): Promise<void> {

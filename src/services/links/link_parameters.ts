@@ -9,7 +9,6 @@ import { log } from "../../platform/logger.ts";
 import { globalPrefs, type PreferencesStore } from "../../platform/prefs/preferences.ts";
 import { getIt } from "../../platform/registry/get_it.ts";
 import { linkReferralCodePendingKey } from "../../utils/stored_settings.ts";
-import { LanguageApi } from "../network/api/language_api.ts";
 
 export const linkParameterNames = [
   "zp_video_id",
@@ -88,6 +87,8 @@ export async function listedLearningLanguageCodes(): Promise<string[]> {
     ? getIt.get(AppGlobalVar).appLearningLanguages
     : [];
   if (loaded.length > 0) return codesOf(loaded);
+  // The service client loads after the first screen has drawn.
+  const { LanguageApi } = await import("../network/api/language_api.ts");
   const data = (await LanguageApi.getAllLearningLanguages()).data;
   const languages =
     data !== null && typeof data === "object" && !Array.isArray(data)

@@ -22,25 +22,10 @@ import {
 } from "../../../platform/secure_storage/secure_storage.ts";
 import { getTimeZoneName } from "../../../platform/time_zone/time_zone.ts";
 import { linkReferralCodePendingKey, removeUserSPSetting } from "../../../utils/stored_settings.ts";
+import { type OnboardingAnswers, onboardingAnswersTaken } from "./onboarding_answers.ts";
 import { encodeQueryComponent, withQuery } from "./query_string.ts";
 
-/** The onboarding answers the registration data is built from. */
-export interface OnboardingAnswers {
-  readonly level: string;
-  readonly reason: string;
-  /** Sent whenever the reason page stored one, the empty text included; null or absent: left out. */
-  readonly otherReason?: string | null;
-  readonly environments: readonly string[];
-  readonly categories: readonly string[];
-}
-
-/**
- * Whether the service took the onboarding answers: the client's empty reply is a failed request
- * and {"success": false} a refusal.
- */
-export function onboardingAnswersTaken(reply: JsonObject): boolean {
-  return Object.keys(reply).length > 0 && reply.success !== false;
-}
+export { type OnboardingAnswers, onboardingAnswersTaken };
 
 export const accountDeletionContent =
   "用戶已確認刪除帳號相關事宜，再麻煩協助後續刪除帳號流程，感謝！";

@@ -1,0 +1,34 @@
+// One row of the speed table that `npm run bench` prints. Each benchmark hands its figures here;
+// the runner (scripts/bench.mjs) names the file through KELU_BENCH_FIGURES and builds the table.
+import { appendFileSync } from "node:fs";
+
+export interface Figure {
+  /** What is measured, as the table names it. */
+  figure: string;
+  /** The median, or the one value where the figure is not timed (a size). */
+  value: number;
+  unit: "ms" | "KB" | "MB" | "×";
+  /** The figure it must stay within (or "≤ 1.2× floor"), when one is set. */
+  target?: string;
+  /** Whether the value meets the target; absent without one. */
+  meets?: boolean;
+  /** The measured floor beside it, when there is one. */
+  floor?: number;
+  runs: number;
+  note?: string;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+export function recordFigures(figures: readonly Figure[]): void {
+  const path = process.env.KELU_BENCH_FIGURES;
+  if (!path) return;
+  appendFileSync(path, figures.map((figure) => `${JSON.stringify(figure)}\n`).join(""));
+}
