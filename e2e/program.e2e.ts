@@ -1,7 +1,8 @@
 // The Plan tab in Chromium against the stand-in: the suggested course's plan with its days
 // numbered across units, the first-visit showcase that Skip ends for good, switching courses in
 // the catalogue sheet, a role-play lesson that runs the room in program mode and is marked
-// finished when the learner comes back, and the sign-up button for a guest.
+// finished when the learner comes back, a day's video and practice lessons opening their pages,
+// and the sign-up button for a guest.
 import type { Locator, Page } from "@playwright/test";
 import { scriptFor } from "../service/areas/chatroom_script.ts";
 import type { StandIn } from "../service/stand_in.ts";
@@ -203,4 +204,26 @@ test("a plan that fails to load offers a retry in the list and in the chip", asy
     timeout: 10_000,
   });
   await expect(reload).toHaveCount(0);
+});
+
+test.describe("a day's lessons open their pages", () => {
+  test("a speaking practice", async ({ page, standIn, harnessServer }) => {
+    await openPlan(page, standIn, harnessServer.url);
+    await dayTile(page, "1 Day").click();
+    await plan(page).getByRole("button", { name: "Practise: your name" }).click();
+    await expect(page.getByRole("heading", { name: "Listen and repeat" })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByRole("progressbar", { name: "Lesson progress" })).toBeVisible();
+  });
+
+  test("a video lesson", async ({ page, standIn, harnessServer }) => {
+    await openPlan(page, standIn, harnessServer.url);
+    await dayTile(page, "2 Day").click();
+    await plan(page).getByRole("button", { name: "Watch: at the counter" }).click();
+    const lesson = page.getByRole("main", { name: "Watch: at the counter" });
+    await expect(lesson).toBeVisible({ timeout: 20_000 });
+    await expect(lesson.locator("video")).toHaveAttribute("src", /cafe_order\.webm$/);
+    await expect(page.getByTestId("subtitles")).not.toBeEmpty({ timeout: 15_000 });
+  });
 });

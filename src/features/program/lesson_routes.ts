@@ -1,12 +1,10 @@
-// Where the plan's activity cards lead. The video lesson page comes from its own area; until it
-// is wired here its route opens a stand-in page with the lesson's name, never an error. Role-play
-// lessons open the waiting page, which hands over to the room.
-import { createElement } from "react";
+// Where the plan's activity cards lead: the video and speaking-practice lesson pages, and for
+// role-play lessons the waiting page, which hands over to the room.
 import type { Activity } from "../../models/program_info.ts";
-import { PageRoute, type Route } from "../../platform/navigation/navigation.ts";
+import type { Route } from "../../platform/navigation/navigation.ts";
 import { ChatWaitingPage } from "../chatroom/chat_waiting_page.tsx";
-import { StandInPage } from "../home/stand_in_page.tsx";
 import { LessonPracticePage } from "../speaking_practice/lesson_practice_page.tsx";
+import { LessonVideoPage } from "../video_lesson/lesson_video_page.tsx";
 
 /** The page name the plan gives the room and the partner-test views as their source. */
 export const lessonListPageName = "page_lesson_list";
@@ -37,12 +35,8 @@ export interface RoleplayLessonRequest {
   readonly lessonId: number;
 }
 
-function standInRoute(activity: Activity): Route {
-  return new PageRoute({ builder: () => createElement(StandInPage, { name: activity.title }) });
-}
-
 export function videoLessonRoute(request: VideoLessonRequest): Route {
-  return standInRoute(request.activity);
+  return LessonVideoPage.route(request);
 }
 
 export function speakingPracticeRoute(request: PracticeLessonRequest): Route {
