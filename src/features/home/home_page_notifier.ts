@@ -7,6 +7,7 @@ import type { NavContext } from "../../platform/navigation/navigation.ts";
 import { SharedPreferences } from "../../platform/prefs/preferences.ts";
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
+import { registerLearnerState } from "../../providers/auth_provider.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { isEnLearningLang } from "../../utils/language_settings.ts";
 import { type HomePageServices, homePageServicesProvider } from "./home_page_services.tsx";
@@ -223,3 +224,6 @@ export const homePageProvider = StateNotifierProvider(
   },
   { name: "homePageProvider" },
 );
+
+// The tabs, the counters and the profile belong to one learner and one learning language.
+registerLearnerState(homePageProvider);

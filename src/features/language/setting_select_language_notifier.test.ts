@@ -29,6 +29,7 @@ function fakeServices(
     initTheme: vi.fn(),
     toast: vi.fn(),
     splashRoute: () => new PageRoute({ builder: () => null, settings: { name: "SplashScreen" } }),
+    resetLearnerState: vi.fn(),
     ...overrides,
   };
   return { services, prefs };
@@ -73,6 +74,7 @@ describe("SettingSelectInterfaceLanguageNotifier", () => {
     expect(services.setLocale).toHaveBeenCalledWith({ languageCode: "th" });
     // The device's language is no learning language: the learning state is left alone.
     expect(services.switchLearningLanguage).not.toHaveBeenCalled();
+    expect(services.resetLearnerState).toHaveBeenCalledTimes(1);
     expect(stackNames(navigator)).toEqual(["SplashScreen"]);
   });
 
@@ -96,6 +98,7 @@ describe("SettingSelectLearningLanguageNotifier", () => {
     expect(services.changeLanguage).toHaveBeenCalledWith("ja");
     expect(services.switchLearningLanguage).toHaveBeenCalledWith("ja");
     expect(services.initTheme).toHaveBeenCalledTimes(1);
+    expect(services.resetLearnerState).toHaveBeenCalledTimes(1);
     expect(stackNames(navigator)).toEqual(["SplashScreen"]);
   });
 
@@ -111,6 +114,7 @@ describe("SettingSelectLearningLanguageNotifier", () => {
     expect(services.switchLearningLanguage).not.toHaveBeenCalled();
     expect(services.initTheme).not.toHaveBeenCalled();
     expect(services.toast).toHaveBeenCalledWith("failed");
+    expect(services.resetLearnerState).not.toHaveBeenCalled();
     // Only the loading dialog came and went.
     expect(stackNames(navigator)).toEqual(["Earlier", "Own"]);
   });

@@ -8,6 +8,7 @@ import { log } from "../../platform/logger.ts";
 import type { NavContext, Route } from "../../platform/navigation/navigation.ts";
 import { Provider, StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
+import { resetLearnerState } from "../../providers/auth_provider.ts";
 import { LocaleHelper, languageProvider } from "../../providers/language_provider.ts";
 import { themeNotifierProvider } from "../../providers/theme_notifier_provider.ts";
 import { deviceLanguageCode } from "../../utils/language_settings.ts";
@@ -33,6 +34,8 @@ export interface LanguageSettingServices {
   initTheme(): void;
   toast(message: string): void;
   splashRoute(): Route;
+  /** Forgets what global state holds for the old setting (the home tabs among it). */
+  resetLearnerState(): void;
 }
 
 export const languageSettingServicesProvider = Provider<LanguageSettingServices>(
@@ -51,6 +54,7 @@ export const languageSettingServicesProvider = Provider<LanguageSettingServices>
       initTheme: () => ref.read(themeNotifierProvider.notifier)._initTheme(),
       toast: (message) => account.toast(message),
       splashRoute: () => SplashScreen.route(),
+      resetLearnerState: () => resetLearnerState(ref.container),
     };
   },
   { name: "languageSettingServicesProvider" },
@@ -115,6 +119,8 @@ abstract class LanguageSettingNotifier<R> extends StateNotifier<LanguageChoice<R
 
   protected restart(context: NavContext): void {
     if (!context.mounted) return;
+    // A restart in the new setting starts from fresh state, as a new start of the app would.
+    this.services.resetLearnerState();
     void context.navigator.pushAndRemoveUntil(this.services.splashRoute(), () => false);
   }
 }

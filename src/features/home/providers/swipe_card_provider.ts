@@ -5,6 +5,7 @@ import type { Character } from "../../../chatroom/models/character.ts";
 import { log } from "../../../platform/logger.ts";
 import { ChangeNotifier } from "../../../platform/state/change_notifier.ts";
 import { ChangeNotifierProvider } from "../../../platform/state/provider.ts";
+import { registerLearnerState } from "../../../providers/auth_provider.ts";
 import type { AnalyticsCenter } from "../../../services/analytics/analytics_center.ts";
 import {
   defaultHomePageServices,
@@ -142,3 +143,5 @@ export const swipeCardProvider = ChangeNotifierProvider(
   (ref) => new SwipeCardProvider(ref.read(homePageServicesProvider)),
   { name: "swipeCardProvider" },
 );
+
+registerLearnerState(swipeCardProvider);

@@ -10,6 +10,7 @@ import {
 } from "../../../platform/state/provider.ts";
 import { StateNotifier } from "../../../platform/state/state_notifier.ts";
 import { analyticsCenterProvider } from "../../../providers/analytics_center_provider.ts";
+import { registerLearnerState } from "../../../providers/auth_provider.ts";
 import type { AnalyticsCenter } from "../../../services/analytics/analytics_center.ts";
 import type { PairingStoriesFilter } from "../../../services/network/api/story_api.ts";
 import { type HomePageServices, homePageServicesProvider } from "../home_page_services.tsx";
@@ -339,3 +340,5 @@ export const swiperFilterProvider = StateNotifierProvider(
   (ref) => new SwiperFilterNotifier(ref, ref.read(homePageServicesProvider)),
   { name: "swiperFilterProvider" },
 );
+
+registerLearnerState(swiperFilterProvider);
