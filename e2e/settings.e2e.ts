@@ -140,8 +140,7 @@ test("switching the learning language restarts with the new language's deck", as
   await expect(home).toBeVisible({ timeout: 10_000 });
   // A learner of another language than English has no plan tab and starts on the deck.
   await expect(home.getByRole("tab")).toHaveText(["Chat", "Explore", "Messages", "Learn"]);
-  // The deck is on the Chat tab.
-  await home.getByRole("tab", { name: "Chat" }).click();
+  await expect(home.getByRole("tab", { name: "Chat" })).toHaveAttribute("aria-selected", "true");
   const card = page.getByRole("region", { name: /cards left$/ }).getByRole("article");
   await expect(card).toHaveAccessibleName(await firstCardOf(standIn, token), { timeout: 10_000 });
   await settledShot(page, "/tmp/settings-japanese-deck.png");
