@@ -10,7 +10,14 @@ export default async function globalSetup(): Promise<void> {
     build: {
       outDir: e2eAppDir,
       emptyOutDir: true,
-      rollupOptions: { input: ["index.html", "e2e/harness/chat_waiting.html"] },
+      rollupOptions: {
+        input: [
+          "index.html",
+          "e2e/harness/chat_waiting.html",
+          "e2e/harness/speaking_practice.html",
+          "e2e/harness/video_lesson.html",
+        ],
+      },
     },
   });
 }

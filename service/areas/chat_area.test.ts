@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StandIn, startStandIn } from "../stand_in.ts";
 import { issueToken } from "./auth_area.ts";
+import { signedUpLearner } from "./chat_area_test_support.ts";
 
 let standIn: StandIn;
 
@@ -69,5 +70,70 @@ describe("save_chatroom", () => {
     ],
   ])("refuses a registration without an id or with a speed as text", async (headers, body) => {
     expect((await post(headers, body)).status).toBe(400);
+  });
+});
+
+describe("a signed-up learner's past conversations and matches", () => {
+  let bearer = "";
+  beforeAll(() => {
+    bearer = `Bearer ${issueToken(standIn.db, "user", signedUpLearner(standIn)).accessToken}`;
+  });
+  const get = async (path: string) =>
+    (await (
+      await fetch(`${standIn.url}${path}`, { headers: { Authorization: bearer } })
+    ).json()) as Record<string, unknown>[];
+
+  it("has more than two pages of past conversations, each opening in full", async () => {
+    const pages = await Promise.all(
+      [0, 10, 20].map((offset) =>
+        get(`/klemora/get_all_stories_by_history/?offset=${offset}&limit=10`),
+      ),
+    );
+    expect(pages.map((page) => page.length)).toEqual([10, 10, 10]);
+    const ids = pages.flat().map((entry) => entry.history_id);
+    expect(new Set(ids).size).toBe(ids.length);
+    const unfinished = pages.flat().filter((entry) => entry.score === undefined);
+    expect(unfinished.length).toBeGreaterThan(0);
+  });
+
+  it("plays back the recordings of a copied conversation's learner lines", async () => {
+    const [entry] = await get("/klemora/get_all_stories_by_history/?offset=0&limit=1");
+    const full = (await (
+      await fetch(`${standIn.url}/v2/get_full_chat_history/?id=${entry?.history_id}`, {
+        headers: { Authorization: bearer },
+      })
+    ).json()) as { conversation: Record<string, unknown>[] };
+    const spoken = full.conversation.find((line) => line.role === "user" && !line.is_typing_text);
+    const audio = await fetch(
+      `${standIn.url}/klemora/get_user_audio/?audio_id=${spoken?.audio_id}`,
+    );
+    expect(audio.status).toBe(200);
+    expect(Buffer.from(await audio.arrayBuffer()).toString("latin1", 0, 4)).toBe("RIFF");
+    const usageIds = full.conversation.flatMap((line) =>
+      line.role === "assistant" ? [line.chatgpt_usage_id] : [],
+    );
+    expect(new Set(usageIds).size).toBe(usageIds.length);
+  });
+
+  it("lists matched characters, some not talked with yet", async () => {
+    const matched = await get("/klemora/get_matched_story/");
+    expect(matched.length).toBeGreaterThan(10);
+    expect(matched.some((character) => character.has_chat_history === false)).toBe(true);
+  });
+
+  it("keeps a sample account to the hand-written conversations", async () => {
+    const sample = `Bearer ${issueToken(standIn.db, "user", 1002).accessToken}`;
+    const list = (await (
+      await fetch(`${standIn.url}/klemora/get_all_stories_by_history/?offset=0&limit=50`, {
+        headers: { Authorization: sample },
+      })
+    ).json()) as { history_id: number }[];
+    expect(list.map((entry) => entry.history_id).sort()).toEqual([7001, 7002, 7003, 7004, 7005]);
+  });
+
+  it("gives the extras once, however often the learner looks", async () => {
+    const first = await get("/klemora/get_all_stories_by_history/?offset=0&limit=50");
+    const again = await get("/klemora/get_all_stories_by_history/?offset=0&limit=50");
+    expect(again).toHaveLength(first.length);
   });
 });

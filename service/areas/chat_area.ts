@@ -1,5 +1,6 @@
 // Past conversations (message lists, full records, the lists by character), the waiting-page
 // tip and the registration of a new conversation.
+import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceArea } from "../areas.ts";
 import { requireLearner } from "../guards.ts";
@@ -20,6 +21,12 @@ import {
 } from "./story_content.ts";
 
 const schema = [
+  `CREATE TABLE IF NOT EXISTS chat_sample_accounts (
+     user_id INTEGER PRIMARY KEY
+   )`,
+  `CREATE TABLE IF NOT EXISTS chat_extra_users (
+     user_id INTEGER PRIMARY KEY
+   )`,
   `CREATE TABLE IF NOT EXISTS chat_tips (
      language TEXT NOT NULL,
      position INTEGER NOT NULL,
@@ -37,7 +44,122 @@ const schema = [
    )`,
 ];
 
+// A learner who signs up gets past conversations and matches beyond the hand-written ones, so
+// the lists have pages to turn; the sample accounts keep only the hand-written ones, which the
+// tests of the service and of the client read. Each copies a hand-written conversation of its
+// topic with its own ids and score; the learner's lines get recordings (a short tone).
+const extraTopics: readonly { storyId: number; characterId: number; from: number }[] = [
+  { storyId: 3101, characterId: 2101, from: 7001 },
+  { storyId: 3104, characterId: 2103, from: 7002 },
+  { storyId: 3111, characterId: 2109, from: 7003 },
+  { storyId: 3102, characterId: 2101, from: 7005 },
+  { storyId: 3105, characterId: 2103, from: 7002 },
+];
+// James has only an unfinished conversation: his copies stay unfinished too.
+const unfinishedTopic = { storyId: 3103, characterId: 2102, from: 7004 };
+const extraScores: readonly (number | null)[] = [3, 2.5, null, 2, 1.5, 3, 1, null, 0, 2.5];
+export const extraConversationCount = 26;
+const extraMatchedStoryIds = [3106, 3108, 3109, 3110, 3112, 3113, 3114];
+
+/** A mono 16-bit WAV of a soft tone, standing in for a learner's recording. */
+export function toneWav(seconds = 0.8, hz = 330, sampleRate = 16_000): Buffer {
+  const samples = Math.round(seconds * sampleRate);
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write("RIFF", 0, "latin1");
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write("WAVEfmt ", 8, "latin1");
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(sampleRate, 24);
+  wav.writeUInt32LE(sampleRate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write("data", 36, "latin1");
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) {
+    const fade = Math.min(1, i / 800, (samples - i) / 800);
+    const sample = Math.sin((2 * Math.PI * hz * i) / sampleRate) * 6000 * fade;
+    wav.writeInt16LE(Math.round(sample), 44 + i * 2);
+  }
+  return wav;
+}
+
+/** Whether the account is one of the seed's sample accounts. */
+export function isSampleAccount(db: Db, userId: number): boolean {
+  return (
+    db.prepare("SELECT 1 FROM chat_sample_accounts WHERE user_id = ?").get(userId) !== undefined
+  );
+}
+
+/** Gives a learner who signed up their extra past conversations and matches, once. */
+export function ensureLearnerHistory(db: Db, userId: number): void {
+  if (isSampleAccount(db, userId)) return;
+  const fresh = db
+    .prepare("INSERT OR IGNORE INTO chat_extra_users (user_id) VALUES (?)")
+    .run(userId).changes;
+  if (fresh === 0) return;
+  const rows = db
+    .prepare("SELECT id, record FROM story_conversations WHERE seeded = 1 AND user_id IS NULL")
+    .all() as { id: number; record: string }[];
+  const records = new Map(rows.map((row) => [row.id, JSON.parse(row.record) as JsonMap]));
+  const putConversation = db.prepare(
+    `INSERT INTO story_conversations (user_id, character_id, story_id, timestamp, record, seeded)
+     VALUES (?, ?, ?, ?, ?, 0)`,
+  );
+  const putRecording = db.prepare(
+    "INSERT OR REPLACE INTO chatroom_recordings (id, user_id, bytes, created_at) VALUES (?, ?, ?, ?)",
+  );
+  const putMatch = db.prepare(
+    "INSERT OR IGNORE INTO story_matches (user_id, story_id, matched_at, seeded) VALUES (?, ?, ?, 0)",
+  );
+  const tone = toneWav();
+  const now = new Date().toISOString();
+  db.transaction(() => {
+    for (let n = 0; n < extraConversationCount; n++) {
+      const unfinishedOne = n % 9 === 4;
+      const topic = unfinishedOne ? unfinishedTopic : extraTopics[n % extraTopics.length];
+      const source = topic && records.get(topic.from);
+      if (!topic || !source) continue;
+      const score = unfinishedOne ? null : (extraScores[n % extraScores.length] ?? null);
+      const record: JsonMap = structuredClone(source);
+      record.chatroom_hash_id = randomUUID();
+      if (score === null) {
+        for (const key of ["score", "assessment", "goal_1", "goal_2", "goal_3"]) delete record[key];
+      } else {
+        record.score = score;
+      }
+      const lines = Array.isArray(record.conversation) ? (record.conversation as JsonMap[]) : [];
+      lines.forEach((line, index) => {
+        if (line.role === "assistant") line.chatgpt_usage_id = `usage-${userId}-${n}-${index}`;
+        if (line.role !== "user" || line.is_typing_text === true) return;
+        line.audio_id = randomUUID();
+        putRecording.run(line.audio_id, userId, tone, now);
+      });
+      // Newest first after the hand-written ones' days: one every eleven hours back from 25 Dec.
+      const timestamp = new Date(Date.UTC(2026, 11, 25, 20) - n * 11 * 3_600_000).toISOString();
+      putConversation.run(
+        userId,
+        topic.characterId,
+        topic.storyId,
+        timestamp,
+        JSON.stringify(record),
+      );
+    }
+    extraMatchedStoryIds.forEach((storyId, index) => {
+      putMatch.run(userId, storyId, new Date(Date.UTC(2026, 10, 20 - index)).toISOString());
+    });
+  })();
+}
+
+function seedSampleAccounts(db: Db, dir: string): void {
+  const users = readSeedJson<{ id?: unknown }[]>(dir, "auth/users.json", []);
+  const put = db.prepare("INSERT OR IGNORE INTO chat_sample_accounts (user_id) VALUES (?)");
+  for (const user of users) if (typeof user.id === "number") put.run(user.id);
+}
+
 function seed(db: Db, dir: string): void {
+  seedSampleAccounts(db, dir);
   const tips = readSeedJson<Record<string, string[]>>(dir, "chats/tips.json", {});
   const put = db.prepare("INSERT INTO chat_tips (language, position, tip) VALUES (?, ?, ?)");
   db.transaction(() => {
@@ -68,6 +190,7 @@ function conversationOf(db: Db, request: FastifyRequest): Found {
   const id = queryInt(request, "id");
   if (id === null) return { missing: 400 };
   const user = bearerUser(db, request);
+  if (user) ensureLearnerHistory(db, user.id);
   const conversation = findConversation(db, id, user?.id ?? null);
   return conversation ? { conversation, userId: user?.id ?? null } : { missing: 404 };
 }
@@ -109,6 +232,7 @@ function routes(db: Db) {
       if (botUserId === null)
         return reply.code(400).send({ error: "bot_user_id is a whole number" });
       const user = bearerUser(db, request);
+      if (user) ensureLearnerHistory(db, user.id);
       const conversations = conversationsOf(db, user?.id ?? null);
       const character = findCharacter(db, botUserId, user?.id ?? null);
       if (!character) return [];

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StandIn, startStandIn } from "../stand_in.ts";
 import { issueToken } from "./auth_area.ts";
+import { signedUpLearner } from "./chat_area_test_support.ts";
 
 let standIn: StandIn;
 
@@ -59,6 +60,19 @@ describe("bookmarks", () => {
       ).json,
     ).toEqual({ status: "not_found" });
   });
+
+  it.each(["word", "sentence"])(
+    "gives a signed-up learner more than two pages of %s bookmarks, the seeded ones first",
+    async (category) => {
+      const token = issueToken(standIn.db, "user", signedUpLearner(standIn)).accessToken;
+      const pages = await Promise.all([0, 10, 20].map((offset) => page(token, category, offset)));
+      expect(pages[0]?.[0]?.content).toBe(category === "word" ? "latte" : "Sure, have a seat!");
+      expect(pages.map((list) => list.length)).toEqual([10, 10, expect.any(Number)]);
+      expect(pages[2]?.length).toBeGreaterThan(0);
+      const ids = pages.flat().map((bookmark) => bookmark.id);
+      expect(new Set(ids).size).toBe(ids.length);
+    },
+  );
 
   it("lists lesson sentences with the saved sentences, newest first", async () => {
     const token = issueToken(standIn.db, "user", 1001).accessToken;

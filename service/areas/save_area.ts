@@ -6,6 +6,7 @@ import { stringify } from "lossless-json";
 import type { ServiceArea } from "../areas.ts";
 import { requireLearner } from "../guards.ts";
 import type { Db } from "../store.ts";
+import { isSampleAccount } from "./chat_area.ts";
 import { voiceOfRoom } from "./chatroom_records.ts";
 import { bookmarkedWord } from "./chatroom_translations.ts";
 import { addMatch, characterOfStory, pageOf, queryText, readSeedJson } from "./story_content.ts";
@@ -60,8 +61,7 @@ function ensureSeeded(db: Db, userId: number): void {
   const rows = db.prepare("SELECT json FROM save_bookmark_seed ORDER BY position").all() as {
     json: string;
   }[];
-  rows.forEach((row, index) => {
-    const bookmark = JSON.parse(row.json) as BookmarkSeed;
+  const put = (bookmark: BookmarkSeed, savedAt: Date) =>
     insertBookmark(db, userId, {
       category: bookmark.category,
       content: bookmark.content,
@@ -70,9 +70,87 @@ function ensureSeeded(db: Db, userId: number): void {
       translationId: null,
       chatroomHashId: "",
       voice: bookmark.voice,
-      savedAt: new Date(Date.UTC(2026, 11, 10 + index)).toISOString(),
+      savedAt: savedAt.toISOString(),
     });
+  rows.forEach((row, index) => {
+    put(JSON.parse(row.json) as BookmarkSeed, new Date(Date.UTC(2026, 11, 10 + index)));
   });
+  // The sample accounts keep only the hand-written bookmarks, which the tests read.
+  if (isSampleAccount(db, userId)) return;
+  extraBookmarks().forEach((bookmark, index) => {
+    put(bookmark, new Date(Date.UTC(2026, 10, 30, 12) - index * 3_600_000));
+  });
+}
+
+// Enough saved items for a learner to page through: older than the seeded ones, so those lead.
+const extraWords: readonly (readonly [string, string])[] = [
+  ["commute", "the trip to work and back"],
+  ["receipt", "the paper that shows what you paid"],
+  ["itinerary", "the plan of a journey"],
+  ["reservation", "a table or room kept for you"],
+  ["allergy", "a bad reaction to a food or thing"],
+  ["refund", "money given back"],
+  ["deadline", "the time by which work must be done"],
+  ["colleague", "a person you work with"],
+  ["landlord", "the owner of the flat you rent"],
+  ["groceries", "food and things bought at a shop"],
+  ["platform", "where you wait for a train"],
+  ["prescription", "a doctor's note for medicine"],
+  ["souvenir", "a thing kept to remember a trip"],
+  ["appetizer", "a small dish before the main meal"],
+  ["overtime", "work after the usual hours"],
+  ["detour", "a longer way around"],
+  ["bargain", "something bought cheaply"],
+  ["forecast", "what the weather will probably be"],
+  ["luggage", "the bags you travel with"],
+  ["errand", "a short trip to do a task"],
+  ["neighbour", "a person who lives next to you"],
+  ["schedule", "a plan of times"],
+  ["tip", "extra money for good service"],
+  ["queue", "a line of people waiting"],
+];
+
+const extraSentences: readonly (readonly [string, string])[] = [
+  ["Could you say that again, please?", "Asking someone to repeat"],
+  ["I'm running a little late.", "Telling someone you will be late"],
+  ["What do you recommend?", "Asking for a suggestion"],
+  ["Is this seat taken?", "Before sitting next to someone"],
+  ["Can I pay by card?", "At a shop or a café"],
+  ["How long does it take to get there?", "Asking about travel time"],
+  ["I'd like to book a table for two.", "Making a reservation"],
+  ["Sorry, I didn't catch your name.", "When you missed a name"],
+  ["Could you help me with this?", "Asking for help politely"],
+  ["That sounds like a great idea.", "Agreeing with a plan"],
+  ["I'm not sure I understand.", "Saying you are confused"],
+  ["What time does the shop close?", "Asking about opening hours"],
+  ["Let me think about it.", "Taking time to decide"],
+  ["It was nice talking to you.", "Ending a conversation"],
+  ["Do you have this in a smaller size?", "Shopping for clothes"],
+  ["Where is the nearest station?", "Asking for directions"],
+  ["I've been learning English for a year.", "Talking about your learning"],
+  ["Could we meet a bit later?", "Moving a meeting"],
+  ["Thanks for waiting.", "After someone waited for you"],
+  ["How was your weekend?", "Starting small talk"],
+  ["I'll have the same, please.", "Ordering what someone else ordered"],
+  ["Can you recommend a good place to eat?", "Asking a local"],
+];
+
+function extraBookmarks(): BookmarkSeed[] {
+  const voices = ["en-US-AvaMultilingualNeural", "en-GB-RyanNeural", "en-IN-NeerjaNeural"];
+  return [
+    ...extraWords.map(([content, extra], i) => ({
+      category: "word",
+      content,
+      content_extra: extra,
+      voice: voices[i % voices.length] ?? "",
+    })),
+    ...extraSentences.map(([content, extra], i) => ({
+      category: "sentence",
+      content,
+      content_extra: extra,
+      voice: voices[i % voices.length] ?? "",
+    })),
+  ];
 }
 
 interface NewBookmark {

@@ -9,8 +9,8 @@ import type { ServiceArea } from "../areas.ts";
 import { requireLearner } from "../guards.ts";
 import type { Db } from "../store.ts";
 import { type AccountUser, bearerUser, updateAccount } from "./auth_area.ts";
-import { type InterfaceLanguage, interfaceLanguageOf } from "./chatroom_text.ts";
 import { ensureLearnerHistory } from "./chat_area.ts";
+import { type InterfaceLanguage, interfaceLanguageOf } from "./chatroom_text.ts";
 import { checkStoryForm, generateStory } from "./explore_area.ts";
 import {
   type Conversation,

@@ -50,6 +50,10 @@ import { appBarTextStyle, cssTextStyle } from "../../utils/app_text_style.ts";
 import { registerHomeCountersSource } from "../../widgets/home_counters.ts";
 import { ShellCountWidget, StreakCountWidget } from "../../widgets/streak_count_widget.tsx";
 import { observeVisibility } from "../../widgets/visibility_detector.ts";
+import { ExplorationTab } from "../exploration/exploration_tab.tsx";
+import { CharactersListPage } from "../matched_list/characters_list_page.tsx";
+import { SavedListPage } from "../matched_list/matched_saved_list.tsx";
+import { MainProgramPage, ProgramSelectButton } from "../program/program_select_button.tsx";
 import { showFilterDialog } from "./filter/filter_sheet.tsx";
 import type { HomePageProps } from "./home_page.tsx";
 import { homePageProvider } from "./home_page_notifier.ts";
@@ -306,12 +310,14 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
             onShowFilter={openFilter}
           />
         );
+      case HomeTab.program:
+        return <MainProgramPage />;
       case HomeTab.matched:
-        return (
-          <StandInPage landmark="section" name={tabLabel(l10n, shown)}>
-            {notificationStoryId !== null && <span data-selected-story-id={notificationStoryId} />}
-          </StandInPage>
-        );
+        return <CharactersListPage selectedStoryId={notificationStoryId} />;
+      case HomeTab.saved:
+        return <SavedListPage />;
+      case HomeTab.exploration:
+        return <ExplorationTab />;
       default:
         return <StandInPage landmark="section" name={tabLabel(l10n, shown)} />;
     }
@@ -325,6 +331,7 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
     >
       <header className="home-app-bar">
         <div className="home-app-bar-leading">
+          {tab === HomeTab.program && <ProgramSelectButton />}
           {tab === HomeTab.swiper && (
             <button
               type="button"

@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from "vitest";
+import { parseJson } from "../../foundation/json/json_value.ts";
+import { StoryStatus } from "../../services/analytics/analytics_center.ts";
+import {
+  defaultMatchedListServices,
+  type MatchedListServices,
+} from "../matched_list/matched_list_services.ts";
+import { PastChatEntry } from "../matched_list/past_chat_entry.ts";
+import { CharacterInfoNotifier, topicStatus } from "./character_info_notifier.ts";
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function notifierOver(showTabs: boolean, overrides: Partial<MatchedListServices> = {}) {
+  const services = {
+    ...defaultMatchedListServices,
+    getCharacterStories: vi.fn(
+      async () => parseJson('[{"story_title": "A", "history_id": 1}]') as never,
+    ),
+    getChatHistory: vi.fn(async () => []),
+    ...overrides,
+  };
+  return {
+    notifier: new CharacterInfoNotifier(services, { characterId: 2101, showTabs }),
+    services,
+  };
+}
+
+describe("CharacterInfoNotifier", () => {
+  it("asks for neither list in the header-only form", async () => {
+    const { notifier, services } = notifierOver(false);
+    notifier.loadLists();
+    await settle();
+    expect(services.getCharacterStories).not.toHaveBeenCalled();
+    expect(services.getChatHistory).not.toHaveBeenCalled();
+  });
+
+  it("loads both lists with tabs, and both again on a return", async () => {
+    const { notifier, services } = notifierOver(true);
+    notifier.loadLists();
+    expect(notifier.state.stories.kind).toBe("loading");
+    await settle();
+    expect(notifier.state.stories).toMatchObject({
+      kind: "loaded",
+      entries: [{ storyTitle: "A" }],
+    });
+    expect(notifier.state.chats).toEqual({ kind: "loaded", entries: [] });
+    notifier.loadLists();
+    expect(notifier.state.chats.kind).toBe("loading");
+    await settle();
+    expect(services.getCharacterStories).toHaveBeenCalledTimes(2);
+    expect(services.getChatHistory).toHaveBeenCalledWith(2101);
+  });
+
+  it("shows a failed list as empty", async () => {
+    const { notifier } = notifierOver(true, {
+      getChatHistory: async () => Promise.reject(new Error("down")),
+    });
+    notifier.loadLists();
+    await settle();
+    expect(notifier.state.chats).toEqual({ kind: "loaded", entries: [] });
+  });
+});
+
+describe("topicStatus", () => {
+  it.each([
+    ["{}", StoryStatus.notStarted],
+    ['{"history_id": 7}', StoryStatus.incomplete],
+    ['{"history_id": 7, "score": 0}', StoryStatus.completed],
+    ['{"history_id": 7, "score": 2.5}', StoryStatus.completed],
+  ])("%s is %s", (json, status) => {
+    expect(topicStatus(PastChatEntry.fromJson(parseJson(json)))).toBe(status);
+  });
+});

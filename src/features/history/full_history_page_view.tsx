@@ -1,0 +1,132 @@
+// The transcript of one stored conversation: the character's and the learner's lines and the
+// translation cards (hints left out), each line playable again, and a restart of a conversation
+// with the same character through the waiting page.
+import "./full_history_page.css";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { Virtuoso } from "react-virtuoso";
+import type { Character } from "../../chatroom/models/character.ts";
+import { chatAiFilterDialogWebProvider } from "../../chatroom/providers/chat_ai_filter_dialog_web_provider.ts";
+import { CloseIcon } from "../../chatroom/widgets/chatroom_icons.tsx";
+import { isUserLogin } from "../../dialogs/common/login_hint_dialog.tsx";
+import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { createAudioPlayer } from "../../platform/audio/audio_factories.ts";
+import { log } from "../../platform/logger.ts";
+import { type NavContext, useNavContext } from "../../platform/navigation/navigation.ts";
+import { useContainer } from "../../platform/state/provider_scope.tsx";
+import { useChangeNotifier } from "../../platform/state/use_change_notifier.ts";
+import { useWatch } from "../../platform/state/use_watch.ts";
+import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
+import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
+import { appBarTextStyle, cssTextStyle } from "../../utils/app_text_style.ts";
+import type { FullHistoryPageProps } from "./full_history_page.tsx";
+import { type FullHistoryServices, fullHistoryServicesProvider } from "./full_history_services.ts";
+import { fullHistoryStatusProvider } from "./full_history_status_provider.ts";
+import { sendEventEnterFullHistory, sendEventRestartFromHistory } from "./history_analytics.ts";
+import { HistoryMessageBubble } from "./history_message_bubble.tsx";
+
+/** About as many lines as one phone screen holds. */
+const firstScreenLines = 8;
+
+/** Room below the last line, so it scrolls clear of the restart button. */
+function TrailingBlank(): ReactNode {
+  return <div className="fh-trailing" />;
+}
+
+/** A new conversation with the same character, in place of this page. */
+export async function clickStartChat(
+  context: NavContext,
+  analytics: AnalyticsCenter | null,
+  character: Character,
+  services: FullHistoryServices,
+): Promise<void> {
+  if (!(await isUserLogin(context))) return;
+  if (analytics) sendEventRestartFromHistory(analytics, character);
+  if (!context.mounted) return;
+  services.postReloadCharacterInfoList();
+  // Back from the waiting page or the room returns below this page, not to the transcript.
+  await context.navigator.pushReplacement(services.chatWaitingRoute(character));
+}
+
+export default function FullHistoryPageView({
+  character,
+  historyId,
+}: FullHistoryPageProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const context = useNavContext();
+  const container = useContainer();
+  const status = useChangeNotifier(useWatch(fullHistoryStatusProvider));
+  const services = useWatch(fullHistoryServicesProvider);
+  const analytics = useWatch(analyticsCenterProvider);
+  const [player] = useState(createAudioPlayer);
+  const entered = useRef(false);
+
+  // The record is asked for while the page's frame is first drawn, not after.
+  useState(() => status.open(character, historyId));
+
+  useEffect(() => {
+    void container
+      .read(chatAiFilterDialogWebProvider.notifier)
+      .reloadPreferences()
+      .catch((error: unknown) => log("FullHistoryPage", "speech options not read:", error));
+  }, [container]);
+
+  useEffect(() => {
+    if (entered.current || !analytics) return;
+    entered.current = true;
+    sendEventEnterFullHistory(analytics, character.stories?.[0]?.id ?? -1);
+  }, [analytics, character]);
+
+  useEffect(
+    () => () => {
+      void player.stop().catch(() => {});
+      player.dispose();
+    },
+    [player],
+  );
+
+  const close = () => {
+    if (context.route?.isCurrent) context.navigator.pop();
+  };
+
+  return (
+    <main className="fh-page" aria-label={l10n.fullDialogueRecord}>
+      <header className="fh-bar">
+        <button
+          type="button"
+          className="fh-close"
+          aria-label={l10n.fullHistoryButtonClose}
+          onClick={close}
+        >
+          <CloseIcon />
+        </button>
+        <h1 className="fh-title" style={cssTextStyle(appBarTextStyle)}>
+          {l10n.fullDialogueRecord}
+        </h1>
+      </header>
+      <Virtuoso
+        // Made anew when the lines arrive, so their first screen is drawn in that same pass
+        // instead of after the list has measured itself.
+        key={status.messages.length === 0 ? "empty" : "lines"}
+        initialItemCount={Math.min(status.messages.length, firstScreenLines)}
+        className="fh-list"
+        data={status.messages}
+        computeItemKey={(index, message) =>
+          typeof message.chatgpt_usage_id === "string" && message.chatgpt_usage_id !== ""
+            ? `a-${message.chatgpt_usage_id}-${index}`
+            : `m-${index}`
+        }
+        itemContent={(index) => <HistoryMessageBubble index={index} player={player} />}
+        increaseViewportBy={300}
+        components={{ Footer: TrailingBlank }}
+      />
+      <div className="fh-restart">
+        <button
+          type="button"
+          onClick={() => void clickStartChat(context, analytics, character, services)}
+        >
+          {l10n.buttonRestartConversation}
+        </button>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,33 @@
+// What the full history page asks of the service and the stored settings, so a test can hand in
+// its own through the provider.
+import type { Character } from "../../chatroom/models/character.ts";
+import { saveChatroomHashId } from "../../chatroom/utils/chatroom_prefs.ts";
+import type { JsonObject } from "../../foundation/json/json_value.ts";
+import type { Route } from "../../platform/navigation/navigation.ts";
+import { Provider } from "../../platform/state/provider.ts";
+import { RxBus } from "../../rx_bus.ts";
+import { ChatApi } from "../../services/network/api/chat_api.ts";
+import { UserApi } from "../../services/network/api/user_api.ts";
+import { ChatWaitingPage } from "../chatroom/chat_waiting_page.tsx";
+
+export interface FullHistoryServices {
+  fetchFullHistoryChatById(historyId: number): Promise<JsonObject>;
+  /** Stores the learner's counters; its answer is not used here. */
+  fetchUserProfile(): Promise<unknown>;
+  saveChatroomHashId(hashId: string): Promise<void>;
+  postReloadCharacterInfoList(): void;
+  chatWaitingRoute(character: Character): Route;
+}
+
+export const defaultFullHistoryServices: FullHistoryServices = {
+  fetchFullHistoryChatById: (id) => ChatApi.fetchFullHistoryChatById(id),
+  fetchUserProfile: () => UserApi.fetchUserProfile(),
+  saveChatroomHashId,
+  postReloadCharacterInfoList: () => RxBus.postReloadCharacterInfoList(),
+  chatWaitingRoute: (character) => ChatWaitingPage.route({ character }),
+};
+
+export const fullHistoryServicesProvider = Provider<FullHistoryServices>(
+  () => defaultFullHistoryServices,
+  { name: "fullHistoryServicesProvider" },
+);

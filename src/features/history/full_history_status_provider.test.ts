@@ -1,0 +1,106 @@
+import { describe, expect, it, vi } from "vitest";
+import { Character } from "../../chatroom/models/character.ts";
+import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { captureLogLines } from "../../platform/logger_test_support.ts";
+import { PageRoute } from "../../platform/navigation/navigation.ts";
+import type { FullHistoryServices } from "./full_history_services.ts";
+import {
+  FullHistoryStatusProvider,
+  lineIdentity,
+  shownMessages,
+} from "./full_history_status_provider.ts";
+
+const secret = "my private sentence";
+const lines = captureLogLines("unused-secret-token");
+
+function providerOver(record: JsonObject) {
+  const services: FullHistoryServices = {
+    fetchFullHistoryChatById: vi.fn(async () => record),
+    fetchUserProfile: vi.fn(async () => ({})),
+    saveChatroomHashId: vi.fn(async () => {}),
+    postReloadCharacterInfoList: vi.fn(),
+    chatWaitingRoute: () => new PageRoute({ builder: () => null }),
+  };
+  const provider = new FullHistoryStatusProvider(services);
+  return { provider, services };
+}
+
+const conversation: JsonObject[] = [
+  { role: "assistant", content: "Hi", chatgpt_usage_id: "u1" },
+  { role: "hint", content: "Say hello" },
+  { role: "user", content: secret, audio_id: "a1" },
+  { role: "translations", question: "q", translations: "[]" },
+];
+
+describe("shownMessages", () => {
+  it("leaves the hints out and keeps every other role in order", () => {
+    expect(shownMessages({ conversation })?.map((m) => m.role)).toEqual([
+      "assistant",
+      "user",
+      "translations",
+    ]);
+  });
+
+  it.each([[{}], [{ conversation: "no list" }]])("has no lines for %j", (record) => {
+    expect(shownMessages(record as JsonObject)).toBeNull();
+  });
+});
+
+describe("lineIdentity", () => {
+  it.each([
+    [{ chatgpt_usage_id: "u7" }, 3, "u7"],
+    [{ chatgpt_usage_id: "" }, 3, "history-line-3"],
+    [{}, 4, "history-line-4"],
+  ])("of %j at %i is %s", (message, index, identity) => {
+    expect(lineIdentity(message, index)).toBe(identity);
+  });
+
+  it("tells two lines without a usage id apart", () => {
+    expect(lineIdentity({}, 0)).not.toBe(lineIdentity({}, 2));
+  });
+});
+
+describe("FullHistoryStatusProvider", () => {
+  it("shows the stored lines, stores the conversation's hash id and logs no learner words", async () => {
+    const { provider, services } = providerOver({ conversation, chatroom_hash_id: "hash-1" });
+    provider.setCharacter(Character.fromJson({ id: 1 }), 7001);
+    await provider.fetchInitialChatHistory();
+    expect(provider.messages).toHaveLength(3);
+    expect(services.saveChatroomHashId).toHaveBeenCalledWith("hash-1");
+    expect(lines.join("\n")).not.toContain(secret);
+    expect(lines.join("\n")).not.toContain("hash-1");
+    expect(lines.join("\n")).toContain("history 7001, 4 lines");
+  });
+
+  it.each([
+    ["no history id", null, { conversation }],
+    ["an empty record", 7001, {}],
+  ])("with %s shows nothing and stores no hash id", async (_name, id, record) => {
+    const { provider, services } = providerOver(record);
+    provider.setCharacter(Character.fromJson({ id: 1 }), id);
+    await provider.fetchInitialChatHistory();
+    expect(provider.messages).toEqual([]);
+    expect(services.saveChatroomHashId).not.toHaveBeenCalled();
+    if (id === null) expect(services.fetchFullHistoryChatById).not.toHaveBeenCalled();
+  });
+
+  it("keeps the stored hash id when the record has none as text", async () => {
+    const { provider, services } = providerOver({ conversation, chatroom_hash_id: 5 });
+    provider.setCharacter(Character.fromJson({ id: 1 }), 7001);
+    await provider.fetchInitialChatHistory();
+    expect(services.saveChatroomHashId).not.toHaveBeenCalled();
+  });
+
+  it("tells who plays, and tells nobody after disposal", async () => {
+    const { provider } = providerOver({});
+    const heard = vi.fn();
+    provider.addListener(heard);
+    provider.toggleAudioPlayingState(true);
+    provider.setCurrentPlayingId("u1");
+    expect([provider.isPlaying("u1"), provider.isPlaying("u2")]).toEqual([true, false]);
+    provider.dispose();
+    provider.setCurrentPlayingId("u2");
+    await Promise.resolve();
+    expect(heard).not.toHaveBeenCalled();
+  });
+});

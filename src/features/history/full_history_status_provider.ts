@@ -1,0 +1,117 @@
+// The full history page's shared state: the stored conversation's lines (hints left out) and
+// which character line plays. A reduced twin of the room's status provider.
+import type { Character } from "../../chatroom/models/character.ts";
+import type { ChatMessage } from "../../chatroom/models/chat_message.ts";
+import { isJsonObject, type JsonObject } from "../../foundation/json/json_value.ts";
+import { log } from "../../platform/logger.ts";
+import { ChangeNotifier } from "../../platform/state/change_notifier.ts";
+import { ChangeNotifierProvider } from "../../platform/state/provider.ts";
+import { type FullHistoryServices, fullHistoryServicesProvider } from "./full_history_services.ts";
+
+/** The lines of a stored conversation as the page shows them: every entry but the hints. */
+export function shownMessages(record: JsonObject): ChatMessage[] | null {
+  const conversation = record.conversation;
+  if (!Array.isArray(conversation)) return null;
+  return conversation
+    .filter(isJsonObject)
+    .filter((m) => m.role !== "hint")
+    .map((m) => ({ ...m }));
+}
+
+/**
+ * How a character line is told apart for playback and the speech cache: its usage id, or its
+ * place in the conversation when it has none (lines without one would otherwise share one).
+ */
+export function lineIdentity(message: ChatMessage, index: number): string {
+  const id = message.chatgpt_usage_id;
+  return typeof id === "string" && id !== "" ? id : `history-line-${index}`;
+}
+
+export class FullHistoryStatusProvider extends ChangeNotifier {
+  character: Character | null = null;
+  historyId: number | null = null;
+  messages: ChatMessage[] = [];
+  isAudioPlaying = false;
+  currentPlayingId: string | null = null;
+
+  constructor(private readonly services: FullHistoryServices) {
+    super();
+  }
+
+  setCharacter(character: Character, historyId: number | null): void {
+    this.character = character;
+    this.historyId = historyId;
+    this.notifyListeners();
+  }
+
+  private opened = false;
+
+  /**
+   * The page's start, once: its character and stored conversation, the profile refresh and the
+   * record's request. Nothing is drawn from them before the record arrives, so nobody is told.
+   */
+  open(character: Character, historyId: number | null): void {
+    if (this.opened) return;
+    this.opened = true;
+    this.character = character;
+    this.historyId = historyId;
+    void this.fetchUserProfileData();
+    void this.fetchInitialChatHistory();
+  }
+
+  updateMessagesWithChatHistory(record: JsonObject): void {
+    const messages = shownMessages(record);
+    if (!messages) return;
+    this.messages = messages;
+    this.notifyListeners();
+  }
+
+  async saveChatroomHashIdFromChatHistory(record: JsonObject): Promise<void> {
+    const hashId = record.chatroom_hash_id;
+    if (typeof hashId === "string") await this.services.saveChatroomHashId(hashId);
+  }
+
+  async fetchUserProfileData(): Promise<void> {
+    try {
+      await this.services.fetchUserProfile();
+    } catch (error) {
+      log("Error fetching user profile: ", error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** The stored conversation; without an id nothing is asked and the page stays empty. */
+  async fetchInitialChatHistory(): Promise<void> {
+    const id = this.historyId;
+    if (id === null) return;
+    const record = await this.services.fetchFullHistoryChatById(id);
+    const lines = Array.isArray(record.conversation) ? record.conversation.length : 0;
+    // Ids and counts only: the record holds the learner's own words.
+    log("_fetchInitialChatHistory: ", `history ${id}, ${lines} lines`);
+    if (this.disposed || Object.keys(record).length === 0) return;
+    const messages = shownMessages(record);
+    if (!messages) return;
+    this.messages = messages;
+    this.notifyListeners();
+    await this.saveChatroomHashIdFromChatHistory(record);
+  }
+
+  toggleAudioPlayingState(isPlaying: boolean): void {
+    this.isAudioPlaying = isPlaying;
+    this.notifyListeners();
+  }
+
+  setCurrentPlayingId(id: string | null): void {
+    this.currentPlayingId = id;
+    this.notifyListeners();
+  }
+
+  /** Whether the character line with this identity is the one playing. */
+  isPlaying(identity: string): boolean {
+    return this.isAudioPlaying && this.currentPlayingId === identity;
+  }
+}
+
+export const fullHistoryStatusProvider = ChangeNotifierProvider.autoDispose(
+  (ref) => new FullHistoryStatusProvider(ref.read(fullHistoryServicesProvider)),
+  { name: "fullHistoryStatusProvider" },
+);

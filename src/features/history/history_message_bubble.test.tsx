@@ -1,0 +1,81 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { Character } from "../../chatroom/models/character.ts";
+import type { ChatMessage } from "../../chatroom/models/chat_message.ts";
+import { MemoryAudioPlayer } from "../../platform/audio/memory_audio_player.ts";
+import { ProviderContainer } from "../../platform/state/provider_container.ts";
+import { ProviderScope } from "../../platform/state/provider_scope.tsx";
+import { RxBus } from "../../rx_bus.ts";
+import { fullHistoryStatusProvider, lineIdentity } from "./full_history_status_provider.ts";
+import { HistoryMessageBubble } from "./history_message_bubble.tsx";
+
+async function renderLines(messages: ChatMessage[]) {
+  const container = new ProviderContainer();
+  // Held as the page holds it while it is shown.
+  container.listen(fullHistoryStatusProvider, () => {});
+  const status = container.read(fullHistoryStatusProvider);
+  status.setCharacter(Character.fromJson({ id: 1, voice: "v" }), 1);
+  status.updateMessagesWithChatHistory({ conversation: messages });
+  await act(() => Promise.resolve());
+  const player = new MemoryAudioPlayer();
+  render(
+    <ProviderScope container={container}>
+      {messages.map((_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
+        <HistoryMessageBubble key={i} index={i} player={player} />
+      ))}
+      <HistoryMessageBubble index={messages.length} player={player} />
+    </ProviderScope>,
+  );
+  return { status, player };
+}
+
+describe("history bubbles", () => {
+  it("gives a typed line no play button and a spoken one a button", async () => {
+    await renderLines([
+      { role: "user", content: "typed", is_typing_text: true, audio_id: "" },
+      { role: "user", content: "spoken", audio_id: "a-1" },
+    ]);
+    expect(screen.getAllByRole("button", { name: "Play" })).toHaveLength(1);
+  });
+
+  it("does nothing for a spoken line without a recording id", async () => {
+    const posted = vi.fn();
+    const subscription = RxBus.streamChatRecordingStartPlaying.subscribe(posted);
+    await renderLines([{ role: "user", content: "spoken", audio_id: "" }]);
+    await userEvent.click(screen.getByRole("button", { name: "Play" }));
+    expect(posted).not.toHaveBeenCalled();
+    subscription.unsubscribe();
+  });
+
+  it("marks only the playing one of two lines without a usage id", async () => {
+    const lines: ChatMessage[] = [
+      { role: "assistant", content: "First" },
+      { role: "assistant", content: "Second" },
+    ];
+    const { status } = await renderLines(lines);
+    act(() => {
+      status.toggleAudioPlayingState(true);
+      status.setCurrentPlayingId(lineIdentity(lines[1] ?? {}, 1));
+    });
+    await act(() => Promise.resolve());
+    const buttons = screen.getAllByRole("button");
+    expect(buttons.map((b) => b.getAttribute("aria-label"))).toEqual(["Play", "Stop"]);
+  });
+
+  it("draws a translation card with plain sentences when it has no ruby text", async () => {
+    await renderLines([
+      {
+        role: "translations",
+        question: "How do I order?",
+        translations: JSON.stringify(["I'd like a latte.", "A latte, please."]),
+        translations_ruby_text: "",
+      },
+      { role: "robot", content: "Any other role" },
+    ]);
+    expect(screen.getByText("How do I order?")).toBeVisible();
+    expect(screen.getByRole("region", { name: "Three examples for you to use:" })).toBeVisible();
+    expect(screen.getByText("Any other role")).toBeVisible();
+  });
+});

@@ -1,0 +1,256 @@
+// One line of a stored conversation, read-only: the character's lines and the learner's as the
+// room draws them, the translation cards as the room's own card. Every line plays on the page's
+// one player; a line that starts stops whatever played before.
+import "../../chatroom/widgets/message_bubbles.css";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import type { ChatMessage } from "../../chatroom/models/chat_message.ts";
+import { chatAiFilterDialogWebProvider } from "../../chatroom/providers/chat_ai_filter_dialog_web_provider.ts";
+import { ChatThemes } from "../../chatroom/themes/chat_theme.ts";
+import { speak, userSpeak } from "../../chatroom/utils/audio_player_service.ts";
+import { CharacterAvatar } from "../../chatroom/widgets/chat_assistant_typing_indicator.tsx";
+import { ChatSpinKitWave } from "../../chatroom/widgets/chat_spin_kit_wave.tsx";
+import { PlayStopCircleIcon } from "../../chatroom/widgets/message_bubble_parts.tsx";
+import { MessageBubbleTranslation } from "../../chatroom/widgets/message_bubble_translation.tsx";
+import { RubyTextTapTranslateWidget } from "../../chatroom/widgets/ruby_text_tap_translate_widget.tsx";
+import { isJsonObject, type JsonObject } from "../../foundation/json/json_value.ts";
+import { recordErrorToCrashlytics } from "../../foundation/utils/record_error_to_crashlytics.ts";
+import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
+import { useContainer } from "../../platform/state/provider_scope.tsx";
+import { useChangeNotifier } from "../../platform/state/use_change_notifier.ts";
+import { useWatch } from "../../platform/state/use_watch.ts";
+import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
+import { RxBus } from "../../rx_bus.ts";
+import { SentenceType } from "../../utils/enums.ts";
+import { fullHistoryStatusProvider, lineIdentity } from "./full_history_status_provider.ts";
+import { fullHistoryPageName } from "./history_analytics.ts";
+
+export const defaultVoice = "en-US-AvaMultilingualNeural";
+
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+const tokens = (value: unknown): JsonObject[] =>
+  Array.isArray(value) ? value.filter(isJsonObject) : [];
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+function AssistantBubble({
+  message,
+  index,
+  player,
+}: {
+  message: ChatMessage;
+  index: number;
+  player: AudioPlayer;
+}) {
+  const l10n = useAppLocalizations();
+  const status = useChangeNotifier(useWatch(fullHistoryStatusProvider));
+  const analytics = useWatch(analyticsCenterProvider);
+  const container = useContainer();
+  const mounted = useMounted();
+  const content = text(message.content);
+  const identity = lineIdentity(message, index);
+  const playing = status.isPlaying(identity);
+
+  const onSpeakerTap = () => {
+    RxBus.postChatRecordingStartPlaying(content);
+    if (playing) {
+      void player.stop().catch(() => {});
+      status.toggleAudioPlayingState(false);
+      status.setCurrentPlayingId(null);
+      return;
+    }
+    analytics?.sendEventClickPlayChatSentence("page_chat_room", SentenceType.aiCharacter, content);
+    const voice = status.character?.voice || defaultVoice;
+    const playRate = container.read(chatAiFilterDialogWebProvider).playRate;
+    void speak(
+      content,
+      voice,
+      player,
+      "assistant",
+      identity,
+      (isPlaying) => {
+        if (!mounted.current) return;
+        status.toggleAudioPlayingState(isPlaying);
+        status.setCurrentPlayingId(isPlaying ? identity : null);
+      },
+      { playRate },
+    );
+  };
+
+  return (
+    <div style={{ display: "flex", alignItems: "flex-end", gap: 8, padding: "6px 8px 6px 16px" }}>
+      <CharacterAvatar avatar={status.character?.avatar ?? ""} />
+      <div
+        style={{
+          minWidth: 0,
+          maxWidth: "70%",
+          padding: "6px 12px 10px 6px",
+          borderRadius: "16px 16px 16px 4px",
+          background: "#fff",
+        }}
+      >
+        <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
+          <button
+            type="button"
+            className="bubble-icon-button"
+            aria-label={playing ? l10n.chatroomChatBubbleStop : l10n.chatroomChatBubblePlay}
+            aria-pressed={playing}
+            onClick={onSpeakerTap}
+            style={{ color: "#8a8a8a" }}
+          >
+            <PlayStopCircleIcon playing={playing} />
+          </button>
+          {playing && <ChatSpinKitWave />}
+        </div>
+        <div style={{ padding: "2px 0 0 6px" }}>
+          <RubyTextTapTranslateWidget
+            rubyText={tokens(message.ruby_text)}
+            content={content}
+            source="messages_assistant"
+            sourcePage="page_chat_room"
+            style={{ fontSize: 16 }}
+            theme={ChatThemes.currentTheme}
+            enableUnderscore={false}
+            onTap={() => {}}
+            onDialogDismiss={() => {}}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface HistoryMessageBubbleUserProps {
+  readonly message: ChatMessage;
+  readonly pageName: string;
+  readonly player: AudioPlayer;
+}
+
+export function HistoryMessageBubbleUser({
+  message,
+  pageName,
+  player,
+}: HistoryMessageBubbleUserProps) {
+  const l10n = useAppLocalizations();
+  const analytics = useWatch(analyticsCenterProvider);
+  const [isPlaying, setPlaying] = useState(false);
+  const mounted = useMounted();
+  const content = text(message.content);
+  const audioId = text(message.audio_id);
+  const typed = message.is_typing_text === true;
+
+  useEffect(() => {
+    // Whatever else starts playing silences this line.
+    const subscription = RxBus.streamChatRecordingStartPlaying.subscribe((id) => {
+      if (!mounted.current || (audioId !== "" && id === audioId)) return;
+      void player.stop().catch(() => {});
+    });
+    return () => subscription.unsubscribe();
+  }, [player, audioId, mounted]);
+
+  const play = async () => {
+    if (audioId === "") return;
+    if (isPlaying) {
+      await player.stop().catch(() => {});
+      setPlaying(false);
+      return;
+    }
+    try {
+      if (content === "") return;
+      analytics?.sendEventClickPlayChatSentence(pageName, SentenceType.userRecord, content);
+      await player.stop();
+      RxBus.postChatRecordingStartPlaying(audioId);
+      await userSpeak(null, player, audioId, (playing, id) => {
+        if (mounted.current && id === audioId) setPlaying(playing);
+      });
+    } catch (error) {
+      const stack = error instanceof Error ? error.stack : undefined;
+      void recordErrorToCrashlytics(String(error), stack, { fatal: false });
+    }
+  };
+
+  return (
+    <div style={{ display: "flex", justifyContent: "flex-end", padding: "6px 16px 10px" }}>
+      <div
+        style={{
+          minWidth: 50,
+          maxWidth: "70%",
+          padding: "8px 12px 10px 4px",
+          borderRadius: "20px 20px 3px 20px",
+          background: "#fff",
+        }}
+      >
+        {!typed && (
+          <button
+            type="button"
+            className="bubble-icon-button"
+            aria-label={isPlaying ? l10n.chatroomChatBubbleStop : l10n.chatroomChatBubblePlay}
+            aria-pressed={isPlaying}
+            onClick={() => void play()}
+            style={{ color: "#8a8a8a" }}
+          >
+            <PlayStopCircleIcon playing={isPlaying} />
+          </button>
+        )}
+        <div style={{ padding: "2px 0 0 8px" }}>
+          <RubyTextTapTranslateWidget
+            rubyText={tokens(message.ruby_text)}
+            content={content}
+            source="messages_user"
+            sourcePage={fullHistoryPageName}
+            style={{ fontSize: 16 }}
+            theme={ChatThemes.currentTheme}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The entry at `index` by its role; past the end, an empty box. */
+// Kept from re-drawing while the list scrolls: only a change of the page's state draws it anew.
+export const HistoryMessageBubble = memo(function HistoryMessageBubble({
+  index,
+  player,
+}: {
+  index: number;
+  player: AudioPlayer;
+}): ReactNode {
+  const status = useChangeNotifier(useWatch(fullHistoryStatusProvider));
+  const message = status.messages[index];
+  if (!message) return <div />;
+  if (message.role === "assistant") {
+    return <AssistantBubble message={message} index={index} player={player} />;
+  }
+  if (message.role === "translations") {
+    return (
+      <MessageBubbleTranslation
+        theme={ChatThemes.currentTheme}
+        question={text(message.question)}
+        translations={text(message.translations)}
+        translationsRubyText={text(message.translations_ruby_text)}
+      />
+    );
+  }
+  return (
+    <HistoryMessageBubbleUser
+      key={
+        text(message.audio_id) !== ""
+          ? `user_message_${text(message.audio_id)}`
+          : `user_message_${index}`
+      }
+      message={message}
+      pageName={fullHistoryPageName}
+      player={player}
+    />
+  );
+});

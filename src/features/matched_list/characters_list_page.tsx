@@ -1,0 +1,21 @@
+// The Messages tab of the home page; its code loads when the tab is first shown.
+import { lazy, type ReactNode, Suspense } from "react";
+import { importWithRetry } from "../home/lazy_page.tsx";
+import { ShownOnce } from "./shown_once.tsx";
+
+export interface CharactersListPageProps {
+  /** The story of the matched-story reminder that opened the application. */
+  readonly selectedStoryId: number | null;
+}
+
+const View = lazy(() => importWithRetry(() => import("./characters_list_page_view.tsx")));
+
+export function CharactersListPage(props: CharactersListPageProps): ReactNode {
+  return (
+    <ShownOnce>
+      <Suspense fallback={null}>
+        <View {...props} />
+      </Suspense>
+    </ShownOnce>
+  );
+}

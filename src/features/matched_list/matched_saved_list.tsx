@@ -1,0 +1,16 @@
+// The saved-items tab of the home page; its code loads when the tab is first shown.
+import { lazy, type ReactNode, Suspense } from "react";
+import { importWithRetry } from "../home/lazy_page.tsx";
+import { ShownOnce } from "./shown_once.tsx";
+
+const View = lazy(() => importWithRetry(() => import("./matched_saved_list_view.tsx")));
+
+export function SavedListPage(): ReactNode {
+  return (
+    <ShownOnce>
+      <Suspense fallback={null}>
+        <View />
+      </Suspense>
+    </ShownOnce>
+  );
+}

@@ -1,0 +1,21 @@
+// A home tab's content is made the first time the tab is shown, not with the home page: its code
+// and its first requests wait for the learner to open it. Once made it stays.
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { observeVisibility } from "../../widgets/visibility_detector.ts";
+
+export function ShownOnce({ children }: { children: ReactNode }): ReactNode {
+  const [shown, setShown] = useState(false);
+  const frame = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const element = frame.current;
+    if (shown || !element) return;
+    return observeVisibility(element, (fraction) => {
+      if (fraction > 0) setShown(true);
+    });
+  }, [shown]);
+  return (
+    <div ref={frame} style={{ position: "absolute", inset: 0 }}>
+      {shown && children}
+    </div>
+  );
+}
