@@ -32,9 +32,7 @@ test("a past-chat card's picture opens the full profile with topics and reviews"
   // A scored topic shows its stars; the started but unscored one would say "Unfinished".
   await expect(topics.getByRole("img", { name: /star/ }).first()).toBeVisible();
   await page.screenshot({ path: "/tmp/character_profile-topics.png" });
-  // The shared profile text's "More" link is checked where that widget is built.
-  await expectNoSeriousA11yViolations(page, { include: ".ci-header" });
-  await expectNoSeriousA11yViolations(page, { include: ".ci-tabs-frame" });
+  await expectNoSeriousA11yViolations(page);
 
   await profile.getByRole("tab", { name: "Chat Review" }).click();
   const reviews = profile.getByRole("tabpanel", { name: "Chat Review" });

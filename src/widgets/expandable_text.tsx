@@ -14,7 +14,8 @@ export interface ExpandableTextProps {
 }
 
 const bodySize = 14;
-const linkBlue = 0xff2181c7;
+// Deep enough to read on white (the lighter brand blue falls short of 4.5:1).
+const linkBlue = 0xff1a6fae;
 
 function chips(entries: readonly string[] | null): ReactNode {
   if (!entries || entries.length === 0) return null;
