@@ -678,6 +678,14 @@ describe("translations", () => {
     );
   });
 
+  it("gives an English line outside the glossary back as it stands in English", async () => {
+    const line = "A line nobody wrote.";
+    expect((await post("/klemora/get_translate/", { message: line, lang: "en" })).json).toEqual({
+      status: "success",
+      data: line,
+    });
+  });
+
   it("looks up a tapped word with its examples and a spoken pronunciation", async () => {
     const { json } = await post("/klemora/get_translate_from_segment/", {
       pronunciation: "",

@@ -135,6 +135,8 @@ export function inLanguage(texts: LanguageMap | undefined, language: InterfaceLa
 
 /** A line of the glossary in the interface language; null when the glossary lacks it. */
 export function translateLine(db: Db, text: string, language: InterfaceLanguage): string | null {
+  // The lines are English: in English they read as they stand.
+  if (language === "en") return text;
   const row = db.prepare("SELECT json FROM chatroom_lines WHERE key = ?").get(lookupKey(text)) as
     | { json: string }
     | undefined;
