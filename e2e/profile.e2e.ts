@@ -58,7 +58,8 @@ async function openProfile(page: Page, standIn: StandIn, harnessUrl: string, tok
   // The plan's first-visit tour would cover home's buttons.
   await seedStorage(page, standIn, harnessUrl, {
     token,
-    prefs: { showcaseProgramHasShown: true },
+    // The streak-freeze reminder after a frozen yesterday counts as shown today.
+    prefs: { showcaseProgramHasShown: true, lastDateShowFrozenHint: localDate(0).text },
   });
   await page.goto(standIn.url);
   const home = page.getByRole("main", { name: "Home" });

@@ -105,3 +105,16 @@ describe("unlock and e-mail", () => {
     expect(raviriLearner(standIn.db, 1001).email).toBe("mei.test@example.com");
   });
 });
+
+describe("example videos", () => {
+  it.each([
+    ["raviri_test1_video_en.mp4", 200],
+    ["raviri_test2_video_zh_hant.mp4", 200],
+    ["raviri_test1_video_th.mp4", 404],
+    ["..%2Fscores.json", 404],
+  ])("%s answers %i", async (name, status) => {
+    const reply = await fetch(`${standIn.url}/web/raviri/videos/${name}`);
+    expect(reply.status).toBe(status);
+    if (status === 200) expect(reply.headers.get("content-type")).toBe("video/webm");
+  });
+});

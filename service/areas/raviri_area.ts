@@ -16,6 +16,9 @@ export type RaviriScoresMode = "none" | "first" | "both";
 
 const campaignModes: readonly CampaignBannerMode[] = ["on", "off", "none"];
 const scoresModes: readonly RaviriScoresMode[] = ["none", "first", "both"];
+const exampleVideoNames = ["test1", "test2"].flatMap((test) =>
+  ["en", "ja", "zh_hant"].map((language) => `raviri_${test}_video_${language}.mp4`),
+);
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const schema = [
@@ -27,6 +30,10 @@ const schema = [
   `CREATE TABLE IF NOT EXISTS raviri_switches (
      name TEXT PRIMARY KEY,
      value TEXT NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS raviri_files (
+     name TEXT PRIMARY KEY,
+     bytes BLOB NOT NULL
    )`,
   `CREATE TABLE IF NOT EXISTS raviri_learners (
      user_id INTEGER PRIMARY KEY,
@@ -90,7 +97,11 @@ function seed(db: Db, dir: string): void {
     const path = join(dir, "raviri", file);
     return { file, text: existsSync(path) ? readFileSync(path, "utf8") : null };
   });
+  const videoPath = join(dir, "raviri", "example_video.webm");
+  const video = existsSync(videoPath) ? readFileSync(videoPath) : null;
+  const putFile = db.prepare("INSERT OR REPLACE INTO raviri_files (name, bytes) VALUES (?, ?)");
   db.transaction(() => {
+    if (video) putFile.run("example_video", video);
     if (banner) put.run("campaign_banner", JSON.stringify(banner));
     if (scores) {
       for (const sheet of ["before", "after"]) {
@@ -193,6 +204,20 @@ function routes(db: Db) {
       if (page === null) return reply.code(404).send({ error: "not found" });
       return reply.type("text/html; charset=utf-8").send(page);
     });
+
+    // The instruction sheet's example videos, one per test and language; all show the same clip.
+    app.get<{ Params: { name: string } }>(
+      `${hostPrefixes.web}/raviri/videos/:name`,
+      async (request, reply) => {
+        const row = db
+          .prepare("SELECT bytes FROM raviri_files WHERE name = 'example_video'")
+          .get() as { bytes: Uint8Array } | undefined;
+        if (!row || !exampleVideoNames.includes(request.params.name)) {
+          return reply.code(404).send({ error: "not found" });
+        }
+        return reply.type("video/webm").send(Buffer.from(row.bytes));
+      },
+    );
 
     app.get<{ Params: { name: string } }>(
       `${hostPrefixes.web}/raviri/results/:name`,

@@ -232,3 +232,25 @@ describe("localDate", () => {
     expect((today.getTime() - back.getTime()) / 86_400_000).toBe(31);
   });
 });
+
+describe("streak-freeze exchange", () => {
+  it.each([
+    [39, 0, false, 39, 0],
+    [40, 0, true, 0, 1],
+    [80, 1, true, 40, 2],
+    [200, 2, false, 200, 2],
+  ])("with %i shells and %i freezes held: exchanged %s", async (shells, held, ok, left, after) => {
+    standIn.db
+      .prepare(
+        "UPDATE account_profiles SET shells = ?, total_freeze_quantity = ? WHERE user_id = 1001",
+      )
+      .run(shells, held);
+    const reply = await call("GET", "/klemora/exchange_freeze_item/", mei);
+    expect(reply.body.success).toBe(ok);
+    expect(
+      standIn.db
+        .prepare("SELECT shells, total_freeze_quantity FROM account_profiles WHERE user_id = 1001")
+        .get(),
+    ).toMatchObject({ shells: left, total_freeze_quantity: after });
+  });
+});

@@ -17,7 +17,7 @@ import {
   updateAccount,
 } from "./auth_area.ts";
 
-export const freezeItemShells = 50;
+export const freezeItemShells = 40;
 export const maxFreezesHeld = 2;
 export const maxAvatarBytes = 5 * 1024 * 1024;
 

@@ -34,6 +34,25 @@ export interface DeploymentSettings {
   productAnalyticsApiKey: string;
   /** The application's package identifier, part of every event-tracking record. */
   applicationId: string;
+  /** The partner speaking test's exam codes (eight characters each), before and after the plan. */
+  raviriFirstExamCode: string;
+  raviriSecondExamCode: string;
+  /** Where the partner test's example videos lie ("raviri_test1_video_en.mp4", ...). */
+  raviriVideoBaseUrl: string;
+  /** The partner test's host, which its locale cookie belongs to. */
+  raviriCookieDomain: string;
+  /** Hosts (with the port where it is not the default) the partner test's page may be opened
+   * on, comma-separated. */
+  raviriTestHosts: string;
+}
+
+function hostOf(address: string, withPort = false): string {
+  try {
+    const url = new URL(address);
+    return withPort ? url.host : url.hostname;
+  } catch {
+    return "";
+  }
 }
 
 function defaults(): DeploymentSettings {
@@ -55,6 +74,11 @@ function defaults(): DeploymentSettings {
     oauthClientSecret: env("VITE_OAUTH_CLIENT_SECRET") ?? "stand-in-public-client",
     productAnalyticsApiKey: env("VITE_PRODUCT_ANALYTICS_API_KEY") ?? "",
     applicationId: env("VITE_APPLICATION_ID") ?? "app.kelu.speak",
+    raviriFirstExamCode: env("VITE_RAVIRI_FIRST_EXAM_CODE") ?? "KLTEST01",
+    raviriSecondExamCode: env("VITE_RAVIRI_SECOND_EXAM_CODE") ?? "KLTEST02",
+    raviriVideoBaseUrl: env("VITE_RAVIRI_VIDEO_BASE_URL") ?? `${o}/web/raviri/videos/`,
+    raviriCookieDomain: env("VITE_RAVIRI_COOKIE_DOMAIN") ?? hostOf(o),
+    raviriTestHosts: env("VITE_RAVIRI_TEST_HOSTS") ?? hostOf(o, true),
     // The local stand-in's key; a deployment gives its own.
     eventTrackingApiKey: env("VITE_EVENT_TRACKING_API_KEY") ?? "LOCALSTANDINEVENTKEY000001",
     chatroomEventTrackingApiKey:

@@ -74,12 +74,11 @@ export const accountServicesProvider = Provider<AccountServices>(
     checkLogin: () => UserApi.checkLogin(),
     showBuyFrozen: (context, request) =>
       ref.read(homePageServicesProvider).showBuyFrozen(context, request),
-    showFrozenInstruction: (_context, freezesHeld) =>
-      log(
-        "showFrozenInstruction",
-        "no explanation sheet in this build; freezes held:",
-        freezesHeld,
-      ),
+    showFrozenInstruction: (context, freezesHeld) => {
+      import("../streak_freeze/show_buy_frozen.tsx")
+        .then((sheets) => sheets.showFrozenInstruction(context, freezesHeld))
+        .catch((error: unknown) => log("showFrozenInstruction", "not shown:", error));
+    },
     getReferredUserInfo: () => UserApi.getReferredUserInfo(),
     enrollReferralCode: (code) =>
       UserApi.getEnrollReferredReferralCode({ referredReferralCode: code }),

@@ -13,8 +13,11 @@ import { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { SaveApi } from "../../services/network/api/save_api.ts";
 import { type PairingStoriesFilter, StoryApi } from "../../services/network/api/story_api.ts";
 import { UserApi } from "../../services/network/api/user_api.ts";
+import { UserProfilePage } from "../account/user_profile_page.tsx";
+import { CharacterInfoPage } from "../character/character_info_page.tsx";
 import { ChatRewardPage } from "../chatroom/chat_reward_page.tsx";
 import { ChatWaitingPage } from "../chatroom/chat_waiting_page.tsx";
+import { importWithRetry } from "./lazy_page.tsx";
 import { StandInPage } from "./stand_in_page.tsx";
 
 /** What the streak-freeze sheet is opened with, in its reminder form. */
@@ -40,7 +43,7 @@ export interface HomePageServices {
   showAskingDialog(context: NavContext): void;
   /** A feedback form defined by the service. */
   showFeedbackDialog(context: NavContext, formId: number): void;
-  /** The streak-freeze exchange; true when an exchange was made. */
+  /** The streak-freeze exchange; true when an exchange was tried, so the counts may differ. */
   showBuyFrozen(context: NavContext, request: BuyFrozenRequest): Promise<boolean>;
   userProfileRoute(): Route;
   /** The reward page after a conversation; null while there is none. */
@@ -67,24 +70,35 @@ export const defaultHomePageServices: HomePageServices = {
   isLoggedIn,
   createAnalyticsCenter: () => new AnalyticsCenter(),
   postReloadCharacterInfoList: () => RxBus.postReloadCharacterInfoList(),
-  showAskingDialog: () => log("showAskingDialog", "no review prompt in this build"),
-  showFeedbackDialog: (_context, formId) =>
-    log("showFeedbackDialog", "no feedback form in this build:", formId),
-  showBuyFrozen: async () => {
-    log("showBuyFrozen", "no streak-freeze sheet in this build");
-    return false;
+  // The dialogs' code loads on first use, so the first screen does not carry it.
+  showAskingDialog: (context) => {
+    importWithRetry(() => import("../../dialogs/survey/my_home_dialogs.tsx"))
+      .then((dialogs) => dialogs.showAskingDialog(context))
+      .catch((error: unknown) => log("showAskingDialog", "not shown:", error));
   },
-  userProfileRoute: () => standInRoute("Profile"),
+  showFeedbackDialog: (context, formId) => {
+    importWithRetry(() => import("../../dialogs/survey/feedback_dialog_body.tsx"))
+      .then((dialogs) => dialogs.showFeedbackDialog(context, formId))
+      .catch((error: unknown) => log("showFeedbackDialog", "not shown:", formId, error));
+  },
+  showBuyFrozen: (context, request) =>
+    importWithRetry(() => import("../streak_freeze/show_buy_frozen.tsx"))
+      .then((sheets) => sheets.showBuyFrozen(context, request))
+      .catch((error: unknown) => {
+        log("showBuyFrozen", "not shown:", error);
+        return false;
+      }),
+  userProfileRoute: () => UserProfilePage.route(),
   chatRewardRoute: (currentStreak, shells, streakIncreased, freezeIncreased) =>
     ChatRewardPage.route({
       currentStreak,
       shells,
       streakIncreased,
       freezeIncreased,
-      userProfileRoute: () => standInRoute("Profile"),
+      userProfileRoute: () => UserProfilePage.route(),
     }),
   chatWaitingRoute: (character) => ChatWaitingPage.route({ character }),
-  characterInfoRoute: () => standInRoute("Character profile"),
+  characterInfoRoute: (character, showTabs) => CharacterInfoPage.route(character, showTabs),
 };
 
 export const homePageServicesProvider = Provider<HomePageServices>(() => defaultHomePageServices, {

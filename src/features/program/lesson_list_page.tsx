@@ -20,9 +20,19 @@ import {
 import { checkShowcaseProgramHasShown } from "../../utils/stored_settings.ts";
 import { observeVisibility } from "../../widgets/visibility_detector.ts";
 import { routeObserver } from "../home/main_app.tsx";
+import { RaviriNoResultDialog } from "../raviri/raviri_no_result_dialog.tsx";
+import { RaviriScoreCard } from "../raviri/raviri_score_card.tsx";
+import { RaviriSecondExamCard } from "../raviri/raviri_second_exam_card.tsx";
 import { CustomExpansionTile } from "./custom_expansion_tile.tsx";
-import { activityRoute, isActivityDisabled, planDays } from "./lesson_list_rules.ts";
+import {
+  activityRoute,
+  isActivityDisabled,
+  isPlanCompleted,
+  isRaviriPlan,
+  planDays,
+} from "./lesson_list_rules.ts";
 import { lessonListPageName } from "./lesson_routes.ts";
+import { programOpenersProvider } from "./program_openers.ts";
 import { programServicesProvider } from "./program_services.ts";
 import { ShowcaseProgramItemWidget } from "./showcase_program_item_widget.tsx";
 
@@ -100,6 +110,7 @@ export function LessonListPage({
   const planState = useWatch(programInfoDataProvider);
   const selectedId = useWatch(selectedProgramIdProvider);
   const showcase = useWatch(showcaseProgramProvider);
+  const openers = useWatch(programOpenersProvider);
   const [isUserLoggedIn, setUserLoggedIn] = useState<boolean | null>(null);
   const [overlayShown, setOverlayShown] = useState(false);
   const rootRef = useRef<HTMLDivElement | null>(null);
@@ -280,13 +291,20 @@ export function LessonListPage({
   function planContent(shown: ProgramInfo): ReactNode {
     const hasShown = checkShowcaseProgramHasShown();
     const item = showcase.showcaseItems[0];
+    const raviriPlan = isRaviriPlan(shown, isRaviri);
     return (
       <>
         {planDays(shown).map(({ index, day, unit, startsUnit }) => (
           <section key={`${unit.id}-${index}`} aria-label={startsUnit ? unit.title : undefined}>
             {startsUnit && (
               <>
-                {/* The partner-test score card of a partner-test plan stands here (score cards). */}
+                {index === 0 && raviriPlan && !showcase.isShowcaseActive && (
+                  <RaviriScoreCard
+                    pageName={lessonListPageName}
+                    onInfoTap={RaviriNoResultDialog.show}
+                    hideWithoutScore={false}
+                  />
+                )}
                 {index === 0 && (
                   <div className="lesson-list-title-card">
                     <img src={menuBookIcon} alt="" width={24} height={24} />
@@ -324,7 +342,18 @@ export function LessonListPage({
             </ShowcaseProgramItemWidget>
           </section>
         ))}
-        {/* A partner-test plan ends with the second test's card (score cards). */}
+        {raviriPlan && (
+          <RaviriSecondExamCard
+            isUnlocked={isPlanCompleted(shown)}
+            onTakeTest={() => {
+              if (context.mounted)
+                openers.showRaviriInstructionBottomSheet(context, {
+                  sourcePage: lessonListPageName,
+                  second: true,
+                });
+            }}
+          />
+        )}
       </>
     );
   }

@@ -16,6 +16,8 @@ import { analyticsCenterProvider } from "../../providers/analytics_center_provid
 import { programListProvider } from "../../providers/program_list_provider.ts";
 import { programProvider } from "../../providers/program_provider.ts";
 import { useSheetName } from "../home/use_sheet_name.ts";
+import { RaviriNoResultDialog } from "../raviri/raviri_no_result_dialog.tsx";
+import { RaviriScoreCard } from "../raviri/raviri_score_card.tsx";
 import { ProgramCampaignBanner } from "./program_campaign_banner.tsx";
 import { ProgramCard } from "./program_card.tsx";
 import { programListPageName } from "./program_list_page.tsx";
@@ -116,7 +118,13 @@ export default function ProgramListPageView(): ReactNode {
             >
               <h3 className="program-level-heading">{level.title}</h3>
               <p className="program-level-description">{level.description}</p>
-              {/* The partner-test score card of this level comes with the score cards. */}
+              {isRaviri && (
+                <RaviriScoreCard
+                  pageName={programListPageName}
+                  onInfoTap={RaviriNoResultDialog.show}
+                  hideWithoutScore
+                />
+              )}
               {level.programs.map((program) => (
                 <ProgramCard
                   key={program.id}

@@ -1,8 +1,8 @@
 // What the plan and the catalogue open that other areas bring: the partner-test instruction
-// sheet. Until it is wired here, opening it only leaves a log line.
-import { log } from "../../platform/logger.ts";
+// sheet.
 import type { NavContext } from "../../platform/navigation/navigation.ts";
 import { Provider } from "../../platform/state/provider.ts";
+import { showRaviriInstructionBottomSheet } from "../raviri/raviri_instruction_bottom_sheet.tsx";
 
 export interface RaviriSheetRequest {
   readonly sourcePage: string;
@@ -15,12 +15,8 @@ export interface ProgramOpeners {
 }
 
 export const defaultProgramOpeners: ProgramOpeners = {
-  showRaviriInstructionBottomSheet: (_context, request) =>
-    log(
-      "showRaviriInstructionBottomSheet",
-      "no instruction sheet in this build:",
-      request.sourcePage,
-    ),
+  showRaviriInstructionBottomSheet: (context, request) =>
+    showRaviriInstructionBottomSheet(context, request.sourcePage, request.second),
 };
 
 export const programOpenersProvider = Provider<ProgramOpeners>(() => defaultProgramOpeners, {

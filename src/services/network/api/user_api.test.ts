@@ -439,10 +439,10 @@ describe("freezes, hidden characters and the avatar", () => {
       .run(userId);
     expect(await UserApi.exchangeFreezeItem()).toEqual({
       success: true,
-      shells: 70,
+      shells: 80,
       total_freeze_quantity: 1,
     });
-    expect(await UserApi.exchangeFreezeItem()).toMatchObject({ success: true, shells: 20 });
+    expect(await UserApi.exchangeFreezeItem()).toMatchObject({ success: true, shells: 40 });
     expect(await UserApi.exchangeFreezeItem()).toMatchObject({ success: false });
     expect(requestsTo(env.standIn, "/klemora/exchange_freeze_item/")).toHaveLength(4);
   });
