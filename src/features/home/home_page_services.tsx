@@ -6,7 +6,7 @@ import { isLoggedIn } from "../../dialogs/common/is_logged_in.ts";
 import type { StoriesFilterData } from "../../models/stories_filter_data.ts";
 import type { UserProfileData } from "../../models/user_profile_data.ts";
 import { log } from "../../platform/logger.ts";
-import { type NavContext, PageRoute, type Route } from "../../platform/navigation/navigation.ts";
+import type { NavContext, Route } from "../../platform/navigation/navigation.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import { RxBus } from "../../rx_bus.ts";
 import { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
@@ -18,7 +18,6 @@ import { CharacterInfoPage } from "../character/character_info_page.tsx";
 import { ChatRewardPage } from "../chatroom/chat_reward_page.tsx";
 import { ChatWaitingPage } from "../chatroom/chat_waiting_page.tsx";
 import { importWithRetry } from "./lazy_page.tsx";
-import { StandInPage } from "./stand_in_page.tsx";
 
 /** What the streak-freeze sheet is opened with, in its reminder form. */
 export interface BuyFrozenRequest {
@@ -56,10 +55,6 @@ export interface HomePageServices {
   chatWaitingRoute(character: Character): Route;
   /** The character's profile page; `showTabs` false from the character-info button. */
   characterInfoRoute(character: Character, showTabs: boolean): Route;
-}
-
-function standInRoute(name: string): Route {
-  return new PageRoute({ builder: () => <StandInPage name={name} /> });
 }
 
 export const defaultHomePageServices: HomePageServices = {

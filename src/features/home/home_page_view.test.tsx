@@ -15,6 +15,9 @@ import {
 import { ProviderScope } from "../../platform/state/provider_scope.tsx";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
 import { RxBus } from "../../rx_bus.ts";
+import { doAction } from "../../services/remote_config/remote_config_checks.ts";
+import { programServicesProvider } from "../program/program_services.ts";
+import { fakeServices as fakeProgramServices } from "../program/program_test_support.ts";
 import { homePageServicesProvider } from "./home_page_services.tsx";
 import HomePageView from "./home_page_view.tsx";
 import { routeObserver } from "./main_app.tsx";
@@ -38,6 +41,7 @@ function renderHome(prefs: Record<string, unknown> = {}) {
       overrides={[
         homePageServicesProvider.overrideWithValue(services),
         analyticsCenterProvider.overrideWithValue(funnel.center),
+        programServicesProvider.overrideWithValue(fakeProgramServices()),
       ]}
     >
       <NavigatorView navigator={navigator} history={null} />
@@ -54,6 +58,17 @@ beforeEach(() => {
   setSecureStorage(new MemorySecureStorage({ accessToken: "t" }));
 });
 afterEach(() => ChatRewardManager.instance.clear());
+
+describe("HomePage announcements", () => {
+  it("an announcement's partner-test action opens the instruction sheet over home", async () => {
+    const { navigator, home } = renderHome({ learningLanguageCode: "ja" });
+    await screen.findByRole("article", { name: "C1" });
+    act(() =>
+      doAction({ navigator, route: home, mounted: true }, "show_raviri_instruction_dialog"),
+    );
+    await waitFor(() => expect(navigator.top).not.toBe(home));
+  });
+});
 
 describe("HomePage tabs", () => {
   it.each([

@@ -45,6 +45,7 @@ import { NotificationController } from "../../services/notifications/notificatio
 import {
   checkAnnouncement,
   checkForceUpdate,
+  setRaviriInstructionOpener,
 } from "../../services/remote_config/remote_config_checks.ts";
 import { appBarTextStyle, cssTextStyle } from "../../utils/app_text_style.ts";
 import { registerHomeCountersSource } from "../../widgets/home_counters.ts";
@@ -178,6 +179,12 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
       characterInfoPage: (character, showTabs) => services.characterInfoRoute(character, showTabs),
     });
     NotificationController.setAnalyticsCenter(analytics);
+    // An announcement's action opens the partner test's sheet; its code loads on that tap.
+    setRaviriInstructionOpener((opened, pageName, second, onDone) => {
+      void import("../raviri/raviri_instruction_bottom_sheet.tsx").then((sheet) =>
+        sheet.showRaviriInstructionBottomSheet(opened, pageName, second, onDone),
+      );
+    });
 
     // The slot stays filled while the page lives: the reward page empties it when it closes,
     // and every later conversation must still reach its reward.

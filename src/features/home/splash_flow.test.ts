@@ -15,7 +15,14 @@ import { setBlockViewOpener } from "../../services/remote_config/remote_config_c
 import { SplashFlow } from "./splash_flow.ts";
 import { defaultSplashServices, type SplashServices } from "./splash_services.ts";
 
-const deck = [1, 2, 3].map((id) => Character.fromJson({ id, name: `C${id}` }));
+const deck = [1, 2, 3].map((id) =>
+  Character.fromJson({
+    id,
+    name: `C${id}`,
+    photos: [`https://img.example/${id}.jpg`],
+    stories: [{ id: id * 10, story: `Topic ${id}`, background: "At the station" }],
+  }),
+);
 
 function setUp(services: Partial<SplashServices>) {
   const navigator = new Navigator();
@@ -39,6 +46,7 @@ function setUp(services: Partial<SplashServices>) {
     setPushExternalId: vi.fn(),
     setPushTag: vi.fn(),
     setCrashReporterUser: vi.fn(async () => {}),
+    preloadCard: vi.fn(),
     ...services,
   };
   const flow = new SplashFlow(
@@ -144,4 +152,93 @@ describe("SplashFlow", () => {
       expect(navigator.routes).not.toContain(route);
     },
   );
+
+  describe("the first stage's requests", () => {
+    it("start with the first animation, once each, and its end awaits them", async () => {
+      const checkLogin = vi.fn(async () => ({ has_user_reg: true }));
+      const fetchProfileCategories = vi.fn(async () => ["daily"]);
+      const { flow } = setUp({ checkLogin, fetchProfileCategories });
+      flow.start();
+      // 100 ms before the animation, then part of its 500 ms.
+      await vi.advanceTimersByTimeAsync(300);
+      expect(checkLogin).toHaveBeenCalledTimes(1);
+      expect(fetchProfileCategories).toHaveBeenCalledTimes(1);
+      expect(flow.isLoaded).toBe(false);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(flow.isLoaded).toBe(true);
+      expect(checkLogin).toHaveBeenCalledTimes(1);
+      expect(fetchProfileCategories).toHaveBeenCalledTimes(1);
+    });
+
+    it("load the guest deck early, once", async () => {
+      const fetch = vi.fn(async () => [...deck]);
+      const { flow } = setUp({ isLoggedIn: async () => false, fetchPairingStories: fetch });
+      flow.start();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(flow.pairingStories).toHaveLength(3);
+    });
+
+    it("are asked again at the stage's end when the learner signed out meanwhile", async () => {
+      let signedIn = true;
+      const fetch = vi.fn(async () => [...deck]);
+      const checkLogin = vi.fn(async () => ({ has_user_reg: true }));
+      const { flow } = setUp({
+        isLoggedIn: async () => signedIn,
+        checkLogin,
+        fetchPairingStories: fetch,
+      });
+      flow.start();
+      await vi.advanceTimersByTimeAsync(300);
+      signedIn = false;
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(checkLogin).toHaveBeenCalledTimes(1);
+      expect(fetch).toHaveBeenCalledExactlyOnceWith(null);
+    });
+
+    it("a failed early check counts as a failed check, without an unhandled rejection", async () => {
+      const { flow } = setUp({
+        checkLogin: async () => {
+          throw new Error("offline");
+        },
+      });
+      await runToEnd(flow);
+      expect(flow.isLoaded).toBe(true);
+      expect(flow.hasUserReg).toBe(false);
+    });
+  });
+
+  it.each([
+    ["signed in", true],
+    ["signed out", false],
+  ])(
+    "fetches the first card's photo and font while the second animation plays (%s)",
+    async (_name, signedIn) => {
+      const { flow, services, navigator, route } = setUp({ isLoggedIn: async () => signedIn });
+      flow.start();
+      await vi.advanceTimersByTimeAsync(700);
+      expect(flow.isLoaded).toBe(true);
+      expect(navigator.routes).toEqual([route]);
+      expect(services.preloadCard).toHaveBeenCalledExactlyOnceWith(
+        "https://img.example/1.jpg",
+        "C1 Topic 1 At the station",
+      );
+    },
+  );
+
+  it("preloads nothing for an empty deck, and a failing preload does not stop the splash", async () => {
+    const empty = setUp({ fetchPairingStories: async () => [] });
+    await runToEnd(empty.flow);
+    expect(empty.services.preloadCard).not.toHaveBeenCalled();
+    const failing = setUp({
+      preloadCard: () => {
+        throw new Error("no image support");
+      },
+    });
+    await runToEnd(failing.flow);
+    expect(failing.navigator.routes).toHaveLength(1);
+    expect(failing.navigator.routes).not.toContain(failing.route);
+  });
 });

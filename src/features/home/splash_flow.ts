@@ -3,6 +3,7 @@
 // exactly one first page in the splash screen's place.
 import type { Character } from "../../chatroom/models/character.ts";
 import { Chatroom } from "../../chatroom/screens/chatroom.tsx";
+import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { log } from "../../platform/logger.ts";
 import type { NavContext, Route } from "../../platform/navigation/navigation.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
@@ -48,6 +49,21 @@ export const splashLoginCheckBoundMs = 4_000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The first stage's requests, started with its animation and awaited where it ends. */
+interface EarlyLoad {
+  readonly signedIn: boolean;
+  readonly loginCheck?: Promise<JsonObject>;
+  readonly categories?: Promise<readonly string[]>;
+  readonly guestDeck?: Promise<Character[]>;
+}
+
+// An early request that fails is awaited (and handled) later; until then it must not count as
+// unhandled.
+function quiet<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => {});
+  return promise;
+}
+
 export class SplashFlow {
   pairingStories: Character[] = [];
   tutorCharacter: Character | null = null;
@@ -59,6 +75,8 @@ export class SplashFlow {
   secondController: SplashAnimationController | null = null;
   private started = false;
   private disposed = false;
+  private early: EarlyLoad | null = null;
+  private step1Started = false;
   private readonly services: SplashServices;
 
   constructor(
@@ -137,24 +155,65 @@ export class SplashFlow {
         if (status === "completed" && this.isLoaded) void this._step2GoNextPage();
       });
       this.env.onChange();
+      void this._startEarlyLoad();
       this.firstController.forward();
     } catch (error) {
       log("Error initializing animation controllers: ", error);
     }
   }
 
+  /**
+   * The requests of the first stage need only the screen and the sign-in state, not the end of
+   * the animation: they start with it, in the stage's own order, so its end waits less.
+   */
+  async _startEarlyLoad(): Promise<void> {
+    const { services, env } = this;
+    const signedIn = await services.isLoggedIn();
+    if (!this.mounted || this.step1Started) return;
+    if (!signedIn) {
+      this.early = { signedIn, guestDeck: quiet(services.fetchPairingStories(null)) };
+      return;
+    }
+    void env.container.read(languageProvider.notifier).init();
+    this.early = {
+      signedIn,
+      loginCheck: quiet(services.checkLogin()),
+      categories: quiet(services.fetchProfileCategories()),
+    };
+  }
+
+  /** The early requests when the sign-in state is still the one they were made for. */
+  private takeEarly(signedIn: boolean): EarlyLoad | null {
+    const early = this.early;
+    this.early = null;
+    return early?.signedIn === signedIn ? early : null;
+  }
+
   async _step1LoadData(): Promise<void> {
     const { services, env } = this;
+    this.step1Started = true;
     this.videoId = globalPrefs.getInt("zephlinVideoId");
-    if (await services.isLoggedIn()) {
+    const signedIn = await services.isLoggedIn();
+    const early = this.takeEarly(signedIn);
+    if (signedIn) {
       if (!this.mounted) return;
-      void env.container.read(languageProvider.notifier).init();
+      if (!early) void env.container.read(languageProvider.notifier).init();
       // A stalled check must not hold the learner at the splash: past the bound the stored
       // state decides, as for a failed check, and the request finishes in the background.
       const boundMs = env.loginCheckBoundMs ?? splashLoginCheckBoundMs;
       const [loginCheck, categories] = await Promise.all([
-        bounded("login check", () => services.checkLogin(), boundMs, "SplashFlow"),
-        bounded("profile", () => services.fetchProfileCategories(), boundMs, "SplashFlow"),
+        bounded(
+          "login check",
+          early?.loginCheck ?? (() => services.checkLogin()),
+          boundMs,
+          "SplashFlow",
+        ),
+        bounded(
+          "profile",
+          early?.categories ?? (() => services.fetchProfileCategories()),
+          boundMs,
+          "SplashFlow",
+        ),
       ]);
       const flags = registrationFlags({
         loginCheck: loginCheck ?? {},
@@ -172,12 +231,26 @@ export class SplashFlow {
         this.pairingStories = rest;
       }
     } else {
-      this.pairingStories = await services.fetchPairingStories(null);
+      this.pairingStories = await (early?.guestDeck ?? services.fetchPairingStories(null));
     }
     if (!this.mounted) return;
+    this.preloadFirstCard();
     this.isLoaded = true;
     env.onChange();
     this.secondController?.forward();
+  }
+
+  /** The first card's photo and its font's faces download while the second animation plays. */
+  private preloadFirstCard(): void {
+    const first = this.pairingStories[0];
+    if (!first) return;
+    const story = first.stories?.[0];
+    const text = [first.name, story?.story, story?.background].filter(Boolean).join(" ");
+    try {
+      this.services.preloadCard(first.photos?.[0] ?? null, text);
+    } catch (error) {
+      log("SplashFlow", "card preload:", error);
+    }
   }
 
   async _step2GoNextPage(): Promise<void> {

@@ -4,6 +4,7 @@ import type { Character } from "../../chatroom/models/character.ts";
 import { isLoggedIn } from "../../dialogs/common/is_logged_in.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { getCrashReporter } from "../../platform/crash_reporter/crash_reporter.ts";
+import { log } from "../../platform/logger.ts";
 import { notificationHooks } from "../../services/notifications/notification_hooks.ts";
 
 export interface SplashServices {
@@ -17,6 +18,30 @@ export interface SplashServices {
   setPushExternalId(userId: string): void;
   setPushTag(key: string, value: string): void;
   setCrashReporterUser(userId: string): Promise<void>;
+  /** Starts the downloads of a card's photo and of the font faces its text needs. */
+  preloadCard(photo: string | null, text: string): void;
+}
+
+// Kept until the page that shows the card has it, so the download is not dropped.
+const preloaded: HTMLImageElement[] = [];
+
+function preloadCardInDocument(photo: string | null, text: string): void {
+  if (typeof document === "undefined") return;
+  if (photo) {
+    const image = new Image();
+    image.decoding = "async";
+    image.src = photo;
+    preloaded.splice(0, preloaded.length, image);
+  }
+  const root = document.querySelector(".app-root") ?? document.body;
+  const family = root ? getComputedStyle(root).fontFamily : "";
+  if (!family || !text || !document.fonts) return;
+  // The card's styles use the medium face (its bold is synthesised) and the regular one.
+  for (const weight of [400, 500]) {
+    document.fonts
+      .load(`${weight} 16px ${family}`, text)
+      .catch((error: unknown) => log("preloadCard", "font faces:", error));
+  }
 }
 
 // The service client and its records load once the splash has drawn (the start-up asks for them
@@ -48,6 +73,7 @@ export const defaultSplashServices: SplashServices = {
   async setCrashReporterUser(userId) {
     await getCrashReporter().setUserIdentifier?.(userId);
   },
+  preloadCard: preloadCardInDocument,
 };
 
 let services: SplashServices = defaultSplashServices;
