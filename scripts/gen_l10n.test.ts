@@ -80,15 +80,14 @@ describe("gen_l10n on small catalogues", () => {
     expect(api).toContain('if (language === "zh" && parsed.scriptCode === "Hant")');
   });
 
-  it("imports the source table up front and every other one on demand", () => {
+  it("imports every table on demand, the source one too", () => {
     writeCatalogue("zh", { "@@locale": "zh", title: "你好", days: "{p1}天", named: "话题" });
     const api = generate(options).get("app_localizations.ts") ?? "";
     const staticImports = api.split("\n").filter((line) => line.startsWith("import "));
-    expect(staticImports).toContain(
-      'import { AppLocalizationsEn } from "./app_localizations_en.ts";',
-    );
-    expect(staticImports.join("\n")).not.toContain("app_localizations_zh");
+    expect(staticImports.join("\n")).not.toContain("app_localizations_");
+    expect(api).toContain('en: () => import("./app_localizations_en.ts"),');
     expect(api).toContain('zh: () => import("./app_localizations_zh.ts"),');
+    expect(api).toContain('return new (loadedModule("en", locale).AppLocalizationsEn)();');
     expect(api).toContain('return new (loadedModule("zh", locale).AppLocalizationsZh)();');
   });
 

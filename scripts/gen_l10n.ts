@@ -271,16 +271,10 @@ function tableModule(keys: readonly MessageKey[], group: readonly Catalogue[]): 
 
 function interfaceModule(keys: readonly MessageKey[], catalogues: readonly Catalogue[]): string {
   const groups = languageGroups(catalogues);
-  const templateLanguage = catalogues.find((c) => c.locale === templateLocale)?.language;
-  // Only the source language ships with the first screen; the others are their own chunks.
-  const lazyLanguages = [...groups.keys()].filter((l) => l !== templateLanguage);
-  const staticImports = [...groups]
-    .filter(([language]) => language === templateLanguage)
-    .map(
-      ([language, group]) =>
-        `import { ${group.map((c) => className(c.locale)).join(", ")} } from "./${moduleName(language)}.ts";`,
-    )
-    .join("\n");
+  const templateLanguage = catalogues.find((c) => c.locale === templateLocale)?.language ?? "";
+  // Every table is its own chunk, the source language's too: the first screen carries only the
+  // table of the interface language in use.
+  const lazyLanguages = [...groups.keys()];
   const moduleTypes = lazyLanguages
     .map((l) => `  readonly ${l}: typeof import("./${moduleName(l)}.ts");\n`)
     .join("");
@@ -288,9 +282,8 @@ function interfaceModule(keys: readonly MessageKey[], catalogues: readonly Catal
     .map((l) => `  ${l}: () => import("./${moduleName(l)}.ts"),\n`)
     .join("");
   const construct = (c: Catalogue): string =>
-    c.language === templateLanguage
-      ? `new ${className(c.locale)}()`
-      : `new (loadedModule("${c.language}", locale).${className(c.locale)})()`;
+    `new (loadedModule("${c.language}", locale).${className(c.locale)})()`;
+  const templateName = languageNames[templateLocale] ?? templateLocale;
   const members = keys
     .map((k) => {
       const doc = `  /** ${k.description ? `${k.description.replaceAll("*/", "*\\/")}. ` : ""}English: ${docText(k.english)} */\n`;
@@ -322,7 +315,6 @@ function interfaceModule(keys: readonly MessageKey[], catalogues: readonly Catal
     .join("");
   return `${header(catalogues.map((c) => c.file))}
 import { createContext, useContext } from "react";
-${staticImports}
 
 /** A locale as the root view resolves it. Script and country codes are compared exactly. */
 export interface AppLocale {
@@ -395,13 +387,12 @@ export function isAppLocalizationsSupported(locale: AppLocale | string): boolean
   return parsed !== null && supportedLanguageCodes.has(canonicalLanguageCode(parsed.languageCode));
 }
 
-/** Whether the locale's table can be looked up now: supported, and its module imported (${languageNames[templateLocale] ?? templateLocale} always is). */
+/** Whether the locale's table can be looked up now: supported, and its module imported. */
 export function isAppLocalizationsLoaded(locale: AppLocale | string): boolean {
   const parsed = toAppLocale(locale);
   if (parsed === null) return false;
   const language = canonicalLanguageCode(parsed.languageCode);
-  if (isTableModule(language)) return loadedModules[language] !== undefined;
-  return supportedLanguageCodes.has(language);
+  return isTableModule(language) && loadedModules[language] !== undefined;
 }
 
 /**
@@ -425,7 +416,27 @@ export async function loadAppLocalizations(locale: AppLocale | string): Promise<
   if (language !== null && isTableModule(language) && loadedModules[language] === undefined) {
     await importModule(language);
   }
-  return lookupAppLocalizations(locale);
+  const table = lookupAppLocalizations(locale);
+  firstLoaded ??= table;
+  return table;
+}
+
+/** The first table imported: what answers outside any scope until the ${templateName} one is. */
+let firstLoaded: AppLocalizations | null = null;
+let templateTable: AppLocalizations | null = null;
+
+/**
+ * The table where no scope gives one: ${templateName} once its module is imported, else the first
+ * table imported (the start-up imports the interface language's before anything draws). Throws
+ * while no table is imported.
+ */
+export function fallbackAppLocalizations(): AppLocalizations {
+  if (loadedModules.${templateLanguage} !== undefined) {
+    templateTable ??= lookupAppLocalizations("${templateLocale}");
+    return templateTable;
+  }
+  if (firstLoaded !== null) return firstLoaded;
+  throw new Error("fallbackAppLocalizations: no table is loaded; await loadAppLocalizations first");
 }
 
 async function importModule<L extends keyof TableModules>(language: L): Promise<void> {
@@ -455,16 +466,14 @@ class _AppLocalizationsDelegate {
  */
 export const AppLocalizationsScope = createContext<AppLocalizations | null | undefined>(undefined);
 
-const outsideAnyScope: AppLocalizations = new ${className(templateLocale)}();
-
 export const AppLocalizations = {
   /**
    * The table of the nearest scope (a hook: call it while rendering). Null when the scope's
-   * locale is unsupported; the English table when no scope is above.
+   * locale is unsupported; \`fallbackAppLocalizations()\` when no scope is above.
    */
   of(): AppLocalizations | null {
     const table = useContext(AppLocalizationsScope);
-    return table === undefined ? outsideAnyScope : table;
+    return table === undefined ? fallbackAppLocalizations() : table;
   },
   delegate: new _AppLocalizationsDelegate(),
   supportedLocales,

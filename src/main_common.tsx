@@ -132,6 +132,11 @@ export async function mainCommon(overrides: Partial<StartupPlatform> = {}): Prom
   // 2. The preferences store, and the token's secure storage beside it.
   const prefs = await bounded("preferences", platform.openPreferences, bounds.storage);
   if (prefs) setGlobalPrefs(prefs);
+  // The interface language's string table needs only the preferences: it downloads beside the
+  // remaining steps, and the root view waits for it in its place.
+  const earlyStrings = Promise.resolve()
+    .then(() => preloadAppLocalizations(localeInUse()))
+    .catch((error: unknown) => log("mainCommon", "string table not loaded early:", error));
   const secure = await bounded("secure storage", platform.openSecureStorage, bounds.storage);
   setSecureStorage(secure ?? new MemorySecureStorage());
 
@@ -207,7 +212,15 @@ export async function mainCommon(overrides: Partial<StartupPlatform> = {}): Prom
 
   // 17. The root view inside the providers' scope; the shared dialogs learn the pages they open.
   // The string table of the interface language comes first, so the splash opens in it.
-  await bounded("string table", () => preloadAppLocalizations(localeInUse()), bounds.strings);
+  await bounded(
+    "string table",
+    async () => {
+      await earlyStrings;
+      // Loaded already unless the early download failed or the language changed meanwhile.
+      await preloadAppLocalizations(localeInUse());
+    },
+    bounds.strings,
+  );
   registerSharedRoutes({ selectLoginPage: () => SelectLoginPage.route() });
   platform.render(
     <StrictMode>

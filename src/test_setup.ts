@@ -2,7 +2,12 @@ import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
+import { loadAppLocalizations } from "./gen_l10n/app_localizations.ts";
 import { setLogSink } from "./platform/logger.ts";
+
+// The app imports its string tables on demand; views under test get English at once, as the
+// start-up gives the interface language's table before anything draws.
+await loadAppLocalizations("en");
 
 // Diagnostic lines stay quiet in the suites; a test that reads them sets its own sink.
 beforeEach(() => {

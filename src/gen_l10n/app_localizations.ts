@@ -2,7 +2,6 @@
 // Run `npm run gen:l10n` after changing a catalogue.
 
 import { createContext, useContext } from "react";
-import { AppLocalizationsEn } from "./app_localizations_en.ts";
 
 /** A locale as the root view resolves it. Script and country codes are compared exactly. */
 export interface AppLocale {
@@ -1169,6 +1168,50 @@ export interface AppLocalizations {
   readonly shell_not_enough_dialog_picture: string;
   /** Read by screen readers in place of a word hidden behind a grey box in a lesson sentence.. English: "hidden word" */
   readonly lessonHiddenWordLabel: string;
+  /** Partner test instruction sheet: main button of page 1. English: "Next" */
+  readonly raviriInstructionDialog1Button: string;
+  /** Partner test instruction sheet: main button of page 2. English: "Next" */
+  readonly raviriInstructionDialog1_1Button: string;
+  /** Partner test instruction sheet: main button of page 3. English: "Next" */
+  readonly raviriInstructionDialog2Button: string;
+  /** Partner test instruction sheet: label of the close mark. English: "Close" */
+  readonly raviriInstructionDialogClose: string;
+  /** Partner test instruction sheet: label of the copy button beside the learner's e-mail. English: "Copy email" */
+  readonly raviriInstructionDialogCopyEmail: string;
+  /** Partner test instruction sheet: label of the box showing the learner's e-mail. English: "Your Kelu email" */
+  readonly raviriInstructionDialogEmailLabel: string;
+  /** Partner test instruction sheet: the page dots for assistive technology; p1 the page shown (of five). English: "Page {p1} of 5" */
+  raviriInstructionDialogPage(p1: number): string;
+  /** Partner test instruction sheet: label of the example video on the last page. English: "Example of taking the test" */
+  readonly raviriInstructionDialogVideo: string;
+  /** Toast when the partner test's address is missing or not allowed, so nothing opens. English: "The test page can't be opened right now. Please try again later." */
+  readonly raviriTestCannotOpen: string;
+  /** Partner test no-score dialog: toast when the e-mail did not reach the service. English: "Your email couldn't be sent. Please try again." */
+  readonly raviriNoResultDialogEmailFailed: string;
+  /** Streak-freeze exchange: only part of a two-freeze exchange went through; p1 freezes received. English: "Redeemed {p1} of 2 streak frozen. The rest couldn't be exchanged." */
+  frozenExchangePartial(p1: number): string;
+  /** Streak-freeze exchange: toast when no freeze was exchanged. English: "The exchange didn't go through. Please try again later." */
+  readonly frozenExchangeFailed: string;
+  /** Streak-freeze exchange overlay: label of the backdrop that closes it. English: "Close" */
+  readonly frozenExchangeDialogClose: string;
+  /** Video lesson: the button under the pronunciation card that plays the model answer and listens again. English: "Restart" */
+  readonly lessonPronunciationViewButtonRestart: string;
+  /** Video lesson: shown instead of the pronunciation card when the lesson's script has no usable line. English: "Invalid sequence or lines" */
+  readonly lessonPronunciationViewInvalid: string;
+  /** Video lesson controls: label of the play button. English: "Play" */
+  readonly lessonVideoPlay: string;
+  /** Video lesson controls: label of the pause button. English: "Pause" */
+  readonly lessonVideoPause: string;
+  /** Video lesson controls: label of the backward button (or the previous step while the card shows). English: "Back 5 seconds" */
+  readonly lessonVideoBackward: string;
+  /** Video lesson controls: label of the forward button (or the next step while the card shows). English: "Forward 5 seconds" */
+  readonly lessonVideoForward: string;
+  /** Video lesson: label of the close button at the top left. English: "Close lesson" */
+  readonly lessonVideoClose: string;
+  /** Video lesson controls: label of the progress bar that the learner drags. English: "Video position" */
+  readonly lessonVideoProgress: string;
+  /** Video lesson: label of the area over the video that a tap uses to show or hide the playback controls. English: "Show or hide the controls" */
+  readonly lessonVideoToggleControls: string;
 }
 
 /** The locales that have a table of their own. */
@@ -1185,6 +1228,7 @@ const supportedLanguageCodes: ReadonlySet<string> = new Set(["en", "ja", "th", "
 
 /** The table modules imported on demand, by language. */
 interface TableModules {
+  readonly en: typeof import("./app_localizations_en.ts");
   readonly ja: typeof import("./app_localizations_ja.ts");
   readonly th: typeof import("./app_localizations_th.ts");
   readonly vi: typeof import("./app_localizations_vi.ts");
@@ -1192,6 +1236,7 @@ interface TableModules {
 }
 
 const tableModules: { readonly [L in keyof TableModules]: () => Promise<TableModules[L]> } = {
+  en: () => import("./app_localizations_en.ts"),
   ja: () => import("./app_localizations_ja.ts"),
   th: () => import("./app_localizations_th.ts"),
   vi: () => import("./app_localizations_vi.ts"),
@@ -1244,13 +1289,12 @@ export function isAppLocalizationsSupported(locale: AppLocale | string): boolean
   return parsed !== null && supportedLanguageCodes.has(canonicalLanguageCode(parsed.languageCode));
 }
 
-/** Whether the locale's table can be looked up now: supported, and its module imported (English always is). */
+/** Whether the locale's table can be looked up now: supported, and its module imported. */
 export function isAppLocalizationsLoaded(locale: AppLocale | string): boolean {
   const parsed = toAppLocale(locale);
   if (parsed === null) return false;
   const language = canonicalLanguageCode(parsed.languageCode);
-  if (isTableModule(language)) return loadedModules[language] !== undefined;
-  return supportedLanguageCodes.has(language);
+  return isTableModule(language) && loadedModules[language] !== undefined;
 }
 
 /**
@@ -1264,7 +1308,7 @@ export function lookupAppLocalizations(locale: AppLocale | string): AppLocalizat
     if (language === "zh" && parsed.scriptCode === "Hant") return new (loadedModule("zh", locale).AppLocalizationsZhHant)();
     switch (language) {
       case "en":
-        return new AppLocalizationsEn();
+        return new (loadedModule("en", locale).AppLocalizationsEn)();
       case "ja":
         return new (loadedModule("ja", locale).AppLocalizationsJa)();
       case "th":
@@ -1285,7 +1329,27 @@ export async function loadAppLocalizations(locale: AppLocale | string): Promise<
   if (language !== null && isTableModule(language) && loadedModules[language] === undefined) {
     await importModule(language);
   }
-  return lookupAppLocalizations(locale);
+  const table = lookupAppLocalizations(locale);
+  firstLoaded ??= table;
+  return table;
+}
+
+/** The first table imported: what answers outside any scope until the English one is. */
+let firstLoaded: AppLocalizations | null = null;
+let templateTable: AppLocalizations | null = null;
+
+/**
+ * The table where no scope gives one: English once its module is imported, else the first
+ * table imported (the start-up imports the interface language's before anything draws). Throws
+ * while no table is imported.
+ */
+export function fallbackAppLocalizations(): AppLocalizations {
+  if (loadedModules.en !== undefined) {
+    templateTable ??= lookupAppLocalizations("en");
+    return templateTable;
+  }
+  if (firstLoaded !== null) return firstLoaded;
+  throw new Error("fallbackAppLocalizations: no table is loaded; await loadAppLocalizations first");
 }
 
 async function importModule<L extends keyof TableModules>(language: L): Promise<void> {
@@ -1315,16 +1379,14 @@ class _AppLocalizationsDelegate {
  */
 export const AppLocalizationsScope = createContext<AppLocalizations | null | undefined>(undefined);
 
-const outsideAnyScope: AppLocalizations = new AppLocalizationsEn();
-
 export const AppLocalizations = {
   /**
    * The table of the nearest scope (a hook: call it while rendering). Null when the scope's
-   * locale is unsupported; the English table when no scope is above.
+   * locale is unsupported; `fallbackAppLocalizations()` when no scope is above.
    */
   of(): AppLocalizations | null {
     const table = useContext(AppLocalizationsScope);
-    return table === undefined ? outsideAnyScope : table;
+    return table === undefined ? fallbackAppLocalizations() : table;
   },
   delegate: new _AppLocalizationsDelegate(),
   supportedLocales,

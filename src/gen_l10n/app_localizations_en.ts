@@ -2316,4 +2316,92 @@ export class AppLocalizationsEn implements AppLocalizations {
   get lessonHiddenWordLabel(): string {
     return "hidden word";
   }
+
+  get raviriInstructionDialog1Button(): string {
+    return "Next";
+  }
+
+  get raviriInstructionDialog1_1Button(): string {
+    return "Next";
+  }
+
+  get raviriInstructionDialog2Button(): string {
+    return "Next";
+  }
+
+  get raviriInstructionDialogClose(): string {
+    return "Close";
+  }
+
+  get raviriInstructionDialogCopyEmail(): string {
+    return "Copy email";
+  }
+
+  get raviriInstructionDialogEmailLabel(): string {
+    return "Your Kelu email";
+  }
+
+  raviriInstructionDialogPage(p1: number): string {
+    return "Page " + String(p1) + " of 5";
+  }
+
+  get raviriInstructionDialogVideo(): string {
+    return "Example of taking the test";
+  }
+
+  get raviriTestCannotOpen(): string {
+    return "The test page can't be opened right now. Please try again later.";
+  }
+
+  get raviriNoResultDialogEmailFailed(): string {
+    return "Your email couldn't be sent. Please try again.";
+  }
+
+  frozenExchangePartial(p1: number): string {
+    return "Redeemed " + String(p1) + " of 2 streak frozen. The rest couldn't be exchanged.";
+  }
+
+  get frozenExchangeFailed(): string {
+    return "The exchange didn't go through. Please try again later.";
+  }
+
+  get frozenExchangeDialogClose(): string {
+    return "Close";
+  }
+
+  get lessonPronunciationViewButtonRestart(): string {
+    return "Restart";
+  }
+
+  get lessonPronunciationViewInvalid(): string {
+    return "Invalid sequence or lines";
+  }
+
+  get lessonVideoPlay(): string {
+    return "Play";
+  }
+
+  get lessonVideoPause(): string {
+    return "Pause";
+  }
+
+  get lessonVideoBackward(): string {
+    return "Back 5 seconds";
+  }
+
+  get lessonVideoForward(): string {
+    return "Forward 5 seconds";
+  }
+
+  get lessonVideoClose(): string {
+    return "Close lesson";
+  }
+
+  get lessonVideoProgress(): string {
+    return "Video position";
+  }
+
+  get lessonVideoToggleControls(): string {
+    return "Show or hide the controls";
+  }
 }

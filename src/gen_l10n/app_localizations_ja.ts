@@ -2316,4 +2316,92 @@ export class AppLocalizationsJa implements AppLocalizations {
   get lessonHiddenWordLabel(): string {
     return "隠れた単語";
   }
+
+  get raviriInstructionDialog1Button(): string {
+    return "次へ";
+  }
+
+  get raviriInstructionDialog1_1Button(): string {
+    return "次へ";
+  }
+
+  get raviriInstructionDialog2Button(): string {
+    return "次へ";
+  }
+
+  get raviriInstructionDialogClose(): string {
+    return "閉じる";
+  }
+
+  get raviriInstructionDialogCopyEmail(): string {
+    return "メールアドレスをコピー";
+  }
+
+  get raviriInstructionDialogEmailLabel(): string {
+    return "Keluのメールアドレス";
+  }
+
+  raviriInstructionDialogPage(p1: number): string {
+    return "5ページ中" + String(p1) + "ページ目";
+  }
+
+  get raviriInstructionDialogVideo(): string {
+    return "テスト受験の例";
+  }
+
+  get raviriTestCannotOpen(): string {
+    return "現在テストページを開けません。しばらくしてからもう一度お試しください。";
+  }
+
+  get raviriNoResultDialogEmailFailed(): string {
+    return "メールアドレスを送信できませんでした。もう一度お試しください。";
+  }
+
+  frozenExchangePartial(p1: number): string {
+    return "2個中" + String(p1) + "個のストリークフリーズを交換しました。残りは交換できませんでした。";
+  }
+
+  get frozenExchangeFailed(): string {
+    return "交換できませんでした。しばらくしてからもう一度お試しください。";
+  }
+
+  get frozenExchangeDialogClose(): string {
+    return "閉じる";
+  }
+
+  get lessonPronunciationViewButtonRestart(): string {
+    return "やり直す";
+  }
+
+  get lessonPronunciationViewInvalid(): string {
+    return "シーケンスまたはセリフが無効です";
+  }
+
+  get lessonVideoPlay(): string {
+    return "再生";
+  }
+
+  get lessonVideoPause(): string {
+    return "一時停止";
+  }
+
+  get lessonVideoBackward(): string {
+    return "5秒戻る";
+  }
+
+  get lessonVideoForward(): string {
+    return "5秒進む";
+  }
+
+  get lessonVideoClose(): string {
+    return "レッスンを閉じる";
+  }
+
+  get lessonVideoProgress(): string {
+    return "動画の再生位置";
+  }
+
+  get lessonVideoToggleControls(): string {
+    return "操作パネルの表示・非表示";
+  }
 }

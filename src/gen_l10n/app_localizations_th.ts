@@ -2316,4 +2316,92 @@ export class AppLocalizationsTh implements AppLocalizations {
   get lessonHiddenWordLabel(): string {
     return "คำที่ซ่อนอยู่";
   }
+
+  get raviriInstructionDialog1Button(): string {
+    return "ถัดไป";
+  }
+
+  get raviriInstructionDialog1_1Button(): string {
+    return "ถัดไป";
+  }
+
+  get raviriInstructionDialog2Button(): string {
+    return "ถัดไป";
+  }
+
+  get raviriInstructionDialogClose(): string {
+    return "ปิด";
+  }
+
+  get raviriInstructionDialogCopyEmail(): string {
+    return "คัดลอกอีเมล";
+  }
+
+  get raviriInstructionDialogEmailLabel(): string {
+    return "อีเมล Kelu ของคุณ";
+  }
+
+  raviriInstructionDialogPage(p1: number): string {
+    return "หน้า " + String(p1) + " จาก 5";
+  }
+
+  get raviriInstructionDialogVideo(): string {
+    return "ตัวอย่างการทำแบบทดสอบ";
+  }
+
+  get raviriTestCannotOpen(): string {
+    return "ไม่สามารถเปิดหน้าแบบทดสอบได้ในขณะนี้ โปรดลองอีกครั้งภายหลัง";
+  }
+
+  get raviriNoResultDialogEmailFailed(): string {
+    return "ไม่สามารถส่งอีเมลของคุณได้ โปรดลองอีกครั้ง";
+  }
+
+  frozenExchangePartial(p1: number): string {
+    return "แลกสตรีคฟรีซได้ " + String(p1) + " จาก 2 ส่วนที่เหลือแลกไม่สำเร็จ";
+  }
+
+  get frozenExchangeFailed(): string {
+    return "การแลกไม่สำเร็จ โปรดลองอีกครั้งภายหลัง";
+  }
+
+  get frozenExchangeDialogClose(): string {
+    return "ปิด";
+  }
+
+  get lessonPronunciationViewButtonRestart(): string {
+    return "เริ่มใหม่";
+  }
+
+  get lessonPronunciationViewInvalid(): string {
+    return "ลำดับหรือบทพูดไม่ถูกต้อง";
+  }
+
+  get lessonVideoPlay(): string {
+    return "เล่น";
+  }
+
+  get lessonVideoPause(): string {
+    return "หยุดชั่วคราว";
+  }
+
+  get lessonVideoBackward(): string {
+    return "ย้อนกลับ 5 วินาที";
+  }
+
+  get lessonVideoForward(): string {
+    return "ข้ามไป 5 วินาที";
+  }
+
+  get lessonVideoClose(): string {
+    return "ปิดบทเรียน";
+  }
+
+  get lessonVideoProgress(): string {
+    return "ตำแหน่งวิดีโอ";
+  }
+
+  get lessonVideoToggleControls(): string {
+    return "แสดงหรือซ่อนปุ่มควบคุม";
+  }
 }

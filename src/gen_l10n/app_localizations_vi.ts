@@ -2316,4 +2316,92 @@ export class AppLocalizationsVi implements AppLocalizations {
   get lessonHiddenWordLabel(): string {
     return "từ bị ẩn";
   }
+
+  get raviriInstructionDialog1Button(): string {
+    return "Tiếp theo";
+  }
+
+  get raviriInstructionDialog1_1Button(): string {
+    return "Tiếp theo";
+  }
+
+  get raviriInstructionDialog2Button(): string {
+    return "Tiếp theo";
+  }
+
+  get raviriInstructionDialogClose(): string {
+    return "Đóng";
+  }
+
+  get raviriInstructionDialogCopyEmail(): string {
+    return "Sao chép email";
+  }
+
+  get raviriInstructionDialogEmailLabel(): string {
+    return "Email Kelu của bạn";
+  }
+
+  raviriInstructionDialogPage(p1: number): string {
+    return "Trang " + String(p1) + "/5";
+  }
+
+  get raviriInstructionDialogVideo(): string {
+    return "Ví dụ cách làm bài kiểm tra";
+  }
+
+  get raviriTestCannotOpen(): string {
+    return "Hiện không thể mở trang kiểm tra. Vui lòng thử lại sau.";
+  }
+
+  get raviriNoResultDialogEmailFailed(): string {
+    return "Không gửi được email của bạn. Vui lòng thử lại.";
+  }
+
+  frozenExchangePartial(p1: number): string {
+    return "Đã đổi " + String(p1) + "/2 lượt đóng băng chuỗi. Phần còn lại không đổi được.";
+  }
+
+  get frozenExchangeFailed(): string {
+    return "Đổi không thành công. Vui lòng thử lại sau.";
+  }
+
+  get frozenExchangeDialogClose(): string {
+    return "Đóng";
+  }
+
+  get lessonPronunciationViewButtonRestart(): string {
+    return "Làm lại";
+  }
+
+  get lessonPronunciationViewInvalid(): string {
+    return "Chuỗi hoặc câu thoại không hợp lệ";
+  }
+
+  get lessonVideoPlay(): string {
+    return "Phát";
+  }
+
+  get lessonVideoPause(): string {
+    return "Tạm dừng";
+  }
+
+  get lessonVideoBackward(): string {
+    return "Lùi 5 giây";
+  }
+
+  get lessonVideoForward(): string {
+    return "Tới 5 giây";
+  }
+
+  get lessonVideoClose(): string {
+    return "Đóng bài học";
+  }
+
+  get lessonVideoProgress(): string {
+    return "Vị trí video";
+  }
+
+  get lessonVideoToggleControls(): string {
+    return "Hiện hoặc ẩn bảng điều khiển";
+  }
 }

@@ -2316,6 +2316,94 @@ export class AppLocalizationsZh implements AppLocalizations {
   get lessonHiddenWordLabel(): string {
     return "隐藏的单词";
   }
+
+  get raviriInstructionDialog1Button(): string {
+    return "下一步";
+  }
+
+  get raviriInstructionDialog1_1Button(): string {
+    return "下一步";
+  }
+
+  get raviriInstructionDialog2Button(): string {
+    return "下一步";
+  }
+
+  get raviriInstructionDialogClose(): string {
+    return "关闭";
+  }
+
+  get raviriInstructionDialogCopyEmail(): string {
+    return "复制邮箱";
+  }
+
+  get raviriInstructionDialogEmailLabel(): string {
+    return "你的 Kelu 邮箱";
+  }
+
+  raviriInstructionDialogPage(p1: number): string {
+    return "第 " + String(p1) + " 页，共 5 页";
+  }
+
+  get raviriInstructionDialogVideo(): string {
+    return "参加测试的示例";
+  }
+
+  get raviriTestCannotOpen(): string {
+    return "目前无法打开测试页面，请稍后再试。";
+  }
+
+  get raviriNoResultDialogEmailFailed(): string {
+    return "邮箱发送失败，请重试。";
+  }
+
+  frozenExchangePartial(p1: number): string {
+    return "已兑换 " + String(p1) + "/2 个连胜冻结，其余未能兑换。";
+  }
+
+  get frozenExchangeFailed(): string {
+    return "兑换未成功，请稍后再试。";
+  }
+
+  get frozenExchangeDialogClose(): string {
+    return "关闭";
+  }
+
+  get lessonPronunciationViewButtonRestart(): string {
+    return "重新开始";
+  }
+
+  get lessonPronunciationViewInvalid(): string {
+    return "序列或台词无效";
+  }
+
+  get lessonVideoPlay(): string {
+    return "播放";
+  }
+
+  get lessonVideoPause(): string {
+    return "暂停";
+  }
+
+  get lessonVideoBackward(): string {
+    return "后退 5 秒";
+  }
+
+  get lessonVideoForward(): string {
+    return "快进 5 秒";
+  }
+
+  get lessonVideoClose(): string {
+    return "关闭课程";
+  }
+
+  get lessonVideoProgress(): string {
+    return "视频进度";
+  }
+
+  get lessonVideoToggleControls(): string {
+    return "显示或隐藏控制栏";
+  }
 }
 
 /** The Traditional Chinese texts ("zh_Hant"); a key not defined here answers with the Simplified Chinese text. */
@@ -4406,5 +4494,93 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get lessonHiddenWordLabel(): string {
     return "隱藏的單字";
+  }
+
+  override get raviriInstructionDialog1Button(): string {
+    return "下一步";
+  }
+
+  override get raviriInstructionDialog1_1Button(): string {
+    return "下一步";
+  }
+
+  override get raviriInstructionDialog2Button(): string {
+    return "下一步";
+  }
+
+  override get raviriInstructionDialogClose(): string {
+    return "關閉";
+  }
+
+  override get raviriInstructionDialogCopyEmail(): string {
+    return "複製電子郵件";
+  }
+
+  override get raviriInstructionDialogEmailLabel(): string {
+    return "你的 Kelu 電子郵件";
+  }
+
+  override raviriInstructionDialogPage(p1: number): string {
+    return "第 " + String(p1) + " 頁，共 5 頁";
+  }
+
+  override get raviriInstructionDialogVideo(): string {
+    return "參加測驗的範例";
+  }
+
+  override get raviriTestCannotOpen(): string {
+    return "目前無法開啟測驗頁面，請稍後再試。";
+  }
+
+  override get raviriNoResultDialogEmailFailed(): string {
+    return "電子郵件傳送失敗，請再試一次。";
+  }
+
+  override frozenExchangePartial(p1: number): string {
+    return "已兌換 " + String(p1) + "/2 個連勝凍結，其餘未能兌換。";
+  }
+
+  override get frozenExchangeFailed(): string {
+    return "兌換未成功，請稍後再試。";
+  }
+
+  override get frozenExchangeDialogClose(): string {
+    return "關閉";
+  }
+
+  override get lessonPronunciationViewButtonRestart(): string {
+    return "重新開始";
+  }
+
+  override get lessonPronunciationViewInvalid(): string {
+    return "序列或台詞無效";
+  }
+
+  override get lessonVideoPlay(): string {
+    return "播放";
+  }
+
+  override get lessonVideoPause(): string {
+    return "暫停";
+  }
+
+  override get lessonVideoBackward(): string {
+    return "倒退 5 秒";
+  }
+
+  override get lessonVideoForward(): string {
+    return "快轉 5 秒";
+  }
+
+  override get lessonVideoClose(): string {
+    return "關閉課程";
+  }
+
+  override get lessonVideoProgress(): string {
+    return "影片進度";
+  }
+
+  override get lessonVideoToggleControls(): string {
+    return "顯示或隱藏控制列";
   }
 }

@@ -314,7 +314,7 @@ describe("English texts", () => {
 
 // Before any lookup below loads a table: the modules are imported on demand.
 describe("loadAppLocalizations", () => {
-  it("imports a table before it can be looked up; English needs no import", async () => {
+  it("imports a table before it can be looked up", async () => {
     expect(isAppLocalizationsLoaded("en-GB")).toBe(true);
     expect(lookupAppLocalizations("en-GB")).toBeInstanceOf(AppLocalizationsEn);
     expect(isAppLocalizationsLoaded("ja-JP")).toBe(false);

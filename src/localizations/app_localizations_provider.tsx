@@ -3,11 +3,11 @@ import {
   type AppLocale,
   AppLocalizations,
   AppLocalizationsScope,
+  fallbackAppLocalizations,
   isAppLocalizationsLoaded,
   loadAppLocalizations,
   lookupAppLocalizations,
 } from "../gen_l10n/app_localizations.ts";
-import { AppLocalizationsEn } from "../gen_l10n/app_localizations_en.ts";
 import { log } from "../platform/logger.ts";
 
 export interface AppLocalizationsProviderProps {
@@ -30,23 +30,52 @@ function tableAtHand(locale: AppLocale | string): AppLocalizations | null | unde
   return isAppLocalizationsLoaded(locale) ? lookupAppLocalizations(locale) : undefined;
 }
 
+/** English, loaded when needed; a table already loaded when English's module cannot be. */
+async function loadEnglish(): Promise<AppLocalizations> {
+  try {
+    return await loadAppLocalizations("en");
+  } catch (error) {
+    log("AppLocalizations", "no English table:", error);
+    return fallbackAppLocalizations();
+  }
+}
+
 /** The locale's table, loaded when needed; English when its module cannot be loaded. */
 async function loadOrEnglish(locale: AppLocale | string): Promise<AppLocalizations> {
   try {
     return await AppLocalizations.delegate.load(locale);
   } catch (error) {
     log("AppLocalizations", "no table for", localeKey(locale), "; English instead:", error);
-    return new AppLocalizationsEn();
+    return loadEnglish();
   }
 }
 
 /**
- * Imports the table of a supported locale, so the first frame in that locale has its texts.
- * Rejects when the module cannot be loaded.
+ * Imports the table that views in the locale will show (English for an unsupported locale or
+ * one whose module cannot be loaded), so the first frame has its texts. Rejects when no table
+ * can be loaded.
  */
 export async function preloadAppLocalizations(locale: AppLocale | string): Promise<void> {
-  if (AppLocalizations.delegate.isSupported(locale) && !isAppLocalizationsLoaded(locale)) {
+  const supported = AppLocalizations.delegate.isSupported(locale);
+  if (supported && isAppLocalizationsLoaded(locale)) return;
+  if (!supported) {
+    await loadAppLocalizations("en");
+    return;
+  }
+  try {
     await loadAppLocalizations(locale);
+  } catch (error) {
+    log("AppLocalizations", "no table for", localeKey(locale), "; English instead:", error);
+    await loadAppLocalizations("en");
+  }
+}
+
+/** A table to show while the scope's own loads: one already loaded, or none yet. */
+function anyLoadedTable(): AppLocalizations | null {
+  try {
+    return fallbackAppLocalizations();
+  } catch {
+    return null;
   }
 }
 
@@ -72,28 +101,38 @@ export function AppLocalizationsProvider({
   useEffect(() => {
     if (locale == null || key === null || atHand !== undefined) return;
     let live = true;
-    void loadOrEnglish(locale).then((table) => {
-      if (live) setLate({ key, table });
-    });
+    loadOrEnglish(locale).then(
+      (table) => {
+        if (live) setLate({ key, table });
+      },
+      (error: unknown) => log("AppLocalizations", "no table at all:", error),
+    );
     return () => {
       live = false;
     };
   }, [key, atHand]);
 
   const loaded =
-    atHand !== undefined ? atHand : late?.key === key ? late.table : (shown.current ?? english);
+    atHand !== undefined
+      ? atHand
+      : late?.key === key
+        ? late.table
+        : (shown.current ?? anyLoadedTable() ?? undefined);
   useEffect(() => {
     shown.current = loaded;
   });
   const value = localizations !== undefined ? localizations : locale == null ? undefined : loaded;
+  // Before any table has loaded there is nothing to draw the texts with.
+  if (localizations === undefined && locale != null && loaded === undefined) return null;
   return <AppLocalizationsScope value={value}>{children}</AppLocalizationsScope>;
 }
 
-const english: AppLocalizations = new AppLocalizationsEn();
-
-/** The table for views: the scope's table, or English where the scope has none. */
+/**
+ * The table for views: the scope's table, or where the scope has none, English (the table the
+ * start-up loaded when English's could not be).
+ */
 export function useAppLocalizations(): AppLocalizations {
-  return AppLocalizations.of() ?? english;
+  return AppLocalizations.of() ?? fallbackAppLocalizations();
 }
 
 /**
@@ -109,5 +148,5 @@ export async function resolveAppLocalizations(
       return loadOrEnglish(locale);
     }
   }
-  return new AppLocalizationsEn();
+  return loadEnglish();
 }

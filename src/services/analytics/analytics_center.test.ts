@@ -55,8 +55,9 @@ function funnel(options: { post?: () => Promise<unknown> } = {}) {
   return { center, zephlin };
 }
 
-/** Lets the funnel's pending steps (record, post) run. */
+/** Lets the funnel's pending steps (the record codec's download, record, post) run. */
 async function flush(): Promise<void> {
+  await import("../../models/zephlin_analytics_event_data.ts");
   for (let i = 0; i < 10; i++) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -4,7 +4,7 @@
 import { deploymentSettings } from "../../foundation/deployment_settings.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { recordErrorToCrashlytics } from "../../foundation/utils/record_error_to_crashlytics.ts";
-import { ZephlinAnalyticsEventData } from "../../models/zephlin_analytics_event_data.ts";
+import type { ZephlinAnalyticsEventData } from "../../models/zephlin_analytics_event_data.ts";
 import { getDeviceInfoSource } from "../../platform/device/device_info.ts";
 import { log } from "../../platform/logger.ts";
 import { getPackageInfoSource } from "../../platform/package_info/package_info.ts";
@@ -34,6 +34,18 @@ export function formatHappenedAt(moment: Date): string {
     `${pad(moment.getUTCDate())}T${pad(moment.getUTCHours())}:${pad(moment.getUTCMinutes())}:` +
     `${pad(moment.getUTCSeconds())}+00:00`
   );
+}
+
+let eventRecord: Promise<typeof import("../../models/zephlin_analytics_event_data.ts")> | null =
+  null;
+
+function loadEventRecord(): Promise<typeof import("../../models/zephlin_analytics_event_data.ts")> {
+  eventRecord ??= import("../../models/zephlin_analytics_event_data.ts").catch((error: unknown) => {
+    // A failed download is tried again by the next event.
+    eventRecord = null;
+    throw error;
+  });
+  return eventRecord;
 }
 
 function errorText(error: unknown): string {
@@ -112,6 +124,8 @@ export class ZephlinAnalyticsCenter {
       const userIdentical = this._userIdentical;
       const deviceId = this.deviceId ?? "";
       const eventProperties = properties();
+      // The record codec is not part of the first screen; the first event waits for it.
+      const { ZephlinAnalyticsEventData } = await loadEventRecord();
       return new ZephlinAnalyticsEventData({
         insertId,
         productName: this.productName,
