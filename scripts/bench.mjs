@@ -143,6 +143,8 @@ ${table}
 
 ${readFileSync("bench/notes.md", "utf8")}`;
 writeFileSync("bench/RESULTS.md", results);
+// Written as the linter formats it, so npm test's lint step stays green after a run.
+spawnSync("npx", ["biome", "format", "--write", "bench/RESULTS.md"], { stdio: "ignore" });
 console.log(`\n${table}\n\nwritten to bench/RESULTS.md`);
 rmSync(work, { recursive: true, force: true });
 process.exit(benchOk ? 0 : 1);

@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject } from "./foundation/json/json_value.ts";
+import { isJsonObject } from "./foundation/json/json_object.ts";
+import type { JsonObject } from "./foundation/json/json_value.ts";
 import type { AppLocalizations } from "./gen_l10n/app_localizations.ts";
 import { globalPrefs } from "./platform/prefs/preferences.ts";
 

@@ -1,4 +1,5 @@
 import { parse, stringify } from "lossless-json";
+import { isJsonObject } from "./json_object.ts";
 
 /**
  * A JSON number written with a fraction or an exponent ("7.0", "7e0", "1.5"). It keeps its
@@ -25,11 +26,7 @@ export type JsonValue =
   null | boolean | number | bigint | string | JsonReal | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+export { isJsonObject };
 
 function parseNumber(text: string): number | bigint | JsonReal {
   if (/[.eE]/.test(text)) return new JsonReal(text);
