@@ -2,7 +2,7 @@
 // taken), the e-mail log-in with a wrong and a right password, the stand-in's own social
 // provider in its pop-up, the log-out, and the developer mode with its user switch.
 import { readFileSync } from "node:fs";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
@@ -86,7 +86,22 @@ async function answerInPopup(popup: Page, name: string): Promise<void> {
   await closed;
 }
 
-/** The harness of the account tools on the stand-in's origin, where the app keeps its stores. */
+/** Home, the profile, then its settings page. */
+async function openSettings(page: Page, standIn: StandIn): Promise<Locator> {
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 10_000 });
+  await home.getByRole("button", { name: "Profile", exact: true }).click();
+  await page
+    .getByRole("main", { name: "My Profile" })
+    .getByRole("button", { name: "Settings" })
+    .click();
+  const settings = page.getByRole("main", { name: "Settings" });
+  await expect(settings).toBeVisible();
+  return settings;
+}
+
+/** The store reader on the stand-in's origin, where the app keeps its stores. */
 async function accountTools(page: Page, standIn: StandIn, harnessUrl: string): Promise<void> {
   await serveDevPathsOnStandIn(page, standIn, harnessUrl);
   await page.goto(`${standIn.url}/e2e/harness/login_tools.html`);
@@ -228,7 +243,7 @@ test("a cancelled provider page says the sign-in failed and stores nothing", asy
   await expect(page.getByRole("main", { name: t("selectLoginFirstTimeTitle") })).toBeVisible();
 });
 
-test("log-out leaves the onboarding start as the only page and the account gone", async ({
+test("log-out from settings leaves the onboarding start as the only page and the account gone", async ({
   page,
   standIn,
   harnessServer,
@@ -237,6 +252,7 @@ test("log-out leaves the onboarding start as the only page and the account gone"
     userId: 42,
     currentStreak: 3,
     hasCompletedOnboarding: true,
+    showcaseProgramHasShown: true,
     email: "kept@example.com",
     hasLoginBefore: true,
     isDevMode: true,
@@ -244,11 +260,13 @@ test("log-out leaves the onboarding start as the only page and the account gone"
   });
   await accountTools(page, standIn, harnessServer.url);
   expect(await tools(page, (t) => t.readToken())).not.toBeNull();
-  await page.getByRole("button", { name: "Logout" }).click();
+  const settings = await openSettings(page, standIn);
+  await settings.getByRole("button", { name: "Logout" }).click();
   await expect(page.getByRole("heading", { name: t("startOnboardingTitle") })).toBeVisible({
     timeout: 10_000,
   });
-  await expect(page.getByRole("main", { name: "Account tools" })).toHaveCount(0);
+  await expect(page.getByRole("main", { name: "Settings" })).toHaveCount(0);
+  await accountTools(page, standIn, harnessServer.url);
   expect(await tools(page, (t) => t.readToken())).toBeNull();
   const keys = await tools(page, (t) => t.prefKeys());
   for (const gone of ["userId", "currentStreak", "hasCompletedOnboarding"]) {
@@ -259,20 +277,32 @@ test("log-out leaves the onboarding start as the only page and the account gone"
   }
 });
 
-test("fifteen taps switch developer mode on; a learner's user switch is refused", async ({
+test("fifteen taps on the settings title switch developer mode on; a learner's user switch is refused", async ({
   page,
   standIn,
   harnessServer,
 }) => {
-  await accountTools(page, standIn, harnessServer.url);
-  const title = page.getByRole("button", { name: "Settings" });
+  await signedInLearner(page, standIn, harnessServer.url, { showcaseProgramHasShown: true });
+  const settings = await openSettings(page, standIn);
+  const title = settings.getByRole("button", { name: "Settings", exact: true });
   for (let tap = 1; tap < 15; tap += 1) await title.click();
   await expect(toast(page)).toHaveText("");
   await title.click();
   await expect(toast(page)).toHaveText("已開啟Dev Mode");
-  await expect.poll(() => tools(page, (t) => t.prefKeys())).toContain("isDevMode");
+  // Developer mode stays on the device through the log-out.
+  await settings.getByRole("button", { name: "Logout" }).click();
+  await expect(page.getByRole("heading", { name: t("startOnboardingTitle") })).toBeVisible({
+    timeout: 10_000,
+  });
+  await accountTools(page, standIn, harnessServer.url);
+  expect(await tools(page, (t) => t.prefKeys())).toContain("isDevMode");
 
-  await atChooser(page, standIn, harnessServer.url);
+  // Onboarded and signed in before: the chooser greets a returning learner.
+  await page.goto(standIn.url);
+  await page.getByRole("button", { name: t("startOnboardingButtonRegistered") }).click();
+  await expect(page.getByRole("main", { name: t("selectLoginAlreadyTitle") })).toBeVisible({
+    timeout: 10_000,
+  });
   await openEmailLogin(page);
   await logIn(page, mei.email, mei.password);
   await expect(page.getByText("You're in Dev Mode")).toBeVisible({ timeout: 10_000 });
