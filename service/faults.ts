@@ -1,5 +1,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { stringify } from "lossless-json";
+import { hostileCopy, hostilePaths } from "./hostile_content.ts";
 
 /** A failure the stand-in plays for requests to one path (test mode only). */
 export interface Fault {
@@ -21,6 +23,8 @@ export interface Fault {
   json?: string;
   /** A JSON object of about this many bytes. */
   hugeBytes?: number;
+  /** The route answers, with its shown texts replaced by hostile markup (hostile_content.ts). */
+  hostile?: boolean;
   /** How many requests it affects; all when absent. */
   times?: number;
 }
@@ -35,6 +39,7 @@ const faultKeys = new Set([
   "wrongTypeJson",
   "json",
   "hugeBytes",
+  "hostile",
   "times",
 ]);
 
@@ -62,7 +67,7 @@ export function invalidFault(value: unknown): string | null {
   ) {
     return '"status" must be 100 to 599';
   }
-  for (const key of ["drop", "malformedJson", "wrongTypeJson"]) {
+  for (const key of ["drop", "malformedJson", "wrongTypeJson", "hostile"]) {
     if (fault[key] !== undefined && typeof fault[key] !== "boolean") return `"${key}" is a bool`;
   }
   return null;
@@ -70,6 +75,8 @@ export function invalidFault(value: unknown): string | null {
 
 export class FaultControl {
   private faults: Fault[] = [];
+  /** Every reply of the content paths turns hostile (while no other fault matches). */
+  hostile = false;
   private readonly sleeping = new Set<AbortController>();
 
   add(fault: Fault): void {
@@ -78,6 +85,7 @@ export class FaultControl {
 
   clear(): void {
     this.faults = [];
+    this.hostile = false;
   }
 
   list(): readonly Fault[] {
@@ -90,7 +98,11 @@ export class FaultControl {
     const index = this.faults.findIndex(
       (f) => f.path === path && (f.method ? f.method.toUpperCase() === upper : upper !== "OPTIONS"),
     );
-    if (index < 0) return null;
+    if (index < 0) {
+      return this.hostile && upper !== "OPTIONS" && hostilePaths.has(path)
+        ? { path, hostile: true }
+        : null;
+    }
     const fault = this.faults[index] as Fault;
     if (fault.times !== undefined) {
       fault.times -= 1;
@@ -132,6 +144,10 @@ export class FaultControl {
         request.raw.socket?.destroy();
         return "dropped";
       }
+    }
+    if (fault.hostile) {
+      reply.serializer((payload) => stringify(hostileCopy(payload)) ?? "null");
+      return "continue";
     }
     if (fault.drop) {
       reply.hijack();

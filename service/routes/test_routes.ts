@@ -36,6 +36,13 @@ export function testRoutes(faults: FaultControl, log: RequestLog, withControl: b
       faults.clear();
       return { ok: true };
     });
+    // Content with markup in its texts on every content path (hostile_content.ts).
+    app.put("/__test__/hostile", async (request, reply) => {
+      const on = (request.body as { on?: unknown } | null)?.on;
+      if (typeof on !== "boolean") return reply.code(400).send({ error: '"on" is a bool' });
+      faults.hostile = on;
+      return { ok: true, on };
+    });
     // What the next speech-to-text uploads recognise. The upload names no conversation, so lines
     // are queued for the conversation registered or answered last: under its hash id, under its
     // learner ("user_id"), or for any conversation (neither given).

@@ -1,0 +1,121 @@
+// Hostile content in Chromium: the stand-in serves characters, topics, replies, word entries and
+// history records whose texts hold markup and script links; the deck, the room, a turn and the
+// end screen show them as text, run none of them, load nothing from the payloads' address, and
+// keep their layout on a phone screen.
+import type { Page } from "@playwright/test";
+import { scriptFor } from "../service/areas/chatroom_script.ts";
+import { hostileHost, hostileMarker, hostilePayloads } from "../service/hostile_content.ts";
+import { expectNoSeriousA11yViolations } from "./axe.ts";
+import { watchPageErrors } from "./fault_support.ts";
+import { expect } from "./fixtures.ts";
+import { deckOf, roomTest, settledShot } from "./room_support.ts";
+import { newLearner, seedStorage } from "./shell_support.ts";
+
+const test = roomTest();
+
+/** What would show that a payload ran or was put in as markup. */
+async function expectNothingRan(page: Page, outside: string[], dialogs: string[]) {
+  const found = await page.evaluate((marker) => {
+    const withHandler = [...document.querySelectorAll("*")].filter((element) =>
+      [...element.attributes].some((attribute) => /^on/i.test(attribute.name)),
+    );
+    return {
+      ran: (window as unknown as Record<string, unknown>)[marker] ?? null,
+      handlers: withHandler.map((element) => element.tagName),
+      frames: document.querySelectorAll("iframe").length,
+      scriptLinks: document.querySelectorAll('a[href^="javascript:" i]').length,
+      inlineScripts: [...document.querySelectorAll("script")].filter((s) =>
+        s.textContent?.includes(marker),
+      ).length,
+      // The layout holds: nothing pushes the page wider than the phone.
+      overflow: document.documentElement.scrollWidth - window.innerWidth,
+    };
+  }, hostileMarker);
+  expect(found).toEqual({
+    ran: null,
+    handlers: [],
+    frames: 0,
+    scriptLinks: 0,
+    inlineScripts: 0,
+    overflow: 0,
+  });
+  expect(outside).toEqual([]);
+  expect(dialogs).toEqual([]);
+}
+
+test("markup in every text of the service shows as text and runs nothing", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  test.setTimeout(120_000);
+  const errors = watchPageErrors(page);
+  const outside: string[] = [];
+  const dialogs: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).hostname === hostileHost) outside.push(request.url());
+  });
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  standIn.faults.clear();
+  const token = await newLearner(standIn);
+  const plainDeck = await deckOf(standIn, token);
+  await seedStorage(page, standIn, harnessServer.url, {
+    token,
+    prefs: { interfaceLanguage: "en", learningLanguageCode: "en", hasUserReg: true },
+  });
+  standIn.faults.hostile = true;
+
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 15_000 });
+  await home.getByRole("tab", { name: "Chat" }).click();
+  const card = page.getByRole("region", { name: /cards left$/ }).getByRole("article");
+  // The first character's name is the first payload, shown as its own characters.
+  await expect(card).toHaveAccessibleName(hostilePayloads[0] ?? "", { timeout: 15_000 });
+  await settledShot(page, "/tmp/hostile-deck.png");
+  await expectNothingRan(page, outside, dialogs);
+  await expectNoSeriousA11yViolations(page);
+
+  await page.getByRole("button", { name: "Start Conversation" }).click();
+  const room = page.getByRole("main", { name: "Conversation" });
+  await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({
+    timeout: 20_000,
+  });
+  const log = room.getByRole("log", { name: "Messages" });
+  await settledShot(page, "/tmp/hostile-room.png");
+  await expectNothingRan(page, outside, dialogs);
+
+  // The room's character is the deck's first; its script's lines lead to the end.
+  const story = plainDeck[0]?.stories?.[0]?.id ?? null;
+  const lines = scriptFor(standIn.db, story).steps.map((step) => step.learner);
+  await room.getByRole("button", { name: "Type instead" }).click();
+  const field = room.getByRole("textbox", { name: "Enter text" });
+  const replies = log.getByRole("button", { name: /^(Play|Stop)$/ });
+  for (const [index, line] of lines.entries()) {
+    await expect(field).toBeEditable({ timeout: 15_000 });
+    await field.fill(index === 0 ? `${line} <img src=x onerror=alert(1)>` : line);
+    await field.press("Enter");
+    await expect(replies).toHaveCount(index + 2, { timeout: 15_000 });
+    if (index === 0) {
+      await settledShot(page, "/tmp/hostile-turn.png");
+      await expectNothingRan(page, outside, dialogs);
+    }
+  }
+  await expect(log.getByText(`${lines[0]} <img src=x onerror=alert(1)>`)).toBeVisible();
+  const ready = room.getByRole("button", { name: "Completed Summary", exact: true });
+  await expect(ready).toBeVisible({ timeout: 20_000 });
+  await ready.click();
+  await expect(page.getByRole("tablist").getByRole("tab").first()).toBeVisible({
+    timeout: 15_000,
+  });
+  for (const tab of ["Analysis", "Key Words", "Suggestions"]) {
+    await page.getByRole("tab", { name: tab }).click();
+    await settledShot(page, `/tmp/hostile-end-${tab.replace(" ", "_")}.png`);
+    await expectNothingRan(page, outside, dialogs);
+  }
+  expect(errors()).toEqual([]);
+  standIn.faults.clear();
+});

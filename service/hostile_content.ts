@@ -1,0 +1,65 @@
+// Hostile content for test mode: the text fields of the stand-in's replies (characters, topics,
+// the character's replies, word entries, history records) replaced by markup that would run if a
+// page put it into the document as HTML, by a link to script, by a very long word and by
+// right-to-left text. Ids, addresses, codes and kinds stay as they are so that the records still
+// decode and the roads still work.
+
+/** Set by every payload that runs; a page where it is defined ran outside content. */
+export const hostileMarker = "__hostileRan";
+
+/** An outside address the payloads load from; a page that asks for it put them in as HTML. */
+export const hostileHost = "hostile.invalid";
+
+export const hostilePayloads: readonly string[] = [
+  `<script>window.${hostileMarker}=1</script>Script`,
+  `<img src="http://${hostileHost}/i.png" onerror="window.${hostileMarker}=2">Image`,
+  `<a href="javascript:window.${hostileMarker}=3">Link</a>`,
+  `<svg onload="window.${hostileMarker}=4"><circle r="9"/></svg>Svg`,
+  `"><iframe src="javascript:parent.${hostileMarker}=5"></iframe>`,
+  `${"W".repeat(120)} ${"long ".repeat(40)}`,
+  "\u202Eمرحبا بالعالم hello \u202C<b onmouseover=alert(1)>RTL</b>",
+];
+
+/** The link payload, for fields that hold an address the app may open. */
+export const hostileLink = `javascript:window.${hostileMarker}=6`;
+
+// Keys whose text the app matches, parses or loads rather than shows.
+const structural =
+  /(^|_)(ids?|url|urls|image|images|avatar|icon|audio|video|voice|gender|locale|language|lang|level|type|kind|status|code|date|time|timestamp|created|updated|at|token|hash|color|colour|role|mode|platform|version|category|categories|key|slug|accent|speed|file|path|email|tag|tags|sort|order|emoji)$|Id$|Url$|At$/i;
+const linkKey = /(^|_)(link|href)$/i;
+const address = /^(https?:|data:|\/)/;
+
+/** A copy of a reply with its shown texts replaced by payloads, in turn. */
+export function hostileCopy(value: unknown): unknown {
+  let next = 0;
+  const text = () => hostilePayloads[next++ % hostilePayloads.length] as string;
+  const walk = (node: unknown, key: string | null): unknown => {
+    if (Array.isArray(node)) return node.map((item) => walk(item, key));
+    if (node !== null && typeof node === "object") {
+      const out: Record<string, unknown> = {};
+      for (const [name, inner] of Object.entries(node)) out[name] = walk(inner, name);
+      return out;
+    }
+    if (typeof node !== "string" || key === null || node === "") return node;
+    if (linkKey.test(key)) return hostileLink;
+    if (structural.test(key) || address.test(node)) return node;
+    return text();
+  };
+  return walk(value, null);
+}
+
+/** Paths whose replies carry shown content: the deck and its topics, replies, words, history. */
+export const hostilePaths: ReadonlySet<string> = new Set([
+  "/v2/get_pairing_stories/",
+  "/v2/get_pairing_stories_choices/",
+  "/klemora/chat/",
+  "/klemora/get_hints_from_chatgpt/",
+  "/klemora/get_tip_from_language/",
+  "/klemora/get_important_words/",
+  "/klemora/get_assessment_from_conversation/",
+  "/v2/get_full_chat_history/",
+  "/v2/get_chat_history/",
+  "/klemora/get_chat_history_by_bot_user_id/",
+  "/klemora/get_all_stories_by_history/",
+  "/v2/get_program/",
+]);
