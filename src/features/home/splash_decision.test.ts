@@ -59,6 +59,16 @@ describe("registrationFlags", () => {
     ["a failed check of a learner stored as registered", {}, 0, true, true, true],
     ["a failed check of a learner stored as not registered", {}, 3, false, false, true],
     ["a failed check with nothing stored", {}, 0, null, false, false],
+    ["a registered learner whose profile failed", { has_user_reg: true }, null, null, true, true],
+    [
+      "a learner not registered whose profile failed",
+      { has_user_reg: false },
+      null,
+      true,
+      false,
+      false,
+    ],
+    ["a failed check and profile of a learner stored as registered", {}, null, true, true, true],
   ])("%s", (_name, loginCheck, categoryCount, storedHasUserReg, registered, hasCategories) => {
     expect(registrationFlags({ loginCheck, categoryCount, storedHasUserReg })).toEqual({
       registered,

@@ -28,8 +28,8 @@ export function decideFirstPage(inputs: DecisionInputs): FirstPage {
 export interface RegistrationInputs {
   /** The login check's data; empty when the request failed (or the reply held none). */
   readonly loginCheck: JsonObject | null;
-  /** The categories of the learner's profile (empty for the default profile of a failed fetch). */
-  readonly categoryCount: number;
+  /** How many categories the learner's profile holds; null when the profile could not be had. */
+  readonly categoryCount: number | null;
   /** "hasUserReg" as the last successful login check stored it. */
   readonly storedHasUserReg: boolean | null;
 }
@@ -51,11 +51,11 @@ export function registrationFlags({
   storedHasUserReg,
 }: RegistrationInputs): RegistrationFlags {
   const checked = loginCheck !== null && Object.keys(loginCheck).length > 0;
-  if (checked) {
-    return { registered: loginCheck.has_user_reg === true, hasCategories: categoryCount > 0 };
-  }
-  const registered = storedHasUserReg === true;
-  return { registered, hasCategories: categoryCount > 0 || registered };
+  const registered = checked ? loginCheck.has_user_reg === true : storedHasUserReg === true;
+  // A profile that could not be had says nothing of the categories: a registered learner is not
+  // sent back to the learning-language choice by an outage.
+  if (categoryCount === null) return { registered, hasCategories: registered };
+  return { registered, hasCategories: categoryCount > 0 || (!checked && registered) };
 }
 
 /** "storyId" of a notification's payload as a decimal integer; null when absent or unreadable. */

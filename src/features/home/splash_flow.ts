@@ -53,7 +53,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 interface EarlyLoad {
   readonly signedIn: boolean;
   readonly loginCheck?: Promise<JsonObject>;
-  readonly categories?: Promise<readonly string[]>;
+  readonly categories?: Promise<readonly string[] | null>;
   readonly guestDeck?: Promise<Character[]>;
 }
 
@@ -217,7 +217,7 @@ export class SplashFlow {
       ]);
       const flags = registrationFlags({
         loginCheck: loginCheck ?? {},
-        categoryCount: categories?.length ?? 0,
+        categoryCount: categories?.length ?? null,
         storedHasUserReg: globalPrefs.getBool("hasUserReg"),
       });
       this.hasUserReg = flags.registered;

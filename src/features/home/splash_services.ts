@@ -10,8 +10,8 @@ import { notificationHooks } from "../../services/notifications/notification_hoo
 export interface SplashServices {
   isLoggedIn(): Promise<boolean>;
   checkLogin(): Promise<JsonObject>;
-  /** The profile's chosen categories. */
-  fetchProfileCategories(): Promise<readonly string[]>;
+  /** The profile's chosen categories; null when the profile could not be had. */
+  fetchProfileCategories(): Promise<readonly string[] | null>;
   fetchPairingStories(videoId: number | null): Promise<Character[]>;
   changeLanguage(code: string): Promise<void>;
   getAllLearningLanguages(): Promise<JsonObject>;
@@ -59,7 +59,8 @@ export const defaultSplashServices: SplashServices = {
   isLoggedIn,
   checkLogin: async () => (await loadSplashOperations()).UserApi.checkLogin(),
   async fetchProfileCategories() {
-    return (await (await loadSplashOperations()).UserApi.fetchUserProfile()).categories;
+    const profile = await (await loadSplashOperations()).UserApi.fetchUserProfileOrNull();
+    return profile?.categories ?? null;
   },
   fetchPairingStories: async (videoId) =>
     (await loadSplashOperations()).StoryApi.fetchPairingStories(videoId),

@@ -272,6 +272,13 @@ describe("fetchUserProfile", () => {
     expect(env.secure.readCached(accessTokenKey)).not.toBeNull();
   });
 
+  it("tells a profile it could not have from an empty one where the caller asks", async () => {
+    await signIn(env, mei);
+    expect((await UserApi.fetchUserProfileOrNull())?.name).toBe("Mei Lin");
+    env.standIn.faults.add({ path: profilePath, status: 403 });
+    expect(await UserApi.fetchUserProfileOrNull()).toBeNull();
+  });
+
   it("a reply lacking checkin_today logs out and stores none of its counters", async () => {
     await signIn(env, mei);
     const good = (await (

@@ -138,9 +138,14 @@ export class UserApi {
    * signed out or when the request fails; a reply that cannot be read or stored logs out.
    */
   static async fetchUserProfile(): Promise<UserProfileData> {
-    if ((await storedToken("fetchUserProfile")) === null) return UserProfileData.defaultProfile;
+    return (await UserApi.fetchUserProfileOrNull()) ?? UserProfileData.defaultProfile;
+  }
+
+  /** The profile, or null when there is none to read (no token, a failed or unreadable reply). */
+  static async fetchUserProfileOrNull(): Promise<UserProfileData | null> {
+    if ((await storedToken("fetchUserProfile")) === null) return null;
     const reply = await UserApi._client.get("/klemora/get_user_profile_new/");
-    if (Object.keys(reply).length === 0) return UserProfileData.defaultProfile;
+    if (Object.keys(reply).length === 0) return null;
     try {
       const profile = UserProfileData.fromJson(reply);
       const counters = profileCountersCodec.decode(reply);
@@ -168,7 +173,7 @@ export class UserApi {
       return profile;
     } catch (error) {
       await logOut("fetchUserProfile", error);
-      return UserProfileData.defaultProfile;
+      return null;
     }
   }
 
