@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
 import { chromiumArgs, resolveChromium } from "./scripts/find_chromium.mjs";
 
@@ -10,7 +11,9 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  workers: process.env.CI ? 4 : undefined,
+  // The fault table alone is some 35 worker-minutes: CI takes every core but two, and never
+  // fewer than four workers.
+  workers: process.env.CI ? Math.max(4, availableParallelism() - 2) : undefined,
   reporter: process.env.CI ? "line" : "list",
   timeout: 30_000,
   expect: { timeout: 5_000 },
