@@ -113,10 +113,24 @@ const roads: Road[] = [
       await signedIn(walk);
       inject(walk);
       const home = await openHome(page, standIn);
+      const start = home.getByRole("button", { name: "Start Conversation" });
+      if (walk.path === "/v2/get_pairing_stories/") {
+        // A deck that could not be fetched says so and offers to ask again; it is no empty deck.
+        if (walk.kind.recovers) {
+          await expect(start).toBeVisible({ timeout: 20_000 });
+        } else {
+          await expect(home.getByRole("alert")).toHaveText(/could not be loaded/, {
+            timeout: 20_000,
+          });
+          await expect(home.getByRole("button", { name: "Try again" })).toBeEnabled();
+          await expect(start).toHaveCount(0);
+          await expect(home.getByText("Wow! You've swiped through all the cards!")).toHaveCount(0);
+        }
+        return;
+      }
       // The deck, or its empty state when the deck could not be fetched.
       await expect(
-        home
-          .getByRole("button", { name: "Start Conversation" })
+        start
           .or(home.getByRole("button", { name: "Adjust filters to see different cards" }))
           .or(failureShown(page))
           .first(),

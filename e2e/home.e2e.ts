@@ -1,7 +1,7 @@
 // The home page in Chromium against the stand-in, on a phone screen with touch: the deck a
 // registered learner lands on, swipes by touch, mouse and buttons with their events, the match
 // banner and the character sheet into the waiting page and the room, the filter narrowing the
-// deck for real, and the closing view after the last card.
+// deck for real, the closing view after the last card, and a deck that could not be loaded.
 import type { Page } from "@playwright/test";
 import { trackedEvents } from "../service/areas/event_tracking_area.ts";
 import type { StandIn } from "../service/stand_in.ts";
@@ -251,4 +251,48 @@ test("the no-more-cards view appears after the last card and offers the filter",
   await settled(page);
   await touchDrag(page, 0, { on: title, fromY: 0.5, dy: 200 });
   await expect(page.getByRole("dialog")).toHaveCount(0);
+});
+
+test("a deck that could not be loaded says so, and Try again asks for it again", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const token = await newLearner(standIn);
+  const deck = await deckOf(standIn, token);
+  await seedStorage(page, standIn, harnessServer.url, { token });
+  // Refused without retries, so the first deck fails at once.
+  standIn.faults.add({ path: "/v2/get_pairing_stories/", status: 404 });
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 10_000 });
+  await home.getByRole("tab", { name: "Chat" }).click();
+  await expect(page.getByRole("alert")).toHaveText(
+    "The cards could not be loaded. Check your connection and try again.",
+  );
+  await expect(page.getByText("Wow! You've swiped through all the cards!")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Start Conversation" })).toHaveCount(0);
+  await page.screenshot({ path: "/tmp/home-deck-failed.png" });
+  await expectNoSeriousA11yViolations(page);
+
+  standIn.faults.clear();
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(topCard(page)).toHaveAccessibleName(deck[0]?.name ?? "");
+  await expect(page.getByRole("alert")).toHaveCount(0);
+
+  // A filter whose request fails shows the same, and Try again asks with that filter.
+  const australian = await deckOf(standIn, token, "?locale=en-AU");
+  standIn.faults.add({ path: "/v2/get_pairing_stories/", status: 404 });
+  await page.getByRole("button", { name: "Filter", exact: true }).click();
+  const sheet = page.getByRole("dialog");
+  await sheet.getByRole("button", { name: /Accent/ }).click();
+  await sheet.getByRole("checkbox", { name: "Australian" }).check();
+  await sheet.getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByRole("alert")).toBeVisible();
+  standIn.faults.clear();
+  const request = page.waitForRequest((r) => r.url().includes("/v2/get_pairing_stories/"));
+  await page.getByRole("button", { name: "Try again" }).click();
+  expect(new URL((await request).url()).searchParams.getAll("locale")).toEqual(["en-AU"]);
+  await expect(page.getByRole("region", { name: `${australian.length} cards left` })).toBeVisible();
+  await expect(topCard(page)).toHaveAccessibleName(australian[0]?.name ?? "");
 });

@@ -1212,6 +1212,8 @@ export interface AppLocalizations {
   readonly lessonVideoProgress: string;
   /** Video lesson: label of the area over the video that a tap uses to show or hide the playback controls. English: "Show or hide the controls" */
   readonly lessonVideoToggleControls: string;
+  /** Chat tab: shown in place of the deck when its cards could not be loaded; a retry button follows. English: "The cards could not be loaded. Check your connection and try again." */
+  readonly mySwiperLoadFailed: string;
 }
 
 /** The locales that have a table of their own. */

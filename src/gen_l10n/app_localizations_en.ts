@@ -2404,4 +2404,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   get lessonVideoToggleControls(): string {
     return "Show or hide the controls";
   }
+
+  get mySwiperLoadFailed(): string {
+    return "The cards could not be loaded. Check your connection and try again.";
+  }
 }

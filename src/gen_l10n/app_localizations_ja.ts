@@ -2404,4 +2404,8 @@ export class AppLocalizationsJa implements AppLocalizations {
   get lessonVideoToggleControls(): string {
     return "操作パネルの表示・非表示";
   }
+
+  get mySwiperLoadFailed(): string {
+    return "カードを読み込めませんでした。接続を確認して、もう一度お試しください。";
+  }
 }

@@ -2404,4 +2404,8 @@ export class AppLocalizationsTh implements AppLocalizations {
   get lessonVideoToggleControls(): string {
     return "แสดงหรือซ่อนปุ่มควบคุม";
   }
+
+  get mySwiperLoadFailed(): string {
+    return "ไม่สามารถโหลดการ์ดได้ โปรดตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง";
+  }
 }

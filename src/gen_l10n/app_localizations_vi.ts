@@ -2404,4 +2404,8 @@ export class AppLocalizationsVi implements AppLocalizations {
   get lessonVideoToggleControls(): string {
     return "Hiện hoặc ẩn bảng điều khiển";
   }
+
+  get mySwiperLoadFailed(): string {
+    return "Không tải được các thẻ. Hãy kiểm tra kết nối và thử lại.";
+  }
 }

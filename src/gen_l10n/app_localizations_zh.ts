@@ -2404,6 +2404,10 @@ export class AppLocalizationsZh implements AppLocalizations {
   get lessonVideoToggleControls(): string {
     return "显示或隐藏控制栏";
   }
+
+  get mySwiperLoadFailed(): string {
+    return "无法加载卡片。请检查网络连接后重试。";
+  }
 }
 
 /** The Traditional Chinese texts ("zh_Hant"); a key not defined here answers with the Simplified Chinese text. */
@@ -4582,5 +4586,9 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get lessonVideoToggleControls(): string {
     return "顯示或隱藏控制列";
+  }
+
+  override get mySwiperLoadFailed(): string {
+    return "無法載入卡片。請檢查網路連線後再試一次。";
   }
 }

@@ -3,7 +3,8 @@ import { PageRoute } from "../../platform/navigation/navigation.ts";
 import { lazyPage, type PageModule, preloadPage } from "./lazy_page.tsx";
 
 export interface HomePageProps {
-  readonly stories: readonly Character[];
+  /** Null when the splash could not fetch the first deck. */
+  readonly stories: readonly Character[] | null;
   readonly notificationStoryId: number | null;
 }
 
@@ -14,7 +15,10 @@ export const homePageRouteName = "HomePage";
 
 export const HomePage = {
   /** The home page for the first deck of cards and the story id of a tapped notification. */
-  route(stories: readonly Character[], notificationStoryId: number | null = null): PageRoute {
+  route(
+    stories: readonly Character[] | null,
+    notificationStoryId: number | null = null,
+  ): PageRoute {
     return new PageRoute({
       builder: () => lazyPage(load, { stories, notificationStoryId }),
       settings: { name: homePageRouteName },

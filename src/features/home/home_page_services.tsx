@@ -30,7 +30,8 @@ export interface BuyFrozenRequest {
 
 export interface HomePageServices {
   fetchUserProfile(): Promise<UserProfileData>;
-  fetchPairingStoriesFilter(filter: PairingStoriesFilter): Promise<Character[]>;
+  /** The deck of a filter; null when the cards could not be had (not an empty deck). */
+  fetchPairingStoriesFilter(filter: PairingStoriesFilter): Promise<Character[] | null>;
   getPairingStoriesChoices(): Promise<StoriesFilterData>;
   /** Records a match on the deck; never fails to its caller. */
   saveStoryMatched(storyId: number): Promise<unknown>;
@@ -59,7 +60,7 @@ export interface HomePageServices {
 
 export const defaultHomePageServices: HomePageServices = {
   fetchUserProfile: () => UserApi.fetchUserProfile(),
-  fetchPairingStoriesFilter: (filter) => StoryApi.fetchPairingStoriesFilter(filter),
+  fetchPairingStoriesFilter: (filter) => StoryApi.fetchPairingStoriesFilterOrNull(filter),
   getPairingStoriesChoices: () => StoryApi.getPairingStoriesChoices(),
   saveStoryMatched: (storyId) => SaveApi.saveStoryMatched(storyId),
   isLoggedIn,

@@ -119,7 +119,7 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
   });
   const tabs = homeTabs();
   // The first card's photo loads while the deck is still being handed over.
-  const firstPhoto = stories[0]?.photos?.[0];
+  const firstPhoto = stories?.[0]?.photos?.[0];
   if (firstPhoto) preload(firstPhoto, { as: "image", fetchPriority: "high" });
 
   const checkFrozenConsumedYesterday = useCallback(async () => {
@@ -215,9 +215,11 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
         if (!live.current) return;
         container.read(swiperFilterProvider.notifier).initialize();
         const pairingStories = container.read(pairingStoriesProvider);
-        pairingStories.updatePairingStories(stories);
-        pairingStories.updateFilteredUsers(stories);
-        container.read(swipeCardProvider).updatePairingStories(stories);
+        const first = stories ?? [];
+        pairingStories.updatePairingStories(first);
+        pairingStories.updateFilteredUsers(first);
+        if (stories === null) pairingStories.markLoadFailed();
+        container.read(swipeCardProvider).updatePairingStories(first);
         void updateProfileData();
       });
     }
@@ -268,8 +270,7 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
 
   const clickApplyFilter = useCallback(
     async (filter: SwiperFilterRequest) => {
-      const list = await services.fetchPairingStoriesFilter(filter);
-      pairing.updateFilteredUsers(list);
+      await pairing.refill(filter, services.fetchPairingStoriesFilter);
     },
     [pairing, services],
   );

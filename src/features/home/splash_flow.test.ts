@@ -12,6 +12,7 @@ import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { setBlockViewOpener } from "../../services/remote_config/remote_config_checks.ts";
+import { HomePage } from "./home_page.tsx";
 import { SplashFlow } from "./splash_flow.ts";
 import { defaultSplashServices, type SplashServices } from "./splash_services.ts";
 
@@ -77,7 +78,7 @@ describe("SplashFlow", () => {
     await runToEnd(flow);
     expect(fetch).toHaveBeenCalledWith(77);
     expect(flow.tutorCharacter?.id).toBe(1);
-    expect(flow.pairingStories.map((c) => c.id)).toEqual([2, 3]);
+    expect(flow.pairingStories?.map((c) => c.id)).toEqual([2, 3]);
     expect(navigator.routes).toHaveLength(2);
     expect(navigator.routes).not.toContain(route);
     expect(globalPrefs.getBool("hasLoginBefore")).toBe(true);
@@ -225,6 +226,29 @@ describe("SplashFlow", () => {
         "https://img.example/1.jpg",
         "C1 Topic 1 At the station",
       );
+    },
+  );
+
+  it.each<[string, boolean]>([
+    ["signed in", true],
+    ["signed out", false],
+  ])(
+    "hands home no deck, not an empty one, when the first deck could not be fetched (%s)",
+    async (_name, signedIn) => {
+      await globalPrefs.setInt("zephlinVideoId", 77);
+      await globalPrefs.setBool("hasCancelledFirstLogin", true);
+      const route = vi.spyOn(HomePage, "route");
+      try {
+        const { flow } = setUp({
+          isLoggedIn: async () => signedIn,
+          fetchPairingStories: async () => null,
+        });
+        await runToEnd(flow);
+        expect(flow.tutorCharacter).toBeNull();
+        expect(route).toHaveBeenCalledWith(null, 42);
+      } finally {
+        route.mockRestore();
+      }
     },
   );
 

@@ -54,7 +54,7 @@ interface EarlyLoad {
   readonly signedIn: boolean;
   readonly loginCheck?: Promise<JsonObject>;
   readonly categories?: Promise<readonly string[] | null>;
-  readonly guestDeck?: Promise<Character[]>;
+  readonly guestDeck?: Promise<Character[] | null>;
 }
 
 // An early request that fails is awaited (and handled) later; until then it must not count as
@@ -65,7 +65,8 @@ function quiet<T>(promise: Promise<T>): Promise<T> {
 }
 
 export class SplashFlow {
-  pairingStories: Character[] = [];
+  /** The first deck; null when it could not be fetched, so home offers to ask again. */
+  pairingStories: Character[] | null = [];
   tutorCharacter: Character | null = null;
   isLoaded = false;
   hasUserReg = false;
@@ -225,7 +226,7 @@ export class SplashFlow {
       if (this.hasUserReg && this.hasCategories) {
         this.pairingStories = await services.fetchPairingStories(this.videoId);
       }
-      const [first, ...rest] = this.pairingStories;
+      const [first, ...rest] = this.pairingStories ?? [];
       if (this.videoId !== null && first) {
         this.tutorCharacter = first;
         this.pairingStories = rest;
@@ -242,7 +243,7 @@ export class SplashFlow {
 
   /** The first card's photo and its font's faces download while the second animation plays. */
   private preloadFirstCard(): void {
-    const first = this.pairingStories[0];
+    const first = this.pairingStories?.[0];
     if (!first) return;
     const story = first.stories?.[0];
     const text = [first.name, story?.story, story?.background].filter(Boolean).join(" ");

@@ -12,7 +12,8 @@ export interface SplashServices {
   checkLogin(): Promise<JsonObject>;
   /** The profile's chosen categories; null when the profile could not be had. */
   fetchProfileCategories(): Promise<readonly string[] | null>;
-  fetchPairingStories(videoId: number | null): Promise<Character[]>;
+  /** The first deck; null when it could not be fetched. */
+  fetchPairingStories(videoId: number | null): Promise<Character[] | null>;
   changeLanguage(code: string): Promise<void>;
   getAllLearningLanguages(): Promise<JsonObject>;
   setPushExternalId(userId: string): void;
@@ -63,7 +64,7 @@ export const defaultSplashServices: SplashServices = {
     return profile?.categories ?? null;
   },
   fetchPairingStories: async (videoId) =>
-    (await loadSplashOperations()).StoryApi.fetchPairingStories(videoId),
+    (await loadSplashOperations()).StoryApi.fetchPairingStoriesOrNull(videoId),
   async changeLanguage(code) {
     await (await loadSplashOperations()).LanguageApi.changeLanguage(code);
   },

@@ -296,7 +296,16 @@ export class ApiClient {
   }
 
   getList(path: string, options: RequestOptions = {}): Promise<JsonValue[]> {
-    return this.call({
+    return this.listCall(path, options, () => []);
+  }
+
+  /** As `getList`, but null after a failure, for a caller that must tell it from an empty list. */
+  getListOrNull(path: string, options: RequestOptions = {}): Promise<JsonValue[] | null> {
+    return this.listCall<JsonValue[] | null>(path, options, () => null);
+  }
+
+  private listCall<T>(path: string, options: RequestOptions, empty: () => T): Promise<T> {
+    return this.call<T>({
       method: "GET",
       label: "GET List API Error",
       baseUrl: this.mainHost(),
@@ -304,10 +313,10 @@ export class ApiClient {
       headers: options.headers,
       tracking: options.enablePerformanceTracking ?? false,
       accept: (reply) => {
-        if (Array.isArray(reply.data)) return reply.data as JsonValue[];
+        if (Array.isArray(reply.data)) return reply.data as T;
         throw new TypeError(`reply body is ${jsonKind(reply.data)}, not a list`);
       },
-      empty: () => [],
+      empty,
     });
   }
 

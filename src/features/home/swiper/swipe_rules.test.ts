@@ -3,6 +3,7 @@ import { Character } from "../../../chatroom/models/character.ts";
 import { character } from "../test_support.ts";
 import {
   bannerFacts,
+  deckView,
   releaseOutcome,
   sameCards,
   swipeThreshold,
@@ -78,5 +79,19 @@ describe("sameCards", () => {
 
   it("is false while the deck has no cards", () => {
     expect(sameCards(null, [])).toBe(false);
+  });
+});
+
+describe("deckView", () => {
+  const two = [character(1), character(2)];
+  it.each<[string, string, readonly Character[] | null, number, boolean]>([
+    ["no deck handed over yet", "waiting", null, 0, false],
+    ["a deck with cards left", "cards", two, 1, false],
+    ["a deck swiped through", "noMoreCards", two, 2, false],
+    ["a deck the service says is empty", "noMoreCards", [], 0, false],
+    ["a first deck that could not be fetched", "loadFailed", [], 0, true],
+    ["a filter that failed over a deck with cards left", "loadFailed", two, 0, true],
+  ])("%s shows %s", (_name, view, stories, index, failed) => {
+    expect(deckView(stories, index, failed)).toBe(view);
   });
 });

@@ -48,3 +48,20 @@ export function bannerFacts(character: Character): BannerFacts {
 export function sameCards(a: readonly Character[] | null, b: readonly Character[]): boolean {
   return a !== null && a.length === b.length && a.every((c, i) => c.id === b[i]?.id);
 }
+
+export type DeckView = "waiting" | "cards" | "loadFailed" | "noMoreCards";
+
+/**
+ * What the deck shows: nothing before the first deck arrives, the failure view with its retry
+ * while the latest deck could not be loaded (a failure is no empty deck), then the cards, and
+ * the no-more-cards view after the last one or for a deck that is truly empty.
+ */
+export function deckView(
+  stories: readonly Character[] | null,
+  activeIndex: number,
+  loadFailed: boolean,
+): DeckView {
+  if (loadFailed) return "loadFailed";
+  if (stories === null) return "waiting";
+  return activeIndex < stories.length ? "cards" : "noMoreCards";
+}

@@ -90,6 +90,27 @@ describe("SwiperWidget", () => {
     expect(services.saveStoryMatched).not.toHaveBeenCalled();
   });
 
+  it("a deck that could not be loaded says so and asks again on Try again; an empty one does not", async () => {
+    services = testServices({
+      fetchPairingStoriesFilter: vi
+        .fn()
+        .mockResolvedValueOnce(null)
+        .mockResolvedValueOnce([character(8)]),
+    });
+    const { container } = renderDeck([]);
+    expect(await screen.findByText("Wow! You've swiped through all the cards!")).toBeVisible();
+    act(() => container.read(pairingStoriesProvider).markLoadFailed());
+    expect(await screen.findByRole("alert")).toHaveTextContent("The cards could not be loaded.");
+    expect(screen.queryByText("Wow! You've swiped through all the cards!")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(screen.getByRole("alert")).toBeVisible();
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByRole("article", { name: "C8" })).toBeVisible();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(services.fetchPairingStoriesFilter).toHaveBeenCalledTimes(2);
+    expect(services.fetchPairingStoriesFilter).toHaveBeenLastCalledWith({});
+  });
+
   it("a new filter result restarts the deck at its first card; the same cards leave it where it was", async () => {
     const { container } = renderDeck();
     await userEvent.click(await screen.findByRole("button", { name: "Skip" }));

@@ -37,6 +37,7 @@ import { type CardOverlay, SwipeCard } from "./swipe_card.tsx";
 import {
   type BannerFacts,
   bannerFacts,
+  deckView,
   releaseOutcome,
   sameCards,
   swipeMs,
@@ -338,10 +339,14 @@ export function SwiperWidget({
     controller.current?.swipe("right");
   });
 
+  const retryDeck = () =>
+    void pairing.retry(container.read(homePageServicesProvider).fetchPairingStoriesFilter);
+
   const stories = deck.pairingStories;
+  const view = deckView(stories, deck.activeIndex, pairing.loadFailed);
   if (!stories) return <div className="swiper" />;
-  const remaining = Math.max(0, stories.length - deck.activeIndex);
-  const hasCard = deck.activeIndex < stories.length;
+  const remaining = view === "loadFailed" ? 0 : Math.max(0, stories.length - deck.activeIndex);
+  const hasCard = view === "cards";
   return (
     <div className="swiper">
       <section
@@ -349,18 +354,27 @@ export function SwiperWidget({
         className="swiper-deck"
         aria-label={l10n.mySwiperCardsLeft(remaining)}
       >
-        <Deck
-          deck={deck}
-          stories={stories}
-          context={context}
-          analytics={analytics}
-          controller={controller}
-          onNewMatch={onNewMatch}
-          onUpdatePairingUsers={onUpdatePairingUsers}
-          onShowFilter={onShowFilter}
-          onMatched={onMatched}
-        />
-        {hasCard ? (
+        {view !== "loadFailed" && (
+          <Deck
+            deck={deck}
+            stories={stories}
+            context={context}
+            analytics={analytics}
+            controller={controller}
+            onNewMatch={onNewMatch}
+            onUpdatePairingUsers={onUpdatePairingUsers}
+            onShowFilter={onShowFilter}
+            onMatched={onMatched}
+          />
+        )}
+        {view === "loadFailed" ? (
+          <div className="swiper-no-cards">
+            <p role="alert">{l10n.mySwiperLoadFailed}</p>
+            <button type="button" disabled={pairing.isLoading} onClick={retryDeck}>
+              {l10n.pageLoadFailedRetry}
+            </button>
+          </div>
+        ) : hasCard ? (
           <>
             <button
               type="button"

@@ -92,7 +92,7 @@ describe("fetchPairingStories", () => {
 describe("fetchPairingStoriesFilter", () => {
   it("repeats list keys, leaves gender bare and drops an empty level list; the deck is filtered", async () => {
     // The stand-in's log re-encodes queries, so the path is read where the client is asked.
-    const getList = vi.spyOn(StoryApi._client, "getList");
+    const getList = vi.spyOn(StoryApi._client, "getListOrNull");
     try {
       const cards = await StoryApi.fetchPairingStoriesFilter({
         locale: ["en-GB", "en-AU"],
@@ -113,6 +113,28 @@ describe("fetchPairingStoriesFilter", () => {
     expect(urlOf(pairingStoriesPath)).toBe(`${pairingStoriesPath}?gender=female&cefr_level=B1`);
     expect(cards.map((card) => card.name)).toEqual(["Priya Nair", "Emma Thompson"]);
     expect(cards[0]?.stories?.[0]?.cefrLevel).toBe("B1");
+  });
+});
+
+describe("the deck operations that tell a failure from an empty deck", () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ["fetchPairingStoriesOrNull", () => StoryApi.fetchPairingStoriesOrNull()],
+    ["fetchPairingStoriesFilterOrNull", () => StoryApi.fetchPairingStoriesFilterOrNull({})],
+  ])(
+    "%s answers null for a failed request and for a reply that does not decode",
+    async (_name, run) => {
+      env.standIn.faults.add({ path: pairingStoriesPath, status: 404 });
+      expect(await run()).toBeNull();
+      env.standIn.faults.clear();
+      env.standIn.faults.add({ path: pairingStoriesPath, json: '[{"id":1},{"id":7.0}]' });
+      expect(await run()).toBeNull();
+    },
+  );
+
+  it("answers an empty list for a filter no card matches", async () => {
+    expect(
+      await StoryApi.fetchPairingStoriesFilterOrNull({ gender: "female", level: ["C2"] }),
+    ).toEqual([]);
   });
 });
 

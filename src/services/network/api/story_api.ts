@@ -86,36 +86,49 @@ export class StoryApi {
 
   /** The deck's first cards: a tutor video's topic or a link's card first, when there is one. */
   static async fetchPairingStories(videoId?: number | null): Promise<Character[]> {
+    return (await StoryApi.fetchPairingStoriesOrNull(videoId)) ?? [];
+  }
+
+  /** As `fetchPairingStories`, but null when the cards could not be had, so a deck tells it apart. */
+  static async fetchPairingStoriesOrNull(videoId?: number | null): Promise<Character[] | null> {
     const hasVideo = videoId !== null && videoId !== undefined;
     const storyId = hasVideo ? videoTutorStoryId : globalPrefs.getInt("showFirstStoryCardId");
     const query: [string, QueryValue][] = [];
     if (storyId !== null) query.push(["story_id", storyId]);
     if (hasVideo) query.push(["zp_video_id", videoId]);
-    const reply = await StoryApi._client.getList(withQuery(pairingStoriesPath, query), {
+    const reply = await StoryApi._client.getListOrNull(withQuery(pairingStoriesPath, query), {
       enablePerformanceTracking: true,
     });
     try {
       await removePendingDeckKeys();
-      return decodeCharacters(reply);
+      return reply === null ? null : decodeCharacters(reply);
     } catch (error) {
       record(`Failed to fetchPairingStories: ${errorText(error)}`);
-      return [];
+      return null;
     }
   }
 
   static async fetchPairingStoriesFilter(filter: PairingStoriesFilter): Promise<Character[]> {
+    return (await StoryApi.fetchPairingStoriesFilterOrNull(filter)) ?? [];
+  }
+
+  /** As `fetchPairingStoriesFilter`, but null when the cards could not be had. */
+  static async fetchPairingStoriesFilterOrNull(
+    filter: PairingStoriesFilter,
+  ): Promise<Character[] | null> {
     const path = withQuery(pairingStoriesPath, [
       ["locale", filter.locale ?? []],
       ["gender", filter.gender ?? null],
       ["category", filter.category ?? []],
       ["cefr_level", filter.level ?? []],
     ]);
-    const reply = await StoryApi._client.getList(path);
+    const reply = await StoryApi._client.getListOrNull(path);
+    if (reply === null) return null;
     try {
       return decodeCharacters(reply);
     } catch (error) {
       record("Failed to fetchPairingStoriesFilter", "fetchPairingStoriesFilter", error);
-      return [];
+      return null;
     }
   }
 
