@@ -16,15 +16,23 @@ async function home(page: Page, standIn: StandIn, harnessUrl: string) {
   return main;
 }
 
+/** Home's past chats, then the picture on a completed chat's card with this character. */
+async function fromPastChats(page: Page, standIn: StandIn, harnessUrl: string, name: string) {
+  const main = await home(page, standIn, harnessUrl);
+  await main.getByRole("tab", { name: "Messages" }).click();
+  await main.getByRole("tab", { name: "Completed" }).click();
+  await main
+    .getByRole("button", { name: `Profile of ${name}` })
+    .first()
+    .click();
+}
+
 test("a past-chat card's picture opens the full profile with topics and reviews", async ({
   page,
   standIn,
   harnessServer,
 }) => {
-  const main = await home(page, standIn, harnessServer.url);
-  await main.getByRole("tab", { name: "Messages" }).click();
-  await main.getByRole("tab", { name: "Completed" }).click();
-  await main.getByRole("button", { name: "Profile of Priya Nair" }).first().click();
+  await fromPastChats(page, standIn, harnessServer.url, "Priya Nair");
   const profile = page.getByRole("main", { name: "Priya Nair" });
   await expect(profile.getByRole("heading", { name: "Priya Nair, ", exact: false })).toBeVisible();
   const topics = profile.getByRole("tabpanel", { name: "Our Topics" });
@@ -52,10 +60,7 @@ test("James's only topic is unfinished: no stars, the Unfinished mark", async ({
   standIn,
   harnessServer,
 }) => {
-  const main = await home(page, standIn, harnessServer.url);
-  await main.getByRole("tab", { name: "Messages" }).click();
-  await main.getByRole("tab", { name: "Completed" }).click();
-  await main.getByRole("button", { name: "Profile of James Whitaker" }).first().click();
+  await fromPastChats(page, standIn, harnessServer.url, "James Whitaker");
   const topics = page.getByRole("main", { name: "James Whitaker" }).getByRole("tabpanel", {
     name: "Our Topics",
   });

@@ -2,19 +2,15 @@
 // the script's lines until the character's ending reply, the finish card leads from "Summary in
 // progress" to the end screen, its close hands over to the reward stages, which close to home;
 // a second conversation in the same app session reaches its reward too.
-import type { Locator, Page } from "@playwright/test";
-import { scriptFor } from "../service/areas/chatroom_script.ts";
+import type { Page } from "@playwright/test";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect } from "./fixtures.ts";
-import { deckOf, requestsOf, roomLearner, roomTest, settledShot } from "./room_support.ts";
+import { requestsOf, roomLearner, roomTest, settledShot, talkUntilTheEnd } from "./room_support.ts";
 
 const test = roomTest();
 const assessmentPath = "/klemora/get_assessment_from_conversation/";
 const saveChatHistoryPath = "/klemora/save_chat_history/";
-
-const replies = (room: Locator) =>
-  room.getByRole("log", { name: "Messages" }).getByRole("button", { name: /^(Play|Stop)$/ });
 
 async function openHome(page: Page, standIn: StandIn, harnessUrl: string) {
   const token = await roomLearner(page, standIn, harnessUrl);
@@ -23,29 +19,6 @@ async function openHome(page: Page, standIn: StandIn, harnessUrl: string) {
   await expect(home).toBeVisible({ timeout: 10_000 });
   await home.getByRole("tab", { name: "Chat" }).click();
   return { token, home };
-}
-
-/** Starts the deck's top card and talks with its script until the character ends the talk. */
-async function talkUntilTheEnd(page: Page, standIn: StandIn, token: string): Promise<Locator> {
-  const deck = await deckOf(standIn, token);
-  await page.getByRole("button", { name: "Start Conversation" }).click();
-  const room = page.getByRole("main", { name: "Conversation" });
-  // The deck moved on after the first talk: the room's own character says which script runs.
-  const name = await room.getByRole("heading", { level: 1 }).textContent({ timeout: 20_000 });
-  const story = deck.find((character) => character.name === name)?.stories?.[0]?.id ?? null;
-  const lines = scriptFor(standIn.db, story).steps.map((step) => step.learner);
-  await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({
-    timeout: 20_000,
-  });
-  await room.getByRole("button", { name: "Type instead" }).click();
-  const field = room.getByRole("textbox", { name: "Enter text" });
-  for (const [index, line] of lines.entries()) {
-    await expect(field).toBeEditable({ timeout: 15_000 });
-    await field.fill(line);
-    await field.press("Enter");
-    await expect(replies(room)).toHaveCount(index + 2, { timeout: 15_000 });
-  }
-  return room;
 }
 
 /** Talks to the end and opens the summary from the finish card. */

@@ -3,12 +3,17 @@
 // conversation, the product-market-fit survey at the fifth; a failed send keeps the answer, stores
 // nothing and is asked again.
 import type { Locator, Page } from "@playwright/test";
-import { scriptFor } from "../service/areas/chatroom_script.ts";
 import { storedFeedbackAnswers, storedSurveys } from "../service/areas/feedback_area.ts";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect } from "./fixtures.ts";
-import { deckOf, roomLearner, roomTest, settledShot } from "./room_support.ts";
+import {
+  closeSummaryThroughReward,
+  roomLearner,
+  roomTest,
+  settledShot,
+  talkUntilTheEnd,
+} from "./room_support.ts";
 import { newLearner, seedStorage } from "./shell_support.ts";
 
 const test = roomTest();
@@ -26,41 +31,23 @@ async function homeOnChat(page: Page, standIn: StandIn) {
   return { home, chatTab };
 }
 
+/** A new learner of English with this many finished conversations, on home's chat tab. */
+async function homeAfterChats(page: Page, standIn: StandIn, harnessUrl: string, finished: number) {
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessUrl, {
+    token,
+    prefs: { learningLanguageCode: "en", chatCompletedCount: finished },
+  });
+  return homeOnChat(page, standIn);
+}
+
 /** Talks with the top card's script until the character ends the talk, then through to home. */
 async function finishConversation(page: Page, standIn: StandIn, token: string): Promise<void> {
-  const deck = await deckOf(standIn, token);
-  await page.getByRole("button", { name: "Start Conversation" }).click();
-  const room = page.getByRole("main", { name: "Conversation" });
-  const name = await room.getByRole("heading", { level: 1 }).textContent({ timeout: 20_000 });
-  const story = deck.find((character) => character.name === name)?.stories?.[0]?.id ?? null;
-  const lines = scriptFor(standIn.db, story).steps.map((step) => step.learner);
-  await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({
-    timeout: 20_000,
-  });
-  await room.getByRole("button", { name: "Type instead" }).click();
-  const field = room.getByRole("textbox", { name: "Enter text" });
-  const replies = room
-    .getByRole("log", { name: "Messages" })
-    .getByRole("button", { name: /^(Play|Stop)$/ });
-  for (const [index, line] of lines.entries()) {
-    await expect(field).toBeEditable({ timeout: 15_000 });
-    await field.fill(line);
-    await field.press("Enter");
-    await expect(replies).toHaveCount(index + 2, { timeout: 15_000 });
-  }
+  const room = await talkUntilTheEnd(page, standIn, token);
   await room.getByRole("button", { name: "Completed Summary", exact: true }).click({
     timeout: 20_000,
   });
-  await expect(page.getByRole("tablist").getByRole("tab")).toHaveCount(3, { timeout: 15_000 });
-  await page.getByRole("button", { name: "Close" }).first().click();
-  const reward = page.getByRole("main", { name: "Reward" });
-  await expect(reward).toBeVisible({ timeout: 15_000 });
-  for (const button of ["Keep up the good habit", "Happily Accept"]) {
-    const next = reward.getByRole("button", { name: button });
-    if ((await next.count()) > 0) await next.click();
-  }
-  await expect(reward).toHaveCount(0);
-  await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
+  await closeSummaryThroughReward(page);
 }
 
 async function look(page: Page, name: string): Promise<void> {
@@ -152,12 +139,7 @@ test("the happy answer asks for a store rating, which a web app cannot show", as
   standIn,
   harnessServer,
 }) => {
-  const token = await newLearner(standIn);
-  await seedStorage(page, standIn, harnessServer.url, {
-    token,
-    prefs: { learningLanguageCode: "en", chatCompletedCount: 2 },
-  });
-  const { chatTab } = await homeOnChat(page, standIn);
+  const { chatTab } = await homeAfterChats(page, standIn, harnessServer.url, 2);
   const review = dialogNamed(page, "What do you think of Kelu?");
   await expect(review).toBeVisible();
   // A tap outside does not close it.
@@ -224,12 +206,7 @@ test("at the fifth conversation the survey; a failed send stores nothing and it 
   standIn,
   harnessServer,
 }) => {
-  const token = await newLearner(standIn);
-  await seedStorage(page, standIn, harnessServer.url, {
-    token,
-    prefs: { learningLanguageCode: "en", chatCompletedCount: 5 },
-  });
-  const { chatTab } = await homeOnChat(page, standIn);
+  const { chatTab } = await homeAfterChats(page, standIn, harnessServer.url, 5);
   const survey = dialogNamed(page, "Give us Feedback");
   await expect(survey).toBeVisible();
   const complete = survey.getByRole("button", { name: "Complete" });

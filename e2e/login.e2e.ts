@@ -2,11 +2,16 @@
 // taken), the e-mail log-in with a wrong and a right password, the stand-in's own social
 // provider in its pop-up, the log-out, and the developer mode with its user switch.
 import { readFileSync } from "node:fs";
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
-import { seedStorage, serveDevPathsOnStandIn, signedInLearner } from "./shell_support.ts";
+import {
+  openSettings,
+  seedStorage,
+  serveDevPathsOnStandIn,
+  signedInLearner,
+} from "./shell_support.ts";
 
 const table = JSON.parse(
   readFileSync(new URL("../src/l10n/app_en.arb", import.meta.url), "utf8"),
@@ -86,19 +91,19 @@ async function answerInPopup(popup: Page, name: string): Promise<void> {
   await closed;
 }
 
-/** Home, the profile, then its settings page. */
-async function openSettings(page: Page, standIn: StandIn): Promise<Locator> {
-  await page.goto(standIn.url);
-  const home = page.getByRole("main", { name: "Home" });
-  await expect(home).toBeVisible({ timeout: 10_000 });
-  await home.getByRole("button", { name: "Profile", exact: true }).click();
-  await page
-    .getByRole("main", { name: "My Profile" })
-    .getByRole("button", { name: "Settings" })
-    .click();
-  const settings = page.getByRole("main", { name: "Settings" });
-  await expect(settings).toBeVisible();
-  return settings;
+/** Signed in as a new account: on to the learning language, the account stored with its name. */
+async function expectNewAccount(
+  page: Page,
+  standIn: StandIn,
+  email: string,
+  name: string,
+): Promise<void> {
+  await expect(page.getByRole("heading", { name: t("selectLearningLanguageTitle") })).toBeVisible({
+    timeout: 10_000,
+  });
+  expect(
+    standIn.db.prepare("SELECT name FROM account_users WHERE email = ?").get(email),
+  ).toMatchObject({ name });
 }
 
 /** The store reader on the stand-in's origin, where the app keeps its stores. */
@@ -142,12 +147,7 @@ test("a new address registers, signs in and goes on to the learning language", a
   await fillRegistration(page, email, "🐱🐶🐭🐹🐰🦊🐻🐼");
   await register.click();
   await expect(toast(page)).toHaveText(t("registerSuccessful"));
-  await expect(page.getByRole("heading", { name: t("selectLearningLanguageTitle") })).toBeVisible({
-    timeout: 10_000,
-  });
-  expect(
-    standIn.db.prepare("SELECT name FROM account_users WHERE email = ?").get(email),
-  ).toMatchObject({ name: "" });
+  await expectNewAccount(page, standIn, email, "");
 });
 
 test("an address already registered is told so and the form stays", async ({
@@ -220,12 +220,7 @@ for (const road of [
     await popup.screenshot({ path: `/tmp/login-5-test-provider-${road.provider}.png` });
     await answerInPopup(popup, "Continue");
     await expect(toast(page)).toHaveText(t(road.done), { timeout: 10_000 });
-    await expect(page.getByRole("heading", { name: t("selectLearningLanguageTitle") })).toBeVisible(
-      { timeout: 10_000 },
-    );
-    expect(
-      standIn.db.prepare("SELECT name FROM account_users WHERE email = ?").get(email),
-    ).toMatchObject({ name: "Pop Up" });
+    await expectNewAccount(page, standIn, email, "Pop Up");
   });
 }
 

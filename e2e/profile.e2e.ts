@@ -9,7 +9,7 @@ import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
 import { settledShot } from "./room_support.ts";
-import { newLearner, seedStorage } from "./shell_support.ts";
+import { newLearner, openProfileFromHome, seedStorage } from "./shell_support.ts";
 
 /** A calendar date `daysAgo` days before today on this machine, as the service writes it. */
 function localDate(daysAgo = 0): { text: string; day: number } {
@@ -61,11 +61,7 @@ async function openProfile(page: Page, standIn: StandIn, harnessUrl: string, tok
     // The streak-freeze reminder after a frozen yesterday counts as shown today.
     prefs: { showcaseProgramHasShown: true, lastDateShowFrozenHint: localDate(0).text },
   });
-  await page.goto(standIn.url);
-  const home = page.getByRole("main", { name: "Home" });
-  await expect(home).toBeVisible({ timeout: 10_000 });
-  await home.getByRole("button", { name: "Profile", exact: true }).click();
-  const profile = page.getByRole("main", { name: "My Profile" });
+  const profile = await openProfileFromHome(page, standIn);
   await expect(profile.getByRole("heading", { name: "Shell Learner" })).toBeVisible({
     timeout: 10_000,
   });

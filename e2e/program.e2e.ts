@@ -8,7 +8,7 @@ import { scriptFor } from "../service/areas/chatroom_script.ts";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect } from "./fixtures.ts";
-import { roomTest, settledShot } from "./room_support.ts";
+import { closeSummaryThroughReward, roomTest, settledShot } from "./room_support.ts";
 import { newLearner, seedStorage } from "./shell_support.ts";
 
 const test = roomTest();
@@ -151,16 +151,7 @@ test("a role-play lesson runs the room in program mode and is marked when the le
   const finish = room.getByRole("button", { name: "Completed Summary", exact: true });
   await expect(finish).toBeVisible({ timeout: 15_000 });
   await finish.click();
-  await expect(page.getByRole("tablist").getByRole("tab")).toHaveCount(3, { timeout: 15_000 });
-  await page.getByRole("button", { name: "Close" }).first().click();
-  const reward = page.getByRole("main", { name: "Reward" });
-  await expect(reward).toBeVisible({ timeout: 15_000 });
-  for (const button of ["Keep up the good habit", "Happily Accept"]) {
-    const next = reward.getByRole("button", { name: button });
-    if ((await next.count()) > 0) await next.click();
-  }
-  await expect(reward).toHaveCount(0);
-  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 15_000 });
+  await closeSummaryThroughReward(page);
   await dayTile(page, "1 Day").click();
   await expect(plan(page).getByRole("button", { name: "Talk: meet Grace Completed" })).toBeVisible({
     timeout: 10_000,

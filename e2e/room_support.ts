@@ -1,10 +1,11 @@
 // What the room's browser tests share: a Chromium that plays speech without a tap (and, for the
 // tests that record, a fake microphone), the deck's characters from the stand-in, opening a
 // character's waiting page from the harness, and screenshots once the page has stopped moving.
-import type { Page, Request } from "@playwright/test";
+import type { Locator, Page, Request } from "@playwright/test";
 import { chromiumArgs, findChromium } from "../scripts/find_chromium.mjs";
+import { scriptFor } from "../service/areas/chatroom_script.ts";
 import type { StandIn } from "../service/stand_in.ts";
-import { test as base } from "./fixtures.ts";
+import { test as base, expect } from "./fixtures.ts";
 import type { ChatWaitingHarness } from "./harness/chat_waiting.ts";
 import { newLearner, seedStorage } from "./shell_support.ts";
 
@@ -93,6 +94,50 @@ export function requestsOf(page: Page, text: string): Request[] {
     if (request.url().includes(text)) seen.push(request);
   });
   return seen;
+}
+
+/** Starts the deck's top card and talks with its script until the character ends the talk. */
+export async function talkUntilTheEnd(
+  page: Page,
+  standIn: StandIn,
+  token: string,
+): Promise<Locator> {
+  const deck = await deckOf(standIn, token);
+  await page.getByRole("button", { name: "Start Conversation" }).click();
+  const room = page.getByRole("main", { name: "Conversation" });
+  // The deck moves on after a talk: the room's own character says which script runs.
+  const name = await room.getByRole("heading", { level: 1 }).textContent({ timeout: 20_000 });
+  const story = deck.find((character) => character.name === name)?.stories?.[0]?.id ?? null;
+  const lines = scriptFor(standIn.db, story).steps.map((step) => step.learner);
+  await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({
+    timeout: 20_000,
+  });
+  await room.getByRole("button", { name: "Type instead" }).click();
+  const field = room.getByRole("textbox", { name: "Enter text" });
+  const replies = room
+    .getByRole("log", { name: "Messages" })
+    .getByRole("button", { name: /^(Play|Stop)$/ });
+  for (const [index, line] of lines.entries()) {
+    await expect(field).toBeEditable({ timeout: 15_000 });
+    await field.fill(line);
+    await field.press("Enter");
+    await expect(replies).toHaveCount(index + 2, { timeout: 15_000 });
+  }
+  return room;
+}
+
+/** From the finished room's summary, through the reward page and its offers, back to home. */
+export async function closeSummaryThroughReward(page: Page): Promise<void> {
+  await expect(page.getByRole("tablist").getByRole("tab")).toHaveCount(3, { timeout: 15_000 });
+  await page.getByRole("button", { name: "Close" }).first().click();
+  const reward = page.getByRole("main", { name: "Reward" });
+  await expect(reward).toBeVisible({ timeout: 15_000 });
+  for (const button of ["Keep up the good habit", "Happily Accept"]) {
+    const next = reward.getByRole("button", { name: button });
+    if ((await next.count()) > 0) await next.click();
+  }
+  await expect(reward).toHaveCount(0);
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 15_000 });
 }
 
 /** A picture of the page once its sheets and dialogs have finished moving in. */

@@ -9,25 +9,16 @@ import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
 import { settledShot } from "./room_support.ts";
-import { newLearner, seedStorage } from "./shell_support.ts";
+import { newLearner, openSettings, seedStorage } from "./shell_support.ts";
 
-async function openSettings(page: Page, standIn: StandIn, harnessUrl: string, token: string) {
+/** A signed-in learner's settings page, reached from home through the profile. */
+async function openSettingsAs(page: Page, standIn: StandIn, harnessUrl: string, token: string) {
   // The plan's first-visit tour would cover home's buttons.
   await seedStorage(page, standIn, harnessUrl, {
     token,
     prefs: { showcaseProgramHasShown: true },
   });
-  await page.goto(standIn.url);
-  const home = page.getByRole("main", { name: "Home" });
-  await expect(home).toBeVisible({ timeout: 10_000 });
-  await home.getByRole("button", { name: "Profile", exact: true }).click();
-  await page
-    .getByRole("main", { name: "My Profile" })
-    .getByRole("button", { name: "Settings" })
-    .click();
-  const settings = page.getByRole("main", { name: "Settings" });
-  await expect(settings.getByRole("heading", { name: "Settings" })).toBeVisible();
-  return settings;
+  return openSettings(page, standIn);
 }
 
 async function firstCardOf(standIn: StandIn, token: string): Promise<string> {
@@ -45,7 +36,7 @@ test("the settings list, the about sheet, the support card and the version line"
 }) => {
   const token = await newLearner(standIn);
   const from = trackedEvents(standIn.db).length;
-  const settings = await openSettings(page, standIn, harnessServer.url, token);
+  const settings = await openSettingsAs(page, standIn, harnessServer.url, token);
   await expect(settings.getByRole("listitem")).toHaveText([
     "Learning Language Settings",
     "UI Language Settings",
@@ -94,7 +85,7 @@ test("switching the interface language to Thai restarts the app in Thai", async 
   harnessServer,
 }) => {
   const token = await newLearner(standIn);
-  const settings = await openSettings(page, standIn, harnessServer.url, token);
+  const settings = await openSettingsAs(page, standIn, harnessServer.url, token);
   await settings.getByRole("button", { name: "UI Language Settings" }).click();
   const languages = page.getByRole("main", { name: "UI Language Settings" });
   await expect(languages.getByRole("button", { name: "English" })).toHaveAttribute(
@@ -128,7 +119,7 @@ test("switching the learning language restarts with the new language's deck", as
   harnessServer,
 }) => {
   const token = await newLearner(standIn);
-  const settings = await openSettings(page, standIn, harnessServer.url, token);
+  const settings = await openSettingsAs(page, standIn, harnessServer.url, token);
   await settings.getByRole("button", { name: "Learning Language Settings" }).click();
   const languages = page.getByRole("main", { name: "Learning Language Settings" });
   await languages.getByRole("button", { name: /日本語/ }).click();
@@ -152,7 +143,7 @@ test("the deletion ticket is filed once after the three ticks and the confirmati
   harnessServer,
 }) => {
   const token = await newLearner(standIn);
-  const settings = await openSettings(page, standIn, harnessServer.url, token);
+  const settings = await openSettingsAs(page, standIn, harnessServer.url, token);
   await settings.getByRole("button", { name: "Delete Account" }).click();
   const deletion = page.getByRole("main", { name: "Delete Account" });
   const button = deletion.getByRole("button", { name: "Delete Account" });
@@ -207,7 +198,7 @@ test("logging out leaves the onboarding start page as the only page", async ({
   harnessServer,
 }) => {
   const token = await newLearner(standIn);
-  const settings = await openSettings(page, standIn, harnessServer.url, token);
+  const settings = await openSettingsAs(page, standIn, harnessServer.url, token);
   await settings.getByRole("button", { name: "Logout" }).click();
   await expect(page.getByRole("button", { name: "Start", exact: true })).toBeVisible({
     timeout: 10_000,

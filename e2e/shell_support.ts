@@ -1,9 +1,10 @@
 // Set-up for the shell's browser tests: learners made through the stand-in's own endpoints,
 // stored state written on the app's origin with the app's own stores, remote switches.
 import { readFileSync } from "node:fs";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { setRemoteSwitches } from "../service/areas/shell_area.ts";
 import type { StandIn } from "../service/stand_in.ts";
+import { expect } from "./fixtures.ts";
 import type { ShellSeed } from "./harness/shell_seed.ts";
 
 // The app's OAuth client as the stand-in is seeded with it.
@@ -127,4 +128,22 @@ export async function serviceDeckSize(standIn: StandIn, token?: string): Promise
   const deck: unknown = await response.json();
   if (!Array.isArray(deck)) throw new Error("the deck is not a list");
   return deck.length;
+}
+
+/** Home, then its profile button, for a learner already signed in; answers the profile page. */
+export async function openProfileFromHome(page: Page, standIn: StandIn): Promise<Locator> {
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 10_000 });
+  await home.getByRole("button", { name: "Profile", exact: true }).click();
+  return page.getByRole("main", { name: "My Profile" });
+}
+
+/** Home, the profile, then its settings page, for a learner already signed in. */
+export async function openSettings(page: Page, standIn: StandIn): Promise<Locator> {
+  const profile = await openProfileFromHome(page, standIn);
+  await profile.getByRole("button", { name: "Settings" }).click();
+  const settings = page.getByRole("main", { name: "Settings" });
+  await expect(settings.getByRole("heading", { name: "Settings" })).toBeVisible();
+  return settings;
 }

@@ -2,32 +2,22 @@
 // through the recogniser's service road (fake microphone → WAV → the stand-in's speech-to-text,
 // whose recognised lines the test scripts), the coloured comparison, the completion bar and the
 // reports of completing and of leaving.
-import type { Page, Request } from "@playwright/test";
-import { chromiumArgs, findChromium } from "../scripts/find_chromium.mjs";
+import type { Page } from "@playwright/test";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
-import { test as base, expect } from "./fixtures.ts";
+import { expect } from "./fixtures.ts";
 import type { SpeakingPracticeHarness } from "./harness/speaking_practice.ts";
-import { roomLearner, settledShot } from "./room_support.ts";
+import { expectHomeAfterReports, hint, queueSpeech, reportsOf } from "./lesson_support.ts";
+import {
+  fakeMicrophoneArgs,
+  roomChromiumArgs,
+  roomLearner,
+  roomTest,
+  settledShot,
+} from "./room_support.ts";
 
-const test = base.extend<object, object>({
-  launchOptions: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring form
-    async ({}, use) => {
-      await use({
-        executablePath: findChromium(),
-        args: [
-          ...chromiumArgs,
-          // The fake microphone's tone is heard as speech; its prompt is answered yes.
-          "--use-fake-device-for-media-stream",
-          "--use-fake-ui-for-media-stream",
-          "--autoplay-policy=no-user-gesture-required",
-        ],
-      });
-    },
-    { scope: "worker" },
-  ],
-});
+// The fake microphone's tone is heard as speech; its prompt is answered yes.
+const test = roomTest([...roomChromiumArgs, ...fakeMicrophoneArgs]);
 
 test.use({ viewport: { width: 360, height: 667 } });
 test.describe.configure({ timeout: 150_000 });
@@ -59,15 +49,6 @@ function activityJson(standIn: StandIn, lesson: string, title: string) {
   };
 }
 
-async function queueSpeech(standIn: StandIn, lines: string[]): Promise<void> {
-  const reply = await fetch(`${standIn.url}/__test__/speech_lines`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ lines }),
-  });
-  expect(reply.status).toBe(201);
-}
-
 /** A signed-in learner on the home page, with the practice page of the lesson opened on top. */
 async function openLesson(
   page: Page,
@@ -95,20 +76,6 @@ async function openLesson(
     [activity, serviceRoad] as const,
   );
 }
-
-/** The bodies of the progress and duration reports sent from now on. */
-function reportsOf(page: Page): { progress: unknown[]; duration: unknown[] } {
-  const reports = { progress: [] as unknown[], duration: [] as unknown[] };
-  page.on("request", (request: Request) => {
-    const path = new URL(request.url()).pathname;
-    if (path === "/v2/save_user_lesson_progress/") reports.progress.push(request.postDataJSON());
-    if (path === "/v2/save_user_duration/") reports.duration.push(request.postDataJSON());
-  });
-  return reports;
-}
-
-/** The pill above the question card. */
-const hint = (page: Page) => page.locator("[data-hint]");
 
 const fills = (page: Page) =>
   page
@@ -192,11 +159,7 @@ test("a lesson runs through its questions to the completion bar", async ({
   await expectNoSeriousA11yViolations(page);
 
   await complete.click();
-  await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
-  await expect.poll(() => reports.progress).toEqual([{ lesson_id: lessonId, is_finished: true }]);
-  expect(reports.duration).toEqual([
-    expect.objectContaining({ lesson_id: lessonId, completed: true }),
-  ]);
+  await expectHomeAfterReports(page, reports, lessonId, true);
 });
 
 test("leaving reports the unfinished lesson once, however often back is pressed", async ({
@@ -215,11 +178,7 @@ test("leaving reports the unfinished lesson once, however often back is pressed"
     button.click();
     button.click();
   });
-  await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
-  await expect.poll(() => reports.progress).toEqual([{ lesson_id: lessonId, is_finished: false }]);
-  expect(reports.duration).toEqual([
-    expect.objectContaining({ lesson_id: lessonId, completed: false }),
-  ]);
+  await expectHomeAfterReports(page, reports, lessonId, false);
 });
 
 test("a lesson ending on an introduction completes, and an empty group is skipped", async ({

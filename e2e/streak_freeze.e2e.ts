@@ -7,7 +7,7 @@ import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
 import { settledShot } from "./room_support.ts";
-import { newLearner, seedStorage } from "./shell_support.ts";
+import { newLearner, openProfileFromHome, seedStorage } from "./shell_support.ts";
 
 const exchangePath = "/klemora/exchange_freeze_item/";
 
@@ -35,11 +35,7 @@ async function learnerWith(
 
 async function openProfile(page: Page, standIn: StandIn, harnessUrl: string, token: string) {
   await seedStorage(page, standIn, harnessUrl, { token, prefs: { showcaseProgramHasShown: true } });
-  await page.goto(standIn.url);
-  const home = page.getByRole("main", { name: "Home" });
-  await expect(home).toBeVisible({ timeout: 10_000 });
-  await home.getByRole("button", { name: "Profile", exact: true }).click();
-  const profile = page.getByRole("main", { name: "My Profile" });
+  const profile = await openProfileFromHome(page, standIn);
   await expect(profile.getByRole("heading", { name: "Shell Learner" })).toBeVisible({
     timeout: 10_000,
   });

@@ -2,11 +2,12 @@
 // pronunciation cards (heard through the recogniser's service road: fake microphone → WAV → the
 // stand-in's speech-to-text, whose recognised lines the test scripts), resumes after them and
 // offers the finish bar near the end; scrubbing, subtitles, a broken video and leaving.
-import type { Page, Request } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect } from "./fixtures.ts";
 import type { VideoLessonHarness, VideoLessonUrls } from "./harness/video_lesson.ts";
+import { expectHomeAfterReports, hint, queueSpeech, reportsOf } from "./lesson_support.ts";
 import {
   fakeMicrophoneArgs,
   roomChromiumArgs,
@@ -59,15 +60,6 @@ function bakeryUrls(standIn: StandIn, changes: Partial<VideoLessonUrls> = {}): V
   };
 }
 
-async function queueSpeech(standIn: StandIn, lines: string[]): Promise<void> {
-  const reply = await fetch(`${standIn.url}/__test__/speech_lines`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ lines }),
-  });
-  expect(reply.status).toBe(201);
-}
-
 /** A signed-in learner on the home page, with the video lesson opened on top. */
 async function openLesson(
   page: Page,
@@ -93,23 +85,11 @@ async function openLesson(
   );
 }
 
-/** The bodies of the progress and duration reports sent from now on. */
-function reportsOf(page: Page): { progress: unknown[]; duration: unknown[] } {
-  const reports = { progress: [] as unknown[], duration: [] as unknown[] };
-  page.on("request", (request: Request) => {
-    const path = new URL(request.url()).pathname;
-    if (path === "/v2/save_user_lesson_progress/") reports.progress.push(request.postDataJSON());
-    if (path === "/v2/save_user_duration/") reports.duration.push(request.postDataJSON());
-  });
-  return reports;
-}
-
 const videoTime = (page: Page) =>
   page.locator("video").evaluate((video: HTMLVideoElement) => video.currentTime);
 const videoPaused = (page: Page) =>
   page.locator("video").evaluate((video: HTMLVideoElement) => video.paused);
 const card = (page: Page, sentence: string) => page.getByRole("region", { name: sentence });
-const hint = (page: Page) => page.locator("[data-hint]");
 
 test("the video stops for each card, resumes after it, and offers the finish bar near the end", async ({
   page,
@@ -168,11 +148,7 @@ test("the video stops for each card, resumes after it, and offers the finish bar
   await settledShot(page, "/tmp/video_lesson-finish.png");
   await expectNoSeriousA11yViolations(page);
   await finish.click();
-  await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
-  await expect.poll(() => reports.progress).toEqual([{ lesson_id: lessonId, is_finished: true }]);
-  expect(reports.duration).toEqual([
-    expect.objectContaining({ lesson_id: lessonId, completed: true }),
-  ]);
+  await expectHomeAfterReports(page, reports, lessonId, true);
 });
 
 test("scrubbing back re-synchronises the script, and the subtitle button cycles its modes", async ({
@@ -255,11 +231,7 @@ test("leaving reports the unfinished lesson once, however often close is pressed
     button.click();
     button.click();
   });
-  await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
-  await expect.poll(() => reports.progress).toEqual([{ lesson_id: lessonId, is_finished: false }]);
-  expect(reports.duration).toEqual([
-    expect.objectContaining({ lesson_id: lessonId, completed: false }),
-  ]);
+  await expectHomeAfterReports(page, reports, lessonId, false);
 });
 
 test("subtitles with script tags and handlers show them as text", async ({

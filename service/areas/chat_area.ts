@@ -6,6 +6,7 @@ import type { ServiceArea } from "../areas.ts";
 import { requireLearner } from "../guards.ts";
 import type { Db } from "../store.ts";
 import { bearerUser } from "./auth_area.ts";
+import { emptyWav } from "./chatroom_speech.ts";
 import { historyEntry } from "./story_area.ts";
 import {
   type Conversation,
@@ -64,19 +65,7 @@ const extraMatchedStoryIds = [3106, 3108, 3109, 3110, 3112, 3113, 3114];
 /** A mono 16-bit WAV of a soft tone, standing in for a learner's recording. */
 export function toneWav(seconds = 0.8, hz = 330, sampleRate = 16_000): Buffer {
   const samples = Math.round(seconds * sampleRate);
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write("RIFF", 0, "latin1");
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write("WAVEfmt ", 8, "latin1");
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(sampleRate, 24);
-  wav.writeUInt32LE(sampleRate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write("data", 36, "latin1");
-  wav.writeUInt32LE(samples * 2, 40);
+  const wav = emptyWav(samples, sampleRate);
   for (let i = 0; i < samples; i++) {
     const fade = Math.min(1, i / 800, (samples - i) / 800);
     const sample = Math.sin((2 * Math.PI * hz * i) / sampleRate) * 6000 * fade;

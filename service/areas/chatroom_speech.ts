@@ -232,9 +232,8 @@ export function isSilent(bytes: Buffer): boolean {
   return wav !== null && wav.peak < silencePeak;
 }
 
-/** A WAV of silence, for a line with nothing to say. */
-export function silentWav(seconds = 0.2, sampleRate = 22050): Buffer {
-  const frames = Math.round(seconds * sampleRate);
+/** A mono 16-bit WAV of this many frames, all zero until the caller writes its samples. */
+export function emptyWav(frames: number, sampleRate: number): Buffer {
   const wav = Buffer.alloc(44 + frames * 2);
   wav.write("RIFF", 0, "latin1");
   wav.writeUInt32LE(36 + frames * 2, 4);
@@ -249,6 +248,11 @@ export function silentWav(seconds = 0.2, sampleRate = 22050): Buffer {
   wav.write("data", 36, "latin1");
   wav.writeUInt32LE(frames * 2, 40);
   return wav;
+}
+
+/** A WAV of silence, for a line with nothing to say. */
+export function silentWav(seconds = 0.2, sampleRate = 22050): Buffer {
+  return emptyWav(Math.round(seconds * sampleRate), sampleRate);
 }
 
 export interface MultipartPart {

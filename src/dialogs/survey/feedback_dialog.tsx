@@ -8,6 +8,7 @@ import { DialogRoute } from "../../platform/navigation/route.ts";
 import { useStateNotifier } from "../../platform/state/use_change_notifier.ts";
 import { AppFeedbackNotifier, npsScores } from "./app_feedback_notifier.ts";
 import { defaultSurveyServices, type SurveyServices } from "./survey_services.ts";
+import { SurveySubmit } from "./survey_widgets.tsx";
 
 export function CloseIcon(): ReactNode {
   return (
@@ -87,20 +88,12 @@ export function AppFeedbackDialog({ notifier, onClose }: AppFeedbackDialogProps)
         placeholder={l10n.feedbackDialogCommentInputHint}
         onChange={(event) => notifier.setComment(event.target.value)}
       />
-      {state.sendFailed && (
-        <p role="alert" className="survey-error">
-          {l10n.feedbackDialogSendFailed}
-        </p>
-      )}
-      <button
-        type="button"
-        className="survey-pill"
-        data-brand={state.isButtonEnabled ? "" : undefined}
-        disabled={!state.isButtonEnabled}
-        onClick={() => void submit()}
-      >
-        {l10n.feedbackDialogButtonPositive}
-      </button>
+      <SurveySubmit
+        label={l10n.feedbackDialogButtonPositive}
+        enabled={state.isButtonEnabled}
+        sendFailed={state.sendFailed}
+        onSubmit={() => void submit()}
+      />
     </section>
   );
 }

@@ -9,6 +9,7 @@ import { DialogRoute } from "../../platform/navigation/route.ts";
 import { useStateNotifier } from "../../platform/state/use_change_notifier.ts";
 import { canOfferPmfSurvey, SurveyPmfNotifier } from "./survey_pmf_notifier.ts";
 import { defaultSurveyServices, type SurveyServices } from "./survey_services.ts";
+import { SurveySubmit } from "./survey_widgets.tsx";
 
 export interface SurveyPmfDialogProps {
   readonly notifier: SurveyPmfNotifier;
@@ -84,20 +85,12 @@ export function SurveyPmfDialog({
           />
         </div>
       ))}
-      {state.sendFailed && (
-        <p role="alert" className="survey-error">
-          {l10n.feedbackDialogSendFailed}
-        </p>
-      )}
-      <button
-        type="button"
-        className="survey-pill"
-        data-brand={state.isButtonEnabled ? "" : undefined}
-        disabled={!state.isButtonEnabled}
-        onClick={() => void submit()}
-      >
-        {l10n.surveyPmfDialogButtonPositive}
-      </button>
+      <SurveySubmit
+        label={l10n.surveyPmfDialogButtonPositive}
+        enabled={state.isButtonEnabled}
+        sendFailed={state.sendFailed}
+        onSubmit={() => void submit()}
+      />
       <button type="button" className="survey-text-button" onClick={() => void postpone()}>
         {l10n.surveyPmfDialogButtonNegative}
       </button>

@@ -3,6 +3,8 @@ import "./account.css";
 import type { ReactNode } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { useNavigator } from "../../platform/navigation/navigation.ts";
+import { LoadingSpinner } from "../../widgets/loading_spinner.tsx";
+import { SettingPage } from "./setting_page.tsx";
 
 export function BackArrowIcon(): ReactNode {
   return (
@@ -115,5 +117,30 @@ export function AccountAppBar({
       <h1 className="account-app-bar-title">{title}</h1>
       <span className="account-app-bar-action">{action}</span>
     </header>
+  );
+}
+
+/** The app bar's gear: opens the settings page. */
+export function SettingsButton(): ReactNode {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className="account-icon-button"
+      aria-label={l10n.settingTitle}
+      onClick={() => void navigator.push(SettingPage.route())}
+    >
+      <SettingsIcon />
+    </button>
+  );
+}
+
+/** The spinner in the middle of a page's body while it loads. */
+export function AccountSpinner(): ReactNode {
+  return (
+    <div className="account-spinner">
+      <LoadingSpinner />
+    </div>
   );
 }

@@ -5,12 +5,15 @@ import { useAppLocalizations } from "../../localizations/app_localizations_provi
 import { useNavContext } from "../../platform/navigation/navigation.ts";
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
-import { LoadingSpinner } from "../../widgets/loading_spinner.tsx";
 import { StaggeredAnimation } from "../../widgets/staggered_animation.tsx";
 import type { AccountPageProps } from "./account_route.ts";
-import { AccountAppBar, CheckCircleIcon, SettingsIcon } from "./account_widgets.tsx";
+import {
+  AccountAppBar,
+  AccountSpinner,
+  CheckCircleIcon,
+  SettingsButton,
+} from "./account_widgets.tsx";
 import { InviteFriendNotifier } from "./invite_friend_notifier.ts";
-import { SettingPage } from "./setting_page.tsx";
 import { accountServicesProvider } from "./user_profile_services.ts";
 
 export const inviteFriendNotifierProvider = StateNotifierProvider.autoDispose.family(
@@ -50,28 +53,14 @@ export default function InviteFriendPageView(props: AccountPageProps): ReactNode
 
   return (
     <main className="account-page invite-page" aria-label={l10n.inviteFriendTitle}>
-      <AccountAppBar
-        title={l10n.inviteFriendTitle}
-        action={
-          <button
-            type="button"
-            className="account-icon-button"
-            aria-label={l10n.settingTitle}
-            onClick={() => void context.navigator.push(SettingPage.route())}
-          >
-            <SettingsIcon />
-          </button>
-        }
-      />
+      <AccountAppBar title={l10n.inviteFriendTitle} action={<SettingsButton />} />
       <div className="invite-banner">
         <BannerArt />
         <p>{l10n.inviteFriendBannerDescription}</p>
       </div>
       <div className="account-body invite-body">
         {!state.loaded ? (
-          <div className="account-spinner">
-            <LoadingSpinner />
-          </div>
+          <AccountSpinner />
         ) : (
           <>
             <StaggeredAnimation>

@@ -10,15 +10,13 @@ import { useNavContext, useRouteAware } from "../../platform/navigation/navigati
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import { localDayOf } from "../../utils/calendar_utils.ts";
-import { LoadingSpinner } from "../../widgets/loading_spinner.tsx";
 import { StaggeredAnimation } from "../../widgets/staggered_animation.tsx";
 import { localeInUse, routeObserver } from "../home/main_app.tsx";
 import type { AccountPageProps } from "./account_route.ts";
-import { AccountAppBar, FlameIcon, SettingsIcon } from "./account_widgets.tsx";
+import { AccountAppBar, AccountSpinner, FlameIcon, SettingsButton } from "./account_widgets.tsx";
 import { parseCheckInRecords } from "./checkin_calendar.ts";
 import { CheckinCalendar } from "./checkin_calendar_view.tsx";
 import { InviteFriendPage } from "./invite_friend_page.tsx";
-import { SettingPage } from "./setting_page.tsx";
 import { UserProfileNotifier } from "./user_profile_notifier.ts";
 import { accountServicesProvider } from "./user_profile_services.ts";
 
@@ -248,7 +246,6 @@ function ProfileContent({
 
 export default function UserProfilePageView(props: AccountPageProps): ReactNode {
   const l10n = useAppLocalizations();
-  const context = useNavContext();
   const provider = userProfileNotifierProvider(props);
   const state = useWatch(provider);
   const notifier = useWatch(provider.notifier);
@@ -260,24 +257,10 @@ export default function UserProfilePageView(props: AccountPageProps): ReactNode 
 
   return (
     <main className="account-page profile-page" aria-label={l10n.userProfileTitle}>
-      <AccountAppBar
-        title={l10n.userProfileTitle}
-        action={
-          <button
-            type="button"
-            className="account-icon-button"
-            aria-label={l10n.settingTitle}
-            onClick={() => void context.navigator.push(SettingPage.route())}
-          >
-            <SettingsIcon />
-          </button>
-        }
-      />
+      <AccountAppBar title={l10n.userProfileTitle} action={<SettingsButton />} />
       <div className="account-body profile-body">
         {state.profile === null ? (
-          <div className="account-spinner">
-            <LoadingSpinner />
-          </div>
+          <AccountSpinner />
         ) : (
           <ProfileContent profile={state.profile} props={props} />
         )}

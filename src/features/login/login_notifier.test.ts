@@ -4,10 +4,10 @@ import { PageRoute } from "../../platform/navigation/navigation.ts";
 import { LoginNotifier, loginSubmitDelayMs } from "./login_notifier.ts";
 import {
   deferred,
-  fakeLoginServices,
-  pageOnStack,
+  type fakeLoginServices,
   refusedReply,
   stackNames,
+  startedOnStack,
 } from "./login_test_support.ts";
 
 beforeEach(() => {
@@ -18,14 +18,10 @@ afterEach(() => {
 });
 
 function loginPage(overrides: Parameters<typeof fakeLoginServices>[0] = {}) {
-  const fake = fakeLoginServices({
+  return startedOnStack((services) => new LoginNotifier(services), {
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     ...overrides,
   });
-  const page = pageOnStack();
-  const notifier = new LoginNotifier(fake.services);
-  notifier.start(page.context);
-  return { ...fake, ...page, notifier };
 }
 
 async function submit(notifier: LoginNotifier, email: string, password: string) {

@@ -59,7 +59,7 @@ export class LoginNotifier extends LoginPageNotifier<LoginState> {
 
   goToRegisterPage(): void {
     this.services.analytics()?.sendEventClickRegisterButton("page_login");
-    this.push(this.services.routes.registerPage());
+    this.pushOnTop(this.services.routes.registerPage());
   }
 
   openResetPassword(): void {

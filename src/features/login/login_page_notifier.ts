@@ -2,36 +2,20 @@
 // once per page, the loading dialog this page opened (and only that one), the restart as the
 // learner now signed in, and the steps every sign-in takes once the token is stored.
 import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
+import { EnteredPageNotifier } from "../../helper/entered_page_notifier.ts";
 import { log } from "../../platform/logger.ts";
-import type { NavContext, Route } from "../../platform/navigation/navigation.ts";
-import { StateNotifier } from "../../platform/state/state_notifier.ts";
+import type { Route } from "../../platform/navigation/navigation.ts";
 import type { LoginAnalytics, LoginServices } from "./login_services.tsx";
 
-export abstract class LoginPageNotifier<S> extends StateNotifier<S> {
-  private context: NavContext | null = null;
+export abstract class LoginPageNotifier<S> extends EnteredPageNotifier<S, LoginAnalytics> {
   private loading: Route | null = null;
 
   constructor(
     initial: S,
     protected readonly services: LoginServices,
   ) {
-    super(initial);
+    super(initial, () => services.analytics());
   }
-
-  /** False once the page is gone, or before it was shown. */
-  protected get shown(): boolean {
-    return this.mounted && (this.context?.mounted ?? false);
-  }
-
-  /** The page is shown; only its first call does anything. */
-  start(context: NavContext): void {
-    if (this.context) return;
-    this.context = context;
-    const analytics = this.services.analytics();
-    if (analytics) this.sendEnterEvent(analytics);
-  }
-
-  protected abstract sendEnterEvent(analytics: LoginAnalytics): void;
 
   protected get strings(): AppLocalizations {
     return this.services.strings();
@@ -42,28 +26,25 @@ export abstract class LoginPageNotifier<S> extends StateNotifier<S> {
     if (this.shown) this.services.toast(text(this.strings));
   }
 
-  protected push(route: Route): void {
-    if (this.context && this.shown) void this.context.navigator.push(route);
-  }
-
   /** Leaves the route as the only page: the app starts over. */
-  protected replaceAllWith(route: Route): void {
+  protected override replaceAllWith(route: Route): void {
     this.closeLoading();
-    if (this.context && this.shown)
-      void this.context.navigator.pushAndRemoveUntil(route, () => false);
+    super.replaceAllWith(route);
   }
 
   protected openLoading(): void {
-    if (!this.context || !this.shown || this.loading) return;
+    const navigator = this.navigator;
+    if (!navigator || !this.shown || this.loading) return;
     this.loading = this.services.routes.loadingDialog();
-    void this.context.navigator.push(this.loading);
+    void navigator.push(this.loading);
   }
 
   /** Closes the loading dialog of this page, wherever it is now; nothing else. */
   protected closeLoading(): void {
     const loading = this.loading;
     this.loading = null;
-    if (loading && this.context && loading.isActive) this.context.navigator.removeRoute(loading);
+    const navigator = this.navigator;
+    if (loading && navigator && loading.isActive) navigator.removeRoute(loading);
   }
 
   /**

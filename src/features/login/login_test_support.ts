@@ -4,14 +4,12 @@ import { vi } from "vitest";
 import { AppLocalizationsEn } from "../../gen_l10n/app_localizations_en.ts";
 import { AuthDataRegister } from "../../models/auth_data_register.ts";
 import { AuthOauthTokenData } from "../../models/auth_oauth_token_data.ts";
-import {
-  type NavContext,
-  Navigator,
-  PageRoute,
-  type Route,
-} from "../../platform/navigation/navigation.ts";
+import { type NavContext, PageRoute, type Route } from "../../platform/navigation/navigation.ts";
 import type { SocialSignInResult } from "../../platform/social_sign_in/social_sign_in.ts";
+import { pageOnStack } from "../onboarding/onboarding_test_support.ts";
 import type { LoginAnalytics, LoginRoutes, LoginServices } from "./login_services.tsx";
+
+export { pageOnStack, stackNames } from "../onboarding/onboarding_test_support.ts";
 
 export const strings = new AppLocalizationsEn();
 
@@ -130,26 +128,16 @@ export function fakeLoginServices(overrides: Partial<LoginServices> = {}) {
   return { services, analytics, toasts, calls, storedToken: () => token };
 }
 
-/** A navigator with one page below the page under test, and the page's context. */
-export function pageOnStack() {
-  const navigator = new Navigator({
-    initialRoute: new PageRoute({ builder: () => null, settings: { name: "Earlier" } }),
-  });
-  const own = new PageRoute({ builder: () => null, settings: { name: "Own" } });
-  void navigator.push(own);
-  let shown = true;
-  const context: NavContext = {
-    navigator,
-    route: own,
-    get mounted() {
-      return shown && own.isActive;
-    },
-  };
-  return { navigator, context, leave: () => (shown = false) };
-}
-
-export function stackNames(navigator: Navigator): (string | null)[] {
-  return navigator.routes.map((route: Route) => route.settings.name ?? null);
+/** A notifier of the sign-in road on fake services, started on a page above another. */
+export function startedOnStack<N extends { start(context: NavContext): unknown }>(
+  make: (services: LoginServices) => N,
+  overrides: Partial<LoginServices> = {},
+) {
+  const fake = fakeLoginServices(overrides);
+  const page = pageOnStack();
+  const notifier = make(fake.services);
+  notifier.start(page.context);
+  return { ...fake, ...page, notifier };
 }
 
 /** A promise the test settles itself. */

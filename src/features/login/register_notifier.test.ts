@@ -2,20 +2,16 @@ import { describe, expect, it, vi } from "vitest";
 import type { AuthDataRegister } from "../../models/auth_data_register.ts";
 import {
   deferred,
-  fakeLoginServices,
-  pageOnStack,
+  type fakeLoginServices,
   registered,
   registerRefusal,
   stackNames,
+  startedOnStack,
 } from "./login_test_support.ts";
 import { RegisterNotifier } from "./register_notifier.ts";
 
 function registerPage(overrides: Parameters<typeof fakeLoginServices>[0] = {}) {
-  const fake = fakeLoginServices(overrides);
-  const page = pageOnStack();
-  const notifier = new RegisterNotifier(fake.services);
-  notifier.start(page.context);
-  return { ...fake, ...page, notifier };
+  return startedOnStack((services) => new RegisterNotifier(services), overrides);
 }
 
 function fill(notifier: RegisterNotifier, email: string, password: string, nickname = "") {

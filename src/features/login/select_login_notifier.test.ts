@@ -3,20 +3,16 @@ import type { JsonObject } from "../../foundation/json/json_value.ts";
 import type { SocialSignInResult } from "../../platform/social_sign_in/social_sign_in.ts";
 import {
   deferred,
-  fakeLoginServices,
-  pageOnStack,
+  type fakeLoginServices,
   refusedReply,
   stackNames,
+  startedOnStack,
   tokenReply,
 } from "./login_test_support.ts";
 import { SelectLoginNotifier } from "./select_login_notifier.ts";
 
 function chooser(overrides: Parameters<typeof fakeLoginServices>[0] = {}) {
-  const fake = fakeLoginServices(overrides);
-  const page = pageOnStack();
-  const notifier = new SelectLoginNotifier(fake.services);
-  notifier.start(page.context);
-  return { ...fake, ...page, notifier };
+  return startedOnStack((services) => new SelectLoginNotifier(services), overrides);
 }
 
 const answering = (result: SocialSignInResult) => () => ({ signIn: async () => result });

@@ -53,7 +53,7 @@ export class SelectLoginNotifier extends LoginPageNotifier<SelectLoginState> {
   }
 
   openEmailLogin(): void {
-    this.push(this.services.routes.loginPage());
+    this.pushOnTop(this.services.routes.loginPage());
   }
 
   /** Leaves without signing in: the splash screen then opens the home page. */

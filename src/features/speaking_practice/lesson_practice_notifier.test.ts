@@ -7,30 +7,12 @@ import {
   PracticeRecord,
   PracticeSequence,
 } from "../../models/lesson_practice_data.ts";
-import { Activity } from "../../models/program_info.ts";
 import { ProgramSection } from "../../utils/enums.ts";
 import { LessonPracticeNotifier } from "./lesson_practice_notifier.ts";
 import type { LessonPracticeServices, PracticeAnalytics } from "./lesson_practice_services.ts";
+import { smallTalkActivity } from "./speaking_practice_test_support.ts";
 
-const activity = Activity.fromJson({
-  title: "Small talk",
-  description: "Say the key sentences",
-  image_url: "",
-  color: "#2A9D8F",
-  is_completed: false,
-  lesson_info: {
-    id: 1012,
-    title: "Small talk",
-    duration_min: 4,
-    coming_soon: false,
-    new: false,
-    lesson_context: "speaking-practice",
-    lesson_type: "practice",
-    preview: { lessonType: "practice", videoUrl: null, webpUrl: null, imageUrl: null, lines: [] },
-    url: "https://content.example/practice/small_talk.json",
-    extract_url: null,
-  },
-});
+const activity = smallTalkActivity;
 
 const intro = new PracticeItem("i", "instructions", new InstructionsData("T", "S"), null);
 const question = new PracticeItem("q", "answer", null, new PracticeRecord("Go.", "", "", null));

@@ -1,6 +1,7 @@
 // The state of one speaking-practice lesson: its document, where the learner stands in it, the
 // progress bar and the completion; completing and leaving report the time and the progress.
 
+import { LessonEndReports } from "../../helper/lesson_end_reports.ts";
 import type { PageDurationMixin } from "../../helper/page_duration_mixin.ts";
 import type { PracticeSequence } from "../../models/lesson_practice_data.ts";
 import type { Activity } from "../../models/program_info.ts";
@@ -69,7 +70,7 @@ export interface LessonPracticeParams {
 
 export class LessonPracticeNotifier extends StateNotifier<LessonPracticeState> {
   private readonly timer: PageDurationMixin;
-  private ending: Promise<boolean> | null = null;
+  private readonly endReports: LessonEndReports;
   private closed = false;
   private readonly stopObserving: () => void;
 
@@ -81,6 +82,12 @@ export class LessonPracticeNotifier extends StateNotifier<LessonPracticeState> {
     super(new LessonPracticeState());
     this.timer = services.createPageTimer();
     this.timer.initPageDuration();
+    this.endReports = new LessonEndReports(
+      this.timer,
+      (lessonId, finished) => services.saveUserLessonProgress(lessonId, finished),
+      () => this.lessonId,
+      () => this.closed,
+    );
     // Paused while the app is in the background, resumed with it.
     this.stopObserving = this.timer.observeLifecycle();
     analytics?.sendEventEnterLessonPractice(params.programId, params.day);
@@ -146,14 +153,9 @@ export class LessonPracticeNotifier extends StateNotifier<LessonPracticeState> {
 
   /** The completion bar: reports the finished lesson, then the page closes (answers true). */
   finish(): Promise<boolean> {
-    this.ending ??= (async () => {
-      await this.timer.stopAndSendPageDuration(true, this.lessonId);
-      await this.services.saveUserLessonProgress(this.lessonId, true);
-      if (this.closed) return false;
+    return this.endReports.send(true, () => {
       this.analytics?.sendEventClickCompleteLessonPractice(this.params.programId, this.params.day);
-      return true;
-    })();
-    return this.ending;
+    });
   }
 
   /**
@@ -161,14 +163,9 @@ export class LessonPracticeNotifier extends StateNotifier<LessonPracticeState> {
    * press while that runs waits for the same reports instead of sending them again.
    */
   leave(): Promise<boolean> {
-    this.ending ??= (async () => {
-      await this.timer.stopAndSendPageDuration(false, this.lessonId);
-      await this.services.saveUserLessonProgress(this.lessonId, false);
-      if (this.closed) return false;
+    return this.endReports.send(false, () => {
       this.analytics?.sendEventLeavePractice(this.params.programId, this.params.day);
-      return true;
-    })();
-    return this.ending;
+    });
   }
 
   override dispose(): void {

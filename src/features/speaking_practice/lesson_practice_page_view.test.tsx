@@ -6,7 +6,6 @@ import {
   PracticeItem,
   PracticeSequence,
 } from "../../models/lesson_practice_data.ts";
-import { Activity } from "../../models/program_info.ts";
 import { Navigator, NavigatorView, PageRoute } from "../../platform/navigation/navigation.ts";
 import { ProviderScope } from "../../platform/state/provider_scope.tsx";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
@@ -14,26 +13,9 @@ import type { AnalyticsCenter } from "../../services/analytics/analytics_center.
 import { ProgramSection } from "../../utils/enums.ts";
 import LessonPracticePageView from "./lesson_practice_page_view.tsx";
 import { lessonPracticeServicesProvider } from "./lesson_practice_services.ts";
+import { smallTalkActivity } from "./speaking_practice_test_support.ts";
 
-const activity = Activity.fromJson({
-  title: "Small talk",
-  description: "",
-  image_url: "",
-  color: "#2A9D8F",
-  is_completed: false,
-  lesson_info: {
-    id: 1012,
-    title: "Small talk",
-    duration_min: 4,
-    coming_soon: false,
-    new: false,
-    lesson_context: "speaking-practice",
-    lesson_type: "practice",
-    preview: { lessonType: "practice", videoUrl: null, webpUrl: null, imageUrl: null, lines: [] },
-    url: "https://content.example/practice/small_talk.json",
-    extract_url: null,
-  },
-});
+const activity = smallTalkActivity;
 
 const silentAnalytics = {
   sendEventEnterLessonPractice: () => {},

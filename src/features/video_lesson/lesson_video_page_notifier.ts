@@ -1,6 +1,7 @@
 // One visit of a video lesson: it loads the video, the script and the three subtitle files, plays
 // and pauses the video as the engine asks, stops it where a stretch of the script ends, and
 // reports the time and the progress when the learner completes or leaves the lesson.
+import { LessonEndReports } from "../../helper/lesson_end_reports.ts";
 import type { PageDurationMixin } from "../../helper/page_duration_mixin.ts";
 import { lessonEventTypes } from "../../models/lesson_data.ts";
 import type { Activity } from "../../models/program_info.ts";
@@ -92,7 +93,7 @@ export class LessonVideoPageNotifier extends StateNotifier<LessonVideoPageState>
   private detachWatchers: Array<() => void> = [];
   private lastCheckTime: number | null = null;
   private startTimer: ReturnType<typeof setTimeout> | null = null;
-  private ending: Promise<boolean> | null = null;
+  private readonly endReports: LessonEndReports;
   private closed = false;
   private errorDialogShowing = false;
 
@@ -105,6 +106,12 @@ export class LessonVideoPageNotifier extends StateNotifier<LessonVideoPageState>
     super(new LessonVideoPageState());
     this.timer = services.createPageTimer();
     this.timer.initPageDuration();
+    this.endReports = new LessonEndReports(
+      this.timer,
+      (lessonId, finished) => services.saveUserLessonProgress(lessonId, finished),
+      () => this.lessonId,
+      () => this.closed,
+    );
     // The page timer pauses with the app; the video is left as it is.
     this.stopObserving = this.timer.observeLifecycle();
     analytics?.sendEventEnterLessonVideo(args.programId, args.day);
@@ -234,14 +241,9 @@ export class LessonVideoPageNotifier extends StateNotifier<LessonVideoPageState>
 
   /** The finish button: reports the finished lesson; answers true when the page is to close. */
   complete(): Promise<boolean> {
-    this.ending ??= (async () => {
-      await this.timer.stopAndSendPageDuration(true, this.lessonId);
-      await this.services.saveUserLessonProgress(this.lessonId, true);
-      if (this.closed) return false;
+    return this.endReports.send(true, () => {
       this.analytics?.sendEventClickCompleteLessonVideo(this.args.programId, this.args.day);
-      return true;
-    })();
-    return this.ending;
+    });
   }
 
   /**
@@ -249,14 +251,9 @@ export class LessonVideoPageNotifier extends StateNotifier<LessonVideoPageState>
    * while that runs wait for the same reports instead of sending them again.
    */
   leave(): Promise<boolean> {
-    this.ending ??= (async () => {
-      await this.timer.stopAndSendPageDuration(false, this.lessonId);
-      await this.services.saveUserLessonProgress(this.lessonId, false);
-      if (this.closed) return false;
+    return this.endReports.send(false, () => {
       this.analytics?.sendEventLeaveVideo(this.args.programId, this.args.day);
-      return true;
-    })();
-    return this.ending;
+    });
   }
 
   override dispose(): void {

@@ -1,31 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAudioRecorder } from "../audio/memory_audio_recorder.ts";
 import { ServiceSpeechRecognizer } from "./service_speech_recognizer.ts";
-import {
-  lessonListenSettings,
-  type SpeechListenOptions,
-  type SpeechRecognitionResult,
-} from "./speech_recognizer.ts";
+import { recognizerHearing } from "./speech_recognizer_test_support.ts";
 
-let results: SpeechRecognitionResult[];
-let errors: string[];
-const init = {
-  onError: (error: { errorMsg: string }) => errors.push(error.errorMsg),
-  onStatus: () => {},
-};
-const listenOptions = (): SpeechListenOptions => ({
-  ...lessonListenSettings,
-  onResult: (result) => results.push(result),
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  results = [];
-  errors = [];
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const { results, init, listenOptions } = recognizerHearing();
 
 describe("ServiceSpeechRecognizer", () => {
   let recorder: MemoryAudioRecorder;

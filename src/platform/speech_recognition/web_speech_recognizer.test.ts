@@ -1,30 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  lessonListenSettings,
-  type SpeechListenOptions,
-  type SpeechRecognitionResult,
-} from "./speech_recognizer.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { recognizerHearing } from "./speech_recognizer_test_support.ts";
 import { type BrowserSpeechRecognition, WebSpeechRecognizer } from "./web_speech_recognizer.ts";
 
-let results: SpeechRecognitionResult[];
-let errors: string[];
-const init = {
-  onError: (error: { errorMsg: string }) => errors.push(error.errorMsg),
-  onStatus: () => {},
-};
-const listenOptions = (): SpeechListenOptions => ({
-  ...lessonListenSettings,
-  onResult: (result) => results.push(result),
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  results = [];
-  errors = [];
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const { results, init, listenOptions } = recognizerHearing();
 
 class FakeBrowserRecognition implements BrowserSpeechRecognition {
   static last: FakeBrowserRecognition | null = null;

@@ -98,40 +98,35 @@ export class AuthApi {
   }
 
   /** The social grant with a Google ID token; completes as `fetchAuthData` does. */
-  static async loginWithThirdPartyToken(idToken: string): Promise<AuthOauthTokenData> {
-    try {
-      const { oauthClientId, oauthClientSecret } = deploymentSettings();
-      const reply = await AuthApi.post(tokenPath, signInHeaders(), {
-        client_id: oauthClientId,
-        client_secret: oauthClientSecret,
-        grant_type: "social",
-        provider: "google",
-        access_token: idToken,
-        platform: "Android",
-      });
-      return AuthApi.readToken(reply);
-    } catch (error) {
-      record(`Failed to loginWithThirdPartyToken: ${String(error)}`);
-      return AuthOauthTokenData.replyFailure("Failed to loginWithThirdPartyToken");
-    }
+  static loginWithThirdPartyToken(idToken: string): Promise<AuthOauthTokenData> {
+    return AuthApi.socialGrant("google", idToken, "loginWithThirdPartyToken");
   }
 
   /** The social grant with an Apple identity token; completes as `fetchAuthData` does. */
-  static async loginWithAppleToken(identityToken: string): Promise<AuthOauthTokenData> {
+  static loginWithAppleToken(identityToken: string): Promise<AuthOauthTokenData> {
+    return AuthApi.socialGrant("apple", identityToken, "loginWithAppleToken");
+  }
+
+  /** The social grant of one provider; a failure is recorded under the caller's name. */
+  private static async socialGrant(
+    provider: "google" | "apple",
+    accessToken: string,
+    caller: string,
+  ): Promise<AuthOauthTokenData> {
     try {
       const { oauthClientId, oauthClientSecret } = deploymentSettings();
       const reply = await AuthApi.post(tokenPath, signInHeaders(), {
         client_id: oauthClientId,
         client_secret: oauthClientSecret,
         grant_type: "social",
-        provider: "apple",
-        access_token: identityToken,
+        provider,
+        access_token: accessToken,
         platform: "Android",
       });
       return AuthApi.readToken(reply);
     } catch (error) {
-      record(`Failed to loginWithAppleToken: ${String(error)}`);
-      return AuthOauthTokenData.replyFailure("Failed to loginWithAppleToken");
+      record(`Failed to ${caller}: ${String(error)}`);
+      return AuthOauthTokenData.replyFailure(`Failed to ${caller}`);
     }
   }
 
