@@ -3,6 +3,7 @@
 // provider in its pop-up, the log-out, and the developer mode with its user switch.
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import { demoAccounts } from "../service/seed/demo_accounts.ts";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
@@ -24,8 +25,7 @@ function t(key: string): string {
   return value;
 }
 
-const mei = { email: "mei.lin@example.com", password: "speak-with-mei", id: 1001 };
-const developer = { email: "developer@example.com", password: "dev-switch-only" };
+const { mei, developer } = demoAccounts;
 
 let serial = 0;
 const freshEmail = () => `login${++serial}.${Date.now()}@example.com`;

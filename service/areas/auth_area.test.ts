@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { demoAccounts } from "../seed/demo_accounts.ts";
 import { type StandIn, startStandIn } from "../stand_in.ts";
 import { hashPassword, verifyPassword } from "./auth_area.ts";
 
@@ -62,9 +63,9 @@ describe("passwords", () => {
   });
 
   it.each([
-    ["mei.lin@example.com", "speak-with-mei"],
-    ["kenji.sato@example.com", "practice-daily"],
-    ["DEVELOPER@example.com", "dev-switch-only"],
+    [demoAccounts.mei.email, demoAccounts.mei.password],
+    [demoAccounts.kenji.email, demoAccounts.kenji.password],
+    [demoAccounts.developer.email.toUpperCase(), demoAccounts.developer.password],
   ])("the seeded account %s signs in with its documented password", async (username, password) => {
     const { body } = await post("/oauth/token", {
       ...client,
@@ -73,6 +74,35 @@ describe("passwords", () => {
       password,
     });
     expect(body.data?.accessToken).toMatch(/^[\w-]{43}$/);
+  });
+
+  it("a deployment's setting gives a demo account its own password instead of the default", async () => {
+    vi.stubEnv("KELU_DEMO_PASSWORD_1001", "set-by-the-deployment");
+    const own = await startStandIn({ testMode: true });
+    try {
+      const grant = async (password: string) => {
+        const reply = await fetch(`${own.hosts.authHost}/oauth/token`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json; charset=UTF-8" },
+          body: JSON.stringify({
+            ...client,
+            grant_type: "password",
+            username: demoAccounts.mei.email,
+            password,
+          }),
+        });
+        return ((await reply.json()) as AuthReply).data?.accessToken ?? null;
+      };
+      expect(await grant("set-by-the-deployment")).toMatch(/^[\w-]{43}$/);
+      expect(await grant(demoAccounts.mei.password)).toBeNull();
+      const stored = own.db
+        .prepare("SELECT password_scrypt FROM account_users WHERE id = 1001")
+        .get() as { password_scrypt: string };
+      expect(stored.password_scrypt).not.toContain("set-by-the-deployment");
+    } finally {
+      vi.unstubAllEnvs();
+      await own.close();
+    }
   });
 
   it("a registration keeps only the hash, and the tokens only as digests", async () => {
@@ -139,8 +169,8 @@ describe("token grants", () => {
     const { body } = await post("/oauth/token", {
       ...client,
       grant_type: "password",
-      username: "mei.lin@example.com",
-      password: "speak-with-mei",
+      username: demoAccounts.mei.email,
+      password: demoAccounts.mei.password,
     });
     standIn.db.prepare("UPDATE account_tokens SET expires_at = 0 WHERE kind = 'user'").run();
     const expired = await fetch(`${standIn.url}/klemora/login_check/`, {

@@ -2,12 +2,13 @@
 // the accounts and tokens they need. Passwords are kept as scrypt hashes and tokens as SHA-256
 // digests, so neither is ever stored in the clear. Errors a learner should see travel in a 200
 // reply's "error" object, the way the app reads them.
-import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceArea } from "../areas.ts";
 import { hostPrefixes } from "../hosts.ts";
+import { demoPasswordSetting } from "../seed/demo_accounts.ts";
 import type { Db } from "../store.ts";
 import {
   isTestProviderState,
@@ -38,6 +39,19 @@ function scryptAsync(
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await scryptAsync(password, salt, scryptParams);
+  const { N, r, p } = scryptParams;
+  return `scrypt$${N}$${r}$${p}$${salt.toString("base64url")}$${key.toString("base64url")}`;
+}
+
+function passwordSetting(id: number): string | null {
+  const password = demoPasswordSetting(id);
+  return password === null ? null : hashPasswordSync(password);
+}
+
+/** The same form as `hashPassword`, for the seed, which runs synchronously. */
+function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, keyLength, { ...scryptParams, maxmem: 64 * 1024 * 1024 });
   const { N, r, p } = scryptParams;
   return `scrypt$${N}$${r}$${p}$${salt.toString("base64url")}$${key.toString("base64url")}`;
 }
@@ -274,7 +288,8 @@ function seed(db: Db, dir: string): void {
         normalEmail(user.email),
         user.name,
         user.role,
-        user.password_scrypt,
+        // A deployment may give a demo account its own password.
+        passwordSetting(user.id) ?? user.password_scrypt,
         user.learning_language,
         user.learning_language_locale,
         user.level,

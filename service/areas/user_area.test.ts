@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoAccounts } from "../seed/demo_accounts.ts";
 import { type StandIn, startStandIn } from "../stand_in.ts";
 import { accountTickets, localDate, maxAvatarBytes, putCheckins } from "./user_area.ts";
 
@@ -42,8 +43,8 @@ let kenji: string;
 
 beforeAll(async () => {
   standIn = await startStandIn({ testMode: true });
-  mei = await tokenOf("mei.lin@example.com", "speak-with-mei");
-  kenji = await tokenOf("kenji.sato@example.com", "practice-daily");
+  mei = await tokenOf(demoAccounts.mei.email, demoAccounts.mei.password);
+  kenji = await tokenOf(demoAccounts.kenji.email, demoAccounts.kenji.password);
 });
 afterAll(async () => {
   await standIn.close();
@@ -216,7 +217,7 @@ describe("developer user switch", () => {
       who === "kenji"
         ? kenji
         : who === "developer"
-          ? await tokenOf("developer@example.com", "dev-switch-only")
+          ? await tokenOf(demoAccounts.developer.email, demoAccounts.developer.password)
           : null;
     const { body } = await call("GET", `/auth/admin/disguise/users/${id}/`, token);
     expect(body).toEqual({ error: expect.objectContaining({ code }) });

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The auth operations against the stand-in over HTTP.
 import { describe, expect, it } from "vitest";
+import { demoAccounts } from "../../../../service/seed/demo_accounts.ts";
 import { applyDeploymentSettings } from "../../../foundation/deployment_settings.ts";
 import {
   appHeaders,
@@ -16,6 +17,8 @@ import {
 } from "../../../foundation/network/contract_test_support.ts";
 import { accessTokenKey } from "../../../platform/secure_storage/secure_storage.ts";
 import { AuthApi, authLanguageHeader } from "./auth_api.ts";
+
+const { mei } = demoAccounts;
 
 const env = withStandIn();
 const tokenPath = "/auth/oauth/token";
@@ -143,7 +146,7 @@ describe("fetchAuthData", () => {
   it("a client secret the service does not know is refused", async () => {
     applyDeploymentSettings({ oauthClientSecret: "some-other-secret" });
     try {
-      const reply = await AuthApi.fetchAuthData("mei.lin@example.com", "speak-with-mei");
+      const reply = await AuthApi.fetchAuthData(mei.email, mei.password);
       expect(reply.error?.code).toBe(40100);
     } finally {
       applyDeploymentSettings({ oauthClientSecret: clientSecret });
@@ -153,7 +156,7 @@ describe("fetchAuthData", () => {
   it("a failed request gives neither error nor data", async () => {
     env.standIn.faults.add({ path: tokenPath, status: 503 });
     const reply = await throughRetries(env.standIn, tokenPath, () =>
-      AuthApi.fetchAuthData("mei.lin@example.com", "speak-with-mei"),
+      AuthApi.fetchAuthData(mei.email, mei.password),
     );
     expect(reply.error).toBeNull();
     expect(reply.data).toBeNull();
@@ -172,7 +175,7 @@ describe("fetchAuthData", () => {
     ["an error without its code", '{"error":{"title":"x","status":401}}'],
   ])("%s gives the 500 error record, marked as a reply failure", async (_name, json) => {
     env.standIn.faults.add({ path: tokenPath, json });
-    const reply = await AuthApi.fetchAuthData("mei.lin@example.com", "speak-with-mei");
+    const reply = await AuthApi.fetchAuthData(mei.email, mei.password);
     expect(reply.error).toEqual({ title: "Failed to fetchAuthData", status: 500, code: 500 });
     expect(reply.data).toBeNull();
     expect(reply.isReplyFailure).toBe(true);

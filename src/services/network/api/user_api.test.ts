@@ -3,6 +3,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
 import { hiddenStoryIds } from "../../../../service/areas/user_area.ts";
+import { demoAccounts } from "../../../../service/seed/demo_accounts.ts";
 import {
   appHeaders,
   appVersion,
@@ -50,8 +51,7 @@ async function signIn(
   return { token, userId: row.user_id };
 }
 
-const mei = { email: "mei.lin@example.com", password: "speak-with-mei" };
-const developer = { email: "developer@example.com", password: "dev-switch-only" };
+const { mei, developer } = demoAccounts;
 
 /** A stored account from an earlier sign-in, as the clean-up finds it. */
 async function storeEarlierAccount(e: StandInTestEnv): Promise<void> {
