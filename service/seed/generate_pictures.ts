@@ -467,7 +467,6 @@ export function photo(p: Portrait, variant: 1 | 2): string {
 <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>
 <rect width="600" height="800" fill="url(#bg)"/>${pattern}
 <g${variant === 2 ? ' transform="translate(60 40) scale(0.9)"' : ""}>${face(p)}</g>
-<text x="40" y="760" font-family="sans-serif" font-size="44" font-weight="700" fill="#ffffff" opacity="0.85">${escapeXml(p.initials)}</text>
 </svg>
 `;
 }
