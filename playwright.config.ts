@@ -15,7 +15,9 @@ export default defineConfig({
   // fewer than four workers.
   workers: process.env.CI ? Math.max(4, availableParallelism() - 2) : undefined,
   reporter: process.env.CI ? "line" : "list",
-  timeout: 30_000,
+  // A conversation walks the waiting page and spoken replies: some 25 s here, and more on a
+  // loaded CI machine, so a test gets a minute unless it sets its own.
+  timeout: 60_000,
   expect: { timeout: 5_000 },
   use: {
     browserName: "chromium",
