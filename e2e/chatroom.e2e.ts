@@ -66,8 +66,13 @@ const replies = (room: Locator) =>
   room.getByRole("log", { name: "Messages" }).getByRole("button", { name: /^(Play|Stop)$/ });
 
 /** A signed-in learner's room with the deck's first character, opened by the waiting page. */
-async function openRoom(page: Page, standIn: StandIn, harnessUrl: string) {
-  const token = await roomLearner(page, standIn, harnessUrl);
+async function openRoom(
+  page: Page,
+  standIn: StandIn,
+  harnessUrl: string,
+  prefs: Record<string, boolean> = {},
+) {
+  const token = await roomLearner(page, standIn, harnessUrl, "en", prefs);
   await watchMedia(page);
   const character = await firstGreetingCharacter(standIn, token);
   const speech = requestsOf(page, "/klemora/get_audio_bytes_new/");
@@ -148,6 +153,37 @@ test("a typed line gets a spoken reply", async ({ page, standIn, harnessServer }
     "1",
     { timeout: 5_000 },
   );
+});
+
+test("with hints off, the prompt under the reply offers one, and recording changes its words", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const { room } = await openRoom(page, standIn, harnessServer.url, {
+    chatroomSettingAutoHint: false,
+  });
+  const rows = room.getByRole("log", { name: "Messages" }).locator(".chatroom-message-row");
+  await expect(rows.last()).toContainText("Click below to record", { timeout: 20_000 });
+  await expect(room.getByText("Reply Hint")).toHaveCount(0);
+  await shot(page, "e2e-recording-prompt");
+  await expectNoSeriousA11yViolations(page);
+
+  const hints = requestsOf(page, "/klemora/get_hints_from_chatgpt/");
+  await room.getByRole("button", { name: "Need a hint?" }).click();
+  // The hint card is the new last row, and the prompt moved under it.
+  await expect(rows.last()).toContainText("Reply Hint");
+  await expect(rows.last()).toContainText("Click below to record");
+  await expect.poll(() => hints.length).toBe(1);
+  await expect(rows).toHaveCount(2);
+  // A second later the sentence the learner could say shows in the card.
+  await expect(rows.last()).toContainText(/Reply Hint(?!Click).+Click below to record/, {
+    timeout: 10_000,
+  });
+  await shot(page, "e2e-recording-prompt-hint");
+
+  await room.getByRole("button", { name: "Record your answer" }).click();
+  await expect(rows.last()).toContainText("Click again to send the audio");
 });
 
 test("the settings sheet keeps its switches only on Confirm", async ({

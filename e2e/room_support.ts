@@ -62,11 +62,12 @@ export async function roomLearner(
   standIn: StandIn,
   harnessUrl: string,
   interfaceLanguage = "en",
+  prefs: Record<string, string | number | boolean> = {},
 ): Promise<string> {
   const token = await newLearner(standIn);
   await seedStorage(page, standIn, harnessUrl, {
     token,
-    prefs: { interfaceLanguage, learningLanguageCode: "en" },
+    prefs: { interfaceLanguage, learningLanguageCode: "en", ...prefs },
   });
   return token;
 }

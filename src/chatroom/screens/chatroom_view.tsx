@@ -223,6 +223,7 @@ export default function ChatroomView(props: ChatroomProps): ReactNode {
               onSpeakerTap={page.onSpeakerTap}
               onUserScroll={page.onUserScroll}
               attachScroller={page.attachScroller}
+              onScrollToBottom={page.scrollToBottom}
             />
           </BubbleRoomContext.Provider>
           <ChatFinishButton

@@ -11,6 +11,7 @@ const pageName = "page_chat_room";
 export interface BubbleAnalytics {
   clickPlayChatSentence(sentenceType: SentenceType, sentence: string): void;
   clickAiSuggestion(): void;
+  clickAiHint(): void;
   clickGrammarExplanation(): void;
   clickSaveChatSentence(properties: JsonObject): void;
   clickSaveSearchText(text: string, saved: boolean): void;
@@ -35,6 +36,7 @@ export function bubbleAnalyticsOver(sink: EventSink): BubbleAnalytics {
         sentence,
       }),
     clickAiSuggestion: () => send("click_ai_suggestion", { page_name: pageName }),
+    clickAiHint: () => send("click_ai_hint", { page_name: pageName }),
     clickGrammarExplanation: () => send("click_grammar_explanation", { page_name: pageName }),
     clickSaveChatSentence: (properties) => send("click_save_chat_sentence", properties),
     clickSaveSearchText: (text, saved) =>

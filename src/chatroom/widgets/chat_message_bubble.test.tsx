@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
 import type { ChatMessage } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
+import { RecorderState } from "../models/recorder_state.ts";
 import { ChatThemes } from "../themes/chat_theme.ts";
 import {
   type BubbleSource,
@@ -44,7 +45,10 @@ describe("translationTexts", () => {
   });
 });
 
-function source(messages: ChatMessage[], extra: Partial<BubbleSource> = {}): MessageListSource {
+function source(
+  messages: ChatMessage[],
+  extra: Partial<MessageListSource> = {},
+): MessageListSource {
   return {
     messages,
     chatroomMode: ChatroomMode.normal,
@@ -58,6 +62,12 @@ function source(messages: ChatMessage[], extra: Partial<BubbleSource> = {}): Mes
     getAutoSuggestionEnabled: () => false,
     checkUpdatingFilledUnitsState: () => false,
     setFilledUnits: () => {},
+    isConvertingSpeechToText: false,
+    isAudioCompleted: false,
+    recorderState: RecorderState.idle,
+    isShowUserRecordingHintWidget: () => false,
+    getAutoHintEnabled: () => true,
+    addMessageHint: () => {},
     ...extra,
   };
 }
@@ -175,6 +185,24 @@ describe("ChatMessageList", () => {
     const log = screen.getByRole("log", { name: "Messages" });
     expect(log.firstElementChild?.textContent).toBe("Header card");
     expect(log.lastElementChild?.getAttribute("aria-label")).toBe("Mia is typing");
+  });
+
+  it("puts the recording prompt only under the row the room names", () => {
+    list(
+      [
+        { role: "assistant", content: "Hi" },
+        { role: "user", content: "Hello", is_typing_text: true },
+        { role: "assistant", content: "How are you?" },
+      ],
+      { isAudioCompleted: true, isShowUserRecordingHintWidget: (index) => index === 2 },
+    );
+    const rows = screen.getByRole("log").querySelectorAll(".chatroom-message-row");
+    expect([...rows].map((row) => row.querySelector(".recording-hint") !== null)).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(rows[2]?.textContent).toContain("Click below to record");
   });
 
   it("keeps rows apart when two replies share a stamp", () => {

@@ -2,6 +2,7 @@ import "./chatroom_widgets.css";
 import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import type { ChatMessage } from "../models/chat_message.ts";
+import { RecorderState } from "../models/recorder_state.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
 import { ChatAssistantTypingIndicator } from "./chat_assistant_typing_indicator.tsx";
 import {
@@ -10,6 +11,10 @@ import {
   ChatMessageBubble,
   messageKey,
 } from "./chat_message_bubble.tsx";
+import {
+  MessageBubbleRecordingHint,
+  type RecordingHintSource,
+} from "./message_bubble_recording_hint.tsx";
 
 /** A reply fills its progress unit this long after its bubble shows. */
 export const filledUnitDelayMs = 700;
@@ -18,9 +23,13 @@ export const scrollToEndMs = 500;
 const scrollKeys = new Set(["ArrowUp", "ArrowDown", "PageUp", "PageDown", "Home", "End", " "]);
 
 /** The conversation state as the list reads it. */
-export interface MessageListSource extends BubbleSource {
+export interface MessageListSource extends BubbleSource, RecordingHintSource {
   readonly isAssistantSpeakingMode: boolean;
   readonly isDisposed: boolean;
+  readonly isConvertingSpeechToText: boolean;
+  readonly isAudioCompleted: boolean;
+  readonly recorderState: RecorderState;
+  isShowUserRecordingHintWidget(index: number): boolean;
   checkUpdatingFilledUnitsState(isAssistant: boolean): boolean;
   setFilledUnits(): void;
 }
@@ -37,6 +46,8 @@ export interface ChatMessageListProps {
   readonly onUserScroll: () => void;
   /** Receives the list's scroll to its end; answers the function that takes it back. */
   readonly attachScroller: (scroller: () => void) => () => void;
+  /** The room's scroll to the end, which gives way to the learner's own scrolling. */
+  readonly onScrollToBottom?: () => void;
 }
 
 function easeInOut(t: number): number {
@@ -63,6 +74,7 @@ export function ChatMessageList({
   onSpeakerTap,
   onUserScroll,
   attachScroller,
+  onScrollToBottom,
 }: ChatMessageListProps): ReactNode {
   const l10n = useAppLocalizations();
   const list = useRef<HTMLDivElement>(null);
@@ -159,6 +171,15 @@ export function ChatMessageList({
             avatar={avatar}
             onSpeakerTap={onSpeakerTap}
           />
+          {source.isShowUserRecordingHintWidget(index) && (
+            <MessageBubbleRecordingHint
+              isConvertingSpeechToText={source.isConvertingSpeechToText}
+              isAudioCompleted={source.isAudioCompleted}
+              isRecording={source.recorderState === RecorderState.recording}
+              source={source}
+              onShown={onScrollToBottom}
+            />
+          )}
         </div>
       ))}
       {source.isAssistantSpeakingMode && (
