@@ -74,13 +74,39 @@ test("the translation sheet: its limit, and a card the list scrolls to", async (
   standIn,
   harnessServer,
 }) => {
+  // Headless Chromium shows no on-screen keyboard: a visual viewport the test can shrink
+  // stands in for one that covers the bottom of the page.
+  await page.addInitScript(() => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, "visualViewport", { configurable: true, get: () => viewport });
+    Object.assign(window, {
+      showKeyboard(height: number) {
+        viewport.height = window.innerHeight - height;
+        viewport.dispatchEvent(new Event("resize"));
+      },
+    });
+  });
+  const showKeyboard = (height: number) =>
+    page.evaluate(
+      (h) => (window as unknown as { showKeyboard(h: number): void }).showKeyboard(h),
+      height,
+    );
   const { translate } = await openRoom(page, standIn, harnessServer.url);
   await translate.click();
   const sheet = page.getByRole("dialog");
   await expect(sheet).toBeVisible();
   const field = sheet.getByRole("textbox");
-  // The keyboard opens by itself.
+  // The keyboard opens by itself, and the sheet's content rises above it.
   await expect(field).toBeFocused({ timeout: 2_000 });
+  await showKeyboard(300);
+  await expect
+    .poll(async () => {
+      const box = await sheet.getByRole("button", { name: /に翻訳$/ }).boundingBox();
+      return box ? box.y + box.height : Number.POSITIVE_INFINITY;
+    })
+    .toBeLessThanOrEqual(667 - 300);
+  await shot(page, "sheet-keyboard");
+  await showKeyboard(0);
   const button = sheet.getByRole("button", { name: /に翻訳$/ });
   await expect(button).toBeDisabled();
 

@@ -1,6 +1,7 @@
 import "./translation_bottom_sheet.css";
-import { type ReactNode, useEffect, useId, useRef } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { useKeyboardInset } from "../../platform/keyboard/keyboard_inset.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { ModalSheetRoute } from "../../platform/navigation/route.ts";
 import type { ProviderContainer } from "../../platform/state/provider_container.ts";
@@ -59,6 +60,7 @@ export function TranslationBottomSheet({
     return () => clearTimeout(timer);
   }, []);
 
+  const keyboardInset = useKeyboardInset();
   const hasText = state.text !== "";
   const onTranslate = async () => {
     blurActive(section.current);
@@ -69,7 +71,13 @@ export function TranslationBottomSheet({
   };
 
   return (
-    <section ref={section} className="translation-sheet" aria-labelledby={titleId}>
+    <section
+      ref={section}
+      className="translation-sheet"
+      aria-labelledby={titleId}
+      // The content stays above the on-screen keyboard.
+      style={{ "--keyboard-inset": `${keyboardInset}px` } as CSSProperties}
+    >
       <div style={{ display: "flex", alignItems: "center" }}>
         <h2
           id={titleId}
