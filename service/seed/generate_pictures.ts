@@ -535,11 +535,11 @@ function motifShapes(s: Scene): string {
 
 function scene(s: Scene): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">
+<title>${escapeXml(s.title)}</title>
 <rect width="800" height="450" fill="${s.sky}"/>
 <circle cx="120" cy="90" r="50" fill="#ffffff" opacity="0.6"/>
 <rect y="320" width="800" height="130" fill="${s.ground}"/>
 ${motifShapes(s)}
-<text x="40" y="405" font-family="sans-serif" font-size="38" font-weight="700" fill="#ffffff">${escapeXml(s.title)}</text>
 </svg>
 `;
 }
