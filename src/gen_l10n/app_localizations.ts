@@ -1214,6 +1214,8 @@ export interface AppLocalizations {
   readonly lessonVideoToggleControls: string;
   /** Chat tab: shown in place of the deck when its cards could not be loaded; a retry button follows. English: "The cards could not be loaded. Check your connection and try again." */
   readonly mySwiperLoadFailed: string;
+  /** Accessible name of the announcement dialog when its title is empty.. English: "Announcement" */
+  readonly announcementDialogLabel: string;
 }
 
 /** The locales that have a table of their own. */

@@ -2408,4 +2408,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   get mySwiperLoadFailed(): string {
     return "The cards could not be loaded. Check your connection and try again.";
   }
+
+  get announcementDialogLabel(): string {
+    return "Announcement";
+  }
 }

@@ -2408,4 +2408,8 @@ export class AppLocalizationsJa implements AppLocalizations {
   get mySwiperLoadFailed(): string {
     return "カードを読み込めませんでした。接続を確認して、もう一度お試しください。";
   }
+
+  get announcementDialogLabel(): string {
+    return "お知らせ";
+  }
 }

@@ -2408,4 +2408,8 @@ export class AppLocalizationsTh implements AppLocalizations {
   get mySwiperLoadFailed(): string {
     return "ไม่สามารถโหลดการ์ดได้ โปรดตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง";
   }
+
+  get announcementDialogLabel(): string {
+    return "ประกาศ";
+  }
 }

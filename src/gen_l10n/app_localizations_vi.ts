@@ -2408,4 +2408,8 @@ export class AppLocalizationsVi implements AppLocalizations {
   get mySwiperLoadFailed(): string {
     return "Không tải được các thẻ. Hãy kiểm tra kết nối và thử lại.";
   }
+
+  get announcementDialogLabel(): string {
+    return "Thông báo";
+  }
 }

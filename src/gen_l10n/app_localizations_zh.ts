@@ -2408,6 +2408,10 @@ export class AppLocalizationsZh implements AppLocalizations {
   get mySwiperLoadFailed(): string {
     return "无法加载卡片。请检查网络连接后重试。";
   }
+
+  get announcementDialogLabel(): string {
+    return "公告";
+  }
 }
 
 /** The Traditional Chinese texts ("zh_Hant"); a key not defined here answers with the Simplified Chinese text. */
@@ -4590,5 +4594,9 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get mySwiperLoadFailed(): string {
     return "無法載入卡片。請檢查網路連線後再試一次。";
+  }
+
+  override get announcementDialogLabel(): string {
+    return "公告";
   }
 }

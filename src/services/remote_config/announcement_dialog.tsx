@@ -1,4 +1,5 @@
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, useId, useRef, useState } from "react";
+import { useSheetName } from "../../features/home/use_sheet_name.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { DialogRoute, useNavigator } from "../../platform/navigation/navigation.ts";
 import type { AnnouncementEntry } from "./remote_config_checks.ts";
@@ -14,20 +15,24 @@ const panel: CSSProperties = {
   flexDirection: "column",
   fontFamily: "var(--app-font-family, sans-serif)",
 };
+// The brand red, darkened so white text on it stays readable.
+const brandOnWhiteText = "#C62450";
 const bodyText: CSSProperties = {
   color: "#2B2B2B",
   fontSize: 14,
   margin: 0,
   whiteSpace: "pre-wrap",
+  overflowWrap: "anywhere",
 };
 const pill: CSSProperties = {
   width: "100%",
   border: "none",
   borderRadius: 999,
   fontSize: 14,
-  padding: "12px 0",
+  padding: "12px 16px",
   cursor: "pointer",
   boxShadow: "none",
+  overflowWrap: "anywhere",
 };
 
 function AnnouncementImage({ src }: { src: string }) {
@@ -75,13 +80,19 @@ export function AnnouncementDialog({
 }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
+  const section = useRef<HTMLElement>(null);
+  const nameId = useId();
+  useSheetName(section, nameId);
   return (
-    <section style={panel} aria-label={entry.title || "announcement"}>
+    <section ref={section} style={panel} aria-labelledby={nameId}>
+      <span id={nameId} hidden>
+        {entry.title || l10n.announcementDialogLabel}
+      </span>
       <header style={{ textAlign: "center", marginBottom: 12 }}>
         {entry.tag && (
           <span
             style={{
-              background: "#E1305A",
+              background: brandOnWhiteText,
               color: "#fff",
               fontSize: 10,
               borderRadius: 999,
@@ -93,7 +104,9 @@ export function AnnouncementDialog({
             {entry.tag}
           </span>
         )}
-        <h2 style={{ fontSize: 14, fontWeight: 500, margin: 0 }}>{entry.title}</h2>
+        <h2 style={{ fontSize: 14, fontWeight: 500, margin: 0, overflowWrap: "anywhere" }}>
+          {entry.title}
+        </h2>
       </header>
       <div style={{ overflowY: "auto", maxWidth: 300, width: "100%", alignSelf: "center" }}>
         <p style={{ ...bodyText, textAlign: "center" }}>{entry.contentUpperImage}</p>
@@ -102,7 +115,7 @@ export function AnnouncementDialog({
       </div>
       <button
         type="button"
-        style={{ ...pill, background: "#E1305A", color: "#fff", marginTop: 16 }}
+        style={{ ...pill, background: brandOnWhiteText, color: "#fff", marginTop: 16 }}
         onClick={() => {
           onAction();
           navigator.pop();
