@@ -1,3 +1,4 @@
+import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
 import {
   newLearner,
@@ -101,6 +102,8 @@ test("an offline start shows the no-internet dialog and goes on when the network
     .getByRole("dialog")
     .filter({ has: page.getByRole("heading", { name: "No Internet Connection" }) });
   await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole("dialog", { name: "No Internet Connection" })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: "[role=dialog]" });
   await dialog.getByRole("button", { name: "Try again" }).click();
   await expect(dialog).toBeVisible();
   await context.setOffline(false);
@@ -162,6 +165,7 @@ test("a forced update shows its dialog once, which neither back nor a tap outsid
     timeout: 10_000,
   });
   await expect(dialog.getByRole("button", { name: "Next Time" })).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page, { include: "[role=dialog]" });
   await page.mouse.click(5, 5);
   await page.goBack().catch(() => {});
   await expect(page.getByRole("dialog")).toHaveCount(1);

@@ -33,7 +33,7 @@ function NoInternetDialog() {
           style={{
             background: "none",
             border: "none",
-            color: "#E1305A",
+            color: "#C62450",
             fontSize: 14,
             fontWeight: 500,
             padding: 8,

@@ -4,10 +4,12 @@ import {
   memo,
   type ReactNode,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
 import { attachHistory, browserHistory, type HistoryPort } from "./browser_history.ts";
+import { useFrameName } from "./frame_name.ts";
 import { NavigatorContext, RouteContext } from "./navigation_context.ts";
 import type { Navigator } from "./navigator.ts";
 import type { NavigatorKey } from "./navigator_key.ts";
@@ -78,6 +80,8 @@ interface RouteLayerProps {
 const hiddenStyle: CSSProperties = { visibility: "hidden" };
 
 function RouteLayer({ navigator, route, covered, current }: RouteLayerProps): ReactNode {
+  const frame = useRef<HTMLDivElement>(null);
+  useFrameName(frame);
   const layer = {
     className: "nav-layer",
     style: covered ? hiddenStyle : undefined,
@@ -110,6 +114,7 @@ function RouteLayer({ navigator, route, covered, current }: RouteLayerProps): Re
       <div {...layer} data-route="sheet">
         {barrier}
         <div
+          ref={frame}
           className="nav-sheet"
           role="dialog"
           aria-modal="true"
@@ -125,7 +130,7 @@ function RouteLayer({ navigator, route, covered, current }: RouteLayerProps): Re
     <div {...layer} data-route={route instanceof DialogRoute ? "dialog" : "overlay"}>
       {barrier}
       <div className="nav-dialog-frame">
-        <div className="nav-dialog" role="dialog" aria-modal="true">
+        <div ref={frame} className="nav-dialog" role="dialog" aria-modal="true">
           {content}
         </div>
       </div>

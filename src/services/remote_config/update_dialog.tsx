@@ -16,7 +16,8 @@ const button: CSSProperties = {
   width: "100%",
   border: "none",
   borderRadius: 999,
-  background: "#E1305A",
+  // The brand red, darkened so the white label stays readable.
+  background: "#C62450",
   color: "#fff",
   fontSize: 16,
   padding: "12px 0",
