@@ -7,6 +7,7 @@ import { trackedEvents } from "../service/areas/event_tracking_area.ts";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
+import { settledShot } from "./room_support.ts";
 import { newLearner, seedStorage } from "./shell_support.ts";
 
 interface DeckCard {
@@ -295,4 +296,36 @@ test("a deck that could not be loaded says so, and Try again asks for it again",
   expect(new URL((await request).url()).searchParams.getAll("locale")).toEqual(["en-AU"]);
   await expect(page.getByRole("region", { name: `${australian.length} cards left` })).toBeVisible();
   await expect(topCard(page)).toHaveAccessibleName(australian[0]?.name ?? "");
+});
+
+test("a guest's like asks them to sign in; Log in opens the chooser and Next time closes it", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  await seedStorage(page, standIn, harnessServer.url, { prefs: { hasCancelledFirstLogin: true } });
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 10_000 });
+  await home.getByRole("tab", { name: "Chat" }).click();
+  const deck = page.getByRole("region", { name: /cards left$/ });
+  const cardsBefore = await deck.getAttribute("aria-label");
+  await page.getByRole("button", { name: "Like", exact: true }).click();
+
+  const invitation = page.getByRole("dialog", { name: "Log in to Speak English now 🔥" });
+  await expect(invitation).toBeVisible();
+  await settledShot(page, "/tmp/home-login-hint.png");
+  await expectNoSeriousA11yViolations(page, { include: "[role=dialog]" });
+
+  await invitation.getByRole("button", { name: "Log in", exact: true }).click();
+  const chooser = page.getByRole("main", { name: "Sign up to see your learning plan!" });
+  await expect(chooser).toBeVisible();
+  // Back leaves the chooser for the invitation under it.
+  await page.goBack();
+  await expect(chooser).toHaveCount(0);
+
+  await invitation.getByRole("button", { name: "Next time" }).click();
+  await expect(invitation).toHaveCount(0);
+  // The like was not made: the same card is still on top.
+  await expect(deck).toHaveAttribute("aria-label", cardsBefore ?? "");
 });

@@ -82,6 +82,8 @@ export interface ThemeData {
 }
 
 export const brandColor = 0xffe1305a;
+/** The brand red darkened so white text on it, or it as text on white, meets contrast. */
+export const brandColorOnWhiteText = 0xffc62450;
 const black87 = 0xde000000;
 const black54 = 0x8a000000;
 const white = 0xffffffff;

@@ -13,6 +13,7 @@ export function LoadingDialog(): ReactNode {
     <PopScope canPop={false}>
       <div
         role="alertdialog"
+        aria-label={l10n.loadingDialog}
         aria-busy="true"
         style={{
           background: "rgba(0, 0, 0, 0.54)",
@@ -67,6 +68,7 @@ export function GenerateStoryLoadingDialog(): ReactNode {
   return (
     <div
       role="alertdialog"
+      aria-label={l10n.loadingDialog}
       aria-busy="true"
       style={{
         background: "rgba(0, 0, 0, 0.7)",

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useState } from "react";
+import { type CSSProperties, type ReactNode, useId, useState } from "react";
 import { AppGlobalVar } from "../../app_global_var.ts";
 import loginHintPicture from "../../assets/images/image_login_hint.svg";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
@@ -6,7 +6,7 @@ import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { DialogRoute } from "../../platform/navigation/route.ts";
 import { useNavContext } from "../../platform/navigation/route_hooks.ts";
 import { getIt } from "../../platform/registry/get_it.ts";
-import { brandColor } from "../../themes/app_theme.ts";
+import { brandColorOnWhiteText } from "../../themes/app_theme.ts";
 import { toCssColor } from "../../utils/material_color.ts";
 import { ScreenUtil } from "../../utils/screen_util.ts";
 import { isLoggedIn } from "./is_logged_in.ts";
@@ -32,6 +32,7 @@ export function LoginHintDialog(): ReactNode {
   const context = useNavContext();
   const [globals] = useState(appGlobalVar);
   const language = globals.getAppLearningLanguageText(l10n);
+  const titleId = useId();
 
   const logIn = () => {
     if (!context.mounted) return;
@@ -43,7 +44,8 @@ export function LoginHintDialog(): ReactNode {
   };
 
   return (
-    <div
+    <section
+      aria-labelledby={titleId}
       style={{
         background: "#fff",
         borderRadius: 16,
@@ -57,12 +59,13 @@ export function LoginHintDialog(): ReactNode {
       }}
     >
       <img src={loginHintPicture} alt="" width={ScreenUtil.w(160)} />
-      <p style={{ margin: 0, fontSize: ScreenUtil.sp(14), textAlign: "center" }}>
+      <p id={titleId} style={{ margin: 0, fontSize: ScreenUtil.sp(14), textAlign: "center" }}>
         {l10n.dialog_login_hint_title(language)}
       </p>
       <button
         type="button"
-        style={{ ...button, background: toCssColor(brandColor), color: "#fff" }}
+        // The darker brand shade keeps the white label readable.
+        style={{ ...button, background: toCssColor(brandColorOnWhiteText), color: "#fff" }}
         onClick={logIn}
       >
         {l10n.dialog_login_hint_button_positive}
@@ -74,7 +77,7 @@ export function LoginHintDialog(): ReactNode {
       >
         {l10n.dialog_login_hint_button_negative}
       </button>
-    </div>
+    </section>
   );
 }
 

@@ -6,6 +6,8 @@ import {
   type NavContext,
   useNavigator,
 } from "../../platform/navigation/navigation.ts";
+import { brandColorOnWhiteText } from "../../themes/app_theme.ts";
+import { toCssColor } from "../../utils/material_color.ts";
 
 /** True when the device has any connection. */
 export function checkConnectivity(): boolean {
@@ -33,7 +35,7 @@ function NoInternetDialog() {
           style={{
             background: "none",
             border: "none",
-            color: "#C62450",
+            color: toCssColor(brandColorOnWhiteText),
             fontSize: 14,
             fontWeight: 500,
             padding: 8,

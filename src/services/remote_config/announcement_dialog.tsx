@@ -2,6 +2,8 @@ import { type CSSProperties, useId, useRef, useState } from "react";
 import { useSheetName } from "../../features/home/use_sheet_name.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { DialogRoute, useNavigator } from "../../platform/navigation/navigation.ts";
+import { brandColorOnWhiteText } from "../../themes/app_theme.ts";
+import { toCssColor } from "../../utils/material_color.ts";
 import type { AnnouncementEntry } from "./remote_config_checks.ts";
 
 const panel: CSSProperties = {
@@ -15,8 +17,7 @@ const panel: CSSProperties = {
   flexDirection: "column",
   fontFamily: "var(--app-font-family, sans-serif)",
 };
-// The brand red, darkened so white text on it stays readable.
-const brandOnWhiteText = "#C62450";
+const brandOnWhiteText = toCssColor(brandColorOnWhiteText);
 const bodyText: CSSProperties = {
   color: "#2B2B2B",
   fontSize: 14,

@@ -1,6 +1,8 @@
 import type { CSSProperties } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { DialogRoute, useNavigator } from "../../platform/navigation/navigation.ts";
+import { brandColorOnWhiteText } from "../../themes/app_theme.ts";
+import { toCssColor } from "../../utils/material_color.ts";
 import { openAppStore } from "./remote_config_checks.ts";
 
 const panel: CSSProperties = {
@@ -16,8 +18,7 @@ const button: CSSProperties = {
   width: "100%",
   border: "none",
   borderRadius: 999,
-  // The brand red, darkened so the white label stays readable.
-  background: "#C62450",
+  background: toCssColor(brandColorOnWhiteText),
   color: "#fff",
   fontSize: 16,
   padding: "12px 0",
