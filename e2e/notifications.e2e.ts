@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
 import type { StandIn } from "../service/stand_in.ts";
+import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
+import { settledShot } from "./room_support.ts";
 import { signedInLearner } from "./shell_support.ts";
 
 /** What the service worker hands the page when the learner taps a reminder. */
@@ -96,4 +98,41 @@ test("the tap that launched the app is taken from its address once, and the app 
     timeout: 10_000,
   });
   expect(new URL(page.url()).search).toBe("");
+});
+
+test("back on home after the first conversation, a sheet explains the reminders; closing it asks nothing", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  await signedInLearner(page, standIn, harnessServer.url, {
+    interfaceLanguage: "en",
+    learningLanguageCode: "en",
+    hasUserReg: true,
+    chatCompletedCount: 1,
+  });
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 10_000 });
+  await home.getByRole("tab", { name: "Chat" }).click();
+  // Coming back from a page over home is what looks at the reminders.
+  await home.getByRole("button", { name: "Profile", exact: true }).click();
+  await expect(page.getByRole("main", { name: "My Profile" })).toBeVisible();
+  await page.goBack();
+  const sheet = page.getByRole("dialog", {
+    name: "Accompanying you in practicing spoken English.",
+  });
+  await expect(sheet).toBeVisible({ timeout: 10_000 });
+  await expect(sheet.getByRole("button", { name: "Enable Notifications" })).toBeVisible();
+  await settledShot(page, "/tmp/notifications-rationale.png");
+  await expectNoSeriousA11yViolations(page, { include: "[role=dialog]" });
+
+  await sheet.getByRole("button", { name: "Close" }).click();
+  await expect(sheet).toHaveCount(0);
+  // Asked once for this day and this count.
+  const stored = await page.evaluate(() =>
+    localStorage.getItem("kelu.notificationPermissionRequest"),
+  );
+  expect(JSON.parse(stored ?? "null")?.value).toMatch(/^\d{4}-\d{2}-\d{2}_1$/);
+  expect(await page.evaluate(() => Notification.permission)).toBe("default");
 });

@@ -1216,6 +1216,20 @@ export interface AppLocalizations {
   readonly mySwiperLoadFailed: string;
   /** Accessible name of the announcement dialog when its title is empty.. English: "Announcement" */
   readonly announcementDialogLabel: string;
+  /** Accessible name of the close icon of the notification explanation sheet.. English: "Close" */
+  readonly notificationPermissionClose: string;
+  /** Accessible name of the bookmark toggle of a word or sentence; its pressed state says whether it is saved.. English: "Bookmark" */
+  readonly bookmarkToggleLabel: string;
+  /** Accessible name of a spinning loading indicator.. English: "Loading" */
+  readonly loadingIndicatorLabel: string;
+  /** Accessible name of the fire icon before the streak count.. English: "Streak" */
+  readonly streakCountLabel: string;
+  /** Accessible name of the shell icon before the learner's shell count.. English: "Shells" */
+  readonly shellCountLabel: string;
+  /** Accessible name of the maintenance page and of the operators' page shown in it.. English: "Maintenance" */
+  readonly maintenancePageLabel: string;
+  /** Accessible name of the placeholder shown where an announcement's picture failed to load.. English: "The picture could not be loaded" */
+  readonly announcementImageFailed: string;
 }
 
 /** The locales that have a table of their own. */

@@ -2412,4 +2412,32 @@ export class AppLocalizationsEn implements AppLocalizations {
   get announcementDialogLabel(): string {
     return "Announcement";
   }
+
+  get notificationPermissionClose(): string {
+    return "Close";
+  }
+
+  get bookmarkToggleLabel(): string {
+    return "Bookmark";
+  }
+
+  get loadingIndicatorLabel(): string {
+    return "Loading";
+  }
+
+  get streakCountLabel(): string {
+    return "Streak";
+  }
+
+  get shellCountLabel(): string {
+    return "Shells";
+  }
+
+  get maintenancePageLabel(): string {
+    return "Maintenance";
+  }
+
+  get announcementImageFailed(): string {
+    return "The picture could not be loaded";
+  }
 }

@@ -2412,4 +2412,32 @@ export class AppLocalizationsJa implements AppLocalizations {
   get announcementDialogLabel(): string {
     return "お知らせ";
   }
+
+  get notificationPermissionClose(): string {
+    return "閉じる";
+  }
+
+  get bookmarkToggleLabel(): string {
+    return "ブックマーク";
+  }
+
+  get loadingIndicatorLabel(): string {
+    return "読み込み中";
+  }
+
+  get streakCountLabel(): string {
+    return "連続記録";
+  }
+
+  get shellCountLabel(): string {
+    return "シェル";
+  }
+
+  get maintenancePageLabel(): string {
+    return "メンテナンス";
+  }
+
+  get announcementImageFailed(): string {
+    return "画像を読み込めませんでした";
+  }
 }

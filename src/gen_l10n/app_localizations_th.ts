@@ -2412,4 +2412,32 @@ export class AppLocalizationsTh implements AppLocalizations {
   get announcementDialogLabel(): string {
     return "ประกาศ";
   }
+
+  get notificationPermissionClose(): string {
+    return "ปิด";
+  }
+
+  get bookmarkToggleLabel(): string {
+    return "บุ๊กมาร์ก";
+  }
+
+  get loadingIndicatorLabel(): string {
+    return "กำลังโหลด";
+  }
+
+  get streakCountLabel(): string {
+    return "สถิติต่อเนื่อง";
+  }
+
+  get shellCountLabel(): string {
+    return "เปลือกหอย";
+  }
+
+  get maintenancePageLabel(): string {
+    return "ปิดปรับปรุง";
+  }
+
+  get announcementImageFailed(): string {
+    return "ไม่สามารถโหลดรูปภาพได้";
+  }
 }

@@ -2412,4 +2412,32 @@ export class AppLocalizationsVi implements AppLocalizations {
   get announcementDialogLabel(): string {
     return "Thông báo";
   }
+
+  get notificationPermissionClose(): string {
+    return "Đóng";
+  }
+
+  get bookmarkToggleLabel(): string {
+    return "Đánh dấu";
+  }
+
+  get loadingIndicatorLabel(): string {
+    return "Đang tải";
+  }
+
+  get streakCountLabel(): string {
+    return "Chuỗi ngày";
+  }
+
+  get shellCountLabel(): string {
+    return "Vỏ sò";
+  }
+
+  get maintenancePageLabel(): string {
+    return "Bảo trì";
+  }
+
+  get announcementImageFailed(): string {
+    return "Không tải được hình ảnh";
+  }
 }

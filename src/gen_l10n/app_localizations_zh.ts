@@ -2412,6 +2412,34 @@ export class AppLocalizationsZh implements AppLocalizations {
   get announcementDialogLabel(): string {
     return "公告";
   }
+
+  get notificationPermissionClose(): string {
+    return "关闭";
+  }
+
+  get bookmarkToggleLabel(): string {
+    return "收藏";
+  }
+
+  get loadingIndicatorLabel(): string {
+    return "加载中";
+  }
+
+  get streakCountLabel(): string {
+    return "连续打卡";
+  }
+
+  get shellCountLabel(): string {
+    return "贝壳";
+  }
+
+  get maintenancePageLabel(): string {
+    return "维护中";
+  }
+
+  get announcementImageFailed(): string {
+    return "图片无法加载";
+  }
 }
 
 /** The Traditional Chinese texts ("zh_Hant"); a key not defined here answers with the Simplified Chinese text. */
@@ -4598,5 +4626,33 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get announcementDialogLabel(): string {
     return "公告";
+  }
+
+  override get notificationPermissionClose(): string {
+    return "關閉";
+  }
+
+  override get bookmarkToggleLabel(): string {
+    return "收藏";
+  }
+
+  override get loadingIndicatorLabel(): string {
+    return "載入中";
+  }
+
+  override get streakCountLabel(): string {
+    return "連續打卡";
+  }
+
+  override get shellCountLabel(): string {
+    return "貝殼";
+  }
+
+  override get maintenancePageLabel(): string {
+    return "維護中";
+  }
+
+  override get announcementImageFailed(): string {
+    return "圖片無法載入";
   }
 }

@@ -1,5 +1,6 @@
 import "./widgets.css";
 import type { ReactNode } from "react";
+import { useAppLocalizations } from "../localizations/app_localizations_provider.tsx";
 import { appBarTextStyle, cssTextStyle } from "../utils/app_text_style.ts";
 import { toCssColor } from "../utils/material_color.ts";
 import { ScreenUtil } from "../utils/screen_util.ts";
@@ -15,11 +16,12 @@ function buildAppBar(title: string): ReactNode {
   );
 }
 
-function buildCircularProgress(): ReactNode {
+function CircularProgress(): ReactNode {
+  const l10n = useAppLocalizations();
   return (
     <span
       role="progressbar"
-      aria-label="Loading"
+      aria-label={l10n.loadingIndicatorLabel}
       className="circular-progress"
       style={{
         width: 36,
@@ -33,6 +35,10 @@ function buildCircularProgress(): ReactNode {
       }}
     />
   );
+}
+
+function buildCircularProgress(): ReactNode {
+  return <CircularProgress />;
 }
 
 /** The standard app bar (white, flat also under scrolled content) and the loading indicator. */

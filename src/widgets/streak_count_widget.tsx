@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import fireEmptyIcon from "../assets/icons/icon_streak_fire_empty_small.svg";
 import fireIcon from "../assets/icons/icon_streak_fire_small.svg";
 import shellIcon from "../assets/icons/icon_streak_shell_small.svg";
+import { useAppLocalizations } from "../localizations/app_localizations_provider.tsx";
 import { log } from "../platform/logger.ts";
 import type { ProviderListenable } from "../platform/state/provider.ts";
 import { useWatch } from "../platform/state/use_watch.ts";
@@ -41,10 +42,16 @@ function withSource(
 
 function StreakCount({ source }: { source: ProviderListenable<HomeCountersState> }): ReactNode {
   const state = useWatch(source);
+  const l10n = useAppLocalizations();
   const done = state.isTodayStreakCompleted;
   return (
     <span style={row} data-streak-done={done}>
-      <img src={done ? fireIcon : fireEmptyIcon} alt="Streak" width={24} height={24} />
+      <img
+        src={done ? fireIcon : fireEmptyIcon}
+        alt={l10n.streakCountLabel}
+        width={24}
+        height={24}
+      />
       <span style={numberStyle(done ? brandColor : 0xff909090)}>{state.streakFireCount}</span>
     </span>
   );
@@ -52,9 +59,10 @@ function StreakCount({ source }: { source: ProviderListenable<HomeCountersState>
 
 function ShellCount({ source }: { source: ProviderListenable<HomeCountersState> }): ReactNode {
   const state = useWatch(source);
+  const l10n = useAppLocalizations();
   return (
     <span style={row}>
-      <img src={shellIcon} alt="Shells" width={24} height={24} />
+      <img src={shellIcon} alt={l10n.shellCountLabel} width={24} height={24} />
       <span style={numberStyle(0xfff9b319)}>{state.streakShellsCount}</span>
     </span>
   );

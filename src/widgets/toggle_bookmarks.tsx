@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { JsonObject, JsonValue } from "../foundation/json/json_value.ts";
+import { useAppLocalizations } from "../localizations/app_localizations_provider.tsx";
 import { log } from "../platform/logger.ts";
 import { globalPrefs } from "../platform/prefs/preferences.ts";
 import { useWatch } from "../platform/state/use_watch.ts";
@@ -54,6 +55,7 @@ function BookmarkGlyph({ saved }: { saved: boolean }): ReactNode {
 export function ToggleBookmarks(props: ToggleBookmarksProps): ReactNode {
   const { content } = props;
   const analytics = useWatch(analyticsCenterProvider);
+  const l10n = useAppLocalizations();
   const [state, setState] = useState<BookmarkState>(unsaved);
   const latest = useRef({ props, state });
   latest.current = { props, state };
@@ -133,7 +135,7 @@ export function ToggleBookmarks(props: ToggleBookmarksProps): ReactNode {
   return (
     <button
       type="button"
-      aria-label="Bookmark"
+      aria-label={l10n.bookmarkToggleLabel}
       aria-pressed={state.saved}
       onClick={() => void toggle()}
       style={{ border: "none", background: "none", padding: 4, cursor: "pointer", lineHeight: 0 }}

@@ -9,8 +9,11 @@ import { ModalSheetRoute } from "../../platform/navigation/route.ts";
 import { useNavigator, useRoute } from "../../platform/navigation/route_hooks.ts";
 import { getIt } from "../../platform/registry/get_it.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
+import { brandColorOnWhiteText } from "../../themes/app_theme.ts";
+import { toCssColor } from "../../utils/material_color.ts";
 
-const brand = "#E1305A";
+// The darker brand shade keeps the white label readable; the drawing uses it too.
+const brand = toCssColor(brandColorOnWhiteText);
 
 const sheetStyle: CSSProperties = {
   background: "#F5F5F5",
@@ -96,7 +99,7 @@ export function NotificationRationaleSheet({
     <div style={body}>
       <button
         type="button"
-        aria-label="Close"
+        aria-label={l10n.notificationPermissionClose}
         style={closeButton}
         onClick={() => {
           analyticsCenter?.sendEventNotificationPermissionDenied();

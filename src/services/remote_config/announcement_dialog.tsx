@@ -37,6 +37,7 @@ const pill: CSSProperties = {
 };
 
 function AnnouncementImage({ src }: { src: string }) {
+  const l10n = useAppLocalizations();
   const [failed, setFailed] = useState(false);
   const box: CSSProperties = {
     width: "100%",
@@ -50,7 +51,7 @@ function AnnouncementImage({ src }: { src: string }) {
       <div
         style={{ ...box, background: "#E0E0E0", display: "grid", placeItems: "center" }}
         role="img"
-        aria-label="error"
+        aria-label={l10n.announcementImageFailed}
       >
         <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true">
           <circle cx="12" cy="12" r="10" fill="#EB848D" />

@@ -1,3 +1,4 @@
+import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { appOrigin } from "../../platform/build_settings.ts";
 import { type NavContext, PageRoute, PopScope } from "../../platform/navigation/navigation.ts";
 
@@ -19,11 +20,15 @@ export function blockPageSandbox(url: string, appOrigin: string): string {
 
 /** The maintenance page: the operators' address over the whole screen, with no way back. */
 export function WebViewBlockPage({ url }: { url: string }) {
+  const l10n = useAppLocalizations();
   return (
     <PopScope canPop={false}>
-      <main aria-label="maintenance" style={{ position: "fixed", inset: 0, background: "#fff" }}>
+      <main
+        aria-label={l10n.maintenancePageLabel}
+        style={{ position: "fixed", inset: 0, background: "#fff" }}
+      >
         <iframe
-          title="maintenance"
+          title={l10n.maintenancePageLabel}
           src={url}
           referrerPolicy="no-referrer"
           sandbox={blockPageSandbox(url, appOrigin())}
