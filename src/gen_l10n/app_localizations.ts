@@ -1230,6 +1230,10 @@ export interface AppLocalizations {
   readonly maintenancePageLabel: string;
   /** Accessible name of the placeholder shown where an announcement's picture failed to load.. English: "The picture could not be loaded" */
   readonly announcementImageFailed: string;
+  /** Accessible name of the share button on a character card.. English: "Share" */
+  readonly shareButtonLabel: string;
+  /** Accessible name of the button that opens a character's profile.. English: "Character info" */
+  readonly characterInfoButtonLabel: string;
 }
 
 /** The locales that have a table of their own. */

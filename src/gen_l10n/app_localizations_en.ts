@@ -2440,4 +2440,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   get announcementImageFailed(): string {
     return "The picture could not be loaded";
   }
+
+  get shareButtonLabel(): string {
+    return "Share";
+  }
+
+  get characterInfoButtonLabel(): string {
+    return "Character info";
+  }
 }

@@ -2440,4 +2440,12 @@ export class AppLocalizationsJa implements AppLocalizations {
   get announcementImageFailed(): string {
     return "画像を読み込めませんでした";
   }
+
+  get shareButtonLabel(): string {
+    return "共有";
+  }
+
+  get characterInfoButtonLabel(): string {
+    return "キャラクター情報";
+  }
 }

@@ -2440,4 +2440,12 @@ export class AppLocalizationsTh implements AppLocalizations {
   get announcementImageFailed(): string {
     return "ไม่สามารถโหลดรูปภาพได้";
   }
+
+  get shareButtonLabel(): string {
+    return "แชร์";
+  }
+
+  get characterInfoButtonLabel(): string {
+    return "ข้อมูลตัวละคร";
+  }
 }

@@ -2440,4 +2440,12 @@ export class AppLocalizationsVi implements AppLocalizations {
   get announcementImageFailed(): string {
     return "Không tải được hình ảnh";
   }
+
+  get shareButtonLabel(): string {
+    return "Chia sẻ";
+  }
+
+  get characterInfoButtonLabel(): string {
+    return "Thông tin nhân vật";
+  }
 }

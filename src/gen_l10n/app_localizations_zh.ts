@@ -2440,6 +2440,14 @@ export class AppLocalizationsZh implements AppLocalizations {
   get announcementImageFailed(): string {
     return "图片无法加载";
   }
+
+  get shareButtonLabel(): string {
+    return "分享";
+  }
+
+  get characterInfoButtonLabel(): string {
+    return "角色信息";
+  }
 }
 
 /** The Traditional Chinese texts ("zh_Hant"); a key not defined here answers with the Simplified Chinese text. */
@@ -4654,5 +4662,13 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get announcementImageFailed(): string {
     return "圖片無法載入";
+  }
+
+  override get shareButtonLabel(): string {
+    return "分享";
+  }
+
+  override get characterInfoButtonLabel(): string {
+    return "角色資訊";
   }
 }

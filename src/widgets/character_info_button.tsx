@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import infoIcon from "../assets/icons/icon_character_info_button.svg";
 import type { Character } from "../chatroom/models/character.ts";
 import { sharedRoute } from "../dialogs/common/shared_routes.ts";
+import { useAppLocalizations } from "../localizations/app_localizations_provider.tsx";
 import type { NavContext } from "../platform/navigation/navigator_key.ts";
 import type { AnalyticsCenter } from "../services/analytics/analytics_center.ts";
 import { IconButton } from "./icon_button.tsx";
@@ -20,6 +21,7 @@ function CharacterInfoButton({
   analyticsCenter,
   character,
 }: CharacterInfoButtonProps): ReactNode {
+  const l10n = useAppLocalizations();
   const onTap = useDebouncedTap(() => {
     analyticsCenter?.sendEventClickCharacterInfoButton(
       pageName,
@@ -30,7 +32,7 @@ function CharacterInfoButton({
     const route = sharedRoute("characterInfoPage");
     if (route) void context.navigator.push(route(character, false));
   });
-  return <IconButton label="Character info" icon={infoIcon} onClick={onTap} />;
+  return <IconButton label={l10n.characterInfoButtonLabel} icon={infoIcon} onClick={onTap} />;
 }
 
 /** Opens the character's profile page (without its tabs), reporting the tap when given a funnel. */

@@ -44,7 +44,7 @@ function ShareButton({
       log("shareButton", "sharing failed:", error);
     }
   });
-  return <IconButton label="Share" icon={shareIcon} onClick={onTap} />;
+  return <IconButton label={l10n.shareButtonLabel} icon={shareIcon} onClick={onTap} />;
 }
 
 /** Shares the story's short link with an invitation text, reporting the tap when given a funnel. */
