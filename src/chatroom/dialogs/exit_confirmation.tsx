@@ -1,6 +1,7 @@
 import "../widgets/chatroom_widgets.css";
 import { type ReactNode, useId, useRef } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { ModalSheetRoute } from "../../platform/navigation/route.ts";
 import { toCssColor } from "../../utils/material_color.ts";
@@ -8,7 +9,6 @@ import type { ChatMessage } from "../models/chat_message.ts";
 import type { ChatroomMode } from "../models/chatroom_mode.ts";
 import { showsLeaveReminder } from "../screens/chatroom_rules.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
-import { useDialogName } from "../widgets/use_dialog_name.ts";
 
 export interface ExitConfirmationProps {
   readonly showReminder: boolean;
@@ -26,7 +26,7 @@ export function ExitConfirmation({
   const l10n = useAppLocalizations();
   const questionId = useId();
   const section = useRef<HTMLElement>(null);
-  useDialogName(section, questionId);
+  useHeadingFrameName(section, questionId);
   const primary = toCssColor(theme.primaryColor);
   return (
     <div style={{ display: "flex", justifyContent: "center", padding: 12 }}>

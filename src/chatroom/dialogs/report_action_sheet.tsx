@@ -2,10 +2,10 @@ import "../widgets/chatroom_widgets.css";
 import { type ReactNode, useId, useRef } from "react";
 import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { ModalSheetRoute } from "../../platform/navigation/route.ts";
 import { ReportReason } from "../network/api/feedback_api.ts";
-import { useDialogName } from "../widgets/use_dialog_name.ts";
 
 /** The sheet's actions in their order, each with the reason it files. */
 export const reportActions: ReadonlyArray<{
@@ -31,7 +31,7 @@ export function ReportActionSheet({
   const l10n = useAppLocalizations();
   const titleId = useId();
   const section = useRef<HTMLElement>(null);
-  useDialogName(section, titleId);
+  useHeadingFrameName(section, titleId);
   const action = {
     display: "block",
     width: "100%",

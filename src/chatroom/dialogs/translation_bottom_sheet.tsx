@@ -2,6 +2,7 @@ import "./translation_bottom_sheet.css";
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { useKeyboardInset } from "../../platform/keyboard/keyboard_inset.ts";
+import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { ModalSheetRoute } from "../../platform/navigation/route.ts";
 import type { ProviderContainer } from "../../platform/state/provider_container.ts";
@@ -14,7 +15,6 @@ import {
   learningLanguageNotifier,
 } from "../providers/learning_language_notifier.ts";
 import { CloseIcon } from "../widgets/chatroom_icons.tsx";
-import { useDialogName } from "../widgets/use_dialog_name.ts";
 import {
   type TranslationResult,
   type TranslationSheetDeps,
@@ -53,7 +53,7 @@ export function TranslationBottomSheet({
   const descriptionId = useId();
   const section = useRef<HTMLElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
-  useDialogName(section, titleId);
+  useHeadingFrameName(section, titleId);
 
   useEffect(() => {
     const timer = setTimeout(() => field.current?.focus(), translationFocusDelayMs);

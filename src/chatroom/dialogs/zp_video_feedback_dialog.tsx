@@ -2,11 +2,11 @@ import "../widgets/chatroom_widgets.css";
 import { type ReactNode, useId, useRef, useState } from "react";
 import { LoadingDialog } from "../../dialogs/common/loading_dialogs.tsx";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { DialogRoute } from "../../platform/navigation/route.ts";
 import { toCssColor } from "../../utils/material_color.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
-import { useDialogName } from "../widgets/use_dialog_name.ts";
 
 export interface ZpVideoFeedbackDialogProps {
   readonly theme: ChatTheme;
@@ -26,7 +26,7 @@ export function ZpVideoFeedbackDialog({
   const contentId = useId();
   const field = useRef<HTMLTextAreaElement>(null);
   const section = useRef<HTMLElement>(null);
-  useDialogName(section, titleId);
+  useHeadingFrameName(section, titleId);
   return (
     <section
       ref={section}

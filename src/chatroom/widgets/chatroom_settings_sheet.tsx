@@ -1,6 +1,7 @@
 import "./chatroom_widgets.css";
 import { type ReactNode, useId, useRef, useState } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { ModalSheetRoute } from "../../platform/navigation/route.ts";
 import type { PreferencesStore } from "../../platform/prefs/preferences.ts";
@@ -15,7 +16,6 @@ import {
   currentChatroomSettings,
   saveChatroomSettings,
 } from "./chatroom_settings.ts";
-import { useDialogName } from "./use_dialog_name.ts";
 
 export interface ChatroomSettingsSheetProps {
   readonly initial: ChatroomSettings;
@@ -73,7 +73,7 @@ export function ChatroomSettingsSheet({
   const [settings, setSettings] = useState<ChatroomSettings>(initial);
   const titleId = useId();
   const section = useRef<HTMLElement>(null);
-  useDialogName(section, titleId);
+  useHeadingFrameName(section, titleId);
   const primary = toCssColor(theme.primaryColor);
   const flip = (name: ChatroomSettingName) =>
     setSettings((current) => ({ ...current, [name]: !current[name] }));

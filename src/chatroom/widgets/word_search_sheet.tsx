@@ -8,6 +8,7 @@ import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import { log } from "../../platform/logger.ts";
+import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { ModalSheetRoute } from "../../platform/navigation/route.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
@@ -17,7 +18,6 @@ import type { ChatTheme } from "../themes/chat_theme.ts";
 import { BookmarkToggleButton } from "./bookmark_toggle_button.tsx";
 import { useBubbleAnalytics } from "./bubble_analytics.ts";
 import { Spinner, themeTextColor } from "./message_bubble_parts.tsx";
-import { useDialogName } from "./use_dialog_name.ts";
 import { WordAudioSpeakButton } from "./word_audio_speak_button.tsx";
 
 export interface WordExample {
@@ -213,7 +213,7 @@ export function WordEntryPanel({
   const l10n = useAppLocalizations();
   const headingId = useId();
   const panel = useRef<HTMLDivElement>(null);
-  useDialogName(panel, headingId);
+  useHeadingFrameName(panel, headingId);
   return (
     <div ref={panel} style={{ padding: "16px 20px 20px" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>

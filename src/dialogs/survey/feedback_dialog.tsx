@@ -1,8 +1,8 @@
 // The NPS dialog: a score of 0 to 10 and a comment, offered until an answer has been sent.
 import "./survey_dialogs.css";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
-import { useSheetName } from "../../features/home/use_sheet_name.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { DialogRoute } from "../../platform/navigation/route.ts";
 import { useStateNotifier } from "../../platform/state/use_change_notifier.ts";
@@ -30,7 +30,7 @@ export function AppFeedbackDialog({ notifier, onClose }: AppFeedbackDialogProps)
   const questionId = useId();
   const commentId = useId();
   const content = useRef<HTMLElement>(null);
-  useSheetName(content, titleId);
+  useHeadingFrameName(content, titleId);
 
   useEffect(() => {
     void notifier.hasShownDialog();

@@ -2,8 +2,8 @@
 // 7 from a lesson's report button), fetched each time it opens.
 import "./survey_dialogs.css";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
-import { useSheetName } from "../../features/home/use_sheet_name.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { DialogRoute } from "../../platform/navigation/route.ts";
 import { useStateNotifier } from "../../platform/state/use_change_notifier.ts";
@@ -27,7 +27,7 @@ export function FeedbackDialogBody({ notifier, onSent }: FeedbackDialogBodyProps
   const scroller = useRef<HTMLDivElement>(null);
   const fields = useRef(new Map<number, HTMLTextAreaElement>());
   const [focusRequest, setFocusRequest] = useState(0);
-  useSheetName(content, titleId);
+  useHeadingFrameName(content, titleId);
 
   useEffect(() => {
     void notifier.load();

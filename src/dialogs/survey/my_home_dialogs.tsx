@@ -2,9 +2,9 @@
 // review question at the second, the product-market-fit survey at the fifth and tenth.
 import "./survey_dialogs.css";
 import { type ReactNode, useId, useRef } from "react";
-import { useSheetName } from "../../features/home/use_sheet_name.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { log } from "../../platform/logger.ts";
+import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { DialogRoute } from "../../platform/navigation/route.ts";
 import { showAppFeedbackDialog } from "./feedback_dialog.tsx";
@@ -46,7 +46,7 @@ export function AskingReviewDialog({ onHappy, onUnhappy }: ReviewQuestionProps):
   const l10n = useAppLocalizations();
   const titleId = useId();
   const content = useRef<HTMLElement>(null);
-  useSheetName(content, titleId);
+  useHeadingFrameName(content, titleId);
   return (
     <section ref={content} className="survey-dialog">
       <h2 id={titleId} style={{ margin: "4px 0 8px" }}>
@@ -96,7 +96,7 @@ export function AppReviewDialog({ onConfirm }: { readonly onConfirm: () => void 
   const titleId = useId();
   const textId = useId();
   const content = useRef<HTMLElement>(null);
-  useSheetName(content, titleId);
+  useHeadingFrameName(content, titleId);
   return (
     <section ref={content} className="survey-dialog" aria-describedby={textId}>
       <h2 id={titleId}>{l10n.dialogAskingFeedbackTitle}</h2>

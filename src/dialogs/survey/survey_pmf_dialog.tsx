@@ -2,8 +2,8 @@
 // is answered; "Next Time" holds it back until the next completed conversation.
 import "./survey_dialogs.css";
 import { type ReactNode, useId, useRef, useState } from "react";
-import { useSheetName } from "../../features/home/use_sheet_name.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { DialogRoute } from "../../platform/navigation/route.ts";
 import { useStateNotifier } from "../../platform/state/use_change_notifier.ts";
@@ -30,7 +30,7 @@ export function SurveyPmfDialog({
   const q1Id = useId();
   const fieldIds = [useId(), useId(), useId()] as const;
   const content = useRef<HTMLElement>(null);
-  useSheetName(content, titleId);
+  useHeadingFrameName(content, titleId);
 
   const choices = [
     l10n.surveyPmfDialogQ1Choice1,

@@ -9,6 +9,7 @@ import type { Character } from "../../chatroom/models/character.ts";
 import { isUserLogin } from "../../dialogs/common/login_hint_dialog.tsx";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { log } from "../../platform/logger.ts";
+import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import {
   ModalSheetRoute,
   type NavContext,
@@ -22,7 +23,6 @@ import { shareButton } from "../../widgets/share_button.tsx";
 import { useDebouncedTap } from "../../widgets/use_debounced_tap.ts";
 import { type HomePageServices, homePageServicesProvider } from "../home/home_page_services.tsx";
 import { useSheetDrag } from "../home/use_sheet_drag.ts";
-import { useSheetName } from "../home/use_sheet_name.ts";
 
 export interface ProviderReader {
   read<T>(listenable: ProviderListenable<T>): T;
@@ -61,7 +61,7 @@ function CharacterBottomSheet({ pageName, analytics, character, services }: Shee
   const storyId = story?.id ?? -1;
   const headingId = useId();
   const sheet = useRef<HTMLElement | null>(null);
-  useSheetName(sheet, headingId);
+  useHeadingFrameName(sheet, headingId);
 
   const close = () => {
     if (context.route?.isCurrent) context.navigator.pop();

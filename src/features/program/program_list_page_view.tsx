@@ -7,6 +7,7 @@ import { FirebasePerformanceService } from "../../foundation/service/firebase/fi
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { raviriCategory } from "../../models/program_info.ts";
 import type { ProgramListData } from "../../models/program_list_data.ts";
+import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import { useNavContext } from "../../platform/navigation/navigation.ts";
 import type { Trace } from "../../platform/performance/performance_sink.ts";
 import { getIt } from "../../platform/registry/get_it.ts";
@@ -15,7 +16,6 @@ import { useWatch } from "../../platform/state/use_watch.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
 import { programListProvider } from "../../providers/program_list_provider.ts";
 import { programProvider } from "../../providers/program_provider.ts";
-import { useSheetName } from "../home/use_sheet_name.ts";
 import { RaviriNoResultDialog } from "../raviri/raviri_no_result_dialog.tsx";
 import { RaviriScoreCard } from "../raviri/raviri_score_card.tsx";
 import { ProgramCampaignBanner } from "./program_campaign_banner.tsx";
@@ -51,7 +51,7 @@ export default function ProgramListPageView(): ReactNode {
   const container = useContainer();
   const headingId = useId();
   const content = useRef<HTMLDivElement | null>(null);
-  useSheetName(content, headingId);
+  useHeadingFrameName(content, headingId);
   const catalogue = useWatch(programListProvider(null));
   const analytics = useWatch(analyticsCenterProvider);
   const [page] = useState<PageState>(() => ({

@@ -4,11 +4,11 @@ import "./raviri.css";
 import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { getAppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
+import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import { useNavContext } from "../../platform/navigation/navigation.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
 import { programCampaignProvider } from "../../providers/program_list_provider.ts";
-import { useSheetName } from "../home/use_sheet_name.ts";
 import {
   buildSteps,
   bulletLines,
@@ -49,7 +49,7 @@ export default function RaviriInstructionSheetView({
   useWatch(programCampaignProvider);
   const headingId = useId();
   const root = useRef<HTMLDivElement | null>(null);
-  useSheetName(root, headingId);
+  useHeadingFrameName(root, headingId);
   const pager = useRef<HTMLElement | null>(null);
   const video = useRef<HTMLVideoElement | null>(null);
   const [currentPage, setCurrentPage] = useState(0);

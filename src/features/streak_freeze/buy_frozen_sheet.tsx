@@ -4,9 +4,9 @@ import { type ReactNode, useId, useRef, useState } from "react";
 import blueFirePicture from "../../assets/images/image_streak_blue_fire_big.svg";
 import { useDialogLabel } from "../../dialogs/story/dialog_label.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import { useNavContext } from "../../platform/navigation/navigation.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
-import { useSheetName } from "../home/use_sheet_name.ts";
 import { exchangeFreezes, type FrozenOffer, GetFrozenType, offerLayout } from "./frozen_offer.ts";
 import type { StreakFreezeServices } from "./streak_freeze_services.ts";
 
@@ -36,7 +36,7 @@ export function BuyFrozenSheet({
   const [busy, setBusy] = useState(false);
   const headingId = useId();
   const root = useRef<HTMLDivElement | null>(null);
-  useSheetName(root, headingId);
+  useHeadingFrameName(root, headingId);
   const layout = offerLayout(offer, isConsumed, l10n);
 
   const confirm = async () => {

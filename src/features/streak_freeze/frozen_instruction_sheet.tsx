@@ -3,8 +3,8 @@ import "./streak_freeze.css";
 import { type ReactNode, useId, useRef } from "react";
 import blueFireIcon from "../../assets/icons/icon_streak_blue_fire_big.svg";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import { useNavContext } from "../../platform/navigation/navigation.ts";
-import { useSheetName } from "../home/use_sheet_name.ts";
 import { maxFreezesHeld } from "./frozen_offer.ts";
 
 export function FrozenInstructionSheet({ freezesHeld }: { freezesHeld: number }): ReactNode {
@@ -12,7 +12,7 @@ export function FrozenInstructionSheet({ freezesHeld }: { freezesHeld: number })
   const context = useNavContext();
   const headingId = useId();
   const root = useRef<HTMLDivElement | null>(null);
-  useSheetName(root, headingId);
+  useHeadingFrameName(root, headingId);
   const close = () => {
     if (context.route?.isCurrent) context.navigator.pop();
   };

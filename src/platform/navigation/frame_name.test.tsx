@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
-import { useRef, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { describe, expect, it } from "vitest";
-import { nameFrame, useFrameName } from "./frame_name.ts";
+import { nameFrame, useFrameName, useHeadingFrameName } from "./frame_name.ts";
 
 function frameOf(html: string, attributes: Record<string, string> = {}): HTMLElement {
   const frame = document.createElement("div");
@@ -74,5 +74,67 @@ describe("useFrameName", () => {
     await act(async () => screen.getByRole("button", { name: "load" }).click());
     await act(async () => {});
     expect(screen.getByRole("dialog", { name: "Loaded title" })).toBeTruthy();
+  });
+});
+
+/** A sheet whose loading state names itself, then shows a panel that names the frame itself. */
+function LoadingThenPanel({ ownHook }: { ownHook: boolean }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const [loaded, setLoaded] = useState(false);
+  useFrameName(frame);
+  return (
+    <div ref={frame} role="dialog">
+      {loaded ? (
+        <Panel ownHook={ownHook} />
+      ) : (
+        <div role="status" aria-label="Looking up">
+          <button type="button" onClick={() => setLoaded(true)}>
+            load
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Panel({ ownHook }: { ownHook: boolean }) {
+  const panel = useRef<HTMLDivElement>(null);
+  const headingId = useId();
+  return ownHook ? (
+    <PanelWithHook panel={panel} headingId={headingId} />
+  ) : (
+    <div ref={panel}>
+      <p>Level B1</p>
+      <h2>train</h2>
+    </div>
+  );
+}
+
+function PanelWithHook({
+  panel,
+  headingId,
+}: {
+  panel: React.RefObject<HTMLDivElement | null>;
+  headingId: string;
+}) {
+  useHeadingFrameName(panel, headingId);
+  return (
+    <div ref={panel}>
+      <h3>Examples</h3>
+      <h2 id={headingId}>train</h2>
+    </div>
+  );
+}
+
+describe("a derived name follows the content", () => {
+  it.each([
+    ["the first heading", false],
+    ["the heading the content names the frame after", true],
+  ])("the loading state's name gives way to %s", async (_, ownHook) => {
+    render(<LoadingThenPanel ownHook={ownHook} />);
+    expect(screen.getByRole("dialog", { name: "Looking up" })).toBeTruthy();
+    await act(async () => screen.getByRole("button", { name: "load" }).click());
+    await act(async () => {});
+    expect(screen.getByRole("dialog", { name: "train" })).toBeTruthy();
   });
 });

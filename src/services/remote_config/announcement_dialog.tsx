@@ -1,6 +1,6 @@
 import { type CSSProperties, useId, useRef, useState } from "react";
-import { useSheetName } from "../../features/home/use_sheet_name.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import { DialogRoute, useNavigator } from "../../platform/navigation/navigation.ts";
 import { brandColorOnWhiteText } from "../../themes/app_theme.ts";
 import { toCssColor } from "../../utils/material_color.ts";
@@ -84,7 +84,7 @@ export function AnnouncementDialog({
   const navigator = useNavigator();
   const section = useRef<HTMLElement>(null);
   const nameId = useId();
-  useSheetName(section, nameId);
+  useHeadingFrameName(section, nameId);
   return (
     <section ref={section} style={panel} aria-labelledby={nameId}>
       <span id={nameId} hidden>

@@ -5,6 +5,7 @@ import "./filter_sheet.css";
 import { type ReactNode, useId, useRef } from "react";
 import { useAppLocalizations } from "../../../localizations/app_localizations_provider.tsx";
 import type { FilterOption } from "../../../models/stories_filter_data.ts";
+import { useHeadingFrameName } from "../../../platform/navigation/frame_name.ts";
 import {
   ModalSheetRoute,
   type NavContext,
@@ -20,7 +21,6 @@ import {
   swiperFilterProvider,
 } from "../providers/swiper_filter_notifier.ts";
 import { useSheetDrag } from "../use_sheet_drag.ts";
-import { useSheetName } from "../use_sheet_name.ts";
 
 export type ApplyFilter = (request: SwiperFilterRequest) => Promise<void>;
 
@@ -123,7 +123,7 @@ function FilterSheet({ onApply }: { onApply: ApplyFilter }): ReactNode {
   const genderGroup = useId();
   const titleId = useId();
   const sheet = useRef<HTMLElement | null>(null);
-  useSheetName(sheet, titleId);
+  useHeadingFrameName(sheet, titleId);
   const dragHandle = useSheetDrag(sheet, () => {
     if (context.route?.isCurrent) context.navigator.pop();
   });
