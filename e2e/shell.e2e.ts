@@ -120,14 +120,14 @@ test("the maintenance switch shows the block page, with the language joined to i
 }) => {
   setSwitches(standIn, { BLOCK_APP_BY_URL: `${standIn.url}/web/maintenance?source=app` });
   await page.goto(standIn.url);
-  const frame = page.locator('iframe[title="maintenance"]');
+  const frame = page.locator('iframe[title="Maintenance"]');
   await expect(frame).toHaveAttribute(
     "src",
     `${standIn.url}/web/maintenance?source=app&lang=enUS`,
     { timeout: 10_000 },
   );
   await expect(
-    page.frameLocator('iframe[title="maintenance"]').getByRole("heading", { name: "Maintenance" }),
+    page.frameLocator('iframe[title="Maintenance"]').getByRole("heading", { name: "Maintenance" }),
   ).toBeVisible();
   // The operators' page runs in a sandbox: it cannot navigate the app away.
   const inner = page.frame({ url: /\/web\/maintenance/ });
