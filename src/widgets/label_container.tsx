@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import hotIcon from "../assets/icons/icon_hot_label.svg";
+import { brandColorOnWhiteText } from "../themes/app_theme.ts";
 import { getLevelBackgroundColor, getLevelTextColor } from "../utils/level_colors.ts";
 import { toCssColor } from "../utils/material_color.ts";
 import { ScreenUtil } from "../utils/screen_util.ts";
@@ -14,9 +15,9 @@ const chip: CSSProperties = {
   whiteSpace: "nowrap",
 };
 
-// The brand colour behind a 12-point white label falls short of readable contrast (4.4:1); a
-// deeper tone of it keeps the chip's look and reads at 5.6:1.
-const hotChipColor = 0xffc62450;
+// The brand colour behind a 12-point white label falls short of readable contrast (4.4:1); its
+// deeper tone keeps the chip's look and reads at 5.6:1.
+const hotChipColor = brandColorOnWhiteText;
 
 /** One pill per label, in order; with `isHot` the first is the "hot" chip in a deep tone of the brand colour. */
 export function labelContainer(isHot: boolean, labels: readonly string[]): ReactNode {

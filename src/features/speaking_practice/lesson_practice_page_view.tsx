@@ -1,5 +1,6 @@
 // The speaking-practice lesson: a segmented progress bar above one item at a time, and the
 // completion bar once the last question's model answer has played.
+import "../../widgets/lesson/lesson_widgets.css";
 import "./speaking_practice.css";
 import type { ReactNode } from "react";
 import { ChatThemes } from "../../chatroom/themes/chat_theme.ts";
@@ -125,7 +126,7 @@ export default function LessonPracticePageView(params: LessonPracticeParams): Re
       <header className="practice-app-bar">
         <button
           type="button"
-          className="practice-icon-button"
+          className="lesson-icon-button"
           aria-label={l10n.chatroomAppBarBack}
           onClick={() => void context.navigator.maybePop()}
         >

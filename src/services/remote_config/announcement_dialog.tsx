@@ -1,6 +1,5 @@
-import { type CSSProperties, useId, useRef, useState } from "react";
+import { type CSSProperties, useId, useState } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
-import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import { DialogRoute, useNavigator } from "../../platform/navigation/navigation.ts";
 import { brandColorOnWhiteText } from "../../themes/app_theme.ts";
 import { toCssColor } from "../../utils/material_color.ts";
@@ -82,11 +81,9 @@ export function AnnouncementDialog({
 }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const section = useRef<HTMLElement>(null);
   const nameId = useId();
-  useHeadingFrameName(section, nameId);
   return (
-    <section ref={section} style={panel} aria-labelledby={nameId}>
+    <section style={panel} aria-labelledby={nameId}>
       <span id={nameId} hidden>
         {entry.title || l10n.announcementDialogLabel}
       </span>
