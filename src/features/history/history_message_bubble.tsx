@@ -22,6 +22,7 @@ import { useWatch } from "../../platform/state/use_watch.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
 import { RxBus } from "../../rx_bus.ts";
 import { SentenceType } from "../../utils/enums.ts";
+import { toCssColor } from "../../utils/material_color.ts";
 import { fullHistoryStatusProvider, lineIdentity } from "./full_history_status_provider.ts";
 import { fullHistoryPageName } from "./history_analytics.ts";
 
@@ -109,7 +110,8 @@ function AssistantBubble({
           >
             <PlayStopCircleIcon playing={playing} />
           </button>
-          {playing && <ChatSpinKitWave />}
+          {/* The room's colour on the white bubble, where white bars would not show. */}
+          {playing && <ChatSpinKitWave color={toCssColor(ChatThemes.currentTheme.primaryColor)} />}
         </div>
         <div style={{ padding: "2px 0 0 6px" }}>
           <RubyTextTapTranslateWidget
