@@ -148,6 +148,15 @@ test("a learner creates a topic, hears a voice, pays shells, talks to the charac
   await form.getByRole("textbox", { name: "Name" }).fill("Rosa");
   await form.getByRole("textbox", { name: "Place of birth" }).fill("Lisbon");
   await form.getByRole("radio", { name: "Female" }).check();
+  // The gender change picks the first accent's first voice, and the locked list names it.
+  await expect(form.getByRole("combobox", { name: "Accent" }).locator("option:checked")).toHaveText(
+    "American English",
+  );
+  await expect(form.getByRole("button", { name: "Voice" })).toHaveAccessibleDescription("Ava");
+  await form
+    .getByRole("button", { name: "Voice" })
+    .evaluate((voice) => voice.scrollIntoView({ block: "center" }));
+  await page.screenshot({ path: "/tmp/explore-form-female.png" });
   await form.getByRole("combobox", { name: "Accent" }).selectOption({ label: "British English" });
   await form.getByRole("button", { name: "Voice" }).click();
   const sample = page.waitForResponse((r) => r.url().includes("/media/voices/en-GB-SoniaNeural"));

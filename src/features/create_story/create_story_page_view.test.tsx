@@ -16,11 +16,19 @@ const ryan = new TtsVoice({
   sample: "/media/voices/en-GB-RyanNeural.wav",
 });
 
+const jenny = new TtsVoice({
+  accent: "en_us",
+  gender: "female",
+  name: "Jenny",
+  voiceName: "en-US-JennyNeural",
+  sample: "",
+});
+
 let pageKey = 0;
 
 function renderForm(age = 25) {
   const services = {
-    getTtsList: vi.fn(async () => [ryan]),
+    getTtsList: vi.fn(async () => [ryan, jenny]),
     counters: () => ({ shells: 0, cost: 0, free: 0 }),
     createAudioPlayer: vi.fn(() => ({ dispose() {} })),
     playFromUrl: vi.fn(async () => {}),
@@ -70,6 +78,19 @@ describe("CreateStoryPageView", () => {
       "/media/voices/en-GB-RyanNeural.wav",
     );
     expect((screen.getByRole("radio", { name: "Ryan" }) as HTMLInputElement).checked).toBe(true);
+  });
+
+  it("names the voice a gender change chose while the voice list is still locked", async () => {
+    renderForm();
+    const voiceButton = screen.getByRole("button", { name: "Voice" });
+    expect(voiceButton).toHaveAccessibleDescription("Choose an accent first");
+    await vi.waitFor(() =>
+      expect(screen.getByRole("option", { name: "British English" })).toBeTruthy(),
+    );
+    await act(async () => fireEvent.click(screen.getByRole("radio", { name: "Female" })));
+    expect(screen.getByRole("combobox", { name: "Accent" })).toHaveDisplayValue("American English");
+    expect(voiceButton).toHaveAccessibleDescription("Jenny");
+    expect((voiceButton as HTMLButtonElement).disabled).toBe(true);
   });
 
   it("shows the kept age on its slider", () => {

@@ -132,11 +132,13 @@ function VoiceChoice({
   const listId = useId();
   const shown = open && enabled;
   const real = voices.filter((voice) => !isPlaceholder(voice));
-  const summary = !enabled
-    ? l10n.create_story_page_voice_choose_accent_first
-    : real.length === 0
-      ? l10n.create_story_page_no_voice
-      : voiceLabel(l10n, selected);
+  // A gender change picks a voice while the list stays locked: the locked list shows it.
+  const summary =
+    !enabled && isPlaceholder(selected)
+      ? l10n.create_story_page_voice_choose_accent_first
+      : enabled && real.length === 0
+        ? l10n.create_story_page_no_voice
+        : voiceLabel(l10n, selected);
   return (
     <>
       <button
