@@ -221,6 +221,11 @@ test("the invitation page refuses an unknown code and accepts a friend's", async
     (await json(standIn, "/klemora/get_user_profile_new/", friend)).referral_code,
   );
   const token = await newLearner(standIn);
+  // A browser without Web Share: the invitation goes to the clipboard.
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "share", { value: undefined });
+  });
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
   const profile = await openProfile(page, standIn, harnessServer.url, token);
   await profile.getByRole("button", { name: "Invite your friends Now!" }).click();
 
@@ -261,6 +266,13 @@ test("the invitation page refuses an unknown code and accepts a friend's", async
   await expectNoSeriousA11yViolations(page);
   const friendInfo = await json(standIn, "/klemora/get_referred_user_info/", friend);
   expect(friendInfo.referred_user_count).toBe(1);
+
+  // The invitation is copied, and the learner is told so.
+  await invite.getByRole("button", { name: "Invite friends" }).click();
+  await expect(page.getByRole("status")).toContainText("Copied!");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(ownCode);
+  await settledShot(page, "/tmp/profile-invite-copied.png");
+  await expectNoSeriousA11yViolations(page);
 
   // Back on the profile, which loads again.
   await invite.getByRole("button", { name: "Back" }).click();

@@ -1,7 +1,10 @@
 // The platform's share sheet for a text. The browser's own (Web Share) where it has one; elsewhere
-// the text goes to the clipboard so it can be pasted. Rejects when the text was not shared.
+// the text goes to the clipboard so it can be pasted, and the answer says so, so that the page
+// can tell the learner. Rejects when the text was not shared.
+export type ShareOutcome = "shared" | "copied";
+
 export interface ShareSheet {
-  share(text: string): Promise<void>;
+  share(text: string): Promise<ShareOutcome>;
 }
 
 interface ShareCapable {
@@ -12,10 +15,16 @@ interface ShareCapable {
 export class BrowserShareSheet implements ShareSheet {
   constructor(private readonly nav: () => ShareCapable | undefined = () => globalThis.navigator) {}
 
-  async share(text: string): Promise<void> {
+  async share(text: string): Promise<ShareOutcome> {
     const nav = this.nav();
-    if (typeof nav?.share === "function") return nav.share({ text });
-    if (nav?.clipboard) return nav.clipboard.writeText(text);
+    if (typeof nav?.share === "function") {
+      await nav.share({ text });
+      return "shared";
+    }
+    if (nav?.clipboard) {
+      await nav.clipboard.writeText(text);
+      return "copied";
+    }
     throw new Error("no share sheet on this platform");
   }
 }
@@ -24,8 +33,9 @@ export class BrowserShareSheet implements ShareSheet {
 export class MemoryShareSheet implements ShareSheet {
   readonly shared: string[] = [];
 
-  async share(text: string): Promise<void> {
+  async share(text: string): Promise<ShareOutcome> {
     this.shared.push(text);
+    return "shared";
   }
 }
 

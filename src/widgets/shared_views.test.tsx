@@ -376,6 +376,7 @@ describe("shareButton", () => {
     const sheet: ShareSheet = {
       share: async () => {
         if (sheetFails) throw new Error("share cancelled");
+        return "shared";
       },
     };
     await tapShare(sheet, link);

@@ -3,6 +3,7 @@
 import { vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { UserProfileData } from "../../models/user_profile_data.ts";
+import type { ShareOutcome } from "../../widgets/share_sheet.ts";
 import { recordingFunnel } from "../home/test_support.ts";
 import type { AccountServices } from "./user_profile_services.ts";
 
@@ -47,7 +48,7 @@ export function fakeAccountServices(overrides: Partial<AccountServices> = {}) {
     getReferredUserInfo: vi.fn(async (): Promise<JsonObject> => ({ referred_user_count: 2 })),
     enrollReferralCode: vi.fn(async (): Promise<JsonObject> => ({ success: true })),
     createLinkCode: vi.fn(async (code: string) => `https://link.example/?referral_code=${code}`),
-    share: vi.fn(async () => {}),
+    share: vi.fn(async (): Promise<ShareOutcome> => "shared"),
     copyText: vi.fn(async () => {}),
     sendDeleteUserAccountRequirement: vi.fn(
       async (): Promise<JsonObject> => ({ data: { success: true } }),

@@ -92,20 +92,34 @@ describe("InviteFriendNotifier", () => {
 
   it("shares the text and the link with the own code, one share at a time", async () => {
     const { notifier, services } = await loadedPage();
-    await Promise.all([notifier.share("Join me!"), notifier.share("Join me!")]);
+    await Promise.all([notifier.share("Join me!", "Copied!"), notifier.share("Join me!", "")]);
     expect(services.share).toHaveBeenCalledTimes(1);
     expect(services.share).toHaveBeenCalledWith(
       "Join me!\nhttps://link.example/?referral_code=OWNCODE1",
     );
-    await notifier.share("Again");
+    await notifier.share("Again", "Copied!");
     expect(services.share).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ["a share sheet", "shared", []],
+    ["the clipboard", "copied", [["Copied!", true]]],
+  ])(
+    "an invitation through %s tells the learner only what was copied",
+    async (_, outcome, toasts) => {
+      const { notifier, services } = await loadedPage();
+      (services.share as ReturnType<typeof vi.fn>).mockResolvedValueOnce(outcome);
+      await notifier.share("Join me!", "Copied!");
+      expect((services.toast as ReturnType<typeof vi.fn>).mock.calls).toEqual(toasts);
+    },
+  );
 
   it("a dismissed share sheet lets the next share start", async () => {
     const { notifier, services } = await loadedPage();
     (services.share as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error("AbortError"));
-    await notifier.share("Join me!");
-    await notifier.share("Join me!");
+    await notifier.share("Join me!", "Copied!");
+    await notifier.share("Join me!", "Copied!");
     expect(services.share).toHaveBeenCalledTimes(2);
+    expect(services.toast).not.toHaveBeenCalled();
   });
 });

@@ -116,14 +116,18 @@ export class InviteFriendNotifier extends StateNotifier<InviteFriendState> {
     }
   }
 
-  /** One share at a time: the text, a line break and the link with the learner's code. */
-  async share(text: string): Promise<void> {
+  /**
+   * One share at a time: the text, a line break and the link with the learner's code. Where the
+   * platform has no share sheet the invitation goes to the clipboard, which the learner is told.
+   */
+  async share(text: string, copiedText: string): Promise<void> {
     if (this.sharing) return;
     this.sharing = true;
     try {
       this.services.analytics()?.sendEventClickShare("page_referral", "referral");
       const link = await this.services.createLinkCode(this.state.ownReferralCode);
-      await this.services.share(`${text}\n${link}`);
+      const outcome = await this.services.share(`${text}\n${link}`);
+      if (outcome === "copied" && this.mounted) this.services.toast(copiedText, true);
     } catch (error) {
       // A dismissed share sheet lands here too.
       log("share", "not shared:", error);

@@ -151,7 +151,12 @@ export default function InviteFriendPageView(props: AccountPageProps): ReactNode
           <button
             type="button"
             className="account-primary-button"
-            onClick={() => void notifier.share(l10n.share_story_card_content(languageName))}
+            onClick={() =>
+              void notifier.share(
+                l10n.share_story_card_content(languageName),
+                l10n.inviteFriendCodeYourCodeCopySuccessfully,
+              )
+            }
           >
             {l10n.inviteFriendShareButton}
           </button>

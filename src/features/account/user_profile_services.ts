@@ -21,7 +21,7 @@ import { DynamicLinkProvider } from "../../services/links/dynamic_link_provider.
 import { LanguageApi } from "../../services/network/api/language_api.ts";
 import { UserApi } from "../../services/network/api/user_api.ts";
 import { showToast } from "../../utils/show_toast.ts";
-import { getShareSheet } from "../../widgets/share_sheet.ts";
+import { getShareSheet, type ShareOutcome } from "../../widgets/share_sheet.ts";
 import { type BuyFrozenRequest, homePageServicesProvider } from "../home/home_page_services.tsx";
 
 /** The stand-in service refuses avatars above this many bytes. */
@@ -43,7 +43,7 @@ export interface AccountServices {
   enrollReferralCode(code: string): Promise<JsonObject>;
   /** The link shared with the learner's code: short when it can be made, else the long one. */
   createLinkCode(code: string): Promise<string>;
-  share(text: string): Promise<void>;
+  share(text: string): Promise<ShareOutcome>;
   copyText(text: string): Promise<void>;
   sendDeleteUserAccountRequirement(): Promise<JsonObject>;
   changeLanguage(code: string): Promise<JsonObject>;
