@@ -230,11 +230,14 @@ test("a failed generation keeps the form open with its error; a failed delete ke
   const form = page.getByRole("main", { name: "Create", exact: true });
   await form.getByRole("textbox", { name: "Topic" }).fill("Board games");
 
-  standIn.faults.add({ path: generatePath, status: 500, times: 4 });
+  standIn.faults.add({ path: generatePath, status: 500 });
+  const sentBefore = standIn.hits(generatePath);
   await page.getByRole("button", { name: "Confirm" }).click();
   await expect(page.getByText("Oops! Something goes wrong. Please try again.")).toBeVisible({
     timeout: 15_000,
   });
+  // A generation spends shells: after a 500 it is not sent again on its own.
+  expect(standIn.hits(generatePath) - sentBefore).toBe(1);
   await expect(page.getByText("Created Successfully!")).toHaveCount(0);
   await expect(form.getByRole("textbox", { name: "Topic" })).toHaveValue("Board games");
   await page.screenshot({ path: "/tmp/explore-generate-failed.png" });

@@ -7,6 +7,7 @@ import { stringify } from "lossless-json";
 import { serviceAreas } from "./areas.ts";
 import { FaultControl } from "./faults.ts";
 import { hostPrefixes, isServicePath } from "./hosts.ts";
+import { idempotencyHooks } from "./idempotency.ts";
 import { addBodyParsers, rawBodyOf } from "./raw_body.ts";
 import { RequestLog } from "./request_log.ts";
 import { documentRoutes } from "./routes/documents.ts";
@@ -31,6 +32,7 @@ export const allowedRequestHeaders = [
   "language",
   "APIKEY",
   "id",
+  "Idempotency-Key",
 ];
 
 export interface StandInOptions {
@@ -143,6 +145,8 @@ async function buildApp(shared: Shared, origin: "service" | "foreign"): Promise<
       if (outcome !== "continue") return reply;
     });
   }
+  // After the faults: a fault stands for a failure before the service, which keeps no answer.
+  if (origin === "service") idempotencyHooks(app);
   app.addHook("onResponse", async (request, reply) => {
     record(request, reply.statusCode);
   });

@@ -58,6 +58,7 @@ export async function addReport(usageId: string, reason: string, detail: string)
   const reply = await ApiClient.instance.post(addReportPath, {
     body: { chat_gpt_usage_id: usageId, reason, detail },
     headers: { "Chatroom-Hash-Id": prefs.getString("chatroomHashId") ?? "" },
+    idempotent: false,
   });
   return !isEmptyReply(reply);
 }

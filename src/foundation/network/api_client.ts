@@ -1,6 +1,7 @@
 // The one process-wide HTTP client of the service operations. It adds the default headers,
 // records every failed attempt, retries connection failures, time-outs and replies of status
-// 500 or more, and never throws: a failed request ends in its verb's empty result.
+// 500 or more, and never throws: a failed request ends in its verb's empty result. A request that
+// creates, spends or submits something is retried only when it cannot have been acted on.
 import axios, {
   AxiosError,
   type AxiosInstance,
@@ -11,6 +12,7 @@ import axiosRetry from "axios-retry";
 import { registerSecret } from "../../platform/logger.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { accessTokenKey, getSecureStorage } from "../../platform/secure_storage/secure_storage.ts";
+import { uuidV4 } from "../../platform/uuid/uuid.ts";
 import { deploymentSettings } from "../deployment_settings.ts";
 import {
   isJsonObject,
@@ -28,6 +30,7 @@ import {
   errorText,
   isHttpFailure,
   isRetriedFailure,
+  isRetriedWithoutEffect,
   replyDecodeErrorCode,
 } from "./api_failure.ts";
 import { connectTimeoutFetch } from "./connect_timeout_fetch.ts";
@@ -57,7 +60,15 @@ export type HeaderMap = Record<string, string>;
 export interface RequestOptions {
   headers?: HeaderMap;
   enablePerformanceTracking?: boolean;
+  /**
+   * False for a request that creates, spends or submits something: it carries one
+   * "Idempotency-Key" on all its attempts and is retried only when it cannot have been acted on.
+   */
+  idempotent?: boolean;
 }
+
+/** The header that makes the attempts of one operation one operation to the service. */
+export const idempotencyKeyHeader = "Idempotency-Key";
 
 export interface EndpointOptions extends RequestOptions {
   /** An origin or a whole URL that replaces the main API host as base URL; "" for the main host. */
@@ -83,6 +94,11 @@ export function mergeHeaders(under: Readonly<HeaderMap>, over?: Readonly<HeaderM
   for (const [name, value] of Object.entries(over ?? {}))
     merged.set(name.toLowerCase(), [name, value]);
   return Object.fromEntries(merged.values());
+}
+
+function hasHeader(headers: Readonly<HeaderMap>, name: string): boolean {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).some((given) => given.toLowerCase() === lower);
 }
 
 /** The request's URL: base URL and path joined; a base URL that is no http(s) URL with a host fails. */
@@ -157,6 +173,7 @@ interface Call<T> {
   /** Sent as it is, in place of a JSON body. */
   rawBody?: Uint8Array;
   tracking: boolean;
+  idempotent: boolean;
   bytes?: boolean;
   accept(reply: AxiosResponse): T;
   empty(): T;
@@ -257,6 +274,7 @@ export class ApiClient {
       path,
       headers: options.headers,
       tracking: options.enablePerformanceTracking ?? false,
+      idempotent: options.idempotent ?? true,
       accept: (reply) => this._handleResponse(endpoint, reply),
       empty: () => ({}),
     });
@@ -272,6 +290,7 @@ export class ApiClient {
       headers: options.headers,
       body: options.body,
       tracking: options.enablePerformanceTracking ?? false,
+      idempotent: options.idempotent ?? true,
       accept: (reply) => this._handleResponse(endpoint, reply),
       empty: () => ({}),
     });
@@ -290,6 +309,7 @@ export class ApiClient {
       headers: options.headers,
       rawBody: bytes,
       tracking: options.enablePerformanceTracking ?? false,
+      idempotent: options.idempotent ?? true,
       accept: (reply) => this._handleResponse("", reply),
       empty: () => ({}),
     });
@@ -312,6 +332,7 @@ export class ApiClient {
       path,
       headers: options.headers,
       tracking: options.enablePerformanceTracking ?? false,
+      idempotent: options.idempotent ?? true,
       accept: (reply) => {
         if (Array.isArray(reply.data)) return reply.data as T;
         throw new TypeError(`reply body is ${jsonKind(reply.data)}, not a list`);
@@ -329,6 +350,7 @@ export class ApiClient {
       path,
       headers: options.headers,
       tracking: options.enablePerformanceTracking ?? false,
+      idempotent: options.idempotent ?? true,
       bytes: true,
       accept: (reply) => {
         if (reply.data instanceof Uint8Array) return reply.data;
@@ -355,6 +377,10 @@ export class ApiClient {
       const headers = call.bytes
         ? mergeHeaders(baseHeaders, call.headers)
         : mergeHeaders(this._defaultHeaders(url), call.headers);
+      // One key for the operation, so the service can tell a retry from a second operation.
+      if (!call.idempotent && !hasHeader(headers, idempotencyKeyHeader)) {
+        headers[idempotencyKeyHeader] = uuidV4();
+      }
       const reply = await this._httpClient.request({
         method: call.method,
         url: url.href,
@@ -365,6 +391,7 @@ export class ApiClient {
             : call.body === undefined
               ? undefined
               : stringifyJson(call.body),
+        ...(call.idempotent ? {} : { "axios-retry": { retryCondition: isRetriedWithoutEffect } }),
         ...(call.bytes
           ? {
               responseType: "arraybuffer" as const,

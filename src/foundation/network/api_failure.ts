@@ -60,6 +60,42 @@ export function isRetriedFailure(error: unknown): boolean {
   return status !== undefined && status >= 500;
 }
 
+// Codes of a connection that was never made: the request cannot have reached the service.
+const unsentCodes = new Set([
+  "ECONNREFUSED",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "ENETUNREACH",
+  "EHOSTUNREACH",
+]);
+
+function neverSent(error: unknown, depth = 0): boolean {
+  if (error === null || typeof error !== "object" || depth > 8) return false;
+  const code = codeOf(error);
+  if (typeof code === "string" && unsentCodes.has(code)) return true;
+  const { cause, errors } = error as { cause?: unknown; errors?: unknown };
+  if (neverSent(cause, depth + 1)) return true;
+  // Several addresses tried in turn fail together; every one of them must have been refused.
+  return Array.isArray(errors) && errors.length > 0 && errors.every((e) => neverSent(e, depth + 1));
+}
+
+/**
+ * The retry rule of a request that creates, spends or submits: only failures that prove nothing
+ * was done. A connection that could not be made (refused, no such host, the device offline), or a
+ * reply of 429 or 503, which a service sends before acting. A time-out, a dropped connection or
+ * any other failed reply may come after the service acted, so they are not retried. A browser
+ * tells a refused connection from a dropped one by neither code nor message, so there only the
+ * replies and being offline count.
+ */
+export function isRetriedWithoutEffect(error: unknown): boolean {
+  if (!isHttpFailure(error)) return false;
+  const status = error.response?.status;
+  if (status !== undefined) return status === 429 || status === 503;
+  if (failureKind(error) !== ApiFailureKind.connectionError) return false;
+  if (typeof navigator !== "undefined" && navigator.onLine === false) return true;
+  return neverSent(error.cause);
+}
+
 /** An error as one line: its name and message, and its cause's message when it has one. */
 export function errorText(error: unknown): string {
   try {

@@ -20,6 +20,7 @@ export class AnalyticsApi {
   static async saveUserDuration(dto: ChatroomLessonProgressDto): Promise<LessonProgress | null> {
     const reply = await AnalyticsApi._client.post(saveUserDurationPath, {
       body: dto.requestBody(),
+      idempotent: false,
     });
     try {
       return LessonProgress.fromJson(reply);

@@ -29,6 +29,7 @@ export class FeedbackApi {
     const reply = await FeedbackApi._client.post(addReportPath, {
       body: { chat_gpt_usage_id: usageId, reason, detail },
       headers: { "Chatroom-Hash-Id": getChatroomHashId() },
+      idempotent: false,
     });
     return !isEmptyReply(reply) && reply.status !== "failed";
   }
@@ -38,6 +39,7 @@ export class FeedbackApi {
     return FeedbackApi._client.post(surveyCreatePath, {
       body: { type: "assessment", points },
       headers: { "Chatroom-Hash-Id": getChatroomHashId() },
+      idempotent: false,
     });
   }
 }

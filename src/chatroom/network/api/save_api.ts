@@ -46,6 +46,7 @@ export class SaveApi {
     return SaveApi._client.post(saveUserBookmarkPath, {
       body: { translation_id: translationId },
       headers: { "Chatroom-Hash-Id": getChatroomHashId() },
+      idempotent: false,
     });
   }
 }

@@ -134,14 +134,12 @@ describe("saveUserDuration", () => {
     expect(records().length).toBeGreaterThan(1);
   });
 
-  it("answers nothing after a 500 on every attempt", async () => {
+  it("answers nothing after a 500, sent once: the seconds may have been stored", async () => {
     env.standIn.faults.add({ path: saveUserDurationPath, status: 500 });
     const before = env.standIn.hits(saveUserDurationPath);
-    const reply = await throughRetries(env.standIn, saveUserDurationPath, () =>
-      AnalyticsApi.saveUserDuration(report()),
-    );
+    const reply = await AnalyticsApi.saveUserDuration(report());
     expect(reply).toBeNull();
-    expect(env.standIn.hits(saveUserDurationPath) - before).toBe(4);
+    expect(env.standIn.hits(saveUserDurationPath) - before).toBe(1);
     expect(records().at(-1)).toBe("Failed to saveUserDuration: data: required");
   });
 });

@@ -30,6 +30,7 @@ export class AnalyticsApi {
   static async saveUserDuration(dto: LessonProgressDto): Promise<LessonProgress | null> {
     const reply = await AnalyticsApi._client.post(saveUserDurationPath, {
       body: dto.requestBody(),
+      idempotent: false,
     });
     try {
       return LessonProgress.fromJson(reply);

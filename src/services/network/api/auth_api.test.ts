@@ -12,7 +12,6 @@ import {
   onlyRequest,
   requestsTo,
   settle,
-  throughRetries,
   withStandIn,
 } from "../../../foundation/network/contract_test_support.ts";
 import { accessTokenKey } from "../../../platform/secure_storage/secure_storage.ts";
@@ -64,6 +63,7 @@ describe("loadGuessToken", () => {
       "content-type": "application/json; charset=UTF-8",
       platform: "android",
       product: "Kelu",
+      "idempotency-key": expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     expect(Object.entries(bodyOf(request))).toEqual([
       ["client_id", "3"],
@@ -89,16 +89,14 @@ describe("loadGuessToken", () => {
     );
   });
 
-  it("fails after the client's retries when the service keeps answering 500", async () => {
+  it("fails at once when the service answers 500: a token may have been made", async () => {
     env.standIn.faults.add({ path: tokenPath, status: 500 });
-    const result = throughRetries(env.standIn, tokenPath, () =>
-      AuthApi.loadGuessToken().then(
-        () => "completed",
-        (error: Error) => error.message,
-      ),
+    const result = AuthApi.loadGuessToken().then(
+      () => "completed",
+      (error: Error) => error.message,
     );
     expect(await result).toBe("data: required");
-    expect(requestsTo(env.standIn, tokenPath)).toHaveLength(4);
+    expect(requestsTo(env.standIn, tokenPath)).toHaveLength(1);
   });
 });
 
@@ -119,6 +117,7 @@ describe("fetchAuthData", () => {
       platform: "Android",
       product: "Kelu",
       language: "jaJP",
+      "idempotency-key": expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     expect(Object.entries(bodyOf(request))).toEqual([
       ["client_id", "3"],
@@ -154,10 +153,8 @@ describe("fetchAuthData", () => {
   });
 
   it("a failed request gives neither error nor data", async () => {
-    env.standIn.faults.add({ path: tokenPath, status: 503 });
-    const reply = await throughRetries(env.standIn, tokenPath, () =>
-      AuthApi.fetchAuthData(mei.email, mei.password),
-    );
+    env.standIn.faults.add({ path: tokenPath, status: 500 });
+    const reply = await AuthApi.fetchAuthData(mei.email, mei.password);
     expect(reply.error).toBeNull();
     expect(reply.data).toBeNull();
     expect(reply.isRefused).toBe(false);
@@ -273,6 +270,7 @@ describe("loadRegister", () => {
       platform: "Android",
       product: "Kelu",
       language: "zhTW",
+      "idempotency-key": expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     expect(Object.entries(bodyOf(request))).toEqual([
       ["clientId", "3"],

@@ -50,7 +50,13 @@ export class AuthApi {
   static _client: ApiClient = ApiClient.instance;
 
   private static post(path: string, headers: HeaderMap, body: JsonObject): Promise<JsonObject> {
-    return AuthApi._client.post(path, { endpoint: deploymentSettings().authHost, headers, body });
+    // Every auth request makes something: a token, an account, a social account's first link.
+    return AuthApi._client.post(path, {
+      endpoint: deploymentSettings().authHost,
+      headers,
+      body,
+      idempotent: false,
+    });
   }
 
   /** A guest token, the bearer of a registration. Fails to the caller. */

@@ -44,6 +44,7 @@ export class FeedbackApi {
     return FeedbackApi._client.post(surveyCreatePath, {
       headers: { "Chatroom-Hash-Id": globalPrefs.getString("chatroomHashId") ?? "" },
       body,
+      idempotent: false,
     });
   }
 
@@ -54,6 +55,7 @@ export class FeedbackApi {
   static getFeedbackUserCreate(feedbackId: number, options: JsonValue[]): Promise<JsonObject> {
     return FeedbackApi._client.post(feedbackUserCreatePath, {
       body: { feedback_id: feedbackId, options },
+      idempotent: false,
     });
   }
 

@@ -5,6 +5,7 @@ import { JsonDecodeError } from "../../../foundation/json/json_decode_error.ts";
 import {
   appHeaders,
   onlyRequest,
+  requestsTo,
   seededLearner,
   throughRetries,
   withStandIn,
@@ -83,13 +84,18 @@ describe("saveUserBookmark and getUserBookmark", () => {
   });
 
   it.each<[string, string, () => Promise<unknown>]>([
-    ["saveUserBookmark", saveUserBookmarkPath, () => SaveApi.saveUserBookmark("a", "", "word")],
     ["getUserBookmark", getUserBookmarkPath, () => SaveApi.getUserBookmark("a", "word")],
     ["reSaveUserBookmark", reSaveUserBookmarkPath, () => SaveApi.reSaveUserBookmark(1)],
     ["cancelUserBookmark", cancelUserBookmarkPath, () => SaveApi.cancelUserBookmark(1)],
-  ])("%s answers the empty map after a failed request", async (_name, path, run) => {
+  ])("%s answers the empty map after a failed request, retried", async (_name, path, run) => {
     env.standIn.faults.add({ path, status: 500 });
     expect(await throughRetries(env.standIn, path, run)).toEqual({});
+  });
+
+  it("saveUserBookmark answers the empty map after a 500, sent once: it may have been saved", async () => {
+    env.standIn.faults.add({ path: saveUserBookmarkPath, status: 500 });
+    expect(await SaveApi.saveUserBookmark("a", "", "word")).toEqual({});
+    expect(requestsTo(env.standIn, saveUserBookmarkPath)).toHaveLength(1);
   });
 });
 

@@ -39,7 +39,11 @@ export class SaveApi {
     if (lessonQuestionId !== null && lessonQuestionId !== undefined) {
       body.lesson_question_id = lessonQuestionId;
     }
-    return SaveApi._client.post(saveUserBookmarkPath, { body, headers: chatroomHeader() });
+    return SaveApi._client.post(saveUserBookmarkPath, {
+      body,
+      headers: chatroomHeader(),
+      idempotent: false,
+    });
   }
 
   /** Whether the content is saved: "status" "success" with the "bookmark" when it is. */

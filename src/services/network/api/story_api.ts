@@ -243,6 +243,7 @@ export class StoryApi {
     if (token === null) return {};
     return StoryApi._client.post(generateCharacterStoryPath, {
       enablePerformanceTracking: true,
+      idempotent: false,
       body: {
         token,
         lang: interfaceLanguage(),

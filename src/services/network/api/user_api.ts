@@ -192,7 +192,9 @@ export class UserApi {
   static async getEnrollEvent(): Promise<JsonObject> {
     const slug = globalPrefs.getString("enrollEvent") ?? "";
     if (slug === "") return {};
-    return UserApi._client.get(withQuery("/klemora/enroll_event/", [["slug", slug]]));
+    return UserApi._client.get(withQuery("/klemora/enroll_event/", [["slug", slug]]), {
+      idempotent: false,
+    });
   }
 
   /** Enrols the learner as referred by the given code, else by the stored one. */
@@ -210,6 +212,7 @@ export class UserApi {
         ["slug", "referral_signup"],
         ["code", code],
       ]),
+      { idempotent: false },
     );
     if (!referredReferralCode && Object.keys(reply).length > 0) {
       await globalPrefs.remove(linkReferralCodePendingKey);
@@ -222,7 +225,7 @@ export class UserApi {
   }
 
   static exchangeFreezeItem(): Promise<JsonObject> {
-    return UserApi._client.get("/klemora/exchange_freeze_item/");
+    return UserApi._client.get("/klemora/exchange_freeze_item/", { idempotent: false });
   }
 
   /** Hides the learner's own characters by story id; no query at all for no ids. */
@@ -245,6 +248,7 @@ export class UserApi {
     return UserApi._client.post("/users/profile", {
       endpoint: deploymentSettings().authHost,
       body: { avatar },
+      idempotent: false,
     });
   }
 
@@ -279,6 +283,7 @@ export class UserApi {
     const version = "";
     return UserApi._client.post("/v2.1/zhTW/feedback", {
       endpoint: deploymentSettings().webServiceHost,
+      idempotent: false,
       body: {
         platform: "android-kelu",
         version,
