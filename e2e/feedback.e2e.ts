@@ -50,6 +50,20 @@ async function finishConversation(page: Page, standIn: StandIn, token: string): 
   await closeSummaryThroughReward(page);
 }
 
+/** Opens the top card's conversation and leaves it at once; `beforeLeaving` runs in the room. */
+async function leaveAConversation(page: Page, standIn: StandIn, beforeLeaving = () => {}) {
+  await homeOnChat(page, standIn);
+  await page.getByRole("button", { name: "Start Conversation" }).click();
+  const room = page.getByRole("main", { name: "Conversation" });
+  await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({
+    timeout: 20_000,
+  });
+  beforeLeaving();
+  await room.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "I want to leave" }).click();
+  await expect(room).toHaveCount(0);
+}
+
 async function look(page: Page, name: string): Promise<void> {
   await settledShot(page, `/tmp/feedback-${name}.png`);
   await expectNoSeriousA11yViolations(page);
@@ -163,15 +177,7 @@ test("after a left conversation form 9; a failed send keeps the answer for anoth
   test.setTimeout(90_000);
   await page.clock.install();
   await roomLearner(page, standIn, harnessServer.url);
-  await homeOnChat(page, standIn);
-  await page.getByRole("button", { name: "Start Conversation" }).click();
-  const room = page.getByRole("main", { name: "Conversation" });
-  await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({
-    timeout: 20_000,
-  });
-  await room.getByRole("button", { name: "Back" }).click();
-  await page.getByRole("button", { name: "I want to leave" }).click();
-  await expect(room).toHaveCount(0);
+  await leaveAConversation(page, standIn);
 
   const form = dialogNamed(page, "Why did you leave the conversation?");
   await expect(form).toBeVisible({ timeout: 10_000 });
@@ -199,6 +205,27 @@ test("after a left conversation form 9; a failed send keeps the answer for anoth
   expect(
     answer?.options.filter((option) => (option as { is_selected: boolean }).is_selected),
   ).toEqual([{ id: 95, is_selected: true, comment: "Had to go" }]);
+});
+
+test("a form that could not be loaded says so and closes on its button", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  test.setTimeout(90_000);
+  await roomLearner(page, standIn, harnessServer.url);
+  await leaveAConversation(page, standIn, () =>
+    standIn.faults.add({ path: "/klemora/feedback_detail/", status: 404, times: 1 }),
+  );
+
+  const form = dialogNamed(page, "This form could not be loaded. Please try again later.");
+  await expect(form).toBeVisible({ timeout: 10_000 });
+  await expect(form.getByRole("alert")).toBeVisible();
+  await look(page, "form-failed");
+  await form.getByRole("button", { name: "Close" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
+  expect(storedFeedbackAnswers(standIn.db)).toHaveLength(0);
 });
 
 test("at the fifth conversation the survey; a failed send stores nothing and it is offered again", async ({

@@ -148,3 +148,52 @@ test("the Completed list keeps its scroll place across home tabs", async ({
   await messages.getByRole("tab", { name: "Completed" }).click();
   await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(900);
 });
+
+test("lists that could not be loaded say so and load on Try Again, never reading as empty", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  standIn.faults.clear();
+  standIn.faults.add({ path: "/klemora/get_matched_story/", status: 404, times: 1 });
+  standIn.faults.add({ path: "/klemora/get_all_stories_by_history/", status: 404, times: 1 });
+  const { messages } = await messagesTab(page, standIn, harnessServer.url);
+  const ongoing = messages.getByRole("tabpanel", { name: "Ongoing" });
+  await expect(ongoing.getByRole("alert")).toContainText("Something went wrong");
+  await expect(messages.getByText("No new messages currently")).toHaveCount(0);
+  await page.screenshot({ path: "/tmp/messages-ongoing-failed.png" });
+  await expectNoSeriousA11yViolations(page);
+  await ongoing.getByRole("button", { name: "Try Again" }).click();
+  await expect(ongoing.getByRole("list", { name: "Ongoing" }).getByRole("listitem")).toHaveCount(
+    12,
+  );
+
+  await messages.getByRole("tab", { name: "Completed" }).click();
+  const completed = messages.getByRole("tabpanel", { name: "Completed" });
+  await expect(completed.getByRole("alert")).toContainText("Something went wrong");
+  await page.screenshot({ path: "/tmp/messages-completed-failed.png" });
+  await expectNoSeriousA11yViolations(page);
+  await completed.getByRole("button", { name: "Try Again" }).click();
+  await expect(completedCards(page).first()).toBeVisible();
+});
+
+test("a conversation whose record could not be loaded says so, and Try again shows it", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  standIn.faults.clear();
+  const { messages } = await messagesTab(page, standIn, harnessServer.url);
+  await messages.getByRole("tab", { name: "Completed" }).click();
+  standIn.faults.add({ path: "/v2/get_full_chat_history/", status: 500, times: 4 });
+  await completedCards(page).first().getByRole("button", { name: "History", exact: true }).click();
+  const history = page.getByRole("main", { name: "Full conversation" });
+  // The client's retries run first (1 + 2 + 3 s).
+  await expect(history.getByRole("alert")).toHaveText(/could not be loaded/, { timeout: 15_000 });
+  await expect(history.getByRole("button", { name: "Restart Conversation" })).toBeVisible();
+  await page.screenshot({ path: "/tmp/history-failed.png" });
+  await expectNoSeriousA11yViolations(page);
+  await history.getByRole("button", { name: "Try again" }).click();
+  await expect(history.getByRole("button", { name: "Play" }).first()).toBeVisible();
+  await expect(history.getByRole("alert")).toHaveCount(0);
+});

@@ -111,3 +111,27 @@ test("saved sentences show their ruby text and translation, and reload after a p
   await expect.poll(() => sentencePages.length).toBeGreaterThan(before);
   await expect(sentences.getByRole("article").first()).toBeVisible();
 });
+
+test("saved lists that could not be loaded say so and load on Try Again, not as empty", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  standIn.faults.clear();
+  // Both lists' first pages fail once.
+  standIn.faults.add({ path: "/v2/get_user_bookmarks/", status: 404, times: 2 });
+  const { saved } = await savedTab(page, standIn, harnessServer.url);
+  const words = saved.getByRole("tabpanel", { name: "Saved Words" });
+  await expect(words.getByRole("alert")).toContainText("Something went wrong");
+  await expect(saved.getByText(/No current saved items/)).toHaveCount(0);
+  await page.screenshot({ path: "/tmp/saved-failed.png" });
+  await expectNoSeriousA11yViolations(page);
+  await words.getByRole("button", { name: "Try Again" }).click();
+  await expect(words.getByRole("article", { name: "latte", exact: true })).toBeVisible();
+
+  await saved.getByRole("tab", { name: "Saved Sentences" }).click();
+  const sentences = saved.getByRole("tabpanel", { name: "Saved Sentences" });
+  await expect(sentences.getByRole("alert")).toContainText("Something went wrong");
+  await sentences.getByRole("button", { name: "Try Again" }).click();
+  await expect(sentences.getByRole("article").first()).toBeVisible();
+});

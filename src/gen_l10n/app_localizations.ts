@@ -1234,6 +1234,14 @@ export interface AppLocalizations {
   readonly shareButtonLabel: string;
   /** Accessible name of the button that opens a character's profile.. English: "Character info" */
   readonly characterInfoButtonLabel: string;
+  /** Full conversation page: shown in place of the transcript when it could not be loaded; a retry button follows. English: "This conversation could not be loaded. Check your connection and try again." */
+  readonly fullHistoryLoadFailed: string;
+  /** Profile page: shown in place of the profile when it could not be loaded and none was loaded before; a retry button follows. English: "Your profile could not be loaded. Check your connection and try again." */
+  readonly userProfileLoadFailed: string;
+  /** Profile page: a short line above the profile when reloading it failed; the figures shown are the ones loaded last; a retry button follows. English: "Could not update. These are your last loaded figures." */
+  readonly userProfileRefreshFailed: string;
+  /** Feedback form dialog: shown when the form could not be loaded; a close button follows. English: "This form could not be loaded. Please try again later." */
+  readonly feedbackDialogLoadFailed: string;
 }
 
 /** The locales that have a table of their own. */

@@ -2448,4 +2448,20 @@ export class AppLocalizationsEn implements AppLocalizations {
   get characterInfoButtonLabel(): string {
     return "Character info";
   }
+
+  get fullHistoryLoadFailed(): string {
+    return "This conversation could not be loaded. Check your connection and try again.";
+  }
+
+  get userProfileLoadFailed(): string {
+    return "Your profile could not be loaded. Check your connection and try again.";
+  }
+
+  get userProfileRefreshFailed(): string {
+    return "Could not update. These are your last loaded figures.";
+  }
+
+  get feedbackDialogLoadFailed(): string {
+    return "This form could not be loaded. Please try again later.";
+  }
 }

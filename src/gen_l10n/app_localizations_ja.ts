@@ -2448,4 +2448,20 @@ export class AppLocalizationsJa implements AppLocalizations {
   get characterInfoButtonLabel(): string {
     return "キャラクター情報";
   }
+
+  get fullHistoryLoadFailed(): string {
+    return "この会話を読み込めませんでした。接続を確認して、もう一度お試しください。";
+  }
+
+  get userProfileLoadFailed(): string {
+    return "プロフィールを読み込めませんでした。接続を確認して、もう一度お試しください。";
+  }
+
+  get userProfileRefreshFailed(): string {
+    return "更新できませんでした。前回読み込んだ数値を表示しています。";
+  }
+
+  get feedbackDialogLoadFailed(): string {
+    return "このフォームを読み込めませんでした。後でもう一度お試しください。";
+  }
 }

@@ -2448,4 +2448,20 @@ export class AppLocalizationsTh implements AppLocalizations {
   get characterInfoButtonLabel(): string {
     return "ข้อมูลตัวละคร";
   }
+
+  get fullHistoryLoadFailed(): string {
+    return "ไม่สามารถโหลดบทสนทนานี้ได้ โปรดตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง";
+  }
+
+  get userProfileLoadFailed(): string {
+    return "ไม่สามารถโหลดโปรไฟล์ของคุณได้ โปรดตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง";
+  }
+
+  get userProfileRefreshFailed(): string {
+    return "อัปเดตไม่ได้ นี่คือตัวเลขที่โหลดล่าสุดของคุณ";
+  }
+
+  get feedbackDialogLoadFailed(): string {
+    return "ไม่สามารถโหลดแบบฟอร์มนี้ได้ โปรดลองอีกครั้งในภายหลัง";
+  }
 }

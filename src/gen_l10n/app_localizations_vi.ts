@@ -2448,4 +2448,20 @@ export class AppLocalizationsVi implements AppLocalizations {
   get characterInfoButtonLabel(): string {
     return "Thông tin nhân vật";
   }
+
+  get fullHistoryLoadFailed(): string {
+    return "Không tải được cuộc trò chuyện này. Hãy kiểm tra kết nối và thử lại.";
+  }
+
+  get userProfileLoadFailed(): string {
+    return "Không tải được hồ sơ của bạn. Hãy kiểm tra kết nối và thử lại.";
+  }
+
+  get userProfileRefreshFailed(): string {
+    return "Không cập nhật được. Đây là số liệu tải gần nhất của bạn.";
+  }
+
+  get feedbackDialogLoadFailed(): string {
+    return "Không tải được biểu mẫu này. Vui lòng thử lại sau.";
+  }
 }

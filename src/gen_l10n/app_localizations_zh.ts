@@ -2448,6 +2448,22 @@ export class AppLocalizationsZh implements AppLocalizations {
   get characterInfoButtonLabel(): string {
     return "角色信息";
   }
+
+  get fullHistoryLoadFailed(): string {
+    return "无法加载此对话。请检查网络连接后重试。";
+  }
+
+  get userProfileLoadFailed(): string {
+    return "无法加载你的个人资料。请检查网络连接后重试。";
+  }
+
+  get userProfileRefreshFailed(): string {
+    return "无法更新。显示的是上次加载的数据。";
+  }
+
+  get feedbackDialogLoadFailed(): string {
+    return "无法加载此表单。请稍后再试。";
+  }
 }
 
 /** The Traditional Chinese texts ("zh_Hant"); a key not defined here answers with the Simplified Chinese text. */
@@ -4670,5 +4686,21 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get characterInfoButtonLabel(): string {
     return "角色資訊";
+  }
+
+  override get fullHistoryLoadFailed(): string {
+    return "無法載入此對話。請檢查網路連線後再試一次。";
+  }
+
+  override get userProfileLoadFailed(): string {
+    return "無法載入你的個人資料。請檢查網路連線後再試一次。";
+  }
+
+  override get userProfileRefreshFailed(): string {
+    return "無法更新。顯示的是上次載入的資料。";
+  }
+
+  override get feedbackDialogLoadFailed(): string {
+    return "無法載入此表單。請稍後再試。";
   }
 }

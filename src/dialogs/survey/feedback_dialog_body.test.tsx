@@ -37,9 +37,25 @@ describe("showFeedbackDialog", () => {
     expect(services.getFeedbackDetail).not.toHaveBeenCalled();
   });
 
+  it("says that a form that could not be fetched is missing, and closes on its button", async () => {
+    const services = fakeSurveyServices({});
+    services.getFeedbackDetail.mockResolvedValue(null);
+    const home = mountHome();
+    let result: Promise<boolean | undefined> = Promise.resolve(false);
+    act(() => {
+      result = showFeedbackDialog(home.context(), 9, services);
+    });
+    expect(await screen.findByRole("alert")).toHaveTextContent("This form could not be loaded.");
+    expect(screen.getByRole("dialog", { name: /This form could not be loaded/ })).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "Close" }));
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(services.sendFeedbackAnswers).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["a form without options", new FeedbackDetail({ title: "Thanks!", options: [] })],
-    ["a form that could not be fetched", FeedbackDetail.empty],
+    ["a form of empty fields", FeedbackDetail.empty],
   ])("shows only the title of %s, without a submit button", async (_what, shown) => {
     const services = fakeSurveyServices({}, shown);
     const home = mountHome();

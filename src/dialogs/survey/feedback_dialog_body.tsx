@@ -16,9 +16,15 @@ export interface FeedbackDialogBodyProps {
   readonly notifier: FeedbackFormNotifier;
   /** After the service took the answer. */
   readonly onSent: () => void;
+  /** The learner closed a form that could not be loaded. */
+  readonly onClose: () => void;
 }
 
-export function FeedbackDialogBody({ notifier, onSent }: FeedbackDialogBodyProps): ReactNode {
+export function FeedbackDialogBody({
+  notifier,
+  onSent,
+  onClose,
+}: FeedbackDialogBodyProps): ReactNode {
   const l10n = useAppLocalizations();
   const state = useStateNotifier(notifier);
   const titleId = useId();
@@ -58,6 +64,19 @@ export function FeedbackDialogBody({ notifier, onSent }: FeedbackDialogBodyProps
     padding: 0,
     overflow: "hidden",
   };
+
+  if (state.loadFailed) {
+    return (
+      <section ref={content} className="survey-dialog" style={{ ...frame, padding: "20px 16px" }}>
+        <p id={titleId} role="alert" className="survey-load-failed">
+          {l10n.feedbackDialogLoadFailed}
+        </p>
+        <button type="button" className="survey-pill" data-brand="" onClick={onClose}>
+          {l10n.feedbackDialogClose}
+        </button>
+      </section>
+    );
+  }
 
   if (form === null) {
     return (
@@ -181,6 +200,10 @@ export function showFeedbackDialog(
       <FormRouteContent
         id={id}
         services={services}
+        onClose={() => {
+          if (route.isCurrent) navigator.pop();
+          else if (route.isActive) navigator.removeRoute(route);
+        }}
         onSent={(message) => {
           // Thanks only while the form is still shown.
           if (!route.isActive) return;
@@ -198,10 +221,12 @@ function FormRouteContent({
   id,
   services,
   onSent,
+  onClose,
 }: {
   id: number;
   services: SurveyServices;
   onSent: (message: string) => void;
+  onClose: () => void;
 }): ReactNode {
   const l10n = useAppLocalizations();
   const [notifier] = useState(() => new FeedbackFormNotifier(id, services));
@@ -209,6 +234,7 @@ function FormRouteContent({
     <FeedbackDialogBody
       notifier={notifier}
       onSent={() => onSent(l10n.dialogZpVideoFeedbackToastCompleted)}
+      onClose={onClose}
     />
   );
 }

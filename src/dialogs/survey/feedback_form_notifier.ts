@@ -16,6 +16,8 @@ export class FeedbackFormState {
     readonly isSending: boolean = false,
     /** The last send failed; the answer is still here for another try. */
     readonly sendFailed: boolean = false,
+    /** The form could not be fetched: the dialog says so and offers to close. */
+    readonly loadFailed: boolean = false,
   ) {}
 
   get options(): readonly Option[] {
@@ -37,7 +39,10 @@ export class FeedbackFormState {
 
   copyWith(
     changes: Partial<
-      Pick<FeedbackFormState, "form" | "selected" | "comments" | "isSending" | "sendFailed">
+      Pick<
+        FeedbackFormState,
+        "form" | "selected" | "comments" | "isSending" | "sendFailed" | "loadFailed"
+      >
     >,
   ): FeedbackFormState {
     return new FeedbackFormState(
@@ -46,6 +51,7 @@ export class FeedbackFormState {
       changes.comments ?? this.comments,
       changes.isSending ?? this.isSending,
       changes.sendFailed ?? this.sendFailed,
+      changes.loadFailed ?? this.loadFailed,
     );
   }
 }
@@ -71,10 +77,11 @@ export class FeedbackFormNotifier extends StateNotifier<FeedbackFormState> {
     super(new FeedbackFormState());
   }
 
-  /** Fetches the form once; a failed request gives an empty one. */
+  /** Fetches the form once; a failed request leaves no form and says so. */
   async load(): Promise<void> {
     const form = await this.services.getFeedbackDetail(this.feedbackId);
-    this.state = this.state.copyWith({ form });
+    this.state =
+      form === null ? this.state.copyWith({ loadFailed: true }) : this.state.copyWith({ form });
   }
 
   select(position: number): void {

@@ -14,8 +14,8 @@ export interface SurveyServices {
   readonly storeReview: StoreReview;
   /** True when the service took the answer; the client answers an empty map after a failure. */
   createSurvey(type: FeedbackType, points: number, texts: SurveyTexts): Promise<boolean>;
-  /** The form; an empty one when it could not be fetched. */
-  getFeedbackDetail(id: number): Promise<FeedbackDetail>;
+  /** The form; null when it could not be fetched or read. */
+  getFeedbackDetail(id: number): Promise<FeedbackDetail | null>;
   /** True when the service took the answers. */
   sendFeedbackAnswers(id: number, entries: JsonValue[]): Promise<boolean>;
   showToast(message: string): void;
@@ -30,7 +30,7 @@ export const defaultSurveyServices: SurveyServices = {
   },
   createSurvey: async (type, points, texts) =>
     !isEmptyReply(await FeedbackApi.createSurvey(type, points, texts)),
-  getFeedbackDetail: (id) => FeedbackApi.getFeedbackDetail(id),
+  getFeedbackDetail: (id) => FeedbackApi.getFeedbackDetailOrNull(id),
   sendFeedbackAnswers: async (id, entries) =>
     !isEmptyReply(await FeedbackApi.getFeedbackUserCreate(id, entries)),
   showToast: (message) => showToast(message),

@@ -103,22 +103,31 @@ export default function FullHistoryPageView({
           {l10n.fullDialogueRecord}
         </h1>
       </header>
-      <Virtuoso
-        // Made anew when the lines arrive, so their first screen is drawn in that same pass
-        // instead of after the list has measured itself.
-        key={status.messages.length === 0 ? "empty" : "lines"}
-        initialItemCount={Math.min(status.messages.length, firstScreenLines)}
-        className="fh-list"
-        data={status.messages}
-        computeItemKey={(index, message) =>
-          typeof message.chatgpt_usage_id === "string" && message.chatgpt_usage_id !== ""
-            ? `a-${message.chatgpt_usage_id}-${index}`
-            : `m-${index}`
-        }
-        itemContent={(index) => <HistoryMessageBubble index={index} player={player} />}
-        increaseViewportBy={300}
-        components={{ Footer: TrailingBlank }}
-      />
+      {status.load === "failed" ? (
+        <div className="fh-failed" role="alert">
+          <p>{l10n.fullHistoryLoadFailed}</p>
+          <button type="button" onClick={() => status.retry()}>
+            {l10n.pageLoadFailedRetry}
+          </button>
+        </div>
+      ) : (
+        <Virtuoso
+          // Made anew when the lines arrive, so their first screen is drawn in that same pass
+          // instead of after the list has measured itself.
+          key={status.messages.length === 0 ? "empty" : "lines"}
+          initialItemCount={Math.min(status.messages.length, firstScreenLines)}
+          className="fh-list"
+          data={status.messages}
+          computeItemKey={(index, message) =>
+            typeof message.chatgpt_usage_id === "string" && message.chatgpt_usage_id !== ""
+              ? `a-${message.chatgpt_usage_id}-${index}`
+              : `m-${index}`
+          }
+          itemContent={(index) => <HistoryMessageBubble index={index} player={player} />}
+          increaseViewportBy={300}
+          components={{ Footer: TrailingBlank }}
+        />
+      )}
       <div className="fh-restart">
         <button
           type="button"

@@ -11,7 +11,8 @@ import { UserApi } from "../../services/network/api/user_api.ts";
 import { ChatWaitingPage } from "../chatroom/chat_waiting_page.tsx";
 
 export interface FullHistoryServices {
-  fetchFullHistoryChatById(historyId: number): Promise<JsonObject>;
+  /** Null when the record could not be had, so the page tells a failure from an empty record. */
+  fetchFullHistoryChatById(historyId: number): Promise<JsonObject | null>;
   /** Stores the learner's counters; its answer is not used here. */
   fetchUserProfile(): Promise<unknown>;
   saveChatroomHashId(hashId: string): Promise<void>;
@@ -20,7 +21,7 @@ export interface FullHistoryServices {
 }
 
 export const defaultFullHistoryServices: FullHistoryServices = {
-  fetchFullHistoryChatById: (id) => ChatApi.fetchFullHistoryChatById(id),
+  fetchFullHistoryChatById: (id) => ChatApi.fetchFullHistoryChatByIdOrNull(id),
   fetchUserProfile: () => UserApi.fetchUserProfile(),
   saveChatroomHashId,
   postReloadCharacterInfoList: () => RxBus.postReloadCharacterInfoList(),

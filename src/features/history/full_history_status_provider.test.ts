@@ -13,9 +13,12 @@ import {
 const secret = "my private sentence";
 const lines = captureLogLines("unused-secret-token");
 
-function providerOver(record: JsonObject) {
+function providerOver(record: JsonObject | null, ...later: (JsonObject | null)[]) {
+  const answers = [record, ...later];
   const services: FullHistoryServices = {
-    fetchFullHistoryChatById: vi.fn(async () => record),
+    fetchFullHistoryChatById: vi.fn(
+      async () => (answers.length > 1 ? answers.shift() : answers[0]) ?? null,
+    ),
     fetchUserProfile: vi.fn(async () => ({})),
     saveChatroomHashId: vi.fn(async () => {}),
     postReloadCharacterInfoList: vi.fn(),
@@ -80,8 +83,22 @@ describe("FullHistoryStatusProvider", () => {
     provider.setCharacter(Character.fromJson({ id: 1 }), id);
     await provider.fetchInitialChatHistory();
     expect(provider.messages).toEqual([]);
+    expect(provider.load).toBe("loaded");
     expect(services.saveChatroomHashId).not.toHaveBeenCalled();
     if (id === null) expect(services.fetchFullHistoryChatById).not.toHaveBeenCalled();
+  });
+
+  it("tells a record that could not be had from an empty one, and asks again on retry", async () => {
+    const { provider, services } = providerOver(null, { conversation, chatroom_hash_id: "h" });
+    provider.setCharacter(Character.fromJson({ id: 1 }), 7001);
+    await provider.fetchInitialChatHistory();
+    expect([provider.load, provider.messages.length]).toEqual(["failed", 0]);
+    expect(services.saveChatroomHashId).not.toHaveBeenCalled();
+    provider.retry();
+    expect(provider.load).toBe("loading");
+    await vi.waitFor(() => expect(provider.load).toBe("loaded"));
+    expect(provider.messages).toHaveLength(3);
+    expect(services.fetchFullHistoryChatById).toHaveBeenCalledTimes(2);
   });
 
   it("keeps the stored hash id when the record has none as text", async () => {

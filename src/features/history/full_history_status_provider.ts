@@ -27,8 +27,12 @@ export function lineIdentity(message: ChatMessage, index: number): string {
   return typeof id === "string" && id !== "" ? id : `history-line-${index}`;
 }
 
+/** Where the stored conversation's load stands; "failed" offers to ask again. */
+export type HistoryLoad = "loading" | "loaded" | "failed";
+
 export class FullHistoryStatusProvider extends ChangeNotifier {
   character: Character | null = null;
+  load: HistoryLoad = "loading";
   historyId: number | null = null;
   messages: ChatMessage[] = [];
   isAudioPlaying = false;
@@ -79,20 +83,42 @@ export class FullHistoryStatusProvider extends ChangeNotifier {
     }
   }
 
-  /** The stored conversation; without an id nothing is asked and the page stays empty. */
+  /**
+   * The stored conversation; without an id nothing is asked and the page stays empty. A record
+   * that could not be had leaves the page failed, with a retry, not empty.
+   */
   async fetchInitialChatHistory(): Promise<void> {
     const id = this.historyId;
-    if (id === null) return;
+    if (id === null) {
+      this.setLoad("loaded");
+      return;
+    }
+    this.setLoad("loading");
     const record = await this.services.fetchFullHistoryChatById(id);
+    if (this.disposed) return;
+    if (record === null) {
+      log("_fetchInitialChatHistory: ", `history ${id} could not be loaded`);
+      this.setLoad("failed");
+      return;
+    }
     const lines = Array.isArray(record.conversation) ? record.conversation.length : 0;
     // Ids and counts only: the record holds the learner's own words.
     log("_fetchInitialChatHistory: ", `history ${id}, ${lines} lines`);
-    if (this.disposed || Object.keys(record).length === 0) return;
-    const messages = shownMessages(record);
-    if (!messages) return;
-    this.messages = messages;
+    const messages = Object.keys(record).length === 0 ? null : shownMessages(record);
+    if (messages) this.messages = messages;
+    this.setLoad("loaded");
+    if (messages) await this.saveChatroomHashIdFromChatHistory(record);
+  }
+
+  /** Asks for a record that could not be had once more. */
+  retry(): void {
+    if (this.load === "failed") void this.fetchInitialChatHistory();
+  }
+
+  private setLoad(load: HistoryLoad): void {
+    if (this.load === load) return;
+    this.load = load;
     this.notifyListeners();
-    await this.saveChatroomHashIdFromChatHistory(record);
   }
 
   toggleAudioPlayingState(isPlaying: boolean): void {

@@ -113,14 +113,29 @@ describe("CharactersListNotifier", () => {
     expect(fetchMatchedStories).toHaveBeenCalledTimes(2);
   });
 
-  it("shows a failed request's error, and an empty answer as an empty list", async () => {
-    const failing = listOver({
-      fetchMatchedStories: async () => Promise.reject(new Error("gone")),
-    });
-    const empty = listOver({});
+  it.each([
+    ["a thrown request", async () => Promise.reject(new Error("gone")), { kind: "error" }],
+    ["a list that could not be had", async () => null, { kind: "error" }],
+    ["an empty answer", async () => [], { kind: "loaded", items: [] }],
+  ])("tells a failure from no matches: %s", async (_name, fetchMatchedStories, ongoing) => {
+    const { notifier } = listOver({ fetchMatchedStories });
     await settle();
-    expect(failing.notifier.state.ongoing).toEqual({ kind: "error", message: "gone" });
-    expect(empty.notifier.state.ongoing).toEqual({ kind: "loaded", items: [] });
+    expect(notifier.state.ongoing).toEqual(ongoing);
+  });
+
+  it("asks for the matched list again on retry, and only for it", async () => {
+    let fail = true;
+    const fetchMatchedStories = vi.fn(async () => (fail ? null : [matched(1, 31)]));
+    const getAllStoriesHistory = vi.fn(async () => []);
+    const { notifier } = listOver({ fetchMatchedStories, getAllStoriesHistory });
+    await settle();
+    expect(notifier.state.ongoing.kind).toBe("error");
+    fail = false;
+    notifier.loadOngoing();
+    expect(notifier.state.ongoing.kind).toBe("loading");
+    await settle();
+    expect(notifier.state.ongoing.kind).toBe("loaded");
+    expect(getAllStoriesHistory).toHaveBeenCalledTimes(1);
   });
 
   it("takes the reminder's jump once", () => {

@@ -23,7 +23,8 @@ export interface MatchedItem {
 
 export type OngoingState =
   | { readonly kind: "loading" }
-  | { readonly kind: "error"; readonly message: string }
+  /** The list could not be had; the tab offers to ask again. */
+  | { readonly kind: "error" }
   | { readonly kind: "loaded"; readonly items: readonly MatchedItem[] };
 
 export class CharactersListState {
@@ -74,6 +75,7 @@ export class CharactersListNotifier extends StateNotifier<CharactersListState> {
     super(new CharactersListState());
     this.completed = new PagedListNotifier("fetchPage", async (offset) => {
       const list = await services.getAllStoriesHistory(offset);
+      if (list === null) return null;
       return { items: decodeEntries(list, PastChatEntry.fromJson), received: list.length };
     });
     const subscription = RxBus.streamReloadCharacterInfoList.subscribe(() => {
@@ -85,25 +87,32 @@ export class CharactersListNotifier extends StateNotifier<CharactersListState> {
 
   /** The matched characters anew (showing the ring first) and the first page of the past ones. */
   loadLists(): void {
+    this.loadOngoing();
+    void this.completed.refresh();
+  }
+
+  /** The matched characters anew, showing the ring first (also the Ongoing tab's retry). */
+  loadOngoing(): void {
     const request = ++this.request;
     this.state = this.state.copyWith({ ongoing: { kind: "loading" } });
-    void this.services.fetchMatchedStories().then(
-      (list) => {
-        if (!this.mounted || request !== this.request) return;
-        const items = matchedItems(list);
-        // The reminders must follow a change of who is matched, not only of how many.
-        const held = this.matched.matchedStories;
-        const sent = items.map((item) => item.json);
-        if (items.length > 0 && !sameMatches(held, sent)) this.matched.setMatchedStories(sent);
-        this.state = this.state.copyWith({ ongoing: { kind: "loaded", items } });
-      },
-      (error: unknown) => {
-        if (!this.mounted || request !== this.request) return;
-        const message = error instanceof Error ? error.message : String(error);
-        this.state = this.state.copyWith({ ongoing: { kind: "error", message } });
-      },
-    );
-    void this.completed.refresh();
+    const failed = (error: unknown) => {
+      if (!this.mounted || request !== this.request) return;
+      log("fetchMatchedStories", "failed:", error instanceof Error ? error.message : String(error));
+      this.state = this.state.copyWith({ ongoing: { kind: "error" } });
+    };
+    void this.services.fetchMatchedStories().then((list) => {
+      if (!this.mounted || request !== this.request) return;
+      if (list === null) {
+        failed("the list could not be loaded");
+        return;
+      }
+      const items = matchedItems(list);
+      // The reminders must follow a change of who is matched, not only of how many.
+      const held = this.matched.matchedStories;
+      const sent = items.map((item) => item.json);
+      if (items.length > 0 && !sameMatches(held, sent)) this.matched.setMatchedStories(sent);
+      this.state = this.state.copyWith({ ongoing: { kind: "loaded", items } });
+    }, failed);
   }
 
   /** Marks the reminder's jump as scheduled; false when it already was. */

@@ -28,14 +28,14 @@ const matched: JsonValue[] = [
   },
 ];
 
-function renderTab(list: JsonValue[]) {
+function renderTab(list: JsonValue[] | null, pages: JsonValue[] | null = []) {
   const funnel = recordingFunnel();
   const container = new ProviderContainer({
     overrides: [
       matchedListServicesProvider.overrideWithValue({
         ...defaultMatchedListServices,
         fetchMatchedStories: async () => list,
-        getAllStoriesHistory: async () => [],
+        getAllStoriesHistory: async () => pages,
       }),
       analyticsCenterProvider.overrideWithValue(funnel.center),
     ],
@@ -82,5 +82,17 @@ describe("the Messages tab", () => {
       expect(screen.getAllByText("No new messages currently")).toHaveLength(2),
     );
     expect(screen.getAllByText("Go Explore more characters!")).toHaveLength(2);
+  });
+
+  it("says that the lists could not be loaded instead of showing them empty", async () => {
+    renderTab(null, null);
+    // The Completed panel is hidden from the tree while Ongoing shows.
+    const alerts = () => screen.getAllByRole("alert", { hidden: true });
+    await vi.waitFor(() => expect(alerts()).toHaveLength(2));
+    for (const alert of alerts()) {
+      expect(alert).toHaveTextContent("Something went wrong");
+      expect(within(alert).getByRole("button", { name: "Try Again", hidden: true })).toBeEnabled();
+    }
+    expect(screen.queryByText("No new messages currently")).toBeNull();
   });
 });

@@ -24,7 +24,7 @@ import type { CharactersListPageProps } from "./characters_list_page.tsx";
 import { Avatar, CompletedChatHistoryListItem } from "./chat_history_list_item.tsx";
 import { InnerTabs } from "./inner_tabs.tsx";
 import { useKeptScroll } from "./kept_scroll.ts";
-import { PagedListView } from "./paged_list_view.tsx";
+import { ListFailureView, PagedListView } from "./paged_list_view.tsx";
 
 export const messagesPageName = "page_matched_character_list";
 /** The reminder's jump waits for the list to settle, then scrolls this far per row. */
@@ -163,7 +163,7 @@ export default function CharactersListPageView({
   if (ongoing.kind === "loading") {
     ongoingView = <div className="ml-center">{CommonWidgets.buildCircularProgress()}</div>;
   } else if (ongoing.kind === "error") {
-    ongoingView = <div className="ml-center">{`Error: ${ongoing.message}`}</div>;
+    ongoingView = <ListFailureView onRetry={() => notifier.loadOngoing()} />;
   } else if (ongoing.items.length === 0) {
     ongoingView = (
       <div className="ml-center">

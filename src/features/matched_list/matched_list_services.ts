@@ -9,13 +9,16 @@ import { StoryApi } from "../../services/network/api/story_api.ts";
 
 export interface MatchedListServices {
   isLoggedIn(): Promise<boolean>;
-  fetchMatchedStories(): Promise<JsonValue[]>;
-  getAllStoriesHistory(offset: number): Promise<JsonValue[]>;
+  /** Null when the list could not be had, so the page tells a failure from no matches. */
+  fetchMatchedStories(): Promise<JsonValue[] | null>;
+  /** Null when the page could not be had. */
+  getAllStoriesHistory(offset: number): Promise<JsonValue[] | null>;
   getCharacterStories(characterId: number | null): Promise<JsonValue[]>;
   getChatHistory(characterId: number): Promise<JsonValue[]>;
   fetchHistoryChatById(historyId: number): Promise<JsonValue[]>;
-  getSavedWords(offset: number): Promise<JsonValue[]>;
-  getSavedSentences(offset: number): Promise<JsonValue[]>;
+  /** Null when the page could not be had. */
+  getSavedWords(offset: number): Promise<JsonValue[] | null>;
+  getSavedSentences(offset: number): Promise<JsonValue[] | null>;
   /** The reply; "status" "success" when done, empty after a failure. */
   cancelUserBookmark(id: number): Promise<JsonObject>;
   reSaveUserBookmark(id: number): Promise<JsonObject>;
@@ -23,13 +26,13 @@ export interface MatchedListServices {
 
 export const defaultMatchedListServices: MatchedListServices = {
   isLoggedIn,
-  fetchMatchedStories: () => StoryApi.fetchMatchedStories(),
-  getAllStoriesHistory: (offset) => StoryApi.getAllStoriesHistory(offset),
+  fetchMatchedStories: () => StoryApi.fetchMatchedStoriesOrNull(),
+  getAllStoriesHistory: (offset) => StoryApi.getAllStoriesHistoryOrNull(offset),
   getCharacterStories: (id) => StoryApi.getCharacterStories(id),
   getChatHistory: (id) => ChatApi.getChatHistory(id),
   fetchHistoryChatById: (id) => ChatApi.fetchHistoryChatById(id),
-  getSavedWords: (offset) => SaveApi.getSavedWords(offset),
-  getSavedSentences: (offset) => SaveApi.getSavedSentences(offset),
+  getSavedWords: (offset) => SaveApi.getSavedWordsOrNull(offset),
+  getSavedSentences: (offset) => SaveApi.getSavedSentencesOrNull(offset),
   cancelUserBookmark: (id) => SaveApi.cancelUserBookmark(id),
   reSaveUserBookmark: (id) => SaveApi.reSaveUserBookmark(id),
 };

@@ -6,13 +6,13 @@ const page = (count: number, from = 0): Page<number> => ({
   received: count,
 });
 
-function pagedOver(pages: Record<number, Page<number> | Error>) {
+function pagedOver(pages: Record<number, Page<number> | Error | null>) {
   const asked: number[] = [];
   const notifier = new PagedListNotifier<number>("fetchPage", async (offset) => {
     asked.push(offset);
     const answer = pages[offset];
     if (answer instanceof Error) throw answer;
-    return answer ?? page(0);
+    return answer === undefined ? page(0) : answer;
   });
   return { notifier, asked };
 }
@@ -54,6 +54,8 @@ describe("PagedListNotifier", () => {
   it.each([
     ["first", { 0: new Error("down") }, "errorFirst", [0, 0]],
     ["further", { 0: page(10), 10: new Error("down") }, "errorMore", [0, 10, 10]],
+    ["first (no page had)", { 0: null }, "errorFirst", [0, 0]],
+    ["further (no page had)", { 0: page(10), 10: null }, "errorMore", [0, 10, 10]],
   ])(
     "a failed %s page shows its error and retries the same page",
     async (_n, pages, status, asked) => {

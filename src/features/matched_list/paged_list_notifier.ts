@@ -1,6 +1,7 @@
 // A list loaded ten at a time by offset: the first page when it is first shown or refreshed,
 // the next when the learner nears the end, until a page of fewer than ten ends it. A refresh
-// drops what is loaded and any page still on its way.
+// drops what is loaded and any page still on its way. A page that could not be had (null, or a
+// throw) puts the list in its error state, never at its end.
 import { log } from "../../platform/logger.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 
@@ -61,7 +62,7 @@ export class PagedListNotifier<T> extends StateNotifier<PagedListState<T>> {
 
   constructor(
     private readonly name: string,
-    private readonly fetchPage: (offset: number) => Promise<Page<T>>,
+    private readonly fetchPage: (offset: number) => Promise<Page<T> | null>,
   ) {
     super(new PagedListState<T>());
   }
@@ -108,6 +109,7 @@ export class PagedListNotifier<T> extends StateNotifier<PagedListState<T>> {
     try {
       const page = await this.fetchPage(offset);
       if (!this.mounted || generation !== this.generation) return;
+      if (page === null) throw new Error("the page could not be loaded");
       const last = page.received < pageSize;
       this.state = this.state.copyWith({
         items: [...this.state.items, ...page.items],

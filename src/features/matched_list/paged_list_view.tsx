@@ -52,9 +52,23 @@ function ListEnd({ context }: { context?: FooterContext }): ReactNode {
   );
 }
 
+/** A list whose first load failed: what happened, and a button that asks again. */
+export function ListFailureView({ onRetry }: { onRetry: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <div className="ml-center ml-fade" role="alert">
+      <h2>{l10n.pagedListErrorTitle}</h2>
+      <p style={{ margin: 0 }}>{l10n.pagedListErrorText}</p>
+      <button type="button" className="ml-retry" onClick={onRetry}>
+        <RefreshIcon />
+        {l10n.pagedListErrorRetry}
+      </button>
+    </div>
+  );
+}
+
 export function PagedListView<T>(props: PagedListViewProps<T>): ReactNode {
   const { notifier } = props;
-  const l10n = useAppLocalizations();
   const state = useStateNotifier(notifier);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useKeptScroll(scroller);
@@ -63,18 +77,8 @@ export function PagedListView<T>(props: PagedListViewProps<T>): ReactNode {
   if (state.status === "initial" || state.status === "loadingFirst") {
     return <div className="ml-center ml-fade">{CommonWidgets.buildCircularProgress()}</div>;
   }
-  if (state.status === "errorFirst") {
-    return (
-      <div className="ml-center ml-fade" role="alert">
-        <h2>{l10n.pagedListErrorTitle}</h2>
-        <p style={{ margin: 0 }}>{l10n.pagedListErrorText}</p>
-        <button type="button" className="ml-retry" onClick={() => void notifier.retry()}>
-          <RefreshIcon />
-          {l10n.pagedListErrorRetry}
-        </button>
-      </div>
-    );
-  }
+  if (state.status === "errorFirst")
+    return <ListFailureView onRetry={() => void notifier.retry()} />;
   if (state.isEmpty) return <div className="ml-center ml-fade">{props.empty}</div>;
 
   return (

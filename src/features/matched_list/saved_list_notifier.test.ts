@@ -46,6 +46,16 @@ describe("SavedListNotifier", () => {
     expect([notifier.words.state.isEmpty, notifier.sentences.state.isEmpty]).toEqual([true, true]);
   });
 
+  it("a page that could not be had is a failure of that list only, not an empty list", async () => {
+    const { notifier } = notifierOver({ getSavedWords: vi.fn(async () => null) });
+    notifier.words.start();
+    notifier.sentences.start();
+    await settle();
+    expect(notifier.words.state.status).toBe("errorFirst");
+    expect(notifier.words.state.isEmpty).toBe(false);
+    expect(notifier.sentences.state.isEmpty).toBe(true);
+  });
+
   it("reloads both lists from the start and spends the room's reload marks", async () => {
     await globalPrefs.setBool("needToReloadSavedVocabularyList", true);
     await globalPrefs.setBool("needToReloadSavedSentenceList", true);

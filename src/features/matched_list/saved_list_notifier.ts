@@ -43,11 +43,12 @@ export class SavedListNotifier extends StateNotifier<SavedListState> {
   constructor(private readonly services: MatchedListServices) {
     super(new SavedListState());
     const pages =
-      (fetch: (offset: number) => Promise<unknown[]>) =>
-      async (offset: number): Promise<Page<SavedBookmark>> => {
+      (fetch: (offset: number) => Promise<unknown[] | null>) =>
+      async (offset: number): Promise<Page<SavedBookmark> | null> => {
         // Without an account there is nothing saved, and nothing is asked.
         if (!(await services.isLoggedIn())) return { items: [], received: 0 };
         const list = await fetch(offset);
+        if (list === null) return null;
         return {
           items: decodeEntries(list as never[], SavedBookmark.fromJson),
           received: list.length,

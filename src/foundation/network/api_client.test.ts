@@ -192,6 +192,18 @@ describe("replies", () => {
     ]);
   });
 
+  it.each([
+    ["a map", { json: '{"id":7}' }, { id: 7 }],
+    ["an empty map", { json: "{}" }, {}],
+    ["a 404", { status: 404 }, null],
+    ["a list body", { json: "[1]" }, null],
+    ["a body that is not JSON", { malformedJson: true }, null],
+  ])("getOrNull tells a failure from an empty map: %s", async (name, fault, expected) => {
+    const path = `/v2/or_null_${name.replace(/\W+/g, "_")}/`;
+    standIn.faults.add({ path, ...fault });
+    expect(await client().getOrNull(path)).toEqual(expected);
+  });
+
   it("a reply past the size cap fails once, unretried, and answers the empty result", async () => {
     standIn.faults.add({ path: "/v2/huge/", hugeBytes: maxReplyBytes + 1 });
     expect(await client().get("/v2/huge/")).toEqual({});

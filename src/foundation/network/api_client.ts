@@ -265,9 +265,14 @@ export class ApiClient {
     return {};
   }
 
-  get(path: string, options: EndpointOptions = {}): Promise<JsonObject> {
+  async get(path: string, options: EndpointOptions = {}): Promise<JsonObject> {
+    return (await this.getOrNull(path, options)) ?? {};
+  }
+
+  /** As `get`, but null after a failure, for a caller that must tell it from an empty map. */
+  getOrNull(path: string, options: EndpointOptions = {}): Promise<JsonObject | null> {
     const endpoint = options.endpoint ?? "";
-    return this.call({
+    return this.call<JsonObject | null>({
       method: "GET",
       label: "GET API Error",
       baseUrl: endpoint !== "" ? endpoint : this.mainHost(),
@@ -275,8 +280,11 @@ export class ApiClient {
       headers: options.headers,
       tracking: options.enablePerformanceTracking ?? false,
       idempotent: options.idempotent ?? true,
-      accept: (reply) => this._handleResponse(endpoint, reply),
-      empty: () => ({}),
+      accept: (reply) => {
+        const body = this._handleResponse(endpoint, reply);
+        return isOk(reply.status) ? body : null;
+      },
+      empty: () => null,
     });
   }
 

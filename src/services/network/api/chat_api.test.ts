@@ -98,6 +98,11 @@ describe("stored conversations", () => {
     expect(onlyRequest(env.standIn, path).status).toBe(404);
   });
 
+  it("fetchFullHistoryChatByIdOrNull answers null for a conversation that could not be had", async () => {
+    expect(await ChatApi.fetchFullHistoryChatByIdOrNull(1)).toBeNull();
+    expect(await ChatApi.fetchFullHistoryChatByIdOrNull(7002)).toHaveProperty("conversation");
+  });
+
   it.each<[string, string, () => Promise<unknown>, unknown]>([
     ["fetchHistoryChatById", chatHistoryPath, () => ChatApi.fetchHistoryChatById(7001), []],
     [

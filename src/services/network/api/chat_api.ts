@@ -49,8 +49,13 @@ export class ChatApi {
 
   /** One stored conversation in full; the page reads "conversation" and "chatroom_hash_id". */
   static async fetchFullHistoryChatById(id: number): Promise<JsonObject> {
+    return (await ChatApi.fetchFullHistoryChatByIdOrNull(id)) ?? {};
+  }
+
+  /** As `fetchFullHistoryChatById`, but null when the record could not be had. */
+  static async fetchFullHistoryChatByIdOrNull(id: number): Promise<JsonObject | null> {
     if (!isId(id)) return {};
-    return ChatApi._client.get(`${fullChatHistoryPath}?id=${id}`);
+    return ChatApi._client.getOrNull(`${fullChatHistoryPath}?id=${id}`);
   }
 
   /** The learner's past conversations with one character, as the service sends them. */

@@ -111,6 +111,14 @@ describe("getFeedbackDetail", () => {
     );
   });
 
+  it.each([
+    ["a failed request", 999, null],
+    ["an unreadable form", 5, '{"options":["a"]}'],
+  ])("getFeedbackDetailOrNull answers null after %s", async (_name, id, json) => {
+    if (json) env.standIn.faults.add({ path: feedbackDetailPath, json });
+    expect(await FeedbackApi.getFeedbackDetailOrNull(id)).toBeNull();
+  });
+
   it("gives a form with every field empty after a failed request", async () => {
     const form = await FeedbackApi.getFeedbackDetail(999);
     expect(form).toEqual(new FeedbackDetail());

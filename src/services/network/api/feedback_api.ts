@@ -64,16 +64,29 @@ export class FeedbackApi {
    * form with every field empty (the client's empty reply decodes to one). Never fails.
    */
   static async getFeedbackDetail(id: number): Promise<FeedbackDetail> {
-    const reply = await FeedbackApi._client.get(`${feedbackDetailPath}?id=${id}`);
-    try {
-      return FeedbackDetail.fromJson(reply);
-    } catch (error) {
-      void recordErrorToCrashlytics(
-        `Failed to getFeedbackDetail: ${errorText(error)}`,
-        new Error().stack,
-        { fatal: false },
-      );
-      return FeedbackDetail.empty;
-    }
+    const reply = await FeedbackApi._client.getOrNull(`${feedbackDetailPath}?id=${id}`);
+    return decodeForm(reply ?? {}) ?? FeedbackDetail.empty;
+  }
+
+  /** As `getFeedbackDetail`, but null when the form could not be had or read. */
+  static async getFeedbackDetailOrNull(id: number): Promise<FeedbackDetail | null> {
+    const reply = await FeedbackApi._client.getOrNull(`${feedbackDetailPath}?id=${id}`);
+    return reply === null ? null : decodeForm(reply);
+  }
+}
+
+/** The form of a reply; null (and a record) when it cannot be read. */
+function decodeForm(reply: JsonObject): FeedbackDetail | null {
+  try {
+    return FeedbackDetail.fromJson(reply);
+  } catch (error) {
+    void recordErrorToCrashlytics(
+      `Failed to getFeedbackDetail: ${errorText(error)}`,
+      new Error().stack,
+      {
+        fatal: false,
+      },
+    );
+    return null;
   }
 }

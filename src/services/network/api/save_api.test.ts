@@ -135,6 +135,16 @@ describe("saved pages", () => {
     expect(env.reporter.messages().filter((text) => text.startsWith("Failed to"))).toEqual([]);
   });
 
+  it.each([
+    ["without bookmarks", { json: "{}" }, []],
+    ["after a failed request", { status: 404 }, null],
+    ["after a reply that is not JSON", { malformedJson: true }, null],
+  ])("the OrNull form tells a failure from no bookmarks: %s", async (_case, fault, expected) => {
+    env.standIn.faults.add({ path: userBookmarksPath, ...fault });
+    expect(await SaveApi.getSavedWordsOrNull(0)).toEqual(expected);
+    expect(await SaveApi.getSavedSentencesOrNull(0)).toEqual(expected);
+  });
+
   it.each(['{"bookmarks":{}}', '{"bookmarks":"none"}'])(
     "fails to its caller when bookmarks is not a list: %s",
     async (json) => {

@@ -69,11 +69,21 @@ export class SaveApi {
 
   /** One page of saved sentences; throws when the reply's "bookmarks" is not a list. */
   static async getSavedSentences(offset: number): Promise<JsonValue[]> {
-    return savedPage("sentence", offset);
+    return (await savedPage("sentence", offset)) ?? [];
   }
 
   /** One page of saved words; throws when the reply's "bookmarks" is not a list. */
   static async getSavedWords(offset: number): Promise<JsonValue[]> {
+    return (await savedPage("word", offset)) ?? [];
+  }
+
+  /** As `getSavedSentences`, but null when the page could not be had. */
+  static async getSavedSentencesOrNull(offset: number): Promise<JsonValue[] | null> {
+    return savedPage("sentence", offset);
+  }
+
+  /** As `getSavedWords`, but null when the page could not be had. */
+  static async getSavedWordsOrNull(offset: number): Promise<JsonValue[] | null> {
     return savedPage("word", offset);
   }
 
@@ -84,10 +94,14 @@ export class SaveApi {
   }
 }
 
-async function savedPage(category: "sentence" | "word", offset: number): Promise<JsonValue[]> {
-  const reply = await SaveApi._client.get(
+async function savedPage(
+  category: "sentence" | "word",
+  offset: number,
+): Promise<JsonValue[] | null> {
+  const reply = await SaveApi._client.getOrNull(
     `${userBookmarksPath}?category=${category}&offset=${offset}&limit=${pageSize}`,
   );
+  if (reply === null) return null;
   const bookmarks = reply.bookmarks;
   if (bookmarks === undefined || bookmarks === null) return [];
   if (!Array.isArray(bookmarks)) throw new JsonDecodeError("bookmarks", "expected array");

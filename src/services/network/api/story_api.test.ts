@@ -390,6 +390,21 @@ describe("a reply that does not decode", () => {
     expect(ownRecords()).toEqual(["Failed to getPairingStoriesChoices"]);
   });
 
+  it.each<[string, string, () => Promise<unknown>]>([
+    ["fetchMatchedStoriesOrNull", matchedStoryPath, () => StoryApi.fetchMatchedStoriesOrNull()],
+    [
+      "getAllStoriesHistoryOrNull",
+      storiesByHistoryPath,
+      () => StoryApi.getAllStoriesHistoryOrNull(0),
+    ],
+  ])("%s answers null, not an empty list, after a failure", async (_name, path, run) => {
+    env.standIn.faults.add({ path, status: 404 });
+    expect(await run()).toBeNull();
+    env.standIn.faults.clear();
+    env.standIn.faults.add({ path, json: "[]" });
+    expect(await run()).toEqual([]);
+  });
+
   it.each<[string, string, () => Promise<unknown>, unknown]>([
     ["getAllTags", allTagsPath, () => StoryApi.getAllTags(), {}],
     ["getCharacterStories", storiesByBotUserPath, () => StoryApi.getCharacterStories(2101), []],

@@ -186,18 +186,28 @@ export class StoryApi {
 
   /** The matched characters as the service sends them; the list page decodes each row. */
   static async fetchMatchedStories(): Promise<JsonValue[]> {
+    return (await StoryApi.fetchMatchedStoriesOrNull()) ?? [];
+  }
+
+  /** As `fetchMatchedStories`, but null when the list could not be had (signed out: empty). */
+  static async fetchMatchedStoriesOrNull(): Promise<JsonValue[] | null> {
     if ((await storedToken()) === null) return [];
-    return StoryApi._client.getList(matchedStoryPath, { enablePerformanceTracking: true });
+    return StoryApi._client.getListOrNull(matchedStoryPath, { enablePerformanceTracking: true });
   }
 
   /** One page of past conversations, at most 10 from `offset`. */
   static async getAllStoriesHistory(offset: number): Promise<JsonValue[]> {
+    return (await StoryApi.getAllStoriesHistoryOrNull(offset)) ?? [];
+  }
+
+  /** As `getAllStoriesHistory`, but null when the page could not be had (signed out: empty). */
+  static async getAllStoriesHistoryOrNull(offset: number): Promise<JsonValue[] | null> {
     if ((await storedToken()) === null) return [];
     const path = withQuery(storiesByHistoryPath, [
       ["offset", offset],
       ["limit", String(pageSize)],
     ]);
-    return StoryApi._client.getList(path, {
+    return StoryApi._client.getListOrNull(path, {
       headers: { "Accept-Language": interfaceLanguage() },
     });
   }
