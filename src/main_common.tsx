@@ -12,6 +12,7 @@ import { recordErrorToCrashlytics } from "./foundation/utils/record_error_to_cra
 import { preloadAppLocalizations } from "./localizations/app_localizations_provider.tsx";
 import { callbackDispatcher } from "./modules/di/background_task.ts";
 import { DiManager } from "./modules/di/di_manager.ts";
+import { installAudioUnlock } from "./platform/audio/audio_unlock.ts";
 import { LocalErrorMonitor, setErrorMonitor } from "./platform/error_monitor/error_monitor.ts";
 import { log } from "./platform/logger.ts";
 import { getPackageInfoSource } from "./platform/package_info/package_info.ts";
@@ -157,8 +158,11 @@ export async function mainCommon(overrides: Partial<StartupPlatform> = {}): Prom
     log("mainCommon", "dynamic links failed:", error);
   }
 
-  // 8. The top-level error rule.
-  if (platform.window) installTopLevelErrorRule(platform.window);
+  // 8. The top-level error rule; the learner's taps unlock the players' sound from here on.
+  if (platform.window) {
+    installTopLevelErrorRule(platform.window);
+    installAudioUnlock(platform.window);
+  }
 
   // 9. Push.
   await bounded("push", () => notificationHooks().initializePush(), bounds.push);

@@ -988,6 +988,8 @@ export interface AppLocalizations {
   readonly chatroomChatBubblePlay: string;
   /** Message bubbles: the speaker button's name while the line plays. English: "Stop" */
   readonly chatroomChatBubbleStop: string;
+  /** Message bubbles: shown on a reply whose speech the browser would not play until the learner taps. English: "Tap to listen" */
+  readonly chatroomChatBubbleTapToListen: string;
   /** Message bubbles: the toggle that shows the reply's translation. English: "Translation" */
   readonly chatroomChatBubbleTranslate: string;
   /** Message bubbles: the toggle that shows the reply's text. English: "Show text" */

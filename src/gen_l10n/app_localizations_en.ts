@@ -1957,6 +1957,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     return "Stop";
   }
 
+  get chatroomChatBubbleTapToListen(): string {
+    return "Tap to listen";
+  }
+
   get chatroomChatBubbleTranslate(): string {
     return "Translation";
   }

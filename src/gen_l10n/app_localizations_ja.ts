@@ -1957,6 +1957,10 @@ export class AppLocalizationsJa implements AppLocalizations {
     return "停止";
   }
 
+  get chatroomChatBubbleTapToListen(): string {
+    return "タップして聞く";
+  }
+
   get chatroomChatBubbleTranslate(): string {
     return "翻訳";
   }

@@ -1957,6 +1957,10 @@ export class AppLocalizationsTh implements AppLocalizations {
     return "หยุด";
   }
 
+  get chatroomChatBubbleTapToListen(): string {
+    return "แตะเพื่อฟัง";
+  }
+
   get chatroomChatBubbleTranslate(): string {
     return "คำแปล";
   }

@@ -1957,6 +1957,10 @@ export class AppLocalizationsVi implements AppLocalizations {
     return "Dừng";
   }
 
+  get chatroomChatBubbleTapToListen(): string {
+    return "Chạm để nghe";
+  }
+
   get chatroomChatBubbleTranslate(): string {
     return "Bản dịch";
   }

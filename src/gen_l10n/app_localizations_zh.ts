@@ -1957,6 +1957,10 @@ export class AppLocalizationsZh implements AppLocalizations {
     return "停止";
   }
 
+  get chatroomChatBubbleTapToListen(): string {
+    return "点按收听";
+  }
+
   get chatroomChatBubbleTranslate(): string {
     return "翻译";
   }
@@ -4194,6 +4198,10 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get chatroomChatBubbleStop(): string {
     return "停止";
+  }
+
+  override get chatroomChatBubbleTapToListen(): string {
+    return "點按收聽";
   }
 
   override get chatroomChatBubbleTranslate(): string {

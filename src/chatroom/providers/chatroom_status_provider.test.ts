@@ -501,6 +501,67 @@ describe.each<[string, (room: Room) => Partial<ChatroomServices>]>([
   });
 });
 
+describe("a reply the browser will not play until the learner taps", () => {
+  const refusal = () => new DOMException("play() needs a tap", "NotAllowedError");
+
+  async function refusedGreeting() {
+    const room = await openRoom();
+    room.assistantPlayer.fail(refusal());
+    await room.greet();
+    return room;
+  }
+
+  it("is shown with the offer to listen, and no hint before the fallback", async () => {
+    const room = await refusedGreeting();
+    expect(roles(room)).toEqual(["assistant"]);
+    expect(room.state.speechRefusedId).toBe("20240102030405");
+    expect(room.state.isAssistantSpeakingMode).toBe(false);
+    expect(room.state.isAudioCompleted).toBe(false);
+  });
+
+  it("plays on the tap with the turn's own callbacks: its end brings the hint and the controls", async () => {
+    const room = await refusedGreeting();
+    room.state.listenToRefusedSpeech();
+    await flush();
+    expect(room.state.speechRefusedId).toBeNull();
+    expect(room.assistantPlayer.calls.filter((c) => c.method === "playBytes")).toHaveLength(2);
+    expect(room.state.isAudioPlaying).toBe(true);
+    expect(room.state.currentPlayingId).toBe("20240102030405");
+    room.assistantPlayer.complete();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(roles(room)).toEqual(["assistant", "hint"]);
+    expect(room.state.isChatControllerVisible).toBe(true);
+  });
+
+  it("still goes on without the tap, by the fallback of a reply that never ends", async () => {
+    const room = await refusedGreeting();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(roles(room)).toEqual(["assistant", "hint"]);
+    expect(room.state.isAudioCompleted).toBe(true);
+    // The offer stays until the learner's next line.
+    expect(room.state.speechRefusedId).toBe("20240102030405");
+    await say(room, "Hello");
+    expect(room.state.speechRefusedId).toBeNull();
+  });
+
+  it("is offered again when the tap did not count either", async () => {
+    const room = await refusedGreeting();
+    room.assistantPlayer.fail(refusal());
+    room.state.listenToRefusedSpeech();
+    await flush();
+    expect(room.state.speechRefusedId).toBe("20240102030405");
+    expect(roles(room)).toEqual(["assistant"]);
+  });
+
+  it("is not offered when the speech cannot be played at all", async () => {
+    const room = await openRoom();
+    room.assistantPlayer.fail();
+    await room.greet();
+    expect(room.state.speechRefusedId).toBeNull();
+    expect(roles(room)).toEqual(["assistant", "hint"]);
+  });
+});
+
 describe("timers of a turn", () => {
   it("never act in the next turn", async () => {
     const slow = deferred<ChatgptResponse | null>();

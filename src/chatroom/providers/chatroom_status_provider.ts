@@ -133,6 +133,9 @@ export class ChatroomStatusProvider extends ChangeNotifier {
   historyId: number | null = null;
   /** The history could not be stored when the conversation ended, so no summary can be opened. */
   isSummaryUnavailable = false;
+  /** The reply whose speech the browser refused until a tap: its bubble offers to listen. */
+  speechRefusedId: string | null = null;
+  private listenToRefused: (() => void) | null = null;
 
   /** Settles once the preferences store is open (`isInitialized`). */
   readonly ready: Promise<void>;
@@ -532,6 +535,8 @@ export class ChatroomStatusProvider extends ChangeNotifier {
     this.currentTurn?.supersede();
     const turn = new ChatTurn();
     this.currentTurn = turn;
+    // The reply before may still be heard from its speaker; this turn's own reply comes next.
+    this.clearRefusedSpeech();
 
     const playRate = parsePlayRate(args.speechOptions().selectedPlayRate) ?? 1;
 
@@ -598,30 +603,39 @@ export class ChatroomStatusProvider extends ChangeNotifier {
     // keyed by it, as its bubble is.
     turn.speechKey = speechKeyOf(reply.chatgptUsageId, this.messages.length);
     if (context.mounted && !this.disposed) {
-      void this.services
-        .speak({
-          text: reply.data ?? "",
-          voice: replyVoice(this.character),
-          player: args.assistantPlayer,
-          category: "assistant",
-          usageId: turn.speechKey,
-          onPlayingChanged: (playing) => this.onReplyPlayingChanged(turn, args, playing),
-          options: {
-            firstChatIndex: text === "",
-            playRate,
-            onCompleted: () => this.finishAssistanceResponse(turn, args),
-            onStopped: () => this.onReplyStopped(turn, args),
-          },
-        })
-        .then(
-          (started) => {
-            if (!started) this.onSpeechFailed(turn, args);
-          },
-          (error: unknown) => {
-            log("sendUserMessage", "speech failed:", error);
-            this.onSpeechFailed(turn, args);
-          },
-        );
+      const speakReply = (): void => {
+        let refused = false;
+        void this.services
+          .speak({
+            text: reply.data ?? "",
+            voice: replyVoice(this.character),
+            player: args.assistantPlayer,
+            category: "assistant",
+            usageId: turn.speechKey,
+            onPlayingChanged: (playing) => this.onReplyPlayingChanged(turn, args, playing),
+            options: {
+              firstChatIndex: text === "",
+              playRate,
+              onCompleted: () => this.finishAssistanceResponse(turn, args),
+              onStopped: () => this.onReplyStopped(turn, args),
+              onRefused: () => {
+                refused = true;
+              },
+            },
+          })
+          .then(
+            (started) => {
+              if (started) return;
+              if (refused) this.onSpeechRefused(turn, args, speakReply);
+              else this.onSpeechFailed(turn, args);
+            },
+            (error: unknown) => {
+              log("sendUserMessage", "speech failed:", error);
+              this.onSpeechFailed(turn, args);
+            },
+          );
+      };
+      speakReply();
     }
 
     turn.after(fallbackArmDelayMs, () => {
@@ -734,12 +748,11 @@ export class ChatroomStatusProvider extends ChangeNotifier {
     if (!args.context.mounted) return;
     this.cancelReplyFallback(turn);
     if (playing) {
-      if (!turn.assistantAdded) {
-        this.showReply(turn, args);
-        this.setCurrentPlayingId(turn.speechKey);
-      }
+      if (!turn.assistantAdded) this.showReply(turn, args);
       if (!turn.scrolledAtStart) {
         turn.scrolledAtStart = true;
+        // Also for a reply shown before its speech (one that waited for the learner's tap).
+        this.setCurrentPlayingId(turn.speechKey);
         args.onUpdate();
         // A recording still playing is cut off by the reply.
         args.recordingPlayer.stop().catch((error: unknown) => log("sendUserMessage", error));
@@ -782,6 +795,40 @@ export class ChatroomStatusProvider extends ChangeNotifier {
     this.showReply(turn, args);
     args.onUpdate();
     this.finishAssistanceResponse(turn, args);
+  }
+
+  /**
+   * The browser wants a tap before it plays: the reply is shown with a control to listen, and the
+   * turn goes on by its timers meanwhile. The tap plays the speech with the turn's own callbacks,
+   * so it carries on as if it had played by itself.
+   */
+  private onSpeechRefused(turn: ChatTurn, args: SendUserMessageArgs, listen: () => void): void {
+    if (!args.context.mounted || this.disposed || turn.superseded) return;
+    log("sendUserMessage", `speech for ${turn.speechKey} waits for a tap`);
+    if (!turn.assistantAdded) {
+      this.showReply(turn, args);
+      // The timers may have finished the turn while the speech was fetched.
+      if (turn.finished) this.toggleAudioCompletedState(true);
+      args.onUpdate();
+    }
+    this.speechRefusedId = turn.speechKey;
+    this.listenToRefused = listen;
+    this.notifyListeners();
+  }
+
+  /** The learner's tap on the refused reply's listen control (inside the tap: it may play now). */
+  listenToRefusedSpeech(): void {
+    const listen = this.listenToRefused;
+    if (listen === null) return;
+    this.clearRefusedSpeech();
+    listen();
+  }
+
+  private clearRefusedSpeech(): void {
+    if (this.speechRefusedId === null) return;
+    this.speechRefusedId = null;
+    this.listenToRefused = null;
+    this.notifyListeners();
   }
 
   override dispose(): void {

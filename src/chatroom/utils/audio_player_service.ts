@@ -3,6 +3,7 @@
 // hands its own bytes to the player (no shared playback file under a playing player).
 import type { AudioPlayer, AudioPlayerState } from "../../platform/audio/audio_player.ts";
 import { type AudioSession, audioSession } from "../../platform/audio/audio_session.ts";
+import { isPlaybackRefused } from "../../platform/audio/audio_unlock.ts";
 import { type TempFiles, tempFiles } from "../../platform/audio/temp_files.ts";
 import { log } from "../../platform/logger.ts";
 import { formatPlayRate } from "../models/play_rate.ts";
@@ -30,6 +31,8 @@ export interface SpeakOptions {
   firstChatIndex?: boolean;
   onCompleted?: () => void;
   onStopped?: () => void;
+  /** The browser refused to play until the learner taps (the playback then answers false). */
+  onRefused?: () => void;
   playRate?: number;
 }
 
@@ -85,7 +88,13 @@ export class AudioPlayerService {
     category: string,
     usageId: string,
     onPlayingChanged: PlayingChanged,
-    { firstChatIndex = false, onCompleted, onStopped, playRate = 1.0 }: SpeakOptions = {},
+    {
+      firstChatIndex = false,
+      onCompleted,
+      onStopped,
+      onRefused,
+      playRate = 1.0,
+    }: SpeakOptions = {},
   ): Promise<boolean> {
     let bytes = this.speechCache.get(usageId);
     if (!bytes) {
@@ -103,7 +112,7 @@ export class AudioPlayerService {
       log("playTTS", `no audio for ${usageId} (${text.length} chars)`);
       return false;
     }
-    return this._playAudio(bytes, player, onCompleted, onPlayingChanged, { onStopped });
+    return this._playAudio(bytes, player, onCompleted, onPlayingChanged, { onStopped, onRefused });
   }
 
   /**
@@ -182,7 +191,11 @@ export class AudioPlayerService {
     player: AudioPlayer,
     onCompleted: (() => void) | undefined,
     onPlayingChanged: PlayingChanged,
-    { audioId, onStopped }: { audioId?: string; onStopped?: () => void },
+    {
+      audioId,
+      onStopped,
+      onRefused,
+    }: { audioId?: string; onStopped?: () => void; onRefused?: () => void },
   ): Promise<boolean> {
     const id = audioId ?? "";
     let release: (() => void) | null = null;
@@ -206,6 +219,7 @@ export class AudioPlayerService {
     } catch (error) {
       release?.();
       log("AudioPlayer Error:", error);
+      if (isPlaybackRefused(error)) safely("_playAudio", onRefused);
       return false;
     }
   }

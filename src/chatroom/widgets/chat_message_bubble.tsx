@@ -40,6 +40,8 @@ export interface BubbleModel {
   readonly rubyText: readonly JsonObject[] | null;
   readonly usageId: string;
   readonly isPlaying: boolean;
+  /** The browser would not play this reply by itself: the bubble offers a tap to listen. */
+  readonly listenOffered: boolean;
   readonly transcriptShown: boolean;
   readonly translationShown: boolean;
   readonly translated: string | null;
@@ -61,6 +63,7 @@ export interface BubbleSource {
   readonly chatroomMode: ChatroomMode;
   readonly currentPlayingId: string | null;
   readonly isAudioPlaying: boolean;
+  readonly speechRefusedId?: string | null;
   getTranscriptShowingState(index: number): boolean;
   getTranslatedShowingState(index: number): boolean;
   getSuggestionShowingState?(index: number): boolean;
@@ -85,6 +88,7 @@ export function bubbleModelOf(source: BubbleSource, index: number): BubbleModel 
     rubyText: tokenList(message.ruby_text),
     usageId,
     isPlaying: role === "assistant" && source.isAudioPlaying && source.currentPlayingId === usageId,
+    listenOffered: role === "assistant" && (source.speechRefusedId ?? null) === usageId,
     transcriptShown:
       source.chatroomMode === ChatroomMode.zpVideo || source.getTranscriptShowingState(index),
     translationShown: source.getTranslatedShowingState(index),
@@ -119,6 +123,7 @@ function AssistantBubble({ model, theme, avatar, onSpeakerTap }: ChatMessageBubb
       translated={model.translated}
       chatgptUsageId={model.usageId}
       isPlaying={model.isPlaying}
+      onListenTap={model.listenOffered ? () => room?.status.listenToRefusedSpeech() : null}
       isTranslationShowing={model.translationShown}
       isTranscriptShowing={model.transcriptShown}
       avatarUrl={avatar}

@@ -4,6 +4,7 @@ import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { SentenceType } from "../../utils/enums.ts";
+import { toCssColor } from "../../utils/material_color.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { isEqualUIAndLearningLang } from "../providers/chatroom_languages.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
@@ -23,6 +24,8 @@ export interface MessageBubbleAssistantProps {
   readonly chatgptUsageId: string;
   /** This reply is the one playing. */
   readonly isPlaying: boolean;
+  /** Shown while the browser waits for a tap before it plays this reply. */
+  readonly onListenTap?: (() => void) | null;
   readonly isTranslationShowing: boolean;
   readonly isTranscriptShowing: boolean;
   readonly avatarUrl: string;
@@ -98,6 +101,19 @@ export function MessageBubbleAssistant(props: MessageBubbleAssistantProps): Reac
             />
           )}
         </div>
+        {props.onListenTap && (
+          <button
+            type="button"
+            className="bubble-listen-button"
+            onClick={props.onListenTap}
+            style={{ borderColor: toCssColor(theme.primaryColor) }}
+          >
+            <span style={{ display: "inline-flex", color: toCssColor(theme.primaryColor) }}>
+              <PlayStopCircleIcon playing={false} />
+            </span>
+            {l10n.chatroomChatBubbleTapToListen}
+          </button>
+        )}
         {isTranscriptShowing && (
           <div style={{ padding: "2px 0 0 6px" }}>
             <RubyTextTapTranslateWidget

@@ -1,7 +1,9 @@
 // The browser's player: one <audio> element per player (a phone browser unlocks an element once
-// it has played from a tap, so it is kept), a fresh Blob URL for each playback of bytes.
+// it has played from a tap, so it is kept, and lent from the pool that taps unlock), a fresh Blob
+// URL for each playback of bytes.
 import { log } from "../logger.ts";
 import type { AudioPlayer, AudioPlayerState } from "./audio_player.ts";
+import { type AudioElementPool, audioElementPool } from "./audio_unlock.ts";
 
 export interface ObjectUrls {
   create(blob: Blob): string;
@@ -9,7 +11,9 @@ export interface ObjectUrls {
 }
 
 export interface HtmlAudioPlayerOptions {
+  /** The element's maker; without one the element is lent from the pool and given back. */
   createElement?: () => HTMLAudioElement;
+  pool?: AudioElementPool;
   objectUrls?: ObjectUrls;
 }
 
@@ -55,6 +59,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private current: AudioPlayerState = "stopped";
   private rate = 1;
   private readonly element: HTMLAudioElement;
+  private readonly pool: AudioElementPool | null;
   private readonly objectUrls: ObjectUrls;
   private objectUrl: string | null = null;
   private loaded = false;
@@ -67,7 +72,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readonly listeners = new Set<(state: AudioPlayerState) => void>();
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
-    this.element = options.createElement?.() ?? new Audio();
+    if (options.createElement) {
+      this.pool = null;
+      this.element = options.createElement();
+    } else {
+      this.pool = options.pool ?? audioElementPool;
+      this.element = this.pool.take();
+    }
     this.element.preload = "auto";
     this.objectUrls = options.objectUrls ?? browserObjectUrls;
     this.element.addEventListener("ended", this.onEnded);
@@ -171,6 +182,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     }
     this.loaded = false;
     this.releaseObjectUrl();
+    this.pool?.give(element);
   }
 
   /** Pauses the element; its "pause" event is then ours, not the phone's. */
