@@ -66,7 +66,15 @@ describe("stand-in in test mode", () => {
 
   const path = "/__test__/echo";
   it.each<[string, Omit<Fault, "path">, (reply: Response) => Promise<void>]>([
-    ["a status", { status: 503 }, async (r) => expect(r.status).toBe(503)],
+    [
+      "a status, with a JSON error body as a service sends",
+      { status: 503 },
+      async (r) => {
+        expect(r.status).toBe(503);
+        expect(r.headers.get("content-type")).toMatch(/^application\/json/);
+        expect(await r.json()).toEqual({ error: "fault 503" });
+      },
+    ],
     [
       "malformed JSON",
       { malformedJson: true },

@@ -16,6 +16,7 @@ import { testRoutes } from "./routes/test_routes.ts";
 import { defaultSeedDir, loadSeed } from "./seed/seed_loader.ts";
 import { hasBuiltApp, registerStaticApp } from "./static_app.ts";
 import { type Db, openStore } from "./store.ts";
+import { learnerCookieHook } from "./upload_learner.ts";
 
 /** Every header the app's client sends to the service or to a document host. */
 export const allowedRequestHeaders = [
@@ -146,7 +147,10 @@ async function buildApp(shared: Shared, origin: "service" | "foreign"): Promise<
     });
   }
   // After the faults: a fault stands for a failure before the service, which keeps no answer.
-  if (origin === "service") idempotencyHooks(app);
+  if (origin === "service") {
+    idempotencyHooks(app);
+    learnerCookieHook(app, shared.db);
+  }
   app.addHook("onResponse", async (request, reply) => {
     record(request, reply.statusCode);
   });

@@ -2,7 +2,9 @@ import { randomUUID } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type StandIn, startStandIn } from "../stand_in.ts";
 import { issueToken } from "./auth_area.ts";
+import { scriptFor } from "./chatroom_script.ts";
 import { readWav } from "./chatroom_speech.ts";
+import { plainText } from "./chatroom_text.ts";
 
 let standIn: StandIn;
 let mei: string;
@@ -132,7 +134,7 @@ function wav(samples: (i: number) => number, frames = 8000): Buffer {
 const spokenWav = () => wav((i) => 8000 * Math.sin(i / 5));
 const silentRecording = () => wav((i) => (i % 2 === 0 ? 20 : -20));
 
-async function speechToText(file: Buffer) {
+async function speechToText(file: Buffer, cookie: string | null = null) {
   const form = new FormData();
   form.append("lang_ui", "en");
   form.append("language", "en-US");
@@ -146,8 +148,17 @@ async function speechToText(file: Buffer) {
   const reply = await fetch(`${standIn.url}/v2/convert_speech_to_text/`, {
     method: "POST",
     body: form,
+    ...(cookie === null ? {} : { headers: { Cookie: cookie } }),
   });
   return { status: reply.status, json: (await reply.json()) as Json };
+}
+
+/** The cookie a browser keeps from the learner's signed-in requests to the stand-in. */
+async function browserCookieOf(token: string): Promise<string> {
+  const reply = await get("/klemora/get_user_profile_new/", token);
+  const cookie = reply.headers.get("set-cookie")?.split(";")[0];
+  if (!cookie) throw new Error("no cookie set");
+  return cookie;
 }
 
 beforeAll(async () => {
@@ -860,6 +871,30 @@ describe("speech to text", () => {
       body: JSON.stringify({ user_id: meiId, lines: ["I'm Mei."] }),
     });
     expect((await speechToText(spokenWav())).json).toEqual({ text: "I'm Mei." });
+  });
+
+  it("answers each of two learners from their own latest conversation", async () => {
+    const [meiCookie, kenjiCookie] = [await browserCookieOf(mei), await browserCookieOf(kenji)];
+    const meiRoom = await openRoom(3101, mei);
+    await talk(meiRoom, coffeeLines.slice(0, 1), mei);
+    // Kenji's conversation is the latest of all.
+    await openRoom(3111, kenji);
+    const kenjiFirst = plainText(scriptFor(standIn.db, 3111).steps[0]?.learner ?? "");
+    expect(kenjiFirst).not.toBe("");
+    for (let turn = 0; turn < 2; turn++) {
+      expect((await speechToText(spokenWav(), meiCookie)).json).toEqual({
+        text: "A small one, please.",
+      });
+      expect((await speechToText(spokenWav(), kenjiCookie)).json).toEqual({ text: kenjiFirst });
+    }
+  });
+
+  it.each([
+    ["no cookie", null],
+    ["a cookie with a forged signature", "stand_in_learner=1001.forged"],
+  ])("with %s answers from the latest conversation of anyone", async (_name, cookie) => {
+    await openRoom(3101, kenji);
+    expect((await speechToText(spokenWav(), cookie)).json).toEqual({ text: coffeeLines[0] });
   });
 
   it("refuses an upload that is not multipart or has no file", async () => {

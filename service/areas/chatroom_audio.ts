@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { headerText, isUuidV4, refuse, requireLearner } from "../guards.ts";
 import type { Db } from "../store.ts";
+import { uploadingLearner } from "../upload_learner.ts";
 import { lastGivenReply, latestRoom } from "./chatroom_records.ts";
 import { expectedLearnerLine, type Position, scriptFor } from "./chatroom_script.ts";
 import {
@@ -44,10 +45,13 @@ function sendWav(reply: FastifyReply, wav: Buffer): FastifyReply {
   return reply.type("audio/wav").header("Cache-Control", "private, max-age=3600").send(wav);
 }
 
-/** What the learner would say next in the conversation a bare upload belongs to. */
-function expectedLine(db: Db): { line: string | null; keys: string[] } {
-  const room = latestRoom(db);
-  if (!room) return { line: null, keys: [""] };
+/**
+ * What the learner would say next in their latest conversation; for an upload whose learner is
+ * unknown, in the latest conversation of anyone.
+ */
+function expectedLine(db: Db, userId: number | null): { line: string | null; keys: string[] } {
+  const room = latestRoom(db, userId);
+  if (!room) return { line: null, keys: userId === null ? [""] : [`user:${userId}`, ""] };
   const keys = [room.hashId, ...(room.userId === null ? [] : [`user:${room.userId}`]), ""];
   const script = scriptFor(db, room.storyId);
   const last = lastGivenReply(db, room.hashId);
@@ -135,7 +139,7 @@ export function audioRoutes(db: Db) {
       const file = parts.find((part) => part.name === "file");
       if (!file) return refuse(reply, 'the part "file" is needed');
       if (isSilent(file.data)) return { text: "" };
-      const { line, keys } = expectedLine(db);
+      const { line, keys } = expectedLine(db, uploadingLearner(request));
       const queued = takeQueuedLine(request.server.server, keys);
       return { text: queued ?? line ?? "" };
     });

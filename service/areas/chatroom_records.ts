@@ -78,6 +78,7 @@ export function roomOf(db: Db, hashId: string): Room | null {
 /** The conversation most recently registered or answered: the one a bare upload belongs to. */
 export function latestRoom(
   db: Db,
+  userId: number | null = null,
 ): { hashId: string; userId: number | null; storyId: number | null } | null {
   const row = db
     .prepare(
@@ -86,9 +87,9 @@ export function latestRoom(
          UNION ALL
          SELECT hash_id, user_id, story_id, MAX(created_at) AS at FROM chatroom_replies
          GROUP BY hash_id
-       ) ORDER BY at DESC LIMIT 1`,
+       ) ${userId === null ? "" : "WHERE user_id = ?"} ORDER BY at DESC LIMIT 1`,
     )
-    .get() as
+    .get(...(userId === null ? [] : [userId])) as
     | { hash_id: string; user_id: number | null; story_id: number | null; at: string }
     | undefined;
   return row ? { hashId: row.hash_id, userId: row.user_id, storyId: row.story_id } : null;

@@ -43,9 +43,9 @@ export function testRoutes(faults: FaultControl, log: RequestLog, withControl: b
       faults.hostile = on;
       return { ok: true, on };
     });
-    // What the next speech-to-text uploads recognise. The upload names no conversation, so lines
-    // are queued for the conversation registered or answered last: under its hash id, under its
-    // learner ("user_id"), or for any conversation (neither given).
+    // What the next speech-to-text uploads recognise. The upload names no conversation: it is
+    // answered for the uploading learner's latest one (see upload_learner.ts), so lines are queued
+    // under its hash id, under its learner ("user_id"), or for any conversation (neither given).
     app.post("/__test__/speech_lines", async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       const { lines, chatroom_hash_id: hashId, user_id: userId } = body;
