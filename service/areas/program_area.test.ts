@@ -23,8 +23,8 @@ async function get(url: string, headers: Record<string, string> = {}) {
   return { status: reply.status, headers: reply.headers, text: await reply.text() };
 }
 
-async function getJson(url: string) {
-  const reply = await get(url);
+async function getJson(url: string, headers: Record<string, string> = {}) {
+  const reply = await get(url, headers);
   return { status: reply.status, json: JSON.parse(reply.text) as Json };
 }
 
@@ -32,6 +32,12 @@ function cardsOf(plan: Json): Card[] {
   return (plan.units as { days: { activities: Card[] }[] }[]).flatMap((unit) =>
     unit.days.flatMap((day) => day.activities),
   );
+}
+
+function videosOf(plan: Json): Json[] {
+  return cardsOf(plan)
+    .map((card) => card.lesson_info)
+    .filter((lesson) => lesson.lesson_context === "video-lesson");
 }
 
 describe("catalogue", () => {
@@ -71,7 +77,9 @@ describe("catalogue", () => {
 
 describe("learning plan", () => {
   it("has three units with lessons of every kind, their documents on the second origin", async () => {
-    const { status, json } = await getJson(`${standIn.url}/v2/get_program/?id=101`);
+    const { status, json } = await getJson(`${standIn.url}/v2/get_program/?id=101`, {
+      "Accept-Language": "zh-Hant",
+    });
     expect(status).toBe(200);
     expect(json.info).toMatchObject({ title: "Café English", category: "daily" });
     expect((json.units as Json[]).length).toBeGreaterThanOrEqual(3);
@@ -93,6 +101,38 @@ describe("learning plan", () => {
     expect(roleplay).toMatchObject({ story_id: 3101, user_id: 2101 });
     expect(roleplay?.avatar_url).toBe(`${standIn.url}/media/characters/mia_avatar.svg`);
   });
+
+  it.each([
+    ["zh-Hant", "zh-hant"],
+    ["zh-CN", "zh"],
+    ["ja", "ja"],
+    ["th", "th"],
+    ["vi", "vi"],
+  ])("gives an interface in %s the native subtitles in %s", async (language, code) => {
+    const { json } = await getJson(`${standIn.url}/v2/get_program/?id=101`, {
+      "Accept-Language": language,
+    });
+    const videos = videosOf(json);
+    expect(videos.length).toBeGreaterThan(0);
+    for (const video of videos) {
+      expect(video.native_subtitle_url).toMatch(
+        new RegExp(`^${foreign}/lesson-content/media/[a-z_]+\\.${code}\\.srt$`),
+      );
+      expect((await fetch(String(video.native_subtitle_url))).status).toBe(200);
+    }
+  });
+
+  it.each([["en"], ["en-GB"], ["fr"]])(
+    "gives an interface in %s, read as the learning language, no native subtitles",
+    async (language) => {
+      const { json } = await getJson(`${standIn.url}/v2/get_program/?id=101`, {
+        "Accept-Language": language,
+      });
+      expect(videosOf(json).map((video) => video.native_subtitle_url)).toEqual(
+        videosOf(json).map(() => ""),
+      );
+    },
+  );
 
   it.each([
     ["abc", 400],

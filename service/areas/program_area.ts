@@ -10,6 +10,7 @@ import { isLosslessNumber, parse, stringify } from "lossless-json";
 import type { ServiceArea } from "../areas.ts";
 import type { Db } from "../store.ts";
 import { bearerUser } from "./auth_area.ts";
+import { interfaceLanguageOf } from "./chatroom_text.ts";
 import { lessonFinished } from "./progress_area.ts";
 
 /** Where lesson documents and their media live, on the second origin. */
@@ -180,6 +181,25 @@ function markCompletion(db: Db, userId: number, plan: Json): JsonMap[] {
   return activities;
 }
 
+// A lesson's native subtitles are one file per language beside each other: "<lesson>.<lang>.srt".
+const nativeSubtitle = /^(.*\/)?([^/]+)\.([a-z]+(?:-[a-z]+)?)\.srt$/;
+
+/**
+ * The native subtitle file of a lesson for the learner: the one in the interface language the
+ * request carries, none ("") when that is the learning language or no file is in it.
+ */
+export function nativeSubtitleFor(
+  path: string,
+  interfaceLanguage: string,
+  learningLanguage: string,
+  hasFile: (name: string) => boolean,
+): string {
+  const match = nativeSubtitle.exec(path);
+  if (!match || interfaceLanguage === learningLanguage) return "";
+  const name = `${match[2]}.${interfaceLanguage}.srt`;
+  return hasFile(name) ? `${match[1] ?? ""}${name}` : "";
+}
+
 function unauthorized(reply: FastifyReply) {
   return reply.code(401).send({ detail: "Authentication credentials were not provided." });
 }
@@ -191,6 +211,8 @@ function routes(db: Db) {
       "SELECT json FROM program_levels WHERE category = ? ORDER BY position",
     );
     const planById = db.prepare("SELECT json FROM program_plans WHERE id = ?");
+    const mediaNamed = db.prepare("SELECT 1 FROM program_media WHERE name = ?");
+    const hasMedia = (name: string) => mediaNamed.get(name) !== undefined;
 
     app.get<{ Querystring: { category?: string | string[] } }>(
       "/v2/program_levels/",
@@ -232,7 +254,18 @@ function routes(db: Db) {
         const row = planById.get(Number(id)) as { json: string } | undefined;
         if (!row) return reply.code(404).send({ detail: "Not found." });
         const plan = parse(row.json);
-        markCompletion(db, user.id, plan);
+        const shown = interfaceLanguageOf(request.headers["accept-language"]);
+        const learning = interfaceLanguageOf(user.learning_language);
+        for (const card of markCompletion(db, user.id, plan)) {
+          const info = card.lesson_info;
+          if (!isMap(info) || typeof info.native_subtitle_url !== "string") continue;
+          info.native_subtitle_url = nativeSubtitleFor(
+            info.native_subtitle_url,
+            shown,
+            learning,
+            hasMedia,
+          );
+        }
         const origins = { content: contentOrigin(db, request), service: originOf(request) };
         return reply.type("application/json").send(stringify(withAddresses(plan, origins)));
       },
