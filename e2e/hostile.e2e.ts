@@ -119,3 +119,76 @@ test("markup in every text of the service shows as text and runs nothing", async
   expect(errors()).toEqual([]);
   standIn.faults.clear();
 });
+
+test("markup in the courses, the plan and a video lesson's subtitles shows as text", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const errors = watchPageErrors(page);
+  const outside: string[] = [];
+  const dialogs: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).hostname === hostileHost) outside.push(request.url());
+  });
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  standIn.faults.clear();
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessServer.url, {
+    token,
+    prefs: {
+      interfaceLanguage: "en",
+      learningLanguageCode: "en",
+      hasUserReg: true,
+      showcaseProgramHasShown: true,
+    },
+  });
+  standIn.faults.hostile = true;
+
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 15_000 });
+  const plan = page.getByRole("tabpanel", { name: "Plan" });
+  // The plan decodes: its course title is the first payload, shown as its own characters.
+  await expect(plan.getByRole("heading", { level: 2 })).toHaveText(hostilePayloads[0] ?? "", {
+    timeout: 15_000,
+  });
+  const days = plan.getByRole("button", { expanded: false });
+  await expect(days).toHaveCount(3);
+  await settledShot(page, "/tmp/hostile-plan.png");
+  await expectNothingRan(page, outside, dialogs);
+  await expectNoSeriousA11yViolations(page);
+
+  // The course list, with its hostile titles and descriptions.
+  await home.getByRole("button", { name: "Change course" }).click();
+  const courses = page.getByRole("dialog", { name: "Choose Course" });
+  await expect(courses.getByRole("button", { name: "Start Course" }).first()).toBeVisible({
+    timeout: 10_000,
+  });
+  await settledShot(page, "/tmp/hostile-courses.png");
+  await expectNothingRan(page, outside, dialogs);
+  await courses.getByRole("button", { name: "Close" }).click();
+  await expect(courses).toHaveCount(0);
+
+  // The second day's first lesson is the video: its subtitles are hostile too.
+  await days.nth(1).click();
+  const lessons = plan.getByRole("listitem").getByRole("button");
+  await expect(lessons.first()).toBeVisible();
+  await settledShot(page, "/tmp/hostile-lessons.png");
+  await expectNothingRan(page, outside, dialogs);
+  await lessons.first().click();
+  const video = page.locator("main.video-page");
+  await expect(page.getByTestId("highlight")).toContainText(
+    `<script>window.${hostileMarker}=1</script>Script`,
+    { timeout: 20_000 },
+  );
+  await expect(page.getByTestId("subtitles")).not.toBeEmpty();
+  await expect(video.locator("script, iframe, img[src*='hostile']")).toHaveCount(0);
+  await settledShot(page, "/tmp/hostile-video.png");
+  await expectNothingRan(page, outside, dialogs);
+  expect(errors()).toEqual([]);
+  standIn.faults.clear();
+});

@@ -1,7 +1,6 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { stringify } from "lossless-json";
-import { hostileCopy, hostilePaths } from "./hostile_content.ts";
+import { hostileBody, isHostilePath } from "./hostile_content.ts";
 
 /** A failure the stand-in plays for requests to one path (test mode only). */
 export interface Fault {
@@ -78,6 +77,7 @@ export class FaultControl {
   /** Every reply of the content paths turns hostile (while no other fault matches). */
   hostile = false;
   private readonly sleeping = new Set<AbortController>();
+  private readonly hostileReplies = new WeakSet<FastifyReply>();
 
   add(fault: Fault): void {
     this.faults.push({ ...fault });
@@ -99,7 +99,7 @@ export class FaultControl {
       (f) => f.path === path && (f.method ? f.method.toUpperCase() === upper : upper !== "OPTIONS"),
     );
     if (index < 0) {
-      return this.hostile && upper !== "OPTIONS" && hostilePaths.has(path)
+      return this.hostile && upper !== "OPTIONS" && isHostilePath(path)
         ? { path, hostile: true }
         : null;
     }
@@ -109,6 +109,16 @@ export class FaultControl {
       if (fault.times <= 0) this.faults.splice(index, 1);
     }
     return fault;
+  }
+
+  /**
+   * The body to send: a hostile reply's body rewritten as it leaves (what the route wrote, object
+   * or text, so that a route's own JSON text turns hostile too); a partial reply stays whole.
+   */
+  bodyToSend<T>(reply: FastifyReply, body: T): T | string | Buffer {
+    if (!this.hostileReplies.has(reply) || reply.statusCode === 206) return body;
+    if (typeof body !== "string" && !Buffer.isBuffer(body)) return body;
+    return hostileBody(body, String(reply.getHeader("content-type") ?? ""));
   }
 
   /** Ends every pending delay (the server is closing). */
@@ -146,7 +156,7 @@ export class FaultControl {
       }
     }
     if (fault.hostile) {
-      reply.serializer((payload) => stringify(hostileCopy(payload)) ?? "null");
+      this.hostileReplies.add(reply);
       return "continue";
     }
     if (fault.drop) {

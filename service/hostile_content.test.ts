@@ -1,5 +1,13 @@
+import { LosslessNumber } from "lossless-json";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { hostileCopy, hostileLink, hostilePayloads } from "./hostile_content.ts";
+import { issueToken } from "./areas/auth_area.ts";
+import {
+  hostileBody,
+  hostileCopy,
+  hostileLink,
+  hostilePayloads,
+  hostileSubRip,
+} from "./hostile_content.ts";
 import { type StandIn, startStandIn } from "./stand_in.ts";
 
 describe("hostileCopy", () => {
@@ -36,6 +44,48 @@ describe("hostileCopy", () => {
   it("leaves a reply that is a bare text alone", () => {
     expect(hostileCopy("plain")).toBe("plain");
   });
+
+  it("keeps a number written exactly, and the kind of a lesson", () => {
+    const big = new LosslessNumber("9007199254740993");
+    const copy = hostileCopy({
+      id: big,
+      title: "Day 1",
+      lesson_info: { lesson_context: "video-lesson", preview: { lessonType: "video" } },
+    });
+    expect(copy).toEqual({
+      id: big,
+      title: hostilePayloads[0],
+      lesson_info: { lesson_context: "video-lesson", preview: { lessonType: "video" } },
+    });
+  });
+});
+
+describe("hostileBody", () => {
+  it.each([
+    ["a JSON text a route wrote itself", '{"id": 12345678901234567890, "title": "Plan"}'],
+    ["the same as bytes", Buffer.from('{"id": 12345678901234567890, "title": "Plan"}')],
+  ])("turns %s into a hostile object, its numbers exact", (_, body) => {
+    const sent = String(hostileBody(body, "application/json; charset=utf-8"));
+    expect(sent.startsWith("{")).toBe(true);
+    expect(sent).toContain('"id":12345678901234567890');
+    expect(JSON.parse(sent).title).toBe(hostilePayloads[0]);
+  });
+
+  it.each([
+    ["a body that is not JSON", "{oops", "application/json"],
+    ["a picture", "<svg/>", "image/svg+xml"],
+  ])("leaves %s as it is", (_, body, type) => {
+    expect(hostileBody(body, type)).toBe(body);
+  });
+
+  it("replaces each subtitle cue's lines with a payload and keeps numbers and times", () => {
+    const cues =
+      "1\r\n00:00:00,300 --> 00:00:03,600\r\nGood morning!\r\nHello\r\n\r\n2\r\n00:00:04,300 --> 00:00:06,400\r\nTwo, please.\r\n";
+    expect(hostileSubRip(cues).split("\n\n")).toEqual([
+      `1\n00:00:00,300 --> 00:00:03,600\n${hostilePayloads[0]}`,
+      `2\n00:00:04,300 --> 00:00:06,400\n${hostilePayloads[1]}`,
+    ]);
+  });
 });
 
 describe("hostile mode of the stand-in", () => {
@@ -64,6 +114,29 @@ describe("hostile mode of the stand-in", () => {
     expect(hostile.every((c) => hostilePayloads.includes(c.name))).toBe(true);
     await fetch(`${standIn.url}/__test__/faults`, { method: "DELETE" });
     expect(await deck()).toEqual(plain);
+  });
+
+  it("serves a course's plan as a hostile object whose lessons still open", async () => {
+    const token = issueToken(standIn.db, "user", 1001).accessToken;
+    standIn.faults.hostile = true;
+    const reply = await fetch(`${standIn.url}/v2/get_program/?id=4`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const plan = (await reply.json()) as {
+      id: number;
+      units: {
+        title: string;
+        days: { activities: { lesson_info: Record<string, unknown> }[] }[];
+      }[];
+    };
+    expect(plan.id).toBe(4);
+    expect(hostilePayloads).toContain(plan.units[0]?.title);
+    const lesson = plan.units[0]?.days[0]?.activities[0]?.lesson_info ?? {};
+    expect(lesson.lesson_context).toBe("video-lesson");
+    expect(String(lesson.learning_subtitle_url)).toMatch(/^http:.*\.en\.srt$/);
+    const subtitles = await (await fetch(String(lesson.learning_subtitle_url))).text();
+    expect(subtitles).toContain("00:00:00,300 --> 00:00:03,600");
+    expect(subtitles).toContain(hostilePayloads[0]);
   });
 
   it("refuses a switch that is not a bool", async () => {

@@ -1,8 +1,9 @@
 // Hostile content for test mode: the text fields of the stand-in's replies (characters, topics,
-// the character's replies, word entries, history records) replaced by markup that would run if a
-// page put it into the document as HTML, by a link to script, by a very long word and by
-// right-to-left text. Ids, addresses, codes and kinds stay as they are so that the records still
-// decode and the roads still work.
+// the character's replies, word entries, history records, courses and plans) and the cues of
+// lesson subtitles replaced by markup that would run if a page put it into the document as HTML,
+// by a link to script, by a very long word and by right-to-left text. Ids, addresses, codes and
+// kinds stay as they are so that the records still decode and the roads still work.
+import { parse, stringify } from "lossless-json";
 
 /** Set by every payload that runs; a page where it is defined ran outside content. */
 export const hostileMarker = "__hostileRan";
@@ -25,9 +26,15 @@ export const hostileLink = `javascript:window.${hostileMarker}=6`;
 
 // Keys whose text the app matches, parses or loads rather than shows.
 const structural =
-  /(^|_)(ids?|url|urls|image|images|avatar|icon|audio|video|voice|gender|locale|language|lang|level|type|kind|status|code|date|time|timestamp|created|updated|at|token|hash|color|colour|role|mode|platform|version|category|categories|key|slug|accent|speed|file|path|email|tag|tags|sort|order|emoji)$|Id$|Url$|At$/i;
+  /(^|_)(ids?|url|urls|image|images|avatar|icon|audio|video|voice|gender|locale|language|lang|level|type|kind|context|status|code|date|time|timestamp|created|updated|at|token|hash|color|colour|role|mode|platform|version|category|categories|key|slug|accent|speed|file|path|email|tag|tags|sort|order|emoji)$|Id$|Url$|At$|Type$/i;
 const linkKey = /(^|_)(link|href)$/i;
 const address = /^(https?:|data:|\/)/;
+
+function isPlainRecord(node: unknown): node is Record<string, unknown> {
+  if (node === null || typeof node !== "object") return false;
+  const prototype = Object.getPrototypeOf(node);
+  return prototype === Object.prototype || prototype === null;
+}
 
 /** A copy of a reply with its shown texts replaced by payloads, in turn. */
 export function hostileCopy(value: unknown): unknown {
@@ -35,7 +42,8 @@ export function hostileCopy(value: unknown): unknown {
   const text = () => hostilePayloads[next++ % hostilePayloads.length] as string;
   const walk = (node: unknown, key: string | null): unknown => {
     if (Array.isArray(node)) return node.map((item) => walk(item, key));
-    if (node !== null && typeof node === "object") {
+    // Only plain records: a number kept exact (a LosslessNumber) is a value, not a record.
+    if (isPlainRecord(node)) {
       const out: Record<string, unknown> = {};
       for (const [name, inner] of Object.entries(node)) out[name] = walk(inner, name);
       return out;
@@ -48,7 +56,10 @@ export function hostileCopy(value: unknown): unknown {
   return walk(value, null);
 }
 
-/** Paths whose replies carry shown content: the deck and its topics, replies, words, history. */
+/**
+ * Paths whose replies carry shown content: the deck and its topics, replies, words, history, the
+ * courses and a course's plan.
+ */
 export const hostilePaths: ReadonlySet<string> = new Set([
   "/v2/get_pairing_stories/",
   "/v2/get_pairing_stories_choices/",
@@ -61,5 +72,47 @@ export const hostilePaths: ReadonlySet<string> = new Set([
   "/v2/get_chat_history/",
   "/klemora/get_chat_history_by_bot_user_id/",
   "/klemora/get_all_stories_by_history/",
+  "/v2/program_levels/",
   "/v2/get_program/",
 ]);
+
+/** A lesson's subtitle files, on whichever origin serves the lesson content. */
+const subtitleFile = /^\/lesson-content\/media\/[^/]+\.srt$/;
+
+export function isHostilePath(path: string): boolean {
+  return hostilePaths.has(path) || subtitleFile.test(path);
+}
+
+/** A SubRip text with each cue's lines replaced by one payload, in turn; numbers and times kept. */
+export function hostileSubRip(text: string): string {
+  let next = 0;
+  return text
+    .replace(/\r\n?/g, "\n")
+    .split(/\n{2,}/)
+    .map((block) => {
+      const lines = block.split("\n");
+      const timing = lines.findIndex((line) => line.includes("-->"));
+      if (timing < 0) return block;
+      const payload = hostilePayloads[next++ % hostilePayloads.length] as string;
+      return [...lines.slice(0, timing + 1), payload].join("\n");
+    })
+    .join("\n\n");
+}
+
+/**
+ * A reply body as sent, made hostile by its content type: JSON (an object or the JSON text a
+ * route wrote itself) through hostileCopy, subtitles through hostileSubRip; anything else, or a
+ * JSON body that does not parse, as it was.
+ */
+export function hostileBody(body: string | Buffer, contentType: string): string | Buffer {
+  const type = contentType.toLowerCase();
+  if (type.includes("subrip")) return hostileSubRip(body.toString());
+  if (!type.includes("json")) return body;
+  let value: unknown;
+  try {
+    value = parse(body.toString());
+  } catch {
+    return body;
+  }
+  return stringify(hostileCopy(value)) ?? "null";
+}

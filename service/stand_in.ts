@@ -145,6 +145,7 @@ async function buildApp(shared: Shared, origin: "service" | "foreign"): Promise<
       if (outcome === "dropped") record(request, null);
       if (outcome !== "continue") return reply;
     });
+    app.addHook("onSend", async (_request, reply, body) => shared.faults.bodyToSend(reply, body));
   }
   // After the faults: a fault stands for a failure before the service, which keeps no answer.
   if (origin === "service") {
