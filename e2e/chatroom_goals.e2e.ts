@@ -21,7 +21,7 @@ const test = roomTest();
 
 /** The café topic's character: its goals are met by greeting and ordering a drink. */
 function cafeCharacter(standIn: StandIn, token: string): Promise<CharacterJson> {
-  return deckCharacter(standIn, token, "café topic", (c) => c.stories?.[0]?.id === 3101);
+  return deckCharacter(standIn, token, "café topic", (c) => c.stories?.[0]?.id === 3101, "ja");
 }
 
 const shot = (page: Page, name: string) => settledShot(page, `/tmp/goals-${name}.png`);
@@ -51,6 +51,9 @@ test("a line that meets a goal ticks it off with its animation", async ({
 }) => {
   const { tasks } = await openRoom(page, standIn, harnessServer.url);
   await expect(tasks.getByTestId("chat-task-count")).toHaveText(/^0\/3 /);
+  // The goal in the learning language with its line in the learner's own, never the goal twice.
+  const goal = tasks.getByRole("listitem").first();
+  await expect(goal).toHaveText("Say hello and order a drinkあいさつをして飲み物を注文する");
   await shot(page, "room");
   await page.getByRole("button", { name: "テキストで入力" }).click();
   const field = page.getByRole("textbox").last();

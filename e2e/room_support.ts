@@ -37,9 +37,13 @@ export interface CharacterJson {
 }
 
 /** The deck the stand-in gives this learner. */
-export async function deckOf(standIn: StandIn, token: string): Promise<CharacterJson[]> {
+export async function deckOf(
+  standIn: StandIn,
+  token: string,
+  interfaceLanguage = "en",
+): Promise<CharacterJson[]> {
   const reply = await fetch(`${standIn.url}/v2/get_pairing_stories/`, {
-    headers: { Authorization: `Bearer ${token}` },
+    headers: { Authorization: `Bearer ${token}`, "Accept-Language": interfaceLanguage },
   });
   return (await reply.json()) as CharacterJson[];
 }
@@ -50,8 +54,9 @@ export async function deckCharacter(
   token: string,
   what: string,
   pick: (character: CharacterJson) => boolean,
+  interfaceLanguage = "en",
 ): Promise<CharacterJson> {
-  const found = (await deckOf(standIn, token)).find(pick);
+  const found = (await deckOf(standIn, token, interfaceLanguage)).find(pick);
   if (!found) throw new Error(`the deck has no ${what}`);
   return found;
 }

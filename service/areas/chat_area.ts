@@ -14,11 +14,10 @@ import {
   findCharacter,
   findConversation,
   type JsonMap,
-  originOf,
+  presentContent,
   queryInt,
   readSeedJson,
   storyOf,
-  withMediaUrls,
 } from "./story_content.ts";
 
 const schema = [
@@ -213,7 +212,7 @@ function routes(db: Db) {
       full.score = record.score ?? null;
       for (const key of fullRecordKeys) full[key] = record[key] ?? null;
       full.story = (character && storyOf(character.json, conversation.storyId)) ?? {};
-      return withMediaUrls(full, originOf(request));
+      return presentContent(db, full, request);
     });
 
     app.get("/klemora/get_chat_history_by_bot_user_id/", async (request, reply) => {
@@ -225,10 +224,10 @@ function routes(db: Db) {
       const conversations = conversationsOf(db, user?.id ?? null);
       const character = findCharacter(db, botUserId, user?.id ?? null);
       if (!character) return [];
-      const origin = originOf(request);
-      return conversations
+      const entries = conversations
         .filter((c) => c.characterId === botUserId)
-        .map((c) => withMediaUrls(historyEntry(character.json, c, conversations), origin));
+        .map((c) => historyEntry(character.json, c, conversations));
+      return presentContent(db, entries, request);
     });
 
     app.get("/klemora/get_tip_from_language/", async (request, reply) => {

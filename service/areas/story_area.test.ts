@@ -165,6 +165,33 @@ describe("the deck", () => {
   });
 });
 
+describe("goal lines", () => {
+  type Story = { id: number; goal: string; goal_en: string };
+  const storyOf = async (language: string, query = "") => {
+    const { json } = await call(`/v2/get_pairing_stories/${query}`, mei, {
+      headers: { "Accept-Language": language },
+    });
+    const stories = (json as { stories: Story[] }[]).flatMap((c) => c.stories);
+    return (id: number) => stories.find((s) => s.id === id);
+  };
+
+  it.each([
+    ["ja", 3101, "1. あいさつをして飲み物を注文する"],
+    ["zh_Hant", 3101, "1. 打招呼並點一杯飲料"],
+    ["th", 3101, "1. ทักทายและสั่งเครื่องดื่ม"],
+    ["en", 3101, "1. Say hello and order a drink"],
+  ])("in a %s interface the line under goal one of %i reads %s", async (language, id, line) => {
+    const story = (await storyOf(language))(id);
+    expect(story?.goal.split("\n")[0]).toBe("1. Say hello and order a drink");
+    expect(story?.goal_en.split("\n")[0]).toBe(line);
+  });
+
+  it("gives a topic in another learning language its English lines", async () => {
+    const story = (await storyOf("en", "?story_id=3115"))(3115);
+    expect(story?.goal_en.split("\n")[0]).toBe("1. Say hello");
+  });
+});
+
 describe("tags", () => {
   it("pages the characters of a tag", async () => {
     const tag = encodeURIComponent("Popular");

@@ -19,11 +19,12 @@ import {
   contentSchema,
   conversationsOf,
   findCharacter,
+  type GoalLines,
   type JsonMap,
   matchedStoryIds,
-  originOf,
   ownCharacters,
   pageOf,
+  presentContent,
   queryInt,
   queryList,
   queryText,
@@ -33,7 +34,6 @@ import {
   storyFirst,
   storyOf,
   visibleCharacters,
-  withMediaUrls,
   withStories,
 } from "./story_content.ts";
 import { hiddenStoryIds } from "./user_area.ts";
@@ -94,6 +94,7 @@ function seed(db: Db, dir: string): void {
   const lists: Record<string, unknown> = {
     tags: readSeedJson<TagSeed[]>(dir, "stories/tags.json", []),
     categories: readSeedJson<CategorySeed[]>(dir, "stories/categories.json", []),
+    goalLines: readSeedJson<GoalLines>(dir, "stories/goal_lines.json", {}),
     filterLabels: readSeedJson<FilterLabels>(dir, "stories/filter_labels.json", {
       locales: {},
       levels: [],
@@ -188,13 +189,15 @@ function withoutHidden(character: JsonMap, hidden: Set<number>): JsonMap | null 
 }
 
 function present(
+  db: Db,
   request: FastifyRequest,
   learner: Learner,
   characters: readonly JsonMap[],
 ): JsonMap[] {
-  const origin = originOf(request);
-  return characters.map((c) =>
-    withMediaUrls(characterForLearner(c, learner.conversations), origin),
+  return presentContent(
+    db,
+    characters.map((c) => characterForLearner(c, learner.conversations)),
+    request,
   );
 }
 
@@ -245,7 +248,7 @@ function pairingStories(db: Db, request: FastifyRequest): JsonMap[] {
     const owner = characterOfStory(db, storyId, userId);
     const botUserId = queryInt(request, "user_id");
     if (!owner || (botUserId !== null && owner.id !== botUserId)) return [];
-    return present(request, learner, [storyFirst(owner.json, storyId)]);
+    return present(db, request, learner, [storyFirst(owner.json, storyId)]);
   }
 
   let deck = deckCharacters(db, learner);
@@ -266,7 +269,7 @@ function pairingStories(db: Db, request: FastifyRequest): JsonMap[] {
       deck = [storyFirst(owner.json, storyId), ...deck.filter((c) => c.id !== owner.id)];
     }
   }
-  return present(request, learner, deck);
+  return present(db, request, learner, deck);
 }
 
 function filterChoices(db: Db, request: FastifyRequest) {
@@ -377,7 +380,7 @@ function routes(db: Db) {
       const own = ownCharacters(db, user.id)
         .map((c) => withoutHidden(c.json, learner.hidden))
         .filter((c): c is JsonMap => c !== null);
-      return present(request, learner, own);
+      return present(db, request, learner, own);
     });
 
     app.post("/klemora/generate_character_story/", async (request, reply) => {
@@ -388,7 +391,7 @@ function routes(db: Db) {
         return reply.code(checked.status).send({ status: "failed", message: checked.message });
       const made = generateStory(db, user, checked.form);
       if (!made.ok) return { status: "failed", message: made.message };
-      return { status: "success", data: withMediaUrls(made.character, originOf(request)) };
+      return { status: "success", data: presentContent(db, made.character, request) };
     });
 
     app.get("/klemora/get_all_stories_by_bot_user_id/", async (request, reply) => {
@@ -400,8 +403,7 @@ function routes(db: Db) {
       const learner = learnerOf(db, request);
       const character = findCharacter(db, botUserId, user.id);
       if (!character) return [];
-      const origin = originOf(request);
-      return storiesOf(character.json).map((story) => {
+      const entries = storiesOf(character.json).map((story) => {
         const storyId = story.id as number;
         const latest = learner.conversations.find((c) => c.storyId === storyId);
         const entry: JsonMap = latest
@@ -411,8 +413,9 @@ function routes(db: Db) {
               story_title: text(story.story),
               user: characterForLearner(storyFirst(character.json, storyId), learner.conversations),
             };
-        return withMediaUrls(entry, origin);
+        return entry;
       });
+      return presentContent(db, entries, request);
     });
 
     app.get("/klemora/get_matched_story/", async (request, reply) => {
@@ -428,7 +431,7 @@ function routes(db: Db) {
         seen.add(owner.id);
         matched.push(storyFirst(owner.json, storyId));
       }
-      return present(request, learner, matched);
+      return present(db, request, learner, matched);
     });
 
     app.get("/klemora/get_all_stories_by_history/", async (request, reply) => {
@@ -436,14 +439,14 @@ function routes(db: Db) {
       if (!user) return reply;
       const learner = learnerOf(db, request);
       const { offset, limit } = pageOf(request);
-      const origin = originOf(request);
-      return learner.conversations.slice(offset, offset + limit).flatMap((conversation) => {
-        const character = findCharacter(db, conversation.characterId, user.id);
-        if (!character) return [];
-        return [
-          withMediaUrls(historyEntry(character.json, conversation, learner.conversations), origin),
-        ];
-      });
+      const entries = learner.conversations
+        .slice(offset, offset + limit)
+        .flatMap((conversation) => {
+          const character = findCharacter(db, conversation.characterId, user.id);
+          if (!character) return [];
+          return [historyEntry(character.json, conversation, learner.conversations)];
+        });
+      return presentContent(db, entries, request);
     });
 
     app.get("/klemora/get_all_user_by_story/", async (request, reply) => {
@@ -459,7 +462,7 @@ function routes(db: Db) {
         const owner = characterOfStory(db, storyId, user.id);
         if (owner && !met.has(owner.id)) met.set(owner.id, storyFirst(owner.json, storyId));
       }
-      return present(request, learner, [...met.values()]);
+      return present(db, request, learner, [...met.values()]);
     });
 
     app.get("/klemora/get_all_tags/", async (request) => ({
@@ -476,7 +479,7 @@ function routes(db: Db) {
       const tagged = deckCharacters(db, learner).filter(
         (c) => Array.isArray(c.tags) && (c.tags as unknown[]).includes(tag),
       );
-      return present(request, learner, tagged.slice(offset, offset + limit));
+      return present(db, request, learner, tagged.slice(offset, offset + limit));
     });
 
     app.post("/klemora/change_language/", async (request, reply) => {

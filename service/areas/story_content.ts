@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyRequest } from "fastify";
 import type { Db } from "../store.ts";
+import { type InterfaceLanguage, interfaceLanguageOf } from "./chatroom_text.ts";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -116,6 +117,45 @@ export function withMediaUrls<T>(value: T, origin: string): T {
     return copy as T;
   }
   return value;
+}
+
+/** The goal lines of seeded topics in the interface languages, by story id. */
+export type GoalLines = Record<string, Partial<Record<InterfaceLanguage, string>>>;
+
+function isStory(value: JsonMap): boolean {
+  return typeof value.id === "number" && typeof value.goal === "string" && "goal_en" in value;
+}
+
+/**
+ * Every story in `value` with its "goal_en" in the interface language, the line the room shows
+ * under each goal. English keeps the story's own English lines; another language without lines
+ * gets none, rather than the goals repeated in the language they are already in.
+ */
+export function withGoalLines<T>(value: T, lines: GoalLines, language: InterfaceLanguage): T {
+  if (Array.isArray(value)) return value.map((item) => withGoalLines(item, lines, language)) as T;
+  if (!isMap(value)) return value;
+  const copy: JsonMap = {};
+  for (const [key, inner] of Object.entries(value))
+    copy[key] = withGoalLines(inner, lines, language);
+  if (isStory(value)) {
+    const own = lines[String(value.id)]?.[language];
+    if (own !== undefined) copy.goal_en = own;
+    else if (language !== "en") copy.goal_en = "";
+  }
+  return copy as T;
+}
+
+function goalLinesOf(db: Db): GoalLines {
+  const row = db.prepare("SELECT json FROM story_lists WHERE name = 'goalLines'").get() as
+    | { json: string }
+    | undefined;
+  return row ? (JSON.parse(row.json) as GoalLines) : {};
+}
+
+/** A reply holding characters or stories as the request's learner reads it. */
+export function presentContent<T>(db: Db, value: T, request: FastifyRequest): T {
+  const language = interfaceLanguageOf(request.headers["accept-language"]);
+  return withGoalLines(withMediaUrls(value, originOf(request)), goalLinesOf(db), language);
 }
 
 export interface StoredCharacter {
