@@ -298,6 +298,35 @@ test("a deck that could not be loaded says so, and Try again asks for it again",
   await expect(topCard(page)).toHaveAccessibleName(australian[0]?.name ?? "");
 });
 
+test("Confirm shows that it is working while a failing deck request retries, then the failure", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessServer.url, { token });
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 10_000 });
+  await home.getByRole("tab", { name: "Chat" }).click();
+  await expect(page.getByRole("button", { name: "Start Conversation" })).toBeVisible();
+  // Every attempt fails: the client's retries take 1 + 2 + 3 s.
+  standIn.faults.add({ path: "/v2/get_pairing_stories/", status: 500, times: 4 });
+  await page.getByRole("button", { name: "Filter", exact: true }).click();
+  const sheet = page.getByRole("dialog");
+  await sheet.getByRole("button", { name: /Accent/ }).click();
+  await sheet.getByRole("checkbox", { name: "Australian" }).check();
+  const confirm = sheet.getByRole("button", { name: "Confirm" });
+  await confirm.click();
+  await expect(confirm).toHaveAttribute("aria-busy", "true");
+  await page.screenshot({ path: "/tmp/home-filter-busy.png" });
+  await expectNoSeriousA11yViolations(page);
+  await expect(sheet).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByRole("alert")).toHaveText(/The cards could not be loaded/);
+  await expect(page.getByRole("button", { name: "Try again" })).toBeEnabled();
+  standIn.faults.clear();
+});
+
 test("a guest's like asks them to sign in; Log in opens the chooser and Next time closes it", async ({
   page,
   standIn,

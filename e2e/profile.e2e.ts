@@ -278,3 +278,40 @@ test("the invitation page refuses an unknown code and accepts a friend's", async
   await invite.getByRole("button", { name: "Back" }).click();
   await expect(page.getByRole("main", { name: "My Profile" })).toBeVisible();
 });
+
+test("a profile that could not be loaded shows no zeros: a failure view, or the figures loaded last", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const { token } = await seasonedLearner(standIn);
+  const profilePath = "/klemora/get_user_profile_new/";
+  const profile = await openProfile(page, standIn, harnessServer.url, token);
+  await expect(profile.getByRole("heading", { name: "160 shells" })).toBeVisible();
+
+  // A reload that fails keeps what was loaded, and says so.
+  standIn.faults.add({ path: profilePath, status: 404 });
+  await profile.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("main", { name: "Settings" }).getByRole("button", { name: "Back" }).click();
+  await expect(profile.getByRole("alert")).toHaveText(/Could not update/);
+  await expect(profile.getByRole("heading", { name: "160 shells" })).toBeVisible();
+  await expect(profile.locator(".profile-stat-value")).toHaveText(["42", "19", "7"]);
+  await settledShot(page, "/tmp/profile-stale.png");
+  await expectNoSeriousA11yViolations(page);
+
+  // Opened anew while the profile cannot be had: no figures at all, and a retry.
+  await page.goBack();
+  await page
+    .getByRole("main", { name: "Home" })
+    .getByRole("button", { name: "Profile", exact: true })
+    .click();
+  await expect(profile.getByRole("alert")).toHaveText(/could not be loaded/);
+  await expect(profile.getByText(/ shells$/)).toHaveCount(0);
+  await expect(profile.getByText("0 Day Streak")).toHaveCount(0);
+  await settledShot(page, "/tmp/profile-failed.png");
+  await expectNoSeriousA11yViolations(page);
+  standIn.faults.clear();
+  await profile.getByRole("button", { name: "Try again" }).click();
+  await expect(profile.getByRole("heading", { name: "160 shells" })).toBeVisible();
+  await expect(profile.getByRole("alert")).toHaveCount(0);
+});

@@ -27,6 +27,22 @@ describe("UserProfileNotifier.load", () => {
     expect(notifier.state.profile?.name).toBe("Mei");
   });
 
+  it.each([
+    ["a failed first load shows no figures at all", [null], "failed", null],
+    ["a failed reload shows the profile loaded last", ["Mei", null], "stale", "Mei"],
+    ["a reload after a failure shows the new profile", ["Mei", null, "Lin"], "loaded", "Lin"],
+  ])("%s", async (_name, answers, load, name) => {
+    const fetchUserProfile = vi.fn();
+    for (const answer of answers) {
+      fetchUserProfile.mockResolvedValueOnce(answer === null ? null : profileOf({ name: answer }));
+    }
+    const { services } = fakeAccountServices({ fetchUserProfile });
+    const notifier = new UserProfileNotifier(services);
+    for (const _ of answers) await notifier.load();
+    expect(notifier.state.load).toBe(load);
+    expect(notifier.state.profile?.name ?? null).toBe(name);
+  });
+
   it("an overtaken load changes nothing: the latest one wins, once", async () => {
     const first = deferred<ReturnType<typeof profileOf>>();
     const second = deferred<ReturnType<typeof profileOf>>();

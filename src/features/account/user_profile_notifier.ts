@@ -1,5 +1,7 @@
 // The profile page's state: the profile on show (none while a load runs), the calendar's month,
-// the avatar upload and the streak-freeze exchange. Only the latest load is shown.
+// the avatar upload and the streak-freeze exchange. Only the latest load is shown. A load that
+// fails shows the profile loaded last with a line that says so, or a failure view when there is
+// none: never figures that were not measured.
 import type { UserProfileData } from "../../models/user_profile_data.ts";
 import { log } from "../../platform/logger.ts";
 import type { NavContext } from "../../platform/navigation/navigation.ts";
@@ -8,23 +10,30 @@ import { type CalendarDay, kFirstDay, kLastDay, localDayOf } from "../../utils/c
 import { addMonths, type CalendarMonth, compareMonths, monthOf } from "./checkin_calendar.ts";
 import { type AccountServices, maxAvatarBytes } from "./user_profile_services.ts";
 
+/** What the last load came to: "stale" shows the profile loaded before, "failed" has none. */
+export type ProfileLoad = "loading" | "loaded" | "stale" | "failed";
+
 export class UserProfileState {
   constructor(
-    /** Null while a load runs: the page shows only the spinner. */
+    /** Null while a load runs (the page shows only the spinner) and after a failed first load. */
     readonly profile: UserProfileData | null,
     readonly focusedMonth: CalendarMonth,
+    readonly load: ProfileLoad = "loading",
   ) {}
 
   copyWith({
     profile,
     focusedMonth,
+    load,
   }: {
     profile?: UserProfileData | null;
     focusedMonth?: CalendarMonth;
+    load?: ProfileLoad;
   }): UserProfileState {
     return new UserProfileState(
       profile === undefined ? this.profile : profile,
       focusedMonth ?? this.focusedMonth,
+      load ?? this.load,
     );
   }
 }
@@ -34,6 +43,8 @@ export type AvatarOutcome = "none" | "busy" | "tooLarge" | "unreadable" | "left"
 
 export class UserProfileNotifier extends StateNotifier<UserProfileState> {
   private loadRun = 0;
+  /** The last profile the service gave, shown again when a later load fails. */
+  private shownBefore: UserProfileData | null = null;
   private uploading = false;
   private exchanging = false;
   readonly firstDay: CalendarDay = localDayOf(kFirstDay());
@@ -49,10 +60,17 @@ export class UserProfileNotifier extends StateNotifier<UserProfileState> {
   /** Starts a new load; a load that an earlier one overtook changes nothing. */
   async load(): Promise<void> {
     const run = ++this.loadRun;
-    if (this.state.profile !== null) this.state = this.state.copyWith({ profile: null });
+    this.state = this.state.copyWith({ profile: null, load: "loading" });
     const profile = await this.services.fetchUserProfile();
     if (run !== this.loadRun || !this.mounted) return;
-    this.state = this.state.copyWith({ profile });
+    if (profile !== null) {
+      this.shownBefore = profile;
+      this.state = this.state.copyWith({ profile, load: "loaded" });
+    } else if (this.shownBefore !== null) {
+      this.state = this.state.copyWith({ profile: this.shownBefore, load: "stale" });
+    } else {
+      this.state = this.state.copyWith({ load: "failed" });
+    }
   }
 
   canShowMonth(month: CalendarMonth): boolean {

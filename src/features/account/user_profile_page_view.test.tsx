@@ -10,10 +10,11 @@ import { accountServicesProvider } from "./user_profile_services.ts";
 let pageKey = 1000;
 
 /** The page with the profile of each load in turn (the last one again after them). */
-async function renderProfile(...loads: Record<string, unknown>[]) {
-  const fetchUserProfile = vi.fn(async () => profileOf(loads.at(-1)));
-  for (const fields of loads)
-    fetchUserProfile.mockImplementationOnce(async () => profileOf(fields));
+async function renderProfile(...loads: (Record<string, unknown> | null)[]) {
+  const profile = (fields: Record<string, unknown> | null | undefined) =>
+    fields === null ? null : profileOf(fields);
+  const fetchUserProfile = vi.fn(async () => profile(loads.at(-1)));
+  for (const fields of loads) fetchUserProfile.mockImplementationOnce(async () => profile(fields));
   const { services } = fakeAccountServices({ fetchUserProfile });
   const navigator = new Navigator({
     initialRoute: new PageRoute({ builder: () => <main aria-label="Home" /> }),
@@ -85,6 +86,30 @@ describe("UserProfilePageView", () => {
       await screen.findByText("Complete a conversation before midnight to keep your streak going!"),
     ).toBeTruthy();
     expect(services.fetchUserProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it("a failed first load shows no zeros but a failure and a retry that loads", async () => {
+    const { services } = await renderProfile(null, { shells: 7 });
+    expect(await screen.findByRole("alert")).toHaveTextContent("could not be loaded");
+    expect(screen.queryByText(/shells$/)).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByText("7 shells")).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(services.fetchUserProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it("a failed reload keeps the figures loaded last, with a line that says so", async () => {
+    const { navigator } = await renderProfile({ shells: 7 }, null);
+    expect(await screen.findByText("7 shells")).toBeTruthy();
+    await act(async () => {
+      void navigator.push(new PageRoute({ builder: () => <main aria-label="Settings" /> }));
+    });
+    await act(async () => {
+      navigator.pop();
+    });
+    expect(await screen.findByRole("alert")).toHaveTextContent("last loaded figures");
+    expect(screen.getByText("7 shells")).toBeTruthy();
+    expect(screen.queryByText("0 shells")).toBeNull();
   });
 
   it("the exchange opens the freeze sheet with the shown counts", async () => {

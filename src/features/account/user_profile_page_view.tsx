@@ -10,6 +10,7 @@ import { useNavContext, useRouteAware } from "../../platform/navigation/navigati
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import { localDayOf } from "../../utils/calendar_utils.ts";
+import { RetryButton } from "../../widgets/retry_button.tsx";
 import { StaggeredAnimation } from "../../widgets/staggered_animation.tsx";
 import { localeInUse, routeObserver } from "../home/main_app.tsx";
 import type { AccountPageProps } from "./account_route.ts";
@@ -259,10 +260,23 @@ export default function UserProfilePageView(props: AccountPageProps): ReactNode 
     <main className="account-page profile-page" aria-label={l10n.userProfileTitle}>
       <AccountAppBar title={l10n.userProfileTitle} action={<SettingsButton />} />
       <div className="account-body profile-body">
-        {state.profile === null ? (
+        {state.load === "failed" ? (
+          <div className="profile-failed" role="alert">
+            <p>{l10n.userProfileLoadFailed}</p>
+            <RetryButton onRetry={() => void notifier.load()} />
+          </div>
+        ) : state.profile === null ? (
           <AccountSpinner />
         ) : (
-          <ProfileContent profile={state.profile} props={props} />
+          <>
+            {state.load === "stale" && (
+              <div className="profile-stale" role="alert">
+                <p>{l10n.userProfileRefreshFailed}</p>
+                <RetryButton onRetry={() => void notifier.load()} />
+              </div>
+            )}
+            <ProfileContent profile={state.profile} props={props} />
+          </>
         )}
       </div>
     </main>

@@ -30,7 +30,8 @@ export const maxAvatarBytes = 5 * 1024 * 1024;
 export interface AccountServices {
   /** Absent: no events are sent. */
   analytics(): AnalyticsCenter | null;
-  fetchUserProfile(): Promise<UserProfileData>;
+  /** Null when the profile could not be had: the page never shows figures it did not get. */
+  fetchUserProfile(): Promise<UserProfileData | null>;
   /** The picture's bytes as a blob of its own; fails when the file cannot be read. */
   readPicture(file: Blob): Promise<Blob>;
   uploadImage(picture: Blob): Promise<JsonObject>;
@@ -68,7 +69,7 @@ function appGlobalVar(): AppGlobalVar {
 export const accountServicesProvider = Provider<AccountServices>(
   (ref) => ({
     analytics: () => ref.read(analyticsCenterProvider),
-    fetchUserProfile: () => UserApi.fetchUserProfile(),
+    fetchUserProfile: () => UserApi.fetchUserProfileOrNull(),
     readPicture: async (file) => new Blob([await file.arrayBuffer()], { type: file.type }),
     uploadImage: (picture) => UserApi.uploadImage(picture),
     checkLogin: () => UserApi.checkLogin(),

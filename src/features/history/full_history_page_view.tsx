@@ -18,6 +18,7 @@ import { useWatch } from "../../platform/state/use_watch.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { appBarTextStyle, cssTextStyle } from "../../utils/app_text_style.ts";
+import { RetryButton } from "../../widgets/retry_button.tsx";
 import type { FullHistoryPageProps } from "./full_history_page.tsx";
 import { type FullHistoryServices, fullHistoryServicesProvider } from "./full_history_services.ts";
 import { fullHistoryStatusProvider } from "./full_history_status_provider.ts";
@@ -106,9 +107,7 @@ export default function FullHistoryPageView({
       {status.load === "failed" ? (
         <div className="fh-failed" role="alert">
           <p>{l10n.fullHistoryLoadFailed}</p>
-          <button type="button" onClick={() => status.retry()}>
-            {l10n.pageLoadFailedRetry}
-          </button>
+          <RetryButton onRetry={() => status.retry()} />
         </div>
       ) : (
         <Virtuoso

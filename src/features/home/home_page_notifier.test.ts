@@ -51,6 +51,15 @@ describe("HomePageNotifier start", () => {
     expect(n.state.userProfileData).not.toBeNull();
   });
 
+  it("keeps the stored counters when the profile could not be had", async () => {
+    const n = made({ currentStreak: 6, currentShells: 40 });
+    await settle();
+    vi.mocked(services.fetchUserProfile).mockResolvedValueOnce(null);
+    await n.loadProfileData();
+    expect(n.state).toMatchObject({ streakFireCount: 6, streakShellsCount: 40, isLoading: false });
+    expect(n.state.userProfileData ?? null).toBeNull();
+  });
+
   it("drops a profile that answers after the notifier was disposed", async () => {
     const n = made();
     const load = n.loadProfileData();

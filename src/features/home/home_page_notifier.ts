@@ -131,13 +131,18 @@ export class HomePageNotifier extends StateNotifier<HomePageState> {
   async loadProfileData(): Promise<void> {
     this.loadsRunning += 1;
     if (this.mounted) this.state = this.state.copyWith({ isLoading: true });
-    let profile: UserProfileData;
+    let profile: UserProfileData | null;
     try {
       profile = await this.services.fetchUserProfile();
     } finally {
       this.loadsRunning -= 1;
     }
     if (!this.mounted) return;
+    // Zeros that were never measured would read as lost progress: keep the stored counters.
+    if (profile === null) {
+      this.state = this.state.copyWith({ isLoading: this.loadsRunning > 0 });
+      return;
+    }
     this.state = this.state.copyWith({
       streakFireCount: profile.currentStreak,
       streakShellsCount: profile.shells,

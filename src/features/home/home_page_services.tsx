@@ -29,7 +29,8 @@ export interface BuyFrozenRequest {
 }
 
 export interface HomePageServices {
-  fetchUserProfile(): Promise<UserProfileData>;
+  /** Null when the profile could not be had: the counters keep what they showed. */
+  fetchUserProfile(): Promise<UserProfileData | null>;
   /** The deck of a filter; null when the cards could not be had (not an empty deck). */
   fetchPairingStoriesFilter(filter: PairingStoriesFilter): Promise<Character[] | null>;
   getPairingStoriesChoices(): Promise<StoriesFilterData>;
@@ -59,7 +60,7 @@ export interface HomePageServices {
 }
 
 export const defaultHomePageServices: HomePageServices = {
-  fetchUserProfile: () => UserApi.fetchUserProfile(),
+  fetchUserProfile: () => UserApi.fetchUserProfileOrNull(),
   fetchPairingStoriesFilter: (filter) => StoryApi.fetchPairingStoriesFilterOrNull(filter),
   getPairingStoriesChoices: () => StoryApi.getPairingStoriesChoices(),
   saveStoryMatched: (storyId) => SaveApi.saveStoryMatched(storyId),

@@ -98,6 +98,24 @@ describe("the filter sheet", () => {
     });
   });
 
+  it("shows Confirm busy while the new deck is asked for, once, then closes", async () => {
+    let answer = () => {};
+    onApply.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    await open();
+    await userEvent.click(screen.getByRole("button", { name: "Clear Settings" }));
+    const confirm = screen.getByRole("button", { name: "Confirm" });
+    expect(confirm).toHaveAttribute("aria-busy", "false");
+    await userEvent.click(confirm);
+    await vi.waitFor(() => expect(confirm).toHaveAttribute("aria-busy", "true"));
+    await userEvent.click(confirm);
+    await userEvent.click(screen.getByRole("button", { name: "Clear Settings" }));
+    expect(onApply).toHaveBeenCalledTimes(1);
+    expect(eventsNamed(funnel.events, "click_reset_filter")).toHaveLength(1);
+    expect(navigator.routes).toHaveLength(2);
+    act(() => answer());
+    await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
+  });
+
   it("sends a reset and four panel events for every tap on Clear", async () => {
     await open();
     const clear = screen.getByRole("button", { name: "Clear Settings" });

@@ -2,7 +2,7 @@
 // and a confirm button. Confirming requests a new deck only when the filter narrows something or
 // was just cleared.
 import "./filter_sheet.css";
-import { type ReactNode, useId, useRef } from "react";
+import { type ReactNode, useId, useRef, useState } from "react";
 import { useAppLocalizations } from "../../../localizations/app_localizations_provider.tsx";
 import type { FilterOption } from "../../../models/stories_filter_data.ts";
 import { useHeadingFrameName } from "../../../platform/navigation/frame_name.ts";
@@ -120,6 +120,8 @@ function FilterSheet({ onApply }: { onApply: ApplyFilter }): ReactNode {
   const analytics = useWatch(analyticsCenterProvider);
   const resetPressed = useRef(false);
   const confirming = useRef(false);
+  // The new deck is being asked for (with the client's retries, seconds when it fails).
+  const [applying, setApplying] = useState(false);
   const genderGroup = useId();
   const titleId = useId();
   const sheet = useRef<HTMLElement | null>(null);
@@ -154,9 +156,13 @@ function FilterSheet({ onApply }: { onApply: ApplyFilter }): ReactNode {
     try {
       const request = await notifier.updateIsAnyOptionSelected();
       const any = notifier.updateAnyOptionSelectedState();
-      if (any || resetPressed.current) await onApply(request);
+      if (any || resetPressed.current) {
+        setApplying(true);
+        await onApply(request);
+      }
     } finally {
       confirming.current = false;
+      if (context.mounted) setApplying(false);
     }
     if (context.mounted && context.route?.isCurrent) context.navigator.pop();
   };
@@ -220,10 +226,23 @@ function FilterSheet({ onApply }: { onApply: ApplyFilter }): ReactNode {
         </FilterPanel>
       </div>
       <div className="filter-sheet-buttons">
-        <button type="button" className="filter-sheet-clear" onClick={clear}>
+        <button
+          type="button"
+          className="filter-sheet-clear"
+          aria-disabled={applying}
+          onClick={() => {
+            if (!applying) clear();
+          }}
+        >
           {l10n.myHomeCardFilterButtonCleanAll}
         </button>
-        <button type="button" className="filter-sheet-confirm" onClick={() => void confirm()}>
+        <button
+          type="button"
+          className="filter-sheet-confirm"
+          aria-busy={applying}
+          onClick={() => void confirm()}
+        >
+          {applying && <span className="filter-sheet-busy" aria-hidden="true" />}
           {l10n.myHomeCardFilterButtonConfirm}
         </button>
       </div>
