@@ -3,10 +3,11 @@
 // announcement whose texts hold markup and whose link is a script shows the texts as text and
 // opens nothing.
 import type { Page } from "@playwright/test";
-import { hostileMarker, hostilePayloads } from "../service/hostile_content.ts";
+import { hostileMarker, hostileText } from "../service/hostile_content.ts";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
+import { expectLayoutHolds } from "./layout_support.ts";
 import { settledShot } from "./room_support.ts";
 import { setSwitches, signedInLearner } from "./shell_support.ts";
 
@@ -85,10 +86,14 @@ test("an announcement with markup in its texts and a script link shows text and 
   standIn,
   harnessServer,
 }) => {
-  const [title = "", upper = "", below = "", action = ""] = hostilePayloads;
+  const tag = hostileText(0);
+  const title = hostileText(1);
+  const upper = hostileText(2);
+  const below = hostileText(3);
+  const action = hostileText(4);
   announce(standIn, {
     id: "hostile",
-    tag: "<b>tag</b>",
+    tag,
     title,
     contentUpperImage: upper,
     image: "javascript:alert(1)",
@@ -107,16 +112,14 @@ test("an announcement with markup in its texts and a script link shows text and 
   const dialog = page.getByRole("dialog");
   await expect(dialog.getByRole("heading", { name: title })).toBeVisible({ timeout: 10_000 });
   await expect(dialog.getByText(upper)).toBeVisible();
-  await expect(dialog.getByText("<b>tag</b>")).toBeVisible();
-  // Long unbroken payloads wrap inside the dialog instead of running past its edges.
-  const overflowing = await dialog
-    .locator("section")
-    .evaluate((box) =>
-      [box, ...box.querySelectorAll("*")]
-        .filter((element) => element.scrollWidth > element.clientWidth + 1)
-        .map((element) => element.tagName),
-    );
-  expect(overflowing).toEqual([]);
+  await expect(dialog.getByText(below)).toBeAttached();
+  await expect(dialog.getByText(tag)).toBeVisible();
+  // The texts wrap or are cut inside the dialog, which stays on the screen with both buttons in
+  // sight; its contents scroll between them.
+  for (const name of [action, "Close"]) {
+    await expect(dialog.getByRole("button", { name })).toBeInViewport({ ratio: 1 });
+  }
+  await expectLayoutHolds(page, "the announcement");
   await settledShot(page, "/tmp/announcement-hostile.png");
 
   // The link is tried 800 ms after the tap; the launcher's refusal says it was.

@@ -1,13 +1,20 @@
 // Hostile content in Chromium: the stand-in serves characters, topics, replies, word entries and
 // history records whose texts hold markup and script links; the deck, the room, a turn and the
 // end screen show them as text, run none of them, load nothing from the payloads' address, and
-// keep their layout on a phone screen.
+// keep their layout on a phone screen; so do the other pages those texts reach, with a very long
+// word and many lines in every text.
 import type { Page } from "@playwright/test";
 import { scriptFor } from "../service/areas/chatroom_script.ts";
-import { hostileHost, hostileMarker, hostilePayloads } from "../service/hostile_content.ts";
+import {
+  hostileHost,
+  hostileMarker,
+  hostilePayloads,
+  hostileText,
+} from "../service/hostile_content.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { watchPageErrors } from "./fault_support.ts";
 import { expect } from "./fixtures.ts";
+import { expectLayoutHolds } from "./layout_support.ts";
 import { deckOf, roomTest, settledShot } from "./room_support.ts";
 import { newLearner, seedStorage } from "./shell_support.ts";
 
@@ -27,8 +34,6 @@ async function expectNothingRan(page: Page, outside: string[], dialogs: string[]
       inlineScripts: [...document.querySelectorAll("script")].filter((s) =>
         s.textContent?.includes(marker),
       ).length,
-      // The layout holds: nothing pushes the page wider than the phone.
-      overflow: document.documentElement.scrollWidth - window.innerWidth,
     };
   }, hostileMarker);
   expect(found).toEqual({
@@ -37,19 +42,14 @@ async function expectNothingRan(page: Page, outside: string[], dialogs: string[]
     frames: 0,
     scriptLinks: 0,
     inlineScripts: 0,
-    overflow: 0,
   });
   expect(outside).toEqual([]);
   expect(dialogs).toEqual([]);
+  await expectLayoutHolds(page);
 }
 
-test("markup in every text of the service shows as text and runs nothing", async ({
-  page,
-  standIn,
-  harnessServer,
-}) => {
-  test.setTimeout(120_000);
-  const errors = watchPageErrors(page);
+/** The requests to the payloads' address and the browser dialogs a page opens. */
+function watchOutside(page: Page) {
   const outside: string[] = [];
   const dialogs: string[] = [];
   page.on("request", (request) => {
@@ -59,6 +59,17 @@ test("markup in every text of the service shows as text and runs nothing", async
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
+  return { outside, dialogs };
+}
+
+test("markup in every text of the service shows as text and runs nothing", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  test.setTimeout(120_000);
+  const errors = watchPageErrors(page);
+  const { outside, dialogs } = watchOutside(page);
   standIn.faults.clear();
   const token = await newLearner(standIn);
   const plainDeck = await deckOf(standIn, token);
@@ -73,8 +84,10 @@ test("markup in every text of the service shows as text and runs nothing", async
   await expect(home).toBeVisible({ timeout: 15_000 });
   await home.getByRole("tab", { name: "Chat" }).click();
   const card = page.getByRole("region", { name: /cards left$/ }).getByRole("article");
-  // The first character's name is the first payload, shown as its own characters.
-  await expect(card).toHaveAccessibleName(hostilePayloads[0] ?? "", { timeout: 15_000 });
+  // The first character's name is the first hostile text, shown as its own characters.
+  await expect(card).toHaveAccessibleName(hostileText(0).replace(/\s+/g, " "), {
+    timeout: 15_000,
+  });
   await settledShot(page, "/tmp/hostile-deck.png");
   await expectNothingRan(page, outside, dialogs);
   await expectNoSeriousA11yViolations(page);
@@ -126,15 +139,7 @@ test("markup in the courses, the plan and a video lesson's subtitles shows as te
   harnessServer,
 }) => {
   const errors = watchPageErrors(page);
-  const outside: string[] = [];
-  const dialogs: string[] = [];
-  page.on("request", (request) => {
-    if (new URL(request.url()).hostname === hostileHost) outside.push(request.url());
-  });
-  page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
+  const { outside, dialogs } = watchOutside(page);
   standIn.faults.clear();
   const token = await newLearner(standIn);
   await seedStorage(page, standIn, harnessServer.url, {
@@ -152,8 +157,8 @@ test("markup in the courses, the plan and a video lesson's subtitles shows as te
   const home = page.getByRole("main", { name: "Home" });
   await expect(home).toBeVisible({ timeout: 15_000 });
   const plan = page.getByRole("tabpanel", { name: "Plan" });
-  // The plan decodes: its course title is the first payload, shown as its own characters.
-  await expect(plan.getByRole("heading", { level: 2 })).toHaveText(hostilePayloads[0] ?? "", {
+  // The plan decodes: its course title is the first hostile text, shown as its own characters.
+  await expect(plan.getByRole("heading", { level: 2 })).toContainText(hostilePayloads[0] ?? "", {
     timeout: 15_000,
   });
   const days = plan.getByRole("button", { expanded: false });
@@ -190,5 +195,133 @@ test("markup in the courses, the plan and a video lesson's subtitles shows as te
   await settledShot(page, "/tmp/hostile-video.png");
   await expectNothingRan(page, outside, dialogs);
   expect(errors()).toEqual([]);
+  standIn.faults.clear();
+});
+
+// Every hostile text holds the long word; a name that has it came from the service.
+const longWord = /W{50}/;
+
+/** Watches a page for what would show that a payload ran or loaded; answers the checker. */
+function watchHostile(page: Page) {
+  const { outside, dialogs } = watchOutside(page);
+  return (where: string) =>
+    test.step(where, async () => {
+      await settledShot(page, `/tmp/hostile-${where}.png`);
+      await expectNothingRan(page, outside, dialogs);
+    });
+}
+
+test("long service texts keep home's tabs, the profiles, the history and the sheet on the screen", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  test.setTimeout(120_000);
+  const errors = watchPageErrors(page);
+  const check = watchHostile(page);
+  standIn.faults.clear();
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessServer.url, {
+    token,
+    prefs: {
+      interfaceLanguage: "en",
+      learningLanguageCode: "en",
+      hasUserReg: true,
+      showcaseProgramHasShown: true,
+    },
+  });
+  standIn.faults.hostile = true;
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 15_000 });
+
+  await home.getByRole("tab", { name: "Explore" }).click();
+  const popular = page.getByRole("region", { name: "Popular", exact: true });
+  await expect(popular.getByRole("listitem").first()).toBeVisible({ timeout: 15_000 });
+  await expect(popular.getByRole("button").first()).toHaveAccessibleName(longWord);
+  await check("explore");
+
+  await home.getByRole("tab", { name: "Messages" }).click();
+  const ongoing = home.getByRole("list", { name: "Ongoing" });
+  await expect(ongoing.getByRole("button").first()).toHaveAccessibleName(longWord, {
+    timeout: 15_000,
+  });
+  await check("messages-ongoing");
+  await ongoing.getByRole("button").first().click();
+  await expect(page.getByRole("button", { name: "Start Conversation" })).toBeVisible();
+  await check("character-sheet");
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Start Conversation" })).toHaveCount(0);
+
+  await home.getByRole("tab", { name: "Completed" }).click();
+  const completed = page.locator("article.ml-timeline-item");
+  await expect(completed.first().getByRole("heading", { name: longWord })).toBeVisible({
+    timeout: 15_000,
+  });
+  await check("messages-completed");
+  await completed.first().getByRole("button", { name: "History", exact: true }).click();
+  const history = page.getByRole("main", { name: "Full conversation" });
+  await expect(history.getByRole("button", { name: "Play" }).first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await check("history");
+  await page.goBack();
+  await expect(history).toHaveCount(0);
+
+  await home
+    .getByRole("button", { name: /^Profile of / })
+    .first()
+    .click();
+  const profile = page
+    .getByRole("main")
+    .filter({ has: page.getByRole("tab", { name: "Our Topics" }) });
+  await expect(
+    profile.getByRole("tabpanel", { name: "Our Topics" }).getByRole("button").first(),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+  await check("character-profile");
+  await page.goBack();
+  await expect(profile).toHaveCount(0);
+
+  await home.getByRole("tab", { name: "Learn" }).click();
+  const words = home.getByRole("tabpanel", { name: "Saved Words" });
+  await expect(words.getByRole("article").first()).toBeVisible({ timeout: 15_000 });
+  await check("saved-words");
+
+  await home.getByRole("button", { name: "Profile", exact: true }).click();
+  const mine = page.getByRole("main", { name: "My Profile" });
+  await expect(mine.getByRole("heading", { name: longWord })).toBeVisible({ timeout: 15_000 });
+  await check("profile");
+  expect(errors()).toEqual([]);
+  standIn.faults.clear();
+});
+
+test("long category titles keep the onboarding's chips inside the screen", async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  const check = watchHostile(page);
+  standIn.faults.hostile = true;
+  await page.goto(standIn.url);
+  const start = page.getByRole("button", { name: "Start", exact: true });
+  await expect(start).toBeVisible({ timeout: 15_000 });
+  await start.click();
+  // Language, reason and level: the first choice of each.
+  for (const heading of [/language you want to learn/, /Main reasons/, /speaking level/]) {
+    await expect(page.getByRole("heading", { name: heading }).first()).toBeVisible();
+    await page.getByRole("radio").first().check();
+    await page.getByRole("button", { name: "Next", exact: true }).click();
+  }
+  const chips = page.getByRole("group").getByRole("button");
+  await expect(chips.first()).toHaveAccessibleName(longWord, { timeout: 15_000 });
+  await chips.first().click();
+  await expect(chips.first()).toHaveAttribute("aria-pressed", "true");
+  await check("onboarding-chips");
+  // Each chip keeps to its two lines, whatever its title.
+  const heights = await chips.evaluateAll((all) => all.map((chip) => chip.clientHeight));
+  expect(Math.max(...heights)).toBeLessThan(80);
+  await expectNoSeriousA11yViolations(page);
   standIn.faults.clear();
 });

@@ -5,8 +5,11 @@ import {
   hostileBody,
   hostileCopy,
   hostileLink,
+  hostileLongWord,
+  hostileManyLines,
   hostilePayloads,
   hostileSubRip,
+  hostileText,
 } from "./hostile_content.ts";
 import { type StandIn, startStandIn } from "./stand_in.ts";
 
@@ -24,21 +27,32 @@ describe("hostileCopy", () => {
     });
     expect(copy).toEqual({
       id: 7,
-      name: hostilePayloads[0],
+      name: hostileText(0),
       avatar_url: "/media/a.svg",
       picture: "https://example.com/p.png",
       gender: "female",
       stories: [
         {
           story_id: "s1",
-          greeting: [hostilePayloads[1], hostilePayloads[2]],
-          goal: hostilePayloads[3],
+          greeting: [hostileText(1), hostileText(2)],
+          goal: hostileText(3),
           done: false,
         },
       ],
       link: hostileLink,
       empty: "",
     });
+  });
+
+  it("puts the long word and the many lines into every text", () => {
+    const texts = Array.from({ length: 20 }, (_, n) => hostileText(n));
+    expect(new Set(texts).size).toBeGreaterThan(1);
+    for (const text of texts) {
+      expect(text).toContain(` ${"W".repeat(5000)}\n`);
+      expect(text.split("\n")).toHaveLength(201);
+    }
+    expect(hostileLongWord).toMatch(/^\S{5000}$/);
+    expect(hostileManyLines.split("\n").at(-1)).toBe("line 200");
   });
 
   it("leaves a reply that is a bare text alone", () => {
@@ -54,7 +68,7 @@ describe("hostileCopy", () => {
     });
     expect(copy).toEqual({
       id: big,
-      title: hostilePayloads[0],
+      title: hostileText(0),
       lesson_info: { lesson_context: "video-lesson", preview: { lessonType: "video" } },
     });
   });
@@ -68,7 +82,7 @@ describe("hostileBody", () => {
     const sent = String(hostileBody(body, "application/json; charset=utf-8"));
     expect(sent.startsWith("{")).toBe(true);
     expect(sent).toContain('"id":12345678901234567890');
-    expect(JSON.parse(sent).title).toBe(hostilePayloads[0]);
+    expect(JSON.parse(sent).title).toBe(hostileText(0));
   });
 
   it.each([
@@ -111,7 +125,8 @@ describe("hostile mode of the stand-in", () => {
     expect((await switchTo(true)).status).toBe(200);
     const hostile = (await deck()) as { id: number; name: string }[];
     expect(hostile.map((c) => c.id)).toEqual(plain.map((c) => c.id));
-    expect(hostile.every((c) => hostilePayloads.includes(c.name))).toBe(true);
+    const texts = new Set(Array.from({ length: 200 }, (_, n) => hostileText(n)));
+    expect(hostile.every((c) => texts.has(c.name))).toBe(true);
     await fetch(`${standIn.url}/__test__/faults`, { method: "DELETE" });
     expect(await deck()).toEqual(plain);
   });
@@ -130,7 +145,7 @@ describe("hostile mode of the stand-in", () => {
       }[];
     };
     expect(plan.id).toBe(4);
-    expect(hostilePayloads).toContain(plan.units[0]?.title);
+    expect(plan.units[0]?.title).toContain(hostileLongWord);
     const lesson = plan.units[0]?.days[0]?.activities[0]?.lesson_info ?? {};
     expect(lesson.lesson_context).toBe("video-lesson");
     expect(String(lesson.learning_subtitle_url)).toMatch(/^http:.*\.en\.srt$/);

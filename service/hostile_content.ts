@@ -1,8 +1,9 @@
 // Hostile content for test mode: the text fields of the stand-in's replies (characters, topics,
 // the character's replies, word entries, history records, courses and plans) and the cues of
 // lesson subtitles replaced by markup that would run if a page put it into the document as HTML,
-// by a link to script, by a very long word and by right-to-left text. Ids, addresses, codes and
-// kinds stay as they are so that the records still decode and the roads still work.
+// by a link to script and by right-to-left text; each shown text of a reply also carries a very
+// long word and a text of many lines. Ids, addresses, codes and kinds stay as they are so that
+// the records still decode and the roads still work.
 import { parse, stringify } from "lossless-json";
 
 /** Set by every payload that runs; a page where it is defined ran outside content. */
@@ -20,6 +21,20 @@ export const hostilePayloads: readonly string[] = [
   `${"W".repeat(120)} ${"long ".repeat(40)}`,
   "\u202Eمرحبا بالعالم hello \u202C<b onmouseover=alert(1)>RTL</b>",
 ];
+
+/** A word with no place to break it, far wider than a phone's screen. */
+export const hostileLongWord = "W".repeat(5000);
+
+/** A text of 200 lines. */
+export const hostileManyLines = Array.from({ length: 200 }, (_, line) => `line ${line + 1}`).join(
+  "\n",
+);
+
+/** The n-th shown text of a hostile reply: a payload in turn, then the long word and the lines. */
+export function hostileText(n: number): string {
+  const payload = hostilePayloads[n % hostilePayloads.length] as string;
+  return `${payload} ${hostileLongWord}\n${hostileManyLines}`;
+}
 
 /** The link payload, for fields that hold an address the app may open. */
 export const hostileLink = `javascript:window.${hostileMarker}=6`;
@@ -39,7 +54,7 @@ function isPlainRecord(node: unknown): node is Record<string, unknown> {
 /** A copy of a reply with its shown texts replaced by payloads, in turn. */
 export function hostileCopy(value: unknown): unknown {
   let next = 0;
-  const text = () => hostilePayloads[next++ % hostilePayloads.length] as string;
+  const text = () => hostileText(next++);
   const walk = (node: unknown, key: string | null): unknown => {
     if (Array.isArray(node)) return node.map((item) => walk(item, key));
     // Only plain records: a number kept exact (a LosslessNumber) is a value, not a record.
@@ -58,7 +73,8 @@ export function hostileCopy(value: unknown): unknown {
 
 /**
  * Paths whose replies carry shown content: the deck and its topics, replies, words, history, the
- * courses and a course's plan.
+ * courses and a course's plan, the explore lists, the onboarding's categories, saved words and
+ * the learner's profile.
  */
 export const hostilePaths: ReadonlySet<string> = new Set([
   "/v2/get_pairing_stories/",
@@ -74,6 +90,14 @@ export const hostilePaths: ReadonlySet<string> = new Set([
   "/klemora/get_all_stories_by_history/",
   "/v2/program_levels/",
   "/v2/get_program/",
+  "/klemora/get_all_categories/",
+  "/klemora/get_stories_by_tag/",
+  "/klemora/get_user_characters/",
+  "/klemora/get_all_stories_by_bot_user_id/",
+  "/klemora/get_matched_story/",
+  "/klemora/get_all_user_by_story/",
+  "/v2/get_user_bookmarks/",
+  "/klemora/get_user_profile_new/",
 ]);
 
 /** A lesson's subtitle files, on whichever origin serves the lesson content. */

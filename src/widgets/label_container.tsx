@@ -13,7 +13,11 @@ const chip: CSSProperties = {
   padding: "2px 8px",
   fontWeight: 500,
   whiteSpace: "nowrap",
+  maxWidth: "100%",
+  boxSizing: "border-box",
 };
+// A label from the service longer than the row is cut with an ellipsis inside its pill.
+const chipText: CSSProperties = { minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" };
 
 // The brand colour behind a 12-point white label falls short of readable contrast (4.4:1); its
 // deeper tone keeps the chip's look and reads at 5.6:1.
@@ -35,7 +39,7 @@ export function labelContainer(isHot: boolean, labels: readonly string[]): React
           // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat and never move
           <span key={i} style={style} data-hot={hot || undefined}>
             {hot && <img src={hotIcon} alt="" width={16} height={16} />}
-            {label}
+            <span style={chipText}>{label}</span>
           </span>
         );
       })}

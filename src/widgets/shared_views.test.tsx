@@ -90,7 +90,7 @@ describe("buildStars", () => {
 describe("labelContainer", () => {
   it("makes the first chip the hot one, the others coloured by level", () => {
     const { container } = render(labelContainer(true, ["Hot", "B2 Upper", "travel"]));
-    const chips = [...container.querySelectorAll("span")];
+    const chips = [...(container.firstElementChild?.children ?? [])];
     expect(chips.map((c) => c.textContent)).toEqual(["Hot", "B2 Upper", "travel"]);
     expect(chips[0]).toHaveStyle({
       background: "rgba(198, 36, 80, 1)",

@@ -45,7 +45,7 @@ describe("the character sheet", () => {
   it("shows the heading, the labels with the hot one first, the title and the background", () => {
     open(character(1));
     const sheet = screen.getByRole("dialog", { name: "C1, 21" });
-    expect(within(sheet).getByText("Hot")).toHaveAttribute("data-hot", "true");
+    expect(within(sheet).getByText("Hot").parentElement).toHaveAttribute("data-hot", "true");
     expect(within(sheet).getByText("American")).toBeVisible();
     expect(within(sheet).getByText("B1 Intermediate")).toBeVisible();
     expect(within(sheet).getByRole("heading", { name: "Topic 1" })).toBeVisible();

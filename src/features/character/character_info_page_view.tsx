@@ -133,7 +133,7 @@ export default function CharacterInfoPageView({
         <div className="ci-chips">
           <span className="ci-occupation">
             <SuitcaseIcon />
-            {character.occupation ?? ""}
+            <span className="ci-occupation-text">{character.occupation ?? ""}</span>
           </span>
           {character.tags && character.tags.length > 0 && labelContainer(false, character.tags)}
         </div>

@@ -1,6 +1,7 @@
 // The root view: the one navigator and its key, the route observer, theme and locale, the named
 // route "/splash", the platform channel, and the home-screen initialisation before the splash.
 import "./main_app.css";
+import "../../themes/long_text.css";
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { AppGlobalVar, learningLanguagesOf } from "../../app_global_var.ts";
 import { FirebasePerformanceService } from "../../foundation/service/firebase/firebase_performance_service.ts";

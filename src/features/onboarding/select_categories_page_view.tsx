@@ -34,7 +34,7 @@ function CategoryTag({
       <span className="onboarding-tag-emoji" aria-hidden="true">
         {category.emoji}
       </span>
-      <span>{category.categoryTitle}</span>
+      <span className="onboarding-tag-title">{category.categoryTitle}</span>
     </button>
   );
 }

@@ -11,7 +11,7 @@ const panel: CSSProperties = {
   padding: 20,
   width: "min(340px, calc(100vw - 32px))",
   boxSizing: "border-box",
-  maxHeight: "80vh",
+  maxHeight: "80dvh",
   display: "flex",
   flexDirection: "column",
   fontFamily: "var(--app-font-family, sans-serif)",
@@ -33,7 +33,17 @@ const pill: CSSProperties = {
   cursor: "pointer",
   boxShadow: "none",
   overflowWrap: "anywhere",
+  flexShrink: 0,
 };
+// Texts from the service keep to a few lines here, so that the buttons stay on the screen; the
+// contents between them scroll.
+const clamp = (lines: number): CSSProperties => ({
+  display: "-webkit-box",
+  WebkitBoxOrient: "vertical",
+  WebkitLineClamp: lines,
+  overflow: "hidden",
+  overflowWrap: "anywhere",
+});
 
 function AnnouncementImage({ src }: { src: string }) {
   const l10n = useAppLocalizations();
@@ -87,7 +97,7 @@ export function AnnouncementDialog({
       <span id={nameId} hidden>
         {entry.title || l10n.announcementDialogLabel}
       </span>
-      <header style={{ textAlign: "center", marginBottom: 12 }}>
+      <header style={{ textAlign: "center", marginBottom: 12, flexShrink: 0 }}>
         {entry.tag && (
           <span
             style={{
@@ -98,16 +108,29 @@ export function AnnouncementDialog({
               padding: "2px 8px",
               display: "inline-block",
               marginBottom: 6,
+              maxWidth: "100%",
+              boxSizing: "border-box",
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              verticalAlign: "top",
             }}
           >
             {entry.tag}
           </span>
         )}
-        <h2 style={{ fontSize: 14, fontWeight: 500, margin: 0, overflowWrap: "anywhere" }}>
-          {entry.title}
-        </h2>
+        <h2 style={{ ...clamp(3), fontSize: 14, fontWeight: 500, margin: 0 }}>{entry.title}</h2>
       </header>
-      <div style={{ overflowY: "auto", maxWidth: 300, width: "100%", alignSelf: "center" }}>
+      <div
+        style={{
+          overflowY: "auto",
+          minHeight: 0,
+          flex: "0 1 auto",
+          maxWidth: 300,
+          width: "100%",
+          alignSelf: "center",
+        }}
+      >
         <p style={{ ...bodyText, textAlign: "center" }}>{entry.contentUpperImage}</p>
         {entry.image && <AnnouncementImage src={entry.image} />}
         <p style={{ ...bodyText, textAlign: "start" }}>{entry.contentBelowImage}</p>
@@ -120,7 +143,7 @@ export function AnnouncementDialog({
           navigator.pop();
         }}
       >
-        {entry.actionText}
+        <span style={clamp(2)}>{entry.actionText}</span>
       </button>
       {entry.isCancelable && (
         <button
@@ -128,7 +151,7 @@ export function AnnouncementDialog({
           style={{ ...pill, background: "#F2F2F2", color: "#2B2B2B", marginTop: 8 }}
           onClick={() => navigator.pop()}
         >
-          {l10n.announcementDialogButtonCancel}
+          <span style={clamp(2)}>{l10n.announcementDialogButtonCancel}</span>
         </button>
       )}
     </section>
