@@ -7,7 +7,7 @@ import { expect } from "./fixtures.ts";
 export interface LayoutFaults {
   /** How far the document scrolls past the screen's right edge, in CSS pixels. */
   pageOverflow: number;
-  /** Visible elements whose box runs past the screen's edge, or text past the box that clips it. */
+  /** Texts and controls whose box runs past the screen's edge or past the box that clips them. */
   pastEdge: string[];
   /** Elements whose own text runs out of their box. */
   textOutOfBox: string[];
@@ -39,19 +39,21 @@ export function layoutFaults(page: Page): Promise<LayoutFaults> {
       );
     };
     // What shows of an element: inside every box that clips it, and inside the screen unless a
-    // strip holds it (then the strip's edges are not the element's to keep to).
+    // strip holds it (what lies past a strip's edges is reached by scrolling it).
     const bounds = (element: Element) => {
       let left = Number.NEGATIVE_INFINITY;
       let right = Number.POSITIVE_INFINITY;
       for (let up = element.parentElement; up; up = up.parentElement) {
         if (getComputedStyle(up).overflowX === "visible") continue;
-        if (strip(up)) return Number.isFinite(right) ? { left, right, screen: false } : null;
+        if (strip(up)) return Number.isFinite(right) ? { left, right } : null;
         const box = up.getBoundingClientRect();
         left = Math.max(left, box.left);
         right = Math.min(right, box.right);
       }
-      return { left: Math.max(left, 0), right: Math.min(right, width), screen: true };
+      return { left: Math.max(left, 0), right: Math.min(right, width) };
     };
+    const holdsText = (element: Element) => (element.textContent ?? "").trim() !== "";
+    const control = 'button, a[href], input, select, textarea, [role="button"], [tabindex]';
     const ownText = (element: Element) =>
       [...element.childNodes].some(
         (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? "").trim() !== "",
@@ -62,12 +64,11 @@ export function layoutFaults(page: Page): Promise<LayoutFaults> {
       if (!shown(element)) continue;
       const box = element.getBoundingClientRect();
       const within = bounds(element);
-      // Wholly beside its box is a slide parked off it, not a box that grew past it; past the
-      // screen's edge nothing may go, past a card's edge no text.
+      // Wholly beside its box is a slide parked off it, not a box that grew past it. A picture
+      // may be cropped by the screen or its card; text and controls may not.
       const beside = within && (box.left >= within.right || box.right <= within.left);
       const cut = within && (box.right > within.right + 1 || box.left < within.left - 1);
-      const offScreen = within?.screen && (box.right > width + 1 || box.left < -1);
-      if (within && !beside && cut && (offScreen || (element.textContent ?? "").trim() !== "")) {
+      if (within && !beside && cut && (holdsText(element) || element.matches(control))) {
         pastEdge.push(name(element));
       }
       const style = getComputedStyle(element);
