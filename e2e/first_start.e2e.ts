@@ -68,3 +68,34 @@ test("a newcomer goes from the onboarding through registration to home", async (
   expect(account.has_user_reg).toBe(1);
   expect(account.level).not.toBe("");
 });
+
+test("the start page's panel is not there to tap before it takes taps, and takes the first one", async ({
+  page,
+  standIn,
+}) => {
+  // The start animation held still, so the panel stays in its waiting state.
+  await page.addInitScript(() => {
+    const hold = document.createElement("style");
+    hold.id = "hold-animations";
+    hold.textContent = "* { animation-play-state: paused !important; }";
+    document.documentElement.append(hold);
+  });
+  await page.goto(standIn.url);
+  await expect(page.locator(".onboarding-start-animation")).toBeAttached({ timeout: 15_000 });
+  // By its text, which also finds what is hidden from assistive technology.
+  const start = page.getByText(text("startOnboardingButtonStart"), { exact: true });
+  const registered = page.getByText(text("startOnboardingButtonRegistered"), { exact: true });
+  await expect(start).toBeAttached();
+  await expect(start).toBeHidden();
+  await expect(registered).toBeHidden();
+
+  await page.evaluate(() => document.getElementById("hold-animations")?.remove());
+  await expect(
+    page.getByRole("button", { name: text("startOnboardingButtonStart") }),
+  ).toBeVisible();
+  // Seen while it still fades in, it already takes taps.
+  expect(await start.evaluate((button) => button.closest("[inert]") === null)).toBe(true);
+  await page.screenshot({ path: "/tmp/first-start-panel-fading-in.png" });
+  await start.click();
+  await expect(page.getByRole("radio", { name: "🇺🇸 English" })).toBeVisible();
+});
