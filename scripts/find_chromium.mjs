@@ -1,6 +1,7 @@
 // Finds the Chromium the browser tests drive: CHROMIUM_PATH, else the first one on PATH, else the
 // headless build that ships inside the @sparticuz/chromium package (unpacked on first use), so a
-// fresh machine needs no browser download and no system package.
+// fresh machine needs no browser download and no system package. KELU_CHROMIUM=packaged takes the
+// packaged build even where a system one is found.
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
@@ -36,7 +37,10 @@ export function findChromium() {
  * for the packaged build) so the test workers, which inherit the environment, find the same one.
  */
 export async function resolveChromium() {
-  const system = findSystemChromium();
+  // KELU_CHROMIUM=packaged tries the packaged build on a machine that has a system one too.
+  const forcePackaged = process.env.KELU_CHROMIUM === "packaged";
+  const system =
+    forcePackaged && process.env.KELU_PACKAGED_CHROMIUM !== "1" ? null : findSystemChromium();
   if (system)
     return { executablePath: system, packaged: process.env.KELU_PACKAGED_CHROMIUM === "1" };
   const { default: packaged } = await import("@sparticuz/chromium");

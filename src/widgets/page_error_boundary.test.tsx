@@ -78,21 +78,36 @@ describe("lazyPage", () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
-  it("asks again under an address of its own when the failure names the module", async () => {
-    const page = { default: () => null };
-    const url = "https://app.example/assets/home_page_view-x1.js";
-    const load = vi
-      .fn()
-      .mockRejectedValue(new TypeError(`Failed to fetch dynamically imported module: ${url}`));
-    const fresh = vi.fn().mockResolvedValue(page);
-    await expect(importWithRetry(load, fresh)).resolves.toBe(page);
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(fresh).toHaveBeenCalledWith(url);
-  });
+  it.each<[string, boolean, boolean, "reloads" | "rejects"]>([
+    ["the file downloads now: the browser kept the failure", true, true, "reloads"],
+    ["the file does not download either", false, true, "rejects"],
+    ["the app was just loaded anew for this file", true, false, "rejects"],
+  ])(
+    "a second failure that names its module, when %s, %s",
+    async (_when, reachable, reloads, outcome) => {
+      const url = "https://app.example/assets/home_page_view-x1.js";
+      const load = vi
+        .fn()
+        .mockRejectedValue(new TypeError(`Failed to fetch dynamically imported module: ${url}`));
+      const recovery = { reachable: vi.fn(async () => reachable), reload: vi.fn(() => reloads) };
+      const settled = importWithRetry(load, recovery).then(
+        () => "resolved",
+        () => "rejects",
+      );
+      const pending = new Promise((resolve) => setTimeout(() => resolve("reloads"), 20));
+      expect(await Promise.race([settled, pending])).toBe(outcome);
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(recovery.reachable).toHaveBeenCalledWith(url);
+      expect(recovery.reload).toHaveBeenCalledTimes(reachable ? 1 : 0);
+    },
+  );
 
   it("importWithRetry gives up with the second failure", async () => {
     const load = vi.fn().mockRejectedValue(new Error("gone"));
-    await expect(importWithRetry(load)).rejects.toThrow("gone");
+    const recovery = { reachable: vi.fn(async () => true), reload: vi.fn(() => true) };
+    await expect(importWithRetry(load, recovery)).rejects.toThrow("gone");
     expect(load).toHaveBeenCalledTimes(2);
+    // Nothing names the file to look at: no reload on a guess.
+    expect(recovery.reachable).not.toHaveBeenCalled();
   });
 });
