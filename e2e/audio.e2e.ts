@@ -4,9 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { build } from "vite";
 import { chromiumArgs, findChromium } from "../scripts/find_chromium.mjs";
-import { serveApp } from "../service/static_app.ts";
 import { encodeWav } from "../src/platform/audio/wav_encoder.ts";
 import { test as base, expect } from "./fixtures.ts";
 import type { AudioHarness } from "./harness/audio.ts";
@@ -31,7 +29,7 @@ const fakeMicrophoneArgs = [
   "--autoplay-policy=no-user-gesture-required",
 ];
 
-const test = base.extend<object, { builtHarness: { url: string } }>({
+const test = base.extend({
   // The fake microphone plays this file in a loop.
   launchOptions: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring form
@@ -44,23 +42,6 @@ const test = base.extend<object, { builtHarness: { url: string } }>({
         args: [...chromiumArgs, ...fakeMicrophoneArgs, `--use-file-for-fake-audio-capture=${file}`],
       });
       rmSync(dir, { recursive: true, force: true });
-    },
-    { scope: "worker" },
-  ],
-  // The harness as `vite build` emits it, to see that the worklet module ships with the app.
-  builtHarness: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring form
-    async ({}, use) => {
-      const outDir = mkdtempSync(join(tmpdir(), "audio-build-"));
-      await build({
-        configFile: "vite.config.ts",
-        logLevel: "silent",
-        build: { outDir, emptyOutDir: true, rollupOptions: { input: "e2e/harness/audio.html" } },
-      });
-      const server = await serveApp(outDir);
-      await use({ url: server.url });
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
     },
     { scope: "worker" },
   ],
@@ -110,52 +91,48 @@ function pitchOf(samples: Int16Array, rate: number): number {
   return (crossings * rate) / samples.length;
 }
 
-for (const where of ["dev server", "built app"] as const) {
-  test(`a recording from the ${where} is a 16-bit mono WAV of the tone, at the context's rate`, async ({
-    page,
-    harnessServer,
-    builtHarness,
-  }) => {
-    await openHarness(page, where === "built app" ? builtHarness.url : harnessServer.url);
-    const result = await page.evaluate(() => (window as HarnessWindow).audioHarness?.record(2000));
-    if (!result?.wav) throw new Error("no recording");
-    expect(result.recordingDuring).toBe(true);
-    expect(result.recordingAfter).toBe(false);
+// The harness is built as the app is, so its worklet module ships the way the app's does.
+test("a recording is a 16-bit mono WAV of the tone, at the context's rate", async ({
+  page,
+  harnessServer,
+}) => {
+  await openHarness(page, harnessServer.url);
+  const result = await page.evaluate(() => (window as HarnessWindow).audioHarness?.record(2000));
+  if (!result?.wav) throw new Error("no recording");
+  expect(result.recordingDuring).toBe(true);
+  expect(result.recordingAfter).toBe(false);
 
-    const wav = Buffer.from(result.wav);
-    const rate = result.sampleRate;
-    expect(rate).toBe(result.contextRate);
-    expect(readHeader(wav)).toEqual({
-      riff: "RIFF",
-      riffSize: wav.length - 8,
-      wave: "WAVE",
-      format: 1,
-      channels: 1,
-      sampleRate: rate,
-      byteRate: rate * 2,
-      blockAlign: 2,
-      bits: 16,
-      data: "data",
-      dataSize: wav.length - 44,
-    });
-    const samples = new Int16Array(
-      wav.buffer.slice(wav.byteOffset + 44, wav.byteOffset + wav.length),
-    );
-    const durationMs = (samples.length / rate) * 1000;
-    expect(Math.abs(durationMs - result.measuredMs)).toBeLessThanOrEqual(result.measuredMs * 0.05);
-
-    // The middle half: the processing of the microphone settles at the start.
-    const middle = samples.subarray(samples.length / 4, (samples.length * 3) / 4);
-    expect(Math.abs(pitchOf(middle, rate) - toneHz)).toBeLessThan(toneHz * 0.05);
-
-    expect(result.held).toEqual({ streams: 1, liveTracks: 0, openContexts: 0 });
-    expect(result.workletModules).toEqual([
-      where === "built app"
-        ? expect.stringMatching(/^\/assets\/wav_capture_worklet-[\w-]+\.js$/)
-        : "/src/platform/audio/wav_capture_worklet.ts",
-    ]);
+  const wav = Buffer.from(result.wav);
+  const rate = result.sampleRate;
+  expect(rate).toBe(result.contextRate);
+  expect(readHeader(wav)).toEqual({
+    riff: "RIFF",
+    riffSize: wav.length - 8,
+    wave: "WAVE",
+    format: 1,
+    channels: 1,
+    sampleRate: rate,
+    byteRate: rate * 2,
+    blockAlign: 2,
+    bits: 16,
+    data: "data",
+    dataSize: wav.length - 44,
   });
-}
+  const samples = new Int16Array(
+    wav.buffer.slice(wav.byteOffset + 44, wav.byteOffset + wav.length),
+  );
+  const durationMs = (samples.length / rate) * 1000;
+  expect(Math.abs(durationMs - result.measuredMs)).toBeLessThanOrEqual(result.measuredMs * 0.05);
+
+  // The middle half: the processing of the microphone settles at the start.
+  const middle = samples.subarray(samples.length / 4, (samples.length * 3) / 4);
+  expect(Math.abs(pitchOf(middle, rate) - toneHz)).toBeLessThan(toneHz * 0.05);
+
+  expect(result.held).toEqual({ streams: 1, liveTracks: 0, openContexts: 0 });
+  expect(result.workletModules).toEqual([
+    expect.stringMatching(/^\/assets\/wav_capture_worklet-[\w-]+\.js$/),
+  ]);
+});
 
 test("a cancelled recording answers nothing and releases the microphone", async ({
   page,

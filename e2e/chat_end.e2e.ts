@@ -7,7 +7,6 @@ import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect } from "./fixtures.ts";
 import type { ChatEndHarness } from "./harness/chat_end.ts";
 import { type CharacterJson, deckOf, roomLearner, roomTest, settledShot } from "./room_support.ts";
-import { devPaths, serveDevPathsOnStandIn } from "./shell_support.ts";
 
 const test = roomTest();
 
@@ -63,10 +62,9 @@ async function storedConversation(standIn: StandIn, token: string, character: Ch
   return id;
 }
 
-/** The harness page served by the dev server on the stand-in's own origin, with the app's state. */
+/** The built harness page on the stand-in's own origin, with the app's state. */
 async function openHarness(page: Page, standIn: StandIn, harnessUrl: string) {
   const token = await roomLearner(page, standIn, harnessUrl);
-  await serveDevPathsOnStandIn(page, standIn, harnessUrl);
   await page.goto(`${standIn.url}/e2e/harness/chat_end.html`);
   await page.waitForFunction(
     () => (window as unknown as { chatEndHarness?: ChatEndHarness }).chatEndHarness?.ready(),
@@ -104,8 +102,7 @@ test("a reviewed conversation opens with its three tabs and asks nothing more", 
   const historyId = await storedConversation(standIn, token, character);
   const sent: string[] = [];
   page.on("request", (request) => {
-    const path = new URL(request.url()).pathname;
-    if (!devPaths.test(path)) sent.push(path);
+    sent.push(new URL(request.url()).pathname);
   });
   await openEndScreen(page, historyId, character);
 

@@ -155,7 +155,10 @@ test("a failed translation keeps the sheet open; closing during the request adds
   await expect(sheet.getByRole("button", { name: /翻訳中/ })).toBeDisabled();
   await sheet.getByRole("button", { name: "閉じる" }).click();
   await expect(sheet).toHaveCount(0);
-  await answered;
-  await page.waitForTimeout(300);
+  // The late answer has been read whole and two frames drawn since: it would show by now.
+  await (await answered).finished();
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   await expect(messages(page).getByText("How do I get to the subway station?")).toHaveCount(0);
 });

@@ -6,6 +6,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page, Request } from "@playwright/test";
 import { chromiumArgs, findChromium } from "../scripts/find_chromium.mjs";
+import { scriptFor } from "../service/areas/chatroom_script.ts";
+import { plainText } from "../service/areas/chatroom_text.ts";
 import type { StandIn } from "../service/stand_in.ts";
 import { encodeWav } from "../src/platform/audio/wav_encoder.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
@@ -64,6 +66,44 @@ const test = base.extend<object, { voiceFile: string }>({
 
 // Every test waits out the waiting page (3.5 to 11.5 s) and the character's spoken lines.
 test.describe.configure({ timeout: 60_000 });
+
+type ClockWindow = Window & { audioContextsMade?: AudioContext[] };
+
+/** Notes every audio context the page makes, so a test can wait on the microphone's clock. */
+function noteAudioContexts(): void {
+  const made: AudioContext[] = [];
+  (window as ClockWindow).audioContextsMade = made;
+  const Native = window.AudioContext;
+  window.AudioContext = class extends Native {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      made.push(this);
+    }
+  };
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(noteAudioContexts);
+});
+
+/**
+ * Starts a recording and waits until the microphone has given this many seconds of sound, by the
+ * audio clock of the context the recorder opened: real time on a loaded machine can pass
+ * without a sample captured.
+ */
+async function recordFor(page: Page, room: Locator, seconds: number): Promise<void> {
+  const before = await page.evaluate(() => (window as ClockWindow).audioContextsMade?.length ?? 0);
+  await room.getByRole("button", { name: "Record your answer" }).click();
+  await expect(room.getByRole("button", { name: "Stop and send" })).toBeVisible();
+  await page.waitForFunction(
+    ([index, wanted]) => {
+      const context = (window as ClockWindow).audioContextsMade?.[index as number];
+      return context?.state === "running" && context.currentTime >= (wanted as number);
+    },
+    [before, seconds],
+    { timeout: 20_000 },
+  );
+}
 
 async function queueSpeech(standIn: StandIn, lines: string[]): Promise<void> {
   const reply = await fetch(`${standIn.url}/__test__/speech_lines`, {
@@ -177,14 +217,12 @@ test("a spoken turn: microphone, WAV, speech-to-text, the learner's line and the
   const line = "Hello! Could I have a latte, please?";
   await queueSpeech(standIn, [line]);
 
-  await room.getByRole("button", { name: "Record your answer" }).click();
+  // Long enough for the fake microphone to give a few syllables.
+  await recordFor(page, room, 1.5);
   const stop = room.getByRole("button", { name: "Stop and send" });
-  await expect(stop).toBeVisible();
   await expect(room.getByRole("button", { name: "Delete recording" })).toBeVisible();
   await shot(page, "recording");
   await checkInputArea(page);
-  // Long enough for the fake microphone to give a few syllables.
-  await page.waitForTimeout(1500);
 
   const upload = page.waitForRequest(isSpeechUpload);
   const saved = page.waitForRequest((r) => r.url().includes("/klemora/save_user_audio/"));
@@ -205,6 +243,55 @@ test("a spoken turn: microphone, WAV, speech-to-text, the learner's line and the
     timeout: 20_000,
   });
   await shot(page, "after-spoken-turn");
+});
+
+test("two learners speaking at once each get the next line of their own conversation", async ({
+  page,
+  browser,
+  standIn,
+  harnessServer,
+}) => {
+  test.setTimeout(120_000);
+  const first = await openRoom(page, standIn, harnessServer.url);
+  const storyId = first.character.stories?.[0]?.id ?? null;
+  const lines = scriptFor(standIn.db, storyId).steps.map((step) => plainText(step.learner));
+  // The learner's bubble, not the reply hint that offers the same words.
+  const said = (room: Locator, line: string) =>
+    room
+      .getByRole("log", { name: "Messages" })
+      .getByText(line, { exact: true })
+      .and(room.locator(":not(.ruby-line)"));
+  const speak = async (on: Page, room: Locator) => {
+    await recordFor(on, room, 0.8);
+    await room.getByRole("button", { name: "Stop and send" }).click();
+  };
+
+  await speak(page, first.room);
+  await expect(said(first.room, lines[0] ?? "")).toBeVisible({ timeout: 15_000 });
+  await expect(replies(first.room)).toHaveCount(2, { timeout: 15_000 });
+  await expect(first.room.getByRole("button", { name: "Record your answer" })).toBeVisible({
+    timeout: 20_000,
+  });
+
+  // A second learner on another phone opens the same topic: theirs is now the latest room.
+  const phone = await browser.newContext({
+    viewport: { width: 360, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await phone.addInitScript(noteAudioContexts);
+    const otherPage = await phone.newPage();
+    const second = await openRoom(otherPage, standIn, harnessServer.url);
+    await Promise.all([speak(page, first.room), speak(otherPage, second.room)]);
+    await expect(said(first.room, lines[1] ?? "")).toBeVisible({ timeout: 15_000 });
+    await expect(said(second.room, lines[0] ?? "")).toBeVisible({ timeout: 15_000 });
+    await expect(said(first.room, lines[0] ?? "")).toHaveCount(1);
+    await otherPage.screenshot({ path: "/tmp/roominput-second-learner.png" });
+  } finally {
+    await phone.close();
+  }
+  await shot(page, "first-learner");
 });
 
 test("a typed turn: the text field, Enter, the line and the reply", async ({
@@ -240,9 +327,7 @@ test("a recording that reaches 60 seconds is sent by itself", async ({
   const { room } = await openRoom(page, standIn, harnessServer.url);
   const line = "Hello! Could I have a tea, please?";
   await queueSpeech(standIn, [line]);
-  await room.getByRole("button", { name: "Record your answer" }).click();
-  await expect(room.getByRole("button", { name: "Stop and send" })).toBeVisible();
-  await page.waitForTimeout(500);
+  await recordFor(page, room, 0.5);
 
   const upload = page.waitForRequest(isSpeechUpload);
   await page.clock.fastForward("00:59");
@@ -261,8 +346,7 @@ test("a line the speech service finds nothing in: the toast, and the microphone 
 }) => {
   const { room } = await openRoom(page, standIn, harnessServer.url);
   await queueSpeech(standIn, [""]);
-  await room.getByRole("button", { name: "Record your answer" }).click();
-  await page.waitForTimeout(800);
+  await recordFor(page, room, 0.8);
   await room.getByRole("button", { name: "Stop and send" }).click();
   await expect(toast(page)).toHaveText("Couldn't recognize voice, please try again.");
   await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible();
@@ -276,8 +360,7 @@ test("a spoken line in another language: the character says so, and the controls
 }) => {
   const { room } = await openRoom(page, standIn, harnessServer.url);
   await queueSpeech(standIn, ["こんにちは"]);
-  await room.getByRole("button", { name: "Record your answer" }).click();
-  await page.waitForTimeout(800);
+  await recordFor(page, room, 0.8);
   await room.getByRole("button", { name: "Stop and send" }).click();
   await expect(toast(page)).toHaveText(/^I only understand .+!$/);
   await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible();

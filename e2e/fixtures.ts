@@ -1,5 +1,4 @@
 import { test as base } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
 import { type StandIn, startStandIn } from "../service/stand_in.ts";
 import { type StaticAppServer, serveApp } from "../service/static_app.ts";
 
@@ -12,7 +11,10 @@ const appDir = e2eAppDir;
 
 interface WorkerFixtures {
   appServer: StaticAppServer;
-  /** A Vite dev server of the project, for harness pages under e2e/harness/ that drive one module. */
+  /**
+   * The origin of the harness pages under e2e/harness/ that drive one module, built with the app
+   * by the run's global set-up; another origin than the stand-in's.
+   */
   harnessServer: { url: string };
   /**
    * The stand-in of the service in test mode, serving the built app (dist/) and the service on
@@ -32,18 +34,8 @@ export const test = base.extend<object, WorkerFixtures>({
     { scope: "worker" },
   ],
   harnessServer: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring form
-    async ({}, use) => {
-      const server: ViteDevServer = await createServer({
-        configFile: "vite.config.ts",
-        logLevel: "silent",
-        server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-      });
-      await server.listen();
-      const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
-      if (!url) throw new Error("harnessServer: no address");
-      await use({ url });
-      await server.close();
+    async ({ appServer }, use) => {
+      await use({ url: appServer.url });
     },
     { scope: "worker" },
   ],

@@ -1,7 +1,14 @@
-// Builds the app once for the whole browser run, with the harness pages that drive the built app
-// (the waiting page's opener) beside it, into the folder the fixtures serve.
+// Builds the app once for the whole browser run, with every harness page beside it, into the
+// folder the fixtures serve: a page then loads a few bundled files, as the app does, instead of
+// each source module one by one from a dev server, which is slow on a loaded machine.
+import { readdirSync } from "node:fs";
 import { build } from "vite";
 import { e2eAppDir } from "./fixtures.ts";
+
+export const harnessPages = readdirSync("e2e/harness")
+  .filter((name) => name.endsWith(".html"))
+  .sort()
+  .map((name) => `e2e/harness/${name}`);
 
 export default async function globalSetup(): Promise<void> {
   await build({
@@ -10,14 +17,7 @@ export default async function globalSetup(): Promise<void> {
     build: {
       outDir: e2eAppDir,
       emptyOutDir: true,
-      rollupOptions: {
-        input: [
-          "index.html",
-          "e2e/harness/chat_waiting.html",
-          "e2e/harness/speaking_practice.html",
-          "e2e/harness/video_lesson.html",
-        ],
-      },
+      rollupOptions: { input: ["index.html", ...harnessPages] },
     },
   });
 }

@@ -7,12 +7,7 @@ import { demoAccounts } from "../service/seed/demo_accounts.ts";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
-import {
-  openSettings,
-  seedStorage,
-  serveDevPathsOnStandIn,
-  signedInLearner,
-} from "./shell_support.ts";
+import { openSettings, seedStorage, signedInLearner } from "./shell_support.ts";
 
 const table = JSON.parse(
   readFileSync(new URL("../src/l10n/app_en.arb", import.meta.url), "utf8"),
@@ -107,8 +102,7 @@ async function expectNewAccount(
 }
 
 /** The store reader on the stand-in's origin, where the app keeps its stores. */
-async function accountTools(page: Page, standIn: StandIn, harnessUrl: string): Promise<void> {
-  await serveDevPathsOnStandIn(page, standIn, harnessUrl);
+async function accountTools(page: Page, standIn: StandIn): Promise<void> {
   await page.goto(`${standIn.url}/e2e/harness/login_tools.html`);
   await page.waitForFunction(() => "loginTools" in window);
 }
@@ -253,7 +247,7 @@ test("log-out from settings leaves the onboarding start as the only page and the
     isDevMode: true,
     userMode: "disguised",
   });
-  await accountTools(page, standIn, harnessServer.url);
+  await accountTools(page, standIn);
   expect(await tools(page, (t) => t.readToken())).not.toBeNull();
   const settings = await openSettings(page, standIn);
   await settings.getByRole("button", { name: "Logout" }).click();
@@ -261,7 +255,7 @@ test("log-out from settings leaves the onboarding start as the only page and the
     timeout: 10_000,
   });
   await expect(page.getByRole("main", { name: "Settings" })).toHaveCount(0);
-  await accountTools(page, standIn, harnessServer.url);
+  await accountTools(page, standIn);
   expect(await tools(page, (t) => t.readToken())).toBeNull();
   const keys = await tools(page, (t) => t.prefKeys());
   for (const gone of ["userId", "currentStreak", "hasCompletedOnboarding"]) {
@@ -289,7 +283,7 @@ test("fifteen taps on the settings title switch developer mode on; a learner's u
   await expect(page.getByRole("heading", { name: t("startOnboardingTitle") })).toBeVisible({
     timeout: 10_000,
   });
-  await accountTools(page, standIn, harnessServer.url);
+  await accountTools(page, standIn);
   expect(await tools(page, (t) => t.prefKeys())).toContain("isDevMode");
 
   // Onboarded and signed in before: the chooser greets a returning learner.
@@ -312,7 +306,7 @@ test("fifteen taps on the settings title switch developer mode on; a learner's u
   // Still Mei: a new start goes to her home page.
   await page.goto(standIn.url);
   await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
-  await accountTools(page, standIn, harnessServer.url);
+  await accountTools(page, standIn);
   const token = await tools(page, (t) => t.readToken());
   const owner = await fetch(`${standIn.url}/klemora/login_check/`, {
     headers: { Authorization: `Bearer ${token}`, "Time-Zone": "UTC" },

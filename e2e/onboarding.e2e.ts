@@ -125,8 +125,10 @@ for (const road of roads) {
     await expect(
       page.getByRole("button", { name: text(road, "startOnboardingButtonRegistered") }),
     ).toBeVisible();
-    // The panel slides in over 800 ms.
-    await page.waitForTimeout(900);
+    // The panel slides in over 800 ms: the look is taken once it is in place.
+    const panel = page.locator(".onboarding-start-panel");
+    await expect(panel).toHaveCSS("opacity", "1");
+    await expect(panel).toHaveCSS("transform", "matrix(1, 0, 0, 1, 0, 0)");
     await look(page, road, "1-start");
     await start.click();
 
@@ -192,7 +194,10 @@ for (const road of roads) {
     await expect(
       page.getByText(text(road, "selectLearningPlanLoadingItem3"), { exact: true }),
     ).toBeVisible();
-    await page.waitForTimeout(3500);
+    // Two check points ticked, the third one playing or done.
+    await expect
+      .poll(() => page.locator(".onboarding-check-done").count(), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(2);
     await look(page, road, "6-plan-loading");
     await expect(
       page.getByRole("heading", { name: text(road, "selectLearningPlanResultTitle") }),
@@ -205,7 +210,11 @@ for (const road of roads) {
       page.getByText(text(road, "selectLearningPlanResultBenefitItem3", road.learn.name)),
     ).toBeVisible();
     // The summary fades in over 1.5 s.
-    await page.waitForTimeout(1600);
+    for (const faded of await page
+      .locator(".onboarding-fade-title, .onboarding-fade-image, .onboarding-fade-content")
+      .all()) {
+      await expect(faded).toHaveCSS("opacity", "1");
+    }
     await look(page, road, "7-plan-summary");
     await startLearning.click();
 

@@ -67,10 +67,6 @@ export async function newLearner(standIn: StandIn, { registered = true } = {}): 
   return token;
 }
 
-// The harness page and the modules it imports come from the Vite dev server, but are served
-// under the stand-in's origin so they write that origin's storage.
-export const devPaths = /^\/(e2e|src|node_modules|@vite|@id|@fs|@react-refresh)\//;
-
 /** A new registered learner, signed in on the page's storage; answers the token. */
 export async function signedInLearner(
   page: Page,
@@ -83,29 +79,16 @@ export async function signedInLearner(
   return token;
 }
 
-/** Serves the dev server's modules and harness pages under the stand-in's origin. */
-export async function serveDevPathsOnStandIn(
-  page: Page,
-  standIn: StandIn,
-  harnessUrl: string,
-): Promise<void> {
-  await page.route(
-    (url) => url.origin === new URL(standIn.url).origin && devPaths.test(url.pathname),
-    async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: `${harnessUrl}${url.pathname}${url.search}` });
-      await route.fulfill({ response });
-    },
-  );
-}
-
+/**
+ * Writes the seed into the stand-in origin's stores through the built seeding page there. The
+ * harness origin is not needed any more: every harness page is built and served by the stand-in.
+ */
 export async function seedStorage(
   page: Page,
   standIn: StandIn,
-  harnessUrl: string,
+  _harnessUrl: string,
   seed: ShellSeed,
 ): Promise<void> {
-  await serveDevPathsOnStandIn(page, standIn, harnessUrl);
   await page.goto(`${standIn.url}/e2e/harness/shell_seed.html`);
   await page.waitForFunction(() => "shellSeed" in window);
   await page.evaluate(
@@ -113,7 +96,6 @@ export async function seedStorage(
       (window as unknown as { shellSeed: (s: ShellSeed) => Promise<void> }).shellSeed(value),
     seed,
   );
-  await page.unrouteAll({ behavior: "wait" });
 }
 
 export function setSwitches(standIn: StandIn, values: Record<string, unknown>): void {
