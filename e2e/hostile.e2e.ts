@@ -235,6 +235,18 @@ test("long service texts keep home's tabs, the profiles, the history and the she
   const home = page.getByRole("main", { name: "Home" });
   await expect(home).toBeVisible({ timeout: 15_000 });
 
+  // The deck's filter sheet, whose choices are the service's.
+  await home.getByRole("tab", { name: "Chat" }).click();
+  await page.getByRole("button", { name: "Filter", exact: true }).click();
+  const sheet = page.getByRole("dialog");
+  await sheet.getByRole("button", { name: /Accent/ }).click();
+  await expect(sheet.getByRole("checkbox", { name: longWord }).first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await check("filter-sheet");
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+
   await home.getByRole("tab", { name: "Explore" }).click();
   const popular = page.getByRole("region", { name: "Popular", exact: true });
   await expect(popular.getByRole("listitem").first()).toBeVisible({ timeout: 15_000 });
