@@ -61,11 +61,11 @@ test("a dialog closes on a tap beside it, not on one inside it, and keeps histor
   await page.mouse.click(10, 10);
   await expect(dialog).toHaveCount(0);
   expect(await depth(page)).toBe(1);
-  // The dialog's history entry went with it.
-  await expect.poll(() => historyDepth(page)).toBe(0);
+  // The dialog's history entry went with it; the first page keeps its own over the load entry.
+  await expect.poll(() => historyDepth(page)).toBe(1);
 
   await page.getByRole("button", { name: "Open detail" }).click();
-  await expect.poll(() => historyDepth(page)).toBe(1);
+  await expect.poll(() => historyDepth(page)).toBe(2);
   await page.goBack();
   await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
   expect(await depth(page)).toBe(1);

@@ -60,15 +60,16 @@ describe("attachHistory", () => {
     vi.useRealTimers();
   });
 
-  it("adds an entry per push and lets the back button pop the top route", async () => {
+  it("keeps the load entry under an entry for the first route and one per push", async () => {
     const { history, nav, names, settle } = setup();
+    expect(history.entries).toHaveLength(2);
     void nav.push(page("a"));
     void nav.push(page("b"));
-    expect(history.entries).toHaveLength(3);
+    expect(history.entries).toHaveLength(4);
     history.back();
     await settle();
     expect(names()).toEqual(["home", "a"]);
-    expect(history.index).toBe(1);
+    expect(history.index).toBe(2);
   });
 
   it("keeps the entry of a route that refuses, so the next back press asks again", async () => {
@@ -79,12 +80,34 @@ describe("attachHistory", () => {
     history.back();
     await settle();
     expect(names()).toEqual(["home", "a"]);
-    expect(history.index).toBe(1);
+    expect(history.index).toBe(2);
     refuse = false;
     history.back();
     await settle();
     expect(names()).toEqual(["home"]);
+    expect(history.index).toBe(1);
+  });
+
+  it("asks the first route too, and keeps its entry while it refuses", async () => {
+    const { history, nav, names, settle } = setup();
+    history.entries = [{ before: "the app" }, ...history.entries];
+    history.index += 1;
+    const told: boolean[] = [];
+    let refuse = true;
+    nav.top?.addPopEntry({ canPop: () => !refuse, onPopInvoked: (didPop) => told.push(didPop) });
+    history.back();
+    await settle();
+    expect(told).toEqual([false]);
+    expect(names()).toEqual(["home"]);
+    expect(history.index).toBe(2);
+    // Agreeing lets the app go: history steps below its load entry.
+    refuse = false;
+    history.back();
+    await settle();
     expect(history.index).toBe(0);
+    expect(history.state).toEqual({ before: "the app" });
+    expect(names()).toEqual(["home"]);
+    expect(history.pushState).toHaveBeenCalledTimes(2);
   });
 
   it("waits for a delayed answer before restoring or dropping the entry", async () => {
@@ -95,11 +118,11 @@ describe("attachHistory", () => {
     });
     history.back();
     await vi.advanceTimersByTimeAsync(100);
-    expect(history.pushState).toHaveBeenCalledTimes(1);
+    expect(history.pushState).toHaveBeenCalledTimes(2);
     await settle();
     expect(names()).toEqual(["home", "a"]);
-    expect(history.index).toBe(1);
-    expect(history.pushState).toHaveBeenCalledTimes(2);
+    expect(history.index).toBe(2);
+    expect(history.pushState).toHaveBeenCalledTimes(3);
   });
 
   it("follows programmatic pops and replace-all without taking them for back presses", async () => {
@@ -107,18 +130,24 @@ describe("attachHistory", () => {
     for (const name of ["a", "b", "c"]) void nav.push(page(name));
     nav.pop();
     await settle();
-    expect(history.index).toBe(2);
+    expect(history.index).toBe(3);
     void nav.pushAndRemoveUntil(page("/splash"), () => false);
     await settle();
     expect(names()).toEqual(["/splash"]);
-    expect(history.index).toBe(0);
+    expect(history.index).toBe(1);
+    // The new first route is asked like the old one: refused, it keeps its entry.
+    nav.top?.addPopEntry({ canPop: () => false });
+    history.back();
+    await settle();
+    expect(names()).toEqual(["/splash"]);
+    expect(history.index).toBe(1);
   });
 
   it("adds no entry for a replacement", () => {
     const { history, nav } = setup();
     void nav.push(page("a"));
     void nav.pushReplacement(page("b"));
-    expect(history.pushState).toHaveBeenCalledTimes(1);
+    expect(history.pushState).toHaveBeenCalledTimes(2);
   });
 
   it("pushes made while a traversal is under way land after it", async () => {
@@ -127,20 +156,32 @@ describe("attachHistory", () => {
     nav.pop();
     void nav.push(page("b"));
     await settle();
-    expect(history.index).toBe(1);
+    expect(history.index).toBe(2);
     history.back();
     await settle();
     expect(nav.routes).toHaveLength(1);
   });
 
-  it("at the first route a back press onto an older entry leaves the stack alone", async () => {
+  it("takes over an entry of an older page load as its load entry", () => {
+    const history = new FakeHistory();
+    history.entries = [{ nav: "old", depth: 3 }];
+    const nav = new Navigator({ initialRoute: page("home") });
+    attachHistory(nav, history);
+    expect(history.entries).toEqual([
+      { nav: nav.key, depth: 0 },
+      { nav: nav.key, depth: 1 },
+    ]);
+  });
+
+  it("leaves an entry below the app alone once it was let go", async () => {
     const { history, nav, settle } = setup();
-    history.entries = [{ nav: "old", depth: 0 }, history.state];
-    history.index = 1;
+    history.entries = [{ nav: "old", depth: 0 }, ...history.entries];
+    history.index += 1;
     history.back();
     await settle();
+    expect(history.index).toBe(0);
+    expect(history.entries[0]).toEqual({ nav: "old", depth: 0 });
     expect(nav.routes).toHaveLength(1);
-    expect(history.pushState).not.toHaveBeenCalled();
   });
 
   it("a forward press onto a popped route's entry is taken back", async () => {
@@ -151,14 +192,14 @@ describe("attachHistory", () => {
     (history as unknown as { traverse(d: number): void }).traverse(1);
     await settle();
     expect(nav.routes).toHaveLength(1);
-    expect(history.index).toBe(0);
+    expect(history.index).toBe(1);
   });
 
   it("stops following once detached", () => {
     const { history, nav, detach } = setup();
     detach();
     void nav.push(page("a"));
-    expect(history.pushState).not.toHaveBeenCalled();
+    expect(history.pushState).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -40,14 +40,16 @@ function depthOf(state: unknown, key: string): number | null {
 }
 
 /**
- * Keeps one history entry per route above the first, so the browser's back button pops the top
- * route (asking it first) and a refused pop gets its entry back. Programmatic changes of the
- * stack move history to match; traversals this code starts are not taken for back presses.
- * Answers the function that stops it.
+ * Keeps one history entry per route on top of the entry the app was loaded in, so the browser's
+ * back button always asks the top route first, the first route included. A refused pop gets its
+ * entry back; only when the first route agrees does history step below the app. Programmatic
+ * changes of the stack move history to match; traversals this code starts are not taken for back
+ * presses. Answers the function that stops it.
  */
 export function attachHistory(navigator: Navigator, history: HistoryPort): () => void {
   const key = navigator.key;
-  // Depth of the entry history is on, or null on an entry that is not ours (an older page load).
+  // Depth of the entry history is on (0 is the load entry, route i has i + 1), or null on an
+  // entry that is not ours (an older page load, or below the app once it was let go).
   let current = depthOf(history.state, key);
   let traversing = false;
   let busy = false;
@@ -56,7 +58,7 @@ export function attachHistory(navigator: Navigator, history: HistoryPort): () =>
 
   const sync = () => {
     if (traversing || busy) return;
-    const target = navigator.routes.length - 1;
+    const target = navigator.routes.length;
     if (current === null) {
       history.replaceState(entry(0));
       current = 0;
@@ -74,15 +76,22 @@ export function attachHistory(navigator: Navigator, history: HistoryPort): () =>
 
   const goBack = async (steps: number) => {
     busy = true;
+    let leave = false;
     try {
       for (let i = 0; i < steps; i++) {
-        if (!(await navigator.maybePop())) break;
+        const outcome = await navigator.back();
+        if (outcome !== "popped") {
+          leave = outcome === "leave" && current === 0;
+          break;
+        }
       }
     } catch (error) {
       log("attachHistory.back", "failed", error);
     } finally {
       busy = false;
-      sync();
+      // The first route let the app go: on to whatever came before it.
+      if (leave) history.go(-1);
+      else sync();
     }
   };
 
@@ -95,9 +104,9 @@ export function attachHistory(navigator: Navigator, history: HistoryPort): () =>
       sync();
       return;
     }
-    if (busy) return;
-    // An entry that is not ours lies below our first one: one back press.
-    const steps = depth === null ? 1 : before === null ? 0 : before - depth;
+    // Below the app's entries: it was let go, and what is there is not ours to change.
+    if (busy || depth === null) return;
+    const steps = before === null ? 0 : before - depth;
     if (steps > 0) void goBack(steps);
     else sync();
   });

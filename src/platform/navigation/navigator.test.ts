@@ -189,6 +189,27 @@ describe("Navigator", () => {
     });
 
     it.each([
+      ["a route above the first that agrees", ["home", "a"], true, "popped", ["home"]],
+      ["a route above the first that refuses", ["home", "a"], false, "stayed", ["home", "a"]],
+      ["the first route agreeing lets the app go", ["home"], true, "leave", ["home"]],
+      ["the first route refusing keeps the app", ["home"], false, "stayed", ["home"]],
+    ] as const)("back: %s", async (_, stack, agrees, outcome, after) => {
+      const { nav } = setup(...stack);
+      const onPopInvoked = vi.fn();
+      nav.top?.addPopEntry({ canPop: () => agrees, onPopInvoked });
+      await expect(nav.back()).resolves.toBe(outcome);
+      expect(names(nav)).toEqual(after);
+      // A refusal is told to the page, which may act on it (another tab, a cleared choice).
+      expect(onPopInvoked.mock.calls).toEqual(
+        outcome === "stayed"
+          ? [[false, undefined]]
+          : outcome === "popped"
+            ? [[true, undefined]]
+            : [],
+      );
+    });
+
+    it.each([
       ["canPop false", { canPop: () => false }],
       ["willPop false", { willPop: () => false }],
       ["willPop resolving false", { willPop: async () => false }],

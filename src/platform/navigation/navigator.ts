@@ -9,6 +9,9 @@ export interface NavigatorObserver {
   didRemove?(route: Route, previousRoute: Route | null): void;
 }
 
+/** What a back press did: popped the top route, was refused, or may let the app go. */
+export type BackOutcome = "popped" | "stayed" | "leave";
+
 export type RouteFactory = (settings: RouteSettings) => Route | null;
 
 export interface NavigatorOptions {
@@ -139,8 +142,16 @@ export class Navigator {
    * Answers whether the route was popped. The last route is never popped.
    */
   async maybePop(result?: unknown): Promise<boolean> {
+    return (await this.back(result)) === "popped";
+  }
+
+  /**
+   * The back button: asks the top route like `maybePop`, and answers "leave" when the first
+   * route agrees to go, so the host may let the whole app go.
+   */
+  async back(result?: unknown): Promise<BackOutcome> {
     const route = this.top;
-    if (!route) return false;
+    if (!route) return "stayed";
     let allowed: boolean;
     try {
       allowed = await route.willPop();
@@ -149,13 +160,13 @@ export class Navigator {
       allowed = false;
     }
     // The stack changed while the route was deciding: that answer is stale.
-    if (this.top !== route) return false;
+    if (this.top !== route) return "stayed";
     if (!allowed) {
       route.notifyPopInvoked(false, result);
-      return false;
+      return "stayed";
     }
-    if (route.isFirst) return false;
-    return this.pop(result);
+    if (route.isFirst) return "leave";
+    return this.pop(result) ? "popped" : "stayed";
   }
 
   /** Pops until the predicate holds for the top route or only the first route is left. */
