@@ -238,3 +238,44 @@ test("where the browser's recogniser has no engine, the service road hears the a
   await page.getByRole("button", { name: "Start", exact: true }).click();
   await expect(hint(page)).toHaveText("Great job!", { timeout: 30_000 });
 });
+
+test("where the browser's recogniser gives no sign at all after its start, the service road hears the attempt", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  // As some browsers do offline: the recogniser exists, takes start() and then fires nothing.
+  await page.addInitScript(() => {
+    class SilentRecognition {
+      lang = "";
+      continuous = false;
+      interimResults = false;
+      maxAlternatives = 1;
+      onstart = null;
+      onresult = null;
+      onerror = null;
+      onend = null;
+      start() {
+        (window as unknown as { silentStarts: number }).silentStarts += 1;
+      }
+      stop() {}
+      abort() {}
+    }
+    const scope = window as unknown as Record<string, unknown>;
+    scope.silentStarts = 0;
+    scope.SpeechRecognition = SilentRecognition;
+    scope.webkitSpeechRecognition = SilentRecognition;
+  });
+  await openLesson(page, standIn, harnessServer.url, "small_talk", { serviceRoad: false });
+  await queueSpeech(standIn, ["nice to meet you"]);
+  const speech = page.waitForRequest((r) => r.url().includes("/v2/convert_speech_to_text/"), {
+    timeout: 30_000,
+  });
+  await page.getByRole("button", { name: "Start", exact: true }).click();
+  await expect(hint(page)).toHaveText("Great job!", { timeout: 30_000 });
+  await speech;
+  await settledShot(page, "/tmp/practice-silent-engine.png");
+  expect(
+    await page.evaluate(() => (window as unknown as { silentStarts: number }).silentStarts),
+  ).toBe(1);
+});

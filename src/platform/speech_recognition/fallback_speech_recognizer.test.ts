@@ -23,7 +23,7 @@ beforeEach(async () => {
 });
 
 describe("FallbackSpeechRecognizer", () => {
-  it.each(["network", "audio-capture", "service-not-allowed"])(
+  it.each(["network", "audio-capture", "service-not-allowed", "engine-silent"])(
     "hands the attempt on after %s from the browser, and keeps to the service road",
     async (code) => {
       expect(await listen()).toBe(true);

@@ -1,6 +1,6 @@
 // The browser's recogniser first, the service road once it proves unusable: several browsers
 // offer the Web Speech API without an engine behind it (no network, no vendor key), and say so
-// only by an error right after the first listen.
+// only by an error right after the first listen, or not at all (no event after start()).
 import { log } from "../logger.ts";
 import type {
   SpeechInitOptions,
@@ -8,6 +8,7 @@ import type {
   SpeechRecognitionError,
   SpeechRecognizer,
 } from "./speech_recognizer.ts";
+import { engineSilentError } from "./web_speech_recognizer.ts";
 
 /**
  * The errors that mean the browser's engine cannot hear here at all. "audio-capture" is among
@@ -19,6 +20,7 @@ const engineMissingErrors = new Set([
   "service-not-allowed",
   "language-not-supported",
   "audio-capture",
+  engineSilentError,
 ]);
 
 export class FallbackSpeechRecognizer implements SpeechRecognizer {

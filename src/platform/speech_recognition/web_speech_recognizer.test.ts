@@ -1,12 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { recognizerHearing } from "./speech_recognizer_test_support.ts";
-import { type BrowserSpeechRecognition, WebSpeechRecognizer } from "./web_speech_recognizer.ts";
+import {
+  type BrowserSpeechRecognition,
+  endGraceMs,
+  engineAnswerMs,
+  engineSilentError,
+  WebSpeechRecognizer,
+} from "./web_speech_recognizer.ts";
 
-const { results, init, listenOptions } = recognizerHearing();
+const { results, errors, init, listenOptions } = recognizerHearing();
 
 class FakeBrowserRecognition implements BrowserSpeechRecognition {
   static last: FakeBrowserRecognition | null = null;
   static startError: string | null = null;
+  /** "start": answers start() at once; "late": only when told; "never": gives no sign at all. */
+  static engine: "start" | "late" | "never" = "start";
+  /** With false, stop() does nothing, as a hung engine. */
+  static ends = true;
+  aborted = false;
   lang = "";
   continuous = true;
   interimResults = true;
@@ -20,6 +31,7 @@ class FakeBrowserRecognition implements BrowserSpeechRecognition {
   }
   start(): void {
     const error = FakeBrowserRecognition.startError;
+    if (FakeBrowserRecognition.engine !== "start") return;
     queueMicrotask(() => {
       if (error) {
         this.onerror?.({ error });
@@ -30,9 +42,11 @@ class FakeBrowserRecognition implements BrowserSpeechRecognition {
     });
   }
   stop(): void {
-    this.onend?.();
+    if (FakeBrowserRecognition.ends) this.onend?.();
   }
-  abort(): void {}
+  abort(): void {
+    this.aborted = true;
+  }
   say(transcript: string): void {
     const result = Object.assign([{ transcript }], { isFinal: true });
     this.onresult?.({ resultIndex: 0, results: [result] });
@@ -43,6 +57,8 @@ class FakeBrowserRecognition implements BrowserSpeechRecognition {
 describe("WebSpeechRecognizer", () => {
   beforeEach(() => {
     FakeBrowserRecognition.startError = null;
+    FakeBrowserRecognition.engine = "start";
+    FakeBrowserRecognition.ends = true;
   });
 
   it("listens once in American English, final results only", async () => {
@@ -74,5 +90,50 @@ describe("WebSpeechRecognizer", () => {
     await recognizer.listen(listenOptions());
     await vi.advanceTimersByTimeAsync(30_000);
     expect(recognizer.isListening).toBe(false);
+  });
+
+  it("lets go of an engine that gives no sign after start(): the attempt fails as engine-less", async () => {
+    FakeBrowserRecognition.engine = "never";
+    const recognizer = new WebSpeechRecognizer(FakeBrowserRecognition);
+    await recognizer.initialize(init);
+    let answer: boolean | null = null;
+    void recognizer.listen(listenOptions()).then((started) => {
+      answer = started;
+    });
+    await vi.advanceTimersByTimeAsync(engineAnswerMs - 1);
+    expect(answer).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(false);
+    expect(errors).toEqual([engineSilentError]);
+    expect(FakeBrowserRecognition.last?.aborted).toBe(true);
+    expect(recognizer.isListening).toBe(false);
+    expect(results).toEqual([]);
+  });
+
+  it("counts the listening limit from start(), not from a late start event", async () => {
+    FakeBrowserRecognition.engine = "late";
+    const recognizer = new WebSpeechRecognizer(FakeBrowserRecognition);
+    await recognizer.initialize(init);
+    const listening = recognizer.listen(listenOptions());
+    await vi.advanceTimersByTimeAsync(3_000);
+    FakeBrowserRecognition.last?.onstart?.();
+    expect(await listening).toBe(true);
+    await vi.advanceTimersByTimeAsync(27_000);
+    expect(recognizer.isListening).toBe(false);
+    expect(results).toEqual([{ recognizedWords: "", finalResult: true }]);
+    expect(errors).toEqual([]);
+  });
+
+  it("ends by itself when the engine does not end after the limit's stop", async () => {
+    FakeBrowserRecognition.ends = false;
+    const recognizer = new WebSpeechRecognizer(FakeBrowserRecognition);
+    await recognizer.initialize(init);
+    await recognizer.listen(listenOptions());
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(recognizer.isListening).toBe(true);
+    await vi.advanceTimersByTimeAsync(endGraceMs);
+    expect(recognizer.isListening).toBe(false);
+    expect(FakeBrowserRecognition.last?.aborted).toBe(true);
+    expect(results).toEqual([{ recognizedWords: "", finalResult: true }]);
   });
 });

@@ -42,13 +42,26 @@ export function browserSpeechRecognitionClass(): BrowserSpeechRecognitionClass |
 /** Errors after which the learner can still try again; every other one means no engine here. */
 const passingErrors = new Set(["no-speech", "aborted", "no-match"]);
 
+/**
+ * What the recogniser reports when the browser's engine gave no sign at all after `start()`:
+ * some browsers (offline, or without a vendor's engine) then stay silent for good.
+ */
+export const engineSilentError = "engine-silent";
+
+/** How long the browser's engine may take to give a first sign (start, result, error or end). */
+export const engineAnswerMs = 4_000;
+/** After the listening limit's stop, how long the engine may take to end before it is let go. */
+export const endGraceMs = 2_000;
+
 interface Session {
   readonly recognition: BrowserSpeechRecognition;
   readonly options: SpeechListenOptions;
   started: boolean;
   ended: boolean;
   heard: boolean;
-  timer: ReturnType<typeof setTimeout> | null;
+  timers: ReturnType<typeof setTimeout>[];
+  /** The engine has given some sign since start(). */
+  answered: boolean;
 }
 
 export class WebSpeechRecognizer implements SpeechRecognizer {
@@ -79,18 +92,22 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
       started: false,
       ended: false,
       heard: false,
-      timer: null,
+      timers: [],
+      answered: false,
     };
     this.session = session;
     return new Promise<boolean>((resolve, reject) => {
+      const answered = () => {
+        session.answered = true;
+      };
       recognition.onstart = () => {
+        answered();
         session.started = true;
-        // The browser's own limit is shorter on some engines and absent on others.
-        session.timer = setTimeout(() => recognition.stop(), options.listenForMs);
         this.callbacks?.onStatus("listening");
         resolve(true);
       };
       recognition.onresult = (event) => {
+        answered();
         const result = event.results[event.results.length - 1];
         if (!result || session.ended) return;
         const words = result[0]?.transcript ?? "";
@@ -98,6 +115,7 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
         options.onResult({ recognizedWords: words.trim(), finalResult: result.isFinal });
       };
       recognition.onerror = (event) => {
+        answered();
         if (session.ended) return;
         this.end(session);
         log("WebSpeechRecognizer.error", event.error);
@@ -108,27 +126,59 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
         resolve(false);
       };
       recognition.onend = () => {
+        answered();
         if (session.ended) return;
-        const started = session.started;
-        this.end(session);
-        this.callbacks?.onStatus("done");
-        // Ended in silence: an empty final result ends the attempt as a bad one.
-        if (started && !session.heard) options.onResult({ recognizedWords: "", finalResult: true });
-        resolve(started);
+        this.finish(session);
+        resolve(session.started);
       };
       try {
         recognition.start();
       } catch (error) {
         this.end(session);
         reject(error);
+        return;
       }
+      // Both limits count from start(): an engine that never starts is bound by them too.
+      session.timers.push(
+        setTimeout(() => {
+          if (session.answered || session.ended) return;
+          this.end(session);
+          recognition.abort();
+          log("WebSpeechRecognizer", "the engine gave no sign after start()");
+          this.callbacks?.onError({ errorMsg: engineSilentError, permanent: true });
+          resolve(false);
+        }, engineAnswerMs),
+        setTimeout(() => {
+          if (session.ended) return;
+          recognition.stop();
+          // The browser's own limit is shorter on some engines and absent on others; one that
+          // does not end after the stop is let go as if it had ended.
+          session.timers.push(
+            setTimeout(() => {
+              if (session.ended) return;
+              recognition.abort();
+              this.finish(session);
+              resolve(session.started);
+            }, endGraceMs),
+          );
+        }, options.listenForMs),
+      );
     });
+  }
+
+  /** The listening has ended: silence ends the attempt with an empty final result. */
+  private finish(session: Session): void {
+    this.end(session);
+    this.callbacks?.onStatus("done");
+    if (session.started && !session.heard) {
+      session.options.onResult({ recognizedWords: "", finalResult: true });
+    }
   }
 
   private end(session: Session): void {
     session.ended = true;
-    if (session.timer !== null) clearTimeout(session.timer);
-    session.timer = null;
+    for (const timer of session.timers) clearTimeout(timer);
+    session.timers = [];
     if (this.session === session) this.session = null;
   }
 
