@@ -54,8 +54,22 @@ const cssFamilies: Record<AppFontFamily, readonly string[]> = {
 };
 
 /**
+ * The faces for every other script the app can show (names of languages and characters in their
+ * own script, full-width punctuation), after the families in use: a device may have no font for
+ * them. Their faces are split by unicode range too, so text in them fetches just its own ranges.
+ */
+const scriptFallbacks = [
+  "Noto Sans JP",
+  "Noto Sans KR",
+  "Noto Sans SC",
+  "Noto Sans TC",
+  "Noto Sans Thai",
+] as const;
+
+/**
  * A CSS font-family value for the families, in order (the learning language's first, then the
- * interface language's), without repeats, ending in the platform's sans-serif.
+ * interface language's), then the other scripts' faces, without repeats, ending in the
+ * platform's sans-serif.
  */
 export function cssFontStack(...families: (string | null)[]): string {
   const names: string[] = [];
@@ -63,6 +77,8 @@ export function cssFontStack(...families: (string | null)[]): string {
     const own = family && family in cssFamilies ? cssFamilies[family as AppFontFamily] : [];
     for (const name of own) if (!names.includes(name)) names.push(name);
   }
+  if (!names.includes("Noto Sans")) names.push("Noto Sans");
+  for (const name of scriptFallbacks) if (!names.includes(name)) names.push(name);
   return [...names.map((name) => `"${name}"`), "sans-serif"].join(", ");
 }
 
@@ -97,14 +113,69 @@ const loaders: Record<AppFontFamily, () => Promise<unknown>> = {
   Tauhu: () => loaders.NotoSansTC(),
 };
 
+// The other scripts' regular faces only: their text is a name here and there, and a medium
+// style falls back to the regular face.
+const loadFallbacks = () =>
+  Promise.all([
+    import("@fontsource/noto-sans-jp/400.css"),
+    import("@fontsource/noto-sans-kr/400.css"),
+    import("@fontsource/noto-sans-sc/400.css"),
+    import("@fontsource/noto-sans-tc/400.css"),
+    import("@fontsource/noto-sans-thai/400.css"),
+  ]);
+
 const loading = new Map<string, Promise<void>>();
 
 /** Loads the family's font rules once; a failure leaves the fallback fonts and is logged. */
 export function loadFontFamily(family: string | null): Promise<void> {
   const key = family && family in loaders ? (family as AppFontFamily) : "NotoSans";
+  return loadOnce(key, loaders[key]);
+}
+
+/**
+ * Loads the other scripts' font rules once. The rules of the CJK faces are large, so the app asks
+ * for them once its first screen is up; text in those scripts shows as soon as they are in.
+ */
+export function loadScriptFallbacks(): Promise<void> {
+  return loadOnce("fallbacks", loadFallbacks);
+}
+
+/** How long after the page's load, at the latest, the other scripts' rules are asked for. */
+export const scriptFallbacksDelayMs = 5000;
+
+/**
+ * Loads the other scripts' rules at the learner's first tap or key, or some seconds after the
+ * page loaded, whichever comes first, so the cold start's first screen does not share the
+ * network with them. Answers the function that cancels it.
+ */
+export function scheduleScriptFallbacks(
+  win: Window = window,
+  load: () => unknown = loadScriptFallbacks,
+): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const events = ["pointerdown", "keydown"] as const;
+  const stop = () => {
+    clearTimeout(timer);
+    for (const name of events) win.removeEventListener(name, fire, true);
+    win.removeEventListener("load", arm);
+  };
+  function fire() {
+    stop();
+    load();
+  }
+  function arm() {
+    timer = setTimeout(fire, scriptFallbacksDelayMs);
+  }
+  for (const name of events) win.addEventListener(name, fire, true);
+  if (win.document.readyState === "complete") arm();
+  else win.addEventListener("load", arm);
+  return stop;
+}
+
+function loadOnce(key: string, load: () => Promise<unknown>): Promise<void> {
   let pending = loading.get(key);
   if (!pending) {
-    pending = loaders[key]().then(
+    pending = load().then(
       () => undefined,
       (error: unknown) => {
         loading.delete(key);

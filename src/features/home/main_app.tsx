@@ -37,7 +37,12 @@ import { analyticsCenterProvider } from "../../providers/analytics_center_provid
 import { themeNotifierProvider } from "../../providers/theme_notifier_provider.ts";
 import type { NotificationAction } from "../../services/notifications/notification_hooks.ts";
 import { notificationHooks } from "../../services/notifications/notification_hooks.ts";
-import { cssFontStack, fontFamilyForInterface, loadFontFamily } from "../../themes/app_fonts.ts";
+import {
+  cssFontStack,
+  fontFamilyForInterface,
+  loadFontFamily,
+  scheduleScriptFallbacks,
+} from "../../themes/app_fonts.ts";
 import type { ThemeData } from "../../themes/app_theme.ts";
 import { setInterfaceLanguageMobile } from "../../utils/language_settings.ts";
 import { toCssColor } from "../../utils/material_color.ts";
@@ -254,6 +259,7 @@ export function MainApp() {
     void loadFontFamily(theme.fontFamily);
     void loadFontFamily(interfaceFamily);
   }, [theme.fontFamily, interfaceFamily]);
+  useEffect(() => scheduleScriptFallbacks(), []);
 
   useEffect(() => {
     const analytics = read(analyticsCenterProvider);
