@@ -100,17 +100,42 @@ test("the tap that launched the app is taken from its address once, and the app 
   expect(new URL(page.url()).search).toBe("");
 });
 
-test("back on home after the first conversation, a sheet explains the reminders; closing it asks nothing", async ({
-  page,
-  standIn,
-  harnessServer,
-}) => {
-  await signedInLearner(page, standIn, harnessServer.url, {
+type AskWindow = Window & { permissionAsks: string[] };
+
+/** Notes every way the page could ask the browser for the notification permission. */
+async function countPermissionAsks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as AskWindow;
+    w.permissionAsks = [];
+    if (typeof Notification !== "undefined") {
+      const ask = Notification.requestPermission.bind(Notification);
+      Notification.requestPermission = ((...args: Parameters<typeof ask>) => {
+        w.permissionAsks.push("Notification.requestPermission");
+        return ask(...args);
+      }) as typeof Notification.requestPermission;
+    }
+    if (typeof PushManager !== "undefined") {
+      const subscribe = PushManager.prototype.subscribe;
+      PushManager.prototype.subscribe = function (this: PushManager, ...args) {
+        w.permissionAsks.push("PushManager.subscribe");
+        return subscribe.apply(this, args);
+      };
+    }
+  });
+}
+
+const permissionAsks = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as AskWindow).permissionAsks]);
+
+/** A learner after a first conversation, back on home from the profile: the reminders' sheet. */
+async function reminderSheet(page: Page, standIn: StandIn, harnessUrl: string) {
+  await signedInLearner(page, standIn, harnessUrl, {
     interfaceLanguage: "en",
     learningLanguageCode: "en",
     hasUserReg: true,
     chatCompletedCount: 1,
   });
+  await countPermissionAsks(page);
   await page.goto(standIn.url);
   const home = page.getByRole("main", { name: "Home" });
   await expect(home).toBeVisible({ timeout: 10_000 });
@@ -123,6 +148,15 @@ test("back on home after the first conversation, a sheet explains the reminders;
     name: "Accompanying you in practicing spoken English.",
   });
   await expect(sheet).toBeVisible({ timeout: 10_000 });
+  return sheet;
+}
+
+test("back on home after the first conversation, a sheet explains the reminders; closing it asks nothing", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const sheet = await reminderSheet(page, standIn, harnessServer.url);
   await expect(sheet.getByRole("button", { name: "Enable Notifications" })).toBeVisible();
   await settledShot(page, "/tmp/notifications-rationale.png");
   await expectNoSeriousA11yViolations(page, { include: "[role=dialog]" });
@@ -134,5 +168,17 @@ test("back on home after the first conversation, a sheet explains the reminders;
     localStorage.getItem("kelu.notificationPermissionRequest"),
   );
   expect(JSON.parse(stored ?? "null")?.value).toMatch(/^\d{4}-\d{2}-\d{2}_1$/);
-  expect(await page.evaluate(() => Notification.permission)).toBe("default");
+  // The browser was not asked (what it answers unasked differs between builds).
+  expect(await permissionAsks(page)).toEqual([]);
+});
+
+test("the reminders' sheet asks the browser only on Enable Notifications", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const sheet = await reminderSheet(page, standIn, harnessServer.url);
+  expect(await permissionAsks(page)).toEqual([]);
+  await sheet.getByRole("button", { name: "Enable Notifications" }).click();
+  await expect.poll(() => permissionAsks(page)).toContain("Notification.requestPermission");
 });
