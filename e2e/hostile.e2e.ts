@@ -100,6 +100,14 @@ test("markup in every text of the service shows as text and runs nothing", async
   const log = room.getByRole("log", { name: "Messages" });
   await settledShot(page, "/tmp/hostile-room.png");
   await expectNothingRan(page, outside, dialogs);
+  // The goals, all of them shown.
+  await room.getByRole("button", { name: "Show all tasks" }).click();
+  const fewer = room.getByRole("button", { name: "Show fewer tasks" });
+  await expect(fewer).toBeVisible();
+  await settledShot(page, "/tmp/hostile-goals.png");
+  await expectNothingRan(page, outside, dialogs);
+  await fewer.click();
+  await expect(room.getByRole("button", { name: "Show all tasks" })).toBeVisible();
 
   // The room's character is the deck's first; its script's lines lead to the end.
   const story = plainDeck[0]?.stories?.[0]?.id ?? null;
