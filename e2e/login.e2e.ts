@@ -188,6 +188,46 @@ test("the e-mail log-in refuses a wrong password and takes the right one to home
   await expect(page.getByRole("main", { name: t("loginTitle") })).toHaveCount(0);
 });
 
+test("a message about the log-in form ends with its page or with the entry it was about", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  await page.clock.install();
+  await atChooser(page, standIn, harnessServer.url);
+  // The registration page's code is loaded once, so that later it opens on timers alone.
+  await openRegister(page);
+  await page.goBack();
+  await expect(page.getByRole("main", { name: t("loginTitle") })).toBeVisible();
+  // Time moves only when the test moves it: a toast that goes went because its page ended it,
+  // long before its own 3.5 s.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await page.getByRole("textbox", { name: t("loginEmail") }).fill(mei.email);
+  await page.getByRole("button", { name: t("loginButtonLoginNow") }).click();
+  await expect(toast(page)).toHaveText(t("loginErrorEmptyPassword"));
+  // Typing the password answers it.
+  await page.getByLabel(t("loginPassword"), { exact: true }).fill("p");
+  await expect(toast(page)).toBeEmpty();
+
+  await page.getByLabel(t("loginPassword"), { exact: true }).fill("");
+  await page.getByRole("button", { name: t("loginButtonLoginNow") }).click();
+  await expect(toast(page)).toHaveText(t("loginErrorEmptyPassword"));
+  // The registration page is another page: the log-in's message stays behind.
+  await page
+    .getByRole("button", {
+      name: `${t("loginButtonRegisterAccount1")} ${t("loginButtonRegisterAccount2")}`,
+    })
+    .click();
+  const register = page.getByRole("main", { name: t("registerTitle") });
+  for (let step = 0; step < 20 && !(await register.isVisible()); step++) {
+    await page.clock.runFor(100);
+  }
+  await expect(register).toBeVisible();
+  await expect(toast(page)).toBeEmpty();
+  await page.clock.resume();
+  await look(page, "register-without-login-message");
+});
+
 for (const road of [
   {
     provider: "Google",

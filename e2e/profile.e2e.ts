@@ -226,6 +226,7 @@ test("the invitation page refuses an unknown code and accepts a friend's", async
     Object.defineProperty(Navigator.prototype, "share", { value: undefined });
   });
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.clock.install();
   const profile = await openProfile(page, standIn, harnessServer.url, token);
   await profile.getByRole("button", { name: "Invite your friends Now!" }).click();
 
@@ -256,8 +257,13 @@ test("the invitation page refuses an unknown code and accepts a friend's", async
   await expect(confirm).toBeEnabled();
   await settledShot(page, "/tmp/profile-invite-refused.png");
 
+  // The refusal's message ends with the code it was about, not when its time runs out: time
+  // stands still meanwhile.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
   await field.fill(friendCode);
   await expect(field).toHaveAttribute("aria-invalid", "false");
+  await expect(page.getByRole("status")).toBeEmpty();
+  await page.clock.resume();
   await confirm.click();
   await expect(invite.getByRole("img", { name: "Friend's Referral Code" })).toBeVisible();
   await expect(field).not.toBeEditable();

@@ -31,6 +31,11 @@ export abstract class EnteredPageNotifier<S, A> extends StateNotifier<S> {
 
   protected onStart(): void {}
 
+  /** The page's route, once it was shown. */
+  protected get route(): Route | null {
+    return this.context?.route ?? null;
+  }
+
   /** The page's navigator, once it was shown. */
   protected get navigator() {
     return this.context?.navigator ?? null;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { getToaster } from "../../platform/toast/toast.ts";
+import { endableToast, getToaster } from "../../platform/toast/toast.ts";
 import { fakeBubbleServices, renderBubble } from "./message_bubble_test_support.tsx";
 import { ReportButton } from "./report_button.tsx";
 
@@ -9,6 +9,7 @@ beforeEach(() => {
   shown = [];
   vi.spyOn(getToaster(), "show").mockImplementation(({ message }) => {
     shown.push(message);
+    return endableToast().handle;
   });
 });
 

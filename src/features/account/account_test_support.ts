@@ -3,6 +3,7 @@
 import { vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { UserProfileData } from "../../models/user_profile_data.ts";
+import { endableToast } from "../../platform/toast/toast.ts";
 import type { ShareOutcome } from "../../widgets/share_sheet.ts";
 import { recordingFunnel } from "../home/test_support.ts";
 import type { AccountServices } from "./user_profile_services.ts";
@@ -37,6 +38,8 @@ export function profileOf(fields: Record<string, unknown> = {}): UserProfileData
 export function fakeAccountServices(overrides: Partial<AccountServices> = {}) {
   const { center, events } = recordingFunnel();
   const prefs = new Map<string, string>();
+  /** The toasts their owner ended early. */
+  const dismissed: string[] = [];
   const services: AccountServices = {
     analytics: () => center,
     fetchUserProfile: vi.fn(async () => profileOf()),
@@ -62,9 +65,9 @@ export function fakeAccountServices(overrides: Partial<AccountServices> = {}) {
       prefs.set(key, value);
       return true;
     }),
-    toast: vi.fn(),
+    toast: vi.fn((message: string) => endableToast(() => dismissed.push(message)).handle),
     recordError: vi.fn(),
     ...overrides,
   };
-  return { services, events, prefs };
+  return { services, events, prefs, dismissed };
 }

@@ -72,11 +72,30 @@ describe("InviteFriendNotifier", () => {
     await notifier.confirm(context, "Incorrect");
     expect(notifier.state.isCodeRejected).toBe(true);
     expect(notifier.state.isConfirmEnabled).toBe(true);
-    expect(services.toast).toHaveBeenCalledWith("Incorrect", true);
+    expect(services.toast).toHaveBeenCalledWith("Incorrect", true, context.route);
     expect(stackNames(navigator)).toEqual(["Earlier", "Own"]);
     expect(events.events().at(-1)?.properties).toMatchObject({ referral_code_result: "fail" });
     notifier.edit("WRONG124");
     expect(notifier.state.isCodeRejected).toBe(false);
+  });
+
+  it.each([
+    ["the code is edited", false, (n: InviteFriendNotifier) => n.edit("WRONG124")],
+    ["the same code is taken on a second try", true, (_n: InviteFriendNotifier) => {}],
+  ])("the refusal's message ends when %s", async (_when, confirmAgain, change) => {
+    const { notifier, services, dismissed } = await loadedPage();
+    const enroll = services.enrollReferralCode as ReturnType<typeof vi.fn>;
+    enroll.mockResolvedValueOnce({ success: false });
+    const { context } = pageOnStack();
+    notifier.edit("WRONG123");
+    await notifier.confirm(context, "Incorrect referral code");
+    expect(dismissed).toEqual([]);
+    change(notifier);
+    if (confirmAgain) {
+      await notifier.confirm(context, "Incorrect referral code");
+      expect(notifier.state.isCodeAccepted).toBe(true);
+    }
+    expect(dismissed).toEqual(["Incorrect referral code"]);
   });
 
   it("an accepted code locks the field; the code is sent as typed, once while waiting", async () => {

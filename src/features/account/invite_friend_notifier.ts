@@ -4,6 +4,7 @@ import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { log } from "../../platform/logger.ts";
 import type { NavContext } from "../../platform/navigation/navigation.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
+import type { ToastHandle } from "../../platform/toast/toast.ts";
 import { openLoading } from "./loading_overlay.tsx";
 import type { AccountServices } from "./user_profile_services.ts";
 
@@ -58,6 +59,8 @@ function countOf(summary: JsonObject): number | null {
 export class InviteFriendNotifier extends StateNotifier<InviteFriendState> {
   private confirming = false;
   private sharing = false;
+  /** The refusal's message: it goes once the code it was about is edited or a code is taken. */
+  private refusal: ToastHandle | null = null;
 
   constructor(private readonly services: AccountServices) {
     super(new InviteFriendState());
@@ -80,6 +83,7 @@ export class InviteFriendNotifier extends StateNotifier<InviteFriendState> {
 
   edit(text: string): void {
     if (!this.state.isCodeInputEnabled) return;
+    if (text !== this.state.enteredReferralCode) this.endRefusal();
     this.state = this.state.copyWith({ enteredReferralCode: text, isCodeRejected: false });
   }
 
@@ -100,10 +104,17 @@ export class InviteFriendNotifier extends StateNotifier<InviteFriendState> {
     this.services.analytics()?.sendEventInsertReferralCode(accepted);
     if (!accepted) {
       this.state = this.state.copyWith({ isCodeRejected: true });
-      this.services.toast(errorText, true);
+      this.endRefusal();
+      this.refusal = this.services.toast(errorText, true, context.route);
       return;
     }
+    this.endRefusal();
     this.state = this.state.copyWith({ isCodeAccepted: true, isCodeInputEnabled: false });
+  }
+
+  private endRefusal(): void {
+    this.refusal?.dismiss();
+    this.refusal = null;
   }
 
   async copyOwnCode(copiedText: string): Promise<void> {

@@ -11,10 +11,11 @@ import { recordErrorToCrashlytics } from "../../foundation/utils/record_error_to
 import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
 import type { UserProfileData } from "../../models/user_profile_data.ts";
 import { log } from "../../platform/logger.ts";
-import type { NavContext } from "../../platform/navigation/navigation.ts";
+import type { NavContext, Route } from "../../platform/navigation/navigation.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { getIt } from "../../platform/registry/get_it.ts";
 import { Provider } from "../../platform/state/provider.ts";
+import type { ToastHandle } from "../../platform/toast/toast.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { DynamicLinkProvider } from "../../services/links/dynamic_link_provider.ts";
@@ -54,7 +55,8 @@ export interface AccountServices {
   learningLanguageName(l10n: AppLocalizations): string;
   storedString(key: string): string | null;
   setString(key: string, value: string): Promise<boolean>;
-  toast(message: string, center?: boolean): void;
+  /** A long toast; with a route, it ends when that page goes or is covered. */
+  toast(message: string, center?: boolean, route?: Route | null): ToastHandle;
   recordError(error: unknown): void;
 }
 
@@ -101,7 +103,8 @@ export const accountServicesProvider = Provider<AccountServices>(
     learningLanguageName: (l10n) => appGlobalVar().getAppLearningLanguageText(l10n),
     storedString: (key) => globalPrefs.getString(key),
     setString: (key, value) => globalPrefs.setString(key, value),
-    toast: (message, center = false) => showToast(message, center ? { gravity: "center" } : {}),
+    toast: (message, center = false, route = null) =>
+      showToast(message, { route, ...(center ? { gravity: "center" as const } : {}) }),
     recordError: (error) => {
       void recordErrorToCrashlytics(errorText(error), error instanceof Error ? error.stack : null, {
         fatal: false,

@@ -46,6 +46,23 @@ describe("LoginNotifier", () => {
     },
   );
 
+  it.each([
+    ["the learner types a password", (n: LoginNotifier) => n.setPassword("p")],
+    ["the learner changes the e-mail", (n: LoginNotifier) => n.setEmail("lin@example.com")],
+  ])("the message about a missing password ends when %s", async (_when, change) => {
+    const { notifier, toasts, dismissed, toastRoutes, context } = loginPage();
+    await submit(notifier, "mei@example.com", "");
+    expect(toastRoutes).toEqual([context.route]);
+    change(notifier);
+    expect(dismissed).toEqual(toasts);
+  });
+
+  it("a success message is not tied to the page it leaves", async () => {
+    const { notifier, toastRoutes } = loginPage();
+    await submit(notifier, "mei@example.com", "secret");
+    expect(toastRoutes).toEqual([null]);
+  });
+
   it("both fields filled is known as soon as both hold text", () => {
     const { notifier } = loginPage();
     notifier.setEmail("m");

@@ -46,10 +46,12 @@ export class LoginNotifier extends LoginPageNotifier<LoginState> {
   }
 
   setEmail(email: string): void {
+    if (email !== this.state.email) this.entryChanged();
     this.state = this.state.copyWith({ email });
   }
 
   setPassword(password: string): void {
+    if (password !== this.state.password) this.entryChanged();
     this.state = this.state.copyWith({ password });
   }
 
@@ -70,8 +72,8 @@ export class LoginNotifier extends LoginPageNotifier<LoginState> {
   async loginNow(): Promise<void> {
     if (this.state.submitting || !this.shown) return;
     const problem = loginFieldProblem(this.state.email, this.state.password);
-    if (problem === "emailFormat") return this.say((s) => s.loginErrorEmailFormat);
-    if (problem === "emptyPassword") return this.say((s) => s.loginErrorEmptyPassword);
+    if (problem === "emailFormat") return this.sayOnPage((s) => s.loginErrorEmailFormat);
+    if (problem === "emptyPassword") return this.sayOnPage((s) => s.loginErrorEmptyPassword);
     this.services.analytics()?.sendEventClickLoginButton("email");
     this.state = this.state.copyWith({ submitting: true });
     try {
@@ -88,11 +90,11 @@ export class LoginNotifier extends LoginPageNotifier<LoginState> {
     const reply = await this.services.fetchAuthData(email, password);
     const tryAgain = () => {
       this.closeLoading();
-      this.say((s) => s.pleaseTryAgain);
+      this.sayOnPage((s) => s.pleaseTryAgain);
     };
     if (reply.isRefused) {
       this.closeLoading();
-      this.say((s) => s.loginErrorWrongAccountPassword);
+      this.sayOnPage((s) => s.loginErrorWrongAccountPassword);
       return;
     }
     // Neither a token nor a refusal: the request failed or its reply could not be read.

@@ -5,10 +5,13 @@ import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
 import { EnteredPageNotifier } from "../../helper/entered_page_notifier.ts";
 import { log } from "../../platform/logger.ts";
 import type { Route } from "../../platform/navigation/navigation.ts";
+import type { ToastHandle } from "../../platform/toast/toast.ts";
 import type { LoginAnalytics, LoginServices } from "./login_services.tsx";
 
 export abstract class LoginPageNotifier<S> extends EnteredPageNotifier<S, LoginAnalytics> {
   private loading: Route | null = null;
+  /** The message about what the learner entered; it goes when the page or the entry changes. */
+  private problem: ToastHandle | null = null;
 
   constructor(
     initial: S,
@@ -21,9 +24,25 @@ export abstract class LoginPageNotifier<S> extends EnteredPageNotifier<S, LoginA
     return this.services.strings();
   }
 
-  /** A message, while the page is shown. */
+  /** A message, while the page is shown; it stays when the app moves on (a success). */
   protected say(text: (strings: AppLocalizations) => string): void {
     if (this.shown) this.services.toast(text(this.strings));
+  }
+
+  /**
+   * A message about this page's form or its request: it ends when the page goes or is covered,
+   * and when the learner changes what was entered.
+   */
+  protected sayOnPage(text: (strings: AppLocalizations) => string): void {
+    if (!this.shown) return;
+    this.problem?.dismiss();
+    this.problem = this.services.toast(text(this.strings), this.route);
+  }
+
+  /** The entry changed: a message about the old one no longer holds. */
+  protected entryChanged(): void {
+    this.problem?.dismiss();
+    this.problem = null;
   }
 
   /** Leaves the route as the only page: the app starts over. */

@@ -28,6 +28,7 @@ import {
   socialSignInSettings,
 } from "../../platform/social_sign_in/social_sign_in.ts";
 import { Provider } from "../../platform/state/provider.ts";
+import type { ToastHandle } from "../../platform/toast/toast.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
 import { resetLearnerState } from "../../providers/auth_provider.ts";
 import { onboardingSelectionsProvider } from "../../providers/onboarding_selections_provider.ts";
@@ -68,8 +69,8 @@ export interface LoginServices {
   /** Absent: the pages send no events. */
   analytics(): LoginAnalytics | null;
   strings(): AppLocalizations;
-  /** A long toast. */
-  toast(text: string): void;
+  /** A long toast; with a route, it ends when that page goes or is covered. */
+  toast(text: string, route?: Route | null): ToastHandle;
   hasLoginBefore(): boolean;
   isAppReviewing(): boolean;
   isDevMode(): boolean;
@@ -142,7 +143,7 @@ export const loginServicesProvider = Provider<LoginServices>(
   (ref) => ({
     analytics: () => ref.read(analyticsCenterProvider),
     strings: currentStrings,
-    toast: (text) => showToast(text),
+    toast: (text, route) => showToast(text, { route }),
     hasLoginBefore: () => globalPrefs.getBool("hasLoginBefore") ?? false,
     isAppReviewing: () => isAppReviewing,
     isDevMode: () => isDevMode,

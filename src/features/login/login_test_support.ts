@@ -6,6 +6,7 @@ import { AuthDataRegister } from "../../models/auth_data_register.ts";
 import { AuthOauthTokenData } from "../../models/auth_oauth_token_data.ts";
 import { type NavContext, PageRoute, type Route } from "../../platform/navigation/navigation.ts";
 import type { SocialSignInResult } from "../../platform/social_sign_in/social_sign_in.ts";
+import { endableToast } from "../../platform/toast/toast.ts";
 import { pageOnStack } from "../onboarding/onboarding_test_support.ts";
 import type { LoginAnalytics, LoginRoutes, LoginServices } from "./login_services.tsx";
 
@@ -62,13 +63,20 @@ export const registerRefusal = (code: number) =>
 export function fakeLoginServices(overrides: Partial<LoginServices> = {}) {
   const analytics = recordingAnalytics();
   const toasts: string[] = [];
+  /** The toasts their page ended early, and the page each toast was given to. */
+  const dismissed: string[] = [];
+  const toastRoutes: (Route | null)[] = [];
   /** The order of the calls that change what is stored or sent. */
   const calls: string[] = [];
   let token: string | null = null;
   const services: LoginServices = {
     analytics: () => analytics,
     strings: () => strings,
-    toast: (text) => toasts.push(text),
+    toast: (text, route) => {
+      toasts.push(text);
+      toastRoutes.push(route ?? null);
+      return endableToast(() => dismissed.push(text)).handle;
+    },
     hasLoginBefore: () => false,
     isAppReviewing: () => false,
     isDevMode: () => false,
@@ -125,7 +133,7 @@ export function fakeLoginServices(overrides: Partial<LoginServices> = {}) {
     routes: namedRoutes(),
     ...overrides,
   };
-  return { services, analytics, toasts, calls, storedToken: () => token };
+  return { services, analytics, toasts, dismissed, toastRoutes, calls, storedToken: () => token };
 }
 
 /** A notifier of the sign-in road on fake services, started on a page above another. */

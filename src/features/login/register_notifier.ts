@@ -52,14 +52,17 @@ export class RegisterNotifier extends LoginPageNotifier<RegisterState> {
   }
 
   setEmail(email: string): void {
+    if (email !== this.state.email) this.entryChanged();
     this.state = this.state.copyWith({ email });
   }
 
   setPassword(password: string): void {
+    if (password !== this.state.password) this.entryChanged();
     this.state = this.state.copyWith({ password });
   }
 
   setNickname(nickname: string): void {
+    if (nickname !== this.state.nickname) this.entryChanged();
     this.state = this.state.copyWith({ nickname });
   }
 
@@ -104,7 +107,7 @@ export class RegisterNotifier extends LoginPageNotifier<RegisterState> {
   private async handleReply(request: ReturnType<LoginServices["loadRegister"]>): Promise<void> {
     const failed = () => {
       this.closeLoading();
-      this.say((s) => s.registerFailed);
+      this.sayOnPage((s) => s.registerFailed);
     };
     let reply: Awaited<typeof request>;
     try {
@@ -117,7 +120,7 @@ export class RegisterNotifier extends LoginPageNotifier<RegisterState> {
       this.closeLoading();
       const { code } = reply.error;
       log("RegisterNotifier", "refused with code", code);
-      this.say((s) =>
+      this.sayOnPage((s) =>
         code === alreadyRegisteredCode ? s.registerAlreadyRegistered : s.registerRefused,
       );
       return;
@@ -130,7 +133,7 @@ export class RegisterNotifier extends LoginPageNotifier<RegisterState> {
       // The account exists, but this device holds no sign-in for it.
       log("RegisterNotifier", "token not stored:", error);
       this.closeLoading();
-      this.say((s) => s.registerSignInFailed);
+      this.sayOnPage((s) => s.registerSignInFailed);
       return;
     }
     // From here the learner is registered and signed in, whatever a later step does.

@@ -82,7 +82,7 @@ export class SelectLoginNotifier extends LoginPageNotifier<SelectLoginState> {
     provider: SocialProvider,
     asked: ReturnType<ReturnType<LoginServices["socialSignIn"]>["signIn"]>,
   ): Promise<void> {
-    const failed = () => this.say(messages[provider].failed);
+    const failed = () => this.sayOnPage(messages[provider].failed);
     const result = await asked;
     if (result.kind !== "token" || result.idToken === "") {
       log("SelectLoginNotifier", provider, "sign-in", result.kind);

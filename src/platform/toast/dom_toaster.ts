@@ -1,6 +1,12 @@
 // The browser's toaster: holds the one toast on screen (a new one replaces it) until its
 // duration runs out. `ToastHost` draws it.
-import type { ToastDuration, Toaster, ToastRequest } from "./toast.ts";
+import {
+  endableToast,
+  type ToastDuration,
+  type Toaster,
+  type ToastHandle,
+  type ToastRequest,
+} from "./toast.ts";
 
 export const toastDurationMs: Readonly<Record<ToastDuration, number>> = {
   long: 3500,
@@ -14,19 +20,26 @@ export interface ShownToast extends ToastRequest {
 
 export class DomToaster implements Toaster {
   private shown: ShownToast | null = null;
+  private endShown: (() => void) | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
-  show(request: ToastRequest): void {
+  show(request: ToastRequest): ToastHandle {
     this.cancelTimer();
-    this.shown = { ...request, id: this.nextId++ };
+    this.endShown?.();
+    const id = this.nextId++;
+    const { handle, end } = endableToast(() => {
+      if (this.shown?.id === id) this.dismiss();
+    });
+    this.shown = { ...request, id };
+    this.endShown = end;
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.shown = null;
-      this.emit();
+      this.clear();
     }, toastDurationMs[request.duration] ?? toastDurationMs.long);
     this.emit();
+    return handle;
   }
 
   /** The toast on screen, or null. */
@@ -39,10 +52,18 @@ export class DomToaster implements Toaster {
     };
   };
 
+  /** Takes whatever toast is shown off the screen. */
   dismiss(): void {
     this.cancelTimer();
+    this.clear();
+  }
+
+  private clear(): void {
     if (this.shown === null) return;
     this.shown = null;
+    const end = this.endShown;
+    this.endShown = null;
+    end?.();
     this.emit();
   }
 
