@@ -135,14 +135,38 @@ function firstScreenReport(): Plugin {
   };
 }
 
+// The chunks an HTML page loads itself. A page chunk that imports from the entry would otherwise
+// have the preload helper add a modulepreload for the script already running, which some engines
+// report as a failed load.
+const entryChunkNames = new Set<string>();
+function entryChunks(): Plugin {
+  return {
+    name: "entry-chunks",
+    apply: "build",
+    generateBundle: {
+      // Before the preload lists are written.
+      order: "pre",
+      handler(_options, bundle) {
+        entryChunkNames.clear();
+        for (const item of Object.values(bundle)) {
+          if (item.type === "chunk" && item.isEntry) entryChunkNames.add(item.fileName);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), packageDescription(), firstScreenReport(), precompress()],
+  plugins: [react(), packageDescription(), entryChunks(), firstScreenReport(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
     target: "es2022",
     sourcemap: false,
+    modulePreload: {
+      resolveDependencies: (_file, deps) => deps.filter((dep) => !entryChunkNames.has(dep)),
+    },
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },

@@ -1,0 +1,512 @@
+// The typical road of a new learner, walked the same way on every engine through an EngineDriver:
+// onboarding, registration, the deck, a conversation (the greeting heard, a typed turn, a spoken
+// turn on the fake microphone, then to the character's end), the end screen and the reward, and
+// then Explore, Messages, the profile and a video lesson of the plan. Every step waits for a state
+// with a bound; after each one the page's problems (page errors, refused or failed playback) are
+// collected and a screenshot is taken.
+import { readFileSync } from "node:fs";
+import { mkdir, rm } from "node:fs/promises";
+import { join } from "node:path";
+import { scriptFor } from "../../service/areas/chatroom_script.ts";
+import type { StandIn } from "../../service/stand_in.ts";
+import type { EngineDriver } from "./driver.ts";
+
+const en = JSON.parse(
+  readFileSync(new URL("../../src/l10n/app_en.arb", import.meta.url), "utf8"),
+) as Record<string, string>;
+/** The English interface text of a key; fails at load when the key is gone. */
+export function text(key: string): string {
+  const value = en[key];
+  if (value === undefined) throw new Error(`no text ${key}`);
+  return value;
+}
+
+export interface Spec {
+  role?: string;
+  /** The whole accessible name, or a pattern. */
+  name?: string | RegExp;
+  /** An element whose own text holds this. */
+  text?: string;
+  within?: Spec;
+}
+export const byRole = (role: string, name?: string | RegExp, within?: Spec): Spec => ({
+  role,
+  ...(name === undefined ? {} : { name }),
+  ...(within ? { within } : {}),
+});
+
+function specJson(spec: Spec): unknown {
+  return {
+    ...spec,
+    name:
+      spec.name instanceof RegExp
+        ? { source: spec.name.source, flags: spec.name.flags }
+        : spec.name,
+    within: spec.within ? specJson(spec.within) : undefined,
+  };
+}
+const describe = (spec: Spec): string =>
+  `${spec.text !== undefined ? `text "${spec.text}"` : `${spec.role} "${spec.name ?? ""}"`}${
+    spec.within ? ` in ${describe(spec.within)}` : ""
+  }`;
+
+export interface Problem {
+  kind: string;
+  detail: string;
+  page: string;
+}
+
+export class NotReached extends Error {}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** What the steps do with the page: wait for a state, tap, type. */
+export class Walker {
+  constructor(
+    readonly driver: EngineDriver,
+    readonly standIn: StandIn,
+  ) {}
+
+  probe<T>(call: string): Promise<T> {
+    return this.driver.run<T>(`return window.walkProbe.${call};`);
+  }
+
+  /** Polls `check` until it answers something other than null or false; fails after `timeout`. */
+  async until<T>(what: string, check: () => Promise<T | null | false>, timeout = 15_000) {
+    const deadline = Date.now() + timeout;
+    let last = "";
+    for (;;) {
+      try {
+        const value = await check();
+        if (value !== null && value !== false) return value;
+      } catch (error) {
+        // A page between two documents has no probe yet.
+        last = ` (${error instanceof Error ? error.message.split("\n")[0] : String(error)})`;
+      }
+      if (Date.now() > deadline) throw new NotReached(`${what}: not within ${timeout} ms${last}`);
+      await pause(100);
+    }
+  }
+
+  count(spec: Spec): Promise<number> {
+    return this.probe<number>(`count(${JSON.stringify(specJson(spec))})`);
+  }
+
+  see(spec: Spec, timeout = 15_000): Promise<true> {
+    return this.until(`${describe(spec)} shown`, async () => (await this.count(spec)) > 0, timeout);
+  }
+
+  gone(spec: Spec, timeout = 15_000): Promise<true> {
+    return this.until(
+      `${describe(spec)} gone`,
+      async () => (await this.count(spec)) === 0,
+      timeout,
+    );
+  }
+
+  async tap(spec: Spec, timeout = 15_000): Promise<void> {
+    let why = "";
+    const selector = await this.until(
+      `${describe(spec)} tappable`,
+      async () => {
+        const mark = await this.probe<{ ready: boolean; selector?: string; why?: string }>(
+          `mark(${JSON.stringify(specJson(spec))})`,
+        );
+        why = mark.why ?? "";
+        return mark.ready ? (mark.selector ?? null) : null;
+      },
+      timeout,
+    ).catch((error: Error) => {
+      throw new NotReached(`${error.message}: ${why}`);
+    });
+    await this.driver.tap(selector);
+  }
+
+  async fill(spec: Spec, value: string, timeout = 15_000): Promise<void> {
+    const selector = await this.until(
+      `${describe(spec)} editable`,
+      async () => {
+        const mark = await this.probe<{ ready: boolean; selector?: string }>(
+          `mark(${JSON.stringify(specJson(spec))}, { forTap: false })`,
+        );
+        if (!mark.ready || !mark.selector) return null;
+        const editable = await this.driver.run<boolean>(
+          `const el = document.querySelector(${JSON.stringify(mark.selector)});
+           return !!el && !el.disabled && !el.readOnly;`,
+        );
+        return editable ? mark.selector : null;
+      },
+      timeout,
+    );
+    await this.driver.type(selector, value);
+  }
+
+  played(): Promise<string[]> {
+    return this.probe<string[]>("played()");
+  }
+
+  problems(): Promise<Problem[]> {
+    return this.probe<Problem[]>("problems()");
+  }
+}
+
+export interface Step {
+  name: string;
+  run(walker: Walker, state: WalkState): Promise<void>;
+}
+
+/** What one step hands the next. */
+export interface WalkState {
+  email: string;
+  learnerLines: string[];
+}
+
+const home = byRole("main", "Home");
+const room = byRole("main", "Conversation");
+// The line as text in the list: the hint card above it may hold the same words.
+const learnerLine = (line: string): Spec => ({
+  text: line,
+  within: byRole("log", "Messages", room),
+});
+const replies = byRole("button", /^(Play|Stop)$/, byRole("log", "Messages", room));
+
+/** Waits for the character's line to be answered aloud: its speaker button and its playback. */
+async function replyHeard(walker: Walker, replyCount: number, playedBefore: number) {
+  await walker.until(
+    `reply ${replyCount} shown`,
+    async () => (await walker.count(replies)) >= replyCount,
+    30_000,
+  );
+  await walker.until(
+    `reply ${replyCount} played`,
+    async () =>
+      (await walker.played()).length > playedBefore ||
+      (await walker.problems()).some((p) => p.kind === "refused play"),
+    20_000,
+  );
+}
+
+async function typeLine(walker: Walker, line: string, replyCount: number) {
+  const field = byRole("textbox", "Enter text", room);
+  const playedBefore = (await walker.played()).length;
+  await walker.fill(field, line);
+  await walker.driver.pressEnter();
+  await walker.see({ text: line, within: room });
+  await replyHeard(walker, replyCount, playedBefore);
+}
+
+export const steps: Step[] = [
+  {
+    name: "onboarding start",
+    async run(w) {
+      await w.driver.goto(w.standIn.url);
+      await w.tap(byRole("button", text("startOnboardingButtonStart")), 30_000);
+    },
+  },
+  {
+    name: "learning language",
+    async run(w) {
+      await w.tap(byRole("radio", "🇺🇸 English"));
+      await w.tap(byRole("button", text("selectLearningLanguageButtonCompleted")));
+    },
+  },
+  {
+    name: "reason",
+    async run(w) {
+      await w.tap(byRole("radio", text("selectReasonItem4")));
+      await w.tap(byRole("button", text("selectReasonButtonCompleted")));
+    },
+  },
+  {
+    name: "level",
+    async run(w) {
+      await w.tap(
+        byRole(
+          "radio",
+          `${text("selectLearningLevelItem2")} ${text("selectLearningLevelItemDescription2")}`,
+        ),
+      );
+      await w.tap(byRole("button", text("selectLearningLevelButtonCompleted")));
+    },
+  },
+  {
+    name: "categories",
+    async run(w) {
+      for (const name of ["Daily life", "Travel"]) await w.tap(byRole("button", name));
+      await w.tap(byRole("button", text("selectCategoryButtonCompleted")));
+    },
+  },
+  {
+    name: "plan summary",
+    async run(w) {
+      // The summary is timed: it offers its button after some seconds.
+      await w.tap(byRole("button", text("selectLearningPlanResultButtonStart")), 30_000);
+    },
+  },
+  {
+    name: "sign-in chooser",
+    async run(w) {
+      await w.see(byRole("main", text("selectLoginFirstTimeTitle")));
+      await w.tap(byRole("button", text("selectLoginButtonEmail")));
+      await w.tap(
+        byRole(
+          "button",
+          `${text("loginButtonRegisterAccount1")} ${text("loginButtonRegisterAccount2")}`,
+        ),
+      );
+    },
+  },
+  {
+    name: "registration",
+    async run(w, state) {
+      await w.fill(byRole("textbox", text("registerEmail")), state.email);
+      await w.fill(byRole("textbox", text("registerEnterPassword")), "walk-the-road-1");
+      await w.fill(byRole("textbox", text("registerEnterNickname")), "Walker");
+      await w.tap(byRole("button", text("registerButtonRegister")));
+      await w.see(home, 30_000);
+    },
+  },
+  {
+    name: "plan showcase",
+    async run(w) {
+      // A new learner lands on the plan, with its showcase over the first day.
+      const showcase = byRole("dialog", "Learning Plan");
+      await w.see(showcase, 20_000);
+      await w.tap(byRole("button", "Skip", showcase));
+      await w.gone(showcase);
+    },
+  },
+  {
+    name: "deck",
+    async run(w) {
+      await w.tap(byRole("tab", "Chat", home));
+      await w.tap(byRole("button", text("buttonStartConversation"), home), 30_000);
+      await w.see(room, 30_000);
+    },
+  },
+  {
+    name: "greeting heard",
+    async run(w, state) {
+      const heading = byRole("heading", undefined, room);
+      await w.see(heading, 20_000);
+      // The room registers itself with its story: that story's script is what the learner says.
+      const latest = w.standIn.db
+        .prepare("SELECT story_id FROM chat_rooms ORDER BY created_at DESC LIMIT 1")
+        .get() as { story_id: number | null } | undefined;
+      state.learnerLines = scriptFor(w.standIn.db, latest?.story_id ?? null).steps.map(
+        (step) => step.learner,
+      );
+      await replyHeard(w, 1, 0);
+      await w.see(byRole("button", text("chatroomInputRecordButton"), room), 20_000);
+    },
+  },
+  {
+    name: "typed turn",
+    async run(w, state) {
+      await w.tap(byRole("button", text("chatroomInputSwitchToTyping"), room));
+      await typeLine(w, state.learnerLines[0] ?? "Hello!", 2);
+    },
+  },
+  {
+    name: "spoken turn",
+    async run(w, state) {
+      const line = state.learnerLines[1] ?? "Could I have a latte, please?";
+      const queued = await fetch(`${w.standIn.url}/__test__/speech_lines`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ lines: [line] }),
+      });
+      if (queued.status !== 201) throw new Error(`speech lines not queued: ${queued.status}`);
+      // Back from typing to the microphone.
+      await w.tap(byRole("button", text("chatroomInputSwitchToRecording"), room));
+      await w.tap(byRole("button", text("chatroomInputRecordButton"), room));
+      await w.see(byRole("button", text("chatroomInputStopRecordingButton"), room));
+      // Long enough for the fake microphone to give a few syllables.
+      await w.until("the microphone open for 1.5 s", async () => {
+        return (await w.probe<number>("microphoneOpenFor()")) > 1500;
+      });
+      const playedBefore = (await w.played()).length;
+      const linesBefore = await w.count(learnerLine(line));
+      await w.tap(byRole("button", text("chatroomInputStopRecordingButton"), room));
+      await w.until(
+        "the recognised line in the conversation",
+        async () => (await w.count(learnerLine(line))) > linesBefore,
+        20_000,
+      );
+      await replyHeard(w, 3, playedBefore);
+    },
+  },
+  {
+    name: "to the character's end",
+    async run(w, state) {
+      const rest = state.learnerLines.slice(2);
+      if (rest.length > 0) {
+        await w.tap(byRole("button", text("chatroomInputSwitchToTyping"), room));
+        for (const [index, line] of rest.entries()) await typeLine(w, line, index + 4);
+      }
+    },
+  },
+  {
+    name: "end screen",
+    async run(w) {
+      // The finish card offers the summary once the assessment is in.
+      await w.tap(byRole("button", "Completed Summary", room), 30_000);
+      await w.until(
+        "the summary's three tabs",
+        async () => (await w.count(byRole("tab", undefined, byRole("tablist")))) === 3,
+        30_000,
+      );
+    },
+  },
+  {
+    name: "reward",
+    async run(w) {
+      await w.tap(byRole("button", text("chatroomAppBarClose")));
+      const reward = byRole("main", "Reward");
+      await w.see(reward, 20_000);
+      for (const button of ["Keep up the good habit", "Happily Accept"]) {
+        const next = byRole("button", button, reward);
+        if ((await w.count(next)) > 0) await w.tap(next);
+      }
+      await w.gone(reward);
+    },
+  },
+  {
+    name: "home",
+    async run(w) {
+      await w.see(home, 20_000);
+      // After the first finished conversation, home explains reminders before asking for them.
+      const permission = await w.driver.run<string>(
+        `return "Notification" in window ? Notification.permission : "granted";`,
+      );
+      if (permission !== "granted") {
+        const enable = byRole("button", text("notificationPermissionButton"));
+        await w.see(enable, 20_000);
+        await w.tap(byRole("button", text("notificationPermissionClose")));
+        await w.gone(enable);
+      }
+    },
+  },
+  {
+    name: "explore",
+    async run(w) {
+      await w.tap(byRole("tab", "Explore", home));
+      await w.see(byRole("button", "My Topic"));
+      await w.see(byRole("listitem", undefined, byRole("region", "Meet everyone")), 20_000);
+    },
+  },
+  {
+    name: "messages",
+    async run(w) {
+      await w.tap(byRole("tab", /Messages$/, home));
+      const messages = byRole("region", "Messages", home);
+      await w.tap(byRole("tab", "Completed", messages));
+      await w.see(byRole("button", "Summary", messages), 20_000);
+    },
+  },
+  {
+    name: "profile",
+    async run(w) {
+      await w.tap(byRole("button", "Profile", home));
+      const profile = byRole("main", "My Profile");
+      await w.see(profile, 20_000);
+      await w.see(byRole("heading", "Walker", profile));
+      await w.tap(byRole("button", "Back", profile));
+      await w.see(home);
+    },
+  },
+  {
+    name: "video lesson",
+    async run(w) {
+      await w.tap(byRole("tab", "Plan", home));
+      const plan = byRole("tabpanel", "Plan");
+      await w.tap(byRole("button", /^2 Day /, plan));
+      await w.tap(byRole("button", "Watch: at the counter", plan));
+      const lesson = byRole("main", "Watch: at the counter");
+      await w.see(lesson, 20_000);
+      const playedBefore = (await w.played()).length;
+      await w.until(
+        "the lesson's video playing with subtitles",
+        async () =>
+          (await w.played()).length > playedBefore &&
+          (await w.driver.run<string>(
+            `return document.querySelector('[data-testid="subtitles"]')?.textContent ?? "";`,
+          )) !== "",
+        30_000,
+      );
+    },
+  },
+];
+
+export interface StepResult {
+  name: string;
+  seconds: number;
+  reached: boolean;
+  failure?: string;
+  problems: Problem[];
+}
+
+export interface WalkResult {
+  engine: string;
+  seconds: number;
+  steps: StepResult[];
+  passed: boolean;
+}
+
+/** Walks every step in order; a step not reached ends the walk, problems fail it at its end. */
+export async function walk(
+  driver: EngineDriver,
+  standIn: StandIn,
+  shotsDir: string,
+  log: (line: string) => void,
+): Promise<WalkResult> {
+  const walker = new Walker(driver, standIn);
+  const state: WalkState = {
+    email: `walk.${driver.engine}.${Date.now()}@example.com`,
+    learnerLines: [],
+  };
+  await rm(shotsDir, { recursive: true, force: true });
+  await mkdir(shotsDir, { recursive: true });
+  const started = Date.now();
+  const results: StepResult[] = [];
+  let seen = 0;
+  for (const [index, step] of steps.entries()) {
+    const stepStarted = Date.now();
+    const result: StepResult = { name: step.name, seconds: 0, reached: true, problems: [] };
+    try {
+      await step.run(walker, state);
+    } catch (error) {
+      result.reached = false;
+      result.failure = error instanceof Error ? error.message : String(error);
+    }
+    await walker.probe("settled()").catch(() => undefined);
+    const shot = join(
+      shotsDir,
+      `${String(index + 1).padStart(2, "0")}-${step.name.replace(/\W+/g, "_")}.png`,
+    );
+    await driver.screenshot(shot).catch(() => undefined);
+    const problems = await walker.problems().catch(() => null);
+    if (problems) {
+      result.problems = problems.slice(seen);
+      seen = problems.length;
+    }
+    result.seconds = (Date.now() - stepStarted) / 1000;
+    results.push(result);
+    const mark = !result.reached ? "NOT REACHED" : result.problems.length ? "PROBLEMS" : "ok";
+    log(`${driver.engine}: ${step.name}: ${mark} (${result.seconds.toFixed(1)} s)`);
+    if (result.failure) {
+      log(`${driver.engine}:   ${result.failure}`);
+      // What the service heard last tells a page that waits from one that was never asked.
+      for (const entry of standIn.log.all().slice(-8)) {
+        log(`${driver.engine}:     ${entry.method} ${entry.url} ${entry.status ?? "-"}`);
+      }
+    }
+    for (const problem of result.problems) {
+      log(`${driver.engine}:   ${problem.kind} on ${problem.page}: ${problem.detail}`);
+    }
+    if (!result.reached) break;
+  }
+  const passed =
+    results.length === steps.length && results.every((r) => r.reached && r.problems.length === 0);
+  return { engine: driver.engine, seconds: (Date.now() - started) / 1000, steps: results, passed };
+}
