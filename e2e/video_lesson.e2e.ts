@@ -2,7 +2,7 @@
 // pronunciation cards (heard through the recogniser's service road: fake microphone → WAV → the
 // stand-in's speech-to-text, whose recognised lines the test scripts), resumes after them and
 // offers the finish bar near the end; scrubbing, subtitles, a broken video and leaving.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect } from "./fixtures.ts";
@@ -278,4 +278,109 @@ test("a refused subtitle file leaves the lesson playing without those subtitles"
   await expect(subtitles).toContainText("Good morning! What would you like?", { timeout: 20_000 });
   await expect(subtitles).not.toContainText("早安");
   await expect.poll(() => videoPaused(page)).toBe(false);
+});
+
+/** Whether a tap at the middle of the element lands on it rather than on something over it. */
+const takesTaps = (target: Locator) =>
+  target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+
+/** Drags the progress bar from where the video is to this share of its length. */
+async function scrubTo(page: Page, share: number): Promise<void> {
+  const bar = page.getByRole("slider", { name: "Video position" });
+  const box = await bar.boundingBox();
+  if (!box) throw new Error("no progress bar");
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.3, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * share, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+test("with the finish bar on screen the controls still take taps, and the time runs on under a card", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  await openLesson(page, standIn, harnessServer.url, bakeryUrls(standIn));
+  // Every card skipped: the video plays to its end, the finish bar coming 4.5 s before it.
+  const forward = page.getByRole("button", { name: "Forward 5 seconds" });
+  for (const sentence of [
+    "Two croissants, please.",
+    "A small coffee, please.",
+    "Here you are. Thank you!",
+  ]) {
+    await expect(card(page, sentence)).toBeVisible({ timeout: 20_000 });
+    await forward.click();
+    await expect(card(page, sentence)).toHaveCount(0);
+  }
+  const finish = page.getByRole("button", { name: "At the bakery Completed" });
+  await expect(finish).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(19.5);
+  // Long past the last press, so the controls brought up now stay until the next tap.
+  const bar = page.getByRole("slider", { name: "Video position" });
+  await expect(bar).toHaveCount(0);
+  await page.getByRole("button", { name: "Show or hide the controls" }).click();
+  const controls = [
+    page.getByRole("button", { name: /^(Play|Pause)$/ }),
+    page.getByRole("button", { name: "Back 5 seconds" }),
+    page.getByRole("button", { name: "Forward 5 seconds" }),
+    page.locator(".video-subtitle-button"),
+    bar,
+    finish,
+  ];
+  for (const control of controls) expect(await takesTaps(control)).toBe(true);
+  await settledShot(page, "/tmp/video_lesson-finish-controls.png");
+  await expectNoSeriousA11yViolations(page);
+  await page.locator(".video-subtitle-button").click();
+  await expect(page.locator(".video-subtitle-button")).toHaveText("Learning subtitle");
+
+  // Back before the third card: it stops the video, and the learning time goes on counting.
+  await scrubTo(page, 0.6);
+  const third = card(page, "Here you are. Thank you!");
+  await expect(third).toBeVisible({ timeout: 15_000 });
+  await expect(finish).toBeVisible();
+  const pill = page.getByText(/Current Learning Time - \d+:\d\d/);
+  const before = await pill.textContent();
+  await expect(pill).not.toHaveText(before ?? "", { timeout: 5_000 });
+  expect(await videoPaused(page)).toBe(true);
+  await expect(third).toBeVisible();
+  // The card, its buttons, the close button and the finish bar all fit, none over another.
+  for (const control of [
+    page.getByRole("button", { name: "Close lesson" }),
+    third.getByRole("button", { name: "Report a problem with this lesson" }),
+    page.getByRole("button", { name: "Restart" }),
+    finish,
+  ]) {
+    expect(await takesTaps(control)).toBe(true);
+  }
+  await settledShot(page, "/tmp/video_lesson-finish-card.png");
+  await expectNoSeriousA11yViolations(page);
+});
+
+test("a script that cannot be loaded is told in the learner's words, and OK closes the lesson", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const reports = reportsOf(page);
+  await openLesson(
+    page,
+    standIn,
+    harnessServer.url,
+    bakeryUrls(standIn, { lessonUrl: `${standIn.url}/lesson-content/lessons/no_such_lesson.json` }),
+  );
+  const lesson = page.getByRole("main", { name: "At the bakery" });
+  await expect(lesson).toContainText("This lesson could not be loaded. Please try again later.", {
+    timeout: 20_000,
+  });
+  await expect(lesson).not.toContainText("sequence");
+  await settledShot(page, "/tmp/video_lesson-load-failed.png");
+  await expectNoSeriousA11yViolations(page);
+  await lesson.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
+  expect(reports.progress).toEqual([]);
 });

@@ -1210,6 +1210,8 @@ export interface AppLocalizations {
   readonly lessonVideoForward: string;
   /** Video lesson: label of the close button at the top left. English: "Close lesson" */
   readonly lessonVideoClose: string;
+  /** Video lesson: shown under the title when the lesson's script or subtitles could not be loaded; an OK button follows. English: "This lesson could not be loaded. Please try again later." */
+  readonly lessonVideoLoadFailed: string;
   /** Video lesson controls: label of the progress bar that the learner drags. English: "Video position" */
   readonly lessonVideoProgress: string;
   /** Video lesson: label of the area over the video that a tap uses to show or hide the playback controls. English: "Show or hide the controls" */

@@ -2401,6 +2401,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     return "Close lesson";
   }
 
+  get lessonVideoLoadFailed(): string {
+    return "This lesson could not be loaded. Please try again later.";
+  }
+
   get lessonVideoProgress(): string {
     return "Video position";
   }

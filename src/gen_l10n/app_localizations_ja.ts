@@ -2401,6 +2401,10 @@ export class AppLocalizationsJa implements AppLocalizations {
     return "レッスンを閉じる";
   }
 
+  get lessonVideoLoadFailed(): string {
+    return "このレッスンを読み込めませんでした。後でもう一度お試しください。";
+  }
+
   get lessonVideoProgress(): string {
     return "動画の再生位置";
   }

@@ -2401,6 +2401,10 @@ export class AppLocalizationsTh implements AppLocalizations {
     return "ปิดบทเรียน";
   }
 
+  get lessonVideoLoadFailed(): string {
+    return "ไม่สามารถโหลดบทเรียนนี้ได้ โปรดลองอีกครั้งภายหลัง";
+  }
+
   get lessonVideoProgress(): string {
     return "ตำแหน่งวิดีโอ";
   }

@@ -2401,6 +2401,10 @@ export class AppLocalizationsVi implements AppLocalizations {
     return "Đóng bài học";
   }
 
+  get lessonVideoLoadFailed(): string {
+    return "Không tải được bài học này. Vui lòng thử lại sau.";
+  }
+
   get lessonVideoProgress(): string {
     return "Vị trí video";
   }

@@ -2401,6 +2401,10 @@ export class AppLocalizationsZh implements AppLocalizations {
     return "关闭课程";
   }
 
+  get lessonVideoLoadFailed(): string {
+    return "无法加载这节课程。请稍后再试。";
+  }
+
   get lessonVideoProgress(): string {
     return "视频进度";
   }
@@ -4642,6 +4646,10 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get lessonVideoClose(): string {
     return "關閉課程";
+  }
+
+  override get lessonVideoLoadFailed(): string {
+    return "無法載入這堂課程。請稍後再試。";
   }
 
   override get lessonVideoProgress(): string {

@@ -1,7 +1,7 @@
 // The one-second page timer of a lesson page. It counts the whole seconds the page is open while
 // the app is in the foreground and reports them when the learner leaves by the page's completion
 // or its own back control; a page that goes away otherwise reports nothing.
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import type { LessonProgress } from "../models/lesson_progress.ts";
 import { LessonProgressDto } from "../models/lesson_progress.ts";
 import {
@@ -24,6 +24,7 @@ export class PageDurationMixin {
   private pageTimer: PageTimer | null = null;
   private seconds = 0;
   private section: ProgramSection | null = null;
+  private readonly tickListeners = new Set<() => void>();
 
   constructor(
     /** The kind of page; names it in the diagnostic lines. */
@@ -58,6 +59,7 @@ export class PageDurationMixin {
     const timer: PageTimer = {
       handle: setInterval(() => {
         this.seconds += 1;
+        for (const listener of this.tickListeners) listener();
       }, 1000),
       active: true,
     };
@@ -90,6 +92,14 @@ export class PageDurationMixin {
     } catch (error) {
       log(`API 調用失敗: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  /** Called after every counted second; answers the function that stops it. */
+  addTickListener(listener: () => void): () => void {
+    this.tickListeners.add(listener);
+    return () => {
+      this.tickListeners.delete(listener);
+    };
   }
 
   /** Stops the timer and forgets the seconds; sends nothing. */
@@ -136,4 +146,10 @@ export function usePageDuration(
     };
   }, [timer, lifecycle]);
   return timer;
+}
+
+/** The seconds of a page timer, kept current in a view while nothing else redraws it. */
+export function usePageSeconds(timer: PageDurationMixin): number {
+  const subscribe = useCallback((onTick: () => void) => timer.addTickListener(onTick), [timer]);
+  return useSyncExternalStore(subscribe, () => timer.pageSeconds);
 }

@@ -46,8 +46,6 @@ export type VideoPageLoad = "preparing" | "failed" | "ready";
 export class LessonVideoPageState {
   constructor(
     readonly load: VideoPageLoad = "preparing",
-    /** The failure's text, for the load-error view. */
-    readonly loadError: string = "",
     readonly video: VideoController | null = null,
     readonly learningCues: readonly SubtitleCue[] = [],
     /** None when the lesson has no native subtitles. */
@@ -60,7 +58,6 @@ export class LessonVideoPageState {
   copyWith(
     changes: Partial<{
       load: VideoPageLoad;
-      loadError: string;
       video: VideoController | null;
       learningCues: readonly SubtitleCue[];
       nativeCues: readonly SubtitleCue[] | null;
@@ -71,7 +68,6 @@ export class LessonVideoPageState {
     const has = (key: keyof typeof changes) => Object.hasOwn(changes, key);
     return new LessonVideoPageState(
       changes.load ?? this.load,
-      changes.loadError ?? this.loadError,
       has("video") ? (changes.video ?? null) : this.video,
       changes.learningCues ?? this.learningCues,
       has("nativeCues") ? (changes.nativeCues ?? null) : this.nativeCues,
@@ -171,7 +167,8 @@ export class LessonVideoPageNotifier extends StateNotifier<LessonVideoPageState>
       const text = this.failureText(error);
       log("LessonVideoPageNotifier.prepare failed:", errorText(error));
       this.services.recordError(text);
-      this.state = this.state.copyWith({ load: "failed", loadError: errorText(error) });
+      // The failure's text is for the crash reporter; the learner reads the table's.
+      this.state = this.state.copyWith({ load: "failed" });
       return;
     }
     try {

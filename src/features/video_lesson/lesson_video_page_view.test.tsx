@@ -61,14 +61,54 @@ async function show(services: FixtureServices) {
 }
 
 describe("LessonVideoPageView", () => {
-  it("shows the load error for a script without sequences; OK closes the page without reports", async () => {
-    const services = fixtureServices({ lesson: LessonData.empty });
-    const { navigator, analytics } = await show(services);
-    expect(await screen.findByText(/the lesson has no sequence to start with/)).toBeVisible();
-    await act(async () => screen.getByRole("button", { name: "OK" }).click());
-    expect(navigator.routes).toHaveLength(1);
-    expect(services.progress).toEqual([]);
-    expect(analytics.events).toEqual(["enter 1/2"]);
+  it.each([
+    ["a script without sequences", () => fixtureServices({ lesson: LessonData.empty })],
+    [
+      "a subtitle file that cannot be fetched",
+      () =>
+        fixtureServices({
+          subtitles: { [fixtureArguments().learningSubtitleUrl]: new Error("offline") },
+        }),
+    ],
+  ])(
+    "tells the learner in words of the tables when %s stops the lesson; OK closes it without reports",
+    async (_, make) => {
+      const services = make();
+      const { navigator, analytics } = await show(services);
+      expect(
+        await screen.findByText(/This lesson could not be loaded. Please try again later./),
+      ).toBeVisible();
+      // The failure's own text goes to the crash reporter only.
+      expect(services.recorded).toEqual([
+        expect.stringMatching(/^VideoPlayer programId:1, day:2, error: ./),
+      ]);
+      expect(
+        screen.queryByText(new RegExp(services.recorded[0]?.split("error: ")[1] ?? "-")),
+      ).toBeNull();
+      await act(async () => screen.getByRole("button", { name: "OK" }).click());
+      expect(navigator.routes).toHaveLength(1);
+      expect(services.progress).toEqual([]);
+      expect(analytics.events).toEqual(["enter 1/2"]);
+    },
+  );
+
+  it("the learning time ticks on while the video stands still", async () => {
+    vi.useFakeTimers();
+    try {
+      const { container } = await show(fixtureServices());
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      const engine = container.read(lessonPronunciationPageProvider.notifier);
+      // The card of the second stretch waits for the learner; nothing else moves.
+      await act(async () => engine.setSequenceIndex(1));
+      await act(async () => engine.setShowFinishButton());
+      expect(screen.getByText("Current Learning Time - 0:01")).toBeVisible();
+      for (const shown of ["0:02", "0:03", "0:04", "0:05"]) {
+        await act(() => vi.advanceTimersByTimeAsync(1000));
+        expect(screen.getByText(`Current Learning Time - ${shown}`)).toBeVisible();
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a video that fails shows one error dialog, and its OK closes the lesson", async () => {

@@ -3,6 +3,7 @@
 import "./video_lesson.css";
 import { type ReactNode, useEffect, useRef } from "react";
 import { ChatThemes } from "../../chatroom/themes/chat_theme.ts";
+import { usePageSeconds } from "../../helper/page_duration_mixin.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import {
   DialogRoute,
@@ -112,6 +113,8 @@ function VideoLayers({
   const engine = useWatch(lessonPronunciationPageProvider.notifier);
   const controller = page.video as VideoController;
   useVideoTick(controller);
+  // The pill ticks on while the video stands still under a card.
+  const pageSeconds = usePageSeconds(notifier.pageTimer);
   const video = controller.value;
 
   const complete = async () => {
@@ -131,12 +134,6 @@ function VideoLayers({
           <VideoSurface controller={controller} />
         </div>
       </div>
-      <SubtitleDisplay
-        subtitleMode={state.currentSubtitleMode}
-        isCardShown={state.showPlaybackWithCard}
-        learningText={learningText}
-        nativeText={nativeText}
-      />
       <button
         type="button"
         className="video-touch-layer"
@@ -164,22 +161,31 @@ function VideoLayers({
           </svg>
         </button>
       )}
-      <div className="video-controls-area">
-        <LessonPronunciationPlaybackControls
-          controller={controller}
-          hasNativeSubtitle={page.nativeCues !== null}
+      {/* Stacked from the bottom, so the finish bar never covers the controls or the lines. */}
+      <div className="video-bottom">
+        <SubtitleDisplay
+          subtitleMode={state.currentSubtitleMode}
+          isCardShown={state.showPlaybackWithCard}
+          learningText={learningText}
+          nativeText={nativeText}
         />
-      </div>
-      {state.showFinishButton && (
-        <footer className="video-complete-area">
-          <LearningTimeWidget seconds={notifier.pageTimer.pageSeconds} />
-          <LessonCompleteButton
-            theme={completeButtonTheme}
-            activity={notifier.args.activity}
-            onTap={() => void complete()}
+        <div className="video-controls-area">
+          <LessonPronunciationPlaybackControls
+            controller={controller}
+            hasNativeSubtitle={page.nativeCues !== null}
           />
-        </footer>
-      )}
+        </div>
+        {state.showFinishButton && (
+          <footer className="video-complete-area">
+            <LearningTimeWidget seconds={pageSeconds} />
+            <LessonCompleteButton
+              theme={completeButtonTheme}
+              activity={notifier.args.activity}
+              onTap={() => void complete()}
+            />
+          </footer>
+        )}
+      </div>
     </>
   );
 }
@@ -205,7 +211,7 @@ export default function LessonVideoPageView(args: LessonPronunciationPageArgumen
         <p>
           {l10n.error_video_player_title}
           <br />
-          {page.loadError}
+          {l10n.lessonVideoLoadFailed}
         </p>
         <button type="button" onClick={() => context.navigator.pop()}>
           {l10n.error_video_player_button}
