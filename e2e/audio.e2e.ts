@@ -129,8 +129,9 @@ test("a recording is a 16-bit mono WAV of the tone, at the context's rate", asyn
   expect(Math.abs(pitchOf(middle, rate) - toneHz)).toBeLessThan(toneHz * 0.05);
 
   expect(result.held).toEqual({ streams: 1, liveTracks: 0, openContexts: 0 });
+  // A hashed file of the harness build, as the app's build emits it among its assets.
   expect(result.workletModules).toEqual([
-    expect.stringMatching(/^\/assets\/wav_capture_worklet-[\w-]+\.js$/),
+    expect.stringMatching(/^\/harness-assets\/wav_capture_worklet-[\w-]+\.js$/),
   ]);
 });
 

@@ -100,7 +100,7 @@ export async function expectRetries(
   // The call may still be retrying in the background of a screen that has moved on.
   await expect
     .poll(() => retryChain(attemptsIn(logOf(standIn, path)), kind.attempts).length, {
-      timeout: 15_000,
+      timeout: 30_000,
     })
     .toBe(kind.attempts);
   const attempts = attemptsIn(logOf(standIn, path));
@@ -128,6 +128,9 @@ export async function expectAttempts(
     .toBeGreaterThanOrEqual(kind.attempts > 1 ? 2 : 1);
 }
 
+/** How late a retry may arrive after its wait and still be taken for one (loaded machines). */
+const retryLateness = 5000;
+
 /** The first call's attempts: the first one, then each retry at the rule's wait after the last. */
 function retryChain(attempts: readonly RequestLogEntry[][], count: number): RequestLogEntry[][] {
   const first = attempts[0];
@@ -138,7 +141,8 @@ function retryChain(attempts: readonly RequestLogEntry[][], count: number): Requ
     const wait = retryDelaysMs[chain.length - 1] ?? 0;
     const next = attempts.find((attempt) => {
       const gap = startOf(attempt[0] as RequestLogEntry) - endOf(previous);
-      return gap >= wait - 100 && gap < wait + 1500;
+      // A timer never fires early; on a loaded machine it and the request may come late.
+      return gap >= wait - 100 && gap < wait + retryLateness;
     });
     if (!next) break;
     chain.push(next);

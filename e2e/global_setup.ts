@@ -1,6 +1,7 @@
-// Builds the app once for the whole browser run, with every harness page beside it, into the
-// folder the fixtures serve: a page then loads a few bundled files, as the app does, instead of
-// each source module one by one from a dev server, which is slow on a loaded machine.
+// Builds the app once for the whole browser run into the folder the fixtures serve, then every
+// harness page beside it: a page loads a few bundled files, as the app does, instead of each
+// source module one by one from a dev server, which is slow on a loaded machine. The harness
+// pages are a build of their own, so the app's chunks stay those of a production build.
 import { readdirSync } from "node:fs";
 import { build } from "vite";
 import { e2eAppDir } from "./fixtures.ts";
@@ -14,10 +15,17 @@ export default async function globalSetup(): Promise<void> {
   await build({
     configFile: "vite.config.ts",
     logLevel: "warn",
+    build: { outDir: e2eAppDir, emptyOutDir: true },
+  });
+  await build({
+    configFile: "vite.config.ts",
+    logLevel: "warn",
     build: {
       outDir: e2eAppDir,
-      emptyOutDir: true,
-      rollupOptions: { input: ["index.html", ...harnessPages] },
+      emptyOutDir: false,
+      assetsDir: "harness-assets",
+      copyPublicDir: false,
+      rollupOptions: { input: harnessPages },
     },
   });
 }

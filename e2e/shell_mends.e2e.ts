@@ -1,6 +1,9 @@
 import { expect, test } from "./fixtures.ts";
 import { seedStorage, setSwitches, signedInLearner } from "./shell_support.ts";
 
+/** How long the splash waits for the login check (splash_flow.ts). */
+const splashLoginCheckBoundMs = 4_000;
+
 test.afterEach(({ standIn }) => {
   setSwitches(standIn, {});
   standIn.faults.clear();
@@ -42,11 +45,15 @@ test("a stalled login check and profile hold the splash only for a few seconds",
   for (const path of ["/klemora/login_check/", "/klemora/get_user_profile_new/"]) {
     standIn.faults.add({ method: "GET", path, delayMs: 60_000 });
   }
-  const started = Date.now();
+  // The page's clock, not the machine's: the bound is a few seconds of the app's time.
+  await page.clock.install();
+  const asked = standIn.hits("/klemora/login_check/");
   await page.goto(standIn.url);
-  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
-  // Without the bound the client's four attempts would hold it for minutes.
-  expect(Date.now() - started).toBeLessThan(10_000);
+  await standIn.waitForHits("/klemora/login_check/", asked + 1);
+  await page.clock.fastForward(splashLoginCheckBoundMs);
+  // Without the bound the client's time-out alone (30 s of the page's time, then three retries)
+  // would hold the splash far longer than this wait.
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 20_000 });
 });
 
 test("a referral link's code outlives the signed-in learner's profile until it is sent", async ({
