@@ -82,7 +82,11 @@ test("after the second finished conversation: form 8, then the review question a
 }) => {
   test.setTimeout(240_000);
   // Allowed notifications keep their explanation sheet, due at two conversations, out of the way.
+  // Some headless builds answer "denied" even once granted, so the page reads "granted" as well.
   await page.context().grantPermissions(["notifications"], { origin: standIn.url });
+  await page.addInitScript(() =>
+    Object.defineProperty(Notification, "permission", { get: () => "granted" }),
+  );
   const token = await roomLearner(page, standIn, harnessServer.url);
   const { chatTab } = await homeOnChat(page, standIn);
 
@@ -214,6 +218,8 @@ test("a form that could not be loaded says so and closes on its button", async (
 }) => {
   test.setTimeout(90_000);
   await roomLearner(page, standIn, harnessServer.url);
+  // The stand-in is the worker's: earlier tests may have stored answers of their own.
+  const answersBefore = storedFeedbackAnswers(standIn.db).length;
   await leaveAConversation(page, standIn, () =>
     standIn.faults.add({ path: "/klemora/feedback_detail/", status: 404, times: 1 }),
   );
@@ -225,7 +231,7 @@ test("a form that could not be loaded says so and closes on its button", async (
   await form.getByRole("button", { name: "Close" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
-  expect(storedFeedbackAnswers(standIn.db)).toHaveLength(0);
+  expect(storedFeedbackAnswers(standIn.db)).toHaveLength(answersBefore);
 });
 
 test("at the fifth conversation the survey; a failed send stores nothing and it is offered again", async ({
