@@ -214,7 +214,7 @@ test.describe("a day's lessons open their pages", () => {
     await plan(page).getByRole("button", { name: "Watch: at the counter" }).click();
     const lesson = page.getByRole("main", { name: "Watch: at the counter" });
     await expect(lesson).toBeVisible({ timeout: 20_000 });
-    await expect(lesson.locator("video")).toHaveAttribute("src", /cafe_order\.webm$/);
+    await expect(lesson.locator("video")).toHaveAttribute("src", /cafe_order\.mp4$/);
     await expect(page.getByTestId("subtitles")).not.toBeEmpty({ timeout: 15_000 });
   });
 });

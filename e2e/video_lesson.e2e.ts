@@ -52,7 +52,7 @@ function bakeryUrls(standIn: StandIn, changes: Partial<VideoLessonUrls> = {}): V
   const media = `${standIn.url}/lesson-content/media`;
   return {
     lessonUrl: `${standIn.url}/lesson-content/lessons/bakery_order_video.json`,
-    videoUrl: `${media}/bakery_order.webm`,
+    videoUrl: `${media}/bakery_order.mp4`,
     nativeSubtitleUrl: `${media}/bakery_order.zh-hant.srt`,
     learningSubtitleUrl: `${media}/bakery_order.en.srt`,
     highlightSubtitleUrl: `${media}/bakery_order.highlight.srt`,

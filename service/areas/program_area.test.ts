@@ -198,10 +198,11 @@ describe("lesson content on the second origin", () => {
     expect(reply.status).toBe(200);
     expect(reply.headers.get("content-type")).toMatch(/^application\/json/);
     expect(reply.text).toContain('"end": 2.0');
-    expect(reply.text).toContain(`"video": "${foreign}/lesson-content/media/cafe_order.webm"`);
+    expect(reply.text).toContain(`"video": "${foreign}/lesson-content/media/cafe_order.mp4"`);
   });
 
   it.each([
+    ["cafe_order.mp4", "video/mp4"],
     ["cafe_order.webm", "video/webm"],
     ["cafe_order.en.srt", "application/x-subrip; charset=utf-8"],
     ["line_1.ogg", "audio/ogg"],
@@ -213,7 +214,7 @@ describe("lesson content on the second origin", () => {
   });
 
   it("answers a byte range of the video, so that it can seek", async () => {
-    const url = `${foreign}/lesson-content/media/cafe_order.webm`;
+    const url = `${foreign}/lesson-content/media/cafe_order.mp4`;
     const whole = new Uint8Array(await (await fetch(url)).arrayBuffer());
     const part = await fetch(url, { headers: { Range: "bytes=4-11" } });
     expect(part.status).toBe(206);

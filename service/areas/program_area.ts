@@ -40,6 +40,7 @@ const schema = [
 
 const mediaTypes: Record<string, string> = {
   ".webm": "video/webm",
+  ".mp4": "video/mp4",
   ".ogg": "audio/ogg",
   ".srt": "application/x-subrip; charset=utf-8",
   ".svg": "image/svg+xml",

@@ -39,9 +39,26 @@ describe("the bakery video lesson", () => {
       expect(address.startsWith(`${foreign}/lesson-content/media/`)).toBe(true);
       const media = await fetch(address);
       expect(media.status, address).toBe(200);
-      expect(media.headers.get("content-type"), address).toMatch(/^(video\/webm|audio\/ogg)/);
+      expect(media.headers.get("content-type"), address).toMatch(/^(video\/mp4|audio\/ogg)/);
     }
   });
+
+  // Every phone's browser plays H.264 with AAC; the WebM stays beside it.
+  it.each(["bakery_order", "cafe_order"])(
+    "serves %s as a seekable H.264/AAC MP4 beside its WebM",
+    async (name) => {
+      const mp4 = await fetch(`${foreign}/lesson-content/media/${name}.mp4`);
+      expect(mp4.headers.get("content-type")).toBe("video/mp4");
+      const bytes = Buffer.from(await mp4.arrayBuffer());
+      expect(bytes.subarray(4, 8).toString("latin1")).toBe("ftyp");
+      for (const sampleEntry of ["avc1", "mp4a"]) expect(bytes.includes(sampleEntry)).toBe(true);
+      // The index comes before the frames, so playback and seeking start from the first bytes.
+      expect(bytes.indexOf("moov")).toBeLessThan(bytes.indexOf("mdat"));
+      expect(bytes.length).toBeLessThan(400_000);
+      const webm = await fetch(`${foreign}/lesson-content/media/${name}.webm`);
+      expect(webm.headers.get("content-type")).toBe("video/webm");
+    },
+  );
 
   it.each(["en", "zh-hant", "highlight", "untrusted"])(
     "serves its %s subtitles as SubRip text",

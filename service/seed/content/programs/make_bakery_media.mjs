@@ -1,9 +1,11 @@
 // Makes the stand-in's bakery video lesson: Chromium draws the scenes on a canvas, the stand-in's
 // own speech engine voices the lines, and ffmpeg (with libvpx and libopus; FFMPEG names it when
 // it is not on PATH) puts them together as WebM with its duration and cues, so that the page can
-// seek in it. The questions' and model answers' audio come out as Ogg Opus beside it. The output
-// is committed under media/; run this only to change it:
-//   npx tsx service/seed/content/programs/make_bakery_media.mjs
+// seek in it, and (with libx264) the same as MP4, H.264 with AAC sound, for engines that play no
+// WebM. The questions' and model answers' audio come out as Ogg Opus beside it. The output is
+// committed under media/; run this only to change it (--mp4 only makes the MP4 again from the
+// WebM there):
+//   npx tsx service/seed/content/programs/make_bakery_media.mjs [--mp4]
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -41,6 +43,41 @@ const clips = {
   bakery_line_4: 3,
   bakery_line_6: 5,
 };
+
+/** The MP4 beside the WebM, seekable from its first bytes (faststart). */
+function writeMp4() {
+  execFileSync(ffmpeg, [
+    "-y",
+    "-hide_banner",
+    "-loglevel",
+    "error",
+    "-i",
+    join(media, "bakery_order.webm"),
+    "-c:v",
+    "libx264",
+    "-profile:v",
+    "main",
+    "-pix_fmt",
+    "yuv420p",
+    "-preset",
+    "veryslow",
+    "-crf",
+    "32",
+    "-r",
+    "24",
+    "-g",
+    "48",
+    "-c:a",
+    "aac",
+    "-b:a",
+    "32k",
+    "-ac",
+    "1",
+    "-movflags",
+    "+faststart",
+    join(media, "bakery_order.mp4"),
+  ]);
+}
 
 function recordInPage({ script, seconds }) {
   const width = 360;
@@ -179,6 +216,12 @@ function recordInPage({ script, seconds }) {
   });
 }
 
+if (process.argv.includes("--mp4")) {
+  writeMp4();
+  console.log("wrote bakery_order.mp4");
+  process.exit(0);
+}
+
 const work = mkdtempSync(join(tmpdir(), "bakery-"));
 try {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
@@ -264,7 +307,8 @@ try {
       join(media, `${name}.ogg`),
     ]);
   }
-  console.log("wrote bakery_order.webm and its clips");
+  writeMp4();
+  console.log("wrote bakery_order.webm, bakery_order.mp4 and the clips");
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
