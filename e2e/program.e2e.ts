@@ -31,6 +31,20 @@ async function openPlan(page: Page, standIn: StandIn, harnessUrl: string, showca
 }
 
 const plan = (page: Page) => page.getByRole("tabpanel", { name: "Plan" });
+
+/** The plan of a first visit, with the showcase's tooltip up. */
+async function planUnderShowcase(page: Page, standIn: StandIn, harnessUrl: string) {
+  await openPlan(page, standIn, harnessUrl, false);
+  const tooltip = page.getByRole("dialog", { name: "Learning Plan" });
+  await expect(tooltip).toBeVisible({ timeout: 10_000 });
+  return tooltip;
+}
+
+/** The showcase is stored as seen, so it never comes back. */
+const showcaseStored = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => localStorage.getItem("kelu.showcaseProgramHasShown")))
+    .not.toBeNull();
 const dayTile = (page: Page, label: string) =>
   plan(page).getByRole("button", { name: new RegExp(`^${label} `) });
 
@@ -62,9 +76,7 @@ test("the first visit shows the showcase once, and Skip ends it for good", async
   standIn,
   harnessServer,
 }) => {
-  await openPlan(page, standIn, harnessServer.url, false);
-  const tooltip = page.getByRole("dialog", { name: "Learning Plan" });
-  await expect(tooltip).toBeVisible({ timeout: 10_000 });
+  const tooltip = await planUnderShowcase(page, standIn, harnessServer.url);
   await expect(tooltip).toContainText("Start your 1st day's lesson!");
   // The first day starts open under the showcase.
   await expect(dayTile(page, "1 Day")).toHaveAttribute("aria-expanded", "true");
@@ -72,9 +84,7 @@ test("the first visit shows the showcase once, and Skip ends it for good", async
   await expectNoSeriousA11yViolations(page);
   await tooltip.getByRole("button", { name: "Skip", exact: true }).click();
   await expect(tooltip).toHaveCount(0);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem("kelu.showcaseProgramHasShown")))
-    .not.toBeNull();
+  await showcaseStored(page);
 
   await page.reload();
   await expect(plan(page).getByRole("heading", { name: "First Conversations" })).toBeVisible({
@@ -217,4 +227,56 @@ test.describe("a day's lessons open their pages", () => {
     await expect(lesson.locator("video")).toHaveAttribute("src", /cafe_order\.mp4$/);
     await expect(page.getByTestId("subtitles")).not.toBeEmpty({ timeout: 15_000 });
   });
+});
+
+test("a lesson tapped under the showcase opens, and the tour ends", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const tooltip = await planUnderShowcase(page, standIn, harnessServer.url);
+  await plan(page).getByRole("button", { name: "Practise: your name" }).click();
+  await expect(page.getByRole("heading", { name: "Listen and repeat" })).toBeVisible({
+    timeout: 20_000,
+  });
+  await showcaseStored(page);
+  await page.goBack();
+  await expect(plan(page).getByRole("heading", { name: "First Conversations" })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(tooltip).toHaveCount(0);
+});
+
+test("a day's cards fade out as the day closes, as they fade in when it opens", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  await openPlan(page, standIn, harnessServer.url);
+  const tile = dayTile(page, "2 Day");
+  await tile.click();
+  const cards = plan(page).getByRole("list");
+  await expect(cards).toHaveCount(1);
+  await expect(cards.getByRole("button", { name: "Watch: at the counter" })).toBeVisible();
+  // Each change of the cards as it happens: whether they are still drawn and how they move.
+  await plan(page).evaluate((panel) => {
+    const seen: string[] = [];
+    (window as unknown as { cardChanges: string[] }).cardChanges = seen;
+    new MutationObserver(() => {
+      const list = panel.querySelector(".day-tile-activities");
+      seen.push(list ? `shown ${getComputedStyle(list).animationName}` : "gone");
+    }).observe(panel, { subtree: true, childList: true, attributes: true });
+  });
+  await tile.click();
+  await expect(tile).toHaveAttribute("aria-expanded", "false");
+  // Out of reach at once (no list to the reader), then gone from the page once faded.
+  await expect(cards).toHaveCount(0);
+  await expect(plan(page).locator(".day-tile-activities")).toHaveCount(0);
+  const changes = await page.evaluate(
+    () => (window as unknown as { cardChanges: string[] }).cardChanges,
+  );
+  expect(changes[0]).toBe("shown program-fade-out");
+  expect(changes.at(-1)).toBe("gone");
+  await settledShot(page, "/tmp/program-day-closed.png");
+  await expectNoSeriousA11yViolations(page);
 });

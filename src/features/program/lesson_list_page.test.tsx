@@ -113,6 +113,26 @@ describe("LessonListPage", () => {
     await waitFor(() => expect(getProgramInfo).toHaveBeenCalledTimes(2));
   });
 
+  it("fades a closing day's cards out before they go, and a tap back keeps them", async () => {
+    renderList();
+    const tile = await screen.findByRole("button", { name: /^1 Day/ });
+    await userEvent.click(tile);
+    const cards = screen.getByRole("list");
+    await userEvent.click(tile);
+    expect(tile).toHaveAttribute("aria-expanded", "false");
+    // Still drawn while it fades, but out of reach.
+    expect(cards).toHaveAttribute("data-closing");
+    expect(cards).toHaveAttribute("inert");
+    await waitFor(() => expect(screen.queryByRole("list", { hidden: true })).toBeNull());
+
+    await userEvent.click(tile);
+    await userEvent.click(tile);
+    await userEvent.click(tile);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.getByRole("list")).not.toHaveAttribute("data-closing");
+    expect(screen.getByRole("button", { name: "D1.1 talk" })).toBeVisible();
+  });
+
   it("sends the entry event with the program when the page is fully visible", async () => {
     const { funnel } = renderList();
     await screen.findByRole("heading", { name: "Plan 7" });
@@ -157,5 +177,20 @@ describe("LessonListPage showcase", () => {
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Learning Plan" })).toBeNull());
     expect(container.read(showcaseProgramProvider).isShowcaseActive).toBe(false);
     await waitFor(() => expect(globalPrefs.getBool("showcaseProgramHasShown")).toBe(true));
+    // The day it pointed at stays as it was.
+    expect(screen.getByRole("button", { name: /^1 Day/ })).toHaveAttribute("aria-expanded", "true");
+  });
+
+  it("opens the lesson tapped under the tooltip, and ends the showcase", async () => {
+    const { container, navigator } = renderList(fakeServices(), selected);
+    await screen.findByRole("dialog", { name: "Learning Plan" }, { timeout: 3000 });
+    await userEvent.click(screen.getByRole("button", { name: "D1.1 talk" }));
+    expect(await screen.findByRole("main", { name: "D1.1 talk" })).toBeVisible();
+    await waitFor(() =>
+      expect(container.read(showcaseProgramProvider).isShowcaseActive).toBe(false),
+    );
+    expect(globalPrefs.getBool("showcaseProgramHasShown")).toBe(true);
+    act(() => navigator.pop());
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Learning Plan" })).toBeNull());
   });
 });

@@ -33,42 +33,41 @@ export function ShowcaseProgramItemWidget({
   children: ReactNode;
 }): ReactNode {
   const l10n = useAppLocalizations();
-  if (!isTarget || !item) return children;
-  if (!overlayShown) return <div data-showcase-key={item.key}>{children}</div>;
+  const target = isTarget ? item : undefined;
+  const overlay = target !== undefined && overlayShown;
+  // One shape of tree whatever the showcase does, so the tile inside keeps its state (open or
+  // closed) when the showcase starts or ends.
   return (
     <>
       {/* A tap on the dimmed page does nothing; only the target, the card and Skip act. */}
-      <div className="showcase-barrier" aria-hidden="true" />
-      <div className="showcase-target" data-showcase-key={item.key}>
-        <div
-          className="showcase-tooltip"
-          role="dialog"
-          aria-label={item.title}
-          aria-describedby={`${item.key}-description`}
-        >
-          <div className="showcase-card">
-            <button type="button" className="showcase-card-texts" onClick={onTooltipTap}>
-              <span className="showcase-card-title">{item.title}</span>
-              <span className="showcase-card-description" id={`${item.key}-description`}>
-                {item.description}
-              </span>
-            </button>
-            <button type="button" className="showcase-skip" onClick={onSkipTap}>
-              {l10n.showcaseSkip}
-            </button>
+      {overlay ? <div className="showcase-barrier" aria-hidden="true" /> : null}
+      <div className={overlay ? "showcase-target" : undefined} data-showcase-key={target?.key}>
+        {overlay ? (
+          <div
+            className="showcase-tooltip"
+            role="dialog"
+            aria-label={target.title}
+            aria-describedby={`${target.key}-description`}
+          >
+            <div className="showcase-card">
+              <button type="button" className="showcase-card-texts" onClick={onTooltipTap}>
+                <span className="showcase-card-title">{target.title}</span>
+                <span className="showcase-card-description" id={`${target.key}-description`}>
+                  {target.description}
+                </span>
+              </button>
+              <button type="button" className="showcase-skip" onClick={onSkipTap}>
+                {l10n.showcaseSkip}
+              </button>
+            </div>
+            <ArrowPainter />
           </div>
-          <ArrowPainter />
-        </div>
-        {/* Captures the tap on the tile, as the overlay's target does. */}
-        <div
-          onClickCapture={(event) => {
-            event.stopPropagation();
-            event.preventDefault();
-            onTargetTap();
-          }}
-        >
-          {children}
-        </div>
+        ) : null}
+        {/*
+         * A tap on the tile ends the showcase and then does what it does on the tile, so the
+         * activity tapped under the tooltip opens.
+         */}
+        <div onClickCapture={overlay ? onTargetTap : undefined}>{children}</div>
       </div>
     </>
   );
