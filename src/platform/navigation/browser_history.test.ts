@@ -41,6 +41,18 @@ class FakeHistory implements HistoryPort {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+
+  private readonly activity = new Set<() => void>();
+
+  onUserActivity(listener: () => void): () => void {
+    this.activity.add(listener);
+    return () => this.activity.delete(listener);
+  }
+
+  /** A tap on the page. */
+  tap(): void {
+    for (const listener of [...this.activity]) listener();
+  }
 }
 
 const page = (name: string) => new PageRoute({ builder: () => null, settings: { name } });
@@ -107,6 +119,20 @@ describe("attachHistory", () => {
     expect(history.index).toBe(0);
     expect(history.state).toEqual({ before: "the app" });
     expect(names()).toEqual(["home"]);
+    expect(history.pushState).toHaveBeenCalledTimes(2);
+  });
+
+  it("gets the first route's entry back at the next tap when there was nothing to leave to", async () => {
+    const { history, nav, settle } = setup();
+    history.back();
+    await settle();
+    // The browser had no entry before the app: it is still showing, on its load entry.
+    expect(history.index).toBe(0);
+    expect(nav.routes).toHaveLength(1);
+    history.tap();
+    expect(history.index).toBe(1);
+    expect(history.entries).toHaveLength(2);
+    history.tap();
     expect(history.pushState).toHaveBeenCalledTimes(2);
   });
 

@@ -9,6 +9,8 @@ export interface HistoryPort {
   go(delta: number): void;
   /** Listens to history traversals (popstate); answers the function that stops it. */
   onPopState(listener: (state: unknown) => void): () => void;
+  /** Listens to the user's taps and keys; answers the function that stops it. */
+  onUserActivity?(listener: () => void): () => void;
 }
 
 /** The window's history; entries keep the current address, so nothing is ever put in it. */
@@ -24,6 +26,13 @@ export function browserHistory(win: Window = window): HistoryPort {
       const handler = (event: PopStateEvent) => listener(event.state);
       win.addEventListener("popstate", handler);
       return () => win.removeEventListener("popstate", handler);
+    },
+    onUserActivity(listener) {
+      const events = ["pointerdown", "keydown"] as const;
+      for (const name of events) win.addEventListener(name, listener, true);
+      return () => {
+        for (const name of events) win.removeEventListener(name, listener, true);
+      };
     },
   };
 }
@@ -111,10 +120,16 @@ export function attachHistory(navigator: Navigator, history: HistoryPort): () =>
     else sync();
   });
   const stopWatching = navigator.subscribe(sync);
+  // The app was let go but history had nothing before it: it is still in use, so its entries come
+  // back at the next tap, and back asks again.
+  const stopActivity = history.onUserActivity?.(() => {
+    if (current === 0 && navigator.routes.length > 0) sync();
+  });
   sync();
 
   return () => {
     stopListening();
     stopWatching();
+    stopActivity?.();
   };
 }
