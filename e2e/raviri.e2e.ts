@@ -204,3 +204,27 @@ test("the no-score dialog says it looks the e-mail up only once the service took
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText("Looking up your email")).toBeVisible();
 });
+
+test("the speaking test's sheet opened from the course list lies over the campaign strip", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  await openPartnerPlan(page, standIn, harnessServer.url);
+  await page.getByRole("button", { name: "Change course" }).click();
+  const catalogue = page.getByRole("dialog", { name: "Choose Course" });
+  const strip = catalogue.getByRole("complementary", { name: "Speaking Test" });
+  await expect(strip).toBeVisible({ timeout: 10_000 });
+  await strip.getByRole("button", { name: "Learn More" }).click();
+  await expect(page.getByRole("heading", { name: "Free Speaking Test" })).toBeVisible();
+  // Wherever the strip lies under the sheet and its veil, a tap lands on them, not on the strip.
+  const uncovered = await strip.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return [0.1, 0.5, 0.9]
+      .map((x) => document.elementFromPoint(box.x + box.width * x, box.y + box.height / 2))
+      .filter((hit) => hit !== null && element.contains(hit)).length;
+  });
+  expect(uncovered).toBe(0);
+  await settledShot(page, "/tmp/raviri-sheet-over-catalogue.png");
+  await expectNoSeriousA11yViolations(page);
+});
