@@ -112,7 +112,6 @@ test("an announcement with markup in its texts and a script link shows text and 
   const dialog = page.getByRole("dialog");
   await expect(dialog.getByRole("heading", { name: title })).toBeVisible({ timeout: 10_000 });
   await expect(dialog.getByText(upper)).toBeVisible();
-  await expect(dialog.getByText(below)).toBeAttached();
   await expect(dialog.getByText(tag)).toBeVisible();
   // The texts wrap or are cut inside the dialog, which stays on the screen with both buttons in
   // sight; its contents scroll between them.
@@ -120,6 +119,10 @@ test("an announcement with markup in its texts and a script link shows text and 
     await expect(dialog.getByRole("button", { name })).toBeInViewport({ ratio: 1 });
   }
   await expectLayoutHolds(page, "the announcement");
+  // The text below the picture is reached by scrolling the dialog's contents.
+  const lower = dialog.getByText(below);
+  await lower.scrollIntoViewIfNeeded();
+  await expect(lower).toBeInViewport();
   await settledShot(page, "/tmp/announcement-hostile.png");
 
   // The link is tried 800 ms after the tap; the launcher's refusal says it was.

@@ -345,3 +345,40 @@ test("long category titles keep the onboarding's chips inside the screen", async
   await expectNoSeriousA11yViolations(page);
   standIn.faults.clear();
 });
+
+test("a feedback form with long texts scrolls inside its dialog and keeps its answer in reach", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  test.setTimeout(90_000);
+  const check = watchHostile(page);
+  standIn.faults.clear();
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessServer.url, {
+    token,
+    prefs: { interfaceLanguage: "en", learningLanguageCode: "en", hasUserReg: true },
+  });
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 15_000 });
+  await home.getByRole("tab", { name: "Chat" }).click();
+  await page.getByRole("button", { name: "Start Conversation" }).click();
+  const room = page.getByRole("main", { name: "Conversation" });
+  await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({
+    timeout: 20_000,
+  });
+  // Leaving the conversation asks why, with the service's form.
+  standIn.faults.hostile = true;
+  await room.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "I want to leave" }).click();
+  const form = page.getByRole("dialog", { name: longWord });
+  await expect(form).toBeVisible({ timeout: 10_000 });
+  await check("feedback-form");
+  await form.getByRole("button", { name: longWord }).first().click();
+  const complete = form.getByRole("button", { name: "Complete" });
+  await complete.scrollIntoViewIfNeeded();
+  await expect(complete).toBeInViewport({ ratio: 1 });
+  await check("feedback-form-answered");
+  standIn.faults.clear();
+});

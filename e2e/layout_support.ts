@@ -9,7 +9,7 @@ export interface LayoutFaults {
   pageOverflow: number;
   /** Texts and controls whose box runs past the screen's edge or past the box that clips them. */
   pastEdge: string[];
-  /** Elements whose own text runs out of their box. */
+  /** Elements whose own text runs out of their box, sideways or below it. */
   textOutOfBox: string[];
 }
 
@@ -72,12 +72,12 @@ export function layoutFaults(page: Page): Promise<LayoutFaults> {
         pastEdge.push(name(element));
       }
       const style = getComputedStyle(element);
-      if (
-        ownText(element) &&
-        style.overflowX === "visible" &&
-        element.scrollWidth > element.clientWidth + 1 &&
-        element.clientWidth > 0
-      ) {
+      const wider = style.overflowX === "visible" && element.scrollWidth > element.clientWidth + 1;
+      // Below, a whole line at least: glyphs taller than a tight line height are not a fault.
+      const taller =
+        style.overflowY === "visible" &&
+        element.scrollHeight > element.clientHeight + Number.parseFloat(style.fontSize);
+      if (ownText(element) && element.clientWidth > 0 && (wider || taller)) {
         textOutOfBox.push(name(element));
       }
     }

@@ -73,8 +73,8 @@ export function hostileCopy(value: unknown): unknown {
 
 /**
  * Paths whose replies carry shown content: the deck and its topics, replies, words, history, the
- * courses and a course's plan, the explore lists, the onboarding's categories, saved words and
- * the learner's profile.
+ * courses and a course's plan, the explore lists, the onboarding's categories, saved words,
+ * the learner's profile and the feedback forms.
  */
 export const hostilePaths: ReadonlySet<string> = new Set([
   "/v2/get_pairing_stories/",
@@ -98,6 +98,7 @@ export const hostilePaths: ReadonlySet<string> = new Set([
   "/klemora/get_all_user_by_story/",
   "/v2/get_user_bookmarks/",
   "/klemora/get_user_profile_new/",
+  "/klemora/feedback_detail/",
 ]);
 
 /** A lesson's subtitle files, on whichever origin serves the lesson content. */

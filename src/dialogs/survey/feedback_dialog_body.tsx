@@ -132,7 +132,7 @@ export function FeedbackDialogBody({
                   setFocusRequest((n) => n + 1);
                 }}
               >
-                {option.title ?? ""}
+                <span className="survey-option-text">{option.title ?? ""}</span>
               </button>
             ))}
           </fieldset>
