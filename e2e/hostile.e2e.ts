@@ -255,11 +255,21 @@ test("long service texts keep home's tabs, the profiles, the history and the she
   await page.goBack();
   await expect(sheet).toHaveCount(0);
 
+  // A tag names its row; one from the service may be as long as any text.
+  await page.route(`${standIn.url}/klemora/get_all_tags/**`, async (route) => {
+    const response = await route.fetch();
+    const { tags } = (await response.json()) as { tags: string[] };
+    await route.fulfill({ response, json: { tags: [...tags, hostileText(0)] } });
+  });
   await home.getByRole("tab", { name: "Explore" }).click();
+  const longRow = page.getByRole("heading", { name: longWord });
+  await expect(longRow).toBeVisible({ timeout: 15_000 });
   const popular = page.getByRole("region", { name: "Popular", exact: true });
   await expect(popular.getByRole("listitem").first()).toBeVisible({ timeout: 15_000 });
   await expect(popular.getByRole("button").first()).toHaveAccessibleName(longWord);
   await check("explore");
+  await longRow.scrollIntoViewIfNeeded();
+  await check("explore-long-tag");
 
   await home.getByRole("tab", { name: "Messages" }).click();
   const ongoing = home.getByRole("list", { name: "Ongoing" });

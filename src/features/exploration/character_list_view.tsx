@@ -105,7 +105,7 @@ export function CharacterListView({
   return (
     <section className="character-row" aria-labelledby={titleId}>
       <h2 id={titleId} className="character-row-title">
-        {title}
+        <span className="character-row-title-text">{title}</span>
       </h2>
       <div className="character-row-area">{body}</div>
     </section>
