@@ -140,13 +140,16 @@ export function loadScriptFallbacks(): Promise<void> {
   return loadOnce("fallbacks", loadFallbacks);
 }
 
-/** How long after the page's load, at the latest, the other scripts' rules are asked for. */
-export const scriptFallbacksDelayMs = 5000;
+/**
+ * How long after the page's load, at the latest, the other scripts' rules are asked for: past a
+ * cold start's first card on a slow phone, where some 100 KB of rules would hold the card up.
+ */
+export const scriptFallbacksDelayMs = 20_000;
 
 /**
- * Loads the other scripts' rules at the learner's first tap or key, or some seconds after the
- * page loaded, whichever comes first, so the cold start's first screen does not share the
- * network with them. Answers the function that cancels it.
+ * Loads the other scripts' rules at the learner's first tap or key (every page after the first
+ * screen follows one), or a while after the page loaded, whichever comes first, so the cold
+ * start's first screen does not share the network with them. Answers the function that cancels it.
  */
 export function scheduleScriptFallbacks(
   win: Window = window,
