@@ -13,23 +13,47 @@
   const played = [];
   const describeMedia = (media) => media.currentSrc || media.src || `<${media.localName}>`;
 
+  // The players' unlock plays a short silence from a data address on each tap; what the learner
+  // hears comes from the service (speech bytes, the lesson's video).
+  const isUnlock = (media) => describeMedia(media).startsWith("data:");
   const watched = new WeakSet();
   const watchMedia = (media) => {
     if (watched.has(media)) return;
     watched.add(media);
-    media.addEventListener("playing", () => played.push(describeMedia(media)));
+    media.addEventListener("playing", () => {
+      if (!isUnlock(media)) played.push(describeMedia(media));
+    });
     media.addEventListener("error", () =>
       note("media error", `${describeMedia(media)}: ${media.error?.code} ${media.error?.message}`),
     );
   };
+  // An engine lets sound start only within a while after a tap: say how long ago that was.
+  let lastTap = null;
+  for (const type of ["pointerup", "click", "keydown"]) {
+    window.addEventListener(
+      type,
+      (event) => {
+        if (event.isTrusted) lastTap = performance.now();
+      },
+      true,
+    );
+  }
+  const sinceTap = () =>
+    lastTap === null
+      ? "before any tap"
+      : `${Math.round(performance.now() - lastTap)} ms after the last tap`;
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     watchMedia(this);
     const result = play.call(this);
     result?.catch?.((error) => {
       // A pause or a new source interrupting a start is the player's own business.
-      if (error?.name === "AbortError") return;
-      note(error?.name === "NotAllowedError" ? "refused play" : "play failed", describeMedia(this));
+      if (error?.name === "AbortError" || isUnlock(this)) return;
+      const refused = error?.name === "NotAllowedError";
+      note(
+        refused ? "refused play" : "play failed",
+        `${describeMedia(this)}, ${refused ? sinceTap() : error?.name}`,
+      );
     });
     return result;
   };

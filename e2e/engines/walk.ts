@@ -281,12 +281,12 @@ export const steps: Step[] = [
     async run(w) {
       await w.tap(byRole("tab", "Chat", home));
       await w.tap(byRole("button", text("buttonStartConversation"), home), 30_000);
-      await w.see(room, 30_000);
     },
   },
   {
     name: "greeting heard",
     async run(w, state) {
+      await w.see(room, 30_000);
       const heading = byRole("heading", undefined, room);
       await w.see(heading, 20_000);
       // The room registers itself with its story: that story's script is what the learner says.
