@@ -108,6 +108,20 @@ test("markup in every text of the service shows as text and runs nothing", async
   await expectNothingRan(page, outside, dialogs);
   await fewer.click();
   await expect(room.getByRole("button", { name: "Show all tasks" })).toBeVisible();
+  // A word of the reply, looked up as a word the stand-in knows, whose entry comes back hostile.
+  await page.route(`${standIn.url}/klemora/get_translate_from_segment/`, (route) =>
+    route.continue({
+      postData: JSON.stringify({ ...route.request().postDataJSON(), word: "latte" }),
+    }),
+  );
+  await log.getByRole("button", { name: longWord }).first().click();
+  const wordSheet = page.getByRole("dialog");
+  await expect(wordSheet).toBeVisible();
+  await settledShot(page, "/tmp/hostile-word-sheet.png");
+  await expectNothingRan(page, outside, dialogs);
+  await page.goBack();
+  await expect(wordSheet).toHaveCount(0);
+  await page.unroute(`${standIn.url}/klemora/get_translate_from_segment/`);
 
   // The room's character is the deck's first; its script's lines lead to the end.
   const story = plainDeck[0]?.stories?.[0]?.id ?? null;

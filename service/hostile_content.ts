@@ -74,7 +74,7 @@ export function hostileCopy(value: unknown): unknown {
 /**
  * Paths whose replies carry shown content: the deck and its topics, replies, words, history, the
  * courses and a course's plan, the explore lists, the onboarding's categories, saved words,
- * the learner's profile and the feedback forms.
+ * the learner's profile, the feedback forms and a looked-up word's entry.
  */
 export const hostilePaths: ReadonlySet<string> = new Set([
   "/v2/get_pairing_stories/",
@@ -99,6 +99,7 @@ export const hostilePaths: ReadonlySet<string> = new Set([
   "/v2/get_user_bookmarks/",
   "/klemora/get_user_profile_new/",
   "/klemora/feedback_detail/",
+  "/klemora/get_translate_from_segment/",
 ]);
 
 /** A lesson's subtitle files, on whichever origin serves the lesson content. */
