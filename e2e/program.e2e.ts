@@ -226,6 +226,10 @@ test.describe("a day's lessons open their pages", () => {
     await expect(lesson).toBeVisible({ timeout: 20_000 });
     await expect(lesson.locator("video")).toHaveAttribute("src", /cafe_order\.mp4$/);
     await expect(page.getByTestId("subtitles")).not.toBeEmpty({ timeout: 15_000 });
+    // An English interface is the learning language: no native line, and the button says so.
+    await expect(page.getByTestId("subtitles").locator("p")).toHaveCount(1);
+    await page.getByRole("button", { name: "Show or hide the controls" }).click();
+    await expect(page.locator(".video-subtitle-button")).toHaveText("Learning subtitle");
   });
 });
 
