@@ -224,6 +224,8 @@ test("back opens the leave sheet; Continue stays, leaving saves the conversation
   await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({
     timeout: 20_000,
   });
+  // The learner leaves once the reply prompt is there, as the saved conversation is to show.
+  await expect(room.getByText("Reply Hint")).toBeVisible({ timeout: 20_000 });
   await page.goBack();
   const question = page.getByRole("heading", {
     name: "Are you sure you want to leave the current conversation?",

@@ -44,6 +44,8 @@ test.beforeEach(({ standIn }) => {
   standIn.faults.clear();
 });
 
+type GoalWindow = Window & { goalStates?: string[] };
+
 test("a line that meets a goal ticks it off with its animation", async ({
   page,
   standIn,
@@ -57,17 +59,31 @@ test("a line that meets a goal ticks it off with its animation", async ({
   await shot(page, "room");
   await page.getByRole("button", { name: "テキストで入力" }).click();
   const field = page.getByRole("textbox").last();
+  // The tick lasts a moment only, which a loaded machine can pass between two looks: every state
+  // the shown goal goes through is noted as it happens.
+  await tasks.evaluate((list) => {
+    const states: string[] = [];
+    (window as GoalWindow).goalStates = states;
+    new MutationObserver(() => {
+      const item = list.querySelector("li");
+      const state = `${item?.getAttribute("data-animating") ?? ""}|${item?.querySelector("img")?.alt}`;
+      if (states.at(-1) !== state) states.push(state);
+    }).observe(list, { subtree: true, childList: true, attributes: true });
+  });
   await field.fill("Hi! I'd like a latte, please.");
   await field.press("Enter");
 
   await expect(tasks.getByTestId("chat-task-count")).toHaveText(/^1\/3 /, { timeout: 20_000 });
   const focus = tasks.getByRole("listitem").first();
-  await expect(focus).toHaveAttribute("data-animating", "true");
-  await expect(focus.getByRole("img", { name: "達成" })).toBeVisible();
-  await page.screenshot({ path: "/tmp/goals-ticked.png" });
+  if ((await focus.getAttribute("data-animating")) === "true") {
+    await page.screenshot({ path: "/tmp/goals-ticked.png" });
+  }
   // After the check mark and its pause, the focus moves to the next open goal.
   await expect(focus).not.toHaveAttribute("data-animating", "true", { timeout: 5_000 });
   await expect(focus.getByRole("img", { name: "未達成" })).toBeVisible();
+  const states = await page.evaluate(() => (window as GoalWindow).goalStates ?? []);
+  expect(states).toContain("true|達成");
+  expect(states.at(-1)).toBe("|未達成");
   await shot(page, "next-goal");
   await expectNoSeriousA11yViolations(page);
 });

@@ -128,7 +128,13 @@ export async function expectAttempts(
     .toBeGreaterThanOrEqual(kind.attempts > 1 ? 2 : 1);
 }
 
-/** How late a retry may arrive after its wait and still be taken for one (loaded machines). */
+/**
+ * How far a retry's gap after the attempt before may miss the rule's wait and still be taken for
+ * it. The timer never fires early, but the stand-in notes a given-up attempt's end when it sees
+ * the connection close, which on a loaded machine can be well after the client gave up and began
+ * its wait; and the timer and the request may both come late.
+ */
+const retryEarliness = 600;
 const retryLateness = 5000;
 
 /** The first call's attempts: the first one, then each retry at the rule's wait after the last. */
@@ -141,8 +147,7 @@ function retryChain(attempts: readonly RequestLogEntry[][], count: number): Requ
     const wait = retryDelaysMs[chain.length - 1] ?? 0;
     const next = attempts.find((attempt) => {
       const gap = startOf(attempt[0] as RequestLogEntry) - endOf(previous);
-      // A timer never fires early; on a loaded machine it and the request may come late.
-      return gap >= wait - 100 && gap < wait + retryLateness;
+      return gap >= wait - retryEarliness && gap < wait + retryLateness;
     });
     if (!next) break;
     chain.push(next);

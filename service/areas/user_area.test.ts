@@ -169,7 +169,8 @@ describe("avatar upload", () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
   });
 
-  it("refuses a picture over the size limit", async () => {
+  // Megabytes of JSON each way: seconds of work on a loaded machine.
+  it("refuses a picture over the size limit", { timeout: 30_000 }, async () => {
     const avatar = [...png, ...new Array(maxAvatarBytes).fill(0)];
     const { body } = await call("POST", "/auth/users/profile", kenji, { avatar });
     expect(body.success).toBe(false);
