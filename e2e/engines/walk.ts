@@ -1,9 +1,9 @@
 // The typical road of a new learner, walked the same way on every engine through an EngineDriver:
 // onboarding, registration, the deck, a conversation (the greeting heard, a typed turn, a spoken
-// turn on the fake microphone, then to the character's end), the end screen and the reward, and
-// then Explore, Messages, the profile and a video lesson of the plan. Every step waits for a state
-// with a bound; after each one the page's problems (page errors, refused or failed playback) are
-// collected and a screenshot is taken.
+// turn on the fake microphone, then to the character's end), the end screen and the reward, then
+// Explore, Messages, the saved words (one spoken), the profile and a video lesson of the plan.
+// Every step waits for a state with a bound; after each one the page's problems (page errors,
+// refused or failed playback) are collected and a screenshot is taken.
 import { readFileSync } from "node:fs";
 import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
@@ -402,6 +402,23 @@ export const steps: Step[] = [
       const messages = byRole("region", "Messages", home);
       await w.tap(byRole("tab", "Completed", messages));
       await w.see(byRole("button", "Summary", messages), 20_000);
+    },
+  },
+  {
+    name: "learn",
+    async run(w) {
+      await w.tap(byRole("tab", "Learn", home));
+      const words = byRole("tabpanel", "Saved Words", byRole("region", "Learn", home));
+      const word = byRole("article", undefined, words);
+      await w.see(word, 20_000);
+      // A saved word is spoken on a tap.
+      const playedBefore = (await w.played()).length;
+      await w.tap(byRole("button", "Listen", word));
+      await w.until(
+        "the saved word spoken",
+        async () => (await w.played()).length > playedBefore,
+        20_000,
+      );
     },
   },
   {
