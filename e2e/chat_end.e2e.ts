@@ -1,7 +1,7 @@
 // The end screen in Chromium against the stand-in: a stored conversation with its review opens
 // with its three tabs and scores and sends nothing more, and an assessment carrying hostile HTML
 // runs none of it yet keeps its formatting.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect } from "./fixtures.ts";
@@ -76,16 +76,88 @@ async function openHarness(page: Page, standIn: StandIn, harnessUrl: string) {
   return token;
 }
 
-function openEndScreen(page: Page, historyId: number, character: CharacterJson) {
+interface ProfileCounts {
+  name: string;
+  shells: number;
+  currentStreak: number;
+  totalFreezeQuantity: number;
+}
+
+/** From a past-conversation list, or, given the profile the room took at its start, the room. */
+function openEndScreen(
+  page: Page,
+  historyId: number,
+  character: CharacterJson,
+  fromRoom?: ProfileCounts,
+) {
   return page.evaluate(
-    ([id, json]) =>
+    ([id, json, previous]) =>
       (window as unknown as { chatEndHarness: ChatEndHarness }).chatEndHarness.open(
-        "page_character_info",
+        previous ? "page_chat_room" : "page_character_info",
         id as number,
         json,
+        previous ?? undefined,
       ),
-    [historyId, character] as const,
+    [historyId, character, fromRoom ?? null] as const,
   );
+}
+
+/** The learner's counts as the service will answer them after the conversation. */
+async function setCounts(standIn: StandIn, token: string, counts: Omit<ProfileCounts, "name">) {
+  const reply = await fetch(`${standIn.url}/klemora/login_check/`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const userId = ((await reply.json()) as { data: { user_id: number } }).data.user_id;
+  standIn.db
+    .prepare(
+      `UPDATE account_profiles SET shells = ?, current_streak = ?, total_freeze_quantity = ?
+         WHERE user_id = ?`,
+    )
+    .run(counts.shells, counts.currentStreak, counts.totalFreezeQuantity, userId);
+}
+
+/** Top to bottom on the screen, each below the one before. */
+async function expectStacked(parts: Locator[]) {
+  const boxes = [];
+  for (const part of parts) {
+    const box = await part.boundingBox();
+    if (!box) throw new Error(`not drawn: ${part}`);
+    boxes.push(box);
+  }
+  for (const [index, box] of boxes.entries()) {
+    const above = boxes[index - 1];
+    if (above)
+      expect(box.y, `part ${index} below part ${index - 1}`).toBeGreaterThanOrEqual(
+        above.y + above.height - 1,
+      );
+  }
+}
+
+/** How many animations run inside the part, the looping ones included. */
+function runningAnimations(part: Locator) {
+  return part.evaluate(
+    (root) =>
+      root.getAnimations({ subtree: true }).filter((animation) => animation.playState === "running")
+        .length,
+  );
+}
+
+/** A stored conversation's summary opened as the room opens it, for a learner whose streak and
+ * freezes grew; its close hands the new counts to the reward page. */
+async function openRewardFromRoom(page: Page, standIn: StandIn, harnessUrl: string) {
+  const token = await openHarness(page, standIn, harnessUrl);
+  const [character] = await deckOf(standIn, token);
+  if (!character) throw new Error("an empty deck");
+  const historyId = await storedConversation(standIn, token, character);
+  await setCounts(standIn, token, { shells: 40, currentStreak: 4, totalFreezeQuantity: 2 });
+  await openEndScreen(page, historyId, character, {
+    name: "",
+    shells: 30,
+    currentStreak: 3,
+    totalFreezeQuantity: 1,
+  });
+  await expect(page.getByText("GREAT PROGRESS!")).toBeVisible({ timeout: 20_000 });
+  return page.locator(".chat-end-stars");
 }
 
 test.use({ viewport: { width: 360, height: 667 } });
@@ -176,4 +248,97 @@ test("hostile HTML in an assessment runs nothing and keeps its formatting", asyn
   ).toBeUndefined();
   await expect(overall.locator("script, img, iframe, a, svg, [onerror]")).toHaveCount(0);
   await settledShot(page, "/tmp/endscreen-hostile.png");
+});
+
+test("the reward stands under its title, message over animation over count, and moves", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  test.setTimeout(120_000);
+  const stars = await openRewardFromRoom(page, standIn, harnessServer.url);
+  // The two earned stars fly in once and come to rest.
+  await expect(stars.locator(".chat-end-star-on")).toHaveCount(2);
+  expect(
+    await stars.evaluate((row) => row.getAnimations({ subtree: true }).length),
+  ).toBeGreaterThan(0);
+  await settledShot(page, "/tmp/reward-end-stars.png");
+  await page.getByRole("button", { name: "Close" }).first().click();
+
+  const reward = page.getByRole("main", { name: "Reward" });
+  await expect(reward).toBeVisible({ timeout: 15_000 });
+  await expect(reward.getByRole("heading", { level: 1, name: "Reward" })).toBeVisible();
+  const art = reward.locator(".chat-reward-art");
+  const count = reward.locator(".chat-reward__count");
+  const stages = [
+    {
+      stage: "fire",
+      message: "Wow! Today marks your 4 day streak",
+      figure: "4",
+      button: "Keep up the good habit",
+    },
+    {
+      stage: "shells",
+      message: "Congratulations on earning 10 shells!",
+      figure: "40",
+      button: "Happily Accept",
+    },
+  ];
+  for (const { stage, message, figure, button } of stages) {
+    const heading = reward.getByRole("heading", { level: 2, name: message });
+    await expect(heading).toBeVisible();
+    // The count lands on the learner's figure, and the stage's drawing keeps moving.
+    await expect(count.locator(".chat-reward__figure")).toHaveText(figure);
+    expect(await runningAnimations(reward)).toBeGreaterThan(0);
+    await expectStacked([
+      reward.getByRole("heading", { level: 1 }),
+      heading,
+      art,
+      count,
+      reward.getByRole("button", { name: button }),
+    ]);
+    await settledShot(page, `/tmp/reward-${stage}.png`);
+    await expectNoSeriousA11yViolations(page);
+    await reward.getByRole("button", { name: button }).click();
+  }
+  const hint = reward.getByText("You've received a Streak Frozen");
+  await expect(hint).toBeVisible();
+  await expectStacked([
+    reward.getByRole("heading", { level: 2, name: "\\ Extra Gift! /" }),
+    art,
+    hint,
+    reward.getByRole("button", { name: "Awesome!" }),
+    reward.getByRole("button", { name: "Check my Streak Frozen" }),
+  ]);
+  await settledShot(page, "/tmp/reward-frozen.png");
+  await expectNoSeriousA11yViolations(page);
+  await reward.getByRole("button", { name: "Awesome!" }).click();
+  await expect(reward).toHaveCount(0);
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
+});
+
+test("with less motion asked for, the stars and the reward show their end state still", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  test.setTimeout(120_000);
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  const stars = await openRewardFromRoom(page, standIn, harnessServer.url);
+  await expect(stars.locator(".chat-end-star-on")).toHaveCount(2);
+  expect(await stars.evaluate((row) => row.getAnimations({ subtree: true }).length)).toBe(0);
+  await page.screenshot({ path: "/tmp/reward-still-stars.png" });
+  await page.getByRole("button", { name: "Close" }).first().click();
+
+  const reward = page.getByRole("main", { name: "Reward" });
+  await expect(
+    reward.getByRole("heading", { level: 2, name: "Wow! Today marks your 4 day streak" }),
+  ).toBeVisible({ timeout: 15_000 });
+  // The figure is whole from the first frame: nothing counts and nothing moves.
+  expect(await reward.locator(".chat-reward__figure").textContent()).toBe("4");
+  expect(await runningAnimations(reward)).toBe(0);
+  await page.screenshot({ path: "/tmp/reward-still-fire.png" });
+  await reward.getByRole("button", { name: "Keep up the good habit" }).click();
+  expect(await reward.locator(".chat-reward__figure").textContent()).toBe("40");
+  expect(await runningAnimations(reward)).toBe(0);
 });

@@ -1,20 +1,29 @@
 // The whole app as it starts, plus an opener of the end screen for a stored conversation, as the
-// past-conversation lists open it.
+// past-conversation lists open it, or as the room opens it with the profile from its start.
 import "../../src/main.ts";
 import { Character } from "../../src/chatroom/models/character.ts";
+import {
+  UserProfileData,
+  type UserProfileFields,
+} from "../../src/chatroom/models/user_profile_data.ts";
 import { ChatEndScreen } from "../../src/chatroom/screens/chat_end/chat_end_screen.tsx";
 import { ChatThemes } from "../../src/chatroom/themes/chat_theme.ts";
 import { MainApp } from "../../src/features/home/main_app.tsx";
 
 export interface ChatEndHarness {
   ready(): boolean;
-  open(pageName: string, chatHistoryId: number, character: unknown): void;
+  open(
+    pageName: string,
+    chatHistoryId: number,
+    character: unknown,
+    previousProfile?: UserProfileFields,
+  ): void;
   depth(): number;
 }
 
 const harness: ChatEndHarness = {
   ready: () => (MainApp.navigatorKey.currentState?.routes.length ?? 0) > 0,
-  open(pageName, chatHistoryId, character) {
+  open(pageName, chatHistoryId, character, previousProfile) {
     const navigator = MainApp.navigatorKey.currentState;
     if (!navigator) throw new Error("chatEndHarness.open: no navigator");
     void navigator.push(
@@ -26,7 +35,7 @@ const harness: ChatEndHarness = {
         Character.fromJson(character),
         null,
         [],
-        null,
+        previousProfile ? new UserProfileData(previousProfile) : null,
         0,
       ),
     );

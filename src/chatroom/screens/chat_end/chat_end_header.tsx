@@ -47,21 +47,27 @@ function MissionsLine({ score }: { readonly score: number }): ReactNode {
   return <div className="chat-end-missions" dangerouslySetInnerHTML={{ __html: html }} />;
 }
 
+/** The earned stars fly in one after the other, each with a ring that bursts behind it; once. */
 function Stars({ count }: { readonly count: number }): ReactNode {
   return (
     <span className="chat-end-stars" data-stars={count}>
       {[0, 1, 2].map((index) => (
-        <svg
+        <span
           key={index}
-          viewBox="0 0 24 24"
-          width={40}
-          height={40}
-          aria-hidden="true"
-          className={index < count ? "chat-end-star chat-end-star-on" : "chat-end-star"}
-          style={{ animationDelay: `${index * 200}ms` }}
+          className={index < count ? "chat-end-star-slot chat-end-star-on" : "chat-end-star-slot"}
+          style={{ animationDelay: `${index * 250}ms` }}
         >
-          <path d="M12 2l2.9 6.9 7.1.6-5.4 4.7 1.7 7.3L12 17.8 5.7 21.5l1.7-7.3L2 9.5l7.1-.6z" />
-        </svg>
+          {index < count && <span className="chat-end-star-burst" aria-hidden="true" />}
+          <svg
+            viewBox="0 0 24 24"
+            width={40}
+            height={40}
+            aria-hidden="true"
+            className="chat-end-star"
+          >
+            <path d="M12 2l2.9 6.9 7.1.6-5.4 4.7 1.7 7.3L12 17.8 5.7 21.5l1.7-7.3L2 9.5l7.1-.6z" />
+          </svg>
+        </span>
       ))}
     </span>
   );
