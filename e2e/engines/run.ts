@@ -11,7 +11,7 @@ import { build, type Plugin } from "vite";
 import { type StandIn, startStandIn } from "../../service/stand_in.ts";
 import type { EngineDriver } from "./driver.ts";
 import { startFirefox } from "./firefox.ts";
-import { steps, type WalkResult, walk } from "./walk.ts";
+import { bounded, steps, type WalkResult, walk } from "./walk.ts";
 import { startWebKit } from "./webkit.ts";
 
 const appDir = process.env.KELU_ENGINES_APP_DIR ?? "dist-engines";
@@ -140,14 +140,14 @@ async function walkOn(engine: Engine): Promise<WalkResult> {
   const standIn: StandIn = await startStandIn({ testMode: true, foreignPort: 0, appDir });
   let driver: EngineDriver | null = null;
   try {
-    driver = await startDriver(engine);
+    driver = await bounded(startDriver(engine), 90_000, `starting ${engine}`);
     log(`${engine}: viewport ${driver.viewport.width}×${driver.viewport.height}`);
     return await walk(driver, standIn, join(shotsRoot, engine), log);
   } catch (error) {
     log(`${engine}: could not walk: ${error instanceof Error ? error.stack : String(error)}`);
     return { engine, seconds: 0, steps: [], passed: false };
   } finally {
-    await driver?.close().catch(() => undefined);
+    if (driver) await bounded(driver.close(), 20_000, "closing").catch(() => undefined);
     await standIn.close();
   }
 }

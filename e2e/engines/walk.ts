@@ -60,6 +60,15 @@ export class NotReached extends Error {}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The promise, or a NotReached after `ms`: a driver call that never answers ends the walk. */
+export function bounded<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new NotReached(`${what}: no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 /** What the steps do with the page: wait for a state, tap, type. */
 export class Walker {
   constructor(
@@ -455,6 +464,9 @@ export const steps: Step[] = [
   },
 ];
 
+// Far above any step's own waits; only a driver that stopped answering reaches it.
+const stepLimitMs = 180_000;
+
 export interface StepResult {
   name: string;
   seconds: number;
@@ -491,18 +503,18 @@ export async function walk(
     const stepStarted = Date.now();
     const result: StepResult = { name: step.name, seconds: 0, reached: true, problems: [] };
     try {
-      await step.run(walker, state);
+      await bounded(step.run(walker, state), stepLimitMs, step.name);
     } catch (error) {
       result.reached = false;
       result.failure = error instanceof Error ? error.message : String(error);
     }
-    await walker.probe("settled()").catch(() => undefined);
+    await bounded(walker.probe("settled()"), 10_000, "settling").catch(() => undefined);
     const shot = join(
       shotsDir,
       `${String(index + 1).padStart(2, "0")}-${step.name.replace(/\W+/g, "_")}.png`,
     );
-    await driver.screenshot(shot).catch(() => undefined);
-    const problems = await walker.problems().catch(() => null);
+    await bounded(driver.screenshot(shot), 20_000, "screenshot").catch(() => undefined);
+    const problems = await bounded(walker.problems(), 10_000, "problems").catch(() => null);
     if (problems) {
       result.problems = problems.slice(seen);
       seen = problems.length;
