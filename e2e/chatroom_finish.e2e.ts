@@ -87,6 +87,37 @@ test("a finished conversation goes card → summary → reward → home, twice i
   await expect(page.getByRole("main", { name: "Conversation" })).toHaveCount(0);
 });
 
+test("a finished conversation counts on the profile: the conversation, its sentences, its time", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  test.setTimeout(120_000);
+  const today = new Date();
+  const pad = (n: number) => String(n).padStart(2, "0");
+  const date = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+  // The reminders' sheet counts as asked today, so nothing covers home on the way back.
+  const token = await roomLearner(page, standIn, harnessServer.url, "en", {
+    notificationPermissionRequest: `${date}_1`,
+  });
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 10_000 });
+  await home.getByRole("tab", { name: "Chat" }).click();
+  await talkToTheEnd(page, standIn, token, null);
+  await expect(page.getByRole("tablist").getByRole("tab")).toHaveCount(3, { timeout: 15_000 });
+  await page.getByRole("button", { name: "Close" }).first().click();
+  await throughTheReward(page, null);
+
+  await home.getByRole("button", { name: "Profile", exact: true }).click();
+  const stats = page.getByRole("main", { name: "My Profile" }).locator(".profile-stat-value");
+  // Learning time, learned sentences, conversations: a new learner's first talk, counted.
+  await expect(stats.nth(2)).toHaveText("1", { timeout: 10_000 });
+  await expect(stats.nth(1)).not.toHaveText("0");
+  await expect(stats.nth(0)).not.toHaveText("0");
+  await settledShot(page, "/tmp/finish-profile-counted.png");
+});
+
 test("a conversation that cannot be stored says so and lets the learner leave", async ({
   page,
   standIn,

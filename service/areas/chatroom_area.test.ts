@@ -494,7 +494,9 @@ describe("history", () => {
     await save(hash, messages);
     const after = await profile(mei);
     expect(after.shells).toBe((before.shells as number) + 10);
-    expect(after.total_chat_count).toBe((before.total_chat_count as number) + 1);
+    // The conversation counts once, and each of the learner's sentences in it.
+    expect(after.total_stories_count).toBe((before.total_stories_count as number) + 1);
+    expect(after.total_chat_count).toBe((before.total_chat_count as number) + coffeeLines.length);
     expect(after.checkin_today).toBe(true);
 
     const devBefore = await profile(developer);

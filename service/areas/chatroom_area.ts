@@ -307,7 +307,7 @@ function conversationRoutes(db: Db) {
       const saved = saveHistory(db, hashId, user.id, characterId, storyId, messages);
       // A developer's disguised run is not the learner's own progress.
       if (endedByCharacter(db, hashId, messages) && !isDisguised(request, user)) {
-        rewardOnce(db, user, hashId);
+        rewardOnce(db, user, hashId, messages);
       }
       return { status: "success", data: { chat_history_id: saved.id } };
     });

@@ -304,10 +304,16 @@ export function endedByCharacter(
 export const finishedConversationShells = 10;
 
 /**
- * The reward of a finished conversation, given once per hash id: shells, the conversation
- * counted, and today's check-in, which grows the streak when yesterday was kept.
+ * The reward of a finished conversation, given once per hash id: shells, the conversation and
+ * the learner's sentences in it counted, and today's check-in, which grows the streak when
+ * yesterday was kept.
  */
-export function rewardOnce(db: Db, user: AccountUser, hashId: string): boolean {
+export function rewardOnce(
+  db: Db,
+  user: AccountUser,
+  hashId: string,
+  conversation: readonly Message[] = [],
+): boolean {
   return db.transaction(() => {
     const claimed = db
       .prepare("UPDATE chatroom_results SET rewarded = 1 WHERE hash_id = ? AND rewarded = 0")
@@ -328,10 +334,12 @@ export function rewardOnce(db: Db, user: AccountUser, hashId: string): boolean {
         "INSERT OR REPLACE INTO account_checkins (user_id, date, status) VALUES (?, ?, 'checked')",
       ).run(user.id, today);
     }
+    const sentences = conversation.filter((message) => message.role === "user").length;
     db.prepare(
-      `UPDATE account_profiles SET shells = shells + ?, total_chat_count = total_chat_count + 1,
-         current_streak = ?, highest_streak = MAX(highest_streak, ?) WHERE user_id = ?`,
-    ).run(finishedConversationShells, streak, streak, user.id);
+      `UPDATE account_profiles SET shells = shells + ?, total_stories_count = total_stories_count + 1,
+         total_chat_count = total_chat_count + ?, current_streak = ?,
+         highest_streak = MAX(highest_streak, ?) WHERE user_id = ?`,
+    ).run(finishedConversationShells, sentences, streak, streak, user.id);
     return true;
   })();
 }

@@ -40,6 +40,26 @@ describe("duration reports", () => {
     expect(storedDurations(standIn.db).at(-1)).toMatchObject({ user_id: 1002, chatroom_id: 7 });
   });
 
+  it("adds the reported time to the profile's learning time, in minutes begun", async () => {
+    const learner = issueToken(standIn.db, "user", 1003).accessToken;
+    const minutes = () =>
+      (
+        standIn.db
+          .prepare("SELECT total_duration FROM account_profiles WHERE user_id = 1003")
+          .get() as {
+          total_duration: number;
+        }
+      ).total_duration;
+    const before = minutes();
+    const seen: number[] = [];
+    for (const duration of [33, 20, 10, 0]) {
+      await post("/v2/save_user_duration/", { chatroom_id: 7, duration, completed: true }, learner);
+      seen.push(minutes() - before);
+    }
+    // 33 s begins a minute, 53 s is still in it, 63 s begins the second.
+    expect(seen).toEqual([1, 1, 2, 2]);
+  });
+
   it.each([
     ["no id", { duration: 5, completed: false }],
     ["a lesson id of text", { lesson_id: "12", duration: 5, completed: false }],

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceArea } from "../areas.ts";
 import type { Db } from "../store.ts";
 import { type AccountUser, bearerUser } from "./auth_area.ts";
+import { profileOf } from "./user_area.ts";
 
 const schema = [
   `CREATE TABLE IF NOT EXISTS lesson_durations (
@@ -84,6 +85,13 @@ function routes(db: Db) {
          is_finished = MAX(is_finished, excluded.is_finished), updated_at = excluded.updated_at`,
     );
 
+    const secondsOf = db.prepare(
+      "SELECT COALESCE(SUM(duration), 0) AS seconds FROM lesson_durations WHERE user_id = ?",
+    );
+    const addMinutes = db.prepare(
+      "UPDATE account_profiles SET total_duration = total_duration + ? WHERE user_id = ?",
+    );
+
     app.post("/v2/save_user_duration/", async (request, reply) => {
       const user = requireUser(db, request, reply);
       if (!user) return reply;
@@ -102,7 +110,15 @@ function routes(db: Db) {
       }
       if (typeof completed !== "boolean") return invalid(reply, "completed: a bool");
       const createdAt = new Date().toISOString();
-      putDuration.run(user.id, lessonId, chatroomId, duration, completed ? 1 : 0, createdAt);
+      db.transaction(() => {
+        const before = secondsOf.get(user.id) as { seconds: number };
+        putDuration.run(user.id, lessonId, chatroomId, duration, completed ? 1 : 0, createdAt);
+        // The profile's learning time, in minutes begun: any time spent counts.
+        const minutes =
+          Math.ceil((before.seconds + duration) / 60) - Math.ceil(before.seconds / 60);
+        profileOf(db, user.id);
+        if (minutes > 0) addMinutes.run(minutes, user.id);
+      })();
       return {
         status: "success",
         message: "Duration saved",
