@@ -211,6 +211,36 @@ test("after a left conversation form 9; a failed send keeps the answer for anoth
   ).toEqual([{ id: 95, is_selected: true, comment: "Had to go" }]);
 });
 
+test("home's dialogs come one at a time: the reminders' sheet waits for the form to close", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  test.setTimeout(90_000);
+  await page.clock.install();
+  // After a first finished conversation the reminders' sheet is due on the next return.
+  await roomLearner(page, standIn, harnessServer.url, "en", {
+    chatCompletedCount: 1,
+    hasUserReg: true,
+  });
+  await leaveAConversation(page, standIn);
+  const form = dialogNamed(page, "Why did you leave the conversation?");
+  await expect(form).toBeVisible({ timeout: 10_000 });
+  const sheet = dialogNamed(page, "Accompanying you in practicing spoken English.");
+  // Past the reminders' own wait of 3 s: it is due, yet the form is still open.
+  await page.clock.runFor(5_000);
+  await expect(page.getByRole("dialog")).toHaveCount(1);
+  await expect(sheet).toHaveCount(0);
+  await look(page, "form-before-reminders");
+
+  await form.getByRole("button", { name: "Just looking around" }).click();
+  await form.getByRole("button", { name: "Complete" }).click();
+  await expect(form).toHaveCount(0);
+  await expect(sheet).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole("dialog")).toHaveCount(1);
+  await look(page, "reminders-after-form");
+});
+
 test("a form that could not be loaded says so and closes on its button", async ({
   page,
   standIn,

@@ -10,6 +10,7 @@ import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import { registerLearnerState } from "../../providers/auth_provider.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { isEnLearningLang } from "../../utils/language_settings.ts";
+import { homeDialogQueueProvider } from "./home_dialog_queue.ts";
 import { type HomePageServices, homePageServicesProvider } from "./home_page_services.tsx";
 import { firstHomeTab, getHomeTabEnumFromIndex, HomeTab } from "./home_tab.ts";
 
@@ -166,7 +167,7 @@ export class HomePageNotifier extends StateNotifier<HomePageState> {
     switch (tab) {
       case HomeTab.swiper:
         analytics.sendEventEnterSwiperCards(false);
-        this.services.showAskingDialog(context);
+        void this.services.showAskingDialog(context);
         break;
       case HomeTab.exploration:
         analytics.sendEventClickExplore();
@@ -223,7 +224,14 @@ export class HomePageNotifier extends StateNotifier<HomePageState> {
 
 export const homePageProvider = StateNotifierProvider(
   (ref) => {
-    const notifier = new HomePageNotifier(ref.read(homePageServicesProvider));
+    const services = ref.read(homePageServicesProvider);
+    const dialogs = ref.read(homeDialogQueueProvider);
+    // The review prompt and the survey wait for any other dialog of home to close.
+    const notifier = new HomePageNotifier({
+      ...services,
+      showAskingDialog: (context) =>
+        dialogs.present("asking", () => services.showAskingDialog(context)),
+    });
     void notifier.loadProfileData().catch((error: unknown) => log("loadProfileData", error));
     return notifier;
   },

@@ -40,10 +40,10 @@ export interface HomePageServices {
   /** The home state's own funnel. */
   createAnalyticsCenter(): AnalyticsCenter;
   postReloadCharacterInfoList(): void;
-  /** The review prompt or the survey, by the completed-conversation count. */
-  showAskingDialog(context: NavContext): void;
-  /** A feedback form defined by the service. */
-  showFeedbackDialog(context: NavContext, formId: number): void;
+  /** The review prompt or the survey, by the completed-conversation count; answers once open. */
+  showAskingDialog(context: NavContext): Promise<void>;
+  /** A feedback form defined by the service; answers once it has closed. */
+  showFeedbackDialog(context: NavContext, formId: number): Promise<void>;
   /** The streak-freeze exchange; true when an exchange was tried, so the counts may differ. */
   showBuyFrozen(context: NavContext, request: BuyFrozenRequest): Promise<boolean>;
   userProfileRoute(): Route;
@@ -68,16 +68,16 @@ export const defaultHomePageServices: HomePageServices = {
   createAnalyticsCenter: () => new AnalyticsCenter(),
   postReloadCharacterInfoList: () => RxBus.postReloadCharacterInfoList(),
   // The dialogs' code loads on first use, so the first screen does not carry it.
-  showAskingDialog: (context) => {
+  showAskingDialog: (context) =>
     importWithRetry(() => import("../../dialogs/survey/my_home_dialogs.tsx"))
       .then((dialogs) => dialogs.showAskingDialog(context))
-      .catch((error: unknown) => log("showAskingDialog", "not shown:", error));
-  },
-  showFeedbackDialog: (context, formId) => {
+      .catch((error: unknown) => log("showAskingDialog", "not shown:", error)),
+  showFeedbackDialog: (context, formId) =>
     importWithRetry(() => import("../../dialogs/survey/feedback_dialog_body.tsx"))
-      .then((dialogs) => dialogs.showFeedbackDialog(context, formId))
-      .catch((error: unknown) => log("showFeedbackDialog", "not shown:", formId, error));
-  },
+      .then(async (dialogs) => {
+        await dialogs.showFeedbackDialog(context, formId);
+      })
+      .catch((error: unknown) => log("showFeedbackDialog", "not shown:", formId, error)),
   showBuyFrozen: (context, request) =>
     importWithRetry(() => import("../streak_freeze/show_buy_frozen.tsx"))
       .then((sheets) => sheets.showBuyFrozen(context, request))

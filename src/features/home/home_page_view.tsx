@@ -56,6 +56,7 @@ import { CharactersListPage } from "../matched_list/characters_list_page.tsx";
 import { SavedListPage } from "../matched_list/matched_saved_list.tsx";
 import { MainProgramPage, ProgramSelectButton } from "../program/program_select_button.tsx";
 import { showFilterDialog } from "./filter/filter_sheet.tsx";
+import { homeDialogQueueProvider } from "./home_dialog_queue.ts";
 import type { HomePageProps } from "./home_page.tsx";
 import { homePageProvider } from "./home_page_notifier.ts";
 import { homePageServicesProvider } from "./home_page_services.tsx";
@@ -108,6 +109,8 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
   const filterState = useWatch(swiperFilterProvider);
   const pairing = useWatch(pairingStoriesProvider);
   const services = useWatch(homePageServicesProvider);
+  const dialogs = useWatch(homeDialogQueueProvider);
+  useEffect(() => dialogs.attach(context.navigator, route), [context, dialogs, route]);
   const analytics = useWatch(analyticsCenterProvider);
   const visibilityRef = useRef<HTMLDivElement | null>(null);
   const live = useRef(false);
@@ -127,15 +130,17 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
     const home = notifier.state;
     if (!(await notifier.isFrozenYesterday(home.userProfileData))) return;
     if (!live.current) return;
-    const exchanged = await services.showBuyFrozen(context, {
-      analytics,
-      pageName: "page_swiper_cards",
-      reminder: true,
-      shells: home.streakShellsCount,
-      freezes: home.userProfileData?.totalFreezeQuantity ?? 0,
-    });
+    const exchanged = await dialogs.present("streakFreeze", () =>
+      services.showBuyFrozen(context, {
+        analytics,
+        pageName: "page_swiper_cards",
+        reminder: true,
+        shells: home.streakShellsCount,
+        freezes: home.userProfileData?.totalFreezeQuantity ?? 0,
+      }),
+    );
     if (exchanged) void notifier.loadProfileData();
-  }, [analytics, context, notifier, route, services]);
+  }, [analytics, context, dialogs, notifier, route, services]);
 
   const updateProfileData = useCallback(async () => {
     if (!live.current) return;
@@ -143,24 +148,27 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
     await checkFrozenConsumedYesterday();
   }, [notifier, checkFrozenConsumedYesterday]);
 
+  // The feedback form is not waited for here; it waits for home's other dialogs.
   const showChatFeedback = useCallback(async () => {
+    const form = (id: number) =>
+      void dialogs.present("chatFeedback", () => services.showFeedbackDialog(context, id));
     if (globalPrefs.getBool("chatCancelled") === true) {
-      services.showFeedbackDialog(context, 9);
+      form(9);
       await globalPrefs.remove("chatCancelled");
       return;
     }
     const count = globalPrefs.getInt("chatCompletedCount") ?? 0;
     const last = page.current.lastChatCompletedCount;
     page.current.lastChatCompletedCount = count;
-    if (last !== -1 && count !== last) services.showFeedbackDialog(context, 8);
-  }, [context, services]);
+    if (last !== -1 && count !== last) form(8);
+  }, [context, dialogs, services]);
 
   const showDialog = useCallback(async () => {
     if (container.read(showcaseProgramProvider).isEnabled) return;
-    await checkForceUpdate(context);
+    await dialogs.present("forceUpdate", () => checkForceUpdate(context));
     if (!live.current || !context.mounted) return;
-    await checkAnnouncement(context, analytics);
-  }, [analytics, container, context]);
+    await dialogs.present("announcement", () => checkAnnouncement(context, analytics));
+  }, [analytics, container, context, dialogs]);
 
   // Start: counters' bus, the reward slot, the landing event, the first deck and the profile.
   useEffect(() => {

@@ -159,10 +159,12 @@ export class NotificationService {
     lastSetupAt = null;
   }
 
+  /** `present` shows the explanation sheet in its turn among the page's other dialogs. */
   static async setupNotifications(
     context: NavContext,
     ref: ProviderReader,
     analyticsCenter: AnalyticsCenter | null,
+    present: (show: () => Promise<boolean>) => Promise<boolean> = (show) => show(),
   ): Promise<void> {
     try {
       const now = new Date();
@@ -185,9 +187,10 @@ export class NotificationService {
         if (!deck.isBottomSheetShowing) {
           deck.toggleBottomSheetShowingState(true);
           try {
-            isAllowed = await NotificationService.displayNotificationRationale(
-              analyticsCenter,
-              context,
+            isAllowed = await present(() =>
+              context.mounted
+                ? NotificationService.displayNotificationRationale(analyticsCenter, context)
+                : Promise.resolve(false),
             );
           } finally {
             deck.toggleBottomSheetShowingState(false);

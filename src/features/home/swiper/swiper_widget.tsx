@@ -24,6 +24,7 @@ import type { AnalyticsCenter } from "../../../services/analytics/analytics_cent
 import { NotificationService } from "../../../services/notifications/notification_service.ts";
 import { useDebouncedTap } from "../../../widgets/use_debounced_tap.ts";
 import { showCharacterBottomSheet } from "../../character/character_bottom_sheet.tsx";
+import { homeDialogQueueProvider } from "../home_dialog_queue.ts";
 import { homePageServicesProvider } from "../home_page_services.tsx";
 import { routeObserver } from "../main_app.tsx";
 import { pairingStoriesProvider } from "../providers/pairing_stories_provider.ts";
@@ -266,7 +267,9 @@ export function SwiperWidget({
       void deck.checkUserLogin();
       afterFrame(() => {
         if (context.mounted)
-          void NotificationService.setupNotifications(context, container, analytics);
+          void NotificationService.setupNotifications(context, container, analytics, (show) =>
+            container.read(homeDialogQueueProvider).present("notifications", show),
+          );
       });
     },
   });
