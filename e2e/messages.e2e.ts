@@ -6,7 +6,7 @@ import type { Page } from "@playwright/test";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
-import { requestsOf } from "./room_support.ts";
+import { requestsOf, settledShot } from "./room_support.ts";
 import { signedInLearner } from "./shell_support.ts";
 
 async function messagesTab(page: Page, standIn: StandIn, harnessUrl: string) {
@@ -161,7 +161,7 @@ test("lists that could not be loaded say so and load on Try Again, never reading
   const ongoing = messages.getByRole("tabpanel", { name: "Ongoing" });
   await expect(ongoing.getByRole("alert")).toContainText("Something went wrong");
   await expect(messages.getByText("No new messages currently")).toHaveCount(0);
-  await page.screenshot({ path: "/tmp/messages-ongoing-failed.png" });
+  await settledShot(page, "/tmp/messages-ongoing-failed.png");
   await expectNoSeriousA11yViolations(page);
   await ongoing.getByRole("button", { name: "Try Again" }).click();
   await expect(ongoing.getByRole("list", { name: "Ongoing" }).getByRole("listitem")).toHaveCount(
@@ -171,7 +171,7 @@ test("lists that could not be loaded say so and load on Try Again, never reading
   await messages.getByRole("tab", { name: "Completed" }).click();
   const completed = messages.getByRole("tabpanel", { name: "Completed" });
   await expect(completed.getByRole("alert")).toContainText("Something went wrong");
-  await page.screenshot({ path: "/tmp/messages-completed-failed.png" });
+  await settledShot(page, "/tmp/messages-completed-failed.png");
   await expectNoSeriousA11yViolations(page);
   await completed.getByRole("button", { name: "Try Again" }).click();
   await expect(completedCards(page).first()).toBeVisible();
@@ -191,7 +191,7 @@ test("a conversation whose record could not be loaded says so, and Try again sho
   // The client's retries run first (1 + 2 + 3 s).
   await expect(history.getByRole("alert")).toHaveText(/could not be loaded/, { timeout: 15_000 });
   await expect(history.getByRole("button", { name: "Restart Conversation" })).toBeVisible();
-  await page.screenshot({ path: "/tmp/history-failed.png" });
+  await settledShot(page, "/tmp/history-failed.png");
   await expectNoSeriousA11yViolations(page);
   await history.getByRole("button", { name: "Try again" }).click();
   await expect(history.getByRole("button", { name: "Play" }).first()).toBeVisible();

@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
-import { requestsOf } from "./room_support.ts";
+import { requestsOf, settledShot } from "./room_support.ts";
 import { signedInLearner } from "./shell_support.ts";
 
 async function savedTab(page: Page, standIn: StandIn, harnessUrl: string) {
@@ -124,7 +124,7 @@ test("saved lists that could not be loaded say so and load on Try Again, not as 
   const words = saved.getByRole("tabpanel", { name: "Saved Words" });
   await expect(words.getByRole("alert")).toContainText("Something went wrong");
   await expect(saved.getByText(/No current saved items/)).toHaveCount(0);
-  await page.screenshot({ path: "/tmp/saved-failed.png" });
+  await settledShot(page, "/tmp/saved-failed.png");
   await expectNoSeriousA11yViolations(page);
   await words.getByRole("button", { name: "Try Again" }).click();
   await expect(words.getByRole("article", { name: "latte", exact: true })).toBeVisible();
