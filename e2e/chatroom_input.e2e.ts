@@ -152,6 +152,25 @@ const replies = (room: Locator) =>
 /** The input band's own check; the rest of the room is the room's. */
 const checkInputArea = (page: Page) =>
   expectNoSeriousA11yViolations(page, { include: '[data-testid="chat-bottom-input-area"]' });
+/** The band's buttons that the toast's box covers, by name; none when it shows above the band. */
+async function coveredByToast(page: Page, room: Locator): Promise<string[]> {
+  const bubble = await toast(page).locator("div").boundingBox();
+  if (!bubble) return ["(no toast)"];
+  const covered: string[] = [];
+  const band = room.getByTestId("chat-bottom-input-area").getByRole("button");
+  for (const button of await band.all()) {
+    const box = await button.boundingBox();
+    if (!box) continue;
+    const apart =
+      box.y >= bubble.y + bubble.height ||
+      bubble.y >= box.y + box.height ||
+      box.x >= bubble.x + bubble.width ||
+      bubble.x >= box.x + box.width;
+    if (!apart)
+      covered.push((await button.getAttribute("aria-label")) ?? (await button.innerText()));
+  }
+  return covered;
+}
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/roominput-${name}.png` });
 
 function isSpeechUpload(request: Request): boolean {
@@ -350,6 +369,8 @@ test("a line the speech service finds nothing in: the toast, and the microphone 
   await room.getByRole("button", { name: "Stop and send" }).click();
   await expect(toast(page)).toHaveText("Couldn't recognize voice, please try again.");
   await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible();
+  await expect.poll(() => coveredByToast(page, room)).toEqual([]);
+  await shot(page, "not-recognized");
   await expect(replies(room)).toHaveCount(1);
 });
 
@@ -364,6 +385,7 @@ test("a spoken line in another language: the character says so, and the controls
   await room.getByRole("button", { name: "Stop and send" }).click();
   await expect(toast(page)).toHaveText(/^I only understand .+!$/);
   await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible();
+  await expect.poll(() => coveredByToast(page, room)).toEqual([]);
   await expect(room.getByText("こんにちは")).toHaveCount(0);
   await shot(page, "other-language");
 });

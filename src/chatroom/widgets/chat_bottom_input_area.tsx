@@ -6,6 +6,7 @@ import { NavigatorContext } from "../../platform/navigation/navigation_context.t
 import { useRead } from "../../platform/state/provider_scope.tsx";
 import { useChangeNotifier } from "../../platform/state/use_change_notifier.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
+import { useKeepToastsClear } from "../../platform/toast/toast_clearance.ts";
 import { chatAnalyticsCenterProvider } from "../analytics/chat_analytics_center.ts";
 import { showTranslationBottomSheet } from "../dialogs/translation_bottom_sheet.tsx";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
@@ -70,6 +71,9 @@ function InputBand({
   const [controller] = useState(() => new ChatInputController(status, services, callbacks));
   const [text, setText] = useState("");
   const field = useRef<HTMLInputElement>(null);
+  // The learner answers here next: toasts show above the band, not over its buttons.
+  const band = useRef<HTMLDivElement>(null);
+  useKeepToastsClear(band);
 
   useLayoutEffect(() => {
     controller.callbacks = callbacks;
@@ -84,7 +88,7 @@ function InputBand({
   // The video tutor's room records only.
   const typing = status.isUserTypingMode && !zpVideo;
   return (
-    <div className="chat-input-area" data-testid="chat-bottom-input-area">
+    <div ref={band} className="chat-input-area" data-testid="chat-bottom-input-area">
       <div className="chat-input-row">
         {!zpVideo && (
           <div style={{ position: "absolute", left: 10, top: 2, paddingRight: 8 }}>

@@ -2,7 +2,8 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DomToaster } from "./dom_toaster.ts";
 import { getToaster, MemoryToaster, setToaster, type ToastRequest } from "./toast.ts";
-import { ToastHost } from "./toast_host.tsx";
+import { keepToastsClearOf } from "./toast_clearance.ts";
+import { ToastHost, toastClearanceGap } from "./toast_host.tsx";
 
 function show(request: Partial<ToastRequest> & { message: string }): void {
   act(() => {
@@ -95,5 +96,58 @@ describe("ToastHost", () => {
     expect(getToaster()).toBe(earlier);
     expect(toaster.current()).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe("keeping clear of a band at the bottom", () => {
+    const viewport = () => document.documentElement.clientHeight;
+    let release: Array<() => void> = [];
+
+    /** A kept element drawn from `top` to the bottom of the viewport, or not drawn at all. */
+    function band(top: number | null): () => void {
+      const element = document.createElement("div");
+      element.getBoundingClientRect = () =>
+        top === null
+          ? new DOMRect(0, 0, 0, 0)
+          : new DOMRect(0, top, 360, Math.max(1, viewport() - top));
+      const stop = keepToastsClearOf(element);
+      release.push(stop);
+      return stop;
+    }
+
+    afterEach(() => {
+      for (const stop of release) stop();
+      release = [];
+    });
+
+    it.each<[string, Array<number | null>, number | null]>([
+      ["one band", [80], 80],
+      ["the higher of two", [120, 40], 120],
+      ["a band not drawn", [null], null],
+      ["a band lower than a toast sits anyway", [30], null],
+    ])("a bottom toast rises above %s", (_, tops, reach) => {
+      for (const top of tops) band(top === null ? null : viewport() - top);
+      render(<ToastHost />);
+      show({ message: "above" });
+      const bottom = screen.getByText("above").style.bottom;
+      if (reach === null) expect(bottom).toContain("calc(64px");
+      else expect(bottom).toBe(`${reach + toastClearanceGap}px`);
+    });
+
+    it("follows a band that comes and goes while the toast shows; other gravities stay put", () => {
+      render(<ToastHost />);
+      show({ message: "moving" });
+      expect(screen.getByText("moving").style.bottom).toContain("calc(64px");
+      let stop = () => {};
+      act(() => {
+        stop = band(viewport() - 90);
+      });
+      expect(screen.getByText("moving").style.bottom).toBe(`${90 + toastClearanceGap}px`);
+      act(() => stop());
+      expect(screen.getByText("moving").style.bottom).toContain("calc(64px");
+      band(viewport() - 90);
+      show({ message: "middle", gravity: "center" });
+      expect(screen.getByText("middle")).toHaveStyle({ top: "50%" });
+      expect(screen.getByText("middle").style.bottom).toBe("");
+    });
   });
 });

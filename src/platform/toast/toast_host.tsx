@@ -1,12 +1,21 @@
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { DomToaster } from "./dom_toaster.ts";
 import { getToaster, setToaster, type ToastGravity } from "./toast.ts";
+import { bottomClearance, keptElements, subscribeClearance } from "./toast_clearance.ts";
 
 const defaultBackground = "rgba(51, 51, 51, 0.92)";
 
 const bubbleBase: CSSProperties = {
   position: "fixed",
   left: "50%",
+  // Its own width up to the screen's, not the half that lies right of its anchor.
+  width: "max-content",
   maxWidth: "calc(100vw - 48px)",
   boxSizing: "border-box",
   padding: "10px 16px",
@@ -22,14 +31,41 @@ const bubbleBase: CSSProperties = {
   zIndex: 2147483000,
 };
 
+/** Space between a bottom toast and the part of the screen it keeps clear of. */
+export const toastClearanceGap = 12;
+
+const bottomDefaultPx = 64;
+const bottomDefault = `calc(${bottomDefaultPx}px + env(safe-area-inset-bottom, 0px))`;
+
 const placement: Record<ToastGravity, CSSProperties> = {
-  bottom: {
-    bottom: "calc(64px + env(safe-area-inset-bottom, 0px))",
-    transform: "translateX(-50%)",
-  },
+  bottom: { bottom: bottomDefault, transform: "translateX(-50%)" },
   center: { top: "50%", transform: "translate(-50%, -50%)" },
   top: { top: "calc(64px + env(safe-area-inset-top, 0px))", transform: "translateX(-50%)" },
 };
+
+/** While a toast shows: how far up from the bottom the kept-clear parts reach, in pixels. */
+function useBottomClearance(active: boolean): number {
+  const [clearance, setClearance] = useState(0);
+  useLayoutEffect(() => {
+    if (!active) return;
+    const measure = () => setClearance(bottomClearance(document.documentElement.clientHeight));
+    const sizes = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
+    const follow = () => {
+      sizes?.disconnect();
+      for (const element of keptElements()) sizes?.observe(element);
+      measure();
+    };
+    follow();
+    const stop = subscribeClearance(follow);
+    window.addEventListener("resize", measure);
+    return () => {
+      stop();
+      sizes?.disconnect();
+      window.removeEventListener("resize", measure);
+    };
+  }, [active]);
+  return clearance;
+}
 
 /**
  * Shows the latest toast. While mounted, its toaster is the process-wide one, so `showToast`
@@ -48,6 +84,12 @@ export function ToastHost({ toaster }: { toaster?: DomToaster }) {
   }, [own]);
 
   const toast = useSyncExternalStore(own.subscribe, own.current, own.current);
+  const clearance = useBottomClearance(toast?.gravity === "bottom");
+  // The kept part reaches the viewport's bottom, so its height already holds the safe area.
+  const lifted: CSSProperties =
+    toast?.gravity === "bottom" && clearance + toastClearanceGap > bottomDefaultPx
+      ? { bottom: `${clearance + toastClearanceGap}px` }
+      : {};
 
   return (
     <div role="status" aria-live="polite" aria-atomic="true">
@@ -58,6 +100,7 @@ export function ToastHost({ toaster }: { toaster?: DomToaster }) {
           style={{
             ...bubbleBase,
             ...(placement[toast.gravity] ?? placement.bottom),
+            ...lifted,
             background: toast.backgroundColor ?? defaultBackground,
           }}
         >
