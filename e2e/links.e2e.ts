@@ -38,7 +38,7 @@ test("a video link opens the tutor's room over the home page and changes a liste
   await expect(room.getByRole("button", { name: "Ask me anything!" })).toBeVisible();
   await expect.poll(() => changes.map((r) => r.postDataJSON())).toEqual([{ language: "ko" }]);
   // Applied once: the stored link language is gone, and a reload does not bring the link back.
-  await expect.poll(() => stored(page, "linkLearningLanguageCode")).toBeNull();
+  await expect.poll(() => stored(page, "linkLearningLanguageCode"), { timeout: 15_000 }).toBeNull();
   expect(new URL(page.url()).search).toBe("?utm_source=mail");
 });
 

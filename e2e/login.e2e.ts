@@ -7,7 +7,7 @@ import { demoAccounts } from "../service/seed/demo_accounts.ts";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
-import { openSettings, seedStorage, signedInLearner } from "./shell_support.ts";
+import { openSettings, pauseClockNow, seedStorage, signedInLearner } from "./shell_support.ts";
 
 const table = JSON.parse(
   readFileSync(new URL("../src/l10n/app_en.arb", import.meta.url), "utf8"),
@@ -201,7 +201,7 @@ test("a message about the log-in form ends with its page or with the entry it wa
   await expect(page.getByRole("main", { name: t("loginTitle") })).toBeVisible();
   // Time moves only when the test moves it: a toast that goes went because its page ended it,
   // long before its own 3.5 s.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await pauseClockNow(page);
   await page.getByRole("textbox", { name: t("loginEmail") }).fill(mei.email);
   await page.getByRole("button", { name: t("loginButtonLoginNow") }).click();
   await expect(toast(page)).toHaveText(t("loginErrorEmptyPassword"));

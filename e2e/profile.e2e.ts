@@ -9,7 +9,7 @@ import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
 import { settledShot } from "./room_support.ts";
-import { newLearner, openProfileFromHome, seedStorage } from "./shell_support.ts";
+import { newLearner, openProfileFromHome, pauseClockNow, seedStorage } from "./shell_support.ts";
 
 /** A calendar date `daysAgo` days before today on this machine, as the service writes it. */
 function localDate(daysAgo = 0): { text: string; day: number } {
@@ -259,7 +259,7 @@ test("the invitation page refuses an unknown code and accepts a friend's", async
 
   // The refusal's message ends with the code it was about, not when its time runs out: time
   // stands still meanwhile.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await pauseClockNow(page);
   await field.fill(friendCode);
   await expect(field).toHaveAttribute("aria-invalid", "false");
   await expect(page.getByRole("status")).toBeEmpty();

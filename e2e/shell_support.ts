@@ -129,3 +129,19 @@ export async function openSettings(page: Page, standIn: StandIn): Promise<Locato
   await expect(settings.getByRole("heading", { name: "Settings" })).toBeVisible();
   return settings;
 }
+
+/**
+ * Stops the page's clock where it is. The pause takes a time ahead of the page's own; a busy
+ * machine can pass a near one before the pause arrives, so a further one is taken then.
+ */
+export async function pauseClockNow(page: Page): Promise<void> {
+  for (const aheadMs of [20, 200]) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + aheadMs);
+      return;
+    } catch (error) {
+      if (!String(error).includes("to the past")) throw error;
+    }
+  }
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
+}
