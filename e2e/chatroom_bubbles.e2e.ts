@@ -113,6 +113,13 @@ test("a reply's controls, a learner's mistake, a word looked up and one unit a r
     "Reported",
     "Repetitive",
   ]);
+  // A report the service does not take says so instead of thanking.
+  standIn.faults.add({ path: "/klemora/add_report/", status: 500 });
+  await log.getByRole("button", { name: ja.chatroomChatBubbleReport }).click();
+  await sheet.getByRole("button", { name: ja.other }).click();
+  await expect(page.getByRole("status")).toHaveText(ja.dialogZpVideoFeedbackToastFailed ?? "");
+  await shot(page, "report-failed");
+  standIn.faults.clear();
 
   // A hint follows the greeting on its own.
   await expect(log.getByRole("region", { name: ja.chatroomChatBubbleHint })).toBeVisible({

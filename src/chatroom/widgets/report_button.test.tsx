@@ -45,11 +45,29 @@ describe("ReportButton", () => {
     expect(shown).toEqual(["Thanks for reporting! We'll try harder!"]);
   });
 
-  it("a report the service did not take is not thanked", async () => {
+  it("a report the service did not take is not thanked but said to have failed, once", async () => {
     flag(false);
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Repetition" }));
     });
+    expect(shown).toEqual(["Feedback could not be sent. Please try again."]);
+  });
+
+  it("says nothing once the reply's flag is gone", async () => {
+    let answer: (taken: boolean) => void = () => {};
+    const services = fakeBubbleServices({
+      addReport: (_id, reason) =>
+        reason === "Reported"
+          ? Promise.resolve(true)
+          : new Promise<boolean>((resolve) => {
+              answer = resolve;
+            }),
+    });
+    const { unmount } = renderBubble(<ReportButton chatgptUsageId="u-1" />, { services });
+    fireEvent.click(screen.getByRole("button", { name: "Report" }));
+    fireEvent.click(screen.getByRole("button", { name: "Other" }));
+    unmount();
+    await act(async () => answer(false));
     expect(shown).toEqual([]);
   });
 });

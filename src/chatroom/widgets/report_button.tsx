@@ -26,6 +26,7 @@ export function ReportButton({ chatgptUsageId }: ReportButtonProps): ReactNode {
     };
   }, []);
   const thanks = l10n.thanksForReporting;
+  const failed = l10n.dialogZpVideoFeedbackToastFailed;
   return (
     <button
       type="button"
@@ -35,8 +36,8 @@ export function ReportButton({ chatgptUsageId }: ReportButtonProps): ReactNode {
         void services.addReport(chatgptUsageId, ReportReason.reported);
         showReportActionSheet(context, (reason) => {
           void services.addReport(chatgptUsageId, reason).then((taken) => {
-            // Thanks only for a report the service took.
-            if (taken && mounted.current) showToast(thanks);
+            // Thanks only for a report the service took; otherwise the learner knows to try again.
+            if (mounted.current) showToast(taken ? thanks : failed);
           });
         });
       }}
