@@ -1,7 +1,9 @@
 // The client's share of one turn, from the line being sent to its reply's bubble in the state and
 // its playback started, over a conversation of 20 entries. The services answer at once and the
 // player starts at once, so what is left is the room's own work; it should fit in a frame (16 ms).
+
 import { bench, describe } from "vitest";
+import { characterReply, learnerLine } from "../src/chatroom/models/chat_message.ts";
 import {
   fakeChatroomServices,
   sampleCharacter,
@@ -38,12 +40,8 @@ const state = new ChatroomStatusProvider(services);
 await state.ready;
 state.character = sampleCharacter();
 for (let i = 0; i < 10; i++) {
-  state.addMessage({
-    role: "assistant",
-    content: `Line ${i} of the character.`,
-    chatgpt_usage_id: `${i}`,
-  });
-  state.addMessage({ role: "user", content: `Line ${i} of the learner.`, is_typing_text: true });
+  state.addMessage(characterReply(`Line ${i} of the character.`, null, `${i}`));
+  state.addMessage(learnerLine(`Line ${i} of the learner.`, true));
 }
 const conversationLength = state.messages.length;
 const assistantPlayer = new MemoryAudioPlayer();

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import type { JsonObject, JsonValue } from "../foundation/json/json_value.ts";
 import { useAppLocalizations } from "../localizations/app_localizations_provider.tsx";
+import { bookmarkCheckOf, bookmarkReplyOf } from "../models/bookmark_reply.ts";
 import { log } from "../platform/logger.ts";
 import { globalPrefs } from "../platform/prefs/preferences.ts";
 import { useWatch } from "../platform/state/use_watch.ts";
@@ -26,14 +26,6 @@ interface BookmarkState {
 }
 
 const unsaved: BookmarkState = { saved: false, bookmarkId: null };
-
-function idOf(value: JsonValue | undefined): number | null {
-  return typeof value === "number" && Number.isSafeInteger(value) ? value : null;
-}
-
-function isSuccess(reply: JsonObject): boolean {
-  return reply.status === "success";
-}
 
 function BookmarkGlyph({ saved }: { saved: boolean }): ReactNode {
   const size = ScreenUtil.sp(18);
@@ -69,13 +61,9 @@ export function ToggleBookmarks(props: ToggleBookmarksProps): ReactNode {
     const { category } = latest.current.props;
     SaveApi.getUserBookmark(content, category).then(
       (reply) => {
-        if (current !== generation.current || !isSuccess(reply)) return;
-        const bookmark = reply.bookmark;
-        const id =
-          bookmark !== null && typeof bookmark === "object" && !Array.isArray(bookmark)
-            ? idOf((bookmark as JsonObject).bookmark_id)
-            : null;
-        setState({ saved: true, bookmarkId: id });
+        const check = bookmarkCheckOf(reply);
+        if (current !== generation.current || !check.success) return;
+        setState({ saved: true, bookmarkId: check.bookmarkId });
       },
       (error: unknown) => log("Failed to fetch initial bookmark status: ", error),
     );
@@ -94,25 +82,30 @@ export function ToggleBookmarks(props: ToggleBookmarksProps): ReactNode {
         if (bookmarkId !== null) {
           try {
             // The id stays, so that a later save revives the same bookmark.
-            if (isSuccess(await SaveApi.cancelUserBookmark(bookmarkId))) saved = false;
+            const reply = bookmarkReplyOf(await SaveApi.cancelUserBookmark(bookmarkId));
+            if (reply.success) saved = false;
           } catch (error) {
             log("Failed to cancel bookmark: ", error);
           }
         }
       } else {
         try {
-          let reply: JsonObject | null = null;
-          if (bookmarkId !== null) reply = await SaveApi.reSaveUserBookmark(bookmarkId);
-          if (reply === null || !isSuccess(reply)) {
-            reply = await SaveApi.saveUserBookmark(
-              p.content,
-              p.contentExtra,
-              p.category,
-              p.lessonQuestionId,
+          let reply =
+            bookmarkId === null
+              ? null
+              : bookmarkReplyOf(await SaveApi.reSaveUserBookmark(bookmarkId));
+          if (reply === null || !reply.success) {
+            reply = bookmarkReplyOf(
+              await SaveApi.saveUserBookmark(
+                p.content,
+                p.contentExtra,
+                p.category,
+                p.lessonQuestionId,
+              ),
             );
           }
-          if (isSuccess(reply)) {
-            bookmarkId = idOf(reply.bookmark_id);
+          if (reply.success) {
+            bookmarkId = reply.bookmarkId;
             saved = true;
             await globalPrefs.setBool(
               kind === BookmarkType.sentence

@@ -16,7 +16,13 @@ import {
   expectEventInEverySink,
   withEventFunnel,
 } from "../../services/analytics/event_funnel_test_support.ts";
-import type { ChatMessage } from "../models/chat_message.ts";
+import {
+  type ChatMessage,
+  characterReply,
+  hintEntry,
+  learnerLine,
+  translationsCard,
+} from "../models/chat_message.ts";
 import { ChatAnalyticsCenter, chatSentenceCounts } from "./chat_analytics_center.ts";
 import { ZephlinAnalyticsCenter } from "./zephlin_analytics_center.ts";
 
@@ -220,10 +226,10 @@ describe("ChatAnalyticsCenter", () => {
 describe("chatSentenceCounts", () => {
   it("counts every other entry as a sentence and hints also on their own", () => {
     const messages: ChatMessage[] = [
-      { role: "assistant", content: "Hi" },
-      { role: "hint", content: "Say hello" },
-      { role: "user", content: "Hello" },
-      { role: "translations", question: "q", translations: "[]", translations_ruby_text: "[]" },
+      characterReply("Hi", null, null),
+      hintEntry("Say hello"),
+      learnerLine("Hello", true),
+      translationsCard("q", "[]", "[]"),
     ];
     expect(chatSentenceCounts(messages)).toEqual({
       sentenceCount: 3,

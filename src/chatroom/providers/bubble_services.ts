@@ -3,7 +3,14 @@
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { Provider } from "../../platform/state/provider.ts";
-import type { ChatMessage } from "../models/chat_message.ts";
+import {
+  type CharacterReply,
+  type ChatMessage,
+  encodeChatMessage,
+  encodeChatMessages,
+  type LearnerLine,
+} from "../models/chat_message.ts";
+import { type WordEntry, wordEntryOf } from "../models/word_entry.ts";
 import { type AutoFix, ChatroomApi } from "../network/api/chatroom_api.ts";
 import { FeedbackApi, type ReportReason } from "../network/api/feedback_api.ts";
 import type { ApiResult } from "../network/api/operation_failure.ts";
@@ -12,7 +19,8 @@ import { type HintResult, TextApi } from "../network/api/text_api.ts";
 
 export interface BubbleServices {
   translate(text: string): Promise<ApiResult<string>>;
-  lookUpWord(pronunciation: string, sentence: string, word: string): Promise<JsonObject>;
+  /** The entry of the word; null when the service has none or it cannot be read. */
+  lookUpWord(pronunciation: string, sentence: string, word: string): Promise<WordEntry | null>;
   fetchHints(
     messages: readonly ChatMessage[],
     userId: number,
@@ -20,7 +28,7 @@ export interface BubbleServices {
   ): Promise<HintResult>;
   /** Whether the service took the report. */
   addReport(usageId: string, reason: ReportReason): Promise<boolean>;
-  fetchAutoFix(message: ChatMessage, previousAssistant: ChatMessage | null): Promise<AutoFix>;
+  fetchAutoFix(message: LearnerLine, previousAssistant: CharacterReply | null): Promise<AutoFix>;
   grammarExplanation(sentence: string): Promise<JsonObject>;
   getUserBookmark(content: string, category: string): Promise<JsonObject>;
   saveUserBookmark(content: string, contentExtra: string, category: string): Promise<JsonObject>;
@@ -37,10 +45,15 @@ export interface BubbleServices {
 export const bubbleServices: BubbleServices = {
   translate: (text) => TextApi.translation(text),
   lookUpWord: (pronunciation, sentence, word) =>
-    TextApi.getTranslateFromSegment(pronunciation, sentence, word),
-  fetchHints: (messages, userId, storyId) => TextApi.fetchHints(messages, userId, storyId),
+    TextApi.getTranslateFromSegment(pronunciation, sentence, word).then(wordEntryOf),
+  fetchHints: (messages, userId, storyId) =>
+    TextApi.fetchHints(encodeChatMessages(messages), userId, storyId),
   addReport: (usageId, reason) => FeedbackApi.addReport(usageId, reason),
-  fetchAutoFix: (message, previous) => ChatroomApi.fetchAutoFix(message, previous),
+  fetchAutoFix: (message, previous) =>
+    ChatroomApi.fetchAutoFix(
+      encodeChatMessage(message),
+      previous === null ? null : encodeChatMessage(previous),
+    ),
   grammarExplanation: (sentence) => ChatroomApi.getSentenceGrammarCorrection(sentence),
   getUserBookmark: (content, category) => SaveApi.getUserBookmark(content, category),
   saveUserBookmark: (content, extra, category) =>

@@ -4,7 +4,7 @@ import type { BubbleServices } from "./bubble_services.ts";
 
 export const quietBubbleServices: BubbleServices = {
   translate: async () => ({ ok: true, value: "" }),
-  lookUpWord: async () => ({}),
+  lookUpWord: async () => null,
   fetchHints: async () => ({ hintText: "", hintTranslatedText: "", hintRubyText: [] }),
   addReport: async () => true,
   fetchAutoFix: async () => ({ corrected: "", authentic: "" }),

@@ -18,7 +18,13 @@ import {
 import { Provider } from "../../platform/state/provider.ts";
 import { showToast } from "../../utils/show_toast.ts";
 import type { CharacterStory } from "../models/character.ts";
-import type { ChatMessage } from "../models/chat_message.ts";
+import {
+  type CharacterReply,
+  type ChatMessage,
+  encodeChatMessage,
+  encodeChatMessages,
+  type LearnerLine,
+} from "../models/chat_message.ts";
 import type { ChatgptResponse } from "../models/chatgpt_response.ts";
 import type { ChatroomMode } from "../models/chatroom_mode.ts";
 import type { SuggestedSentence } from "../models/suggested_sentence.ts";
@@ -52,7 +58,7 @@ export interface ChatroomServices {
     mode: ChatroomMode,
   ): Promise<ChatgptResponse | null>;
   /** The correction of a learner entry; empty texts when there is none. */
-  fetchAutoFix(entry: ChatMessage, previousAssistant: ChatMessage): Promise<AutoFix>;
+  fetchAutoFix(entry: LearnerLine, previousAssistant: CharacterReply | null): Promise<AutoFix>;
   /** The stored history's id; 0 when it was not stored. */
   saveChatHistory(
     botUserId: number | null,
@@ -117,7 +123,7 @@ export const defaultChatroomServices: ChatroomServices = {
   preferences: () => SharedPreferences.getInstance(),
   async getChatgptResponse(messages, userId, storyId, zpVideoId, mode) {
     const result = await ChatroomApi.getChatgptResponseResult(
-      messages,
+      encodeChatMessages(messages),
       userId,
       storyId,
       zpVideoId,
@@ -125,14 +131,18 @@ export const defaultChatroomServices: ChatroomServices = {
     );
     return result.ok ? result.value : null;
   },
-  fetchAutoFix: (entry, previousAssistant) => ChatroomApi.fetchAutoFix(entry, previousAssistant),
+  fetchAutoFix: (entry, previousAssistant) =>
+    ChatroomApi.fetchAutoFix(
+      encodeChatMessage(entry),
+      previousAssistant === null ? {} : encodeChatMessage(previousAssistant),
+    ),
   saveChatHistory: (botUserId, messages, story) =>
-    ChatroomApi.saveChatHistory(botUserId, messages, story),
-  getAssessment: (messages) => ChatroomApi.getAssessment(messages),
-  getImportantWords: (messages) => ChatroomApi.getImportantWords(messages),
+    ChatroomApi.saveChatHistory(botUserId, encodeChatMessages(messages), story),
+  getAssessment: (messages) => ChatroomApi.getAssessment(encodeChatMessages(messages)),
+  getImportantWords: (messages) => ChatroomApi.getImportantWords(encodeChatMessages(messages)),
   getSuggestedSentences: () => ChatroomApi.getSuggestedSentences(),
   checkGoals: (messages, goals, userId, goal) =>
-    ChatroomApi.checkGoals(messages, goals, userId, goal),
+    ChatroomApi.checkGoals(encodeChatMessages(messages), goals, userId, goal),
   fetchUserProfile: () => UserApi.fetchUserProfile(),
   speak: ({ text, voice, player, category, usageId, onPlayingChanged, options }) =>
     speak(text, voice, player, category, usageId, onPlayingChanged, options),

@@ -5,6 +5,12 @@ import { setLogSink } from "../../platform/logger.ts";
 import { MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { Character } from "../models/character.ts";
+import {
+  characterReply,
+  encodeChatMessages,
+  learnerLine,
+  rubyTokensOf,
+} from "../models/chat_message.ts";
 import type { ChatgptResponse } from "../models/chatgpt_response.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { UserProfileData } from "../models/user_profile_data.ts";
@@ -63,7 +69,11 @@ async function openRoom({
       ...extra,
     });
   const greet = async () => {
-    await send("", { isTypingText: false, presetReply: greeting, presetRubyText: greetingTokens });
+    await send("", {
+      isTypingText: false,
+      presetReply: greeting,
+      presetRubyText: rubyTokensOf(greetingTokens) ?? undefined,
+    });
     await flush();
   };
   return {
@@ -108,6 +118,8 @@ function deferred<T>() {
 }
 
 const roles = (room: Room) => room.state.messages.map((m) => m.role);
+/** The conversation as the service receives it. */
+const wire = (room: Room) => encodeChatMessages(room.state.messages);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -158,7 +170,7 @@ describe("the greeting", () => {
       "assistant",
       true,
     );
-    expect(room.state.messages).toEqual([
+    expect(wire(room)).toEqual([
       {
         role: "assistant",
         content: greeting,
@@ -173,7 +185,7 @@ describe("the greeting", () => {
     expect(room.onCheckGoals).toHaveBeenCalledTimes(1);
 
     room.assistantPlayer.complete();
-    expect(room.state.messages[1]).toEqual({ role: "hint", content: greeting });
+    expect(wire(room)[1]).toEqual({ role: "hint", content: greeting });
     expect(room.state.isChatControllerVisible).toBe(false);
     await vi.advanceTimersByTimeAsync(300);
     expect(room.state.isChatControllerVisible).toBe(true);
@@ -197,7 +209,7 @@ describe("a typed turn", () => {
 
     const sent = room.send("I like tea");
     expect(room.state.isChatControllerVisible).toBe(false);
-    expect(room.state.messages[2]).toEqual({
+    expect(wire(room)[2]).toEqual({
       role: "user",
       content: "I like tea",
       is_typing_text: true,
@@ -208,8 +220,11 @@ describe("a typed turn", () => {
     await sent;
     await flush();
 
-    expect(fetchAutoFix).toHaveBeenCalledWith(room.state.messages[2], room.state.messages[0]);
-    expect(Object.keys(room.state.messages[2] ?? {})).toEqual([
+    expect(fetchAutoFix).toHaveBeenCalledWith(
+      learnerLine("I like tea", true),
+      room.state.messages[0],
+    );
+    expect(Object.keys(wire(room)[2] ?? {})).toEqual([
       "role",
       "content",
       "is_typing_text",
@@ -229,7 +244,7 @@ describe("a typed turn", () => {
       null,
       ChatroomMode.normal,
     );
-    expect(room.state.messages[3]).toMatchObject({
+    expect(wire(room)[3]).toMatchObject({
       role: "assistant",
       content: "Me too!",
       chatgpt_usage_id: "u-1",
@@ -246,7 +261,7 @@ describe("a typed turn", () => {
 
     await say(room, "i like tea");
     expect(getChatgptResponse).not.toHaveBeenCalled();
-    expect(room.state.messages[2]).toMatchObject({ corrected: "I like tea.", authentic: "" });
+    expect(wire(room)[2]).toMatchObject({ corrected: "I like tea.", authentic: "" });
     expect(room.state.isChatControllerVisible).toBe(true);
     expect(room.state.isAssistantSpeakingMode).toBe(false);
     expect(room.onCheckGoals).toHaveBeenCalledTimes(1);
@@ -300,7 +315,7 @@ describe("a typed turn", () => {
     await afterGreeting(room);
     vi.setSystemTime(new Date(2024, 0, 2, 3, 6, 7));
     await say(room, "Hello");
-    expect(room.state.messages.at(-1)).toEqual({
+    expect(wire(room).at(-1)).toEqual({
       role: "assistant",
       content: errorText,
       ruby_text: null,
@@ -315,7 +330,7 @@ describe("a typed turn", () => {
     const id = room.state.addStopRecordingUniqueID(new Uint8Array([1]));
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     await say(room, "I like tea", { isTypingText: false });
-    expect(room.state.messages[2]).toMatchObject({ is_typing_text: false, audio_id: id });
+    expect(wire(room)[2]).toMatchObject({ is_typing_text: false, audio_id: id });
     expect(room.state.stopRecordingUniqueID).toBe("");
     expect(room.state.recordingUniqueIDs).toEqual([]);
     expect(room.state.recordedAudios.get(id)).toEqual(new Uint8Array([1]));
@@ -485,8 +500,8 @@ describe.each<[string, (room: Room) => Partial<ChatroomServices>]>([
   it("is still shown, followed by its hint and the controls", async () => {
     const room = await roomWith(serviceReply("Me too!", "u-1"));
     await say(room, "I like tea");
-    expect(room.state.messages.at(-2)).toMatchObject({ role: "assistant", content: "Me too!" });
-    expect(room.state.messages.at(-1)).toEqual({ role: "hint", content: "Me too!" });
+    expect(wire(room).at(-2)).toMatchObject({ role: "assistant", content: "Me too!" });
+    expect(wire(room).at(-1)).toEqual({ role: "hint", content: "Me too!" });
     expect(room.state.isAssistantSpeakingMode).toBe(false);
     await vi.advanceTimersByTimeAsync(300);
     expect(room.state.isChatControllerVisible).toBe(true);
@@ -739,7 +754,7 @@ describe("the state's operations", () => {
     ["in a past conversation", { chatroomMode: ChatroomMode.history }],
   ])("adds no hint %s", async (_, fields) => {
     const { state } = await openRoom();
-    state.messages.push({ role: "assistant", content: "Hello" });
+    state.messages.push(characterReply("Hello", null, null));
     Object.assign(state, fields);
     state.addMessageHint(true);
     expect(state.messages).toHaveLength(1);
@@ -753,7 +768,11 @@ describe("the state's operations", () => {
 
   it("fills one progress unit per reply, even when two bubbles ask at once", async () => {
     const { state } = await openRoom();
-    state.messages.push({ role: "assistant" }, { role: "user" }, { role: "assistant" });
+    state.messages.push(
+      characterReply("", null, null),
+      learnerLine("", true),
+      characterReply("", null, null),
+    );
     expect(state.checkUpdatingFilledUnitsState(true)).toBe(true);
     expect(state.checkUpdatingFilledUnitsState(true)).toBe(false);
     state.setFilledUnits();

@@ -1,7 +1,6 @@
 // The state of one conversation: its messages, what the room is doing, the showing states of
 // the bubbles, the learner's recordings and the settings, and the turn protocol that moves them.
 // Setters assign at once and announce from a microtask; a disposed state announces nothing.
-import type { JsonObject } from "../../foundation/json/json_value.ts";
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import type { AudioRecorder, MicrophonePermission } from "../../platform/audio/audio_recorder.ts";
 import { tempFiles } from "../../platform/audio/temp_files.ts";
@@ -12,7 +11,15 @@ import { ChangeNotifierProvider } from "../../platform/state/provider.ts";
 import { uuidV4 } from "../../platform/uuid/uuid.ts";
 import { isEnglishString } from "../../utils/text_utils.ts";
 import type { Character } from "../models/character.ts";
-import type { ChatMessage } from "../models/chat_message.ts";
+import {
+  type CharacterReply,
+  type ChatMessage,
+  characterReply,
+  hintEntry,
+  type LearnerLine,
+  learnerLine,
+  type RubyTokens,
+} from "../models/chat_message.ts";
 import { ChatroomMode, chatroomModeWireName } from "../models/chatroom_mode.ts";
 import { parsePlayRate } from "../models/play_rate.ts";
 import { RecorderState } from "../models/recorder_state.ts";
@@ -65,7 +72,7 @@ export interface SendUserMessageArgs {
   readonly onCheckGoals: () => void;
   /** Used instead of asking the service (the greeting). */
   readonly presetReply?: string;
-  readonly presetRubyText?: readonly JsonObject[];
+  readonly presetRubyText?: RubyTokens;
 }
 
 /** The progress bar of the room has this many units. */
@@ -88,6 +95,8 @@ const settingKeys = {
   autoHint: "chatroomSettingAutoHint",
   slowAudio: "chatroomSettingSlowAudio",
 } as const;
+
+const noTokens: RubyTokens = { tokens: [], source: [] };
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -193,16 +202,11 @@ export class ChatroomStatusProvider extends ChangeNotifier {
   }
 
   addMessageUser(text: string, isTypingText: boolean): void {
-    this.addMessage({ role: "user", content: text, is_typing_text: isTypingText });
+    this.addMessage(learnerLine(text, isTypingText));
   }
 
   addMessageAssistant(reply: TurnReply): void {
-    this.messages.push({
-      role: "assistant",
-      content: reply.data ?? "",
-      ruby_text: reply.rubyText === null ? null : [...reply.rubyText],
-      chatgpt_usage_id: reply.chatgptUsageId,
-    });
+    this.messages.push(characterReply(reply.data ?? "", reply.rubyText, reply.chatgptUsageId));
     const index = this.messages.length - 1;
     // The append's announcement covers these two marks.
     if (this.getTranscriptEnabled()) this.transcriptShowingStates.set(index, true);
@@ -215,7 +219,7 @@ export class ChatroomStatusProvider extends ChangeNotifier {
     if (content === null) return;
     if (!enabled || content === "" || this.isChatEnd) return;
     if (this.chatroomMode === ChatroomMode.history) return;
-    this.addMessage({ role: "hint", content });
+    this.addMessage(hintEntry(content));
   }
 
   addAutoCorrectedTextToLastMessageMap(corrected: string, authentic: string): void {
@@ -231,12 +235,12 @@ export class ChatroomStatusProvider extends ChangeNotifier {
 
   updateMessageTranslation(index: number, text: string): void {
     const message = this.messages[index];
-    if (!message) return;
-    message.translated = text;
+    if (message?.role !== "assistant") return;
+    this.messages[index] = { ...message, translated: text };
     this.notifyListeners();
   }
 
-  findPreviousAssistantMessage(index: number): ChatMessage | null {
+  findPreviousAssistantMessage(index: number): CharacterReply | null {
     if (index < 0) return null;
     return previousAssistantMessage(this.messages, index);
   }
@@ -254,16 +258,15 @@ export class ChatroomStatusProvider extends ChangeNotifier {
 
   private setCorrection(index: number, corrected: string, authentic: string): void {
     const message = this.messages[index];
-    if (!message) return;
-    message.corrected = corrected;
-    message.authentic = authentic;
+    if (message?.role !== "user") return;
+    this.messages[index] = { ...message, corrected, authentic };
     this.notifyListenersNow();
   }
 
   private setAudioId(index: number, recordingId: string): void {
     const message = this.messages[index];
-    if (!message) return;
-    message.audio_id = recordingId;
+    if (message?.role !== "user") return;
+    this.messages[index] = { ...message, audioId: recordingId };
     this.notifyListeners();
   }
 
@@ -564,8 +567,8 @@ export class ChatroomStatusProvider extends ChangeNotifier {
         await delay(correctionDelayMs);
         // A closed room asks the service nothing more.
         if (this.disposed) return;
-        const entry = this.messages[entryIndex] as ChatMessage;
-        const previous = this.findPreviousAssistantMessage(entryIndex) ?? {};
+        const entry = this.messages[entryIndex] as LearnerLine;
+        const previous = this.findPreviousAssistantMessage(entryIndex);
         const fix = await this.services.fetchAutoFix(entry, previous);
         corrected = fix.corrected;
         authentic = fix.authentic;
@@ -593,7 +596,7 @@ export class ChatroomStatusProvider extends ChangeNotifier {
     const reply = await this.getChatbotResponse(
       context,
       args.presetReply ?? "",
-      args.presetRubyText ?? [],
+      args.presetRubyText ?? noTokens,
     );
     turn.reply = reply;
     onUpdate();
@@ -652,7 +655,7 @@ export class ChatroomStatusProvider extends ChangeNotifier {
   async getChatbotResponse(
     context: ChatroomPageContext,
     presetReply: string,
-    presetRubyText: readonly JsonObject[],
+    presetRubyText: RubyTokens,
   ): Promise<TurnReply> {
     if (!context.mounted) return emptyTurnReply;
     if (presetReply !== "") {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { Character } from "../models/character.ts";
-import type { ChatMessage } from "../models/chat_message.ts";
+import {
+  type ChatMessage,
+  characterReply,
+  hintEntry,
+  learnerLine,
+} from "../models/chat_message.ts";
 import { ChatgptResponse } from "../models/chatgpt_response.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import {
@@ -18,9 +23,9 @@ import {
   turnReplyOf,
 } from "./turn_rules.ts";
 
-const user = (content = "hi"): ChatMessage => ({ role: "user", content, is_typing_text: true });
-const assistant = (content = "hello"): ChatMessage => ({ role: "assistant", content });
-const hint = (content = "hello"): ChatMessage => ({ role: "hint", content });
+const user = (content = "hi"): ChatMessage => learnerLine(content, true);
+const assistant = (content = "hello"): ChatMessage => characterReply(content, null, null);
+const hint = (content = "hello"): ChatMessage => hintEntry(content);
 
 describe("timestampUsageId", () => {
   it.each([
@@ -95,7 +100,11 @@ describe("turnReplyOf", () => {
       { data: "x", chatgpt_usage_id: "" },
       { chatgptUsageId: null },
     ],
-    ["has no usage id for an absent one", { data: "x" }, { chatgptUsageId: null, rubyText: [] }],
+    [
+      "has no usage id for an absent one",
+      { data: "x" },
+      { chatgptUsageId: null, rubyText: { tokens: [], source: [] } },
+    ],
   ])("%s", (_, json, expected) => {
     expect(turnReplyOf(ChatgptResponse.fromJson(json), "Sorry?", now)).toMatchObject(expected);
   });
@@ -106,7 +115,7 @@ describe("turnReplyOf", () => {
       "",
       now,
     );
-    expect(reply.rubyText).toEqual([{ t: "a", r: null, c: null, p: null }]);
+    expect(reply.rubyText?.source).toEqual([{ t: "a", r: null, c: null, p: null }]);
   });
 });
 
@@ -130,7 +139,7 @@ describe("replyVoice", () => {
 });
 
 describe("endsConversation", () => {
-  const ending = { data: "Bye", rubyText: [], ifChatEnding: true, chatgptUsageId: "u" };
+  const ending = { data: "Bye", rubyText: null, ifChatEnding: true, chatgptUsageId: "u" };
   it.each<[string, boolean, number, boolean, number, boolean]>([
     ["an ending reply after a line", true, 3, true, 0, true],
     ["a reply that does not end", false, 3, true, 0, false],

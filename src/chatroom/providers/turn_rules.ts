@@ -1,9 +1,13 @@
 // The decisions of a conversation turn that need no state of their own: which line is checked
 // for the learning language, which is corrected, what a reply record holds, when a reply ends
 // the conversation, and how its speech is keyed.
-import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { type Character, defaultHintVoice } from "../models/character.ts";
-import type { ChatMessage } from "../models/chat_message.ts";
+import {
+  type CharacterReply,
+  type ChatMessage,
+  type RubyTokens,
+  rubyTokensOf,
+} from "../models/chat_message.ts";
 import type { ChatgptResponse } from "../models/chatgpt_response.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 
@@ -11,7 +15,7 @@ import { ChatroomMode } from "../models/chatroom_mode.ts";
 export interface TurnReply {
   readonly data: string | null;
   /** The reply's reading tokens; null for the failure reply, which has none. */
-  readonly rubyText: readonly JsonObject[] | null;
+  readonly rubyText: RubyTokens | null;
   readonly ifChatEnding: boolean;
   /** Null when the service gave none: such a reply is keyed by its index instead. */
   readonly chatgptUsageId: string | null;
@@ -20,7 +24,7 @@ export interface TurnReply {
 /** What the turn speaks while the room is gone: nothing. */
 export const emptyTurnReply: TurnReply = {
   data: null,
-  rubyText: [],
+  rubyText: { tokens: [], source: [] },
   ifChatEnding: false,
   chatgptUsageId: null,
 };
@@ -63,14 +67,10 @@ export function messagesForReply(messages: readonly ChatMessage[]): ChatMessage[
 }
 
 /** The preset reply of the greeting: no request, never ending. */
-export function presetTurnReply(
-  text: string,
-  rubyText: readonly JsonObject[],
-  now: Date,
-): TurnReply {
+export function presetTurnReply(text: string, rubyText: RubyTokens, now: Date): TurnReply {
   return {
     data: text,
-    rubyText: [...rubyText],
+    rubyText,
     ifChatEnding: false,
     chatgptUsageId: timestampUsageId(now),
   };
@@ -97,7 +97,7 @@ export function turnReplyOf(
   const usageId = response.chatgptUsageId;
   return {
     data: response.data ?? failureText,
-    rubyText: response.rubyText.map((token) => token.toJson()),
+    rubyText: rubyTokensOf(response.rubyText.map((token) => token.toJson())),
     ifChatEnding: response.ifChatEnding === true,
     chatgptUsageId: usageId === null || usageId === "" ? null : usageId,
   };
@@ -162,7 +162,7 @@ export function isFilledUnitDue(
 export function previousAssistantMessage(
   messages: readonly ChatMessage[],
   index: number,
-): ChatMessage | null {
+): CharacterReply | null {
   for (let i = Math.min(index, messages.length) - 1; i >= 0; i--) {
     const message = messages[i];
     if (message?.role === "assistant") return message;
@@ -174,9 +174,7 @@ export function previousAssistantMessage(
 export function lastAssistantContent(messages: readonly ChatMessage[]): string | null {
   for (let i = messages.length - 1; i >= 0; i--) {
     const message = messages[i];
-    if (message?.role === "assistant") {
-      return typeof message.content === "string" ? message.content : "";
-    }
+    if (message?.role === "assistant") return message.content;
   }
   return null;
 }

@@ -3,6 +3,7 @@ import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { setLogSink } from "../../platform/logger.ts";
 import { MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { Character } from "../models/character.ts";
+import { encodeChatMessages } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { getChatroomUserMode } from "../network/chatroom_user_mode.ts";
 import { ChatAiFilterDialogWebNotifier } from "../providers/chat_ai_filter_dialog_web_provider.ts";
@@ -136,7 +137,7 @@ describe("ChatroomPageNotifier start", () => {
       category: "assistant",
       options: { firstChatIndex: true },
     });
-    expect(made.status.messages).toEqual([
+    expect(encodeChatMessages(made.status.messages)).toEqual([
       expect.objectContaining({
         role: "assistant",
         content: "Hi there!",
@@ -221,7 +222,8 @@ describe("ChatroomPageNotifier replies", () => {
     await settle();
     expect(fetches).not.toHaveBeenCalled();
     expect(made.status.isAudioPlaying).toBe(true);
-    const usageId = made.status.messages[0]?.chatgpt_usage_id;
+    const greeting = made.status.messages[0];
+    const usageId = greeting?.role === "assistant" ? greeting.usageId : undefined;
     expect(made.status.currentPlayingId).toBe(usageId);
     expect(made.page.events.at(-1)).toEqual({
       name: "click_play_chat_sentence",

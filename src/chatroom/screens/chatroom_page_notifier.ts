@@ -2,7 +2,6 @@
 // page's share of a turn (sending, scrolling, the goal check), replaying a reply, leaving, the
 // video tutor's feedback, and the clean-up. The conversation itself lives in the status provider.
 import type { Subscription } from "rxjs";
-import type { JsonObject } from "../../foundation/json/json_value.ts";
 import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import { log } from "../../platform/logger.ts";
@@ -10,7 +9,7 @@ import { type Ref, StateNotifierProvider } from "../../platform/state/provider.t
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import { chatSentenceCounts, SentenceType } from "../analytics/chat_analytics_center.ts";
 import type { Character } from "../models/character.ts";
-import type { ChatMessage } from "../models/chat_message.ts";
+import type { ChatMessage, RubyTokens } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import type { UserProfileData } from "../models/user_profile_data.ts";
 import { initChatroomUserMode } from "../network/chatroom_user_mode.ts";
@@ -268,7 +267,7 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
     text: string,
     isTypingText: boolean,
     firstReply = "",
-    firstReplyRubyText: readonly JsonObject[] = [],
+    firstReplyRubyText?: RubyTokens,
   ): void => {
     if (!this.mounted) return;
     void this.status
@@ -367,13 +366,8 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
     const message = this.status.messages[index];
     if (!this.mounted || message?.role !== "assistant") return;
     const status = this.status;
-    const content = typeof message.content === "string" ? message.content : "";
-    const usageId = speechKeyOf(
-      typeof message.chatgpt_usage_id === "string" && message.chatgpt_usage_id !== ""
-        ? message.chatgpt_usage_id
-        : null,
-      index,
-    );
+    const content = message.content;
+    const usageId = speechKeyOf(message.usageId === "" ? null : message.usageId, index);
     const rate = status.getSlowAudioEnabled() ? slowAudioRate : 1;
     this.assistantPlayer
       .setPlaybackRate(rate)

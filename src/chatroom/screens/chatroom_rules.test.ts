@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { Character } from "../models/character.ts";
-import type { ChatMessage } from "../models/chat_message.ts";
+import {
+  type ChatMessage,
+  characterReply,
+  learnerLine,
+  rubyTokensOf,
+} from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import {
   backLeavesDirectly,
@@ -23,7 +28,7 @@ describe("firstGreeting", () => {
     [
       "a greeting with its tokens",
       withStories([{ id: 1, greeting: ["Hi!", "Hello!"], greeting_ruby_text: [{ t: "Hi!" }] }]),
-      { text: "Hi!", rubyText: [{ t: "Hi!" }] },
+      { text: "Hi!", rubyText: rubyTokensOf([{ t: "Hi!" }]) },
     ],
   ])("%s", (_, character, expected) => {
     expect(firstGreeting(character)).toEqual(expected);
@@ -84,9 +89,10 @@ describe("backLeavesDirectly", () => {
 });
 
 describe("showsLeaveReminder", () => {
-  const spoken: ChatMessage[] = [{ role: "assistant" }, { role: "user" }];
+  const reply = characterReply("", null, null);
+  const spoken: ChatMessage[] = [reply, learnerLine("", false)];
   it.each([
-    [ChatroomMode.normal, [{ role: "assistant" }], false],
+    [ChatroomMode.normal, [reply], false],
     [ChatroomMode.normal, spoken, true],
     [ChatroomMode.program, spoken, false],
     [ChatroomMode.zpVideo, spoken, false],

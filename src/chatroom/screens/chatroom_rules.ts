@@ -4,7 +4,7 @@ import type { JsonObject } from "../../foundation/json/json_value.ts";
 import type { PreferencesStore } from "../../platform/prefs/preferences.ts";
 import { ProgramSection } from "../../utils/enums.ts";
 import type { Character, CharacterStory } from "../models/character.ts";
-import type { ChatMessage } from "../models/chat_message.ts";
+import { type ChatMessage, decodeTokens, type RubyTokens } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { parsePlayRate } from "../models/play_rate.ts";
 
@@ -17,14 +17,17 @@ export function firstStory(character: Character | null | undefined): CharacterSt
 /** The greeting the character opens with; null when the first story has none to speak. */
 export interface Greeting {
   readonly text: string;
-  readonly rubyText: readonly JsonObject[];
+  readonly rubyText: RubyTokens;
 }
 
 export function firstGreeting(character: Character | null | undefined): Greeting | null {
   const story = firstStory(character);
   const text = story?.greeting[0];
   if (story === null || text === undefined || text.trim() === "") return null;
-  return { text, rubyText: story.greetingRubyText };
+  return {
+    text,
+    rubyText: { tokens: decodeTokens(story.greetingRubyText), source: story.greetingRubyText },
+  };
 }
 
 /** The body of the conversation's registration. */

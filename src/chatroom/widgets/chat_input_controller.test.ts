@@ -3,6 +3,7 @@ import type { MicrophoneFailure } from "../../platform/audio/audio_recorder.ts";
 import { MemoryAudioPlayer } from "../../platform/audio/memory_audio_player.ts";
 import { MemoryAudioRecorder } from "../../platform/audio/memory_audio_recorder.ts";
 import { Character } from "../models/character.ts";
+import { encodeChatMessages } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { RecorderState } from "../models/recorder_state.ts";
 import type { ChatroomServices } from "../providers/chatroom_services.ts";
@@ -10,6 +11,7 @@ import {
   fakeChatroomServices,
   sampleCharacter,
 } from "../providers/chatroom_services_test_support.ts";
+
 import { ChatroomStatusProvider } from "../providers/chatroom_status_provider.ts";
 import { ChatInputController, maxRecordingDurationMs } from "./chat_input_controller.ts";
 import type { ChatInputServices, SendSentenceMethod } from "./chat_input_services.ts";
@@ -147,7 +149,7 @@ describe("the record button", () => {
     expect(language).toBe("en-US");
     expect(multiple).toBe(false);
     expect(env.onSendMessage).toHaveBeenCalledWith("  Hello there ", false);
-    const id = String(env.status.messages[0]?.audio_id);
+    const id = String(encodeChatMessages(env.status.messages)[0]?.audio_id);
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
     expect(env.status.recordedAudios.get(id)).toEqual(recordingBytes);
     expect(env.input.postChatRecordingStartPlaying).toHaveBeenCalledWith(id);
@@ -327,7 +329,11 @@ describe("a spoken line refused for its language", () => {
     // A typed line afterwards carries no recording.
     env.controller.handleSendMessage("Hello");
     await vi.advanceTimersByTimeAsync(700);
-    expect(env.status.messages[0]).toMatchObject({ role: "user", content: "Hello", audio_id: "" });
+    expect(encodeChatMessages(env.status.messages)[0]).toMatchObject({
+      role: "user",
+      content: "Hello",
+      audio_id: "",
+    });
   });
 
   it("is told apart when the page hands the line over a moment later", async () => {

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
-import type { ChatMessage } from "../models/chat_message.ts";
+import { type ChatMessage, decodeChatMessage, decodeChatMessages } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { RecorderState } from "../models/recorder_state.ts";
 import { ChatThemes } from "../themes/chat_theme.ts";
@@ -10,7 +11,6 @@ import {
   bubbleModelOf,
   ChatMessageBubble,
   messageKey,
-  translationTexts,
 } from "./chat_message_bubble.tsx";
 import { ChatMessageList, type MessageListSource } from "./chat_message_list.tsx";
 import { renderBubble } from "./message_bubble_test_support.tsx";
@@ -26,31 +26,17 @@ describe("messageKey", () => {
     [{ role: "assistant" }, 3, "assistant_message_3"],
     [{ role: "user", audio_id: "a-9" }, 2, "user_message_a-9"],
     [{ role: "user", is_typing_text: true }, 2, "user_message_2"],
-    [{ role: "narrator", audio_id: "a-1" }, 2, "user_message_a-1"],
     [{ role: "hint", content: "Hi" }, 4, "hint_message_4"],
     [{ role: "translations", question: "Hello?" }, 5, "translation_5_Hello?"],
   ])("%j at %s: %s", (message, index, key) => {
-    expect(messageKey(message as ChatMessage, index)).toBe(key);
+    expect(messageKey(decodeChatMessage(message) as ChatMessage, index)).toBe(key);
   });
 });
 
-describe("translationTexts", () => {
-  it.each([
-    ['["Hola","Bonjour"]', ["Hola", "Bonjour"]],
-    ["", []],
-    ["{not json", []],
-    ['{"a":1}', []],
-  ])("%s", (json, expected) => {
-    expect(translationTexts(json)).toEqual(expected);
-  });
-});
-
-function source(
-  messages: ChatMessage[],
-  extra: Partial<MessageListSource> = {},
-): MessageListSource {
+/** The room's state over entries given as the service carries them. */
+function source(messages: JsonObject[], extra: Partial<MessageListSource> = {}): MessageListSource {
   return {
-    messages,
+    messages: decodeChatMessages(messages),
     chatroomMode: ChatroomMode.normal,
     currentPlayingId: null,
     isAudioPlaying: false,
@@ -84,7 +70,7 @@ describe("bubbleModelOf", () => {
   });
 });
 
-function bubble(messages: ChatMessage[], index: number, extra: Partial<BubbleSource> = {}) {
+function bubble(messages: JsonObject[], index: number, extra: Partial<BubbleSource> = {}) {
   const onSpeakerTap = vi.fn();
   const rendered = renderBubble(
     <ChatMessageBubble
@@ -148,7 +134,6 @@ describe("ChatMessageBubble", () => {
 
   it.each([
     ["the learner's line", { role: "user", content: "I'd like a latte" }, "I'd like a latte"],
-    ["an unknown role, as the learner's", { role: "system", content: "Odd" }, "Odd"],
     ["a hint", { role: "hint", content: "Hi" }, "Reply Hint"],
     [
       "translations",
@@ -156,14 +141,14 @@ describe("ChatMessageBubble", () => {
       "How do I say hello?",
     ],
   ])("%s has no reply controls", (_, message, text) => {
-    bubble([{ ...(message as ChatMessage), is_typing_text: true }], 0);
+    bubble([{ ...message, is_typing_text: true }], 0);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Report" })).toBeNull();
   });
 });
 
 describe("ChatMessageList", () => {
-  function list(messages: ChatMessage[], extra: Partial<MessageListSource> = {}) {
+  function list(messages: JsonObject[], extra: Partial<MessageListSource> = {}) {
     const onUserScroll = vi.fn();
     renderBubble(
       <ChatMessageList

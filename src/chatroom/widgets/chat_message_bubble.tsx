@@ -1,9 +1,9 @@
 import "./chatroom_widgets.css";
 import { memo, type ReactNode } from "react";
-import { isJsonObject, type JsonObject } from "../../foundation/json/json_value.ts";
 import { log } from "../../platform/logger.ts";
-import { type ChatMessage, type ChatRole, roleOf } from "../models/chat_message.ts";
+import type { ChatMessage, ChatRole } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
+import type { RubyTextApiData } from "../models/ruby_text_data.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
 import { MessageBubbleAssistant } from "./message_bubble_assistant.tsx";
 import { MessageBubbleHint } from "./message_bubble_hint.tsx";
@@ -11,23 +11,18 @@ import { useBubbleRoom } from "./message_bubble_room.tsx";
 import { MessageBubbleTranslation } from "./message_bubble_translation.tsx";
 import { MessageBubbleUser } from "./message_bubble_user.tsx";
 
-export { translationTexts } from "./message_bubble_translation.tsx";
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
-
 /** The key of an entry's row: by its reply or recording id, else by its place. */
 export function messageKey(message: ChatMessage, index: number): string {
-  const role = roleOf(message);
-  if (role === "assistant") {
-    const usageId = text(message.chatgpt_usage_id);
-    return `assistant_message_${usageId === "" ? index : usageId}`;
+  switch (message.role) {
+    case "assistant":
+      return `assistant_message_${message.usageId || index}`;
+    case "translations":
+      return `translation_${index}_${message.question}`;
+    case "hint":
+      return `hint_message_${index}`;
+    case "user":
+      return `user_message_${message.audioId || index}`;
   }
-  if (role === "translations") return `translation_${index}_${text(message.question)}`;
-  const audioId = text(message.audio_id);
-  const id = audioId === "" ? String(index) : audioId;
-  if (role === "hint") return `hint_message_${id}`;
-  return `user_message_${id}`;
 }
 
 /** What a bubble shows, as plain values, so that an unchanged entry skips its redraw. */
@@ -37,7 +32,7 @@ export interface BubbleModel {
   readonly chatroomMode: ChatroomMode;
   readonly content: string;
   /** The entry's own list (compared by identity). */
-  readonly rubyText: readonly JsonObject[] | null;
+  readonly rubyText: readonly RubyTextApiData[] | null;
   readonly usageId: string;
   readonly isPlaying: boolean;
   /** The browser would not play this reply by itself: the bubble offers a tap to listen. */
@@ -52,9 +47,9 @@ export interface BubbleModel {
   readonly suggestionShown: boolean;
   readonly autoSuggestion: boolean;
   readonly question: string;
-  /** A translations entry's lists, as their JSON texts. */
-  readonly translations: string;
-  readonly translationsRubyText: string;
+  /** A translations entry's lists (compared by identity). */
+  readonly translations: readonly string[];
+  readonly translationsRubyText: readonly (readonly RubyTextApiData[] | null)[];
 }
 
 /** The conversation state as a bubble reads it. */
@@ -70,38 +65,39 @@ export interface BubbleSource {
   getAutoSuggestionEnabled?(): boolean;
 }
 
-function tokenList(value: unknown): readonly JsonObject[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.every(isJsonObject) ? (value as JsonObject[]) : value.filter(isJsonObject);
-}
+const noTexts: readonly string[] = [];
+const noTokenLists: readonly (readonly RubyTextApiData[] | null)[] = [];
 
 export function bubbleModelOf(source: BubbleSource, index: number): BubbleModel {
-  const message = source.messages[index] ?? {};
-  const role = roleOf(message);
+  const message = source.messages[index];
+  const role = message?.role ?? null;
+  const reply = message?.role === "assistant" ? message : null;
+  const line = message?.role === "user" ? message : null;
+  const card = message?.role === "translations" ? message : null;
   // Its own id, or its place: replies without one never share a speech cache entry.
-  const usageId = text(message.chatgpt_usage_id) || String(index);
+  const usageId = reply?.usageId || String(index);
   return {
     index,
     role,
     chatroomMode: source.chatroomMode,
-    content: text(message.content),
-    rubyText: tokenList(message.ruby_text),
+    content: message !== undefined && message.role !== "translations" ? message.content : "",
+    rubyText: reply?.rubyText?.tokens ?? null,
     usageId,
     isPlaying: role === "assistant" && source.isAudioPlaying && source.currentPlayingId === usageId,
     listenOffered: role === "assistant" && (source.speechRefusedId ?? null) === usageId,
     transcriptShown:
       source.chatroomMode === ChatroomMode.zpVideo || source.getTranscriptShowingState(index),
     translationShown: source.getTranslatedShowingState(index),
-    translated: textOrNull(message.translated),
-    isTypingText: message.is_typing_text === true,
-    audioId: text(message.audio_id),
-    corrected: textOrNull(message.corrected),
-    authentic: textOrNull(message.authentic),
+    translated: reply?.translated ?? null,
+    isTypingText: line?.isTypingText ?? false,
+    audioId: line?.audioId ?? "",
+    corrected: line?.corrected ?? null,
+    authentic: line?.authentic ?? null,
     suggestionShown: source.getSuggestionShowingState?.(index) ?? false,
     autoSuggestion: source.getAutoSuggestionEnabled?.() ?? true,
-    question: text(message.question),
-    translations: text(message.translations),
-    translationsRubyText: text(message.translations_ruby_text),
+    question: card?.question ?? "",
+    translations: card?.translations ?? noTexts,
+    translationsRubyText: card?.translationsRubyText ?? noTokenLists,
   };
 }
 

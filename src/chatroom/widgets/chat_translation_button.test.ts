@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAudioPlayer } from "../../platform/audio/memory_audio_player.ts";
 import { setLogSink } from "../../platform/logger.ts";
 import type { TranslationResult } from "../dialogs/translation_sheet_notifier.ts";
+import { encodeChatMessages } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import {
   fakeChatroomServices,
   sampleCharacter,
 } from "../providers/chatroom_services_test_support.ts";
+
 import { ChatroomStatusProvider } from "../providers/chatroom_status_provider.ts";
 import { clickButtonTranslation } from "./chat_translation_button.tsx";
 
@@ -48,7 +50,7 @@ describe("clickButtonTranslation", () => {
     const status = room();
     const { done, triggers, onDone } = tap(status, async () => result);
     await done;
-    expect(status.messages.at(-1)).toEqual({ role: "translations", ...result });
+    expect(encodeChatMessages(status.messages).at(-1)).toEqual({ role: "translations", ...result });
     expect(triggers).toHaveLength(1);
     expect(onDone).toHaveBeenCalledOnce();
   });

@@ -6,6 +6,7 @@ import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import { log } from "../../platform/logger.ts";
 import type { ChatAnalyticsCenter } from "../analytics/chat_analytics_center.ts";
 import type { TranslationResult } from "../dialogs/translation_sheet_notifier.ts";
+import { translationsCard } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import type { ChatroomStatusProvider } from "../providers/chatroom_status_provider.ts";
 
@@ -73,12 +74,9 @@ export async function clickButtonTranslation({
   const result = await open();
   if (!isMounted()) return;
   if (result) {
-    status.addMessage({
-      role: "translations",
-      question: result.question,
-      translations: result.translations,
-      translations_ruby_text: result.translations_ruby_text,
-    });
+    status.addMessage(
+      translationsCard(result.question, result.translations, result.translations_ruby_text),
+    );
   }
   onDone();
 }

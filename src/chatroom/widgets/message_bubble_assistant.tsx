@@ -1,11 +1,11 @@
 import "./message_bubbles.css";
 import type { ReactNode } from "react";
-import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { SentenceType } from "../../utils/enums.ts";
 import { toCssColor } from "../../utils/material_color.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
+import type { RubyTextApiData } from "../models/ruby_text_data.ts";
 import { isEqualUIAndLearningLang } from "../providers/chatroom_languages.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
 import { CharacterAvatar } from "./chat_assistant_typing_indicator.tsx";
@@ -19,7 +19,7 @@ import { TranslatedText } from "./translated_text.tsx";
 export interface MessageBubbleAssistantProps {
   readonly chatroomMode: ChatroomMode;
   readonly content: string;
-  readonly rubyText: readonly JsonObject[] | null;
+  readonly rubyText: readonly RubyTextApiData[] | null;
   readonly translated: string | null;
   readonly chatgptUsageId: string;
   /** This reply is the one playing. */

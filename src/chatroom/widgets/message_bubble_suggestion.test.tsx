@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { learnerLine } from "../models/chat_message.ts";
 import { ChatThemes } from "../themes/chat_theme.ts";
 import { MessageBubbleHint } from "./message_bubble_hint.tsx";
 import type { BubbleRoom } from "./message_bubble_room.tsx";
@@ -17,7 +18,7 @@ function suggestion(corrected: string, authentic: string, autoSuggestion: boolea
   const view = renderBubble(
     <MessageBubbleSuggestion
       theme={theme}
-      message={{ role: "user", content: "i go" }}
+      message={learnerLine("i go", true)}
       previousAssistantMessage={null}
       corrected=""
       authentic=""

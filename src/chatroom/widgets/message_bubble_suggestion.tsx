@@ -3,7 +3,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import { toCssColor } from "../../utils/material_color.ts";
-import type { ChatMessage } from "../models/chat_message.ts";
+import type { CharacterReply, LearnerLine } from "../models/chat_message.ts";
 import type { AutoFix } from "../network/api/chatroom_api.ts";
 import { bubbleServicesProvider } from "../providers/bubble_services.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
@@ -12,8 +12,8 @@ import { CardTitle, HelperCard, Spinner } from "./message_bubble_parts.tsx";
 
 export interface MessageBubbleSuggestionProps {
   readonly theme: ChatTheme;
-  readonly message: ChatMessage;
-  readonly previousAssistantMessage: ChatMessage | null;
+  readonly message: LearnerLine;
+  readonly previousAssistantMessage: CharacterReply | null;
   /** The stored correction, empty when none. */
   readonly corrected: string;
   readonly authentic: string;

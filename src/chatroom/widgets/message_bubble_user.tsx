@@ -1,12 +1,11 @@
 import "./message_bubbles.css";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { recordErrorToCrashlytics } from "../../foundation/utils/record_error_to_crashlytics.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { SentenceType } from "../../utils/enums.ts";
 import { toCssColor } from "../../utils/material_color.ts";
-import type { ChatMessage } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
+import type { RubyTextApiData } from "../models/ruby_text_data.ts";
 import { RxBus } from "../rx_bus.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
 import { userSpeak } from "../utils/audio_player_service.ts";
@@ -21,7 +20,7 @@ export interface MessageBubbleUserProps {
   readonly chatroomMode: ChatroomMode;
   readonly theme: ChatTheme;
   readonly content: string;
-  readonly rubyText: readonly JsonObject[] | null;
+  readonly rubyText: readonly RubyTextApiData[] | null;
   readonly isTypingText: boolean;
   readonly audioId: string;
   /** The stored correction texts; null when the entry has none. */
@@ -92,7 +91,7 @@ export function MessageBubbleUser(props: MessageBubbleUserProps): ReactNode {
 
   const showButton = !clickedSuggestion && showsSuggestionButton(props);
   const previous = room?.status.findPreviousAssistantMessage(index) ?? null;
-  const message: ChatMessage = room?.status.messages[index] ?? {};
+  const message = room?.status.messages[index];
   return (
     <div>
       <div style={{ display: "flex", justifyContent: "flex-end", padding: "6px 16px 10px" }}>
@@ -145,7 +144,7 @@ export function MessageBubbleUser(props: MessageBubbleUserProps): ReactNode {
           </div>
         </div>
       </div>
-      {!noSuggestionModes.includes(props.chatroomMode) && room && (
+      {!noSuggestionModes.includes(props.chatroomMode) && room && message?.role === "user" && (
         <MessageBubbleSuggestion
           theme={theme}
           message={message}

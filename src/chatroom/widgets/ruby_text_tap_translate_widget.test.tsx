@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { decodeTokens } from "../models/chat_message.ts";
+import { wordEntryOf } from "../models/word_entry.ts";
 import { ChatThemes } from "../themes/chat_theme.ts";
 import { fakeBubbleServices, renderBubble } from "./message_bubble_test_support.tsx";
 import { RubyTextTapTranslateWidget } from "./ruby_text_tap_translate_widget.tsx";
@@ -10,14 +12,16 @@ const blank = t(" ", { c: false });
 
 function line(rubyText: JsonObject[] | null, content = "", enableUnderscore?: boolean) {
   const services = fakeBubbleServices({
-    lookUpWord: async (_p, _s, word): Promise<JsonObject> =>
-      word === "train"
-        ? { data: { word: "train", translation_id: 4, examples: [{ sentence: "A *train*." }] } }
-        : { status: "not_found" },
+    lookUpWord: async (_p, _s, word) =>
+      wordEntryOf(
+        word === "train"
+          ? { data: { word: "train", translation_id: 4, examples: [{ sentence: "A *train*." }] } }
+          : { status: "not_found" },
+      ),
   });
   return renderBubble(
     <RubyTextTapTranslateWidget
-      rubyText={rubyText}
+      rubyText={rubyText === null ? null : decodeTokens(rubyText)}
       content={content}
       source="messages_assistant"
       sourcePage="page_chat_room"

@@ -2,34 +2,19 @@
 // ruby), the service's underline marks, and a tap that looks the word up. Every occurrence of the
 // looked-up word is highlighted while its sheet is open. Without tokens it is the plain text.
 import "./message_bubbles.css";
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { createAudioPlayer } from "../../platform/audio/audio_factories.ts";
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import { log } from "../../platform/logger.ts";
 import { useNavContext } from "../../platform/navigation/navigation.ts";
 import { toCssColor } from "../../utils/material_color.ts";
-import { RubyTextApiData } from "../models/ruby_text_data.ts";
+import type { RubyTextApiData } from "../models/ruby_text_data.ts";
 import { useBubbleAnalytics } from "./bubble_analytics.ts";
 import {
   type RubyTextTapTranslateWidgetProps,
   rubyTextTapTranslateProps,
 } from "./ruby_text_tap_translate_widget_props.ts";
 import { showSearchTextOverlay } from "./word_search_sheet.tsx";
-
-/** The tokens that decode; one that does not is left out rather than failing the line. */
-export function decodeTokens(json: readonly JsonObject[] | null | undefined): RubyTextApiData[] {
-  if (!json) return [];
-  const tokens: RubyTextApiData[] = [];
-  for (const item of json) {
-    try {
-      tokens.push(RubyTextApiData.fromJson(item));
-    } catch (error) {
-      log("decodeTokens", "token left out:", String(error));
-    }
-  }
-  return tokens;
-}
 
 /** What a tap on the token looks up: its text, unless that is empty or a single blank. */
 export function searchTextOf(token: RubyTextApiData): string {
@@ -44,7 +29,7 @@ export function nextSelection(selected: string, word: string): string {
 
 export function RubyTextTapTranslateWidget(props: RubyTextTapTranslateWidgetProps): ReactNode {
   const resolved = rubyTextTapTranslateProps(props);
-  const tokens = useMemo(() => decodeTokens(resolved.rubyText), [resolved.rubyText]);
+  const tokens = resolved.rubyText ?? [];
   if (tokens.length === 0) {
     return (
       <p style={{ margin: 0, overflowWrap: "anywhere", ...resolved.style }}>{props.content}</p>

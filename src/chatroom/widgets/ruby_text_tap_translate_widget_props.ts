@@ -1,11 +1,11 @@
 // What every line of tappable words is made with; the view itself draws the tokens.
 import type { CSSProperties } from "react";
-import type { JsonObject } from "../../foundation/json/json_value.ts";
+import type { RubyTextApiData } from "../models/ruby_text_data.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
 
 export interface RubyTextTapTranslateWidgetProps {
-  /** The reading tokens of the line ({t, r, c, p}), in reading order; may be absent. */
-  readonly rubyText: readonly JsonObject[] | null | undefined;
+  /** The reading tokens of the line, in reading order; may be absent. */
+  readonly rubyText: readonly RubyTextApiData[] | null | undefined;
   /** The whole line as plain text. */
   readonly content: string;
   /** The kind of text: "messages_assistant", "messages_user" or "messages_hint" in the room. */

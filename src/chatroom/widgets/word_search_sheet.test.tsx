@@ -1,9 +1,10 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createAudioPlayer } from "../../platform/audio/audio_factories.ts";
+import { wordEntryOf } from "../models/word_entry.ts";
 import { ChatThemes } from "../themes/chat_theme.ts";
 import { renderBubble } from "./message_bubble_test_support.tsx";
-import { highlightWordInSentence, WordEntryPanel, wordEntryOf } from "./word_search_sheet.tsx";
+import { highlightWordInSentence, WordEntryPanel } from "./word_search_sheet.tsx";
 
 describe("highlightWordInSentence", () => {
   it.each([
@@ -15,25 +16,6 @@ describe("highlightWordInSentence", () => {
     expect(
       highlightWordInSentence(text).map((p) => (p.highlighted ? `[${p.text}]` : p.text)),
     ).toEqual(parts);
-  });
-});
-
-describe("wordEntryOf", () => {
-  it.each([
-    ["no data", {}],
-    ["a data that is no record", { data: "train" }],
-    ["a wrong type", { data: { definition: 3 } }],
-    ["examples that are no list", { data: { examples: {} } }],
-  ])("%s gives no entry", (_, reply) => {
-    expect(wordEntryOf(reply)).toBeNull();
-  });
-
-  it("takes the defaults and the part of speech's fallback", () => {
-    expect(wordEntryOf({ data: { pos: "noun" } })).toMatchObject({
-      translationId: -1,
-      pos: "noun",
-      examples: [],
-    });
   });
 });
 

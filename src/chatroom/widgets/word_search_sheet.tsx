@@ -3,83 +3,21 @@
 // with a short message.
 import "./message_bubbles.css";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
-import { isJsonObject, type JsonObject, type JsonValue } from "../../foundation/json/json_value.ts";
 import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
-import { log } from "../../platform/logger.ts";
 import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { ModalSheetRoute } from "../../platform/navigation/route.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import { showToast } from "../../utils/show_toast.ts";
+import type { WordEntry, WordExample } from "../models/word_entry.ts";
 import { bubbleServicesProvider } from "../providers/bubble_services.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
 import { BookmarkToggleButton } from "./bookmark_toggle_button.tsx";
 import { useBubbleAnalytics } from "./bubble_analytics.ts";
 import { Spinner, themeTextColor } from "./message_bubble_parts.tsx";
 import { WordAudioSpeakButton } from "./word_audio_speak_button.tsx";
-
-export interface WordExample {
-  readonly sentence: string;
-  readonly translation: string;
-}
-
-export interface WordEntry {
-  readonly translationId: number;
-  readonly word: string;
-  readonly pos: string;
-  readonly posTranslation: string;
-  readonly definition: string;
-  readonly emoji: string;
-  readonly examples: readonly WordExample[];
-  readonly level: string;
-  readonly pronunciation: string;
-  readonly audioUrl: string;
-}
-
-function textField(record: JsonObject, key: string): string {
-  const value = record[key];
-  if (value === undefined || value === null) return "";
-  if (typeof value !== "string") throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
-
-function exampleOf(value: JsonValue): WordExample {
-  if (!isJsonObject(value)) throw new TypeError("an example is not a record");
-  return { sentence: textField(value, "sentence"), translation: textField(value, "translation") };
-}
-
-/** The entry of a look-up reply; null when there is none or it cannot be read. */
-export function wordEntryOf(reply: JsonObject): WordEntry | null {
-  const data = reply.data;
-  if (!isJsonObject(data)) return null;
-  try {
-    const id = data.translation_id;
-    if (id !== undefined && id !== null && !(typeof id === "number" && Number.isSafeInteger(id))) {
-      throw new TypeError('"translation_id" is not an integer');
-    }
-    const examples = data.examples;
-    if (examples !== undefined && examples !== null && !Array.isArray(examples)) {
-      throw new TypeError('"examples" is not a list');
-    }
-    return {
-      translationId: typeof id === "number" ? id : -1,
-      word: textField(data, "word"),
-      pos: textField(data, "pos_with_parentheses") || textField(data, "pos"),
-      posTranslation: textField(data, "pos_translation"),
-      definition: textField(data, "definition"),
-      emoji: textField(data, "emoji"),
-      examples: (examples ?? []).map(exampleOf),
-      level: textField(data, "level"),
-      pronunciation: textField(data, "pronunciation"),
-      audioUrl: textField(data, "audio_url"),
-    };
-  } catch (error) {
-    log("getTranslateFromSegment", "unreadable entry:", String(error));
-    return null;
-  }
-}
 
 export interface HighlightPart {
   readonly text: string;
@@ -270,8 +208,7 @@ function WordSearchSheet({
     // Asked once per sheet, also when a remount runs the effect again.
     if (started.current) return;
     started.current = true;
-    void services.lookUpWord(args.pronunciation, args.sentence, args.word).then((reply) => {
-      const entry = wordEntryOf(reply);
+    void services.lookUpWord(args.pronunciation, args.sentence, args.word).then((entry) => {
       if (entry === null) onNoEntry();
       else setLookUp({ kind: "entry", entry });
     });

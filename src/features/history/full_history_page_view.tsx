@@ -118,8 +118,8 @@ export default function FullHistoryPageView({
           className="fh-list"
           data={status.messages}
           computeItemKey={(index, message) =>
-            typeof message.chatgpt_usage_id === "string" && message.chatgpt_usage_id !== ""
-              ? `a-${message.chatgpt_usage_id}-${index}`
+            message.role === "assistant" && message.usageId
+              ? `a-${message.usageId}-${index}`
               : `m-${index}`
           }
           itemContent={(index) => <HistoryMessageBubble index={index} player={player} />}

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
+import { characterReply, learnerLine } from "../../chatroom/models/chat_message.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { captureLogLines } from "../../platform/logger_test_support.ts";
 import { PageRoute } from "../../platform/navigation/navigation.ts";
@@ -51,15 +52,17 @@ describe("shownMessages", () => {
 
 describe("lineIdentity", () => {
   it.each([
-    [{ chatgpt_usage_id: "u7" }, 3, "u7"],
-    [{ chatgpt_usage_id: "" }, 3, "history-line-3"],
-    [{}, 4, "history-line-4"],
+    [characterReply("", null, "u7"), 3, "u7"],
+    [characterReply("", null, ""), 3, "history-line-3"],
+    [characterReply("", null, null), 4, "history-line-4"],
+    [learnerLine("", false), 5, "history-line-5"],
   ])("of %j at %i is %s", (message, index, identity) => {
     expect(lineIdentity(message, index)).toBe(identity);
   });
 
   it("tells two lines without a usage id apart", () => {
-    expect(lineIdentity({}, 0)).not.toBe(lineIdentity({}, 2));
+    const line = characterReply("", null, null);
+    expect(lineIdentity(line, 0)).not.toBe(lineIdentity(line, 2));
   });
 });
 

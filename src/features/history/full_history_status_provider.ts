@@ -1,8 +1,8 @@
 // The full history page's shared state: the stored conversation's lines (hints left out) and
 // which character line plays. A reduced twin of the room's status provider.
 import type { Character } from "../../chatroom/models/character.ts";
-import type { ChatMessage } from "../../chatroom/models/chat_message.ts";
-import { isJsonObject, type JsonObject } from "../../foundation/json/json_value.ts";
+import { type ChatMessage, decodeChatMessages } from "../../chatroom/models/chat_message.ts";
+import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { log } from "../../platform/logger.ts";
 import { ChangeNotifier } from "../../platform/state/change_notifier.ts";
 import { ChangeNotifierProvider } from "../../platform/state/provider.ts";
@@ -12,10 +12,7 @@ import { type FullHistoryServices, fullHistoryServicesProvider } from "./full_hi
 export function shownMessages(record: JsonObject): ChatMessage[] | null {
   const conversation = record.conversation;
   if (!Array.isArray(conversation)) return null;
-  return conversation
-    .filter(isJsonObject)
-    .filter((m) => m.role !== "hint")
-    .map((m) => ({ ...m }));
+  return decodeChatMessages(conversation).filter((m) => m.role !== "hint");
 }
 
 /**
@@ -23,8 +20,8 @@ export function shownMessages(record: JsonObject): ChatMessage[] | null {
  * place in the conversation when it has none (lines without one would otherwise share one).
  */
 export function lineIdentity(message: ChatMessage, index: number): string {
-  const id = message.chatgpt_usage_id;
-  return typeof id === "string" && id !== "" ? id : `history-line-${index}`;
+  const id = message.role === "assistant" ? message.usageId : null;
+  return id ? id : `history-line-${index}`;
 }
 
 /** Where the stored conversation's load stands; "failed" offers to ask again. */

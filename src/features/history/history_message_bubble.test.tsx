@@ -2,7 +2,8 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
-import type { ChatMessage } from "../../chatroom/models/chat_message.ts";
+import { decodeChatMessage } from "../../chatroom/models/chat_message.ts";
+import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { MemoryAudioPlayer } from "../../platform/audio/memory_audio_player.ts";
 import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { ProviderScope } from "../../platform/state/provider_scope.tsx";
@@ -10,7 +11,8 @@ import { RxBus } from "../../rx_bus.ts";
 import { fullHistoryStatusProvider, lineIdentity } from "./full_history_status_provider.ts";
 import { HistoryMessageBubble } from "./history_message_bubble.tsx";
 
-async function renderLines(messages: ChatMessage[]) {
+/** The page over a stored conversation as the service sends it. */
+async function renderLines(messages: JsonObject[]) {
   const container = new ProviderContainer();
   // Held as the page holds it while it is shown.
   container.listen(fullHistoryStatusProvider, () => {});
@@ -50,21 +52,22 @@ describe("history bubbles", () => {
   });
 
   it("marks only the playing one of two lines without a usage id", async () => {
-    const lines: ChatMessage[] = [
+    const lines: JsonObject[] = [
       { role: "assistant", content: "First" },
       { role: "assistant", content: "Second" },
     ];
     const { status } = await renderLines(lines);
+    const second = decodeChatMessage(lines[1]);
     act(() => {
       status.toggleAudioPlayingState(true);
-      status.setCurrentPlayingId(lineIdentity(lines[1] ?? {}, 1));
+      if (second) status.setCurrentPlayingId(lineIdentity(second, 1));
     });
     await act(() => Promise.resolve());
     const buttons = screen.getAllByRole("button");
     expect(buttons.map((b) => b.getAttribute("aria-label"))).toEqual(["Play", "Stop"]);
   });
 
-  it("draws a translation card with plain sentences when it has no ruby text", async () => {
+  it("draws a translation card with plain sentences when it has no ruby text, and no entry of an unknown kind", async () => {
     await renderLines([
       {
         role: "translations",
@@ -76,6 +79,6 @@ describe("history bubbles", () => {
     ]);
     expect(screen.getByText("How do I order?")).toBeVisible();
     expect(screen.getByRole("region", { name: "Three examples for you to use:" })).toBeVisible();
-    expect(screen.getByText("Any other role")).toBeVisible();
+    expect(screen.queryByText("Any other role")).toBeNull();
   });
 });

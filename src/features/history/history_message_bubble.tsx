@@ -3,7 +3,7 @@
 // one player; a line that starts stops whatever played before.
 import "../../chatroom/widgets/message_bubbles.css";
 import { memo, type ReactNode, useEffect, useRef, useState } from "react";
-import type { ChatMessage } from "../../chatroom/models/chat_message.ts";
+import type { CharacterReply, LearnerLine } from "../../chatroom/models/chat_message.ts";
 import { chatAiFilterDialogWebProvider } from "../../chatroom/providers/chat_ai_filter_dialog_web_provider.ts";
 import { ChatThemes } from "../../chatroom/themes/chat_theme.ts";
 import { speak, userSpeak } from "../../chatroom/utils/audio_player_service.ts";
@@ -12,7 +12,6 @@ import { ChatSpinKitWave } from "../../chatroom/widgets/chat_spin_kit_wave.tsx";
 import { PlayStopCircleIcon } from "../../chatroom/widgets/message_bubble_parts.tsx";
 import { MessageBubbleTranslation } from "../../chatroom/widgets/message_bubble_translation.tsx";
 import { RubyTextTapTranslateWidget } from "../../chatroom/widgets/ruby_text_tap_translate_widget.tsx";
-import { isJsonObject, type JsonObject } from "../../foundation/json/json_value.ts";
 import { recordErrorToCrashlytics } from "../../foundation/utils/record_error_to_crashlytics.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
@@ -27,10 +26,6 @@ import { fullHistoryStatusProvider, lineIdentity } from "./full_history_status_p
 import { fullHistoryPageName } from "./history_analytics.ts";
 
 export const defaultVoice = "en-US-AvaMultilingualNeural";
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-const tokens = (value: unknown): JsonObject[] =>
-  Array.isArray(value) ? value.filter(isJsonObject) : [];
 
 function useMounted() {
   const mounted = useRef(true);
@@ -48,7 +43,7 @@ function AssistantBubble({
   index,
   player,
 }: {
-  message: ChatMessage;
+  message: CharacterReply;
   index: number;
   player: AudioPlayer;
 }) {
@@ -57,7 +52,7 @@ function AssistantBubble({
   const analytics = useWatch(analyticsCenterProvider);
   const container = useContainer();
   const mounted = useMounted();
-  const content = text(message.content);
+  const content = message.content;
   const identity = lineIdentity(message, index);
   const playing = status.isPlaying(identity);
 
@@ -115,7 +110,7 @@ function AssistantBubble({
         </div>
         <div style={{ padding: "2px 0 0 6px" }}>
           <RubyTextTapTranslateWidget
-            rubyText={tokens(message.ruby_text)}
+            rubyText={message.rubyText?.tokens ?? null}
             content={content}
             source="messages_assistant"
             sourcePage="page_chat_room"
@@ -132,7 +127,7 @@ function AssistantBubble({
 }
 
 export interface HistoryMessageBubbleUserProps {
-  readonly message: ChatMessage;
+  readonly message: LearnerLine;
   readonly pageName: string;
   readonly player: AudioPlayer;
 }
@@ -146,9 +141,9 @@ export function HistoryMessageBubbleUser({
   const analytics = useWatch(analyticsCenterProvider);
   const [isPlaying, setPlaying] = useState(false);
   const mounted = useMounted();
-  const content = text(message.content);
-  const audioId = text(message.audio_id);
-  const typed = message.is_typing_text === true;
+  const content = message.content;
+  const audioId = message.audioId ?? "";
+  const typed = message.isTypingText;
 
   useEffect(() => {
     // Whatever else starts playing silences this line.
@@ -205,7 +200,7 @@ export function HistoryMessageBubbleUser({
         )}
         <div style={{ padding: "2px 0 0 8px" }}>
           <RubyTextTapTranslateWidget
-            rubyText={tokens(message.ruby_text)}
+            rubyText={null}
             content={content}
             source="messages_user"
             sourcePage={fullHistoryPageName}
@@ -237,19 +232,16 @@ export const HistoryMessageBubble = memo(function HistoryMessageBubble({
     return (
       <MessageBubbleTranslation
         theme={ChatThemes.currentTheme}
-        question={text(message.question)}
-        translations={text(message.translations)}
-        translationsRubyText={text(message.translations_ruby_text)}
+        question={message.question}
+        translations={message.translations}
+        translationsRubyText={message.translationsRubyText}
       />
     );
   }
+  if (message.role !== "user") return <div />;
   return (
     <HistoryMessageBubbleUser
-      key={
-        text(message.audio_id) !== ""
-          ? `user_message_${text(message.audio_id)}`
-          : `user_message_${index}`
-      }
+      key={`user_message_${message.audioId || index}`}
       message={message}
       pageName={fullHistoryPageName}
       player={player}

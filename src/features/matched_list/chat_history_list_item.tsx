@@ -4,10 +4,10 @@
 import "./matched_list.css";
 import { type ReactNode, useRef } from "react";
 import type { Character } from "../../chatroom/models/character.ts";
-import type { ChatMessage } from "../../chatroom/models/chat_message.ts";
+import { type ChatMessage, decodeChatMessages } from "../../chatroom/models/chat_message.ts";
 import { ChatEndScreen } from "../../chatroom/screens/chat_end/chat_end_screen.tsx";
 import { ChatThemes } from "../../chatroom/themes/chat_theme.ts";
-import { isJsonObject, type JsonValue } from "../../foundation/json/json_value.ts";
+import type { JsonValue } from "../../foundation/json/json_value.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { log } from "../../platform/logger.ts";
 import { type NavContext, useNavContext } from "../../platform/navigation/navigation.ts";
@@ -55,7 +55,7 @@ export async function openSummary(
       log("openSummary", "messages not loaded:", error instanceof Error ? error.message : "");
       return [];
     });
-  const messages: ChatMessage[] = list.filter(isJsonObject).map((m) => ({ ...m }));
+  const messages: ChatMessage[] = decodeChatMessages(list);
   if (!context.mounted) return;
   await context.navigator.push(
     ChatEndScreen.route(

@@ -1,4 +1,7 @@
 // One saved word or sentence as the saved pages list it.
+
+import { decodeTokens } from "../../chatroom/models/chat_message.ts";
+import type { RubyTextApiData } from "../../chatroom/models/ruby_text_data.ts";
 import {
   defineRecord,
   jsonAny,
@@ -8,11 +11,7 @@ import {
   jsonString,
   type RecordData,
 } from "../../foundation/json/json_record.ts";
-import {
-  type JsonObject,
-  type JsonValue,
-  stringifyJson,
-} from "../../foundation/json/json_value.ts";
+import { type JsonValue, stringifyJson } from "../../foundation/json/json_value.ts";
 
 const bookmarkFields = {
   id: jsonInt().required(),
@@ -36,7 +35,7 @@ export class SavedBookmark {
   readonly id: number;
   readonly content: string;
   readonly contentExtra: string;
-  readonly rubyText: readonly JsonObject[] | null;
+  readonly rubyText: readonly RubyTextApiData[] | null;
   readonly voice: string | null;
   readonly category: string | null;
   readonly contentHashId: string | null;
@@ -45,7 +44,7 @@ export class SavedBookmark {
     this.id = data.id;
     this.content = data.content ?? "";
     this.contentExtra = extraText(data.content_extra);
-    this.rubyText = data.ruby_text;
+    this.rubyText = data.ruby_text === null ? null : decodeTokens(data.ruby_text);
     this.voice = data.voice;
     this.category = data.category;
     this.contentHashId = data.content_hash_id;

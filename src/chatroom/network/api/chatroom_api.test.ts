@@ -15,7 +15,7 @@ import {
 import { accessTokenKey } from "../../../platform/secure_storage/secure_storage.ts";
 import { uuidV4 } from "../../../platform/uuid/uuid.ts";
 import { CharacterStory } from "../../models/character.ts";
-import type { ChatMessage } from "../../models/chat_message.ts";
+import type { ChatMessageJson as ChatMessage } from "../../models/chat_message.ts";
 import { ChatgptResponse } from "../../models/chatgpt_response.ts";
 import { ChatroomMode } from "../../models/chatroom_mode.ts";
 import { SuggestedSentence } from "../../models/suggested_sentence.ts";

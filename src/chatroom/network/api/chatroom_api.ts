@@ -12,7 +12,7 @@ import { ApiClient, type HeaderMap } from "../../../foundation/network/api_clien
 import { log } from "../../../platform/logger.ts";
 import { globalPrefs, SharedPreferences } from "../../../platform/prefs/preferences.ts";
 import type { CharacterStory } from "../../models/character.ts";
-import type { ChatMessage } from "../../models/chat_message.ts";
+import type { ChatMessageJson } from "../../models/chat_message.ts";
 import { ChatgptResponse } from "../../models/chatgpt_response.ts";
 import { type ChatroomMode, chatroomModeWireName } from "../../models/chatroom_mode.ts";
 import { SuggestedSentence } from "../../models/suggested_sentence.ts";
@@ -52,7 +52,7 @@ function conversationHeaders(): HeaderMap {
   return { "Chatroom-Hash-Id": getChatroomHashId() };
 }
 
-function list(messages: readonly ChatMessage[]): JsonValue[] {
+function list(messages: readonly ChatMessageJson[]): JsonValue[] {
   return messages.slice();
 }
 
@@ -83,7 +83,7 @@ export class ChatroomApi {
    * the request; every other entry goes with all its keys.
    */
   static async getChatgptResponseResult(
-    messages: readonly ChatMessage[],
+    messages: readonly ChatMessageJson[],
     userId: number | null | undefined,
     storyId: number | null | undefined,
     zpVideoId: number | null | undefined,
@@ -119,7 +119,7 @@ export class ChatroomApi {
 
   /** The character's reply; the empty reply on any failure (the turn then speaks its own). */
   static async getChatgptResponse(
-    messages: readonly ChatMessage[],
+    messages: readonly ChatMessageJson[],
     userId: number | null | undefined,
     storyId: number | null | undefined,
     zpVideoId: number | null | undefined,
@@ -136,7 +136,7 @@ export class ChatroomApi {
   }
 
   /** The answer as sent: "corrected" and "authentic"; the empty map after a failed request. */
-  static getCorrections(messages: readonly ChatMessage[]): Promise<JsonObject> {
+  static getCorrections(messages: readonly ChatMessageJson[]): Promise<JsonObject> {
     return ChatroomApi._client.post(correctionsPath, {
       body: { messages: list(messages) },
       headers: conversationHeaders(),
@@ -155,8 +155,8 @@ export class ChatroomApi {
    * a request; a usable answer is also kept among the useful sentences (not waited for).
    */
   static async fetchAutoFix(
-    entry: ChatMessage,
-    previousAssistant?: ChatMessage | null,
+    entry: ChatMessageJson,
+    previousAssistant?: ChatMessageJson | null,
   ): Promise<AutoFix> {
     const { corrected: knownCorrected, authentic: knownAuthentic } = entry;
     if (typeof knownCorrected === "string" || typeof knownAuthentic === "string") {
@@ -213,7 +213,7 @@ export class ChatroomApi {
   /** The id of the stored history; 0 when it was not stored. */
   static async saveChatHistory(
     botUserId: number | null | undefined,
-    messages: readonly ChatMessage[],
+    messages: readonly ChatMessageJson[],
     story: CharacterStory | null | undefined,
   ): Promise<number> {
     const reply = await ChatroomApi._client.post(saveChatHistoryPath, {
@@ -233,7 +233,7 @@ export class ChatroomApi {
   }
 
   /** The answer as sent (the service keeps the assessment for the stored history). */
-  static getAssessment(messages: readonly ChatMessage[]): Promise<JsonObject> {
+  static getAssessment(messages: readonly ChatMessageJson[]): Promise<JsonObject> {
     return ChatroomApi._client.post(assessmentPath, {
       body: { messages: list(messages) },
       headers: conversationHeaders(),
@@ -241,7 +241,7 @@ export class ChatroomApi {
   }
 
   /** The answer as sent: "data", a list of word records; the empty map after a failure. */
-  static getImportantWords(messages: readonly ChatMessage[]): Promise<JsonObject> {
+  static getImportantWords(messages: readonly ChatMessageJson[]): Promise<JsonObject> {
     return ChatroomApi._client.post(importantWordsPath, {
       body: { messages: list(messages) },
       headers: conversationHeaders(),
@@ -317,7 +317,7 @@ export class ChatroomApi {
    * "goals" is no list of booleans.
    */
   static async checkGoalsResult(
-    messages: readonly ChatMessage[],
+    messages: readonly ChatMessageJson[],
     goals: readonly boolean[],
     userId: number | null | undefined,
     goal: string | null | undefined,
@@ -345,7 +345,7 @@ export class ChatroomApi {
 
   /** The answer as sent ("goals": the met goals); the empty map after a failed request. */
   static async checkGoals(
-    messages: readonly ChatMessage[],
+    messages: readonly ChatMessageJson[],
     goals: readonly boolean[],
     userId: number | null | undefined,
     goal: string | null | undefined,

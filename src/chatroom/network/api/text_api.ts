@@ -8,7 +8,8 @@ import {
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { log } from "../../../platform/logger.ts";
 import { globalPrefs } from "../../../platform/prefs/preferences.ts";
-import type { ChatMessage } from "../../models/chat_message.ts";
+import { type ChatMessageJson, decodeTokens } from "../../models/chat_message.ts";
+import type { RubyTextApiData } from "../../models/ruby_text_data.ts";
 import { isNotEqualUIAndLearningLang } from "../../providers/chatroom_languages.ts";
 import { getChatroomHashId } from "../../utils/chatroom_prefs.ts";
 import { type ApiResult, failed, isEmptyReply, ok, requestFailure } from "./operation_failure.ts";
@@ -27,7 +28,7 @@ export interface UserTranslation {
 export interface HintResult {
   readonly hintText: string;
   readonly hintTranslatedText: string;
-  readonly hintRubyText: readonly JsonObject[];
+  readonly hintRubyText: readonly RubyTextApiData[];
 }
 
 const noHint: HintResult = { hintText: "", hintTranslatedText: "", hintRubyText: [] };
@@ -38,10 +39,6 @@ function headers(): Record<string, string> {
 
 function interfaceLanguage(): string {
   return globalPrefs.getString("interfaceLanguage") ?? "en";
-}
-
-function tokensOf(value: JsonValue | undefined): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 // biome-ignore lint/complexity/noStaticOnlyClass: an operation group is a class of static operations
@@ -119,7 +116,7 @@ export class TextApi {
   }
 
   static getHintsResponse(
-    messages: readonly ChatMessage[],
+    messages: readonly ChatMessageJson[],
     userId: number,
     storyId: number,
   ): Promise<JsonObject> {
@@ -137,7 +134,7 @@ export class TextApi {
 
   /** A sentence the learner could say next, with its translation; never fails. */
   static async fetchHints(
-    messages: readonly ChatMessage[],
+    messages: readonly ChatMessageJson[],
     userId: number,
     storyId: number,
   ): Promise<HintResult> {
@@ -155,7 +152,7 @@ export class TextApi {
         const translated = await TextApi.translation(hintText);
         hintTranslatedText = translated.ok ? translated.value : "";
       }
-      return { hintText, hintTranslatedText, hintRubyText: tokensOf(first.ruby_text) };
+      return { hintText, hintTranslatedText, hintRubyText: decodeTokens(first.ruby_text) };
     } catch (error) {
       log("Hints fetch error: ", error instanceof Error ? error.message : String(error));
       return noHint;

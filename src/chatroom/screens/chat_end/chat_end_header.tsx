@@ -1,6 +1,5 @@
 // The end screen's header: the slogan by score, the missions line, the stars and the time.
 import { type ReactNode, useState } from "react";
-import type { JsonObject } from "../../../foundation/json/json_value.ts";
 import type { AppLocalizations } from "../../../gen_l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../../localizations/app_localizations_provider.tsx";
 import { toCssColor } from "../../../utils/material_color.ts";
@@ -8,19 +7,12 @@ import type { Character } from "../../models/character.ts";
 import type { ChatTheme } from "../../themes/chat_theme.ts";
 import { CommonWidgets } from "../../widgets/common_widgets.tsx";
 import type { Load } from "./chat_end_notifier.ts";
-import {
-  formatTime,
-  goalFlags,
-  goalsScore,
-  type Slogan,
-  sloganFor,
-  starsFor,
-} from "./chat_end_rules.ts";
+import { formatTime, type GoalReview, type Slogan, sloganFor, starsFor } from "./chat_end_rules.ts";
 
 export interface ChatEndHeaderProps {
   readonly theme: ChatTheme;
   readonly character: Character;
-  readonly goals: Load<JsonObject | null>;
+  readonly goals: Load<GoalReview | null>;
   readonly showHeaderControls: boolean;
   readonly learningTime: number;
   readonly onClose: () => void;
@@ -93,12 +85,12 @@ function GoalsDialog({
   onClose,
 }: {
   readonly theme: ChatTheme;
-  readonly goals: JsonObject | null;
+  readonly goals: GoalReview | null;
   readonly character: Character;
   readonly onClose: () => void;
 }): ReactNode {
   const l10n = useAppLocalizations();
-  const flags = goalFlags(goals);
+  const flags = goals?.flags ?? [false, false, false];
   const goalText = character.stories?.[0]?.goal ?? "";
   const lines = goalText === "" ? [] : goalText.split("\n");
   return (
@@ -119,7 +111,7 @@ function GoalsDialog({
           if (event.key === "Escape") onClose();
         }}
       >
-        <MissionsLine score={goalsScore(goals)} />
+        <MissionsLine score={goals?.score ?? 0} />
         <ul className="chat-end-goals">
           {lines.map((line, index) => {
             const icon = flags[index] ? theme.completedTaskIcon : theme.openTaskIcon;
@@ -152,7 +144,7 @@ export function ChatEndHeader(props: ChatEndHeaderProps): ReactNode {
   } else if (goals.value === null) {
     body = <p className="chat-end-centred-text">{l10n.chatEndNoScore}</p>;
   } else {
-    const score = goalsScore(goals.value);
+    const score = goals.value?.score ?? 0;
     const gradient = `linear-gradient(90deg, ${theme.gradientEndColors.map(toCssColor).join(", ")})`;
     body = (
       <>

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { type JsonValue, parseJson } from "../../../foundation/json/json_value.ts";
 import { UserProfileData } from "../../models/user_profile_data.ts";
 import { ChatEndNotifier } from "./chat_end_notifier.ts";
 import { fakeChatEndServices, screenProps, storedRecord } from "./chat_end_test_support.tsx";
@@ -25,9 +26,16 @@ describe("loading the summary", () => {
     expect(services.saveChatroomHashId).toHaveBeenCalledWith("hash-1");
     expect(notifier.state.words).toEqual({
       status: "done",
-      value: { data: storedRecord().words },
+      value: [{ word: "coffee", line: "(noun) café" }],
     });
-    expect(notifier.state.sentences).toEqual({ status: "done", value: storedRecord().hints });
+    expect(notifier.state.sentences).toEqual({
+      status: "done",
+      value: [{ original: "I goes", corrected: "I go", authentic: "" }],
+    });
+    expect(notifier.state.goals).toEqual({
+      status: "done",
+      value: { score: 2, flags: [true, true, false] },
+    });
     expect(entered).toHaveBeenCalledWith({
       missionCompleted: "2",
       cefrLevel: "A2",
@@ -45,6 +53,32 @@ describe("loading the summary", () => {
   it("without a score or stored words the words are asked for once", async () => {
     const { services } = await started(storedRecord({ score: null, words: null }));
     expect(services.getImportantWords).toHaveBeenCalledTimes(1);
+  });
+
+  it("reads the analysis once, each part with its whole score and its text", async () => {
+    const { notifier } = await started(
+      storedRecord({
+        assessment: {
+          overall_score: parseJson("7.5") as JsonValue,
+          overall_html: "<b>Good</b>",
+          grammar_score: "9",
+          grammar: "Mind the tenses.",
+          vocabulary_score: 6,
+        },
+      }),
+    );
+    expect(notifier.state.tabs).toEqual(["analysis", "vocabulary", "sentences"]);
+    expect(notifier.state.record).toEqual({
+      status: "done",
+      value: {
+        assessment: {
+          overall: { score: 7, html: "<b>Good</b>", text: "" },
+          vocabulary: { score: 6, html: "", text: "" },
+          grammar: { score: 0, html: "", text: "Mind the tenses." },
+          spoken_expression: { score: 0, html: "", text: "" },
+        },
+      },
+    });
   });
 
   it("a failed load is a failure, not an empty summary", async () => {

@@ -5,11 +5,18 @@ import { StateNotifier } from "../../../platform/state/state_notifier.ts";
 import { bounded } from "../../../utils/bounded.ts";
 import type { UserProfileData } from "../../models/user_profile_data.ts";
 import {
+  type Assessment,
+  assessmentOf,
   type ChatEndTab,
   chatEndTabs,
-  goalsScore,
+  type GoalReview,
+  goalReviewOf,
   isLoadedRecord,
+  type KeyWord,
+  keyWordsOf,
   reviewIsStored,
+  type SentenceCard,
+  sentenceCard,
   storedGoals,
   storedSentences,
   surveyPoints,
@@ -28,12 +35,19 @@ export type Load<T> =
 
 const loading = { status: "loading" } as const;
 
+/** What the screen shows of the stored record itself. */
+export interface ChatEndRecord {
+  readonly assessment: Assessment | null;
+}
+
 export interface ChatEndState {
-  readonly record: Load<JsonObject>;
+  readonly record: Load<ChatEndRecord>;
   readonly tabs: readonly ChatEndTab[];
-  readonly goals: Load<JsonObject | null>;
-  readonly words: Load<JsonObject>;
-  readonly sentences: Load<JsonObject[]>;
+  /** Null when the review could not be had. */
+  readonly goals: Load<GoalReview | null>;
+  /** Null when the reply holds no list of words. */
+  readonly words: Load<KeyWord[] | null>;
+  readonly sentences: Load<SentenceCard[]>;
 }
 
 export const initialChatEndState: ChatEndState = {
@@ -87,13 +101,18 @@ export class ChatEndNotifier extends StateNotifier<ChatEndState> {
     }
     const hashId = typeof record.chatroom_hash_id === "string" ? record.chatroom_hash_id : "";
     await this.services.saveChatroomHashId(hashId);
-    this.patch({ record: { status: "done", value: record }, tabs: chatEndTabs(record) });
+    this.patch({
+      record: { status: "done", value: { assessment: assessmentOf(record) } },
+      tabs: chatEndTabs(record),
+    });
     // The room's end already posted the useful sentences and asked for the words; the service
     // keeps both on the record, so they are read from it rather than sent again.
-    this.patch({ sentences: { status: "done", value: storedSentences(record) } });
+    this.patch({ sentences: { status: "done", value: storedSentences(record).map(sentenceCard) } });
     const hasStories = (this.props.character.stories?.length ?? 0) > 0;
     if (reviewIsStored(record, hasStories)) {
-      this.patch({ words: { status: "done", value: { data: record.words ?? null } } });
+      this.patch({
+        words: { status: "done", value: keyWordsOf({ data: record.words ?? null }) },
+      });
       this.goalsArrived(record, storedGoals(record));
       return;
     }
@@ -101,7 +120,7 @@ export class ChatEndNotifier extends StateNotifier<ChatEndState> {
       ? Promise.resolve({ data: record.words })
       : this.services.getImportantWords(this.props.messages);
     void words.then(
-      (value) => this.patch({ words: { status: "done", value } }),
+      (value) => this.patch({ words: { status: "done", value: keyWordsOf(value) } }),
       () => this.patch({ words: { status: "failed" } }),
     );
     try {
@@ -114,8 +133,9 @@ export class ChatEndNotifier extends StateNotifier<ChatEndState> {
   }
 
   private goalsArrived(record: JsonObject, goals: JsonObject | null): void {
-    this.patch({ goals: { status: "done", value: goals } });
-    if (goals === null || !this.mounted) return;
+    const review = goals === null ? null : goalReviewOf(goals);
+    this.patch({ goals: { status: "done", value: review } });
+    if (review === null || !this.mounted) return;
     const story = record.story;
     const storyMap: JsonObject =
       typeof story === "object" && story !== null && !Array.isArray(story)
@@ -128,7 +148,7 @@ export class ChatEndNotifier extends StateNotifier<ChatEndState> {
           ? ""
           : String(value);
     this.onSummaryEntered({
-      missionCompleted: String(goalsScore(goals)),
+      missionCompleted: String(review.score),
       cefrLevel: text(storyMap.cefr_level),
       mainGoal: text(storyMap.goal),
     });

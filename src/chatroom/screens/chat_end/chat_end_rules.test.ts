@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { type JsonValue, parseJson } from "../../../foundation/json/json_value.ts";
 import {
   chatEndTabs,
   formatTime,
   goalsScore,
+  keyWordsOf,
   sentenceCard,
   sloganFor,
   starsFor,
@@ -36,6 +38,8 @@ describe("the header by score", () => {
 
   it.each([
     [{ data: [{ score: 2.5 }] }, 2.5],
+    [{ data: [{ score: parseJson("2.5") as JsonValue }] }, 2.5],
+    [{ data: [{ score: parseJson("3.0") as JsonValue }] }, 3],
     [{ data: [{}] }, 0],
     [{ data: [{ score: "3" }] }, 0],
     [{ data: [] }, 0],
@@ -83,4 +87,13 @@ describe("malformed records", () => {
     [{ data: "none" }, null],
     [{}, null],
   ])("words %j give %j", (words, list) => expect(wordRecords(words)).toEqual(list));
+
+  it.each([
+    [
+      { data: [{ en: "coffee", partSpeech: "noun", translate: "café" }, 3] },
+      [{ word: "coffee", line: "(noun) café" }],
+    ],
+    [{ data: [{ en: 5, translate: "x" }] }, [{ word: "", line: "() x" }]],
+    [{ data: null }, null],
+  ])("key words of %j are %j", (words, list) => expect(keyWordsOf(words)).toEqual(list));
 });

@@ -1,6 +1,6 @@
 // The end screen's decisions: what the record shows, where each tab's data comes from, the
 // header's texts by score. Pure, so tables can test them.
-import type { JsonObject, JsonValue } from "../../../foundation/json/json_value.ts";
+import { type JsonObject, JsonReal, type JsonValue } from "../../../foundation/json/json_value.ts";
 
 export type ChatEndTab = "analysis" | "vocabulary" | "sentences";
 
@@ -12,9 +12,42 @@ export function isLoadedRecord(record: JsonObject): boolean {
   return "conversation" in record || "chatroom_hash_id" in record;
 }
 
-export function assessmentOf(record: JsonObject): JsonObject | null {
+export const assessmentKeys = ["overall", "vocabulary", "grammar", "spoken_expression"] as const;
+export type AssessmentKey = (typeof assessmentKeys)[number];
+
+/** One part of the analysis: its whole score out of 10, and its text as markup or plain. */
+export interface AssessmentBlock {
+  readonly score: number;
+  /** The service's markup; empty when it sent none, and the plain text is shown then. */
+  readonly html: string;
+  readonly text: string;
+}
+
+export type Assessment = Readonly<Record<AssessmentKey, AssessmentBlock>>;
+
+const text = (value: JsonValue | undefined): string => (typeof value === "string" ? value : "");
+
+/** A score as a number: a JSON number with a fraction ("7.5") counts too; anything else is 0. */
+function scoreOf(value: JsonValue | undefined): number {
+  const n = value instanceof JsonReal ? value.value : value;
+  return typeof n === "number" && Number.isFinite(n) ? n : 0;
+}
+
+function assessmentBlock(assessment: JsonObject, key: AssessmentKey): AssessmentBlock {
+  return {
+    score: Math.trunc(scoreOf(assessment[`${key}_score`])),
+    html: text(assessment[`${key}_html`]),
+    text: text(assessment[key]),
+  };
+}
+
+/** The record's analysis; null when it holds none. Missing or wrong-typed parts read as empty. */
+export function assessmentOf(record: JsonObject): Assessment | null {
   const assessment = record.assessment;
-  return isMap(assessment) ? assessment : null;
+  if (!isMap(assessment)) return null;
+  const blocks = {} as Record<AssessmentKey, AssessmentBlock>;
+  for (const key of assessmentKeys) blocks[key] = assessmentBlock(assessment, key);
+  return blocks;
 }
 
 /** Analysis comes first and only with an assessment. */
@@ -52,8 +85,7 @@ export function storedSentences(record: JsonObject): JsonObject[] {
 export function goalsScore(goals: JsonObject | null): number {
   const list = goals?.data;
   const first = Array.isArray(list) ? list[0] : undefined;
-  const score = isMap(first) ? first.score : undefined;
-  return typeof score === "number" && Number.isFinite(score) ? score : 0;
+  return isMap(first) ? scoreOf(first.score) : 0;
 }
 
 export function goalFlags(goals: JsonObject | null): [boolean, boolean, boolean] {
@@ -61,6 +93,16 @@ export function goalFlags(goals: JsonObject | null): [boolean, boolean, boolean]
   const first = Array.isArray(list) ? list[0] : undefined;
   const flag = (key: string) => isMap(first) && first[key] === true;
   return [flag("goal_1"), flag("goal_2"), flag("goal_3")];
+}
+
+/** The goal review as the header shows it. */
+export interface GoalReview {
+  readonly score: number;
+  readonly flags: readonly [boolean, boolean, boolean];
+}
+
+export function goalReviewOf(goals: JsonObject): GoalReview {
+  return { score: goalsScore(goals), flags: goalFlags(goals) };
 }
 
 export type Slogan = "KEEP GOING!" | "YOU CAN DO IT!" | "GREAT PROGRESS!" | "YOU ARE A MASTER!";
@@ -89,8 +131,6 @@ export function surveyPoints(answer: number): number | null {
   return [10, 5, 1][answer] ?? null;
 }
 
-const text = (value: JsonValue | undefined): string => (typeof value === "string" ? value : "");
-
 /** The word card's line "(label) translation"; records may lack "partSpeech". */
 export function wordLine(word: JsonObject): string {
   const partSpeech = text(word.partSpeech);
@@ -117,4 +157,14 @@ export function sentenceCard(record: JsonObject): SentenceCard {
 export function wordRecords(words: JsonObject | null): JsonObject[] | null {
   const data = words?.data;
   return Array.isArray(data) ? data.filter(isMap) : null;
+}
+
+/** A key word of the conversation: the word and its card's second line. */
+export interface KeyWord {
+  readonly word: string;
+  readonly line: string;
+}
+
+export function keyWordsOf(words: JsonObject | null): KeyWord[] | null {
+  return wordRecords(words)?.map((word) => ({ word: text(word.en), line: wordLine(word) })) ?? null;
 }

@@ -13,7 +13,7 @@ import { ChatroomMode } from "../../models/chatroom_mode.ts";
 import { CommonWidgets } from "../../widgets/common_widgets.tsx";
 import { ChatEndHeader } from "./chat_end_header.tsx";
 import { ChatEndNotifier } from "./chat_end_notifier.ts";
-import { assessmentOf, type ChatEndTab } from "./chat_end_rules.ts";
+import type { ChatEndTab } from "./chat_end_rules.ts";
 import type { ChatEndScreenProps } from "./chat_end_screen.tsx";
 import { chatEndServicesProvider } from "./chat_end_services.ts";
 import { AssessmentTab, SentencesTab, VocabularyTab } from "./chat_end_tabs.tsx";
@@ -53,8 +53,7 @@ export function ChatEndScreenBody({
       </div>
     );
   }
-  const record = state.record.value;
-  const assessment = assessmentOf(record);
+  const { assessment } = state.record.value;
   const current = tab ?? state.tabs[0] ?? "vocabulary";
   const titles: Record<ChatEndTab, string> = {
     analysis: l10n.summaryTabAnalytics,

@@ -3,7 +3,7 @@
 import type { JsonObject } from "../../../foundation/json/json_value.ts";
 import { Provider } from "../../../platform/state/provider.ts";
 import { ChatApi } from "../../../services/network/api/chat_api.ts";
-import type { ChatMessage } from "../../models/chat_message.ts";
+import { type ChatMessage, encodeChatMessages } from "../../models/chat_message.ts";
 import type { UserProfileData } from "../../models/user_profile_data.ts";
 import { ChatroomApi } from "../../network/api/chatroom_api.ts";
 import { FeedbackApi } from "../../network/api/feedback_api.ts";
@@ -33,7 +33,7 @@ export const chatEndServices: ChatEndServices = {
   fetchUserProfile: () => UserApi.fetchUserProfileResult(),
   saveChatroomHashId,
   reviewGoal: (flags) => ChatroomApi.reviewGoal(flags),
-  getImportantWords: (messages) => ChatroomApi.getImportantWords(messages),
+  getImportantWords: (messages) => ChatroomApi.getImportantWords(encodeChatMessages(messages)),
   createSurvey: (points) => FeedbackApi.createSurvey(points),
   showChatReward: (streak, shells, streakUp, freezeUp) =>
     ChatRewardManager.instance.showChatReward(streak, shells, streakUp, freezeUp),

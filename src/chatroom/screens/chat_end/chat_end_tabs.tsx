@@ -1,6 +1,5 @@
 // The end screen's three tab pages: the service's analysis, the key words, the better sentences.
 import { type ReactNode, useState } from "react";
-import type { JsonObject, JsonValue } from "../../../foundation/json/json_value.ts";
 import { useAppLocalizations } from "../../../localizations/app_localizations_provider.tsx";
 import { SentenceType } from "../../../utils/enums.ts";
 import { toCssColor } from "../../../utils/material_color.ts";
@@ -11,15 +10,17 @@ import { ToggleBookmarks } from "../../widgets/toggle_bookmarks.tsx";
 import { sanitizeAssessmentHtml } from "./assessment_html.ts";
 import { getDifference } from "./chat_diff.ts";
 import type { Load } from "./chat_end_notifier.ts";
-import { sentenceCard, wordLine, wordRecords } from "./chat_end_rules.ts";
-
-const assessmentBlocks = ["overall", "vocabulary", "grammar", "spoken_expression"] as const;
-type AssessmentKey = (typeof assessmentBlocks)[number];
-
-const text = (value: JsonValue | undefined): string => (typeof value === "string" ? value : "");
+import {
+  type Assessment,
+  type AssessmentBlock as AssessmentBlockRecord,
+  type AssessmentKey,
+  assessmentKeys,
+  type KeyWord,
+  type SentenceCard,
+} from "./chat_end_rules.ts";
 
 export interface AssessmentTabProps {
-  readonly assessment: JsonObject;
+  readonly assessment: Assessment;
   readonly pageName: string;
   readonly initialAnswer: number;
   readonly onAnswer: (answer: number) => void;
@@ -27,22 +28,17 @@ export interface AssessmentTabProps {
 
 function AssessmentBlock({
   title,
-  prefix,
-  assessment,
+  block,
 }: {
   readonly title: string;
-  readonly prefix: AssessmentKey;
-  readonly assessment: JsonObject;
+  readonly block: AssessmentBlockRecord;
 }): ReactNode {
-  const score = assessment[`${prefix}_score`];
-  const html = text(assessment[`${prefix}_html`]);
+  const { score, html } = block;
   return (
     <section className="chat-end-card" aria-label={title}>
       <div className="chat-end-assessment-title">
         <span className="chat-end-assessment-pill">{title}</span>
-        <span className="chat-end-assessment-score">
-          {typeof score === "number" ? Math.trunc(score) : 0}
-        </span>
+        <span className="chat-end-assessment-score">{score}</span>
         <span>/10</span>
       </div>
       {html !== "" ? (
@@ -52,7 +48,7 @@ function AssessmentBlock({
           dangerouslySetInnerHTML={{ __html: sanitizeAssessmentHtml(html) }}
         />
       ) : (
-        <p>{text(assessment[prefix])}</p>
+        <p>{block.text}</p>
       )}
     </section>
   );
@@ -112,13 +108,8 @@ export function AssessmentTab({
   };
   return (
     <div className="chat-end-column">
-      {assessmentBlocks.map((prefix) => (
-        <AssessmentBlock
-          key={prefix}
-          title={titles[prefix]}
-          prefix={prefix}
-          assessment={assessment}
-        />
+      {assessmentKeys.map((key) => (
+        <AssessmentBlock key={key} title={titles[key]} block={assessment[key]} />
       ))}
       {pageName === "page_chat_room" && (
         <AssessmentFeedbackButtons initialAnswer={initialAnswer} onAnswer={onAnswer} />
@@ -131,7 +122,7 @@ export function VocabularyTab({
   words,
   pageName,
 }: {
-  readonly words: Load<JsonObject>;
+  readonly words: Load<KeyWord[] | null>;
   readonly pageName: string;
 }): ReactNode {
   const l10n = useAppLocalizations();
@@ -140,31 +131,28 @@ export function VocabularyTab({
   else if (words.status === "failed")
     body = <p className="chat-end-card">{l10n.chatEndLoadFailed}</p>;
   else {
-    const list = wordRecords(words.value);
+    const list = words.value;
     body =
       list === null ? (
         <p className="chat-end-card chat-end-centred-text">{l10n.noKeyWordsInDialogue}</p>
       ) : (
         <ul className="chat-end-list">
-          {list.map((word, index) => {
-            const line = wordLine(word);
-            return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: words may repeat; the list is fixed
-              <li key={index} className="chat-end-card chat-end-word">
-                <div className="chat-end-word-text">
-                  <strong lang="">{text(word.en)}</strong>
-                  <span>{line}</span>
-                </div>
-                <ToggleBookmarks
-                  pageName={pageName}
-                  sentenceType={null}
-                  content={text(word.en)}
-                  contentExtra={line}
-                  category="word"
-                />
-              </li>
-            );
-          })}
+          {list.map(({ word, line }, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: words may repeat; the list is fixed
+            <li key={index} className="chat-end-card chat-end-word">
+              <div className="chat-end-word-text">
+                <strong lang="">{word}</strong>
+                <span>{line}</span>
+              </div>
+              <ToggleBookmarks
+                pageName={pageName}
+                sentenceType={null}
+                content={word}
+                contentExtra={line}
+                category="word"
+              />
+            </li>
+          ))}
         </ul>
       );
   }
@@ -207,14 +195,13 @@ export function DifferenceText({
 }
 
 function SentenceCardView({
-  record,
+  card,
   theme,
 }: {
-  readonly record: JsonObject;
+  readonly card: SentenceCard;
   readonly theme: ChatTheme;
 }): ReactNode {
   const l10n = useAppLocalizations();
-  const card = sentenceCard(record);
   const label = { color: toCssColor(theme.primaryColor) };
   return (
     <li className="chat-end-card">
@@ -255,7 +242,7 @@ export function SentencesTab({
   sentences,
 }: {
   readonly theme: ChatTheme;
-  readonly sentences: Load<JsonObject[]>;
+  readonly sentences: Load<SentenceCard[]>;
 }): ReactNode {
   const l10n = useAppLocalizations();
   let body: ReactNode;
@@ -266,9 +253,9 @@ export function SentencesTab({
   } else {
     body = (
       <ul className="chat-end-list">
-        {sentences.value.map((record, index) => (
+        {sentences.value.map((card, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed once loaded
-          <SentenceCardView key={index} record={record} theme={theme} />
+          <SentenceCardView key={index} card={card} theme={theme} />
         ))}
       </ul>
     );

@@ -1,4 +1,5 @@
 // Fixtures of the end screen's tests: a screen's inputs, recording services, a rendered body.
+
 import { render } from "@testing-library/react";
 import { vi } from "vitest";
 import type { JsonObject } from "../../../foundation/json/json_value.ts";
@@ -8,6 +9,7 @@ import { NavigatorView } from "../../../platform/navigation/navigator_view.tsx";
 import { PageRoute } from "../../../platform/navigation/route.ts";
 import { ProviderScope } from "../../../platform/state/provider_scope.tsx";
 import { Character } from "../../models/character.ts";
+import { learnerLine } from "../../models/chat_message.ts";
 import { UserProfileData } from "../../models/user_profile_data.ts";
 import { bubbleServicesProvider } from "../../providers/bubble_services.ts";
 import { quietBubbleServices } from "../../providers/bubble_services_test_support.ts";
@@ -27,7 +29,7 @@ export function screenProps(overrides: Partial<ChatEndScreenProps> = {}): ChatEn
     chatHistoryId: 7,
     character: Character.fromJson({ id: 3, name: "Mia", stories: [{ id: 1, goal: threeGoals }] }),
     taskCompletion: [true, false, true],
-    messages: [{ role: "user", content: "hi" }],
+    messages: [learnerLine("hi", true)],
     previousUserProfile: new UserProfileData({
       name: "",
       shells: 10,
