@@ -16,7 +16,6 @@ import {
   type ChatMessage,
   characterReply,
   hintEntry,
-  type LearnerLine,
   learnerLine,
   type RubyTokens,
 } from "../models/chat_message.ts";
@@ -26,7 +25,7 @@ import { RecorderState } from "../models/recorder_state.ts";
 import type { UserProfileData } from "../models/user_profile_data.ts";
 import { type ChatTheme, ChatThemes } from "../themes/chat_theme.ts";
 import { LruMap } from "../utils/lru_map.ts";
-import { ChatTurn } from "./chat_turn.ts";
+import { type ChatroomPageContext, ChatTurn } from "./chat_turn.ts";
 import { type ChatroomServices, chatroomServicesProvider } from "./chatroom_services.ts";
 import {
   decideChatroomMode,
@@ -38,17 +37,9 @@ import {
   needsLanguageGate,
   presetTurnReply,
   previousAssistantMessage,
-  replyVoice,
-  shouldRequestCorrection,
-  speechKeyOf,
   type TurnReply,
   turnReplyOf,
 } from "./turn_rules.ts";
-
-/** The room page as the turn sees it: whether it is still shown. */
-export interface ChatroomPageContext {
-  readonly mounted: boolean;
-}
 
 /** The speech options of the room (`chatAiFilterDialogWebProvider`'s state). */
 export interface SpeechOptions {
@@ -75,18 +66,14 @@ export interface SendUserMessageArgs {
   readonly presetRubyText?: RubyTokens;
 }
 
+export type { ChatroomPageContext } from "./chat_turn.ts";
+
 /** The progress bar of the room has this many units. */
 export const progressBarUnits = 8;
 /** The record button ignores toggles closer together than this. */
 export const recordToggleDebounceMs = 500;
 /** Recordings kept in memory for the bubbles; older ones are fetched back from the service. */
 export const recordedAudiosCapacity = 30;
-
-const correctionDelayMs = 700;
-const fallbackArmDelayMs = 700;
-const replyFallbackMs = 5_000;
-const controlsFallbackMs = 10_000;
-const finishControlsDelayMs = 300;
 
 const settingKeys = {
   transcript: "chatroomSettingTranscript",
@@ -97,10 +84,6 @@ const settingKeys = {
 } as const;
 
 const noTokens: RubyTokens = { tokens: [], source: [] };
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 export class ChatroomStatusProvider extends ChangeNotifier {
   isInitialized = false;
@@ -138,13 +121,13 @@ export class ChatroomStatusProvider extends ChangeNotifier {
   stopRecordingUniqueID = "";
   readonly recordingUniqueIDs: string[] = [];
   replyFallbackTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The reply whose speech the browser refused until a tap: its bubble offers to listen. */
+  speechRefusedId: string | null = null;
+  private listenToRefused: (() => void) | null = null;
   /** The stored history the room opened (a past conversation); none for a new one. */
   historyId: number | null = null;
   /** The history could not be stored when the conversation ended, so no summary can be opened. */
   isSummaryUnavailable = false;
-  /** The reply whose speech the browser refused until a tap: its bubble offers to listen. */
-  speechRefusedId: string | null = null;
-  private listenToRefused: (() => void) | null = null;
 
   /** Settles once the preferences store is open (`isInitialized`). */
   readonly ready: Promise<void>;
@@ -256,11 +239,17 @@ export class ChatroomStatusProvider extends ChangeNotifier {
     );
   }
 
-  private setCorrection(index: number, corrected: string, authentic: string): void {
+  setCorrection(index: number, corrected: string, authentic: string): void {
     const message = this.messages[index];
     if (message?.role !== "user") return;
     this.messages[index] = { ...message, corrected, authentic };
     this.notifyListenersNow();
+  }
+
+  /** The entry takes the recording it came from, which is pending no more. */
+  attachRecording(index: number, recordingId: string): void {
+    this.setAudioId(index, recordingId);
+    this.forgetPendingRecording(recordingId);
   }
 
   private setAudioId(index: number, recordingId: string): void {
@@ -530,136 +519,49 @@ export class ChatroomStatusProvider extends ChangeNotifier {
   /**
    * One turn: the learner's line is checked, added and perhaps corrected, the character answers
    * and the answer is spoken. Completes once the speech is on its way; the rest runs in the
-   * playback callbacks and the turn's timers.
+   * playback callbacks and the turn's timers (chat_turn.ts, turn_reducer.ts).
    */
   async sendUserMessage(args: SendUserMessageArgs): Promise<void> {
-    const { context, text, onUpdate } = args;
-    this.toggleChatControllerVisibility(false);
     this.currentTurn?.supersede();
-    const turn = new ChatTurn();
+    const turn = new ChatTurn(this, {
+      context: args.context,
+      assistantPlayer: args.assistantPlayer,
+      recordingPlayer: args.recordingPlayer,
+      playRate: parsePlayRate(args.speechOptions().selectedPlayRate) ?? 1,
+      onUpdate: args.onUpdate,
+      onNotEnglish: args.onNotEnglish,
+      onCheckGoals: args.onCheckGoals,
+      presetReply: args.presetReply ?? "",
+      presetRubyText: args.presetRubyText,
+    });
     this.currentTurn = turn;
     // The reply before may still be heard from its speaker; this turn's own reply comes next.
     this.clearRefusedSpeech();
-
-    const playRate = parsePlayRate(args.speechOptions().selectedPlayRate) ?? 1;
-
-    if (
-      needsLanguageGate(this.chatroomMode, this.learningLanguageCode) &&
-      !this.checkEnglish(text)
-    ) {
-      args.onNotEnglish();
-      this.toggleChatControllerVisibility(true);
-      onUpdate();
-      return;
-    }
-
-    const autoSuggestion = this.getAutoSuggestionEnabled();
-    let corrected = "";
-    let authentic = "";
-    // The turn's own entry: a reply of an earlier turn may land after it while it waits.
-    let entryIndex = -1;
-    if (text.trim() !== "") {
-      this.addMessageUser(text, args.isTypingText);
-      entryIndex = this.messages.length - 1;
-      const recordingId = this.stopRecordingUniqueID;
-      onUpdate();
-      if (shouldRequestCorrection(this.chatroomMode, autoSuggestion, this.messages)) {
-        await delay(correctionDelayMs);
-        // A closed room asks the service nothing more.
-        if (this.disposed) return;
-        const entry = this.messages[entryIndex] as LearnerLine;
-        const previous = this.findPreviousAssistantMessage(entryIndex);
-        const fix = await this.services.fetchAutoFix(entry, previous);
-        corrected = fix.corrected;
-        authentic = fix.authentic;
-        this.setCorrection(entryIndex, corrected, authentic);
-        onUpdate();
-      }
-      this.setAudioId(entryIndex, recordingId);
-      this.forgetPendingRecording(recordingId);
-      this.toggleAssistanceSpeaking(true);
-    }
-
-    if (autoSuggestion && authentic !== "" && entryIndex >= 0) {
-      this.updateSuggestionShowingState(entryIndex);
-    }
-    onUpdate();
-
-    if (corrected !== "") {
-      // The learner answers the suggestion by trying again.
-      this.toggleAudioPlayingState(false);
-      this.toggleAssistanceSpeaking(false);
-      this.toggleChatControllerVisibility(true);
-      return;
-    }
-
-    const reply = await this.getChatbotResponse(
-      context,
-      args.presetReply ?? "",
-      args.presetRubyText ?? noTokens,
-    );
-    turn.reply = reply;
-    onUpdate();
-    this.setCurrentPlayingId(null);
-
-    // The entry takes the next index when its speech starts; a reply without a usage id is
-    // keyed by it, as its bubble is.
-    turn.speechKey = speechKeyOf(reply.chatgptUsageId, this.messages.length);
-    if (context.mounted && !this.disposed) {
-      const speakReply = (): void => {
-        let refused = false;
-        void this.services
-          .speak({
-            text: reply.data ?? "",
-            voice: replyVoice(this.character),
-            player: args.assistantPlayer,
-            category: "assistant",
-            usageId: turn.speechKey,
-            onPlayingChanged: (playing) => this.onReplyPlayingChanged(turn, args, playing),
-            options: {
-              firstChatIndex: text === "",
-              playRate,
-              onCompleted: () => this.finishAssistanceResponse(turn, args),
-              onStopped: () => this.onReplyStopped(turn, args),
-              onRefused: () => {
-                refused = true;
-              },
-            },
-          })
-          .then(
-            (started) => {
-              if (started) return;
-              if (refused) this.onSpeechRefused(turn, args, speakReply);
-              else this.onSpeechFailed(turn, args);
-            },
-            (error: unknown) => {
-              log("sendUserMessage", "speech failed:", error);
-              this.onSpeechFailed(turn, args);
-            },
-          );
-      };
-      speakReply();
-    }
-
-    turn.after(fallbackArmDelayMs, () => {
-      void this.services.nextFrame().then(() => this.armReplyFallback(turn, args));
+    const english = needsLanguageGate(this.chatroomMode, this.learningLanguageCode)
+      ? this.checkEnglish(args.text)
+      : null;
+    turn.dispatch({
+      kind: "lineSent",
+      text: args.text,
+      isTypingText: args.isTypingText,
+      english,
+      autoSuggestion: this.getAutoSuggestionEnabled(),
+      mode: this.chatroomMode,
+      messages: this.messages,
+      recordingId: this.stopRecordingUniqueID,
     });
-    turn.after(controlsFallbackMs, () => {
-      this.toggleChatControllerVisibility(true);
-      onUpdate();
-    });
-    args.onCheckGoals();
+    await turn.spoken;
   }
 
   /** The reply of the turn: the preset one, the service's, or the failure reply. */
   async getChatbotResponse(
     context: ChatroomPageContext,
     presetReply: string,
-    presetRubyText: RubyTokens,
+    presetRubyText: RubyTokens | undefined,
   ): Promise<TurnReply> {
     if (!context.mounted) return emptyTurnReply;
     if (presetReply !== "") {
-      return presetTurnReply(presetReply, presetRubyText, this.services.now());
+      return presetTurnReply(presetReply, presetRubyText ?? noTokens, this.services.now());
     }
     const story = this.character?.stories?.[0] ?? null;
     const response = await this.services.getChatgptResponse(
@@ -719,102 +621,8 @@ export class ChatroomStatusProvider extends ChangeNotifier {
     onDone();
   }
 
-  private armReplyFallback(turn: ChatTurn, args: SendUserMessageArgs): void {
-    if (turn.superseded || this.disposed || !args.context.mounted) return;
-    const timer = turn.after(replyFallbackMs, () => {
-      turn.fallbackTimer = null;
-      if (this.replyFallbackTimer === timer) this.replyFallbackTimer = null;
-      if (args.context.mounted && !this.isAudioCompleted) this.finishAssistanceResponse(turn, args);
-    });
-    turn.fallbackTimer = timer;
-    this.replyFallbackTimer = timer;
-  }
-
-  private cancelReplyFallback(turn: ChatTurn): void {
-    const timer = turn.fallbackTimer;
-    if (timer === null) return;
-    turn.cancel(timer);
-    turn.fallbackTimer = null;
-    if (this.replyFallbackTimer === timer) this.replyFallbackTimer = null;
-  }
-
-  /** The reply's bubble appears, and the end step may start. */
-  private showReply(turn: ChatTurn, args: SendUserMessageArgs): void {
-    this.addMessageAssistant(turn.reply);
-    void this.handleChatHistory(turn.reply, args.onUpdate);
-    turn.assistantAdded = true;
-    this.toggleAudioCompletedState(false);
-    this.toggleAssistanceSpeaking(false);
-  }
-
-  private onReplyPlayingChanged(turn: ChatTurn, args: SendUserMessageArgs, playing: boolean): void {
-    if (!args.context.mounted) return;
-    this.cancelReplyFallback(turn);
-    if (playing) {
-      if (!turn.assistantAdded) this.showReply(turn, args);
-      if (!turn.scrolledAtStart) {
-        turn.scrolledAtStart = true;
-        // Also for a reply shown before its speech (one that waited for the learner's tap).
-        this.setCurrentPlayingId(turn.speechKey);
-        args.onUpdate();
-        // A recording still playing is cut off by the reply.
-        args.recordingPlayer.stop().catch((error: unknown) => log("sendUserMessage", error));
-      }
-    }
-    this.toggleAudioPlayingState(playing);
-  }
-
-  private finishAssistanceResponse(turn: ChatTurn, args: SendUserMessageArgs): void {
-    this.toggleAudioCompletedState(true);
-    if (turn.finished) return;
-    turn.finished = true;
-    // A later turn owns the hint and the controls now.
-    if (turn.superseded) return;
-    this.addMessageHint(this.getAutoHintEnabled());
-    turn.after(finishControlsDelayMs, () => {
-      this.toggleChatControllerVisibility(true);
-      if (!turn.scrolledAtFinish) {
-        turn.scrolledAtFinish = true;
-        args.onUpdate();
-      }
-    });
-  }
-
-  private onReplyStopped(turn: ChatTurn, args: SendUserMessageArgs): void {
-    if (!args.context.mounted) return;
-    this.cancelReplyFallback(turn);
-    turn.finished = true;
-    this.toggleAudioPlayingState(false);
-    this.toggleAudioCompletedState(true);
-    this.setCurrentPlayingId(null);
-    this.toggleAssistanceSpeaking(false);
-  }
-
-  /** Speech that never starts still leaves its reply in the conversation, and its end. */
-  private onSpeechFailed(turn: ChatTurn, args: SendUserMessageArgs): void {
-    if (!args.context.mounted || this.disposed || turn.assistantAdded) return;
-    log("sendUserMessage", `no speech for ${turn.speechKey}; the reply is shown without it`);
-    this.cancelReplyFallback(turn);
-    this.showReply(turn, args);
-    args.onUpdate();
-    this.finishAssistanceResponse(turn, args);
-  }
-
-  /**
-   * The browser wants a tap before it plays: the reply is shown with a control to listen, and the
-   * turn goes on by its timers meanwhile. The tap plays the speech with the turn's own callbacks,
-   * so it carries on as if it had played by itself.
-   */
-  private onSpeechRefused(turn: ChatTurn, args: SendUserMessageArgs, listen: () => void): void {
-    if (!args.context.mounted || this.disposed || turn.superseded) return;
-    log("sendUserMessage", `speech for ${turn.speechKey} waits for a tap`);
-    if (!turn.assistantAdded) {
-      this.showReply(turn, args);
-      // The timers may have finished the turn while the speech was fetched.
-      if (turn.finished) this.toggleAudioCompletedState(true);
-      args.onUpdate();
-    }
-    this.speechRefusedId = turn.speechKey;
+  offerRefusedSpeech(key: string, listen: () => void): void {
+    this.speechRefusedId = key;
     this.listenToRefused = listen;
     this.notifyListeners();
   }

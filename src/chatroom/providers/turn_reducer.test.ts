@@ -1,0 +1,515 @@
+import { describe, expect, it } from "vitest";
+import {
+  type ChatMessage,
+  characterReply,
+  hintEntry,
+  learnerLine,
+} from "../models/chat_message.ts";
+import { ChatroomMode } from "../models/chatroom_mode.ts";
+import {
+  newTurn,
+  type TurnEffect,
+  type TurnEvent,
+  type TurnFacts,
+  type TurnState,
+  turnStep,
+} from "./turn_reducer.ts";
+import type { TurnReply } from "./turn_rules.ts";
+
+const room: TurnFacts = {
+  mounted: true,
+  disposed: false,
+  isAudioCompleted: false,
+  messageCount: 2,
+};
+const greetingThenHint: ChatMessage[] = [characterReply("Hi!", null, "g"), hintEntry("Hi!")];
+
+const line = (text: string, extra: Partial<Extract<TurnEvent, { kind: "lineSent" }>> = {}) =>
+  ({
+    kind: "lineSent",
+    text,
+    isTypingText: true,
+    english: true,
+    autoSuggestion: true,
+    mode: ChatroomMode.normal,
+    messages: greetingThenHint,
+    recordingId: "",
+    ...extra,
+  }) as const;
+
+const reply = (chatgptUsageId: string | null, data = "Me too!"): TurnReply => ({
+  data,
+  rubyText: null,
+  ifChatEnding: false,
+  chatgptUsageId,
+});
+
+/** The state and every effect after the events, in order. */
+function run(
+  events: TurnEvent[],
+  facts: Partial<TurnFacts> = {},
+  from: TurnState = newTurn,
+): { state: TurnState; effects: TurnEffect[] } {
+  let state = from;
+  const effects: TurnEffect[] = [];
+  for (const event of events) {
+    const step = turnStep(state, event, { ...room, ...facts });
+    state = step.state;
+    effects.push(...step.effects);
+  }
+  return { state, effects };
+}
+
+const kinds = (effects: TurnEffect[]) => effects.map((effect) => effect.kind);
+const last = (events: TurnEvent[], facts: Partial<TurnFacts> = {}) => {
+  const before = run(events.slice(0, -1), facts);
+  return run(events.slice(-1), facts, before.state);
+};
+
+const replied: TurnEvent[] = [
+  line("I like tea", { autoSuggestion: false }),
+  { kind: "replyArrived", reply: reply("u-1") },
+];
+const playing: TurnEvent[] = [...replied, { kind: "speechPlayingChanged", playing: true }];
+
+describe("a line sent", () => {
+  it.each<[string, TurnEvent, string[], string]>([
+    [
+      "refused for its language: the controls come back, nothing is added or asked",
+      line("こんにちは", { english: false }),
+      ["showControls", "notEnglish", "showControls", "update"],
+      "over",
+    ],
+    [
+      "the greeting: no entry, straight to the reply",
+      line("", { english: null }),
+      ["showControls", "update", "requestReply"],
+      "awaitingReply",
+    ],
+    [
+      "a line of blanks: no entry, and the reply is still asked for",
+      line("   "),
+      ["showControls", "update", "requestReply"],
+      "awaitingReply",
+    ],
+    [
+      "a first line after the greeting and its hint: its correction waits",
+      line("i like tea"),
+      ["showControls", "addLine", "update", "waitForCorrection"],
+      "correcting",
+    ],
+    [
+      "a second attempt after a correction: straight to a reply",
+      line("I like tea", { messages: [...greetingThenHint, learnerLine("i like tea", true)] }),
+      [
+        "showControls",
+        "addLine",
+        "update",
+        "attachRecording",
+        "waitForCharacter",
+        "update",
+        "requestReply",
+      ],
+      "awaitingReply",
+    ],
+    [
+      "with suggestions off: no correction",
+      line("i like tea", { autoSuggestion: false }),
+      [
+        "showControls",
+        "addLine",
+        "update",
+        "attachRecording",
+        "waitForCharacter",
+        "update",
+        "requestReply",
+      ],
+      "awaitingReply",
+    ],
+    [
+      "to the video tutor: no correction",
+      line("i like tea", { mode: ChatroomMode.zpVideo }),
+      [
+        "showControls",
+        "addLine",
+        "update",
+        "attachRecording",
+        "waitForCharacter",
+        "update",
+        "requestReply",
+      ],
+      "awaitingReply",
+    ],
+  ])("%s", (_case, event, expected, phase) => {
+    const { state, effects } = run([event]);
+    expect(kinds(effects)).toEqual(expected);
+    expect(state.phase).toBe(phase);
+  });
+
+  it("waits 700 ms for the correction of the entry the line takes, with its recording", () => {
+    const { state, effects } = run([line("i like tea", { recordingId: "rec-1" })], {
+      messageCount: 2,
+    });
+    expect(effects).toContainEqual({ kind: "waitForCorrection", ms: 700 });
+    expect(state).toMatchObject({ entryIndex: 2, recordingId: "rec-1" });
+  });
+});
+
+describe("the correction", () => {
+  const correcting: TurnEvent[] = [line("i like tea", { recordingId: "rec-1" })];
+
+  it.each<[string, Partial<TurnFacts>, TurnEffect[]]>([
+    ["is asked for after the wait", {}, [{ kind: "requestCorrection", entryIndex: 2 }]],
+    ["is not asked for once the room is closed", { disposed: true }, []],
+  ])("%s", (_case, facts, expected) => {
+    expect(last([...correcting, { kind: "correctionDelayOver" }], facts).effects).toEqual(expected);
+  });
+
+  it.each<[string, string, string, boolean, boolean]>([
+    ["none needed", "", "", false, false],
+    [
+      "only a better wording: the card opens and the reply follows",
+      "",
+      "I'd love tea",
+      true,
+      false,
+    ],
+    ["only a correction: the turn stops without the card", "I like tea.", "", false, true],
+    ["both: the card opens and the turn stops", "I like tea.", "I'd love tea", true, true],
+  ])("%s", (_case, corrected, authentic, opensCard, stops) => {
+    const { state, effects } = last([
+      ...correcting,
+      { kind: "correctionArrived", corrected, authentic },
+    ]);
+    expect(effects.slice(0, 4)).toEqual([
+      { kind: "setCorrection", entryIndex: 2, corrected, authentic },
+      { kind: "update" },
+      { kind: "attachRecording", entryIndex: 2, recordingId: "rec-1" },
+      { kind: "waitForCharacter", waiting: true },
+    ]);
+    expect(kinds(effects).includes("openSuggestion")).toBe(opensCard);
+    expect(kinds(effects).includes("requestReply")).toBe(!stops);
+    if (stops) {
+      expect(effects.slice(-3)).toEqual([
+        { kind: "setAudioPlaying", playing: false },
+        { kind: "waitForCharacter", waiting: false },
+        { kind: "showControls", visible: true },
+      ]);
+    }
+    expect(state.phase).toBe(stops ? "over" : "awaitingReply");
+  });
+
+  it("opens no card when suggestions were off as the turn began", () => {
+    const { effects } = run([
+      line("i like tea", { autoSuggestion: false, mode: ChatroomMode.normal }),
+      { kind: "correctionArrived", corrected: "", authentic: "I'd love tea" },
+    ]);
+    expect(kinds(effects)).not.toContain("openSuggestion");
+  });
+});
+
+describe("the reply", () => {
+  it.each<[string, string | null, Partial<TurnFacts>, string, boolean]>([
+    ["is spoken under its usage id", "u-1", {}, "u-1", true],
+    [
+      "without a usage id is keyed by the index its entry takes",
+      null,
+      { messageCount: 3 },
+      "3",
+      true,
+    ],
+    ["is not spoken once the page is gone", "u-1", { mounted: false }, "u-1", false],
+    ["is not spoken once the room is closed", "u-1", { disposed: true }, "u-1", false],
+  ])("%s", (_case, usageId, facts, key, speaks) => {
+    const { state, effects } = last(
+      [
+        line("I like tea", { autoSuggestion: false }),
+        { kind: "replyArrived", reply: reply(usageId) },
+      ],
+      facts,
+    );
+    expect(state.speechKey).toBe(key);
+    expect(effects).toEqual([
+      { kind: "update" },
+      { kind: "setPlayingId", id: null },
+      ...(speaks ? [{ kind: "speak", text: "Me too!", key, firstChat: false }] : []),
+      { kind: "arm", timer: "armFallback", ms: 700 },
+      { kind: "arm", timer: "controls", ms: 10_000 },
+      { kind: "checkGoals" },
+    ]);
+  });
+
+  it("of the greeting is spoken as the first chat", () => {
+    const { effects } = run([
+      line("", { english: null }),
+      { kind: "replyArrived", reply: reply("g") },
+    ]);
+    expect(effects).toContainEqual({ kind: "speak", text: "Me too!", key: "g", firstChat: true });
+  });
+
+  it("of a turn a later one has replaced is still spoken, but arms no timer", () => {
+    const { effects } = run([
+      line("I like tea", { autoSuggestion: false }),
+      { kind: "superseded" },
+      { kind: "replyArrived", reply: reply("u-1") },
+    ]);
+    expect(kinds(effects).slice(-4)).toEqual(["update", "setPlayingId", "speak", "checkGoals"]);
+  });
+});
+
+describe("the reply's speech", () => {
+  it.each<[string, TurnEvent[], Partial<TurnFacts>, TurnEffect[]]>([
+    [
+      "shows the reply as it starts, marks it playing and cuts off a recording",
+      playing,
+      {},
+      [
+        { kind: "showReply", reply: reply("u-1") },
+        { kind: "setPlayingId", id: "u-1" },
+        { kind: "update" },
+        { kind: "stopRecordingPlayer" },
+        { kind: "setAudioPlaying", playing: true },
+      ],
+    ],
+    [
+      "playing again only says so",
+      [...playing, { kind: "speechPlayingChanged", playing: true }],
+      {},
+      [{ kind: "setAudioPlaying", playing: true }],
+    ],
+    [
+      "pausing says so",
+      [...playing, { kind: "speechPlayingChanged", playing: false }],
+      {},
+      [{ kind: "setAudioPlaying", playing: false }],
+    ],
+    ["does nothing once the page is gone", playing, { mounted: false }, []],
+    [
+      "cancels the fallback when it changes",
+      [
+        ...replied,
+        { kind: "timerFired", timer: "armFallback" },
+        { kind: "frameDrawn" },
+        { kind: "speechPlayingChanged", playing: false },
+      ],
+      {},
+      [
+        { kind: "cancel", timer: "fallback" },
+        { kind: "setAudioPlaying", playing: false },
+      ],
+    ],
+    [
+      "completed: the hint, then the controls 300 ms later",
+      [...playing, { kind: "speechCompleted" }],
+      {},
+      [
+        { kind: "setAudioCompleted", completed: true },
+        { kind: "addHint" },
+        { kind: "arm", timer: "finishControls", ms: 300 },
+      ],
+    ],
+    [
+      "completed twice: the hint once",
+      [...playing, { kind: "speechCompleted" }, { kind: "speechCompleted" }],
+      {},
+      [{ kind: "setAudioCompleted", completed: true }],
+    ],
+    [
+      "completed after a later turn began: neither hint nor controls",
+      [...playing, { kind: "superseded" }, { kind: "speechCompleted" }],
+      {},
+      [{ kind: "setAudioCompleted", completed: true }],
+    ],
+    [
+      "stopped: the room waits for the learner, without a hint",
+      [...playing, { kind: "speechStopped" }],
+      {},
+      [
+        { kind: "setAudioPlaying", playing: false },
+        { kind: "setAudioCompleted", completed: true },
+        { kind: "setPlayingId", id: null },
+        { kind: "waitForCharacter", waiting: false },
+      ],
+    ],
+    [
+      "completed after a stop: no hint",
+      [...playing, { kind: "speechStopped" }, { kind: "speechCompleted" }],
+      {},
+      [{ kind: "setAudioCompleted", completed: true }],
+    ],
+    [
+      "stopped once the page is gone: nothing",
+      [...playing, { kind: "speechStopped" }],
+      { mounted: false },
+      [],
+    ],
+    [
+      "that never starts still shows the reply, and its end",
+      [...replied, { kind: "speechFailed" }],
+      {},
+      [
+        { kind: "logSpeechFailed", key: "u-1" },
+        { kind: "showReply", reply: reply("u-1") },
+        { kind: "update" },
+        { kind: "setAudioCompleted", completed: true },
+        { kind: "addHint" },
+        { kind: "arm", timer: "finishControls", ms: 300 },
+      ],
+    ],
+    ["that fails after it started changes nothing", [...playing, { kind: "speechFailed" }], {}, []],
+    [
+      "refused until a tap: the reply is shown with the offer to listen, the timers go on",
+      [...replied, { kind: "speechRefused" }],
+      {},
+      [
+        { kind: "showReply", reply: reply("u-1") },
+        { kind: "update" },
+        { kind: "offerListen", key: "u-1" },
+      ],
+    ],
+    [
+      "refused after the fallback finished the turn: shown as heard",
+      [
+        ...replied,
+        { kind: "timerFired", timer: "armFallback" },
+        { kind: "frameDrawn" },
+        { kind: "timerFired", timer: "fallback" },
+        { kind: "speechRefused" },
+      ],
+      {},
+      [
+        { kind: "showReply", reply: reply("u-1") },
+        { kind: "setAudioCompleted", completed: true },
+        { kind: "update" },
+        { kind: "offerListen", key: "u-1" },
+      ],
+    ],
+    [
+      "refused again after the tap: only the offer",
+      [...replied, { kind: "speechRefused" }, { kind: "speechRefused" }],
+      {},
+      [{ kind: "offerListen", key: "u-1" }],
+    ],
+    [
+      "heard after the tap: marked playing, scrolled, no second bubble",
+      [...replied, { kind: "speechRefused" }, { kind: "speechPlayingChanged", playing: true }],
+      {},
+      [
+        { kind: "setPlayingId", id: "u-1" },
+        { kind: "update" },
+        { kind: "stopRecordingPlayer" },
+        { kind: "setAudioPlaying", playing: true },
+      ],
+    ],
+    [
+      "refused in a turn a later one replaced: nothing",
+      [...replied, { kind: "superseded" }, { kind: "speechRefused" }],
+      {},
+      [],
+    ],
+    [
+      "that fails once the room is closed changes nothing",
+      [...replied, { kind: "speechFailed" }],
+      { disposed: true },
+      [],
+    ],
+  ])("%s", (_case, events, facts, expected) => {
+    expect(last(events, facts).effects).toEqual(expected);
+  });
+});
+
+describe("the turn's timers", () => {
+  const armed: TurnEvent[] = [
+    ...playing,
+    { kind: "timerFired", timer: "armFallback" },
+    { kind: "frameDrawn" },
+  ];
+
+  it.each<[string, TurnEvent[], Partial<TurnFacts>, TurnEffect[]]>([
+    [
+      "700 ms after the reply wait for the next frame",
+      [...replied, { kind: "timerFired", timer: "armFallback" }],
+      {},
+      [{ kind: "nextFrame" }],
+    ],
+    [
+      "then arm the 5 s fallback",
+      [...replied, { kind: "timerFired", timer: "armFallback" }, { kind: "frameDrawn" }],
+      {},
+      [{ kind: "arm", timer: "fallback", ms: 5_000 }],
+    ],
+    [
+      "arm no fallback once the page is gone",
+      [...replied, { kind: "frameDrawn" }],
+      { mounted: false },
+      [],
+    ],
+    [
+      "arm no fallback once the room is closed",
+      [...replied, { kind: "frameDrawn" }],
+      { disposed: true },
+      [],
+    ],
+    [
+      "finish a reply still unheard at the fallback",
+      [...armed, { kind: "timerFired", timer: "fallback" }],
+      {},
+      [
+        { kind: "setAudioCompleted", completed: true },
+        { kind: "addHint" },
+        { kind: "arm", timer: "finishControls", ms: 300 },
+      ],
+    ],
+    [
+      "leave a reply already heard to its own end",
+      [...armed, { kind: "timerFired", timer: "fallback" }],
+      { isAudioCompleted: true },
+      [],
+    ],
+    [
+      "show the controls and scroll 300 ms after the finish",
+      [...armed, { kind: "speechCompleted" }, { kind: "timerFired", timer: "finishControls" }],
+      {},
+      [{ kind: "showControls", visible: true }, { kind: "update" }],
+    ],
+    [
+      "show the controls and scroll at 10 s",
+      [...replied, { kind: "timerFired", timer: "controls" }],
+      {},
+      [{ kind: "showControls", visible: true }, { kind: "update" }],
+    ],
+    [
+      "do nothing once a later turn began",
+      [...replied, { kind: "superseded" }, { kind: "timerFired", timer: "controls" }],
+      {},
+      [],
+    ],
+    [
+      "are all cancelled by a later turn",
+      [...armed, { kind: "superseded" }],
+      {},
+      [{ kind: "cancelAll" }],
+    ],
+  ])("%s", (_case, events, facts, expected) => {
+    expect(last(events, facts).effects).toEqual(expected);
+  });
+
+  it("finish a reply still speaking after 5.7 s once, and not again at its real end", () => {
+    const { effects } = run([
+      ...armed,
+      { kind: "timerFired", timer: "fallback" },
+      { kind: "speechCompleted" },
+    ]);
+    expect(kinds(effects).filter((kind) => kind === "addHint")).toHaveLength(1);
+  });
+
+  it("scroll once at the finish, even when the controls are shown twice", () => {
+    const { effects } = run([
+      ...armed,
+      { kind: "speechCompleted" },
+      { kind: "timerFired", timer: "finishControls" },
+      { kind: "timerFired", timer: "finishControls" },
+    ]);
+    expect(kinds(effects).slice(-3)).toEqual(["showControls", "update", "showControls"]);
+  });
+});
