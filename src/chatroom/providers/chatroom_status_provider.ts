@@ -1,42 +1,23 @@
-// The state of one conversation: its messages, what the room is doing, the showing states of
-// the bubbles, the learner's recordings and the settings, and the turn protocol that moves them.
-// Setters assign at once and announce from a microtask; a disposed state announces nothing.
+// The state of one conversation and the turn protocol that moves it. The conversation, the
+// bubbles' flags, the recordings, the settings and the room's flags are layers of their own
+// (chatroom_messages.ts down to chatroom_flags.ts); a disposed state announces nothing.
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
-import type { AudioRecorder, MicrophonePermission } from "../../platform/audio/audio_recorder.ts";
-import { tempFiles } from "../../platform/audio/temp_files.ts";
 import { log } from "../../platform/logger.ts";
-import type { PreferencesStore } from "../../platform/prefs/preferences.ts";
-import { ChangeNotifier } from "../../platform/state/change_notifier.ts";
 import { ChangeNotifierProvider } from "../../platform/state/provider.ts";
-import { uuidV4 } from "../../platform/uuid/uuid.ts";
 import { isEnglishString } from "../../utils/text_utils.ts";
-import type { Character } from "../models/character.ts";
-import {
-  type CharacterReply,
-  type ChatMessage,
-  characterReply,
-  hintEntry,
-  learnerLine,
-  type RubyTokens,
-} from "../models/chat_message.ts";
-import { ChatroomMode, chatroomModeWireName } from "../models/chatroom_mode.ts";
+import type { RubyTokens } from "../models/chat_message.ts";
+import { chatroomModeWireName } from "../models/chatroom_mode.ts";
 import { parsePlayRate } from "../models/play_rate.ts";
-import { RecorderState } from "../models/recorder_state.ts";
-import type { UserProfileData } from "../models/user_profile_data.ts";
-import { type ChatTheme, ChatThemes } from "../themes/chat_theme.ts";
-import { LruMap } from "../utils/lru_map.ts";
 import { type ChatroomPageContext, ChatTurn } from "./chat_turn.ts";
+import { ChatroomMessages } from "./chatroom_messages.ts";
 import { type ChatroomServices, chatroomServicesProvider } from "./chatroom_services.ts";
 import {
   decideChatroomMode,
   emptyTurnReply,
   endsConversation,
-  isFilledUnitDue,
-  lastAssistantContent,
   messagesForReply,
   needsLanguageGate,
   presetTurnReply,
-  previousAssistantMessage,
   type TurnReply,
   turnReplyOf,
 } from "./turn_rules.ts";
@@ -67,102 +48,28 @@ export interface SendUserMessageArgs {
 }
 
 export type { ChatroomPageContext } from "./chat_turn.ts";
+export { recordedAudiosCapacity } from "./chatroom_recordings.ts";
 
 /** The progress bar of the room has this many units. */
 export const progressBarUnits = 8;
 /** The record button ignores toggles closer together than this. */
 export const recordToggleDebounceMs = 500;
-/** Recordings kept in memory for the bubbles; older ones are fetched back from the service. */
-export const recordedAudiosCapacity = 30;
-
-const settingKeys = {
-  transcript: "chatroomSettingTranscript",
-  translation: "chatroomSettingTranslation",
-  autoSuggestion: "chatroomSettingAutoSuggestion",
-  autoHint: "chatroomSettingAutoHint",
-  slowAudio: "chatroomSettingSlowAudio",
-} as const;
 
 const noTokens: RubyTokens = { tokens: [], source: [] };
 
-export class ChatroomStatusProvider extends ChangeNotifier {
-  isInitialized = false;
-  theme: ChatTheme = ChatThemes.redTheme;
-  character: Character | null = null;
-  sourcePage: string | null = null;
-  chatroomMode: ChatroomMode = ChatroomMode.normal;
-  recorderState: RecorderState = RecorderState.idle;
-  private _chatroomGlobalPrefs: PreferencesStore | null = null;
-  readonly messages: ChatMessage[] = [];
-  readonly transcriptShowingStates = new Map<number, boolean>();
-  readonly translationShowingIndexes = new Set<number>();
-  readonly suggestionShowingIndexes = new Set<number>();
-  isUserTypingMode = false;
-  isAssistantSpeakingMode = true;
-  isChatControllerVisible = false;
-  isRecording = false;
-  isChatEnd = false;
-  isConvertingSpeechToText = false;
-  isAudioPlaying = false;
-  isAudioCompleted = false;
-  isReview = false;
-  isUpdatingFilledUnits = false;
-  recordingFilePath = "";
-  currentPlayingId: string | null = null;
-  zpVideoId: number | null = null;
-  finishChatHistoryId = 0;
-  filledUnits = 0;
-  learningLanguageCode = "en";
-  lastRecordToggleTime = new Date(0);
-  previousUserProfile: UserProfileData | null = null;
-  private _learningTimeSeconds = 0;
-  /** The learner's recordings of this conversation, the latest few; gone with the room. */
-  readonly recordedAudios = new LruMap<string, Uint8Array>(recordedAudiosCapacity);
-  stopRecordingUniqueID = "";
-  readonly recordingUniqueIDs: string[] = [];
+export class ChatroomStatusProvider extends ChatroomMessages {
   replyFallbackTimer: ReturnType<typeof setTimeout> | null = null;
   /** The reply whose speech the browser refused until a tap: its bubble offers to listen. */
   speechRefusedId: string | null = null;
   private listenToRefused: (() => void) | null = null;
-  /** The stored history the room opened (a past conversation); none for a new one. */
-  historyId: number | null = null;
-  /** The history could not be stored when the conversation ended, so no summary can be opened. */
-  isSummaryUnavailable = false;
-
   /** Settles once the preferences store is open (`isInitialized`). */
   readonly ready: Promise<void>;
   private currentTurn: ChatTurn | null = null;
   private historyStarted = false;
 
-  constructor(readonly services: ChatroomServices) {
-    super();
+  constructor(services: ChatroomServices) {
+    super(services);
     this.ready = this._init();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  /** The preferences store; reading it before the start has opened it is a programming error. */
-  get chatroomGlobalPrefs(): PreferencesStore {
-    if (!this._chatroomGlobalPrefs) {
-      throw new Error("ChatroomStatusProvider: the preferences store is read before it is open");
-    }
-    return this._chatroomGlobalPrefs;
-  }
-
-  /** The profile as loaded when the room opened, under the name the end screen reads. */
-  get userProfileData(): UserProfileData | null {
-    return this.previousUserProfile;
-  }
-
-  get learningTimeSeconds(): number {
-    return this._learningTimeSeconds;
-  }
-
-  set learningTimeSeconds(seconds: number) {
-    this._learningTimeSeconds = seconds;
-    this.notifyListenersNow();
   }
 
   private async _init(): Promise<void> {
@@ -177,294 +84,10 @@ export class ChatroomStatusProvider extends ChangeNotifier {
     }
   }
 
-  // ---- message list ----
-
-  addMessage(message: ChatMessage): void {
-    this.messages.push(message);
-    this.notifyListeners();
-  }
-
-  addMessageUser(text: string, isTypingText: boolean): void {
-    this.addMessage(learnerLine(text, isTypingText));
-  }
-
-  addMessageAssistant(reply: TurnReply): void {
-    this.messages.push(characterReply(reply.data ?? "", reply.rubyText, reply.chatgptUsageId));
-    const index = this.messages.length - 1;
-    // The append's announcement covers these two marks.
-    if (this.getTranscriptEnabled()) this.transcriptShowingStates.set(index, true);
-    if (this.getTranslationEnabled()) this.translationShowingIndexes.add(index);
-    this.notifyListeners();
-  }
-
-  addMessageHint(enabled: boolean): void {
-    const content = lastAssistantContent(this.messages);
-    if (content === null) return;
-    if (!enabled || content === "" || this.isChatEnd) return;
-    if (this.chatroomMode === ChatroomMode.history) return;
-    this.addMessage(hintEntry(content));
-  }
-
-  addAutoCorrectedTextToLastMessageMap(corrected: string, authentic: string): void {
-    if (this.messages.length === 0) return;
-    this.setCorrection(this.messages.length - 1, corrected, authentic);
-  }
-
-  setLastAudioIDInMessages(recordingId: string): void {
-    if (this.messages.length === 0) return;
-    this.setAudioId(this.messages.length - 1, recordingId);
-    this.removeStopRecordingUniqueID();
-  }
-
-  updateMessageTranslation(index: number, text: string): void {
-    const message = this.messages[index];
-    if (message?.role !== "assistant") return;
-    this.messages[index] = { ...message, translated: text };
-    this.notifyListeners();
-  }
-
-  findPreviousAssistantMessage(index: number): CharacterReply | null {
-    if (index < 0) return null;
-    return previousAssistantMessage(this.messages, index);
-  }
-
-  isShowUserRecordingHintWidget(index: number): boolean {
-    return (
-      index === this.messages.length - 1 &&
-      this.messages[index]?.role !== "user" &&
-      !this.isChatEnd &&
-      this.isAudioCompleted &&
-      !this.isAssistantSpeakingMode &&
-      this.chatroomMode !== ChatroomMode.history
-    );
-  }
-
-  setCorrection(index: number, corrected: string, authentic: string): void {
-    const message = this.messages[index];
-    if (message?.role !== "user") return;
-    this.messages[index] = { ...message, corrected, authentic };
-    this.notifyListenersNow();
-  }
-
-  /** The entry takes the recording it came from, which is pending no more. */
-  attachRecording(index: number, recordingId: string): void {
-    this.setAudioId(index, recordingId);
-    this.forgetPendingRecording(recordingId);
-  }
-
-  private setAudioId(index: number, recordingId: string): void {
-    const message = this.messages[index];
-    if (message?.role !== "user") return;
-    this.messages[index] = { ...message, audioId: recordingId };
-    this.notifyListeners();
-  }
-
-  // ---- showing states ----
-
-  getTranscriptShowingState(index: number): boolean {
-    return this.transcriptShowingStates.get(index) ?? false;
-  }
-
-  updateTranscriptShowingState(index: number): void {
-    this.transcriptShowingStates.set(index, !this.getTranscriptShowingState(index));
-    this.notifyListeners();
-  }
-
-  enableTranscriptShowingState(index: number): void {
-    this.transcriptShowingStates.set(index, true);
-  }
-
-  getTranslatedShowingState(index: number): boolean {
-    return this.translationShowingIndexes.has(index);
-  }
-
-  updateTranslationShowingState(index: number): void {
-    if (!this.translationShowingIndexes.delete(index)) this.translationShowingIndexes.add(index);
-    this.notifyListeners();
-  }
-
-  enableTranslationShowingState(index: number): void {
-    this.translationShowingIndexes.add(index);
-  }
-
-  getSuggestionShowingState(index: number): boolean {
-    return this.suggestionShowingIndexes.has(index);
-  }
-
-  updateSuggestionShowingState(index: number): void {
-    if (!this.suggestionShowingIndexes.delete(index)) this.suggestionShowingIndexes.add(index);
-    this.notifyListeners();
-  }
-
-  // ---- flags ----
-
-  toggleUserTypingMode(value: boolean): void {
-    this.isUserTypingMode = value;
-    this.notifyListeners();
-  }
-
-  toggleAssistanceSpeaking(value: boolean): void {
-    this.isAssistantSpeakingMode = value;
-    this.notifyListeners();
-  }
-
-  toggleRecordingState(value: boolean): void {
-    this.isRecording = value;
-    this.notifyListeners();
-  }
-
-  toggleConvertingSpeechToTextState(value: boolean): void {
-    this.isConvertingSpeechToText = value;
-    this.notifyListeners();
-  }
-
-  toggleAudioPlayingState(value: boolean): void {
-    this.isAudioPlaying = value;
-    this.notifyListeners();
-  }
-
-  toggleAudioCompletedState(value: boolean): void {
-    this.isAudioCompleted = value;
-    this.notifyListeners();
-  }
-
-  private _toggleChatEndState(value: boolean): void {
-    this.isChatEnd = value;
-    this.notifyListeners();
-  }
-
-  private _toggleReviewState(): void {
-    this.isReview = true;
-    this.notifyListeners();
-  }
-
-  private _setFinishChatHistoryId(id: number): void {
-    this.finishChatHistoryId = id;
-    this.notifyListeners();
-  }
-
-  updateRecorderState(state: RecorderState): void {
-    this.recorderState = state;
-    this.notifyListeners();
-  }
-
-  setCurrentPlayingId(id: string | null): void {
-    this.currentPlayingId = id;
-    this.notifyListeners();
-  }
-
-  /** The one way the input controls show: never while converting speech or after the end. */
-  toggleChatControllerVisibility(visible: boolean): void {
-    if (this.isChatControllerVisible === visible) return;
-    this.isChatControllerVisible = visible && !this.isChatEnd && !this.isConvertingSpeechToText;
-    this.notifyListeners();
-  }
-
-  stopAudioPlayers(assistantPlayer: AudioPlayer, recordingPlayer: AudioPlayer): void {
-    for (const player of [assistantPlayer, recordingPlayer]) {
-      player.stop().catch((error: unknown) => log("stopAudioPlayers", error));
-    }
-    this.toggleAudioPlayingState(false);
-    this.toggleAudioCompletedState(true);
-    this.setCurrentPlayingId(null);
-  }
-
-  // ---- recordings ----
-
-  /** Keeps a finished recording under a new id, which the next user entry takes. */
-  addStopRecordingUniqueID(bytes: Uint8Array): string {
-    const id = uuidV4();
-    this.stopRecordingUniqueID = id;
-    this.recordingUniqueIDs.push(id);
-    this.recordedAudios.set(id, bytes);
-    this.notifyListeners();
-    return id;
-  }
-
-  removeStopRecordingUniqueID(): void {
-    this.forgetPendingRecording(this.stopRecordingUniqueID);
-  }
-
-  private forgetPendingRecording(id: string): void {
-    const at = this.recordingUniqueIDs.indexOf(id);
-    if (at >= 0) this.recordingUniqueIDs.splice(at, 1);
-    if (this.stopRecordingUniqueID === id) this.stopRecordingUniqueID = "";
-  }
-
-  /**
-   * Asks `recorder` for the microphone. Granted: the recording file's path, kept in
-   * `recordingFilePath`; refused: a toast and the empty text.
-   */
-  async getCompleteFilePathMobile(
-    recorder: Pick<AudioRecorder, "requestPermission">,
-  ): Promise<string> {
-    let permission: MicrophonePermission;
-    try {
-      permission = await recorder.requestPermission();
-    } catch (error) {
-      log("getCompleteFilePathMobile", "permission request failed:", error);
-      permission = "denied";
-    }
-    if (permission !== "granted") {
-      this.services.showToast(this.services.strings().microphonePermissionNotGranted);
-      return "";
-    }
-    this.recordingFilePath = tempFiles.pathOf("sample.wav");
-    return this.recordingFilePath;
-  }
-
-  // ---- settings, fresh from the preferences ----
-
-  private setting(key: string, fallback: boolean): boolean {
-    return this.chatroomGlobalPrefs.getBool(key) ?? fallback;
-  }
-
-  private get isZpVideo(): boolean {
-    return this.chatroomMode === ChatroomMode.zpVideo;
-  }
-
-  getTranscriptEnabled(): boolean {
-    return this.isZpVideo || this.setting(settingKeys.transcript, true);
-  }
-
-  getTranslationEnabled(): boolean {
-    return !this.isZpVideo && this.setting(settingKeys.translation, false);
-  }
-
-  getAutoSuggestionEnabled(): boolean {
-    return !this.isZpVideo && this.setting(settingKeys.autoSuggestion, true);
-  }
-
-  getAutoHintEnabled(): boolean {
-    return !this.isZpVideo && this.setting(settingKeys.autoHint, true);
-  }
-
-  getSlowAudioEnabled(): boolean {
-    return !this.isZpVideo && this.setting(settingKeys.slowAudio, false);
-  }
-
-  // ---- set-up by the room page ----
-
-  setHistoryId(): void {
-    this.historyId = null;
-  }
-
   determineChatroomMode(): void {
     const mode = decideChatroomMode(this.sourcePage, this.character?.id);
     log("determineChatroomMode:", chatroomModeWireName(mode));
     this.updateChatroomMode(mode);
-  }
-
-  updateChatroomMode(mode: ChatroomMode): void {
-    this.chatroomMode = mode;
-    this.notifyListeners();
-  }
-
-  setTheme(): void {
-    const purple =
-      this.chatroomMode === ChatroomMode.vuskCourse || this.chatroomMode === ChatroomMode.zpVideo;
-    this.theme = purple ? ChatThemes.purpleTheme : ChatThemes.redTheme;
-    log("setTheme:", chatroomModeWireName(this.chatroomMode));
   }
 
   /** The profile before the conversation; a failure leaves the field as it was. */
@@ -479,29 +102,6 @@ export class ChatroomStatusProvider extends ChangeNotifier {
   /** Redraws once the store is open; the bubbles decide with `isNotEqualUIAndLearningLang`. */
   async checkTranslateButtonVisibility(): Promise<void> {
     await this.services.preferences();
-    this.notifyListeners();
-  }
-
-  /** Whether this bubble fills the next progress unit; marks it pending when it does. */
-  checkUpdatingFilledUnitsState(isAssistant: boolean): boolean {
-    if (
-      !isFilledUnitDue(this.messages, isAssistant, this.filledUnits, this.isUpdatingFilledUnits)
-    ) {
-      return false;
-    }
-    this.isUpdatingFilledUnits = true;
-    return true;
-  }
-
-  setFilledUnits(): void {
-    this.filledUnits += 1;
-    this.isUpdatingFilledUnits = false;
-    this.notifyListeners();
-  }
-
-  async dismissNewFeatureHint(): Promise<void> {
-    if (this.isRecording) return;
-    await this.chatroomGlobalPrefs.setBool("hasShowNewFeatureHintTyping", true);
     this.notifyListeners();
   }
 
