@@ -8,7 +8,7 @@ import {
   fakeChatroomServices,
   sampleCharacter,
 } from "../src/chatroom/providers/chatroom_services_test_support.ts";
-import { ChatroomStatusProvider } from "../src/chatroom/providers/chatroom_status_provider.ts";
+import { ChatroomStatusNotifier } from "../src/chatroom/providers/chatroom_status_provider.ts";
 import { MemoryAudioPlayer } from "../src/platform/audio/memory_audio_player.ts";
 import { setLogSink } from "../src/platform/logger.ts";
 import { MemoryPreferences } from "../src/platform/prefs/preferences.ts";
@@ -36,7 +36,7 @@ const services = fakeChatroomServices(
   // No correction: its 700 ms wait is a pause of the turn, not work.
   new MemoryPreferences({ chatroomSettingAutoSuggestion: false }),
 );
-const state = new ChatroomStatusProvider(services);
+const state = new ChatroomStatusNotifier(services);
 await state.ready;
 state.character = sampleCharacter();
 for (let i = 0; i < 10; i++) {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppLocalizationsEn } from "../gen_l10n/app_localizations_en.ts";
-import { ShowcaseProgramProvider } from "./showcase_program_provider.ts";
+import { ShowcaseProgramNotifier } from "./showcase_program_provider.ts";
 
-async function announcements(run: (showcase: ShowcaseProgramProvider) => unknown) {
+async function announcements(run: (showcase: ShowcaseProgramNotifier) => unknown) {
   const save = vi.fn(async () => {});
-  const showcase = new ShowcaseProgramProvider(save);
+  const showcase = new ShowcaseProgramNotifier(save);
   const heard = vi.fn();
   showcase.addListener(heard);
   await run(showcase);
@@ -12,7 +12,7 @@ async function announcements(run: (showcase: ShowcaseProgramProvider) => unknown
   return { showcase, heard, save };
 }
 
-describe("ShowcaseProgramProvider", () => {
+describe("ShowcaseProgramNotifier", () => {
   it("names its one target with the plan's texts, without announcing", async () => {
     const { showcase, heard } = await announcements((s) =>
       s.getShowcaseItemList(new AppLocalizationsEn()),

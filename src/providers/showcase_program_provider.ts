@@ -17,7 +17,7 @@ export interface ShowcaseItem {
 
 export const ShowcaseProgramGlobalKey = { key_showcase_0_start: "key_showcase_0_start" } as const;
 
-export class ShowcaseProgramProvider extends ChangeNotifier {
+export class ShowcaseProgramNotifier extends ChangeNotifier {
   showcaseItems: ShowcaseItem[] = [];
   /** Wanted and not finished. */
   isShowcaseActive = false;
@@ -63,6 +63,6 @@ export class ShowcaseProgramProvider extends ChangeNotifier {
   }
 }
 
-export const showcaseProgramProvider = ChangeNotifierProvider(() => new ShowcaseProgramProvider(), {
+export const showcaseProgramProvider = ChangeNotifierProvider(() => new ShowcaseProgramNotifier(), {
   name: "showcaseProgramProvider",
 });

@@ -18,7 +18,7 @@ export class ChatroomSettings extends ChatroomFlags {
   /** The preferences store; reading it before the start has opened it is a programming error. */
   get chatroomGlobalPrefs(): PreferencesStore {
     if (!this._chatroomGlobalPrefs) {
-      throw new Error("ChatroomStatusProvider: the preferences store is read before it is open");
+      throw new Error("ChatroomStatusNotifier: the preferences store is read before it is open");
     }
     return this._chatroomGlobalPrefs;
   }

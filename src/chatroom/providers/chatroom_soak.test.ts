@@ -10,7 +10,7 @@ import {
   sampleCharacter,
   serviceReply,
 } from "./chatroom_services_test_support.ts";
-import { ChatroomStatusProvider, recordedAudiosCapacity } from "./chatroom_status_provider.ts";
+import { ChatroomStatusNotifier, recordedAudiosCapacity } from "./chatroom_status_provider.ts";
 
 const turns = 500;
 const errorText = "I'm so sorry I didn't hear you clearly. Could you please say that again?";
@@ -43,7 +43,7 @@ describe("a room of 500 turns", () => {
       spoken.push(args.usageId);
       return speak(args);
     };
-    const state = new ChatroomStatusProvider(services);
+    const state = new ChatroomStatusNotifier(services);
     await state.ready;
     state.character = sampleCharacter();
     state.chatroomMode = ChatroomMode.normal;

@@ -24,7 +24,7 @@ import {
   serviceReply,
 } from "./chatroom_services_test_support.ts";
 import {
-  ChatroomStatusProvider,
+  ChatroomStatusNotifier,
   chatroomStatusProvider,
   type SendUserMessageArgs,
 } from "./chatroom_status_provider.ts";
@@ -45,7 +45,7 @@ async function openRoom({
   mode = ChatroomMode.normal,
 }: RoomOptions = {}) {
   const fake: FakeChatroomServices = fakeChatroomServices(services, new MemoryPreferences(prefs));
-  const state = new ChatroomStatusProvider(fake);
+  const state = new ChatroomStatusNotifier(fake);
   await state.ready;
   state.character = sampleCharacter();
   state.chatroomMode = mode;
@@ -129,7 +129,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("ChatroomStatusProvider start", () => {
+describe("ChatroomStatusNotifier start", () => {
   it("waits for the character with no controls and an empty conversation", async () => {
     const { state } = await openRoom({ prefs: { learningLanguageCode: "ja" } });
     expect(state.isInitialized).toBe(true);
@@ -656,7 +656,7 @@ describe("the state's operations", () => {
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, (s: ChatroomStatusProvider) => void, boolean, boolean]>([
+  it.each<[string, (s: ChatroomStatusNotifier) => void, boolean, boolean]>([
     ["shows the controls", () => {}, true, true],
     [
       "stays hidden while converting speech",

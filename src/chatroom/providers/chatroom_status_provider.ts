@@ -57,7 +57,7 @@ export const recordToggleDebounceMs = 500;
 
 const noTokens: RubyTokens = { tokens: [], source: [] };
 
-export class ChatroomStatusProvider extends ChatroomMessages {
+export class ChatroomStatusNotifier extends ChatroomMessages {
   replyFallbackTimer: ReturnType<typeof setTimeout> | null = null;
   /** The reply whose speech the browser refused until a tap: its bubble offers to listen. */
   speechRefusedId: string | null = null;
@@ -80,7 +80,7 @@ export class ChatroomStatusProvider extends ChatroomMessages {
       this.isInitialized = true;
       this.notifyListenersNow();
     } catch (error) {
-      log("ChatroomStatusProvider._init", "the preferences store did not open:", error);
+      log("ChatroomStatusNotifier._init", "the preferences store did not open:", error);
     }
   }
 
@@ -253,6 +253,6 @@ export class ChatroomStatusProvider extends ChatroomMessages {
 
 /** One state per opened room, made when the room first reads it and gone with the room. */
 export const chatroomStatusProvider = ChangeNotifierProvider.autoDispose(
-  (ref) => new ChatroomStatusProvider(ref.read(chatroomServicesProvider)),
+  (ref) => new ChatroomStatusNotifier(ref.read(chatroomServicesProvider)),
   { name: "chatroomStatusProvider" },
 );

@@ -12,7 +12,7 @@ import {
   fakeChatroomServices,
   sampleCharacter,
 } from "../providers/chatroom_services_test_support.ts";
-import { ChatroomStatusProvider } from "../providers/chatroom_status_provider.ts";
+import { ChatroomStatusNotifier } from "../providers/chatroom_status_provider.ts";
 import { LearningLanguageNotifier } from "../providers/learning_language_notifier.ts";
 import { TaskCompletionNotifier } from "../providers/task_completion_provider.ts";
 import { RxBus } from "../rx_bus.ts";
@@ -34,7 +34,7 @@ function makePage({ prefs = {}, services = {}, pageServices = {} }: PageOptions 
   const store = new MemoryPreferences(prefs);
   const room = fakeChatroomServices(services, store);
   const page = fakeChatroomPageServices(pageServices);
-  const status = new ChatroomStatusProvider(room);
+  const status = new ChatroomStatusNotifier(room);
   const taskCompletion = new TaskCompletionNotifier();
   const notifier = new ChatroomPageNotifier({
     status,

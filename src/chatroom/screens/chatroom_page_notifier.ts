@@ -19,7 +19,7 @@ import {
 } from "../providers/chat_ai_filter_dialog_web_provider.ts";
 import {
   type ChatroomPageContext,
-  type ChatroomStatusProvider,
+  type ChatroomStatusNotifier,
   chatroomStatusProvider,
 } from "../providers/chatroom_status_provider.ts";
 import {
@@ -102,7 +102,7 @@ export interface ChatEndScreenArgs {
 }
 
 export interface ChatroomPageDeps {
-  readonly status: ChatroomStatusProvider;
+  readonly status: ChatroomStatusNotifier;
   readonly services: ChatroomPageServices;
   readonly languages: LearningLanguageNotifier;
   readonly speechOptions: ChatAiFilterDialogWebNotifier;
@@ -110,7 +110,7 @@ export interface ChatroomPageDeps {
 }
 
 export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
-  readonly status: ChatroomStatusProvider;
+  readonly status: ChatroomStatusNotifier;
   /** The character's speech: greeting, replies, replays. */
   readonly assistantPlayer: AudioPlayer;
   /** The learner's own recordings. */

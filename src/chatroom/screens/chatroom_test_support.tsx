@@ -16,7 +16,7 @@ import {
   fakeChatroomServices,
 } from "../providers/chatroom_services_test_support.ts";
 import {
-  ChatroomStatusProvider,
+  ChatroomStatusNotifier,
   chatroomStatusProvider,
 } from "../providers/chatroom_status_provider.ts";
 import {
@@ -57,7 +57,7 @@ export interface FakeRoom {
   readonly prefs: MemoryPreferences;
   readonly services: FakeChatroomServices;
   readonly pageServices: FakeChatroomPageServices;
-  readonly status: ChatroomStatusProvider;
+  readonly status: ChatroomStatusNotifier;
   readonly taskCompletion: TaskCompletionNotifier;
   readonly recorder: MemoryAudioRecorder;
   /** The room page's notifier, once the room has made it. */
@@ -72,7 +72,7 @@ export function fakeRoom(options: FakeRoomOptions = {}): FakeRoom {
       : new MemoryPreferences(options.prefs ?? {});
   const services = fakeChatroomServices(options.services ?? {}, prefs);
   const pageServices = fakeChatroomPageServices(options.pageServices ?? {});
-  const status = new ChatroomStatusProvider(services);
+  const status = new ChatroomStatusNotifier(services);
   const taskCompletion = new TaskCompletionNotifier();
   if (options.previousCompletion) taskCompletion.update(options.previousCompletion);
   const recorder = new MemoryAudioRecorder();

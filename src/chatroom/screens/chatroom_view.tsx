@@ -12,7 +12,7 @@ import { showZpVideoFeedbackDialog } from "../dialogs/zp_video_feedback_dialog.t
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { isNotEqualUIAndLearningLang } from "../providers/chatroom_languages.ts";
 import {
-  type ChatroomStatusProvider,
+  type ChatroomStatusNotifier,
   chatroomStatusProvider,
   progressBarUnits,
 } from "../providers/chatroom_status_provider.ts";
@@ -42,7 +42,7 @@ function MessageListHeader({
   status,
   page,
 }: {
-  status: ChatroomStatusProvider;
+  status: ChatroomStatusNotifier;
   page: ChatroomPageNotifier;
 }): ReactNode {
   const l10n = useAppLocalizations();
@@ -71,7 +71,7 @@ function MessageListHeader({
 }
 
 /** A tap that no control takes closes the keyboard while the learner types. */
-function blurOnBareTap(status: ChatroomStatusProvider, event: PointerEvent<HTMLElement>): void {
+function blurOnBareTap(status: ChatroomStatusNotifier, event: PointerEvent<HTMLElement>): void {
   if (!status.isUserTypingMode) return;
   const target = event.target as Element;
   if (target.closest("button, input, textarea, select, a, [role=switch]")) return;

@@ -8,7 +8,7 @@ import {
   fakeChatroomServices,
   sampleCharacter,
 } from "../providers/chatroom_services_test_support.ts";
-import { ChatroomStatusProvider } from "../providers/chatroom_status_provider.ts";
+import { ChatroomStatusNotifier } from "../providers/chatroom_status_provider.ts";
 import { ChatBottomInputArea } from "./chat_bottom_input_area.tsx";
 import { chatInputServicesProvider, defaultChatInputServices } from "./chat_input_services.ts";
 
@@ -19,7 +19,7 @@ async function renderArea({
   mode?: ChatroomMode;
   visible?: boolean;
 } = {}) {
-  const status = new ChatroomStatusProvider(
+  const status = new ChatroomStatusNotifier(
     fakeChatroomServices({ convertSpeechToText: async () => "Hello" }),
   );
   await status.ready;

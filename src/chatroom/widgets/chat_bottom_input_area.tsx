@@ -11,7 +11,7 @@ import { chatAnalyticsCenterProvider } from "../analytics/chat_analytics_center.
 import { showTranslationBottomSheet } from "../dialogs/translation_bottom_sheet.tsx";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import {
-  type ChatroomStatusProvider,
+  type ChatroomStatusNotifier,
   chatroomStatusProvider,
 } from "../providers/chatroom_status_provider.ts";
 import { ChatContentSwitchButton } from "./chat_content_switch_button.tsx";
@@ -32,7 +32,7 @@ export interface ChatBottomInputAreaProps {
   /** The player of the character's speech. */
   readonly assistantPlayer: AudioPlayer;
   /** The room's state; the room's provider by default. */
-  readonly status?: ChatroomStatusProvider;
+  readonly status?: ChatroomStatusNotifier;
 }
 
 /**
@@ -52,7 +52,7 @@ function WatchedInputArea(props: Omit<ChatBottomInputAreaProps, "status">): Reac
 function InputArea({
   status,
   ...callbacks
-}: ChatInputCallbacks & { status: ChatroomStatusProvider }): ReactNode {
+}: ChatInputCallbacks & { status: ChatroomStatusNotifier }): ReactNode {
   useChangeNotifier(status);
   if (status.chatroomMode === ChatroomMode.history || !status.isChatControllerVisible) {
     return null;
@@ -64,7 +64,7 @@ function InputBand({
   status,
   callbacks,
 }: {
-  status: ChatroomStatusProvider;
+  status: ChatroomStatusNotifier;
   callbacks: ChatInputCallbacks;
 }): ReactNode {
   const services = useWatch(chatInputServicesProvider);
@@ -138,7 +138,7 @@ function InputBand({
 }
 
 interface TranslationSlotProps {
-  status: ChatroomStatusProvider;
+  status: ChatroomStatusNotifier;
   callbacks: ChatInputCallbacks;
 }
 

@@ -12,7 +12,7 @@ import {
   sampleCharacter,
 } from "../providers/chatroom_services_test_support.ts";
 
-import { ChatroomStatusProvider } from "../providers/chatroom_status_provider.ts";
+import { ChatroomStatusNotifier } from "../providers/chatroom_status_provider.ts";
 import { ChatInputController, maxRecordingDurationMs } from "./chat_input_controller.ts";
 import type { ChatInputServices, SendSentenceMethod } from "./chat_input_services.ts";
 
@@ -28,7 +28,7 @@ interface Setup {
 async function setUp({ heard = "Hello there", services = {}, mode, character }: Setup = {}) {
   const stt = vi.fn(async (_path: string, _language: string | null, _multiple: boolean) => heard);
   const room = fakeChatroomServices({ convertSpeechToText: stt, ...services });
-  const status = new ChatroomStatusProvider(room);
+  const status = new ChatroomStatusNotifier(room);
   await status.ready;
   status.character = character ?? sampleCharacter();
   if (mode) status.chatroomMode = mode;

@@ -12,7 +12,7 @@ import { log } from "../../platform/logger.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { RecorderState } from "../models/recorder_state.ts";
 import {
-  type ChatroomStatusProvider,
+  type ChatroomStatusNotifier,
   recordToggleDebounceMs,
 } from "../providers/chatroom_status_provider.ts";
 import type { ChatInputServices } from "./chat_input_services.ts";
@@ -48,7 +48,7 @@ export class ChatInputController {
   private attached = false;
 
   constructor(
-    private readonly status: ChatroomStatusProvider,
+    private readonly status: ChatroomStatusNotifier,
     private readonly services: ChatInputServices,
     callbacks: ChatInputCallbacks,
   ) {

@@ -9,7 +9,7 @@ import {
   sampleCharacter,
 } from "../providers/chatroom_services_test_support.ts";
 
-import { ChatroomStatusProvider } from "../providers/chatroom_status_provider.ts";
+import { ChatroomStatusNotifier } from "../providers/chatroom_status_provider.ts";
 import { clickButtonTranslation } from "./chat_translation_button.tsx";
 
 const result: TranslationResult = {
@@ -21,7 +21,7 @@ const result: TranslationResult = {
 beforeEach(() => setLogSink(() => {}));
 
 function tap(
-  status: ChatroomStatusProvider,
+  status: ChatroomStatusNotifier,
   open: () => Promise<TranslationResult | undefined>,
   mounted = true,
 ) {
@@ -39,8 +39,8 @@ function tap(
   return { done, triggers, onDone };
 }
 
-function room(): ChatroomStatusProvider {
-  const status = new ChatroomStatusProvider(fakeChatroomServices());
+function room(): ChatroomStatusNotifier {
+  const status = new ChatroomStatusNotifier(fakeChatroomServices());
   status.character = sampleCharacter();
   return status;
 }

@@ -8,7 +8,7 @@ import type { ChatAnalyticsCenter } from "../analytics/chat_analytics_center.ts"
 import type { TranslationResult } from "../dialogs/translation_sheet_notifier.ts";
 import { translationsCard } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
-import type { ChatroomStatusProvider } from "../providers/chatroom_status_provider.ts";
+import type { ChatroomStatusNotifier } from "../providers/chatroom_status_provider.ts";
 
 export interface ChatTranslationButtonProps {
   readonly isRecording: boolean;
@@ -40,7 +40,7 @@ export function ChatTranslationButton({
 }
 
 export interface ClickButtonTranslationArgs {
-  readonly status: ChatroomStatusProvider;
+  readonly status: ChatroomStatusNotifier;
   readonly analytics: Pick<ChatAnalyticsCenter, "sendEventTriggerTranslationDialog"> | null;
   readonly assistantPlayer: AudioPlayer;
   /** Opens the sheet; its translation, or nothing when it was closed without one. */

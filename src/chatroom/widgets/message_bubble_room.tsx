@@ -2,10 +2,10 @@
 // two players, and the list's scroll to its end. The room's screen provides it around its list.
 import { createContext, useContext } from "react";
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
-import type { ChatroomStatusProvider } from "../providers/chatroom_status_provider.ts";
+import type { ChatroomStatusNotifier } from "../providers/chatroom_status_provider.ts";
 
 export interface BubbleRoom {
-  readonly status: ChatroomStatusProvider;
+  readonly status: ChatroomStatusNotifier;
   readonly assistantPlayer: AudioPlayer;
   readonly recordingPlayer: AudioPlayer;
   readonly onScrollToBottom: () => void;

@@ -6,7 +6,7 @@ import { captureLogLines } from "../../platform/logger_test_support.ts";
 import { PageRoute } from "../../platform/navigation/navigation.ts";
 import type { FullHistoryServices } from "./full_history_services.ts";
 import {
-  FullHistoryStatusProvider,
+  FullHistoryStatusNotifier,
   lineIdentity,
   shownMessages,
 } from "./full_history_status_provider.ts";
@@ -25,7 +25,7 @@ function providerOver(record: JsonObject | null, ...later: (JsonObject | null)[]
     postReloadCharacterInfoList: vi.fn(),
     chatWaitingRoute: () => new PageRoute({ builder: () => null }),
   };
-  const provider = new FullHistoryStatusProvider(services);
+  const provider = new FullHistoryStatusNotifier(services);
   return { provider, services };
 }
 
@@ -66,7 +66,7 @@ describe("lineIdentity", () => {
   });
 });
 
-describe("FullHistoryStatusProvider", () => {
+describe("FullHistoryStatusNotifier", () => {
   it("shows the stored lines, stores the conversation's hash id and logs no learner words", async () => {
     const { provider, services } = providerOver({ conversation, chatroom_hash_id: "hash-1" });
     provider.setCharacter(Character.fromJson({ id: 1 }), 7001);

@@ -27,7 +27,7 @@ export function lineIdentity(message: ChatMessage, index: number): string {
 /** Where the stored conversation's load stands; "failed" offers to ask again. */
 export type HistoryLoad = "loading" | "loaded" | "failed";
 
-export class FullHistoryStatusProvider extends ChangeNotifier {
+export class FullHistoryStatusNotifier extends ChangeNotifier {
   character: Character | null = null;
   load: HistoryLoad = "loading";
   historyId: number | null = null;
@@ -135,6 +135,6 @@ export class FullHistoryStatusProvider extends ChangeNotifier {
 }
 
 export const fullHistoryStatusProvider = ChangeNotifierProvider.autoDispose(
-  (ref) => new FullHistoryStatusProvider(ref.read(fullHistoryServicesProvider)),
+  (ref) => new FullHistoryStatusNotifier(ref.read(fullHistoryServicesProvider)),
   { name: "fullHistoryStatusProvider" },
 );

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { RxBus } from "../../rx_bus.ts";
-import { MatchedStoriesProvider } from "../home/providers/matched_stories_provider.ts";
+import { MatchedStoriesNotifier } from "../home/providers/matched_stories_provider.ts";
 import {
   CharactersListNotifier,
   type MatchedItem,
@@ -33,7 +33,7 @@ afterEach(() => {
   for (const notifier of made.splice(0)) notifier.dispose();
 });
 
-function listOver(overrides: Partial<MatchedListServices>, held = new MatchedStoriesProvider()) {
+function listOver(overrides: Partial<MatchedListServices>, held = new MatchedStoriesNotifier()) {
   const notifier = new CharactersListNotifier(services(overrides), held);
   made.push(notifier);
   return { notifier, held };

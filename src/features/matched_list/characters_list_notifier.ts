@@ -8,7 +8,7 @@ import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import { RxBus } from "../../rx_bus.ts";
 import {
-  type MatchedStoriesProvider,
+  type MatchedStoriesNotifier,
   matchedStoriesProvider,
 } from "../home/providers/matched_stories_provider.ts";
 import { type MatchedListServices, matchedListServicesProvider } from "./matched_list_services.ts";
@@ -70,7 +70,7 @@ export class CharactersListNotifier extends StateNotifier<CharactersListState> {
 
   constructor(
     private readonly services: MatchedListServices,
-    private readonly matched: MatchedStoriesProvider,
+    private readonly matched: MatchedStoriesNotifier,
   ) {
     super(new CharactersListState());
     this.completed = new PagedListNotifier("fetchPage", async (offset) => {

@@ -8,7 +8,7 @@ import { ChangeNotifierProvider } from "../../../platform/state/provider.ts";
 export type MatchedStory = Readonly<Record<string, unknown>>;
 
 /** The characters the learner matched with; the matched reminders are made from a copy. */
-export class MatchedStoriesProvider extends ChangeNotifier {
+export class MatchedStoriesNotifier extends ChangeNotifier {
   matchedStories: MatchedStory[] = [];
 
   /** Takes the list only when its length changed: a reload of the same matches keeps the held one. */
@@ -26,6 +26,6 @@ export class MatchedStoriesProvider extends ChangeNotifier {
 }
 
 export const matchedStoriesProvider = ChangeNotifierProvider.autoDispose(
-  () => new MatchedStoriesProvider(),
+  () => new MatchedStoriesNotifier(),
   { name: "matchedStoriesProvider" },
 );

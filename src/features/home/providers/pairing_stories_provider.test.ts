@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { character } from "../test_support.ts";
-import { MatchedStoriesProvider } from "./matched_stories_provider.ts";
-import { type FetchDeck, PairingStoriesProvider } from "./pairing_stories_provider.ts";
+import { MatchedStoriesNotifier } from "./matched_stories_provider.ts";
+import { type FetchDeck, PairingStoriesNotifier } from "./pairing_stories_provider.ts";
 
-describe("PairingStoriesProvider", () => {
+describe("PairingStoriesNotifier", () => {
   it("holds no filtered list until one is handed over, then a copy of it", () => {
-    const pairing = new PairingStoriesProvider();
+    const pairing = new PairingStoriesNotifier();
     expect(pairing.filteredUsers).toBeNull();
     const list = [character(1)];
     pairing.updateFilteredUsers(list);
@@ -14,14 +14,14 @@ describe("PairingStoriesProvider", () => {
   });
 });
 
-describe("PairingStoriesProvider refill", () => {
+describe("PairingStoriesNotifier refill", () => {
   it.each<[string, Awaited<ReturnType<FetchDeck>> | Error, boolean, number[] | null]>([
     ["cards", [character(4)], false, [4]],
     ["a truly empty deck", [], false, []],
     ["a failed request", null, true, [1]],
     ["a request that threw", new Error("offline"), true, [1]],
   ])("after %s", async (_name, answer, failed, ids) => {
-    const pairing = new PairingStoriesProvider();
+    const pairing = new PairingStoriesNotifier();
     pairing.updateFilteredUsers([character(1)]);
     await pairing.refill({ gender: "female" }, async () => {
       if (answer instanceof Error) throw answer;
@@ -33,7 +33,7 @@ describe("PairingStoriesProvider refill", () => {
   });
 
   it("asks again with the failed request's filter, and the cards replace the failure", async () => {
-    const pairing = new PairingStoriesProvider();
+    const pairing = new PairingStoriesNotifier();
     const fetch = vi
       .fn<FetchDeck>()
       .mockResolvedValueOnce(null)
@@ -47,7 +47,7 @@ describe("PairingStoriesProvider refill", () => {
   });
 
   it("after a failed first deck asks for the deck without a filter", async () => {
-    const pairing = new PairingStoriesProvider();
+    const pairing = new PairingStoriesNotifier();
     pairing.updateFilteredUsers([]);
     pairing.markLoadFailed();
     const fetch = vi.fn<FetchDeck>(async () => [character(2)]);
@@ -57,7 +57,7 @@ describe("PairingStoriesProvider refill", () => {
   });
 
   it("takes only the latest request's answer", async () => {
-    const pairing = new PairingStoriesProvider();
+    const pairing = new PairingStoriesNotifier();
     let failSlowly: (value: null) => void = () => {};
     const slow = new Promise<null>((resolve) => {
       failSlowly = resolve;
@@ -71,9 +71,9 @@ describe("PairingStoriesProvider refill", () => {
   });
 });
 
-describe("MatchedStoriesProvider", () => {
+describe("MatchedStoriesNotifier", () => {
   it("takes a new list only when its length changed", async () => {
-    const matched = new MatchedStoriesProvider();
+    const matched = new MatchedStoriesNotifier();
     const listener = vi.fn();
     matched.addListener(listener);
     const first = [{ name: "A" }];

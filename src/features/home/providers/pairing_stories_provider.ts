@@ -11,7 +11,7 @@ export type FetchDeck = (filter: PairingStoriesFilter) => Promise<Character[] | 
  * The deck's source lists: the first deck as the splash screen loaded it, and the latest list
  * the deck should show (the first deck, a filter result, or the deck's own list at each swipe).
  */
-export class PairingStoriesProvider extends ChangeNotifier {
+export class PairingStoriesNotifier extends ChangeNotifier {
   /** Empty until the home page hands over the first deck; the deck reminders read it. */
   pairingStories: Character[] = [];
   /** Null until the home page hands over the first deck. */
@@ -73,6 +73,6 @@ export class PairingStoriesProvider extends ChangeNotifier {
 }
 
 export const pairingStoriesProvider = ChangeNotifierProvider.autoDispose(
-  () => new PairingStoriesProvider(),
+  () => new PairingStoriesNotifier(),
   { name: "pairingStoriesProvider" },
 );

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { character, eventsNamed, recordingFunnel, testServices } from "../test_support.ts";
-import { SwipeCardProvider } from "./swipe_card_provider.ts";
+import { SwipeCardNotifier } from "./swipe_card_provider.ts";
 
 let services: ReturnType<typeof testServices>;
-let deck: SwipeCardProvider;
+let deck: SwipeCardNotifier;
 
 beforeEach(() => {
   services = testServices();
-  deck = new SwipeCardProvider(services);
+  deck = new SwipeCardNotifier(services);
   deck.updatePairingStories([character(1), character(2), character(3, { stories: false })]);
 });
 afterEach(() => deck.dispose());
 
-describe("SwipeCardProvider", () => {
+describe("SwipeCardNotifier", () => {
   it.each([
     [3, 3],
     [0, 0],
@@ -25,7 +25,7 @@ describe("SwipeCardProvider", () => {
   });
 
   it("ignores a position while it holds no cards, and announces nothing", async () => {
-    const empty = new SwipeCardProvider(services);
+    const empty = new SwipeCardNotifier(services);
     const listener = vi.fn();
     empty.addListener(listener);
     empty.updateActiveIndex(0);
@@ -36,7 +36,7 @@ describe("SwipeCardProvider", () => {
   it("keys the deck by its ids in order, empty without cards", () => {
     deck.updatePairingStories([character(7), character(12), character(3)]);
     expect(deck.getSwiperKey()).toBe("7-12-3");
-    expect(new SwipeCardProvider(services).getSwiperKey()).toBe("");
+    expect(new SwipeCardNotifier(services).getSwiperKey()).toBe("");
   });
 
   it("tells listeners of a flag once the microtask has run, not during the change", async () => {
@@ -124,7 +124,7 @@ describe("a finished swipe", () => {
     const failing = testServices({
       saveStoryMatched: vi.fn(async () => Promise.reject(new Error("down"))),
     });
-    const other = new SwipeCardProvider(failing);
+    const other = new SwipeCardNotifier(failing);
     other.updatePairingStories([character(1)]);
     other.sendEventSkipCardEvent(null, 1, () => {}, { direction: "right", byDrag: true });
     await vi.waitFor(() => expect(failing.postReloadCharacterInfoList).toHaveBeenCalledOnce());

@@ -26,7 +26,7 @@ type DeckServices = Pick<
   "saveStoryMatched" | "isLoggedIn" | "postReloadCharacterInfoList"
 >;
 
-export class SwipeCardProvider extends ChangeNotifier {
+export class SwipeCardNotifier extends ChangeNotifier {
   /** Null until the home page hands over the first deck. */
   pairingStories: Character[] | null = null;
   /** The top card; equal to the list length after the last card. */
@@ -140,7 +140,7 @@ export class SwipeCardProvider extends ChangeNotifier {
 }
 
 export const swipeCardProvider = ChangeNotifierProvider(
-  (ref) => new SwipeCardProvider(ref.read(homePageServicesProvider)),
+  (ref) => new SwipeCardNotifier(ref.read(homePageServicesProvider)),
   { name: "swipeCardProvider" },
 );
 

@@ -29,7 +29,7 @@ import { homePageServicesProvider } from "../home_page_services.tsx";
 import { routeObserver } from "../main_app.tsx";
 import { pairingStoriesProvider } from "../providers/pairing_stories_provider.ts";
 import {
-  type SwipeCardProvider,
+  type SwipeCardNotifier,
   type SwipeDirection,
   swipeCardProvider,
 } from "../providers/swipe_card_provider.ts";
@@ -67,7 +67,7 @@ export interface SwiperController {
 }
 
 interface DeckProps extends SwiperWidgetProps {
-  deck: SwipeCardProvider;
+  deck: SwipeCardNotifier;
   stories: readonly Character[];
   context: NavContext;
   analytics: AnalyticsCenter | null;
