@@ -7,11 +7,8 @@ import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import { log } from "../../platform/logger.ts";
 import { type Ref, StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
-import { chatSentenceCounts, SentenceType } from "../analytics/chat_analytics_center.ts";
 import type { Character } from "../models/character.ts";
-import type { ChatMessage, RubyTokens } from "../models/chat_message.ts";
-import { ChatroomMode } from "../models/chatroom_mode.ts";
-import type { UserProfileData } from "../models/user_profile_data.ts";
+import type { RubyTokens } from "../models/chat_message.ts";
 import { initChatroomUserMode } from "../network/chatroom_user_mode.ts";
 import {
   type ChatAiFilterDialogWebNotifier,
@@ -30,76 +27,25 @@ import {
   type TaskCompletionNotifier,
   taskCompletionProvider,
 } from "../providers/task_completion_provider.ts";
-import { replyVoice, speechKeyOf } from "../providers/turn_rules.ts";
 import { RxBus } from "../rx_bus.ts";
-import type { ChatTheme } from "../themes/chat_theme.ts";
 import { initTasks } from "../widgets/chat_task_items.ts";
+import { type ChatEndScreenArgs, ChatroomFinishing } from "./chatroom_finishing.ts";
 import { ChatroomPageDuration } from "./chatroom_page_duration.ts";
 import {
   type ChatroomPageServices,
   chatroomPageServicesProvider,
   zpVideoReportReason,
 } from "./chatroom_page_services.ts";
+import { ChatroomPageState, type ChatroomProps, userScrollIdleMs } from "./chatroom_page_state.ts";
 import {
   enterChatroomProperties,
   firstGreeting,
   firstStory,
   pageDurationSection,
 } from "./chatroom_rules.ts";
+import { replayReply } from "./reply_replay.ts";
 
-/** What the opener gives the room; never changed afterwards. */
-export interface ChatroomProps {
-  readonly character: Character;
-  /** The host's developer-mode flag. */
-  readonly userModeFlag?: boolean | null;
-  /** Only the video tutor's room has one. */
-  readonly zpVideoId?: number | null;
-  readonly programId?: number | null;
-  readonly lessonId?: number | null;
-  /** The opening page's name; "page_lesson_list" for lessons. */
-  readonly sourcePage?: string | null;
-}
-
-/** The learner's own scrolling wins over the room's for this long after the last movement. */
-export const userScrollIdleMs = 2_000;
-const slowAudioRate = 0.75;
-
-export class ChatroomPageState {
-  constructor(
-    readonly started = false,
-    readonly enterEventSent = false,
-    /** The learner moves the list, or did so less than 2 s ago: the room does not scroll it. */
-    readonly isUserScrolling = false,
-  ) {}
-
-  copyWith({
-    started,
-    enterEventSent,
-    isUserScrolling,
-  }: {
-    started?: boolean;
-    enterEventSent?: boolean;
-    isUserScrolling?: boolean;
-  }): ChatroomPageState {
-    return new ChatroomPageState(
-      started ?? this.started,
-      enterEventSent ?? this.enterEventSent,
-      isUserScrolling ?? this.isUserScrolling,
-    );
-  }
-}
-
-/** What the end screen is opened with when the learner finishes. */
-export interface ChatEndScreenArgs {
-  readonly chatroomMode: ChatroomMode;
-  readonly theme: ChatTheme;
-  readonly chatHistoryId: number;
-  readonly character: Character;
-  readonly taskCompletion: readonly boolean[];
-  readonly messages: readonly ChatMessage[];
-  readonly previousUserProfile: UserProfileData | null;
-  readonly learningTime: number;
-}
+export { ChatroomPageState, type ChatroomProps, userScrollIdleMs } from "./chatroom_page_state.ts";
 
 export interface ChatroomPageDeps {
   readonly status: ChatroomStatusNotifier;
@@ -125,9 +71,7 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
   private scroller: (() => void) | null = null;
   private stopObservingLifecycle: (() => void) | null = null;
   private startRecording: Subscription | null = null;
-  private finishPressed = false;
-  private lessonMarked = false;
-  private endScreenOpened = false;
+  private readonly finishing: ChatroomFinishing;
   /** The room as the turn sees it. */
   readonly context: ChatroomPageContext;
 
@@ -141,6 +85,13 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
     this.assistantPlayer = deps.services.createAudioPlayer();
     this.recordingPlayer = deps.services.createAudioPlayer();
     this.pageDuration = new ChatroomPageDuration((dto) => deps.services.saveUserDuration(dto));
+    this.finishing = new ChatroomFinishing({
+      status: deps.status,
+      services: deps.services,
+      pageDuration: this.pageDuration,
+      taskCompletion: deps.taskCompletion,
+      props: () => this.props,
+    });
     this.context = Object.defineProperty({}, "mounted", {
       get: () => this.mounted && !this.status.isDisposed,
     }) as ChatroomPageContext;
@@ -363,142 +314,34 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
 
   /** A tap on a reply's speaker: plays it again, or stops it when it is the one playing. */
   readonly onSpeakerTap = (index: number): void => {
-    const message = this.status.messages[index];
-    if (!this.mounted || message?.role !== "assistant") return;
-    const status = this.status;
-    const content = message.content;
-    const usageId = speechKeyOf(message.usageId === "" ? null : message.usageId, index);
-    const rate = status.getSlowAudioEnabled() ? slowAudioRate : 1;
-    this.assistantPlayer
-      .setPlaybackRate(rate)
-      .catch((error: unknown) => log("onSpeakerTap", "rate:", error));
-    RxBus.postChatRecordingStartPlaying(content);
-    if (status.isAudioPlaying && status.currentPlayingId === usageId) {
-      this.assistantPlayer.stop().catch((error: unknown) => log("onSpeakerTap", error));
-      status.toggleAudioPlayingState(false);
-      status.setCurrentPlayingId(null);
-      return;
-    }
-    this.services.analytics.sendEventClickPlayChatSentence(SentenceType.aiCharacter, content);
-    void status.services
-      .speak({
-        text: content,
-        voice: replyVoice(this.character),
+    replayReply(
+      {
+        status: this.status,
         player: this.assistantPlayer,
-        category: "assistant",
-        usageId,
-        onPlayingChanged: (playing) => {
-          if (!this.mounted) return;
-          status.toggleAudioPlayingState(playing);
-          status.setCurrentPlayingId(playing ? usageId : null);
-        },
-        options: { playRate: this.speechOptions.state.playRate },
-      })
-      .catch((error: unknown) => log("onSpeakerTap", "speech failed:", error));
+        analytics: this.services.analytics,
+        character: this.character,
+        playRate: this.speechOptions.state.playRate,
+        isMounted: () => this.mounted,
+      },
+      index,
+    );
   };
 
-  // ---- finishing ----
+  // ---- finishing and leaving ----
 
   /** Fixes the learning time and reports the page time as completed, once per room. */
-  async pressFinishButton(): Promise<void> {
-    if (this.finishPressed) return;
-    this.finishPressed = true;
-    const storyId = firstStory(this.character)?.id ?? null;
-    if (storyId === null) return;
-    this.status.learningTimeSeconds = this.pageDuration.pageSeconds;
-    await this.pageDuration.stopAndSendPageDuration(true, this.lessonId, storyId);
+  pressFinishButton(): Promise<void> {
+    return this.finishing.pressFinishButton();
   }
 
-  /**
-   * A tap on the finish card: what the end screen is opened with, or null while the summary is
-   * not ready (or was opened already). A lesson is marked finished once, at the first tap.
-   */
-  async finishTap(): Promise<ChatEndScreenArgs | null> {
-    const status = this.status;
-    log(
-      "finishTap",
-      `mode: ${status.chatroomMode}, isReview: ${status.isReview}, id: ${status.finishChatHistoryId}`,
-    );
-    void this.pressFinishButton();
-    const lesson =
-      status.chatroomMode === ChatroomMode.program && !this.lessonMarked
-        ? this.markLessonFinished()
-        : null;
-    const character = this.character;
-    if (!status.isReview || status.finishChatHistoryId === 0 || character === null) {
-      await lesson;
-      return null;
-    }
-    if (this.endScreenOpened) return null;
-    this.endScreenOpened = true;
-    if (status.isInitialized) {
-      const prefs = status.chatroomGlobalPrefs;
-      const count = prefs.getInt("chatCompletedCount") ?? 0;
-      prefs.setInt("chatCompletedCount", count + 1).catch((error: unknown) => {
-        log("finishTap", "chatCompletedCount not stored:", error);
-      });
-      prefs.setBool("pmfSurveyDialogHasCancel", false).catch((error: unknown) => {
-        log("finishTap", "pmfSurveyDialogHasCancel not stored:", error);
-      });
-    }
-    return {
-      chatroomMode: status.chatroomMode,
-      theme: status.theme,
-      chatHistoryId: status.finishChatHistoryId,
-      character,
-      taskCompletion: this.taskCompletion.state,
-      messages: [...status.messages],
-      previousUserProfile: status.previousUserProfile,
-      learningTime: status.learningTimeSeconds,
-    };
+  /** A tap on the finish card: the end screen's arguments, or null while none is to open. */
+  finishTap(): Promise<ChatEndScreenArgs | null> {
+    return this.finishing.finishTap();
   }
-
-  private markLessonFinished(): Promise<void> {
-    this.lessonMarked = true;
-    return this.services
-      .saveUserLessonProgress(this.lessonId)
-      .catch((error: unknown) => log("finishTap", "lesson not marked:", error));
-  }
-
-  // ---- leaving ----
 
   /** What leaving early records: the page time, the cancelled mark, the event, the history. */
   leaveChatroom(): void {
-    const status = this.status;
-    if (status.isChatEnd) {
-      // The conversation was completed and stored already: not a cancelled one.
-      void this.pressFinishButton();
-      if (status.chatroomMode === ChatroomMode.program && !this.lessonMarked) {
-        void this.markLessonFinished();
-      }
-      return;
-    }
-    const character = this.character;
-    const story = firstStory(character);
-    void this.pageDuration.stopAndSendPageDuration(false, this.lessonId, story?.id ?? null);
-    const messages = [...status.messages];
-    if (status.isInitialized) {
-      const prefs = status.chatroomGlobalPrefs;
-      prefs.setBool("chatCancelled", true).catch((error: unknown) => {
-        log("leaveChatroom", "chatCancelled not stored:", error);
-      });
-      try {
-        const counts = chatSentenceCounts(messages);
-        this.services.analytics.sendEventLeaveChatroom(
-          story?.id ?? -1,
-          prefs.getInt("chatCompletedCount") ?? 0,
-          counts.sentenceCount,
-          counts.userSentenceCount,
-          counts.hintSentenceCount,
-          this.programId,
-        );
-      } catch (error) {
-        log("Error sending event leave chatroom:", error);
-      }
-    }
-    void status.services
-      .saveChatHistory(character?.id ?? null, messages, story)
-      .catch((error: unknown) => log("leaveChatroom", "history not stored:", error));
+    this.finishing.leaveChatroom();
   }
 
   // ---- the video tutor's feedback ----
