@@ -1,65 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
-import { setLogSink } from "../../platform/logger.ts";
-import { MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { Character } from "../models/character.ts";
 import { encodeChatMessages } from "../models/chat_message.ts";
-import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { getChatroomUserMode } from "../network/chatroom_user_mode.ts";
-import { ChatAiFilterDialogWebNotifier } from "../providers/chat_ai_filter_dialog_web_provider.ts";
-import type { ChatroomServices } from "../providers/chatroom_services.ts";
-import {
-  fakeChatroomServices,
-  sampleCharacter,
-} from "../providers/chatroom_services_test_support.ts";
-import { ChatroomStatusNotifier } from "../providers/chatroom_status_provider.ts";
-import { LearningLanguageNotifier } from "../providers/learning_language_notifier.ts";
-import { TaskCompletionNotifier } from "../providers/task_completion_provider.ts";
 import { RxBus } from "../rx_bus.ts";
+import { userScrollIdleMs } from "./chatroom_page_notifier.ts";
+
 import {
-  ChatroomPageNotifier,
-  type ChatroomProps,
-  userScrollIdleMs,
-} from "./chatroom_page_notifier.ts";
-import type { ChatroomPageServices } from "./chatroom_page_services.ts";
-import { fakeChatroomPageServices } from "./chatroom_page_services_test_support.ts";
+  makePage,
+  type PageOptions,
+  runOnPageClock,
+  settle,
+  start,
+} from "./chatroom_page_test_support.ts";
 
-interface PageOptions {
-  prefs?: Record<string, string | number | boolean | string[]>;
-  services?: Partial<ChatroomServices>;
-  pageServices?: Partial<ChatroomPageServices>;
-}
-
-function makePage({ prefs = {}, services = {}, pageServices = {} }: PageOptions = {}) {
-  const store = new MemoryPreferences(prefs);
-  const room = fakeChatroomServices(services, store);
-  const page = fakeChatroomPageServices(pageServices);
-  const status = new ChatroomStatusNotifier(room);
-  const taskCompletion = new TaskCompletionNotifier();
-  const notifier = new ChatroomPageNotifier({
-    status,
-    services: page,
-    languages: new LearningLanguageNotifier(async () => ({})),
-    speechOptions: new ChatAiFilterDialogWebNotifier(store),
-    taskCompletion,
-  });
-  return { store, room, page, status, taskCompletion, notifier };
-}
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
-function start(made: ReturnType<typeof makePage>, props: Partial<ChatroomProps> = {}) {
-  made.notifier.start({ character: sampleCharacter(), ...props });
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  setLogSink(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+runOnPageClock();
 
 describe("ChatroomPageNotifier start", () => {
   it("runs once: a second start sends no second entry event and registers once", async () => {
@@ -330,29 +285,6 @@ describe("ChatroomPageNotifier goal check", () => {
   });
 });
 
-describe("ChatroomPageNotifier leaving", () => {
-  it("marks the conversation cancelled, reports it and stores it so far", async () => {
-    const made = makePage({ prefs: { chatCompletedCount: 4 } });
-    const saved = vi.spyOn(made.room, "saveChatHistory");
-    start(made);
-    await settle();
-    made.notifier.leaveChatroom();
-    await settle();
-    expect(made.store.getBool("chatCancelled")).toBe(true);
-    expect(saved).toHaveBeenCalledWith(
-      7,
-      made.status.messages,
-      made.status.character?.stories?.[0],
-    );
-    expect(made.page.events.at(-1)?.properties).toMatchObject({
-      story_id: 70,
-      finishchat_count: 4,
-      sentence_count: 1,
-      user_sentence_count: 0,
-    });
-  });
-});
-
 describe("ChatroomPageNotifier feedback", () => {
   it.each([
     ["taken", async () => true, true],
@@ -373,90 +305,5 @@ describe("ChatroomPageNotifier feedback", () => {
     const made = makePage();
     await made.notifier.sendZpVideoFeedback("");
     expect(made.page.reports).toEqual([{ usageId: "", reason: "ZP video", detail: "" }]);
-  });
-});
-
-describe("ChatroomPageNotifier finishing", () => {
-  async function ended(options: PageOptions = {}, props: Partial<ChatroomProps> = {}) {
-    const made = makePage(options);
-    start(made, { lessonId: 5, ...props });
-    await settle();
-    made.status.isChatEnd = true;
-    return made;
-  }
-
-  function summaryReady(made: ReturnType<typeof makePage>, id = 42) {
-    made.status.finishChatHistoryId = id;
-    made.status.isReview = true;
-  }
-
-  it("stays in the room before the summary is ready, with the page time fixed by that tap", async () => {
-    const made = await ended();
-    await vi.advanceTimersByTimeAsync(3_000);
-    expect(await made.notifier.finishTap()).toBeNull();
-    expect(made.status.learningTimeSeconds).toBeGreaterThanOrEqual(3);
-    const fixed = made.status.learningTimeSeconds;
-    await vi.advanceTimersByTimeAsync(5_000);
-    summaryReady(made);
-    const args = await made.notifier.finishTap();
-    expect(args).toMatchObject({ chatHistoryId: 42, learningTime: fixed });
-    expect(made.page.durations).toHaveLength(1);
-  });
-
-  it("opens the summary once and counts the conversation once", async () => {
-    const made = await ended({ prefs: { chatCompletedCount: 2, pmfSurveyDialogHasCancel: true } });
-    summaryReady(made);
-    const first = await made.notifier.finishTap();
-    const second = await made.notifier.finishTap();
-    expect(first?.chatHistoryId).toBe(42);
-    expect(second).toBeNull();
-    expect(made.store.getInt("chatCompletedCount")).toBe(3);
-    expect(made.store.getBool("pmfSurveyDialogHasCancel")).toBe(false);
-  });
-
-  it("opens nothing while no history is stored", async () => {
-    const made = await ended();
-    made.status.isReview = true;
-    expect(await made.notifier.finishTap()).toBeNull();
-    expect(made.store.getInt("chatCompletedCount")).toBeNull();
-  });
-
-  it.each([
-    ["a tap while the summary is made, then one once it is ready", [false, true]],
-    ["only a tap once the summary is ready", [true]],
-  ])("marks a lesson finished once: %s", async (_name, taps) => {
-    const made = await ended();
-    made.status.updateChatroomMode(ChatroomMode.program);
-    const opened: boolean[] = [];
-    for (const ready of taps) {
-      if (ready) summaryReady(made);
-      opened.push((await made.notifier.finishTap()) !== null);
-    }
-    expect(made.page.finishedLessons).toEqual([5]);
-    expect(opened.at(-1)).toBe(true);
-  });
-
-  it("reports no page time and keeps the learning time at 0 without a story id", async () => {
-    const made = makePage();
-    made.notifier.start({ character: Character.fromJson({ id: 7, name: "Mia", stories: [{}] }) });
-    await settle();
-    made.status.isChatEnd = true;
-    await vi.advanceTimersByTimeAsync(3_000);
-    summaryReady(made);
-    expect((await made.notifier.finishTap())?.learningTime).toBe(0);
-    expect(made.page.durations).toEqual([]);
-  });
-
-  it("leaving after the end neither marks it cancelled nor stores it again", async () => {
-    const made = await ended();
-    const saved = vi.spyOn(made.room, "saveChatHistory");
-    made.status.updateChatroomMode(ChatroomMode.program);
-    made.notifier.leaveChatroom();
-    await settle();
-    expect(made.store.getBool("chatCancelled")).toBeNull();
-    expect(saved).not.toHaveBeenCalled();
-    expect(made.page.events.map((event) => event.name)).not.toContain("leave_chatroom");
-    expect(made.page.durations.map((dto) => dto.completed)).toEqual([true]);
-    expect(made.page.finishedLessons).toEqual([5]);
   });
 });

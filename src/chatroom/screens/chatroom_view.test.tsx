@@ -1,97 +1,20 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocalizationsEn } from "../../gen_l10n/app_localizations_en.ts";
-import { AppLocalizationsProvider } from "../../localizations/app_localizations_provider.tsx";
-import { setLogSink } from "../../platform/logger.ts";
-import { Navigator, NavigatorView, PageRoute } from "../../platform/navigation/navigation.ts";
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { MemoryPreferences } from "../../platform/prefs/preferences.ts";
-import { ProviderScope } from "../../platform/state/provider_scope.tsx";
-import { MemoryToaster, setToaster } from "../../platform/toast/toast.ts";
 import { Character } from "../models/character.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { UserProfileData } from "../models/user_profile_data.ts";
-import { sampleCharacter } from "../providers/chatroom_services_test_support.ts";
 import type { ChatroomProps } from "./chatroom_page_notifier.ts";
 import { fakeChatroomPageServices } from "./chatroom_page_services_test_support.ts";
-import { type FakeRoom, type FakeRoomOptions, fakeRoom } from "./chatroom_test_support.tsx";
-import ChatroomView from "./chatroom_view.tsx";
+import {
+  finishGreeting,
+  openRoom,
+  runOnViewClock,
+  settle,
+  tutor,
+} from "./chatroom_view_test_support.tsx";
 
-const l10n = new AppLocalizationsEn();
-
-const tutor = Character.fromJson({
-  id: 18079,
-  name: "Max",
-  stories: [
-    {
-      id: 5112,
-      goal: "1. Ask about the video\n2. Say thanks",
-      greeting: ["Hi, I'm Max!"],
-      zp_video: { id: "77", title: "Coffee in Taipei", thumbnail: "" },
-    },
-  ],
-});
-
-let toaster: MemoryToaster;
-
-interface Opened {
-  room: FakeRoom;
-  navigator: Navigator;
-  /** The player of the character's speech. */
-  speech(): { complete(): void };
-}
-
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
-
-async function openRoom(
-  props: Partial<ChatroomProps> = {},
-  options: FakeRoomOptions = {},
-): Promise<Opened> {
-  const room = fakeRoom(options);
-  const navigator = new Navigator({
-    initialRoute: new PageRoute({ builder: () => <p>Home page</p> }),
-  });
-  render(
-    <ProviderScope overrides={room.overrides}>
-      <AppLocalizationsProvider localizations={l10n}>
-        <NavigatorView navigator={navigator} history={null} />
-      </AppLocalizationsProvider>
-    </ProviderScope>,
-  );
-  const character = props.character ?? sampleCharacter();
-  act(() => {
-    void navigator.push(
-      new PageRoute({ builder: () => <ChatroomView {...props} character={character} /> }),
-    );
-  });
-  await settle();
-  return {
-    room,
-    navigator,
-    speech: () => {
-      const player = room.pageServices.players[0];
-      if (!player) throw new Error("no speech player");
-      return player;
-    },
-  };
-}
-
-/** Lets the greeting play to its end and the controls come back. */
-async function finishGreeting(opened: Opened): Promise<void> {
-  await settle();
-  act(() => opened.speech().complete());
-  await act(() => vi.advanceTimersByTimeAsync(400));
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  setLogSink(() => {});
-  toaster = new MemoryToaster();
-  setToaster(toaster);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+runOnViewClock();
 
 describe("the room's start", () => {
   it("writes the settings, makes and stores an id, registers, then speaks the greeting", async () => {
@@ -309,99 +232,6 @@ describe("the progress bar", () => {
     expect(bar().getAttribute("aria-valuenow")).toBe("0");
     await act(() => vi.advanceTimersByTimeAsync(700));
     expect(bar().getAttribute("aria-valuenow")).toBe("1");
-  });
-});
-
-describe("leaving", () => {
-  it("the back gesture asks first; Continue stays, leaving records the conversation and closes", async () => {
-    const opened = await openRoom();
-    await finishGreeting(opened);
-    const { room, navigator } = opened;
-    await act(() => navigator.maybePop());
-    expect(screen.getByRole("heading", { name: l10n.confirmLeaveDialogue })).toBeTruthy();
-    expect(screen.queryByText(l10n.dialogueReminder)).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
-    expect(screen.queryByRole("heading", { name: l10n.confirmLeaveDialogue })).toBeNull();
-
-    const saved = vi.spyOn(room.services, "saveChatHistory");
-    fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    fireEvent.click(screen.getByRole("button", { name: "I want to leave" }));
-    await settle();
-    expect(screen.queryByRole("main", { name: "Conversation" })).toBeNull();
-    expect(screen.getByText("Home page")).toBeTruthy();
-    expect(room.prefs.getBool("chatCancelled")).toBe(true);
-    expect(saved).toHaveBeenCalledOnce();
-    expect(room.pageServices.events.map((event) => event.name)).toEqual([
-      "enter_chatroom",
-      "leave_chatroom",
-    ]);
-    expect(room.pageServices.durations.map((dto) => dto.requestBody())).toEqual([
-      { chatroom_id: 70, duration: 0, completed: false },
-    ]);
-  });
-
-  it("warns of the lost summary once the learner has spoken in a normal conversation", async () => {
-    const opened = await openRoom();
-    await finishGreeting(opened);
-    act(() => opened.room.page().sendUserMessage("Hello there", true));
-    await settle();
-    fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    expect(screen.getByText(l10n.dialogueReminder)).toBeTruthy();
-  });
-
-  it("after the review, the back gesture and the arrow leave without asking or a cancelled mark", async () => {
-    for (const how of ["gesture", "arrow"] as const) {
-      const opened = await openRoom();
-      await finishGreeting(opened);
-      act(() => {
-        opened.room.status.isReview = true;
-        opened.room.status.notifyListeners();
-      });
-      await settle();
-      if (how === "gesture") await act(() => opened.navigator.maybePop());
-      else fireEvent.click(screen.getByRole("button", { name: "Back" }));
-      await settle();
-      expect(screen.queryByRole("heading", { name: l10n.confirmLeaveDialogue })).toBeNull();
-      expect(opened.navigator.routes).toHaveLength(1);
-      expect(opened.room.prefs.getBool("chatCancelled")).toBeNull();
-    }
-  });
-});
-
-describe("the video tutor's feedback", () => {
-  async function openFeedback(sent: boolean) {
-    const opened = await openRoom(
-      { character: tutor, zpVideoId: 77 },
-      { pageServices: { addReport: async () => sent } },
-    );
-    fireEvent.click(screen.getByRole("button", { name: "Feedback" }));
-    fireEvent.change(screen.getByRole("textbox"), { target: { value: "More videos please" } });
-    fireEvent.click(screen.getByRole("button", { name: "Send" }));
-    await settle();
-    return opened;
-  }
-
-  it("thanks the learner and closes once the report was taken", async () => {
-    await openFeedback(true);
-    expect(screen.queryByRole("textbox")).toBeNull();
-    expect(toaster.shown.map((toast) => toast.message)).toEqual(["Feedback Sent"]);
-  });
-
-  it("says so after a failed report and keeps the text for another try", async () => {
-    await openFeedback(false);
-    expect((screen.getByRole("textbox") as HTMLTextAreaElement).value).toBe("More videos please");
-    expect(toaster.shown.map((toast) => toast.message)).toEqual([
-      "Feedback could not be sent. Please try again.",
-    ]);
-    expect(screen.queryByRole("alertdialog")).toBeNull();
-  });
-
-  it("Cancel closes the dialog and sends nothing", async () => {
-    const { room } = await openRoom({ character: tutor, zpVideoId: 77 });
-    fireEvent.click(screen.getByRole("button", { name: "Feedback" }));
-    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
-    expect(screen.queryByRole("textbox")).toBeNull();
-    expect(room.pageServices.reports).toEqual([]);
   });
 });
 
