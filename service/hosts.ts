@@ -7,8 +7,6 @@ export const hostPrefixes = {
   track: "/track",
 } as const;
 
-export type HostName = keyof typeof hostPrefixes;
-
 /** Paths that belong to the service, never to the app's pages. */
 export const servicePathPrefixes = [
   "/klemora/",

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { stringify } from "lossless-json";
 import type { ServiceArea } from "../areas.ts";
+import { isTextList } from "../guards.ts";
 import { hostPrefixes } from "../hosts.ts";
 import type { Db } from "../store.ts";
 import {
@@ -215,10 +216,6 @@ function imageType(bytes: Buffer): { mime: string; ext: string } | null {
     return { mime: "image/webp", ext: "webp" };
   }
   return null;
-}
-
-function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === "string");
 }
 
 /** The signed-in learner, or a 401 already sent. */

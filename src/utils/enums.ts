@@ -34,7 +34,6 @@ export function sentenceTypeAnalyticsValue(
 
 export const ShareType = { story: "story", referral: "referral" } as const;
 export type ShareType = (typeof ShareType)[keyof typeof ShareType];
-export const shareTypeValues: readonly ShareType[] = Object.values(ShareType);
 
 const shareTypeAnalytics: Record<ShareType, string> = { story: "story", referral: "referral" };
 
@@ -87,10 +86,7 @@ export function programSectionValue(value: ProgramSection): string {
 
 export const BookmarkType = { word: "word", sentence: "sentence" } as const;
 export type BookmarkType = (typeof BookmarkType)[keyof typeof BookmarkType];
-export const bookmarkTypeValues: readonly BookmarkType[] = Object.values(BookmarkType);
 
 export const AudioPlayerButtonType = { hidden: "hidden" } as const;
 export type AudioPlayerButtonType =
   (typeof AudioPlayerButtonType)[keyof typeof AudioPlayerButtonType];
-export const audioPlayerButtonTypeValues: readonly AudioPlayerButtonType[] =
-  Object.values(AudioPlayerButtonType);

@@ -60,23 +60,6 @@ export function OutlinedFlagIcon(props: IconProps): ReactNode {
   );
 }
 
-export function SpeakerIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M4 9v6h4l5 4V5L8 9H4z" />
-      <path d="M16.5 8.5a5 5 0 0 1 0 7M19 6a8.5 8.5 0 0 1 0 12" />
-    </Icon>
-  );
-}
-
-export function StopIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <rect x="6" y="6" width="12" height="12" rx="2" />
-    </Icon>
-  );
-}
-
 export function ChevronIcon({ up, ...props }: IconProps & { up: boolean }): ReactNode {
   return <Icon {...props}>{up ? <path d="M6 15l6-6 6 6" /> : <path d="M6 9l6 6 6-6" />}</Icon>;
 }

@@ -78,12 +78,6 @@ export const defaultSplashServices: SplashServices = {
   preloadCard: preloadCardInDocument,
 };
 
-let services: SplashServices = defaultSplashServices;
-
 export function splashServices(): SplashServices {
-  return services;
-}
-
-export function setSplashServices(next: Partial<SplashServices>): void {
-  services = { ...defaultSplashServices, ...next };
+  return defaultSplashServices;
 }

@@ -313,11 +313,3 @@ export function defineRecord<F extends FieldTable, R>(
 ): RecordCodec<R> {
   return new RecordCodec<R>(fields, build as ((data: never) => R) | undefined);
 }
-
-export function decodeRecord<R>(codec: RecordCodec<R>, json: unknown): R {
-  return codec.decode(json);
-}
-
-export function encodeRecord<R>(codec: RecordCodec<R>, record: R): JsonObject {
-  return codec.encode(record);
-}

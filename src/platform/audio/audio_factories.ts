@@ -11,10 +11,6 @@ const browserRecorderFactory: AudioRecorderFactory = () => new WebAudioRecorder(
 let playerFactory: AudioPlayerFactory = browserPlayerFactory;
 let recorderFactory: AudioRecorderFactory = browserRecorderFactory;
 
-export function getAudioPlayerFactory(): AudioPlayerFactory {
-  return playerFactory;
-}
-
 /** null puts the browser's factory back. */
 export function setAudioPlayerFactory(factory: AudioPlayerFactory | null): void {
   playerFactory = factory ?? browserPlayerFactory;
@@ -22,10 +18,6 @@ export function setAudioPlayerFactory(factory: AudioPlayerFactory | null): void 
 
 export function createAudioPlayer(): AudioPlayer {
   return playerFactory();
-}
-
-export function getAudioRecorderFactory(): AudioRecorderFactory {
-  return recorderFactory;
 }
 
 /** null puts the browser's factory back. */

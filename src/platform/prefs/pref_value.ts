@@ -6,8 +6,6 @@ export type PrefValue =
   | { type: "bool"; value: boolean }
   | { type: "stringList"; value: string[] };
 
-export type PrefType = PrefValue["type"];
-
 export function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === "string");
 }

@@ -31,12 +31,8 @@ export class MemoryStoreReview implements StoreReview {
   }
 }
 
-let instance: StoreReview = new WebStoreReview();
+const instance: StoreReview = new WebStoreReview();
 
 export function getStoreReview(): StoreReview {
   return instance;
-}
-
-export function setStoreReview(review: StoreReview): void {
-  instance = review;
 }

@@ -24,10 +24,6 @@ export class MemoryTimeZone implements TimeZoneSource {
 
 let instance: TimeZoneSource = new BrowserTimeZone();
 
-export function getTimeZoneSource(): TimeZoneSource {
-  return instance;
-}
-
 export function setTimeZoneSource(source: TimeZoneSource): void {
   instance = source;
 }

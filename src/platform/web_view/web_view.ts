@@ -62,7 +62,3 @@ export function getWebView(): WebViewPort {
   current ??= new BrowserWebView();
   return current;
 }
-
-export function setWebView(next: WebViewPort | null): void {
-  current = next;
-}

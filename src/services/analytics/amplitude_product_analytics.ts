@@ -1,6 +1,7 @@
 // The product-analytics vendor's browser SDK behind the funnel's client interface. The SDK is
 // imported only when the first key arrives, so a deployment without a key never downloads it;
 // calls made while it loads wait in a short queue. Nothing here throws to the funnel.
+import { AppConfig } from "../../foundation/app_config.ts";
 import { log } from "../../platform/logger.ts";
 import type { AnalyticsProperties, ProductAnalyticsClient } from "./analytics_sinks.ts";
 
@@ -10,6 +11,8 @@ export type SdkLoader = () => Promise<Sdk>;
 
 const defaultLoader: SdkLoader = () => import("@amplitude/analytics-browser/lite");
 const queueLimit = 100;
+// The SDK's log levels: 0 says nothing, 2 warns. Only a production build keeps it quiet.
+const sdkLogLevel = AppConfig.instance.isProduction ? 0 : 2;
 
 export class AmplitudeProductAnalytics implements ProductAnalyticsClient {
   private sdk: Sdk | null = null;
@@ -25,7 +28,7 @@ export class AmplitudeProductAnalytics implements ProductAnalyticsClient {
     this.loading = this.loader().then(
       (sdk) => {
         try {
-          sdk.init(apiKey, { autocapture: false, logLevel: 0 });
+          sdk.init(apiKey, { autocapture: false, logLevel: sdkLogLevel });
           this.sdk = sdk;
           for (const call of this.queue.splice(0)) this.run(call);
         } catch (error) {

@@ -93,19 +93,8 @@ export function getProductAnalytics(): ProductAnalyticsClient {
   return productAnalytics;
 }
 
-export function setProductAnalytics(client: ProductAnalyticsClient): void {
-  productAnalytics = client;
-}
-
-/**
- * The process-wide platform-analytics client. The cloud platform's start-up sets its vendor
- * client here when the deployment configures it; until then events stay local.
- */
+/** The process-wide platform-analytics client; events stay local. */
 export function getPlatformAnalytics(): PlatformAnalyticsClient {
   platformAnalytics ??= new LocalPlatformAnalytics();
   return platformAnalytics;
-}
-
-export function setPlatformAnalytics(client: PlatformAnalyticsClient): void {
-  platformAnalytics = client;
 }
