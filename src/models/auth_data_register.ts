@@ -1,13 +1,8 @@
 // The reply of the registration and of the developer user switch. Unlike the token grants it is
 // read leniently: only the access token of its data is required.
-import {
-  defineRecord,
-  jsonBool,
-  jsonInt,
-  jsonRecord,
-  jsonString,
-} from "../foundation/json/json_record.ts";
+import { defineRecord, jsonInt, jsonRecord, jsonString } from "../foundation/json/json_record.ts";
 import type { JsonObject } from "../foundation/json/json_value.ts";
+import { Data } from "./auth_token_data.ts";
 
 /** The registration's error object ("Error" on the wire; renamed to leave the built-in alone). */
 export class RegisterError {
@@ -42,35 +37,6 @@ export class RegisterError {
   }
 }
 
-/** The token object of a registration reply: only the access token is required. */
-export class Data {
-  constructor(
-    readonly tokenType: string,
-    /** Seconds; -1 when the reply gives none. */
-    readonly expiresIn: number,
-    readonly accessToken: string,
-    readonly isNewUser: boolean,
-  ) {}
-
-  static readonly codec = defineRecord(
-    {
-      tokenType: jsonString().withDefault(""),
-      expiresIn: jsonInt().withDefault(-1),
-      accessToken: jsonString().required(),
-      isNewUser: jsonBool().withDefault(false),
-    },
-    (d) => new Data(d.tokenType, d.expiresIn, d.accessToken, d.isNewUser),
-  );
-
-  static fromJson(json: unknown): Data {
-    return Data.codec.decode(json);
-  }
-
-  toJson(): JsonObject {
-    return Data.codec.encode(this);
-  }
-}
-
 export class AuthDataRegister {
   constructor(
     readonly error: RegisterError | null,
@@ -80,7 +46,7 @@ export class AuthDataRegister {
   static readonly codec = defineRecord(
     {
       error: jsonRecord(RegisterError.codec),
-      data: jsonRecord(Data.codec),
+      data: jsonRecord(Data.registrationCodec),
     },
     (d) => new AuthDataRegister(d.error, d.data),
   );

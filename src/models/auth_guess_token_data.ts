@@ -1,43 +1,8 @@
 // The reply of the guest (client-credentials) grant. Its token only ever serves as the bearer of
 // a registration and is never stored.
-import {
-  defineRecord,
-  jsonAny,
-  jsonBool,
-  jsonInt,
-  jsonRecord,
-  jsonString,
-} from "../foundation/json/json_record.ts";
+import { defineRecord, jsonAny, jsonRecord } from "../foundation/json/json_record.ts";
 import type { JsonObject, JsonValue } from "../foundation/json/json_value.ts";
-
-/** The guest token object; every field is required. */
-export class Data {
-  constructor(
-    readonly tokenType: string,
-    /** Seconds. */
-    readonly expiresIn: number,
-    readonly accessToken: string,
-    readonly isNewUser: boolean,
-  ) {}
-
-  static readonly codec = defineRecord(
-    {
-      tokenType: jsonString().required(),
-      expiresIn: jsonInt().required(),
-      accessToken: jsonString().required(),
-      isNewUser: jsonBool().required(),
-    },
-    (d) => new Data(d.tokenType, d.expiresIn, d.accessToken, d.isNewUser),
-  );
-
-  static fromJson(json: unknown): Data {
-    return Data.codec.decode(json);
-  }
-
-  toJson(): JsonObject {
-    return Data.codec.encode(this);
-  }
-}
+import { Data } from "./auth_token_data.ts";
 
 export class AuthGuessTokenData {
   constructor(

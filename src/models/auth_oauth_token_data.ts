@@ -1,12 +1,7 @@
 // The reply of the password and social token grants: an error, a token, both or neither.
-import {
-  defineRecord,
-  jsonBool,
-  jsonInt,
-  jsonRecord,
-  jsonString,
-} from "../foundation/json/json_record.ts";
+import { defineRecord, jsonInt, jsonRecord, jsonString } from "../foundation/json/json_record.ts";
 import type { JsonObject } from "../foundation/json/json_value.ts";
+import { Data } from "./auth_token_data.ts";
 
 /** The error object of a token reply. */
 export class APIError {
@@ -31,35 +26,6 @@ export class APIError {
 
   toJson(): JsonObject {
     return APIError.codec.encode(this);
-  }
-}
-
-/** The token object of a token reply; every field is required. */
-export class Data {
-  constructor(
-    readonly tokenType: string,
-    /** Seconds. */
-    readonly expiresIn: number,
-    readonly accessToken: string,
-    readonly isNewUser: boolean,
-  ) {}
-
-  static readonly codec = defineRecord(
-    {
-      tokenType: jsonString().required(),
-      expiresIn: jsonInt().required(),
-      accessToken: jsonString().required(),
-      isNewUser: jsonBool().required(),
-    },
-    (d) => new Data(d.tokenType, d.expiresIn, d.accessToken, d.isNewUser),
-  );
-
-  static fromJson(json: unknown): Data {
-    return Data.codec.decode(json);
-  }
-
-  toJson(): JsonObject {
-    return Data.codec.encode(this);
   }
 }
 
