@@ -30,8 +30,21 @@ async function post(standIn: StandIn, token: string, hashId: string, path: strin
   return (await reply.json()) as { data?: { chat_history_id?: number } };
 }
 
+const coffeeHints = [
+  {
+    original: "I wants a coffee please.",
+    corrected: "I want a coffee please.",
+    authentic: "Could I have a coffee, please?",
+  },
+];
+
 /** A conversation the room finished and reviewed, stored as the room's end stores it. */
-async function storedConversation(standIn: StandIn, token: string, character: CharacterJson) {
+async function storedConversation(
+  standIn: StandIn,
+  token: string,
+  character: CharacterJson,
+  hints: readonly object[] = coffeeHints,
+) {
   const hashId = `end-${Date.now()}-${Math.random().toString(16).slice(2)}`;
   const storyId = character.stories?.[0]?.id ?? 0;
   await post(standIn, token, hashId, "/klemora/save_chatroom/", {
@@ -47,15 +60,7 @@ async function storedConversation(standIn: StandIn, token: string, character: Ch
     messages: conversation,
   });
   await post(standIn, token, hashId, "/klemora/get_important_words/", { messages: conversation });
-  await post(standIn, token, hashId, "/klemora/save_hints/", {
-    hints: [
-      {
-        original: "I wants a coffee please.",
-        corrected: "I want a coffee please.",
-        authentic: "Could I have a coffee, please?",
-      },
-    ],
-  });
+  await post(standIn, token, hashId, "/klemora/save_hints/", { hints });
   await post(standIn, token, hashId, "/v2/review_goal/", { goals: [true, true, false] });
   const id = saved.data?.chat_history_id;
   if (typeof id !== "number") throw new Error("no history id");
@@ -201,6 +206,74 @@ test("a reviewed conversation opens with its three tabs and asks nothing more", 
       repeated,
     ).toEqual([]);
   }
+});
+
+// The correction service answers an empty correction for a line with nothing to correct; the
+// room keeps every reading, so the stored hints hold the correct lines too.
+const correctLine = (original: string) => ({ original, corrected: "", authentic: "" });
+
+test.describe("the suggestions tab", () => {
+  test("lists the one corrected line with its toggle and asks nothing for the correct ones", async ({
+    page,
+    standIn,
+    harnessServer,
+  }) => {
+    test.setTimeout(120_000);
+    const token = await openHarness(page, standIn, harnessServer.url);
+    const [character] = await deckOf(standIn, token);
+    if (!character) throw new Error("an empty deck");
+    const historyId = await storedConversation(standIn, token, character, [
+      correctLine("Hello!"),
+      ...coffeeHints,
+      correctLine("I like it here."),
+      correctLine("How much is it?"),
+      correctLine("Thank you very much."),
+    ]);
+    const bookmarkChecks: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/klemora/get_user_bookmark/")
+        bookmarkChecks.push(request.postData() ?? "");
+    });
+    await openEndScreen(page, historyId, character);
+    await expect(page.getByText("GREAT PROGRESS!")).toBeVisible({ timeout: 20_000 });
+    await page.locator(".chat-end").getByRole("tab", { name: "Suggestions" }).click();
+
+    const cards = page.locator(".chat-end-list li").filter({ hasText: "Your original sentence" });
+    await expect(cards).toHaveCount(1);
+    const [card] = await cards.all();
+    if (!card) throw new Error("no card");
+    await expect(card.locator("del")).toHaveText("s");
+    await expect(card.getByRole("button", { name: "Save" })).toBeVisible();
+    await expect(page.getByText("No grammar mistakes")).toHaveCount(0);
+    for (const line of ["Hello!", "I like it here.", "How much is it?", "Thank you very much."])
+      await expect(page.getByText(line, { exact: true })).toHaveCount(0);
+    await expect
+      .poll(() => bookmarkChecks.filter((body) => body.includes('"fix"')))
+      .toHaveLength(1);
+    expect(bookmarkChecks.filter((body) => body.includes('"content":""'))).toEqual([]);
+    await settledShot(page, "/tmp/endscreen-suggestions-one.png");
+  });
+
+  test("with no corrected line it shows the review hint card", async ({
+    page,
+    standIn,
+    harnessServer,
+  }) => {
+    test.setTimeout(120_000);
+    const token = await openHarness(page, standIn, harnessServer.url);
+    const [character] = await deckOf(standIn, token);
+    if (!character) throw new Error("an empty deck");
+    const historyId = await storedConversation(standIn, token, character, [
+      correctLine("Hello!"),
+      correctLine("Thank you very much."),
+    ]);
+    await openEndScreen(page, historyId, character);
+    await expect(page.getByText("GREAT PROGRESS!")).toBeVisible({ timeout: 20_000 });
+    await page.locator(".chat-end").getByRole("tab", { name: "Suggestions" }).click();
+    await expect(page.getByText(/You can review any sentences/)).toBeVisible();
+    await expect(page.getByText("Your original sentence", { exact: false })).toHaveCount(0);
+    await settledShot(page, "/tmp/endscreen-suggestions-none.png");
+  });
 });
 
 test("hostile HTML in an assessment runs nothing and keeps its formatting", async ({

@@ -14,6 +14,7 @@ import {
   isLoadedRecord,
   type KeyWord,
   keyWordsOf,
+  offeredSuggestion,
   reviewIsStored,
   type SentenceCard,
   sentenceCard,
@@ -106,8 +107,14 @@ export class ChatEndNotifier extends StateNotifier<ChatEndState> {
       tabs: chatEndTabs(record),
     });
     // The room's end already posted the useful sentences and asked for the words; the service
-    // keeps both on the record, so they are read from it rather than sent again.
-    this.patch({ sentences: { status: "done", value: storedSentences(record).map(sentenceCard) } });
+    // keeps both on the record, so they are read from it rather than sent again. Every reading is
+    // kept, so the lines the room found nothing to suggest for are left out here.
+    this.patch({
+      sentences: {
+        status: "done",
+        value: storedSentences(record).map(sentenceCard).filter(offeredSuggestion),
+      },
+    });
     const hasStories = (this.props.character.stories?.length ?? 0) > 0;
     if (reviewIsStored(record, hasStories)) {
       this.patch({

@@ -153,6 +153,16 @@ export function sentenceCard(record: JsonObject): SentenceCard {
   };
 }
 
+/** A correction that changes nothing: none, an empty one (the service's "no mistakes"), or the sentence itself. */
+export function hasNoCorrection(card: SentenceCard): boolean {
+  return card.corrected === null || card.corrected === "" || card.corrected === card.original;
+}
+
+/** The room offered a suggestion for the line: a correction, or a better wording. */
+export function offeredSuggestion(card: SentenceCard): boolean {
+  return !hasNoCorrection(card) || card.authentic !== "";
+}
+
 /** The words tab's list; null when the reply holds no "data" list. */
 export function wordRecords(words: JsonObject | null): JsonObject[] | null {
   const data = words?.data;

@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { quietBubbleServices } from "../../providers/bubble_services_test_support.ts";
 import {
   fakeChatEndServices,
   renderChatEnd,
@@ -106,16 +107,73 @@ describe("the end screen", () => {
     expect(screen.getByText("I attended school")).toBeTruthy();
   });
 
+  // The service answers an empty correction for a line with nothing to correct.
   it.each([
     ["no correction", { original: "Hi there" }],
     ["a non-text correction", { original: "Hi there", corrected: { text: "x" } }],
-    ["the same sentence", { original: "Hi there", corrected: "Hi there", authentic: "" }],
-  ])("a sentence with %s shows no mistakes and no diff", async (_name, record) => {
-    const { container } = renderChatEnd(storedRecord({ hints: [record, "junk"] }));
+    ["an empty correction", { original: "Hi there", corrected: "" }],
+    ["the same sentence", { original: "Hi there", corrected: "Hi there" }],
+  ])(
+    "a sentence with %s and a better wording shows no mistakes, no diff and no toggle",
+    async (_name, record) => {
+      const getUserBookmark = vi.fn(quietBubbleServices.getUserBookmark);
+      const { container } = renderChatEnd(
+        storedRecord({ hints: [{ ...record, authentic: "Hello there" }, "junk"] }),
+        { bubbleServices: { ...quietBubbleServices, getUserBookmark } },
+      );
+      fireEvent.click(await screen.findByRole("tab", { name: "Suggestions" }));
+      expect(screen.getAllByText("No grammar mistakes")).toHaveLength(1);
+      expect(screen.getByText("Hello there")).toBeTruthy();
+      expect(container.querySelector("del, ins")).toBeNull();
+      const card = screen.getByText("Hello there").closest("li");
+      if (!card) throw new Error("no sentence card");
+      expect(within(card).queryByRole("button", { name: "Save" })).toBeNull();
+      expect(getUserBookmark.mock.calls.filter(([, category]) => category === "fix")).toEqual([]);
+    },
+  );
+
+  it("lists only the lines the room offered a suggestion for", async () => {
+    const getUserBookmark = vi.fn(quietBubbleServices.getUserBookmark);
+    const correct = (original: string) => ({ original, corrected: "", authentic: "" });
+    renderChatEnd(
+      storedRecord({
+        hints: [
+          correct("Hello."),
+          { original: "I goes home.", corrected: "I go home.", authentic: "" },
+          correct("I like tea."),
+          { original: "It is fine.", corrected: "It is fine.", authentic: "" },
+          correct("See you."),
+        ],
+      }),
+      { bubbleServices: { ...quietBubbleServices, getUserBookmark } },
+    );
     fireEvent.click(await screen.findByRole("tab", { name: "Suggestions" }));
-    expect(screen.getAllByText("No grammar mistakes").length).toBeGreaterThan(0);
-    expect(container.querySelector("del, ins")).toBeNull();
-    expect(screen.queryByText("AI suggests a better expression")).toBeNull();
+    const cards = screen
+      .getAllByText("Your original sentence 👇🏼")
+      .map((label) => label.closest("li"));
+    expect(cards).toHaveLength(1);
+    const [card] = cards;
+    if (!card) throw new Error("no sentence card");
+    expect(within(card).getByText("I goes home.")).toBeTruthy();
+    expect(within(card).getByRole("button", { name: "Save" })).toBeTruthy();
+    expect(screen.queryByText("No grammar mistakes")).toBeNull();
+    expect(getUserBookmark.mock.calls.filter(([, category]) => category === "fix")).toEqual([
+      ["I go home.", "fix"],
+    ]);
+  });
+
+  it("with no line to suggest for, shows the review hint card", async () => {
+    renderChatEnd(
+      storedRecord({
+        hints: [
+          { original: "Hello.", corrected: "", authentic: "" },
+          { original: "Fine.", corrected: "Fine.", authentic: "" },
+        ],
+      }),
+    );
+    fireEvent.click(await screen.findByRole("tab", { name: "Suggestions" }));
+    expect(screen.getByText(/You can review any sentences/)).toBeTruthy();
+    expect(screen.queryByText("Your original sentence 👇🏼")).toBeNull();
   });
 
   it.each([

@@ -15,6 +15,7 @@ import {
   type AssessmentBlock as AssessmentBlockRecord,
   type AssessmentKey,
   assessmentKeys,
+  hasNoCorrection,
   type KeyWord,
   type SentenceCard,
 } from "./chat_end_rules.ts";
@@ -211,7 +212,7 @@ function SentenceCardView({
       <p className="chat-end-label" style={label}>
         {l10n.chatroomChatBubbleGrammarExplanation}
       </p>
-      {card.corrected === null || card.original === card.corrected ? (
+      {card.corrected === null || hasNoCorrection(card) ? (
         <p>{l10n.chatroomChatBubbleNoGrammarError}</p>
       ) : (
         <div className="chat-end-row">

@@ -79,7 +79,11 @@ export function fakeChatEndServices(
 /** The body under a navigator, with a notifier started on the given record. */
 export function renderChatEnd(
   record: JsonObject,
-  { props = screenProps(), services = fakeChatEndServices(record) } = {},
+  {
+    props = screenProps(),
+    services = fakeChatEndServices(record),
+    bubbleServices = quietBubbleServices,
+  } = {},
 ) {
   const notifier = new ChatEndNotifier(props, services);
   notifier.start();
@@ -90,7 +94,7 @@ export function renderChatEnd(
     }),
   });
   const view = render(
-    <ProviderScope overrides={[bubbleServicesProvider.overrideWithValue(quietBubbleServices)]}>
+    <ProviderScope overrides={[bubbleServicesProvider.overrideWithValue(bubbleServices)]}>
       <NavigatorView navigator={navigator} navigatorKey={new NavigatorKey()} />
     </ProviderScope>,
   );
