@@ -74,6 +74,8 @@ test("a 503 is retried from the browser and the 200 that follows answers", async
   harnessServer,
   standIn,
 }) => {
+  // The stand-in is the worker's: the tests before this one may have asked for the echo too.
+  const hitsBefore = standIn.hits("/__test__/echo");
   standIn.faults.add({ path: "/__test__/echo", method: "GET", status: 503, times: 1 });
   await openHarness(page, harnessServer.url, standIn.url);
   const outcome = await page.evaluate(async () => {
@@ -85,7 +87,7 @@ test("a 503 is retried from the browser and the 200 that follows answers", async
   expect(outcome.records).toEqual([
     expect.stringMatching(/^API Error: type: Bad Response, .*status: 503/),
   ]);
-  expect(standIn.hits("/__test__/echo")).toBe(2);
+  expect(standIn.hits("/__test__/echo") - hitsBefore).toBe(2);
 });
 
 test("the stand-in serves the built app on its own origin, any app path included", async ({
