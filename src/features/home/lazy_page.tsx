@@ -1,6 +1,7 @@
 // Pages other than the splash screen load their code when first opened, so the first screen
 // downloads only what it draws. While a page's code loads its place stays white. A download that
-// fails is tried once more; if that fails too, the page shows a message with a retry button.
+// fails is tried once more; if that fails too, the page shows a message with a retry button (or,
+// where the browser keeps the failed import though the file downloads again, the app reloads).
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
 import { log } from "../../platform/logger.ts";
 import { PageErrorBoundary } from "../../widgets/page_error_boundary.tsx";
