@@ -1,18 +1,56 @@
 // Checks that several areas share: who is signed in, what their role allows, and the shape of a
 // request's body and headers. Areas import these; no area imports another for them.
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import { type AccountUser, bearerUser } from "./areas/auth_area.ts";
 import type { Db } from "./store.ts";
 
-/** The signed-in learner, or a 401 already sent. */
-export function requireLearner(
-  db: Db,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): AccountUser | null {
-  const user = bearerUser(db, request);
-  if (!user) void reply.code(401).send({ error: "not signed in" });
+/** How an area answers a request that carries no learner's token. */
+export type Unauthorized = (reply: FastifyReply) => FastifyReply;
+
+export const notSignedIn: Unauthorized = (reply) =>
+  reply.code(401).send({ error: "not signed in" });
+
+/** The body the areas that answer with a status use for it. */
+export const notSignedInStatus: Unauthorized = (reply) =>
+  reply.code(401).send({ status: "error", message: "not signed in" });
+
+const signedIn = new WeakMap<FastifyRequest, AccountUser>();
+
+/**
+ * A route's pre-handler that lets through only a request bearing a learner's token, sending the
+ * area's refusal otherwise. The handler then reads the learner with `signedInUser`.
+ */
+export function learnerOnly(db: Db, unauthorized: Unauthorized = notSignedIn) {
+  const guard: preHandlerAsyncHookHandler = async (request, reply) => {
+    const user = bearerUser(db, request);
+    if (!user) return unauthorized(reply);
+    signedIn.set(request, user);
+  };
+  return guard;
+}
+
+/** The learner a `learnerOnly` pre-handler let through. */
+export function signedInUser(request: FastifyRequest): AccountUser {
+  const user = signedIn.get(request);
+  if (!user) throw new Error(`${request.url}: the route declares no learnerOnly pre-handler`);
   return user;
+}
+
+/** A pre-handler that refuses a body that is not a JSON object; the handler reads `jsonBody`. */
+export const jsonObjectBody: preHandlerAsyncHookHandler = async (request, reply) => {
+  if (!jsonObject(request)) return refuse(reply, "expected a JSON object");
+};
+
+/** The body a `jsonObjectBody` pre-handler let through. */
+export function jsonBody(request: FastifyRequest): JsonObject {
+  const body = jsonObject(request);
+  if (!body) throw new Error(`${request.url}: the route declares no jsonObjectBody pre-handler`);
+  return body;
+}
+
+/** The learner whose token the request bears, if any: for routes that also answer guests. */
+export function optionalUser(db: Db, request: FastifyRequest): AccountUser | null {
+  return bearerUser(db, request);
 }
 
 export type JsonObject = Record<string, unknown>;

@@ -5,7 +5,7 @@
 // conversation of anyone.
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { bearerUser } from "./areas/auth_area.ts";
+import { optionalUser } from "./guards.ts";
 import type { Db } from "./store.ts";
 
 export const learnerCookie = "stand_in_learner";
@@ -45,7 +45,7 @@ export function uploadingLearner(request: FastifyRequest): number | null {
 export function learnerCookieHook(app: FastifyInstance, db: Db): void {
   app.addHook("onSend", async (request, reply, payload) => {
     if (request.headers.authorization === undefined) return payload;
-    const user = bearerUser(db, request);
+    const user = optionalUser(db, request);
     if (!user || uploadingLearner(request) === user.id) return payload;
     reply.header(
       "set-cookie",

@@ -3,9 +3,8 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceArea } from "../areas.ts";
-import { requireLearner } from "../guards.ts";
+import { learnerOnly, optionalUser, signedInUser } from "../guards.ts";
 import type { Db } from "../store.ts";
-import { bearerUser } from "./auth_area.ts";
 import { emptyWav } from "./chatroom_speech.ts";
 import { historyEntry } from "./story_area.ts";
 import {
@@ -177,7 +176,7 @@ type Found = { conversation: Conversation; userId: number | null } | { missing: 
 function conversationOf(db: Db, request: FastifyRequest): Found {
   const id = queryInt(request, "id");
   if (id === null) return { missing: 400 };
-  const user = bearerUser(db, request);
+  const user = optionalUser(db, request);
   if (user) ensureLearnerHistory(db, user.id);
   const conversation = findConversation(db, id, user?.id ?? null);
   return conversation ? { conversation, userId: user?.id ?? null } : { missing: 404 };
@@ -219,7 +218,7 @@ function routes(db: Db) {
       const botUserId = queryInt(request, "bot_user_id");
       if (botUserId === null)
         return reply.code(400).send({ error: "bot_user_id is a whole number" });
-      const user = bearerUser(db, request);
+      const user = optionalUser(db, request);
       if (user) ensureLearnerHistory(db, user.id);
       const conversations = conversationsOf(db, user?.id ?? null);
       const character = findCharacter(db, botUserId, user?.id ?? null);
@@ -237,9 +236,8 @@ function routes(db: Db) {
       return reply.type("application/json").send(JSON.stringify(tipOf(db, language)));
     });
 
-    app.post("/klemora/save_chatroom/", async (request, reply) => {
-      const user = requireLearner(db, request, reply);
-      if (!user) return reply;
+    app.post("/klemora/save_chatroom/", { preHandler: learnerOnly(db) }, async (request, reply) => {
+      const user = signedInUser(request);
       const hashId = request.headers["chatroom-hash-id"];
       const body = (request.body ?? {}) as Record<string, unknown>;
       const { story_id: storyId, extra_locale, extra_gender, extra_speedrate } = body;

@@ -11,10 +11,13 @@ import {
   isObject,
   isWholeNumber,
   type JsonObject,
+  jsonBody,
   jsonObject,
+  jsonObjectBody,
+  learnerOnly,
   mayUseDeveloperTools,
   refuse,
-  requireLearner,
+  signedInUser,
 } from "../guards.ts";
 import { rawBodyOf } from "../raw_body.ts";
 import type { Db } from "../store.ts";
@@ -109,22 +112,6 @@ function mayLink(db: Db, hashId: string, user: AccountUser, reply: FastifyReply)
   return false;
 }
 
-/** The learner and their JSON body, or null with the refusal already sent. */
-function learnerBody(
-  db: Db,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): { user: AccountUser; body: JsonObject } | null {
-  const user = requireLearner(db, request, reply);
-  if (!user) return null;
-  const body = jsonObject(request);
-  if (!body) {
-    void refuse(reply, "expected a JSON object");
-    return null;
-  }
-  return { user, body };
-}
-
 function messagesOrRefuse(reply: FastifyReply, value: unknown): Message[] | null {
   if (isMessageList(value)) return value;
   void refuse(reply, "messages: a list of entries with a role");
@@ -132,11 +119,12 @@ function messagesOrRefuse(reply: FastifyReply, value: unknown): Message[] | null
 }
 
 function conversationRoutes(db: Db) {
+  // A learner's token, then a JSON object body: the checks most of the room's routes start with.
+  const learnerWithBody = { preHandler: [learnerOnly(db), jsonObjectBody] };
   return async (app: FastifyInstance) => {
-    app.post("/klemora/chat/", async (request, reply) => {
-      const given = learnerBody(db, request, reply);
-      if (!given) return reply;
-      const { user, body } = given;
+    app.post("/klemora/chat/", learnerWithBody, async (request, reply) => {
+      const user = signedInUser(request);
+      const body = jsonBody(request);
       const { messages, user_id: characterId, story_id: storyId, zp_video_id: videoId } = body;
       if (!isMessageList(messages)) return refuse(reply, "messages: a list of entries");
       if (!isWholeNumber(characterId) || !isWholeNumber(storyId)) {
@@ -256,10 +244,9 @@ function conversationRoutes(db: Db) {
       };
     });
 
-    app.post("/v2/check_goals/", async (request, reply) => {
-      const given = learnerBody(db, request, reply);
-      if (!given) return reply;
-      const { user, body } = given;
+    app.post("/v2/check_goals/", learnerWithBody, async (request, reply) => {
+      const user = signedInUser(request);
+      const body = jsonBody(request);
       const messages = messagesOrRefuse(reply, body.messages);
       if (!messages) return reply;
       const story = body.story;
@@ -277,10 +264,9 @@ function conversationRoutes(db: Db) {
       return { goals };
     });
 
-    app.post("/v2/review_goal/", async (request, reply) => {
-      const given = learnerBody(db, request, reply);
-      if (!given) return reply;
-      const { user, body } = given;
+    app.post("/v2/review_goal/", learnerWithBody, async (request, reply) => {
+      const user = signedInUser(request);
+      const body = jsonBody(request);
       const hashId = hashIdOf(request);
       const goals = body.goals ?? (hashId === "" ? null : keptGoals(db, hashId));
       if (!isBoolList(goals)) return refuse(reply, "goals: a list of booleans");
@@ -290,10 +276,9 @@ function conversationRoutes(db: Db) {
       return { status: "success", data: [review] };
     });
 
-    app.post("/klemora/save_chat_history/", async (request, reply) => {
-      const given = learnerBody(db, request, reply);
-      if (!given) return reply;
-      const { user, body } = given;
+    app.post("/klemora/save_chat_history/", learnerWithBody, async (request, reply) => {
+      const user = signedInUser(request);
+      const body = jsonBody(request);
       const hashId = hashIdOf(request);
       if (hashId === "") return refuse(reply, "Chatroom-Hash-Id is needed");
       const { bot_user_id: characterId, conversation, story } = body;
@@ -312,25 +297,27 @@ function conversationRoutes(db: Db) {
       return { status: "success", data: { chat_history_id: saved.id } };
     });
 
-    app.post("/klemora/get_assessment_from_conversation/", async (request, reply) => {
-      const given = learnerBody(db, request, reply);
-      if (!given) return reply;
-      const { user, body } = given;
-      const messages = messagesOrRefuse(reply, body.messages);
-      if (!messages) return reply;
-      const hashId = hashIdOf(request);
-      if (!mayLink(db, hashId, user, reply)) return reply;
-      const language = interfaceLanguageOf(headerText(request, "accept-language"));
-      const script = scriptOfConversation(db, hashId, null, user.id);
-      const assessment = assessConversation(db, messages, language, script.language);
-      if (hashId !== "") keepResult(db, hashId, user.id, "assessment", assessment);
-      return { status: "success", data: assessment };
-    });
+    app.post(
+      "/klemora/get_assessment_from_conversation/",
+      learnerWithBody,
+      async (request, reply) => {
+        const user = signedInUser(request);
+        const body = jsonBody(request);
+        const messages = messagesOrRefuse(reply, body.messages);
+        if (!messages) return reply;
+        const hashId = hashIdOf(request);
+        if (!mayLink(db, hashId, user, reply)) return reply;
+        const language = interfaceLanguageOf(headerText(request, "accept-language"));
+        const script = scriptOfConversation(db, hashId, null, user.id);
+        const assessment = assessConversation(db, messages, language, script.language);
+        if (hashId !== "") keepResult(db, hashId, user.id, "assessment", assessment);
+        return { status: "success", data: assessment };
+      },
+    );
 
-    app.post("/klemora/get_important_words/", async (request, reply) => {
-      const given = learnerBody(db, request, reply);
-      if (!given) return reply;
-      const { user, body } = given;
+    app.post("/klemora/get_important_words/", learnerWithBody, async (request, reply) => {
+      const user = signedInUser(request);
+      const body = jsonBody(request);
       const messages = messagesOrRefuse(reply, body.messages);
       if (!messages) return reply;
       const hashId = hashIdOf(request);
@@ -344,10 +331,9 @@ function conversationRoutes(db: Db) {
       return { status: "success", data: words };
     });
 
-    app.post("/klemora/save_hints/", async (request, reply) => {
-      const given = learnerBody(db, request, reply);
-      if (!given) return reply;
-      const { user, body } = given;
+    app.post("/klemora/save_hints/", learnerWithBody, async (request, reply) => {
+      const user = signedInUser(request);
+      const body = jsonBody(request);
       const hints = body.hints;
       const valid =
         Array.isArray(hints) &&
@@ -371,10 +357,9 @@ function conversationRoutes(db: Db) {
       return { status: "success", count: kept.length };
     });
 
-    app.post("/klemora/add_report/", async (request, reply) => {
-      const given = learnerBody(db, request, reply);
-      if (!given) return reply;
-      const { user, body } = given;
+    app.post("/klemora/add_report/", learnerWithBody, async (request, reply) => {
+      const user = signedInUser(request);
+      const body = jsonBody(request);
       const { chat_gpt_usage_id: usageId, reason, detail } = body;
       if (typeof reason !== "string" || !reportReasons.has(reason)) {
         return refuse(reply, "reason: one of the report reasons");

@@ -2,7 +2,7 @@
 // and speech-to-text. The downloads and the speech-to-text upload carry no token, as the app
 // sends them; the recordings are found only by their random version-4 ids.
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { headerText, isUuidV4, refuse, requireLearner } from "../guards.ts";
+import { headerText, isUuidV4, learnerOnly, refuse, signedInUser } from "../guards.ts";
 import type { Db } from "../store.ts";
 import { uploadingLearner } from "../upload_learner.ts";
 import { lastGivenReply, latestRoom } from "./chatroom_records.ts";
@@ -100,24 +100,27 @@ export function audioRoutes(db: Db) {
         { parseAs: "buffer", bodyLimit: maxRecordingBytes },
         (_request, body, done) => done(null, body),
       );
-      raw.post("/klemora/save_user_audio/", async (request, reply) => {
-        const user = requireLearner(db, request, reply);
-        if (!user) return reply;
-        const id = headerText(request, "id");
-        if (!isUuidV4(id)) return refuse(reply, "id: a version-4 UUID is needed");
-        const bytes = Buffer.isBuffer(request.body) ? request.body : null;
-        if (!bytes || bytes.length === 0) return refuse(reply, "the recording is empty");
-        const owner = db.prepare("SELECT user_id FROM chatroom_recordings WHERE id = ?").get(id) as
-          | { user_id: number }
-          | undefined;
-        if (owner && owner.user_id !== user.id) {
-          return refuse(reply, "this recording id belongs to someone else", 403);
-        }
-        db.prepare(
-          "INSERT OR REPLACE INTO chatroom_recordings (id, user_id, bytes, created_at) VALUES (?, ?, ?, ?)",
-        ).run(id, user.id, bytes, new Date().toISOString());
-        return { status: "success", audio_id: id };
-      });
+      raw.post(
+        "/klemora/save_user_audio/",
+        { preHandler: learnerOnly(db) },
+        async (request, reply) => {
+          const user = signedInUser(request);
+          const id = headerText(request, "id");
+          if (!isUuidV4(id)) return refuse(reply, "id: a version-4 UUID is needed");
+          const bytes = Buffer.isBuffer(request.body) ? request.body : null;
+          if (!bytes || bytes.length === 0) return refuse(reply, "the recording is empty");
+          const owner = db
+            .prepare("SELECT user_id FROM chatroom_recordings WHERE id = ?")
+            .get(id) as { user_id: number } | undefined;
+          if (owner && owner.user_id !== user.id) {
+            return refuse(reply, "this recording id belongs to someone else", 403);
+          }
+          db.prepare(
+            "INSERT OR REPLACE INTO chatroom_recordings (id, user_id, bytes, created_at) VALUES (?, ?, ?, ?)",
+          ).run(id, user.id, bytes, new Date().toISOString());
+          return { status: "success", audio_id: id };
+        },
+      );
     });
 
     app.get("/klemora/get_user_audio/", async (request, reply) => {

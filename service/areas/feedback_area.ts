@@ -1,11 +1,12 @@
 // The learner's opinion: survey answers (a score with a comment or option texts), the feedback
 // forms the service defines, and the answers to them.
+
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceArea } from "../areas.ts";
+import { learnerOnly, notSignedInStatus, signedInUser } from "../guards.ts";
 import type { Db } from "../store.ts";
-import { type AccountUser, bearerUser } from "./auth_area.ts";
 
 const surveyTypes = new Set(["nps", "pmf", "assessment", "program"]);
 const surveyTexts = ["comments", "option1", "option2", "option3"] as const;
@@ -89,12 +90,6 @@ function seed(db: Db, dir: string): void {
   })();
 }
 
-function requireUser(db: Db, request: FastifyRequest, reply: FastifyReply): AccountUser | null {
-  const user = bearerUser(db, request);
-  if (!user) void reply.code(401).send({ status: "error", message: "not signed in" });
-  return user;
-}
-
 function invalid(reply: FastifyReply, message: string) {
   return reply.code(400).send({ status: "error", message });
 }
@@ -152,56 +147,62 @@ function routes(db: Db) {
        VALUES (?, ?, ?, ?)`,
     );
 
-    app.post("/klemora/survey_create/", async (request, reply) => {
-      const user = requireUser(db, request, reply);
-      if (!user) return reply;
-      const body = bodyOf(request);
-      if (!body) return invalid(reply, "expected a JSON object");
-      if (typeof body.type !== "string" || !surveyTypes.has(body.type)) {
-        return invalid(reply, "type: one of nps, pmf, assessment, program");
-      }
-      if (!Number.isSafeInteger(body.points)) return invalid(reply, "points: a whole number");
-      const texts = surveyTexts.map((key) => body[key] ?? null);
-      const badText = surveyTexts.find(
-        (_key, i) => texts[i] !== null && typeof texts[i] !== "string",
-      );
-      if (badText) return invalid(reply, `${badText}: a text`);
-      const hashId = request.headers["chatroom-hash-id"];
-      const result = putSurvey.run(
-        user.id,
-        body.type,
-        body.points as number,
-        ...(texts as (string | null)[]),
-        typeof hashId === "string" ? hashId : "",
-        new Date().toISOString(),
-      );
-      return { status: "success", survey_id: Number(result.lastInsertRowid) };
-    });
+    app.post(
+      "/klemora/survey_create/",
+      { preHandler: learnerOnly(db, notSignedInStatus) },
+      async (request, reply) => {
+        const user = signedInUser(request);
+        const body = bodyOf(request);
+        if (!body) return invalid(reply, "expected a JSON object");
+        if (typeof body.type !== "string" || !surveyTypes.has(body.type)) {
+          return invalid(reply, "type: one of nps, pmf, assessment, program");
+        }
+        if (!Number.isSafeInteger(body.points)) return invalid(reply, "points: a whole number");
+        const texts = surveyTexts.map((key) => body[key] ?? null);
+        const badText = surveyTexts.find(
+          (_key, i) => texts[i] !== null && typeof texts[i] !== "string",
+        );
+        if (badText) return invalid(reply, `${badText}: a text`);
+        const hashId = request.headers["chatroom-hash-id"];
+        const result = putSurvey.run(
+          user.id,
+          body.type,
+          body.points as number,
+          ...(texts as (string | null)[]),
+          typeof hashId === "string" ? hashId : "",
+          new Date().toISOString(),
+        );
+        return { status: "success", survey_id: Number(result.lastInsertRowid) };
+      },
+    );
 
-    app.post("/klemora/feedback_user_create/", async (request, reply) => {
-      const user = requireUser(db, request, reply);
-      if (!user) return reply;
-      const body = bodyOf(request);
-      if (!body) return invalid(reply, "expected a JSON object");
-      const { feedback_id: feedbackId, options } = body;
-      if (!Number.isSafeInteger(feedbackId)) return invalid(reply, "feedback_id: not an id");
-      const row = formById.get(feedbackId as number) as { json: string } | undefined;
-      if (!row) {
-        return reply.code(404).send({ status: "error", message: "No such feedback form" });
-      }
-      if (!Array.isArray(options) || !options.every(isAnswer)) {
-        return invalid(reply, 'options: a list of {"id", "is_selected", "comment"}');
-      }
-      const problem = answerProblem(JSON.parse(row.json) as StoredForm, options as Answer[]);
-      if (problem) return invalid(reply, problem);
-      const result = putAnswer.run(
-        user.id,
-        feedbackId as number,
-        JSON.stringify(options),
-        new Date().toISOString(),
-      );
-      return { status: "success", feedback_user_id: Number(result.lastInsertRowid) };
-    });
+    app.post(
+      "/klemora/feedback_user_create/",
+      { preHandler: learnerOnly(db, notSignedInStatus) },
+      async (request, reply) => {
+        const user = signedInUser(request);
+        const body = bodyOf(request);
+        if (!body) return invalid(reply, "expected a JSON object");
+        const { feedback_id: feedbackId, options } = body;
+        if (!Number.isSafeInteger(feedbackId)) return invalid(reply, "feedback_id: not an id");
+        const row = formById.get(feedbackId as number) as { json: string } | undefined;
+        if (!row) {
+          return reply.code(404).send({ status: "error", message: "No such feedback form" });
+        }
+        if (!Array.isArray(options) || !options.every(isAnswer)) {
+          return invalid(reply, 'options: a list of {"id", "is_selected", "comment"}');
+        }
+        const problem = answerProblem(JSON.parse(row.json) as StoredForm, options as Answer[]);
+        if (problem) return invalid(reply, problem);
+        const result = putAnswer.run(
+          user.id,
+          feedbackId as number,
+          JSON.stringify(options),
+          new Date().toISOString(),
+        );
+        return { status: "success", feedback_user_id: Number(result.lastInsertRowid) };
+      },
+    );
 
     app.get<{ Querystring: { id?: string } }>(
       "/klemora/feedback_detail/",

@@ -3,13 +3,14 @@
 // of another company would serve them. Seed files write content addresses as paths
 // ("/lesson-content/...", and "/media/..." for pictures of the service); replies carry them as
 // whole addresses, so that the app fetches lesson documents from a host it holds no token for.
+
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isLosslessNumber, parse, stringify } from "lossless-json";
 import type { ServiceArea } from "../areas.ts";
+import { learnerOnly, signedInUser } from "../guards.ts";
 import type { Db } from "../store.ts";
-import { bearerUser } from "./auth_area.ts";
 import { interfaceLanguageOf } from "./chatroom_text.ts";
 import { lessonFinished } from "./progress_area.ts";
 
@@ -217,9 +218,9 @@ function routes(db: Db) {
 
     app.get<{ Querystring: { category?: string | string[] } }>(
       "/v2/program_levels/",
+      { preHandler: learnerOnly(db, unauthorized) },
       async (request, reply) => {
-        const user = bearerUser(db, request);
-        if (!user) return unauthorized(reply);
+        const user = signedInUser(request);
         const { category } = request.query;
         if (Array.isArray(category)) {
           return reply.code(400).send({ detail: "category: one value at most" });
@@ -245,9 +246,9 @@ function routes(db: Db) {
 
     app.get<{ Querystring: { id?: string | string[] } }>(
       "/v2/get_program/",
+      { preHandler: learnerOnly(db, unauthorized) },
       async (request, reply) => {
-        const user = bearerUser(db, request);
-        if (!user) return unauthorized(reply);
+        const user = signedInUser(request);
         const { id } = request.query;
         if (typeof id !== "string" || !/^\d{1,15}$/.test(id)) {
           return reply.code(400).send({ detail: "id: a whole number" });

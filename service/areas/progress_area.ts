@@ -1,9 +1,10 @@
 // What the learner did in the lessons: the seconds spent on a lesson page or in a conversation,
 // and whether a lesson was finished or left.
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceArea } from "../areas.ts";
+import { learnerOnly, notSignedInStatus, signedInUser } from "../guards.ts";
 import type { Db } from "../store.ts";
-import { type AccountUser, bearerUser } from "./auth_area.ts";
 import { profileOf } from "./user_area.ts";
 
 const schema = [
@@ -51,12 +52,6 @@ export function lessonFinished(db: Db, userId: number, lessonId: number): boolea
   return row ? row.is_finished === 1 : null;
 }
 
-function requireUser(db: Db, request: FastifyRequest, reply: FastifyReply): AccountUser | null {
-  const user = bearerUser(db, request);
-  if (!user) void reply.code(401).send({ status: "error", message: "not signed in" });
-  return user;
-}
-
 function isId(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value) && value > 0;
 }
@@ -92,54 +87,61 @@ function routes(db: Db) {
       "UPDATE account_profiles SET total_duration = total_duration + ? WHERE user_id = ?",
     );
 
-    app.post("/v2/save_user_duration/", async (request, reply) => {
-      const user = requireUser(db, request, reply);
-      if (!user) return reply;
-      const body = bodyOf(request);
-      if (!body) return invalid(reply, "expected a JSON object");
-      const lessonId = body.lesson_id ?? null;
-      const chatroomId = body.chatroom_id ?? null;
-      if (lessonId !== null && !isId(lessonId)) return invalid(reply, "lesson_id: not an id");
-      if (chatroomId !== null && !isId(chatroomId)) return invalid(reply, "chatroom_id: not an id");
-      if (lessonId === null && chatroomId === null) {
-        return invalid(reply, "lesson_id or chatroom_id is required");
-      }
-      const { duration, completed } = body;
-      if (typeof duration !== "number" || !Number.isSafeInteger(duration) || duration < 0) {
-        return invalid(reply, "duration: a whole number of seconds");
-      }
-      if (typeof completed !== "boolean") return invalid(reply, "completed: a bool");
-      const createdAt = new Date().toISOString();
-      db.transaction(() => {
-        const before = secondsOf.get(user.id) as { seconds: number };
-        putDuration.run(user.id, lessonId, chatroomId, duration, completed ? 1 : 0, createdAt);
-        // The profile's learning time, in minutes begun: any time spent counts.
-        const minutes =
-          Math.ceil((before.seconds + duration) / 60) - Math.ceil(before.seconds / 60);
-        profileOf(db, user.id);
-        if (minutes > 0) addMinutes.run(minutes, user.id);
-      })();
-      return {
-        status: "success",
-        message: "Duration saved",
-        data: { lesson_id: lessonId, chatroom_id: chatroomId, duration, created_at: createdAt },
-      };
-    });
+    app.post(
+      "/v2/save_user_duration/",
+      { preHandler: learnerOnly(db, notSignedInStatus) },
+      async (request, reply) => {
+        const user = signedInUser(request);
+        const body = bodyOf(request);
+        if (!body) return invalid(reply, "expected a JSON object");
+        const lessonId = body.lesson_id ?? null;
+        const chatroomId = body.chatroom_id ?? null;
+        if (lessonId !== null && !isId(lessonId)) return invalid(reply, "lesson_id: not an id");
+        if (chatroomId !== null && !isId(chatroomId))
+          return invalid(reply, "chatroom_id: not an id");
+        if (lessonId === null && chatroomId === null) {
+          return invalid(reply, "lesson_id or chatroom_id is required");
+        }
+        const { duration, completed } = body;
+        if (typeof duration !== "number" || !Number.isSafeInteger(duration) || duration < 0) {
+          return invalid(reply, "duration: a whole number of seconds");
+        }
+        if (typeof completed !== "boolean") return invalid(reply, "completed: a bool");
+        const createdAt = new Date().toISOString();
+        db.transaction(() => {
+          const before = secondsOf.get(user.id) as { seconds: number };
+          putDuration.run(user.id, lessonId, chatroomId, duration, completed ? 1 : 0, createdAt);
+          // The profile's learning time, in minutes begun: any time spent counts.
+          const minutes =
+            Math.ceil((before.seconds + duration) / 60) - Math.ceil(before.seconds / 60);
+          profileOf(db, user.id);
+          if (minutes > 0) addMinutes.run(minutes, user.id);
+        })();
+        return {
+          status: "success",
+          message: "Duration saved",
+          data: { lesson_id: lessonId, chatroom_id: chatroomId, duration, created_at: createdAt },
+        };
+      },
+    );
 
-    app.post("/v2/save_user_lesson_progress/", async (request, reply) => {
-      const user = requireUser(db, request, reply);
-      if (!user) return reply;
-      const body = bodyOf(request);
-      if (!body) return invalid(reply, "expected a JSON object");
-      const { lesson_id: lessonId, is_finished: isFinished } = body;
-      if (!isId(lessonId)) return invalid(reply, "lesson_id: not an id");
-      if (typeof isFinished !== "boolean") return invalid(reply, "is_finished: a bool");
-      putProgress.run(user.id, lessonId, isFinished ? 1 : 0, new Date().toISOString());
-      return {
-        status: "success",
-        data: { lesson_id: lessonId, is_finished: lessonFinished(db, user.id, lessonId) },
-      };
-    });
+    app.post(
+      "/v2/save_user_lesson_progress/",
+      { preHandler: learnerOnly(db, notSignedInStatus) },
+      async (request, reply) => {
+        const user = signedInUser(request);
+        const body = bodyOf(request);
+        if (!body) return invalid(reply, "expected a JSON object");
+        const { lesson_id: lessonId, is_finished: isFinished } = body;
+        if (!isId(lessonId)) return invalid(reply, "lesson_id: not an id");
+        if (typeof isFinished !== "boolean") return invalid(reply, "is_finished: a bool");
+        putProgress.run(user.id, lessonId, isFinished ? 1 : 0, new Date().toISOString());
+        return {
+          status: "success",
+          data: { lesson_id: lessonId, is_finished: lessonFinished(db, user.id, lessonId) },
+        };
+      },
+    );
   };
 }
 

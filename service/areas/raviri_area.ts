@@ -1,13 +1,14 @@
 // The partner's speaking test: unlocking its program, the e-mail the learner used for the test,
 // the campaign banner and the learner's scores. The banner and the scores have switches
 // (setCampaignBanner, setRaviriScores) so that every state of the app's pages can be shown.
+
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceArea } from "../areas.ts";
+import { learnerOnly, notSignedInStatus, signedInUser } from "../guards.ts";
 import { hostPrefixes } from "../hosts.ts";
 import type { Db } from "../store.ts";
-import { type AccountUser, bearerUser } from "./auth_area.ts";
 
 /** "on": the banner of a running campaign; "off": the banner of one that is not running; "none": no campaign at all. */
 export type CampaignBannerMode = "on" | "off" | "none";
@@ -134,12 +135,6 @@ function absolute(request: FastifyRequest, url: unknown): unknown {
   return typeof url === "string" && url.startsWith("/") ? `${origin(request)}${url}` : url;
 }
 
-function requireUser(db: Db, request: FastifyRequest, reply: FastifyReply): AccountUser | null {
-  const user = bearerUser(db, request);
-  if (!user) void reply.code(401).send({ status: "error", message: "not signed in" });
-  return user;
-}
-
 function scoreSheet(db: Db, request: FastifyRequest, name: "before" | "after") {
   const sheet = contentObject(db, `scores_${name}`);
   if (!sheet) return null;
@@ -156,25 +151,31 @@ function routes(db: Db) {
     );
     const saveEmail = db.prepare("UPDATE raviri_learners SET email = ? WHERE user_id = ?");
 
-    app.post("/v2/unlock_raviri/", async (request, reply) => {
-      const user = requireUser(db, request, reply);
-      if (!user) return reply;
-      upsertLearner.run(user.id);
-      unlock.run(new Date().toISOString(), user.id);
-      return { status: "success", message: "Program unlocked" };
-    });
+    app.post(
+      "/v2/unlock_raviri/",
+      { preHandler: learnerOnly(db, notSignedInStatus) },
+      async (request) => {
+        const user = signedInUser(request);
+        upsertLearner.run(user.id);
+        unlock.run(new Date().toISOString(), user.id);
+        return { status: "success", message: "Program unlocked" };
+      },
+    );
 
-    app.post("/v2/check_raviri_email/", async (request, reply) => {
-      const user = requireUser(db, request, reply);
-      if (!user) return reply;
-      const email = (request.body as { email?: unknown } | null)?.email;
-      if (typeof email !== "string" || !emailPattern.test(email.trim())) {
-        return reply.code(400).send({ status: "error", message: "Invalid e-mail address" });
-      }
-      upsertLearner.run(user.id);
-      saveEmail.run(email.trim(), user.id);
-      return { status: "success", message: "E-mail received" };
-    });
+    app.post(
+      "/v2/check_raviri_email/",
+      { preHandler: learnerOnly(db, notSignedInStatus) },
+      async (request, reply) => {
+        const user = signedInUser(request);
+        const email = (request.body as { email?: unknown } | null)?.email;
+        if (typeof email !== "string" || !emailPattern.test(email.trim())) {
+          return reply.code(400).send({ status: "error", message: "Invalid e-mail address" });
+        }
+        upsertLearner.run(user.id);
+        saveEmail.run(email.trim(), user.id);
+        return { status: "success", message: "E-mail received" };
+      },
+    );
 
     app.get("/v2/get_campaign_banner/", async (request) => {
       const mode = switchValue(db, "campaign");
@@ -187,17 +188,19 @@ function routes(db: Db) {
       };
     });
 
-    app.get("/v2/program/get-progos-scores/", async (request, reply) => {
-      const user = requireUser(db, request, reply);
-      if (!user) return reply;
-      const mode = switchValue(db, "scores");
-      return {
-        scores: {
-          before: mode === "none" ? null : scoreSheet(db, request, "before"),
-          after: mode === "both" ? scoreSheet(db, request, "after") : null,
-        },
-      };
-    });
+    app.get(
+      "/v2/program/get-progos-scores/",
+      { preHandler: learnerOnly(db, notSignedInStatus) },
+      async (request) => {
+        const mode = switchValue(db, "scores");
+        return {
+          scores: {
+            before: mode === "none" ? null : scoreSheet(db, request, "before"),
+            after: mode === "both" ? scoreSheet(db, request, "after") : null,
+          },
+        };
+      },
+    );
 
     app.get(`${hostPrefixes.web}/raviri/test/`, async (_request, reply) => {
       const page = content(db, "file:test_page.html");

@@ -4,7 +4,7 @@ import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { stringify } from "lossless-json";
 import type { ServiceArea } from "../areas.ts";
-import { requireLearner } from "../guards.ts";
+import { learnerOnly, signedInUser } from "../guards.ts";
 import type { Db } from "../store.ts";
 import { isSampleAccount } from "./chat_area.ts";
 import { voiceOfRoom } from "./chatroom_records.ts";
@@ -255,91 +255,97 @@ const categories = new Set(["sentence", "word", "lesson", "assistant", "fix"]);
 
 function routes(db: Db) {
   return async (app: FastifyInstance) => {
-    app.post("/klemora/save_user_bookmark/", async (request, reply) => {
-      const user = requireLearner(db, request, reply);
-      if (!user) return reply;
-      ensureSeeded(db, user.id);
-      const body = bodyOf(request.body);
-      const hash = request.headers["chatroom-hash-id"];
-      const chatroomHashId = typeof hash === "string" ? hash : "";
-      // The conversation room saves a looked-up word by its translation id.
-      if (body && isWholeNumber(body.translation_id)) {
-        const existing = findBookmark(db, user.id, { translationId: body.translation_id });
+    app.post(
+      "/klemora/save_user_bookmark/",
+      { preHandler: learnerOnly(db) },
+      async (request, reply) => {
+        const user = signedInUser(request);
+        ensureSeeded(db, user.id);
+        const body = bodyOf(request.body);
+        const hash = request.headers["chatroom-hash-id"];
+        const chatroomHashId = typeof hash === "string" ? hash : "";
+        // The conversation room saves a looked-up word by its translation id.
+        if (body && isWholeNumber(body.translation_id)) {
+          const existing = findBookmark(db, user.id, { translationId: body.translation_id });
+          if (existing) {
+            db.prepare("UPDATE save_bookmarks SET active = 1 WHERE id = ?").run(existing.id);
+            return { status: "success", bookmark_id: existing.id };
+          }
+          const id = insertBookmark(db, user.id, {
+            category: "word",
+            content:
+              bookmarkedWord(db, body.translation_id) ?? `translation ${body.translation_id}`,
+            contentExtra: "null",
+            lessonQuestionId: null,
+            translationId: body.translation_id,
+            chatroomHashId,
+            voice: "",
+            savedAt: new Date().toISOString(),
+          });
+          return { status: "success", bookmark_id: id };
+        }
+        const { content, content_extra: extra, category, if_vusk: ifVusk } = body ?? {};
+        const lessonQuestionId = body?.lesson_question_id;
+        if (
+          typeof content !== "string" ||
+          content.trim() === "" ||
+          typeof category !== "string" ||
+          !categories.has(category) ||
+          ifVusk !== "0"
+        ) {
+          return reply.code(400).send({ status: "failed", message: "Malformed bookmark" });
+        }
+        const existing = findBookmark(db, user.id, { content, category });
         if (existing) {
-          db.prepare("UPDATE save_bookmarks SET active = 1 WHERE id = ?").run(existing.id);
+          db.prepare("UPDATE save_bookmarks SET active = 1, content_extra = ? WHERE id = ?").run(
+            stringify(extra ?? null) ?? "null",
+            existing.id,
+          );
           return { status: "success", bookmark_id: existing.id };
         }
         const id = insertBookmark(db, user.id, {
-          category: "word",
-          content: bookmarkedWord(db, body.translation_id) ?? `translation ${body.translation_id}`,
-          contentExtra: "null",
-          lessonQuestionId: null,
-          translationId: body.translation_id,
+          category,
+          content,
+          contentExtra: stringify(extra ?? null) ?? "null",
+          lessonQuestionId:
+            lessonQuestionId === undefined || lessonQuestionId === null
+              ? null
+              : String(lessonQuestionId),
+          translationId: null,
           chatroomHashId,
-          voice: "",
+          voice: voiceOfRoom(db, chatroomHashId) ?? "en-US-AvaMultilingualNeural",
           savedAt: new Date().toISOString(),
         });
         return { status: "success", bookmark_id: id };
-      }
-      const { content, content_extra: extra, category, if_vusk: ifVusk } = body ?? {};
-      const lessonQuestionId = body?.lesson_question_id;
-      if (
-        typeof content !== "string" ||
-        content.trim() === "" ||
-        typeof category !== "string" ||
-        !categories.has(category) ||
-        ifVusk !== "0"
-      ) {
-        return reply.code(400).send({ status: "failed", message: "Malformed bookmark" });
-      }
-      const existing = findBookmark(db, user.id, { content, category });
-      if (existing) {
-        db.prepare("UPDATE save_bookmarks SET active = 1, content_extra = ? WHERE id = ?").run(
-          stringify(extra ?? null) ?? "null",
-          existing.id,
-        );
-        return { status: "success", bookmark_id: existing.id };
-      }
-      const id = insertBookmark(db, user.id, {
-        category,
-        content,
-        contentExtra: stringify(extra ?? null) ?? "null",
-        lessonQuestionId:
-          lessonQuestionId === undefined || lessonQuestionId === null
-            ? null
-            : String(lessonQuestionId),
-        translationId: null,
-        chatroomHashId,
-        voice: voiceOfRoom(db, chatroomHashId) ?? "en-US-AvaMultilingualNeural",
-        savedAt: new Date().toISOString(),
-      });
-      return { status: "success", bookmark_id: id };
-    });
+      },
+    );
 
-    app.post("/klemora/get_user_bookmark/", async (request, reply) => {
-      const user = requireLearner(db, request, reply);
-      if (!user) return reply;
-      ensureSeeded(db, user.id);
-      const body = bodyOf(request.body);
-      let row: BookmarkRow | null = null;
-      if (body && isWholeNumber(body.translation_id)) {
-        row = findBookmark(db, user.id, { translationId: body.translation_id });
-      } else if (body && typeof body.content === "string" && typeof body.category === "string") {
-        row = findBookmark(db, user.id, { content: body.content, category: body.category });
-      } else {
-        return reply.code(400).send({ status: "failed", message: "Malformed bookmark" });
-      }
-      if (row?.active !== 1) return { status: "not_found" };
-      return { status: "success", bookmark: { bookmark_id: row.id, ...listed(row) } };
-    });
+    app.post(
+      "/klemora/get_user_bookmark/",
+      { preHandler: learnerOnly(db) },
+      async (request, reply) => {
+        const user = signedInUser(request);
+        ensureSeeded(db, user.id);
+        const body = bodyOf(request.body);
+        let row: BookmarkRow | null = null;
+        if (body && isWholeNumber(body.translation_id)) {
+          row = findBookmark(db, user.id, { translationId: body.translation_id });
+        } else if (body && typeof body.content === "string" && typeof body.category === "string") {
+          row = findBookmark(db, user.id, { content: body.content, category: body.category });
+        } else {
+          return reply.code(400).send({ status: "failed", message: "Malformed bookmark" });
+        }
+        if (row?.active !== 1) return { status: "not_found" };
+        return { status: "success", bookmark: { bookmark_id: row.id, ...listed(row) } };
+      },
+    );
 
     for (const [path, active] of [
       ["/klemora/resave_user_bookmark/", 1],
       ["/klemora/cancel_user_bookmark/", 0],
     ] as const) {
-      app.post(path, async (request, reply) => {
-        const user = requireLearner(db, request, reply);
-        if (!user) return reply;
+      app.post(path, { preHandler: learnerOnly(db) }, async (request, reply) => {
+        const user = signedInUser(request);
         const body = bodyOf(request.body);
         if (!body || !isWholeNumber(body.bookmark_id) || body.if_vusk !== "0") {
           return reply.code(400).send({ status: "failed", message: "Malformed bookmark" });
@@ -352,9 +358,8 @@ function routes(db: Db) {
       });
     }
 
-    app.get("/v2/get_user_bookmarks/", async (request, reply) => {
-      const user = requireLearner(db, request, reply);
-      if (!user) return reply;
+    app.get("/v2/get_user_bookmarks/", { preHandler: learnerOnly(db) }, async (request, reply) => {
+      const user = signedInUser(request);
       ensureSeeded(db, user.id);
       const category = queryText(request, "category");
       if (category !== "sentence" && category !== "word") {
@@ -373,16 +378,19 @@ function routes(db: Db) {
       return { bookmarks: rows.map(listed) };
     });
 
-    app.post("/klemora/save_story_matched/", async (request, reply) => {
-      const user = requireLearner(db, request, reply);
-      if (!user) return reply;
-      const storyId = bodyOf(request.body)?.story_id;
-      if (!isWholeNumber(storyId) || !characterOfStory(db, storyId, user.id)) {
-        return reply.code(400).send({ status: "failed", message: "Unknown story" });
-      }
-      addMatch(db, user.id, storyId);
-      return { status: "success", story_id: storyId };
-    });
+    app.post(
+      "/klemora/save_story_matched/",
+      { preHandler: learnerOnly(db) },
+      async (request, reply) => {
+        const user = signedInUser(request);
+        const storyId = bodyOf(request.body)?.story_id;
+        if (!isWholeNumber(storyId) || !characterOfStory(db, storyId, user.id)) {
+          return reply.code(400).send({ status: "failed", message: "Unknown story" });
+        }
+        addMatch(db, user.id, storyId);
+        return { status: "success", story_id: storyId };
+      },
+    );
   };
 }
 

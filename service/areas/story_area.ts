@@ -6,9 +6,9 @@ import { dirname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceArea } from "../areas.ts";
-import { requireLearner } from "../guards.ts";
+import { learnerOnly, optionalUser, signedInUser } from "../guards.ts";
 import type { Db } from "../store.ts";
-import { type AccountUser, bearerUser, updateAccount } from "./auth_area.ts";
+import { type AccountUser, updateAccount } from "./auth_area.ts";
 import { ensureLearnerHistory } from "./chat_area.ts";
 import { type InterfaceLanguage, interfaceLanguageOf } from "./chatroom_text.ts";
 import { checkStoryForm, generateStory } from "./explore_area.ts";
@@ -171,7 +171,7 @@ interface Learner {
 }
 
 function learnerOf(db: Db, request: FastifyRequest): Learner {
-  const user = bearerUser(db, request);
+  const user = optionalUser(db, request);
   // A learner who signed up has past conversations and matches to look back on.
   if (user) ensureLearnerHistory(db, user.id);
   return {
@@ -372,9 +372,8 @@ function routes(db: Db) {
 
     app.get("/v2/get_pairing_stories_choices/", async (request) => filterChoices(db, request));
 
-    app.get("/klemora/get_user_characters/", async (request, reply) => {
-      const user = requireLearner(db, request, reply);
-      if (!user) return reply;
+    app.get("/klemora/get_user_characters/", { preHandler: learnerOnly(db) }, async (request) => {
+      const user = signedInUser(request);
       const learner = learnerOf(db, request);
       // A deleted topic is hidden, and with it a character that has no topic left.
       const own = ownCharacters(db, user.id)
@@ -383,44 +382,52 @@ function routes(db: Db) {
       return present(db, request, learner, own);
     });
 
-    app.post("/klemora/generate_character_story/", async (request, reply) => {
-      const user = requireLearner(db, request, reply);
-      if (!user) return reply;
-      const checked = checkStoryForm(request.body, voiceNames(db));
-      if (!checked.ok)
-        return reply.code(checked.status).send({ status: "failed", message: checked.message });
-      const made = generateStory(db, user, checked.form);
-      if (!made.ok) return { status: "failed", message: made.message };
-      return { status: "success", data: presentContent(db, made.character, request) };
-    });
+    app.post(
+      "/klemora/generate_character_story/",
+      { preHandler: learnerOnly(db) },
+      async (request, reply) => {
+        const user = signedInUser(request);
+        const checked = checkStoryForm(request.body, voiceNames(db));
+        if (!checked.ok)
+          return reply.code(checked.status).send({ status: "failed", message: checked.message });
+        const made = generateStory(db, user, checked.form);
+        if (!made.ok) return { status: "failed", message: made.message };
+        return { status: "success", data: presentContent(db, made.character, request) };
+      },
+    );
 
-    app.get("/klemora/get_all_stories_by_bot_user_id/", async (request, reply) => {
-      const user = requireLearner(db, request, reply);
-      if (!user) return reply;
-      const botUserId = queryInt(request, "bot_user_id");
-      if (botUserId === null)
-        return reply.code(400).send({ error: "bot_user_id is a whole number" });
-      const learner = learnerOf(db, request);
-      const character = findCharacter(db, botUserId, user.id);
-      if (!character) return [];
-      const entries = storiesOf(character.json).map((story) => {
-        const storyId = story.id as number;
-        const latest = learner.conversations.find((c) => c.storyId === storyId);
-        const entry: JsonMap = latest
-          ? historyEntry(character.json, latest, learner.conversations)
-          : {
-              story,
-              story_title: text(story.story),
-              user: characterForLearner(storyFirst(character.json, storyId), learner.conversations),
-            };
-        return entry;
-      });
-      return presentContent(db, entries, request);
-    });
+    app.get(
+      "/klemora/get_all_stories_by_bot_user_id/",
+      { preHandler: learnerOnly(db) },
+      async (request, reply) => {
+        const user = signedInUser(request);
+        const botUserId = queryInt(request, "bot_user_id");
+        if (botUserId === null)
+          return reply.code(400).send({ error: "bot_user_id is a whole number" });
+        const learner = learnerOf(db, request);
+        const character = findCharacter(db, botUserId, user.id);
+        if (!character) return [];
+        const entries = storiesOf(character.json).map((story) => {
+          const storyId = story.id as number;
+          const latest = learner.conversations.find((c) => c.storyId === storyId);
+          const entry: JsonMap = latest
+            ? historyEntry(character.json, latest, learner.conversations)
+            : {
+                story,
+                story_title: text(story.story),
+                user: characterForLearner(
+                  storyFirst(character.json, storyId),
+                  learner.conversations,
+                ),
+              };
+          return entry;
+        });
+        return presentContent(db, entries, request);
+      },
+    );
 
-    app.get("/klemora/get_matched_story/", async (request, reply) => {
-      const user = requireLearner(db, request, reply);
-      if (!user) return reply;
+    app.get("/klemora/get_matched_story/", { preHandler: learnerOnly(db) }, async (request) => {
+      const user = signedInUser(request);
       const learner = learnerOf(db, request);
       const seen = new Set<number>();
       const matched: JsonMap[] = [];
@@ -434,24 +441,26 @@ function routes(db: Db) {
       return present(db, request, learner, matched);
     });
 
-    app.get("/klemora/get_all_stories_by_history/", async (request, reply) => {
-      const user = requireLearner(db, request, reply);
-      if (!user) return reply;
-      const learner = learnerOf(db, request);
-      const { offset, limit } = pageOf(request);
-      const entries = learner.conversations
-        .slice(offset, offset + limit)
-        .flatMap((conversation) => {
-          const character = findCharacter(db, conversation.characterId, user.id);
-          if (!character) return [];
-          return [historyEntry(character.json, conversation, learner.conversations)];
-        });
-      return presentContent(db, entries, request);
-    });
+    app.get(
+      "/klemora/get_all_stories_by_history/",
+      { preHandler: learnerOnly(db) },
+      async (request) => {
+        const user = signedInUser(request);
+        const learner = learnerOf(db, request);
+        const { offset, limit } = pageOf(request);
+        const entries = learner.conversations
+          .slice(offset, offset + limit)
+          .flatMap((conversation) => {
+            const character = findCharacter(db, conversation.characterId, user.id);
+            if (!character) return [];
+            return [historyEntry(character.json, conversation, learner.conversations)];
+          });
+        return presentContent(db, entries, request);
+      },
+    );
 
-    app.get("/klemora/get_all_user_by_story/", async (request, reply) => {
-      const user = requireLearner(db, request, reply);
-      if (!user) return reply;
+    app.get("/klemora/get_all_user_by_story/", { preHandler: learnerOnly(db) }, async (request) => {
+      const user = signedInUser(request);
       const learner = learnerOf(db, request);
       const met = new Map<number, JsonMap>();
       for (const conversation of learner.conversations) {
@@ -482,22 +491,28 @@ function routes(db: Db) {
       return present(db, request, learner, tagged.slice(offset, offset + limit));
     });
 
-    app.post("/klemora/change_language/", async (request, reply) => {
-      const user = requireLearner(db, request, reply);
-      if (!user) return reply;
-      const language = (request.body as Record<string, unknown> | null)?.language;
-      const known =
-        typeof language === "string" &&
-        db.prepare("SELECT 1 FROM learning_languages WHERE code = ?").get(language) !== undefined;
-      if (!known) {
-        return reply.code(400).send({ status: "failed", message: "Unknown learning language" });
-      }
-      const locale = user.learning_language_locale.startsWith(`${language}-`)
-        ? user.learning_language_locale
-        : (languageLocales[language] ?? language);
-      updateAccount(db, user.id, { learning_language: language, learning_language_locale: locale });
-      return { status: "success", data: { language, learning_language_locale: locale } };
-    });
+    app.post(
+      "/klemora/change_language/",
+      { preHandler: learnerOnly(db) },
+      async (request, reply) => {
+        const user = signedInUser(request);
+        const language = (request.body as Record<string, unknown> | null)?.language;
+        const known =
+          typeof language === "string" &&
+          db.prepare("SELECT 1 FROM learning_languages WHERE code = ?").get(language) !== undefined;
+        if (!known) {
+          return reply.code(400).send({ status: "failed", message: "Unknown learning language" });
+        }
+        const locale = user.learning_language_locale.startsWith(`${language}-`)
+          ? user.learning_language_locale
+          : (languageLocales[language] ?? language);
+        updateAccount(db, user.id, {
+          learning_language: language,
+          learning_language_locale: locale,
+        });
+        return { status: "success", data: { language, learning_language_locale: locale } };
+      },
+    );
 
     app.get("/media/*", async (request, reply) => {
       const name = (request.params as { "*": string })["*"];

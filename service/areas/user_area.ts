@@ -4,19 +4,13 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { stringify } from "lossless-json";
 import type { ServiceArea } from "../areas.ts";
-import { isTextList } from "../guards.ts";
+import { isTextList, learnerOnly, optionalUser, signedInUser } from "../guards.ts";
 import { hostPrefixes } from "../hosts.ts";
 import type { Db } from "../store.ts";
-import {
-  type AccountUser,
-  bearerUser,
-  findUserById,
-  issueToken,
-  updateAccount,
-} from "./auth_area.ts";
+import { type AccountUser, findUserById, issueToken, updateAccount } from "./auth_area.ts";
 
 export const freezeItemShells = 40;
 export const maxFreezesHeld = 2;
@@ -218,13 +212,6 @@ function imageType(bytes: Buffer): { mime: string; ext: string } | null {
   return null;
 }
 
-/** The signed-in learner, or a 401 already sent. */
-function requireUser(db: Db, request: FastifyRequest, reply: FastifyReply): AccountUser | null {
-  const user = bearerUser(db, request);
-  if (!user) void reply.code(401).send({ error: "not signed in" });
-  return user;
-}
-
 interface ProfileSeed {
   email: string;
   avatar?: string;
@@ -392,9 +379,8 @@ function enrolEvent(db: Db, user: AccountUser, slug: string) {
 
 function mainRoutes(db: Db) {
   return async (app: FastifyInstance) => {
-    app.get("/klemora/login_check/", async (request, reply) => {
-      const user = requireUser(db, request, reply);
-      if (!user) return reply;
+    app.get("/klemora/login_check/", { preHandler: learnerOnly(db) }, async (request) => {
+      const user = signedInUser(request);
       const zone = request.headers["time-zone"];
       if (typeof zone === "string" && zone !== "" && isTimeZone(zone)) {
         updateAccount(db, user.id, { time_zone: zone });
@@ -403,15 +389,13 @@ function mainRoutes(db: Db) {
       return { data: loginCheckData(user) };
     });
 
-    app.get("/klemora/get_user_profile_new/", async (request, reply) => {
-      const user = requireUser(db, request, reply);
-      if (!user) return reply;
+    app.get("/klemora/get_user_profile_new/", { preHandler: learnerOnly(db) }, async (request) => {
+      const user = signedInUser(request);
       return profileBody(db, request, user);
     });
 
-    app.post("/klemora/set_user_reg/", async (request, reply) => {
-      const user = requireUser(db, request, reply);
-      if (!user) return reply;
+    app.post("/klemora/set_user_reg/", { preHandler: learnerOnly(db) }, async (request, reply) => {
+      const user = signedInUser(request);
       const body = (request.body ?? {}) as Record<string, unknown>;
       const texts = ["occupation", "level", "reason"].every((key) => typeof body[key] === "string");
       const other = body.other_reason;
@@ -435,28 +419,31 @@ function mainRoutes(db: Db) {
       return { success: true, has_user_reg: true };
     });
 
-    app.get("/klemora/enroll_event/", async (request, reply) => {
-      const user = requireUser(db, request, reply);
-      if (!user) return reply;
+    app.get("/klemora/enroll_event/", { preHandler: learnerOnly(db) }, async (request) => {
+      const user = signedInUser(request);
       const slug = queryText(request, "slug");
       if (!slug) return { success: false, message: "Unknown event" };
       if (slug === "referral_signup") return enrolReferral(db, user, queryText(request, "code"));
       return enrolEvent(db, user, slug);
     });
 
-    app.get("/klemora/get_referred_user_info/", async (request, reply) => {
-      const user = requireUser(db, request, reply);
-      if (!user) return reply;
-      const { referral_code } = profileOf(db, user.id);
-      const { count } = db
-        .prepare("SELECT COUNT(*) AS count FROM account_profiles WHERE referred_referral_code = ?")
-        .get(referral_code) as { count: number };
-      return { referral_code, referred_user_count: count };
-    });
+    app.get(
+      "/klemora/get_referred_user_info/",
+      { preHandler: learnerOnly(db) },
+      async (request) => {
+        const user = signedInUser(request);
+        const { referral_code } = profileOf(db, user.id);
+        const { count } = db
+          .prepare(
+            "SELECT COUNT(*) AS count FROM account_profiles WHERE referred_referral_code = ?",
+          )
+          .get(referral_code) as { count: number };
+        return { referral_code, referred_user_count: count };
+      },
+    );
 
-    app.get("/klemora/exchange_freeze_item/", async (request, reply) => {
-      const user = requireUser(db, request, reply);
-      if (!user) return reply;
+    app.get("/klemora/exchange_freeze_item/", { preHandler: learnerOnly(db) }, async (request) => {
+      const user = signedInUser(request);
       const profile = profileOf(db, user.id);
       if (profile.total_freeze_quantity >= maxFreezesHeld) {
         return { success: false, message: "You already hold the most streak freezes" };
@@ -474,21 +461,24 @@ function mainRoutes(db: Db) {
       };
     });
 
-    app.get("/klemora/disable_user_characters/", async (request, reply) => {
-      const user = requireUser(db, request, reply);
-      if (!user) return reply;
-      const ids = queryText(request, "story_ids");
-      const hide = db.prepare(
-        "INSERT OR IGNORE INTO account_hidden_stories (user_id, story_id) VALUES (?, ?)",
-      );
-      const responses = (ids ? ids.split(",") : []).map((text) => {
-        const id = /^[0-9]{1,15}$/.test(text) ? Number(text) : null;
-        if (id === null) return { story_id: text, success: false };
-        hide.run(user.id, id);
-        return { story_id: id, success: true };
-      });
-      return { responses };
-    });
+    app.get(
+      "/klemora/disable_user_characters/",
+      { preHandler: learnerOnly(db) },
+      async (request) => {
+        const user = signedInUser(request);
+        const ids = queryText(request, "story_ids");
+        const hide = db.prepare(
+          "INSERT OR IGNORE INTO account_hidden_stories (user_id, story_id) VALUES (?, ?)",
+        );
+        const responses = (ids ? ids.split(",") : []).map((text) => {
+          const id = /^[0-9]{1,15}$/.test(text) ? Number(text) : null;
+          if (id === null) return { story_id: text, success: false };
+          hide.run(user.id, id);
+          return { story_id: id, success: true };
+        });
+        return { responses };
+      },
+    );
   };
 }
 
@@ -496,9 +486,8 @@ function authHostRoutes(db: Db) {
   return async (app: FastifyInstance) => {
     const prefix = hostPrefixes.auth;
 
-    app.post(`${prefix}/users/profile`, async (request, reply) => {
-      const user = requireUser(db, request, reply);
-      if (!user) return reply;
+    app.post(`${prefix}/users/profile`, { preHandler: learnerOnly(db) }, async (request) => {
+      const user = signedInUser(request);
       const avatar = ((request.body ?? {}) as Record<string, unknown>).avatar;
       if (
         !Array.isArray(avatar) ||
@@ -533,7 +522,7 @@ function authHostRoutes(db: Db) {
 
     // Hands out another learner's token, so the bearer itself must be an administrator.
     app.get(`${prefix}/admin/disguise/users/:id/`, async (request) => {
-      const admin = bearerUser(db, request);
+      const admin = optionalUser(db, request);
       if (!admin) return { error: { title: "Unauthorized", status: 401, code: 40100 } };
       if (admin.role !== "admin")
         return { error: { title: "Forbidden", status: 403, code: 40301 } };
@@ -547,21 +536,24 @@ function authHostRoutes(db: Db) {
 
 function webHostRoutes(db: Db) {
   return async (app: FastifyInstance) => {
-    app.post(`${hostPrefixes.web}/v2.1/:language/feedback`, async (request, reply) => {
-      const user = requireUser(db, request, reply);
-      if (!user) return reply;
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      if (typeof body.type !== "string" || typeof body.platform !== "string") {
-        return reply.code(400).send({ data: { success: false } });
-      }
-      // The ticket names the bearer's account; the body's userId and email are not trusted.
-      const result = db
-        .prepare(
-          "INSERT INTO account_tickets (user_id, type, body, created_at) VALUES (?, ?, ?, ?)",
-        )
-        .run(user.id, body.type, stringify(body) ?? "{}", new Date().toISOString());
-      return { data: { success: true, ticket_id: Number(result.lastInsertRowid) } };
-    });
+    app.post(
+      `${hostPrefixes.web}/v2.1/:language/feedback`,
+      { preHandler: learnerOnly(db) },
+      async (request, reply) => {
+        const user = signedInUser(request);
+        const body = (request.body ?? {}) as Record<string, unknown>;
+        if (typeof body.type !== "string" || typeof body.platform !== "string") {
+          return reply.code(400).send({ data: { success: false } });
+        }
+        // The ticket names the bearer's account; the body's userId and email are not trusted.
+        const result = db
+          .prepare(
+            "INSERT INTO account_tickets (user_id, type, body, created_at) VALUES (?, ?, ?, ?)",
+          )
+          .run(user.id, body.type, stringify(body) ?? "{}", new Date().toISOString());
+        return { data: { success: true, ticket_id: Number(result.lastInsertRowid) } };
+      },
+    );
   };
 }
 
