@@ -165,4 +165,17 @@ test("a reply's controls, a learner's mistake, a word looked up and one unit a r
   await expect(log.locator("mark")).toHaveCount(0);
   await expect(progress).toHaveAttribute("aria-valuenow", "1");
   await shot(page, "after-reply");
+
+  // A reply the service could not give is drawn as every other reply is.
+  standIn.faults.add({ path: "/klemora/chat/", status: 400, times: 1 });
+  await expect(field).toBeEditable({ timeout: 15_000 });
+  await field.fill("By train, I think.");
+  await field.press("Enter");
+  const failure = log.getByText(ja.chat_error_message ?? "");
+  await expect(failure).toBeVisible({ timeout: 15_000 });
+  const sizeOf = (line: typeof failure) =>
+    line.evaluate((element) => getComputedStyle(element).fontSize);
+  const replySize = await sizeOf(trainLine);
+  expect(await sizeOf(failure)).toBe(replySize);
+  await shot(page, "failure-reply");
 });

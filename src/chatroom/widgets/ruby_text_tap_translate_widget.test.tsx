@@ -34,15 +34,23 @@ function line(rubyText: JsonObject[] | null, content = "", enableUnderscore?: bo
 }
 
 describe("RubyTextTapTranslateWidget", () => {
-  it.each([[null], [[]]])(
-    "without tokens (%j) shows the plain text, in the caller's size",
-    (tokens) => {
-      line(tokens, "Plain line");
-      const text = screen.getByText("Plain line");
-      expect(text.style.fontSize).toBe("16px");
-      expect(screen.queryByRole("button")).toBeNull();
-    },
-  );
+  it.each([
+    ["no tokens", null],
+    ["an empty token list", []],
+    ["tokens", [t("Plain"), blank, t("line")]],
+  ])("with %s the line takes the line's own size, not the caller's", (_, tokens) => {
+    line(tokens, "Plain line");
+    const text = document.querySelector("p") as HTMLElement;
+    expect(text.textContent).toBe("Plain line");
+    expect(text.className).toBe("ruby-line");
+    expect(text.style.fontSize).toBe("");
+  });
+
+  it.each([[null], [[]]])("without tokens (%j) the text is not tappable", (tokens) => {
+    line(tokens, "Plain line");
+    expect(screen.getByText("Plain line")).toBeTruthy();
+    expect(screen.queryByRole("button")).toBeNull();
+  });
 
   it("draws readings as ruby and leaves blanks and empty tokens untappable", () => {
     line([t("東京", { r: "とうきょう" }), blank, t("")], "東京");

@@ -31,11 +31,20 @@ export function RubyTextTapTranslateWidget(props: RubyTextTapTranslateWidgetProp
   const resolved = rubyTextTapTranslateProps(props);
   const tokens = resolved.rubyText ?? [];
   if (tokens.length === 0) {
+    // A line without tokens (a failure reply, an old entry) is drawn as a tokened one would be.
     return (
-      <p style={{ margin: 0, overflowWrap: "anywhere", ...resolved.style }}>{props.content}</p>
+      <p className="ruby-line" style={lineStyle(resolved.style)}>
+        {props.content}
+      </p>
     );
   }
   return <MeasureWidthList {...resolved} tokens={tokens} />;
+}
+
+/** The caller's size, weight, height and colour give way to the line's own. */
+function lineStyle(style: CSSProperties): CSSProperties {
+  const { fontSize: _s, fontWeight: _w, lineHeight: _h, color: _c, ...kept } = style;
+  return kept;
 }
 
 type LineProps = ReturnType<typeof rubyTextTapTranslateProps> & {
@@ -86,10 +95,8 @@ function MeasureWidthList(props: LineProps): ReactNode {
   };
 
   const primary = toCssColor(theme.primaryColor);
-  // The caller's size, weight, height and colour give way to the line's own.
-  const { fontSize: _s, fontWeight: _w, lineHeight: _h, color: _c, ...kept } = style;
   return (
-    <p className="ruby-line" style={kept}>
+    <p className="ruby-line" style={lineStyle(style)}>
       {tokens.map((token, index) => {
         const word = searchTextOf(token);
         const body = token.r ? (
