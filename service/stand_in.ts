@@ -5,6 +5,7 @@ import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { stringify } from "lossless-json";
 import { serviceAreas } from "./areas.ts";
+import { compressionHook } from "./compression.ts";
 import { FaultControl } from "./faults.ts";
 import { hostPrefixes, isServicePath } from "./hosts.ts";
 import { idempotencyHooks } from "./idempotency.ts";
@@ -152,6 +153,7 @@ async function buildApp(shared: Shared, origin: "service" | "foreign"): Promise<
     idempotencyHooks(app);
     learnerCookieHook(app, shared.db);
   }
+  compressionHook(app);
   app.addHook("onResponse", async (request, reply) => {
     record(request, reply.statusCode);
   });
