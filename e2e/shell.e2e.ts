@@ -58,6 +58,45 @@ test("a registered learner with a stored token lands on the home page with the d
   expect((await check).headers()["time-zone"]).toBeTruthy();
 });
 
+test("a registered learner's deck is asked for while the first animation still plays, with no environment request", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessServer.url, {
+    token,
+    prefs: { interfaceLanguage: "ja" },
+  });
+  const paths: string[] = [];
+  page.on("request", (request) => paths.push(new URL(request.url()).pathname));
+  const languages = page.waitForRequest((request) =>
+    request.url().includes("/klemora/get_all_learning_languages/"),
+  );
+  // With the clock held, the first animation cannot end until the test lets it.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
+  await page.goto(standIn.url);
+  const splash = page.locator(".splash-screen");
+  await expect(async () => {
+    await page.clock.runFor(50);
+    await expect(splash).toHaveAttribute("data-splash-state", "loading", { timeout: 100 });
+  }).toPass({ timeout: 15_000 });
+  const deck = await page.waitForRequest((request) =>
+    request.url().includes("/v2/get_pairing_stories/"),
+  );
+  await expect(splash).toHaveAttribute("data-splash-state", "loading");
+  expect(deck.headers().authorization).toBe(`Bearer ${token}`);
+  // The early languages request names the stored interface language and carries the token.
+  const asked = await languages;
+  expect(asked.headers()["accept-language"]).toBe("ja");
+  expect(asked.headers().authorization).toBe(`Bearer ${token}`);
+  await page.clock.resume();
+  await expect(page.getByRole("main", { name: "ホーム" })).toBeVisible({ timeout: 10_000 });
+  expect(paths.filter((path) => path.includes("env"))).toEqual([]);
+  expect(paths.filter((path) => path.endsWith("/v2/get_pairing_stories/"))).toHaveLength(1);
+});
+
 test("a signed-in learner without registration data goes to the learning-language choice", async ({
   page,
   standIn,

@@ -1,7 +1,5 @@
-// The environment asset: KEY=VALUE lines shipped beside the app. The start-up requires it to be
-// there and not empty; no setting is read from it.
-export type EnvFetcher = (url: string, init: RequestInit) => Promise<Response>;
-
+// The environment asset: KEY=VALUE lines built into the app, so reading it costs no request. The
+// start-up requires it to be there and not empty; no setting is read from it.
 export class DotEnv {
   private table: Record<string, string> = {};
   private loaded = false;
@@ -14,35 +12,35 @@ export class DotEnv {
     return this.table;
   }
 
-  /** Loads the asset, giving up after `timeoutMs`; rejects when it is missing or empty. */
-  async load(
-    fileName: string,
-    {
-      fetcher = (url, init) => fetch(url, init),
-      timeoutMs = 10_000,
-      base = "/",
-    }: { fetcher?: EnvFetcher; timeoutMs?: number; base?: string } = {},
-  ): Promise<void> {
-    const controller = new AbortController();
-    const timer = setTimeout(
-      () => controller.abort(new Error(`${fileName}: timed out`)),
-      timeoutMs,
-    );
-    try {
-      const response = await fetcher(`${base}${fileName}`, {
-        signal: controller.signal,
-        cache: "no-cache",
-      });
-      if (!response.ok) throw new Error(`${fileName}: not found (${response.status})`);
-      const text = await response.text();
-      if (text.trim() === "" || text.trimStart().startsWith("<"))
-        throw new Error(`${fileName}: empty or not an environment file`);
-      this.table = parseEnv(text);
-      this.loaded = true;
-    } finally {
-      clearTimeout(timer);
-    }
+  /** Loads the built-in file of that name; throws when the build holds none or an empty one. */
+  load(fileName: string, files?: Readonly<Record<string, string>>): void {
+    this.loadText(fileName, bundledEnvFile(fileName, files));
   }
+
+  /** Takes the file's text as built into the app; throws when it is missing or empty. */
+  loadText(fileName: string, text: string | undefined): void {
+    if (text === undefined) throw new Error(`${fileName}: not found`);
+    if (text.trim() === "" || text.trimStart().startsWith("<"))
+      throw new Error(`${fileName}: empty or not an environment file`);
+    this.table = parseEnv(text);
+    this.loaded = true;
+  }
+}
+
+// Every environment file of the build, read at build time: no request before the start-up. They
+// are kept without their leading dot, as the dev server refuses to hand out dot-env files.
+const bundledFiles = import.meta.glob<string>("./env/env.*", {
+  query: "?raw",
+  import: "default",
+  eager: true,
+});
+
+/** The text of a built-in environment file; undefined when the build holds none of that name. */
+export function bundledEnvFile(
+  fileName: string,
+  files: Readonly<Record<string, string>> = bundledFiles,
+): string | undefined {
+  return files[`./env/${fileName.replace(/^\./, "")}`];
 }
 
 /** KEY=VALUE per line; "#" starts a comment line; values may be quoted. */

@@ -1,23 +1,41 @@
 import { dotenv } from "./dot_env.ts";
+import { localeInUse, prefetchLearningLanguages } from "./features/home/main_app.tsx";
 import { loadSplashOperations } from "./features/home/splash_services.ts";
+import { preloadAppLocalizations } from "./localizations/app_localizations_provider.tsx";
 import { mainCommon } from "./main_common.tsx";
 import { log } from "./platform/logger.ts";
+import { openPreferences } from "./platform/prefs/local_storage_preferences.ts";
+import { startRemoteConfigFetch } from "./platform/remote_config/remote_config_setup.ts";
+import { openSecureStorage } from "./platform/secure_storage/indexed_db_secure_storage.ts";
 import { installLinksAndNotifications } from "./services/links/install_links_and_notifications.ts";
+import { startupFetchSettings } from "./services/remote_config/firebase_ab_testing_service.ts";
 
 // The environment asset comes first; without it the app does not start.
-async function main(): Promise<void> {
-  // The service client is kept out of the first script; its download runs beside the start-up,
-  // since the root view asks the service for the learning languages before the splash shows.
+function main(): void {
+  dotenv.load(".env.prod");
+  // The start-up's steps keep their order, each waiting for its own answer; the requests behind
+  // them start here, together, so no step waits on a network round trip the one before began.
   loadSplashOperations().catch((error: unknown) =>
     log("main", "service client not loaded:", error),
   );
-  await dotenv.load(".env.prod", { base: import.meta.env.BASE_URL });
+  startRemoteConfigFetch(startupFetchSettings.fetchTimeoutMs);
+  const prefs = openPreferences();
+  const secure = openSecureStorage();
+  prefs
+    .then(() => preloadAppLocalizations(localeInUse()))
+    .catch((error: unknown) => log("main", "string table not loaded early:", error));
+  // The request's headers come from the stored preferences and the stored token.
+  Promise.all([prefs, secure])
+    .then(() => prefetchLearningLanguages())
+    .catch((error: unknown) => log("main", "learning languages not asked early:", error));
   installLinksAndNotifications();
-  void mainCommon();
+  void mainCommon({ openPreferences: () => prefs, openSecureStorage: () => secure });
 }
 
-main().catch((error: unknown) => {
+try {
+  main();
+} catch (error) {
   log("main", "start-up stopped:", error);
   const root = document.getElementById("root");
   if (root) root.textContent = "Kelu cannot start: its environment file is missing.";
-});
+}

@@ -4,6 +4,7 @@ import "./main_app.css";
 import "../../themes/long_text.css";
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { AppGlobalVar, learningLanguagesOf } from "../../app_global_var.ts";
+import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { FirebasePerformanceService } from "../../foundation/service/firebase/firebase_performance_service.ts";
 import type { AppLocale } from "../../gen_l10n/app_localizations.ts";
 import {
@@ -137,10 +138,23 @@ export async function handleMethod(
 
 // ---- home-screen initialisation ----
 
+let earlyLearningLanguages: Promise<JsonObject> | null = null;
+
+/**
+ * Asks for the learning languages ahead of the root view, when the interface language their
+ * request names is already stored; on a first start it is chosen first and the root view asks.
+ */
+export function prefetchLearningLanguages(): void {
+  if (earlyLearningLanguages || !globalPrefs.getString("interfaceLanguage")) return;
+  earlyLearningLanguages = splashServices().getAllLearningLanguages();
+  earlyLearningLanguages.catch(() => {});
+}
+
 async function getAllLearningLanguagesArray(appGlobalVar: AppGlobalVar): Promise<void> {
-  appGlobalVar.appLearningLanguages = learningLanguagesOf(
-    await splashServices().getAllLearningLanguages(),
-  );
+  const early = earlyLearningLanguages;
+  earlyLearningLanguages = null;
+  const ask = () => splashServices().getAllLearningLanguages();
+  appGlobalVar.appLearningLanguages = learningLanguagesOf(await (early ? early.catch(ask) : ask()));
 }
 
 function registeredAppGlobalVar(): AppGlobalVar {

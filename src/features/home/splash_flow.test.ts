@@ -184,7 +184,9 @@ describe("SplashFlow", () => {
 
     it("are asked again at the stage's end when the learner signed out meanwhile", async () => {
       let signedIn = true;
-      const fetch = vi.fn(async () => [...deck]);
+      const fetch = vi.fn(async (videoId: number | null) =>
+        videoId === null && !signedIn ? deck.slice(2) : [...deck],
+      );
       const checkLogin = vi.fn(async () => ({ has_user_reg: true }));
       const { flow } = setUp({
         isLoggedIn: async () => signedIn,
@@ -196,7 +198,42 @@ describe("SplashFlow", () => {
       signedIn = false;
       await vi.advanceTimersByTimeAsync(2000);
       expect(checkLogin).toHaveBeenCalledTimes(1);
-      expect(fetch).toHaveBeenCalledExactlyOnceWith(null);
+      // The learner's early deck is dropped; the guest deck is the one handed on.
+      expect(fetch).toHaveBeenLastCalledWith(null);
+      expect(flow.pairingStories?.map((c) => c.name)).toEqual(["C3"]);
+    });
+
+    it.each<[string, Partial<SplashServices>, number]>([
+      ["registered with categories", {}, 1],
+      ["not registered", { checkLogin: async () => ({ has_user_reg: false }) }, 0],
+      ["without categories", { fetchProfileCategories: async () => [] }, 0],
+    ])(
+      "ask for the deck as soon as the check and the profile answer, once (%s)",
+      async (_name, services, decks) => {
+        await globalPrefs.setInt("zephlinVideoId", 7);
+        const fetch = vi.fn(async () => [...deck]);
+        const { flow } = setUp({ ...services, fetchPairingStories: fetch });
+        flow.start();
+        await vi.advanceTimersByTimeAsync(300);
+        expect(flow.isLoaded).toBe(false);
+        expect(fetch).toHaveBeenCalledTimes(decks);
+        if (decks) expect(fetch).toHaveBeenCalledWith(7);
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(fetch).toHaveBeenCalledTimes(decks);
+      },
+    );
+
+    it("keep the video id the deck was asked for, though the request removed it", async () => {
+      await globalPrefs.setInt("zephlinVideoId", 7);
+      const fetch = vi.fn(async () => {
+        await globalPrefs.remove("zephlinVideoId");
+        return [...deck];
+      });
+      const { flow } = setUp({ fetchPairingStories: fetch });
+      await runToEnd(flow);
+      expect(flow.videoId).toBe(7);
+      expect(flow.tutorCharacter?.name).toBe("C1");
+      expect(flow.pairingStories).toHaveLength(2);
     });
 
     it("a failed early check counts as a failed check, without an unhandled rejection", async () => {

@@ -52,6 +52,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** The first stage's requests, started with its animation and awaited where it ends. */
 interface EarlyLoad {
   readonly signedIn: boolean;
+  /** The stored video id when the requests started (the deck request removes it). */
+  readonly videoId: number | null;
   readonly loginCheck?: Promise<JsonObject>;
   readonly categories?: Promise<readonly string[] | null>;
   readonly guestDeck?: Promise<Character[] | null>;
@@ -78,6 +80,7 @@ export class SplashFlow {
   private disposed = false;
   private early: EarlyLoad | null = null;
   private step1Started = false;
+  private deckRequest: Promise<Character[] | null> | null = null;
   private readonly services: SplashServices;
 
   constructor(
@@ -171,16 +174,38 @@ export class SplashFlow {
     const { services, env } = this;
     const signedIn = await services.isLoggedIn();
     if (!this.mounted || this.step1Started) return;
+    const videoId = globalPrefs.getInt("zephlinVideoId");
     if (!signedIn) {
-      this.early = { signedIn, guestDeck: quiet(services.fetchPairingStories(null)) };
+      this.early = { signedIn, videoId, guestDeck: quiet(services.fetchPairingStories(null)) };
       return;
     }
     void env.container.read(languageProvider.notifier).init();
-    this.early = {
-      signedIn,
-      loginCheck: quiet(services.checkLogin()),
-      categories: quiet(services.fetchProfileCategories()),
-    };
+    const loginCheck = quiet(services.checkLogin());
+    const categories = quiet(services.fetchProfileCategories());
+    this.early = { signedIn, videoId, loginCheck, categories };
+    // The deck goes out as soon as both answers say the learner goes home, not when the
+    // animation ends; the stage's end takes the same request.
+    void Promise.all([loginCheck, categories]).then(
+      ([check, chosen]) => {
+        const flags = this.flagsOf(check, chosen);
+        if (flags.registered && flags.hasCategories && this.mounted) this.askDeck(videoId);
+      },
+      () => {},
+    );
+  }
+
+  private flagsOf(loginCheck: JsonObject | null, categories: readonly string[] | null) {
+    return registrationFlags({
+      loginCheck: loginCheck ?? {},
+      categoryCount: categories?.length ?? null,
+      storedHasUserReg: globalPrefs.getBool("hasUserReg"),
+    });
+  }
+
+  /** The learner's deck, asked for once per screen. */
+  private askDeck(videoId: number | null): Promise<Character[] | null> {
+    this.deckRequest ??= quiet(this.services.fetchPairingStories(videoId));
+    return this.deckRequest;
   }
 
   /** The early requests when the sign-in state is still the one they were made for. */
@@ -193,9 +218,10 @@ export class SplashFlow {
   async _step1LoadData(): Promise<void> {
     const { services, env } = this;
     this.step1Started = true;
-    this.videoId = globalPrefs.getInt("zephlinVideoId");
+    const storedVideoId = globalPrefs.getInt("zephlinVideoId");
     const signedIn = await services.isLoggedIn();
     const early = this.takeEarly(signedIn);
+    this.videoId = early ? early.videoId : storedVideoId;
     if (signedIn) {
       if (!this.mounted) return;
       if (!early) void env.container.read(languageProvider.notifier).init();
@@ -216,15 +242,11 @@ export class SplashFlow {
           "SplashFlow",
         ),
       ]);
-      const flags = registrationFlags({
-        loginCheck: loginCheck ?? {},
-        categoryCount: categories?.length ?? null,
-        storedHasUserReg: globalPrefs.getBool("hasUserReg"),
-      });
+      const flags = this.flagsOf(loginCheck ?? null, categories ?? null);
       this.hasUserReg = flags.registered;
       this.hasCategories = flags.hasCategories;
       if (this.hasUserReg && this.hasCategories) {
-        this.pairingStories = await services.fetchPairingStories(this.videoId);
+        this.pairingStories = await this.askDeck(this.videoId);
       }
       const [first, ...rest] = this.pairingStories ?? [];
       if (this.videoId !== null && first) {

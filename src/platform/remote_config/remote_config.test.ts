@@ -45,6 +45,31 @@ describe("SourcedRemoteConfig", () => {
     expect(config.getString("V")).toBe("kept");
   });
 
+  it("takes a fetch started early once, then asks the source again", async () => {
+    let round = 0;
+    const source = vi.fn(async (_timeoutMs: number) => ({ V: String(++round) }));
+    const config = new SourcedRemoteConfig(source);
+    config.prefetch(5000);
+    config.prefetch(5000);
+    expect(source).toHaveBeenCalledExactlyOnceWith(5000);
+    await config.setConfigSettings({ fetchTimeoutMs: 1000, minimumFetchIntervalMs: 0 });
+    await config.fetchAndActivate();
+    expect(config.getString("V")).toBe("1");
+    await config.fetchAndActivate();
+    expect(config.getString("V")).toBe("2");
+    expect(source).toHaveBeenLastCalledWith(1000);
+  });
+
+  it("hands an early fetch's failure to the fetch that takes it, not to the page", async () => {
+    const config = new SourcedRemoteConfig(async () => {
+      throw new Error("down");
+    });
+    config.prefetch(5000);
+    await Promise.resolve();
+    await expect(config.fetchAndActivate()).rejects.toThrow("down");
+    expect(config.getString("V")).toBe("");
+  });
+
   it.each([
     ["true", true],
     ["1", true],

@@ -40,6 +40,7 @@ export class SourcedRemoteConfig implements RemoteConfig {
   private active: Record<string, string> = {};
   private fetched: Record<string, string> | null = null;
   private lastFetchAt: number | null = null;
+  private early: Promise<Record<string, string>> | null = null;
 
   constructor(
     private readonly source: RemoteValuesSource,
@@ -55,12 +56,25 @@ export class SourcedRemoteConfig implements RemoteConfig {
     const fresh =
       this.lastFetchAt !== null && now - this.lastFetchAt < this.settings.minimumFetchIntervalMs;
     if (!fresh) {
-      this.fetched = await this.source(this.settings.fetchTimeoutMs);
+      const early = this.early;
+      this.early = null;
+      this.fetched = await (early ?? this.source(this.settings.fetchTimeoutMs));
       this.lastFetchAt = this.now();
     }
     if (this.fetched === null || this.fetched === this.active) return false;
     this.active = this.fetched;
     return true;
+  }
+
+  /**
+   * Starts the next fetch now, before the settings are set; the next `fetchAndActivate` takes
+   * its answer (or its failure) instead of asking again.
+   */
+  prefetch(timeoutMs: number): void {
+    if (this.early) return;
+    this.early = this.source(timeoutMs);
+    // Its failure belongs to the fetch that takes it.
+    this.early.catch(() => {});
   }
 
   getString(key: string): string {

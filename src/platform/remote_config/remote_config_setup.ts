@@ -24,13 +24,32 @@ export function localSettingsUrl(): string {
   return env("VITE_REMOTE_CONFIG_SETTINGS_URL") ?? `${origin}/remote_config/settings.json`;
 }
 
+let started: SourcedRemoteConfig | null = null;
+
+/**
+ * Makes this deployment's remote configuration and starts its first fetch at once, so the
+ * start-up's fetch-and-activate finds the answer on its way; `initializeRemoteConfig` then
+ * hands out this instance.
+ */
+export function startRemoteConfigFetch(timeoutMs: number): void {
+  started ??= makeRemoteConfig(cloudOptions());
+  started.prefetch(timeoutMs);
+}
+
 export function initializeRemoteConfig(
   options: CloudOptions | null = cloudOptions(),
 ): RemoteConfig {
+  const early = started;
+  started = null;
+  const config = early ?? makeRemoteConfig(options);
+  setRemoteConfig(config);
+  return config;
+}
+
+function makeRemoteConfig(options: CloudOptions | null): SourcedRemoteConfig {
   const config = options
     ? new SourcedRemoteConfig(firebaseRemoteConfigSource(options))
     : new SourcedRemoteConfig(settingsFileSource(localSettingsUrl()));
   log("initializeRemoteConfig", options ? "vendor" : "local settings file");
-  setRemoteConfig(config);
   return config;
 }
