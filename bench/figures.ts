@@ -5,15 +5,20 @@ import { appendFileSync } from "node:fs";
 export interface Figure {
   /** What is measured, as the table names it. */
   figure: string;
-  /** The median, or the one value where the figure is not timed (a size). */
-  value: number;
+  /** The median, or the one value where the figure is not timed (a size); null when not taken. */
+  value: number | null;
+  /** The smallest and largest of the runs the median is taken over. */
+  min?: number;
+  max?: number;
   unit: "ms" | "KB" | "MB" | "×";
   /** The figure it must stay within (or "≤ 1.2× floor"), when one is set. */
   target?: string;
   /** Whether the value meets the target; absent without one. */
   meets?: boolean;
-  /** The measured floor beside it, when there is one. */
+  /** The measured floor beside it (its median), when there is one, with its smallest and largest. */
   floor?: number;
+  floorMin?: number;
+  floorMax?: number;
   runs: number;
   note?: string;
 }
@@ -25,6 +30,19 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2
     ? (sorted[middle] as number)
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+/** Median, smallest and largest of the runs, rounded to `digits` decimals. */
+export function spread(
+  values: readonly number[],
+  digits = 0,
+): { value: number; min: number; max: number } {
+  const round = (n: number) => Number(n.toFixed(digits));
+  return {
+    value: round(median(values)),
+    min: round(Math.min(...values)),
+    max: round(Math.max(...values)),
+  };
 }
 
 export function recordFigures(figures: readonly Figure[]): void {

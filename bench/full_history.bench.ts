@@ -8,17 +8,18 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { build } from "vite";
+
 import { afterAll, bench, describe } from "vitest";
 import type { HistoryHarness } from "../e2e/harness/full_history.tsx";
 import { chromiumArgs, resolveChromium } from "../scripts/find_chromium.mjs";
 import { serveApp } from "../service/static_app.ts";
 import { median, recordFigures } from "./figures.ts";
+import { shippingBuild } from "./shipping_build.ts";
 
 type HarnessWindow = Window & { historyHarness?: HistoryHarness };
 
 const outDir = mkdtempSync(join(tmpdir(), "full-history-"));
-await build({
+await shippingBuild({
   configFile: "vite.config.ts",
   logLevel: "silent",
   build: { outDir, emptyOutDir: true, rollupOptions: { input: "e2e/harness/full_history.html" } },

@@ -6,16 +6,17 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { build } from "vite";
+
 import { afterAll, bench, describe } from "vitest";
 import { chromiumArgs, resolveChromium } from "../scripts/find_chromium.mjs";
 import { serveApp } from "../service/static_app.ts";
 import { median, recordFigures } from "./figures.ts";
+import { shippingBuild } from "./shipping_build.ts";
 
 type CycleWindow = Window & { roomCycles: { cycle(): Promise<void> } };
 
 const outDir = mkdtempSync(join(tmpdir(), "room-cycles-"));
-await build({
+await shippingBuild({
   configFile: "vite.config.ts",
   logLevel: "silent",
   build: { outDir, emptyOutDir: true, rollupOptions: { input: "bench/room_cycles/index.html" } },

@@ -6,11 +6,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { build } from "vite";
+
 import { afterAll, bench, describe } from "vitest";
 import { chromiumArgs, resolveChromium } from "../scripts/find_chromium.mjs";
 import { serveApp } from "../service/static_app.ts";
 import { median, recordFigures } from "./figures.ts";
+import { shippingBuild } from "./shipping_build.ts";
 import type { SpokenFigures } from "./spoken_turn/spoken_turn.tsx";
 
 interface SpokenTurn {
@@ -24,7 +25,7 @@ interface SpokenTurn {
 type SpokenWindow = Window & { spokenTurn: SpokenTurn };
 
 const outDir = mkdtempSync(join(tmpdir(), "spoken-turn-"));
-await build({
+await shippingBuild({
   configFile: "vite.config.ts",
   logLevel: "silent",
   build: { outDir, emptyOutDir: true, rollupOptions: { input: "bench/spoken_turn/index.html" } },

@@ -1,7 +1,7 @@
-// npm run bench: every speed figure in one table. Builds the app (for its first-screen record),
-// runs the benchmarks (each builds what it drives and starts the stand-in or a static server,
-// and drives Chromium with the phone profile where the figure asks for it), then prints the
-// table and writes it to bench/RESULTS.md. Not part of npm test: it reports, it does not judge.
+// npm run bench: every speed figure in one table. Runs the benchmarks (each builds what it drives,
+// starts the stand-in or a static server, and drives Chromium with the phone profile where the
+// figure asks for it), then prints the table with each figure's median, smallest and largest run
+// and writes it to bench/RESULTS.md. Not part of npm test: it reports, it does not judge.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,7 +10,6 @@ import { join } from "node:path";
 const work = mkdtempSync(join(tmpdir(), "kelu-bench-"));
 const figuresFile = join(work, "figures.jsonl");
 const benchJson = join(work, "bench.json");
-const appDir = join(work, "app");
 const only = process.argv.slice(2);
 
 function run(command, args, env = {}) {
@@ -19,22 +18,6 @@ function run(command, args, env = {}) {
 }
 
 const rows = [];
-
-// The first screen's script as the build records it.
-if (run("npx", ["vite", "build", "--outDir", appDir, "--emptyOutDir", "--logLevel", "error"])) {
-  const report = JSON.parse(readFileSync(join(appDir, ".vite/first_screen.json"), "utf8"));
-  const budget = JSON.parse(readFileSync("bench/first_screen_budget.json", "utf8"));
-  const kb = report.gzipBytes / 1024;
-  rows.push({
-    figure: "script index.html loads before the first paint (gzip)",
-    value: Number(kb.toFixed(1)),
-    unit: "KB",
-    target: `≤ ${(budget.aimGzipBytes / 1024).toFixed(0)}`,
-    meets: report.gzipBytes <= budget.aimGzipBytes,
-    runs: 1,
-    note: `npm test's recorded budget: ${(budget.gzipBytes / 1024).toFixed(1)} KB`,
-  });
-}
 
 const benchOk = run(
   "npx",
@@ -101,6 +84,8 @@ if (existsSync(benchJson)) {
     rows.push({
       figure,
       value: Number(hit.b.median.toFixed(2)),
+      min: Number(hit.b.min.toFixed(2)),
+      max: Number(hit.b.max.toFixed(2)),
       unit: "ms",
       target: `≤ ${target}`,
       meets: hit.b.median <= target,
@@ -110,15 +95,19 @@ if (existsSync(benchJson)) {
 }
 
 const cell = (text) => String(text ?? "").replaceAll("|", "\\|");
+const unitOf = (row) => (row.unit === "×" ? "×" : ` ${row.unit}`);
+const range = (row, min, max) => (min === undefined ? "" : `${min}–${max}${unitOf(row)}`);
 const verdict = (row) => (row.meets === undefined ? "" : row.meets ? "meets" : "**misses**");
 const table = [
-  "| figure | median | floor | target | verdict | runs | note |",
-  "|-|-:|-:|-|-|-:|-|",
+  "| figure | median | min–max | floor | floor min–max | target | verdict | runs | note |",
+  "|-|-:|-:|-:|-:|-|-|-:|-|",
   ...rows.map((row) =>
     [
       row.figure,
-      row.value === null ? "–" : `${row.value} ${row.unit}`,
-      row.floor === undefined ? "" : `${row.floor} ${row.unit === "×" ? "" : row.unit}`,
+      row.value === null ? "–" : `${row.value}${unitOf(row)}`,
+      range(row, row.min, row.max),
+      row.floor === undefined ? "" : `${row.floor}${unitOf(row)}`,
+      range(row, row.floorMin, row.floorMax),
       row.target ?? "",
       verdict(row),
       row.runs,

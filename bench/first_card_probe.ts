@@ -1,0 +1,132 @@
+// One start of a built page up to its first deck card, as the first-card benchmark and npm test's
+// first-screen budget take it: a guest who learns Japanese, a phone-sized touch screen, the phone
+// profile or none, an empty cache or the one a start before left in the same browser context.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { gzip } from "node:zlib";
+import type { Browser, BrowserContext } from "@playwright/test";
+
+const gzipped = promisify(gzip);
+
+/** The phone profile: 150 ms round trips, 1.6 Mbps down, 750 kbps up, the CPU slowed four times. */
+export const phoneProfile = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+  cpuRate: 4,
+} as const;
+
+// A guest who skipped the sign-in and learns Japanese: the deck is the first tab.
+const storedPrefs: Record<string, string> = {
+  "kelu.hasCancelledFirstLogin": JSON.stringify({ type: "bool", value: true }),
+  "kelu.learningLanguageCode": JSON.stringify({ type: "string", value: "ja" }),
+  "kelu.interfaceLanguage": JSON.stringify({ type: "string", value: "en" }),
+};
+
+export interface ScriptFetched {
+  /** Path of the script on the origin, e.g. "/assets/index-abc.js". */
+  path: string;
+  /** When its fetch started, ms from the navigation. */
+  startTime: number;
+}
+
+export interface Start {
+  /** The frame presented after the first card with its photo loaded, ms from the navigation. */
+  firstCard: number;
+  lcp: number;
+  /** Every script whose fetch started before the first card, in the page's resource timing. */
+  scripts: ScriptFetched[];
+}
+
+// Resolves with the time of the frame presented after the first card with a loaded photo: the
+// second animation frame after the commit, by when the first one has been drawn.
+function watchFirstCard(): void {
+  const w = window as unknown as { firstCard: Promise<number>; lcp: number };
+  w.lcp = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.lcp = entry.startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+  w.firstCard = new Promise((resolve) => {
+    const check = () => {
+      const image = document.querySelector("article img") as HTMLImageElement | null;
+      if (!image?.complete || image.naturalWidth === 0) return false;
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+      return true;
+    };
+    const observer = new MutationObserver(() => {
+      if (check()) observer.disconnect();
+    });
+    document.addEventListener("load", () => check() && observer.disconnect(), true);
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  });
+}
+
+/** A browser context as a phone's browser, with the guest's stored preferences. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  // Functions handed to the page keep their names when this file is compiled by tsx (npm test's
+  // budget check), through a helper the page does not have.
+  await context.addInitScript("globalThis.__name ??= (fn) => fn;");
+  await context.addInitScript((prefs) => {
+    if (localStorage.getItem("kelu.hasCancelledFirstLogin") === null) {
+      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
+    }
+  }, storedPrefs);
+  await context.addInitScript(watchFirstCard);
+  return context;
+}
+
+/**
+ * Opens `url` in a new page of `context` and waits for its first card. A new context gives a
+ * cold start (empty cache); a context a start has run in before gives a warm one.
+ */
+export async function startOnce(
+  context: BrowserContext,
+  url: string,
+  throttled: boolean,
+): Promise<Start> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  if (throttled) {
+    const { cpuRate, ...network } = phoneProfile;
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, ...network });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+  }
+  await page.goto(url);
+  const start = await page.evaluate(async () => {
+    const w = window as unknown as { firstCard: Promise<number>; lcp: number };
+    const firstCard = await w.firstCard;
+    const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((entry) => new URL(entry.name).pathname.endsWith(".js"))
+      .filter((entry) => entry.startTime <= firstCard)
+      .map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime }));
+    return { firstCard, lcp: w.lcp, scripts };
+  });
+  await page.close();
+  return start;
+}
+
+export interface ScriptWeight {
+  file: string;
+  gzipBytes: number;
+}
+
+/** The gzip size of each script, from the built files it was served from. */
+export async function gzipWeights(
+  scripts: readonly ScriptFetched[],
+  outDir: string,
+): Promise<ScriptWeight[]> {
+  const files = [...new Set(scripts.map((script) => script.path.replace(/^\//, "")))];
+  return Promise.all(
+    files.map(async (file) => ({
+      file,
+      gzipBytes: (await gzipped(readFileSync(join(outDir, file)), { level: 9 })).length,
+    })),
+  );
+}

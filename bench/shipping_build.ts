@@ -1,0 +1,13 @@
+// A build as shipped, from inside the benchmark runner: the runner sets NODE_ENV to "test", which
+// would otherwise give every benchmark the development build of React and of the app.
+import { build, type InlineConfig } from "vite";
+
+export async function shippingBuild(config: InlineConfig): Promise<void> {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ mode: "production", ...config });
+  } finally {
+    process.env.NODE_ENV = before;
+  }
+}
