@@ -1,6 +1,7 @@
 // The room's goals and translation sheet in Chromium against the stand-in: a typed line that
 // meets a goal ticks it off with its animation, and the translation sheet with its limit, its
 // card in the conversation and a close while the translation is on its way.
+import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
@@ -14,6 +15,7 @@ import {
   settledShot,
 } from "./room_support.ts";
 
+const ja = JSON.parse(readFileSync("src/l10n/app_ja.arb", "utf8")) as Record<string, string>;
 const userTranslatePath = "/klemora/get_user_translate/";
 const question = "地下鉄の駅へはどう行けばいいですか？";
 
@@ -164,6 +166,15 @@ test("a failed translation keeps the sheet open; closing during the request adds
   await expect(sheet.getByRole("alert")).toBeVisible({ timeout: 10_000 });
   await expect(sheet.getByRole("textbox")).toHaveValue(question);
   await shot(page, "sheet-failed");
+
+  // A question the service has no translation for: asking again cannot help, and it says so.
+  await sheet.getByRole("textbox").fill("qwzx vbnm");
+  await sheet.getByRole("button", { name: /に翻訳$/ }).click();
+  await expect(sheet.getByRole("alert")).toHaveText(ja.translationBottomNotFound ?? "", {
+    timeout: 10_000,
+  });
+  await shot(page, "sheet-not-found");
+  await sheet.getByRole("textbox").fill(question);
 
   standIn.faults.add({ path: userTranslatePath, delayMs: 1_500, times: 1 });
   const answered = page.waitForResponse((r) => r.url().includes(userTranslatePath));

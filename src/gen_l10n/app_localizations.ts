@@ -496,6 +496,8 @@ export interface AppLocalizations {
   readonly translationBottomClose: string;
   /** Translation sheet: no translation came back; the sheet stays open. English: "Couldn't translate this. Please try again." */
   readonly translationBottomFailed: string;
+  /** Translation sheet: the service has no translation for the question; retrying cannot help. English: "No translation is available for this text." */
+  readonly translationBottomNotFound: string;
   /** Goals list: a met goal's check mark for assistive technology. English: "Completed" */
   readonly chatroomTaskListTaskCompleted: string;
   /** Goals list: an open goal's mark for assistive technology. English: "Not completed" */

@@ -973,6 +973,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     return "Couldn't translate this. Please try again.";
   }
 
+  get translationBottomNotFound(): string {
+    return "No translation is available for this text.";
+  }
+
   get chatroomTaskListTaskCompleted(): string {
     return "Completed";
   }

@@ -973,6 +973,10 @@ export class AppLocalizationsJa implements AppLocalizations {
     return "翻訳できませんでした。もう一度お試しください。";
   }
 
+  get translationBottomNotFound(): string {
+    return "この文には翻訳がありません。";
+  }
+
   get chatroomTaskListTaskCompleted(): string {
     return "達成";
   }

@@ -973,6 +973,10 @@ export class AppLocalizationsTh implements AppLocalizations {
     return "แปลไม่สำเร็จ โปรดลองอีกครั้ง";
   }
 
+  get translationBottomNotFound(): string {
+    return "ไม่มีคำแปลสำหรับข้อความนี้";
+  }
+
   get chatroomTaskListTaskCompleted(): string {
     return "สำเร็จแล้ว";
   }

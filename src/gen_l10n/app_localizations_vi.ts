@@ -973,6 +973,10 @@ export class AppLocalizationsVi implements AppLocalizations {
     return "Không dịch được. Vui lòng thử lại.";
   }
 
+  get translationBottomNotFound(): string {
+    return "Không có bản dịch cho đoạn văn này.";
+  }
+
   get chatroomTaskListTaskCompleted(): string {
     return "Đã hoàn thành";
   }

@@ -973,6 +973,10 @@ export class AppLocalizationsZh implements AppLocalizations {
     return "翻译失败，请重试。";
   }
 
+  get translationBottomNotFound(): string {
+    return "这段文字没有可用的翻译。";
+  }
+
   get chatroomTaskListTaskCompleted(): string {
     return "已完成";
   }
@@ -3318,6 +3322,10 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get translationBottomFailed(): string {
     return "翻譯失敗，請再試一次。";
+  }
+
+  override get translationBottomNotFound(): string {
+    return "這段文字沒有可用的翻譯。";
   }
 
   override get chatroomTaskListTaskCompleted(): string {

@@ -135,7 +135,7 @@ export function TranslationBottomSheet({
       />
       {state.failed && (
         <p role="alert" style={{ margin: "8px 0 0", fontSize: 13, color: overLimitRed }}>
-          {l10n.translationBottomFailed}
+          {state.notFound ? l10n.translationBottomNotFound : l10n.translationBottomFailed}
         </p>
       )}
       <div style={{ display: "flex", justifyContent: "flex-end", marginTop: 14 }}>

@@ -15,6 +15,11 @@ const failure: ApiResult<UserTranslation> = {
   failure: { operation: "getUserTranslate", kind: "request", text: "failed" },
 };
 
+const notFound: ApiResult<UserTranslation> = {
+  ok: false,
+  failure: { operation: "getUserTranslate", kind: "notFound", text: "no translation" },
+};
+
 let lines: string[];
 beforeEach(() => {
   vi.useFakeTimers();
@@ -80,6 +85,18 @@ describe("TranslationSheetNotifier", () => {
     expect(notifier.state.canTranslate).toBe(true);
     notifier.setText("hello!");
     expect(notifier.state.failed).toBe(false);
+  });
+
+  it.each([
+    ["a failed request", failure, false],
+    ["no translation for the text", notFound, true],
+  ])("after %s the sheet knows whether trying again can help", async (_, answer, none) => {
+    const { notifier } = sheet(vi.fn(async () => answer));
+    notifier.setText("qwzx");
+    await notifier.translate();
+    expect(notifier.state).toMatchObject({ failed: true, notFound: none });
+    notifier.setText("qwzx!");
+    expect(notifier.state).toMatchObject({ failed: false, notFound: false });
   });
 
   it("hands nothing back for a translation that completes after the sheet closed", async () => {

@@ -23,6 +23,8 @@ export class TranslationSheetState {
     readonly translating = false,
     /** The last translation brought nothing back; cleared by the next edit or attempt. */
     readonly failed = false,
+    /** The service has no translation for the question: trying it again cannot help. */
+    readonly notFound = false,
   ) {}
 
   /** The characters typed, spaces included (the count is not trimmed). */
@@ -38,11 +40,12 @@ export class TranslationSheetState {
     return !this.translating && this.text !== "" && !this.isOverLimit;
   }
 
-  copyWith(values: { text?: string; translating?: boolean; failed?: boolean }) {
+  copyWith(values: { text?: string; translating?: boolean; failed?: boolean; notFound?: boolean }) {
     return new TranslationSheetState(
       values.text ?? this.text,
       values.translating ?? this.translating,
       values.failed ?? this.failed,
+      values.notFound ?? this.notFound,
     );
   }
 }
@@ -62,7 +65,7 @@ export class TranslationSheetNotifier extends StateNotifier<TranslationSheetStat
 
   setText(text: string): void {
     if (!this.mounted || this.state.translating) return;
-    this.state = this.state.copyWith({ text, failed: false });
+    this.state = this.state.copyWith({ text, failed: false, notFound: false });
   }
 
   /** The sheet went away: a request still running hands nothing back. */
@@ -85,7 +88,7 @@ export class TranslationSheetNotifier extends StateNotifier<TranslationSheetStat
       character?.name ?? "",
     );
     if (!this.mounted) return null;
-    this.state = state.copyWith({ translating: true, failed: false });
+    this.state = state.copyWith({ translating: true, failed: false, notFound: false });
     let result: ApiResult<UserTranslation>;
     try {
       result = await this.deps.translate(question);
@@ -99,7 +102,11 @@ export class TranslationSheetNotifier extends StateNotifier<TranslationSheetStat
       "getUserTranslate",
       result.ok ? `${result.value.translations.length} translations` : result.failure.text,
     );
-    this.state = this.state.copyWith({ translating: false, failed: !result.ok });
+    this.state = this.state.copyWith({
+      translating: false,
+      failed: !result.ok,
+      notFound: !result.ok && result.failure.kind === "notFound",
+    });
     if (!result.ok) return null;
     return {
       question,

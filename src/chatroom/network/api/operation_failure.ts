@@ -5,8 +5,11 @@ import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error
 
 export interface OperationFailure {
   readonly operation: string;
-  /** "request": the client answered its empty result; "reply": the answer could not be read. */
-  readonly kind: "request" | "reply";
+  /**
+   * "request": the client answered its empty result; "reply": the answer could not be read;
+   * "notFound": the service has nothing for it, so asking again cannot help.
+   */
+  readonly kind: "request" | "reply" | "notFound";
   readonly text: string;
 }
 

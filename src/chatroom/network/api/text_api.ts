@@ -91,7 +91,7 @@ export class TextApi {
       return failed({ operation, kind: "reply", text: '"translations_ruby_text" is not a list' });
     }
     if (translations.length === 0) {
-      return failed({ operation, kind: "reply", text: "no translation" });
+      return failed({ operation, kind: "notFound", text: "no translation" });
     }
     return ok({ translations: translations as string[], rubyTexts: rubyTexts.slice() });
   }
