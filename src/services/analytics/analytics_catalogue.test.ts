@@ -6,6 +6,7 @@ import { Character } from "../../chatroom/models/character.ts";
 import { AnalyticsCenter, StoryStatus } from "./analytics_center.ts";
 import { LocalPlatformAnalytics, LocalProductAnalytics } from "./analytics_sinks.ts";
 import { expectEventInEverySink, withEventFunnel } from "./event_funnel_test_support.ts";
+import { analyticsEvents } from "./events/analytics_events.ts";
 import { ZephlinAnalyticsCenter } from "./zephlin_analytics_center.ts";
 
 const funnel = withEventFunnel({
@@ -587,7 +588,6 @@ const catalogue: [string, (c: AnalyticsCenter) => void, string, Props][] = [
   ],
 ];
 
-/** The events the stand-in has stored, once `count` requests have been answered. */
 describe("the event catalogue", () => {
   it("has one operation of AnalyticsCenter per event", () => {
     const operations = Object.getOwnPropertyNames(AnalyticsCenter.prototype).filter((name) =>
@@ -596,6 +596,11 @@ describe("the event catalogue", () => {
     const covered = new Set(catalogue.map(([name]) => `sendEvent${name.split(" ")[0]}`));
     expect(operations).toHaveLength(67);
     expect([...covered].sort()).toEqual([...operations].sort());
+  });
+
+  it("has an operation for every event of the map, and no event outside it", () => {
+    const sent = new Set(catalogue.map(([, , eventName]) => eventName));
+    expect([...sent].sort()).toEqual(Object.keys(analyticsEvents).sort());
   });
 
   it.each(catalogue)("sendEvent%s", async (_, send, eventName, properties) => {

@@ -3,51 +3,25 @@
 // event-tracking client, in that order. Fire-and-forget: an operation returns at once, nothing
 // waits for a sink, and no failure of a sink reaches the caller.
 
-import type { Character } from "../../chatroom/models/character.ts";
 import { deploymentSettings } from "../../foundation/deployment_settings.ts";
-import type { JsonObject, JsonValue } from "../../foundation/json/json_value.ts";
+import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { log } from "../../platform/logger.ts";
 import { globalPrefs, SharedPreferences } from "../../platform/prefs/preferences.ts";
-import {
-  type SentenceType,
-  type ShareType,
-  sentenceTypeAnalyticsValue,
-  shareTypeAnalyticsValue,
-} from "../../utils/enums.ts";
 import {
   getPlatformAnalytics,
   getProductAnalytics,
   type PlatformAnalyticsClient,
   type ProductAnalyticsClient,
 } from "./analytics_sinks.ts";
+import {
+  type AnalyticsEventName,
+  type EventArgs,
+  eventProperties,
+} from "./events/analytics_events.ts";
+import type { Props } from "./events/event_props.ts";
 import { ZephlinAnalyticsCenter, zephlinProductName } from "./zephlin_analytics_center.ts";
 
-/** The learner's progress on a card's story. */
-export const StoryStatus = {
-  notStarted: "notStarted",
-  incomplete: "incomplete",
-  completed: "completed",
-} as const;
-export type StoryStatus = (typeof StoryStatus)[keyof typeof StoryStatus];
-
-const storyStatusAnalytics: Record<StoryStatus, string> = {
-  notStarted: "not_started",
-  incomplete: "incomplete",
-  completed: "completed",
-};
-
-/** The stage of the reward page. */
-export type RewardStage = "fire" | "shells" | "frozen";
-
-const rewardStageAnalytics: Record<RewardStage, string> = {
-  fire: "streak",
-  shells: "shell",
-  frozen: "freeze",
-};
-
-function lookup<K extends string>(table: Record<K, string>, value: unknown): string {
-  return typeof value === "string" && Object.hasOwn(table, value) ? table[value as K] : "";
-}
+export { type RewardStage, StoryStatus } from "./events/character_events.ts";
 
 /** A value's default text form: decimal numbers, "true"/"false", lists and maps bracketed. */
 function innerText(value: unknown): string {
@@ -79,8 +53,6 @@ export interface AnalyticsCenterOptions {
   /** Null skips the maker's sink; absent makes a new client. */
   zephlin?: ZephlinAnalyticsCenter | null;
 }
-
-type Props = Record<string, JsonValue>;
 
 export class AnalyticsCenter {
   readonly productName: string = zephlinProductName;
@@ -210,541 +182,288 @@ export class AnalyticsCenter {
     }
   }
 
-  private base(pageName?: string | null): Props {
-    const props: Props = { product_name: this.productName };
-    if (pageName !== undefined) props.page_name = pageName;
-    return props;
+  private send<K extends AnalyticsEventName>(eventName: K, args: EventArgs<K>): void {
+    this.track(eventName, () => eventProperties(eventName, args));
   }
 
   // ---- the catalogue ----
 
-  sendEventAppInForeground(): void {
-    this.track("app_in_foreground", () => ({
-      page_name: "page_home",
-      product_name: this.productName,
-    }));
+  sendEventAppInForeground(...args: EventArgs<"app_in_foreground">): void {
+    this.send("app_in_foreground", args);
   }
 
-  sendEventClickPlayChatSentence(
-    pageName: string,
-    sentenceType: SentenceType | string | null,
-    sentence: string | null,
+  sendEventClickPlayChatSentence(...args: EventArgs<"click_play_chat_sentence">): void {
+    this.send("click_play_chat_sentence", args);
+  }
+
+  sendEventClickStartPractice(...args: EventArgs<"click_start_lesson_practice">): void {
+    this.send("click_start_lesson_practice", args);
+  }
+
+  sendEventClickCompleteLessonPractice(...args: EventArgs<"click_complete_lesson_practice">): void {
+    this.send("click_complete_lesson_practice", args);
+  }
+
+  sendEventLeavePractice(...args: EventArgs<"leave_lesson_practice">): void {
+    this.send("leave_lesson_practice", args);
+  }
+
+  sendEventEnterLessonPractice(...args: EventArgs<"enter_lesson_practice">): void {
+    this.send("enter_lesson_practice", args);
+  }
+
+  sendEventEnterLessonVideo(...args: EventArgs<"enter_lesson_video">): void {
+    this.send("enter_lesson_video", args);
+  }
+
+  sendEventLeaveVideo(...args: EventArgs<"leave_lesson_video">): void {
+    this.send("leave_lesson_video", args);
+  }
+
+  sendEventClickCompleteLessonVideo(...args: EventArgs<"click_complete_lesson_video">): void {
+    this.send("click_complete_lesson_video", args);
+  }
+
+  sendEventClickSaveChatSentence(...args: EventArgs<"click_save_chat_sentence">): void {
+    this.send("click_save_chat_sentence", args);
+  }
+
+  sendEventEnterLessonList(...args: EventArgs<"enter_lesson_list">): void {
+    this.send("enter_lesson_list", args);
+  }
+
+  sendEventEnterProgramList(...args: EventArgs<"enter_program_list">): void {
+    this.send("enter_program_list", args);
+  }
+
+  sendEventEnterRaviriInstructionDialog(
+    ...args: EventArgs<"enter_raviri_instruction_dialog">
   ): void {
-    this.track("click_play_chat_sentence", () => ({
-      ...this.base(pageName),
-      sentence_type: sentenceTypeAnalyticsValue(sentenceType),
-      sentence,
-    }));
+    this.send("enter_raviri_instruction_dialog", args);
   }
 
-  private pageFirstLesson(eventName: string, pageName: string, programId: number, day: number) {
-    this.track(eventName, () => ({
-      page_name: pageName,
-      product_name: this.productName,
-      program_id: programId,
-      day,
-    }));
+  sendEventClickStartTest(...args: EventArgs<"click_start_test">): void {
+    this.send("click_start_test", args);
   }
 
-  private productFirstLesson(eventName: string, pageName: string, programId: number, day: number) {
-    this.track(eventName, () => ({ ...this.base(pageName), program_id: programId, day }));
+  sendEventClickRaviriNextStepButton(...args: EventArgs<"click_next_step">): void {
+    this.send("click_next_step", args);
   }
 
-  sendEventClickStartPractice(programId: number, day: number): void {
-    this.pageFirstLesson("click_start_lesson_practice", "page_lesson_practice", programId, day);
+  sendEventClickRaviriCancelButton(...args: EventArgs<"click_cancel">): void {
+    this.send("click_cancel", args);
   }
 
-  sendEventClickCompleteLessonPractice(programId: number, day: number): void {
-    this.productFirstLesson(
-      "click_complete_lesson_practice",
-      "page_lesson_practice",
-      programId,
-      day,
-    );
-  }
-
-  sendEventLeavePractice(programId: number, day: number): void {
-    this.productFirstLesson("leave_lesson_practice", "page_lesson_practice", programId, day);
-  }
-
-  sendEventEnterLessonPractice(programId: number, day: number): void {
-    this.pageFirstLesson("enter_lesson_practice", "page_lesson_practice", programId, day);
-  }
-
-  sendEventEnterLessonVideo(programId: number, day: number): void {
-    this.pageFirstLesson("enter_lesson_video", "page_lesson_video", programId, day);
-  }
-
-  sendEventLeaveVideo(programId: number, day: number): void {
-    this.productFirstLesson("leave_lesson_video", "page_lesson_video", programId, day);
-  }
-
-  sendEventClickCompleteLessonVideo(programId: number, day: number): void {
-    this.productFirstLesson("click_complete_lesson_video", "page_lesson_video", programId, day);
-  }
-
-  sendEventClickSaveChatSentence(sentence: string | null, saved: boolean): void {
-    this.track("click_save_chat_sentence", () => ({
-      ...this.base("page_lesson_video"),
-      sentence_type: "course",
-      sentence,
-      action: saved ? "save" : "unsave",
-    }));
-  }
-
-  sendEventEnterLessonList(pageName: string, programId: number | null): void {
-    this.track("enter_lesson_list", () => ({ ...this.base(pageName), program_id: programId }));
-  }
-
-  sendEventEnterProgramList(): void {
-    this.track("enter_program_list", () => this.base("page_program_list"));
-  }
-
-  sendEventEnterRaviriInstructionDialog(pageName: string, examCode: string | null): void {
-    this.track("enter_raviri_instruction_dialog", () => ({
-      ...this.base(pageName),
-      exam_code: examCode,
-    }));
-  }
-
-  sendEventClickStartTest(pageName: string, examCode: string | null): void {
-    this.track("click_start_test", () => ({
-      product_name: this.productName,
-      test_type: "raviri",
-      page_name: pageName,
-      exam_code: examCode,
-    }));
-  }
-
-  sendEventClickRaviriNextStepButton(
-    pageName: string,
-    currentStep: number,
-    examCode: string | null,
-  ): void {
-    this.track("click_next_step", () => ({
-      product_name: this.productName,
-      test_type: "raviri",
-      currentStep,
-      page_name: pageName,
-      exam_code: examCode,
-    }));
-  }
-
-  sendEventClickRaviriCancelButton(pageName: string, examCode: string | null): void {
-    this.track("click_cancel", () => ({
-      product_name: this.productName,
-      test_type: "raviri",
-      page_name: pageName,
-      exam_code: examCode,
-    }));
-  }
-
-  sendEventShowAnnouncementDialog(campaignId: string | null, title: string | null): void {
-    this.track("show_announcement_dialog", () => ({
-      ...this.base("page_swiper_cards"),
-      campaign_id: campaignId,
-      title,
-    }));
+  sendEventShowAnnouncementDialog(...args: EventArgs<"show_announcement_dialog">): void {
+    this.send("show_announcement_dialog", args);
   }
 
   sendEventClickAnnouncementDialogActionButton(
-    campaignId: string | null,
-    title: string | null,
-    actionButton: string | null,
-    action: string | null,
+    ...args: EventArgs<"click_announcement_dialog_action_button">
   ): void {
-    this.track("click_announcement_dialog_action_button", () => ({
-      ...this.base("page_swiper_cards"),
-      campaign_id: campaignId,
-      action_button: actionButton,
-      title,
-      action,
-    }));
+    this.send("click_announcement_dialog_action_button", args);
   }
 
-  sendEventClickShare(
-    pageName: string,
-    shareType: ShareType | string | null,
-    {
-      characterId = null,
-      storyId = null,
-    }: { characterId?: number | null; storyId?: number | null } = {},
+  sendEventClickShare(...args: EventArgs<"click_share">): void {
+    this.send("click_share", args);
+  }
+
+  sendEventReferralCodeCopy(...args: EventArgs<"referral_code_copy">): void {
+    this.send("referral_code_copy", args);
+  }
+
+  sendEventInsertReferralCode(...args: EventArgs<"insert_referral_code">): void {
+    this.send("insert_referral_code", args);
+  }
+
+  sendEventClickReferral(...args: EventArgs<"click_referral">): void {
+    this.send("click_referral", args);
+  }
+
+  sendEventClickExchangeFreeze(...args: EventArgs<"click_exchange_freeze">): void {
+    this.send("click_exchange_freeze", args);
+  }
+
+  sendEventClickEditUserProfilePicture(
+    ...args: EventArgs<"click_edit_user_profile_picture">
   ): void {
-    this.track("click_share", () => ({
-      ...this.base(pageName),
-      share_type: shareTypeAnalyticsValue(shareType),
-      character_id: characterId,
-      story_id: storyId,
-    }));
+    this.send("click_edit_user_profile_picture", args);
   }
 
-  sendEventReferralCodeCopy(): void {
-    this.track("referral_code_copy", () => this.base("page_referral"));
+  sendEventTriggerFreezeDialog(...args: EventArgs<"trigger_freeze_dialog">): void {
+    this.send("trigger_freeze_dialog", args);
   }
 
-  sendEventInsertReferralCode(success: boolean): void {
-    this.track("insert_referral_code", () => ({
-      ...this.base("page_referral"),
-      referral_code_result: success ? "success" : "fail",
-    }));
+  sendEventConfirmExchangeFreeze(...args: EventArgs<"confirm_exchange_freeze">): void {
+    this.send("confirm_exchange_freeze", args);
   }
 
-  sendEventClickReferral(): void {
-    this.track("click_referral", () => this.base("page_user_profile"));
+  sendEventClickCharacterInfoButton(...args: EventArgs<"click_character_info_button">): void {
+    this.send("click_character_info_button", args);
   }
 
-  sendEventClickExchangeFreeze(): void {
-    this.track("click_exchange_freeze", () => this.base("page_user_profile"));
+  sendEventClickStartChatroom(...args: EventArgs<"click_start_chatroom">): void {
+    this.send("click_start_chatroom", args);
   }
 
-  sendEventClickEditUserProfilePicture(): void {
-    this.track("click_edit_user_profile_picture", () => this.base("page_user_profile"));
+  sendEventClickCharacterDisableButton(...args: EventArgs<"click_character_disable_button">): void {
+    this.send("click_character_disable_button", args);
   }
 
-  sendEventTriggerFreezeDialog(
-    pageName: string,
-    payShellAmount: number | null,
-    getFreezeAmount: number | null,
-  ): void {
-    this.track("trigger_freeze_dialog", () => {
-      const props = this.base(pageName);
-      if (pageName === "page_swiper_cards") props.trigger_reason = "reminder";
-      else if (pageName === "page_user_profile") props.trigger_reason = "click_exchange";
-      props.pay_shell_amount = payShellAmount;
-      props.get_freeze_amount = getFreezeAmount;
-      return props;
-    });
+  sendEventClickOpenCardPreview(...args: EventArgs<"click_open_card_preview">): void {
+    this.send("click_open_card_preview", args);
   }
 
-  sendEventConfirmExchangeFreeze(
-    pageName: string,
-    payShellAmount: number | null,
-    getFreezeAmount: number | null,
-  ): void {
-    this.track("confirm_exchange_freeze", () => ({
-      ...this.base(pageName),
-      pay_shell_amount: payShellAmount,
-      get_freeze_amount: getFreezeAmount,
-    }));
+  sendEventEnterCharacterInfo(...args: EventArgs<"enter_character_info">): void {
+    this.send("enter_character_info", args);
   }
 
-  sendEventClickCharacterInfoButton(
-    pageName: string,
-    characterId: number | null,
-    storyId: number | null,
-  ): void {
-    this.track("click_character_info_button", () => ({
-      ...this.base(pageName),
-      character_id: characterId,
-      story_id: storyId,
-    }));
+  sendEventClickMoreCharacterInfo(...args: EventArgs<"click_more_character_info">): void {
+    this.send("click_more_character_info", args);
   }
 
-  sendEventClickStartChatroom(
-    pageName: string,
-    character: Character,
-    { dialogName = "" }: { dialogName?: string } = {},
-  ): void {
-    this.track("click_start_chatroom", () => ({
-      page_name: pageName,
-      product_name: this.productName,
-      dialog_name: dialogName,
-      // Reported as not started whatever the story's state.
-      story_status: "not_started",
-      ...characterFacts(character),
-    }));
+  sendEventEnterChatroom(...args: EventArgs<"enter_chatroom">): void {
+    this.send("enter_chatroom", args);
   }
 
-  sendEventClickCharacterDisableButton(pageName: string, character: Character): void {
-    this.track("click_character_disable_button", () => ({
-      ...this.base(pageName),
-      ...characterFacts(character),
-    }));
+  sendEventEnterChatReward(...args: EventArgs<"enter_chat_reward">): void {
+    this.send("enter_chat_reward", args);
   }
 
-  sendEventClickOpenCardPreview(
-    pageName: string,
-    storyStatus: StoryStatus | string | null,
-    story: string | null,
-    storyId: number | null,
-    characterId: number | null,
-    characterName: string | null,
-  ): void {
-    this.track("click_open_card_preview", () => ({
-      ...this.base(pageName),
-      story_status: lookup(storyStatusAnalytics, storyStatus),
-      story,
-      story_id: storyId,
-      character_id: characterId,
-      character_name: characterName,
-    }));
+  sendEventEnterCreateStory(...args: EventArgs<"enter_create_story">): void {
+    this.send("enter_create_story", args);
   }
 
-  sendEventEnterCharacterInfo(character: Character | null): void {
-    this.track("enter_character_info", () => ({
-      page_name: "page_character_info",
-      product_name: this.productName,
-      character_name: character?.name ?? null,
-    }));
+  sendEventClickCharacterSubmitButton(...args: EventArgs<"click_character_submit_button">): void {
+    this.send("click_character_submit_button", args);
   }
 
-  sendEventClickMoreCharacterInfo(character: Character | null): void {
-    this.track("click_more_character_info", () => ({
-      page_name: "page_character_info",
-      product_name: this.productName,
-      character_name: character?.name ?? null,
-    }));
+  sendEventClickCreator(...args: EventArgs<"click_creator">): void {
+    this.send("click_creator", args);
   }
 
-  sendEventEnterChatroom(storyId: number | null): void {
-    this.track("enter_chatroom", () => ({
-      page_name: "page_chat_room",
-      product_name: this.productName,
-      story_id: storyId,
-    }));
+  sendEventClickSavedList(...args: EventArgs<"click_saved_list">): void {
+    this.send("click_saved_list", args);
   }
 
-  sendEventEnterChatReward(stage: RewardStage | string, amount: number | null): void {
-    this.track("enter_chat_reward", () => ({
-      ...this.base("page_chat_reward"),
-      reward_type: lookup(rewardStageAnalytics, stage),
-      reward_amount: amount,
-    }));
+  sendEventClickMatchedList(...args: EventArgs<"click_matched_list">): void {
+    this.send("click_matched_list", args);
   }
 
-  sendEventEnterCreateStory(pageName: string): void {
-    this.track("enter_create_story", () => this.base(pageName));
+  sendEventClickCourse(...args: EventArgs<"click_course">): void {
+    this.send("click_course", args);
   }
 
-  sendEventClickCharacterSubmitButton(currentShells: number | null): void {
-    this.track("click_character_submit_button", () => ({
-      ...this.base("page_created_stories_list"),
-      current_shells: currentShells,
-    }));
+  sendEventClickExplore(...args: EventArgs<"click_explore">): void {
+    this.send("click_explore", args);
   }
 
-  sendEventClickCreator(): void {
-    this.track("click_creator", () => this.base());
+  sendEventClickProfile(...args: EventArgs<"click_profile">): void {
+    this.send("click_profile", args);
   }
 
-  sendEventClickSavedList(): void {
-    this.track("click_saved_list", () => this.base());
+  sendEventEnterSwiperCards(...args: EventArgs<"enter_swiper_cards">): void {
+    this.send("enter_swiper_cards", args);
   }
 
-  sendEventClickMatchedList(): void {
-    this.track("click_matched_list", () => this.base());
+  sendEventClickStreakInfo(...args: EventArgs<"click_streak_info">): void {
+    this.send("click_streak_info", args);
   }
 
-  sendEventClickCourse(): void {
-    this.track("click_course", () => this.base());
+  sendEventScrollCardToBottom(...args: EventArgs<"scroll_card_to_bottom">): void {
+    this.send("scroll_card_to_bottom", args);
   }
 
-  sendEventClickExplore(): void {
-    this.track("click_explore", () => this.base());
+  sendEventSkipCard(...args: EventArgs<"skip_card">): void {
+    this.send("skip_card", args);
   }
 
-  sendEventClickProfile(): void {
-    this.track("click_profile", () => this.base());
+  sendEventLikeCard(...args: EventArgs<"like_card">): void {
+    this.send("like_card", args);
   }
 
-  private swiperEvent(eventName: string, extra: Props = {}): void {
-    this.track(eventName, () => ({
-      page_name: "page_swiper_cards",
-      product_name: this.productName,
-      ...extra,
-    }));
+  sendEventClickFilter(...args: EventArgs<"click_filter">): void {
+    this.send("click_filter", args);
   }
 
-  sendEventEnterSwiperCards(landing: boolean): void {
-    this.swiperEvent("enter_swiper_cards", { landing });
+  sendEventClickFilterType(...args: EventArgs<"click_filter_type">): void {
+    this.send("click_filter_type", args);
   }
 
-  sendEventClickStreakInfo(): void {
-    this.swiperEvent("click_streak_info");
+  sendEventClickApplyFilter(...args: EventArgs<"click_apply_filter">): void {
+    this.send("click_apply_filter", args);
   }
 
-  sendEventScrollCardToBottom(): void {
-    this.swiperEvent("scroll_card_to_bottom");
+  sendEventClickResetFilter(...args: EventArgs<"click_reset_filter">): void {
+    this.send("click_reset_filter", args);
   }
 
-  private cardChoice(
-    eventName: string,
-    choice: string,
-    bySwipe: boolean,
-    card: [string | null, number | null, string | null, string | null, string | null],
-  ): void {
-    const [characterName, characterAge, characterAccent, cefrLevel, mainGoal] = card;
-    this.swiperEvent(eventName, {
-      action: bySwipe ? "swipe" : "click",
-      choice,
-      character_name: characterName,
-      character_age: characterAge,
-      character_accent: characterAccent,
-      conversation_cefr_level: cefrLevel,
-      conversation_main_goal: mainGoal,
-    });
+  sendEventEnterSelectLogin(...args: EventArgs<"enter_select_login">): void {
+    this.send("enter_select_login", args);
   }
 
-  sendEventSkipCard(
-    bySwipe: boolean,
-    characterName: string | null,
-    characterAge: number | null,
-    characterAccent: string | null,
-    cefrLevel: string | null,
-    mainGoal: string | null,
-  ): void {
-    this.cardChoice("skip_card", "skip", bySwipe, [
-      characterName,
-      characterAge,
-      characterAccent,
-      cefrLevel,
-      mainGoal,
-    ]);
+  sendEventClickLoginButton(...args: EventArgs<"click_login_button">): void {
+    this.send("click_login_button", args);
   }
 
-  sendEventLikeCard(
-    bySwipe: boolean,
-    characterName: string | null,
-    characterAge: number | null,
-    characterAccent: string | null,
-    cefrLevel: string | null,
-    mainGoal: string | null,
-  ): void {
-    this.cardChoice("like_card", "like", bySwipe, [
-      characterName,
-      characterAge,
-      characterAccent,
-      cefrLevel,
-      mainGoal,
-    ]);
+  sendEventEnterEmailLogin(...args: EventArgs<"enter_email_login">): void {
+    this.send("enter_email_login", args);
   }
 
-  sendEventClickFilter(): void {
-    this.swiperEvent("click_filter");
+  sendEventEnterEmailRegister(...args: EventArgs<"enter_email_register">): void {
+    this.send("enter_email_register", args);
   }
 
-  sendEventClickFilterType(filterType: string): void {
-    this.track("click_filter_type", () => ({
-      page_name: "page_swiper_cards",
-      filter_type: filterType,
-      product_name: this.productName,
-    }));
+  sendEventClickRegisterButton(...args: EventArgs<"click_register_button">): void {
+    this.send("click_register_button", args);
   }
 
-  sendEventClickApplyFilter(
-    accent: readonly string[] | null,
-    scenario: readonly string[] | null,
-    cefrLevel: readonly string[] | null,
-    gender: string | null,
-  ): void {
-    this.track("click_apply_filter", () => ({
-      page_name: "page_swiper_cards",
-      accent: accent === null ? null : [...accent],
-      gender,
-      scenario: scenario === null ? null : [...scenario],
-      cefr_level: cefrLevel === null ? null : [...cefrLevel],
-      product_name: this.productName,
-    }));
+  sendEventEnterStartOnboarding(...args: EventArgs<"enter_start_onboarding">): void {
+    this.send("enter_start_onboarding", args);
   }
 
-  sendEventClickResetFilter(): void {
-    this.swiperEvent("click_reset_filter");
+  sendEventEnterSelectLearningLanguage(...args: EventArgs<"enter_select_learning_language">): void {
+    this.send("enter_select_learning_language", args);
   }
 
-  private pageEvent(eventName: string, pageName: string): void {
-    this.track(eventName, () => ({ page_name: pageName, product_name: this.productName }));
+  sendEventEnterSelectLearningLevel(...args: EventArgs<"enter_select_learning_level">): void {
+    this.send("enter_select_learning_level", args);
   }
 
-  sendEventEnterSelectLogin(): void {
-    this.pageEvent("enter_select_login", "page_select_login");
+  sendEventEnterSelectLearningPlan(...args: EventArgs<"enter_select_learning_plan">): void {
+    this.send("enter_select_learning_plan", args);
   }
 
-  sendEventClickLoginButton(accountType: string): void {
-    this.track("click_login_button", () => ({
-      page_name: "page_select_login",
-      account_type: accountType,
-      product_name: this.productName,
-    }));
+  sendEventEnterSelectLearningMotive(...args: EventArgs<"enter_select_learning_motive">): void {
+    this.send("enter_select_learning_motive", args);
   }
 
-  sendEventEnterEmailLogin(): void {
-    this.pageEvent("enter_email_login", "page_login");
-  }
-
-  sendEventEnterEmailRegister(): void {
-    this.pageEvent("enter_email_register", "page_register");
-  }
-
-  sendEventClickRegisterButton(pageName: string): void {
-    this.track("click_register_button", () => ({
-      page_name: pageName,
-      account_type: "email",
-      product_name: this.productName,
-    }));
-  }
-
-  sendEventEnterStartOnboarding(): void {
-    this.pageEvent("enter_start_onboarding", "page_start_onboarding");
-  }
-
-  sendEventEnterSelectLearningLanguage(): void {
-    this.pageEvent("enter_select_learning_language", "page_select_learning_language");
-  }
-
-  sendEventEnterSelectLearningLevel(): void {
-    this.pageEvent("enter_select_learning_level", "page_select_learning_level");
-  }
-
-  sendEventEnterSelectLearningPlan(): void {
-    this.pageEvent("enter_select_learning_plan", "page_select_learning_plan");
-  }
-
-  sendEventEnterSelectLearningMotive(): void {
-    this.track("enter_select_learning_motive", () => this.base());
-  }
-
-  sendEventEnterSelectUseCase(): void {
-    this.track("enter_select_use_case", () => this.base());
+  sendEventEnterSelectUseCase(...args: EventArgs<"enter_select_use_case">): void {
+    this.send("enter_select_use_case", args);
   }
 
   /** Reported as entering the settings page, not as a click. */
-  sendEventClickSetting(): void {
-    this.track("enter_setting", () => this.base("page_setting"));
+  sendEventClickSetting(...args: EventArgs<"enter_setting">): void {
+    this.send("enter_setting", args);
   }
 
-  private notificationEvent(eventName: string, title: string | null, content: string | null) {
-    this.track(eventName, () => ({
-      product_name: this.productName,
-      message_title: title,
-      message_content: content,
-      message_type: "local",
-    }));
+  sendEventNotificationReceived(...args: EventArgs<"notification_received">): void {
+    this.send("notification_received", args);
   }
 
-  sendEventNotificationReceived(title: string | null, content: string | null): void {
-    this.notificationEvent("notification_received", title, content);
+  sendEventNotificationClicked(...args: EventArgs<"notification_clicked">): void {
+    this.send("notification_clicked", args);
   }
 
-  sendEventNotificationClicked(title: string | null, content: string | null): void {
-    this.notificationEvent("notification_clicked", title, content);
+  sendEventNotificationPermissionGranted(
+    ...args: EventArgs<"notification_permission_granted">
+  ): void {
+    this.send("notification_permission_granted", args);
   }
 
-  sendEventNotificationPermissionGranted(): void {
-    this.track("notification_permission_granted", () => this.base());
+  sendEventNotificationPermissionDenied(
+    ...args: EventArgs<"notification_permission_denied">
+  ): void {
+    this.send("notification_permission_denied", args);
   }
-
-  sendEventNotificationPermissionDenied(): void {
-    this.track("notification_permission_denied", () => this.base());
-  }
-}
-
-/** "story", "story_id", "character_id" (as text) and "character_name" of a character's first story. */
-function characterFacts(character: Character): Props {
-  const first = character.stories?.[0] ?? null;
-  return {
-    story: first?.story ?? "",
-    story_id: first?.id ?? -1,
-    character_id: character.id === null ? "" : String(character.id),
-    character_name: character.name ?? "",
-  };
 }
