@@ -132,6 +132,10 @@ test("a conversation that cannot be stored says so and lets the learner leave", 
     room.getByText("This conversation could not be saved, so its summary is not available."),
   ).toBeVisible({ timeout: 20_000 });
   await settledShot(page, "/tmp/finish-unavailable.png");
+  // The card says it; no toast repeats it over the card.
+  await expect(
+    page.getByText("This conversation could not be saved, so its summary is not available."),
+  ).toHaveCount(1);
   // Once more after the first failure, and not again when the learner leaves.
   expect(saves.filter((request) => request.method() === "POST")).toHaveLength(2);
   await room.getByRole("button", { name: "I want to leave" }).click();

@@ -6,7 +6,7 @@ import { log } from "../../platform/logger.ts";
 import { ChangeNotifierProvider } from "../../platform/state/provider.ts";
 import { isEnglishString } from "../../utils/text_utils.ts";
 import type { RubyTokens } from "../models/chat_message.ts";
-import { chatroomModeWireName } from "../models/chatroom_mode.ts";
+import { ChatroomMode, chatroomModeWireName } from "../models/chatroom_mode.ts";
 import { parsePlayRate } from "../models/play_rate.ts";
 import { type ChatroomPageContext, ChatTurn } from "./chat_turn.ts";
 import { ChatroomMessages } from "./chatroom_messages.ts";
@@ -212,7 +212,10 @@ export class ChatroomStatusNotifier extends ChatroomMessages {
       log("handleChatHistory", "the history was not stored; no summary");
       this.isSummaryUnavailable = true;
       this.notifyListeners();
-      if (!this.disposed) this.services.showToast(this.services.strings().chatSummaryUnavailable);
+      // The finish card carries the sentence; only the video tutor, which has none, needs a toast.
+      if (!this.disposed && this.chatroomMode === ChatroomMode.zpVideo) {
+        this.services.showToast(this.services.strings().chatSummaryUnavailable);
+      }
       onDone();
       return;
     }

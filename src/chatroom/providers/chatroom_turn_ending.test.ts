@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ChatgptResponse } from "../models/chatgpt_response.ts";
+import { ChatroomMode } from "../models/chatroom_mode.ts";
 import type { ChatroomServices } from "./chatroom_services.ts";
 import { fakeSpeechBytes, serviceReply } from "./chatroom_services_test_support.ts";
 
@@ -76,22 +77,32 @@ describe("the end of the conversation", () => {
     expect(room.state.isSummaryUnavailable).toBe(false);
   });
 
-  it("says so and offers no summary when the history could not be stored", async () => {
-    const room = await openRoom({
-      services: {
-        getChatgptResponse: async () => serviceReply("Goodbye!", "u-end", true),
-        saveChatHistory: async () => 0,
-      },
-    });
-    await afterGreeting(room);
-    await say(room, "I have to go");
-    expect(room.state.isChatEnd).toBe(true);
-    expect(room.state.isReview).toBe(false);
-    expect(room.state.isSummaryUnavailable).toBe(true);
-    expect(room.services.toasts).toEqual([
-      "This conversation could not be saved, so its summary is not available.",
-    ]);
-  });
+  // The finish card says it where there is one; a toast would only repeat it over the card.
+  it.each([
+    [ChatroomMode.normal, []],
+    [ChatroomMode.program, []],
+    [
+      ChatroomMode.zpVideo,
+      ["This conversation could not be saved, so its summary is not available."],
+    ],
+  ])(
+    "in the mode %s it offers no summary when the history could not be stored, and says so once",
+    async (mode, toasts) => {
+      const room = await openRoom({
+        mode,
+        services: {
+          getChatgptResponse: async () => serviceReply("Goodbye!", "u-end", true),
+          saveChatHistory: async () => 0,
+        },
+      });
+      await afterGreeting(room);
+      await say(room, "I have to go");
+      expect(room.state.isChatEnd).toBe(true);
+      expect(room.state.isReview).toBe(false);
+      expect(room.state.isSummaryUnavailable).toBe(true);
+      expect(room.services.toasts).toEqual(toasts);
+    },
+  );
 });
 
 describe.each<[string, (room: Room) => Partial<ChatroomServices>]>([
