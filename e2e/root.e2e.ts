@@ -5,3 +5,55 @@ test("the built app opens at phone size and starts at the splash screen", async 
   await expect(page.locator(".splash-screen")).toBeAttached();
   expect(page.viewportSize()).toEqual({ width: 360, height: 667 });
 });
+
+const markBox = { width: 140, height: 140, x: (360 - 140) / 2, y: (667 - 140) / 2 };
+
+test("the page draws its launch screen before any script runs", async ({ page }) => {
+  await page.route("**/*.js", (route) => route.abort());
+  await page.goto("/");
+  const mark = page.locator("#launch-frame svg");
+  await expect(mark).toBeVisible();
+  expect(await mark.boundingBox()).toEqual(markBox);
+  await page.screenshot({ path: test.info().outputPath("launch-frame.png") });
+});
+
+test("the splash takes the launch screen over in the same frame, leaving one mark", async ({
+  page,
+}) => {
+  await page.route("**/*.js", (route) => route.abort());
+  await page.goto("/");
+  await expect(page.locator("#launch-frame svg")).toBeVisible();
+  const launchOnly = await page.screenshot();
+  await page.unroute("**/*.js");
+
+  // When the launch screen leaves, the splash's own mark must already stand in its place.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { takeover?: unknown };
+    let drawn = false;
+    new MutationObserver((_records, observer) => {
+      if (document.getElementById("launch-frame")) drawn = true;
+      if (!drawn || document.getElementById("launch-frame")) return;
+      const mark = document.querySelector(".splash-screen svg")?.getBoundingClientRect();
+      seen.takeover = mark
+        ? { x: mark.x, y: mark.y, width: mark.width, height: mark.height }
+        : null;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // The clock held, the splash stays at its first frame.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
+  await page.goto("/");
+  const splash = page.locator(".splash-screen");
+  await expect(splash).toHaveAttribute("data-splash-state", "empty", { timeout: 15_000 });
+  await expect(page.locator("#launch-frame")).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { takeover?: unknown }).takeover)).toEqual(
+    markBox,
+  );
+  await expect(page.locator("svg")).toHaveCount(1);
+  expect(await page.screenshot()).toEqual(launchOnly);
+  await page.clock.resume();
+  await expect(splash).toHaveAttribute("data-splash-state", "loading");
+  await expect(splash.locator("svg")).toHaveCount(1);
+  expect(await splash.locator("svg").boundingBox()).toEqual(markBox);
+});

@@ -1,6 +1,7 @@
 import { dotenv } from "./dot_env.ts";
 import { localeInUse, prefetchLearningLanguages } from "./features/home/main_app.tsx";
 import { loadSplashOperations } from "./features/home/splash_services.ts";
+import { removeLaunchFrame } from "./launch_frame.ts";
 import { preloadAppLocalizations } from "./localizations/app_localizations_provider.tsx";
 import { mainCommon } from "./main_common.tsx";
 import { log } from "./platform/logger.ts";
@@ -36,6 +37,7 @@ try {
   main();
 } catch (error) {
   log("main", "start-up stopped:", error);
+  removeLaunchFrame();
   const root = document.getElementById("root");
   if (root) root.textContent = "Kelu cannot start: its environment file is missing.";
 }

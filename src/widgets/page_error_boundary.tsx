@@ -3,6 +3,7 @@
 // of the app stays as it was. The failure is reported as non-fatal.
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { recordErrorToCrashlytics } from "../foundation/utils/record_error_to_crashlytics.ts";
+import { removeLaunchFrame } from "../launch_frame.ts";
 import { useAppLocalizations } from "../localizations/app_localizations_provider.tsx";
 import { log } from "../platform/logger.ts";
 import "./widgets.css";
@@ -41,6 +42,8 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, Boundar
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     log("PageErrorBoundary", this.props.name ?? "page", "failed:", error);
     void recordErrorToCrashlytics(error, info.componentStack ?? null, { fatal: false });
+    // A failure before the splash took over must not stay hidden behind the launch screen.
+    removeLaunchFrame();
   }
 
   private readonly retry = (): void => {

@@ -7,6 +7,7 @@ import { AppGlobalVar, learningLanguagesOf } from "../../app_global_var.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { FirebasePerformanceService } from "../../foundation/service/firebase/firebase_performance_service.ts";
 import type { AppLocale } from "../../gen_l10n/app_localizations.ts";
+import { launchFrameShown, removeLaunchFrame } from "../../launch_frame.ts";
 import {
   AppLocalizationsProvider,
   preloadAppLocalizations,
@@ -189,9 +190,13 @@ function HomeScreen() {
       live = false;
     };
   }, []);
-  if (state.kind === "running")
+  if (state.kind === "running") {
+    // The page's launch screen stays until the splash takes it over.
+    if (launchFrameShown()) return null;
     return <div style={{ position: "fixed", inset: 0, background: "#fff" }} />;
+  }
   if (state.kind === "failed") {
+    removeLaunchFrame();
     return (
       <div
         style={{

@@ -1,5 +1,6 @@
 import "./splash_screen.css";
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useState } from "react";
+import { launchFrameShown, removeLaunchFrame } from "../../launch_frame.ts";
 import { FacebookEventService } from "../../modules/di/facebook_event_service.ts";
 import { log } from "../../platform/logger.ts";
 import { PageRoute, useNavContext, useRoute } from "../../platform/navigation/navigation.ts";
@@ -13,6 +14,7 @@ export interface SplashScreenProps {
 }
 
 // Drawn with CSS: nothing to download, and the flow runs on its own timers whatever is drawn.
+// index.html draws the same mark, still, as the page's launch screen.
 function LoadingMark() {
   return (
     <svg viewBox="0 0 140 140" aria-hidden="true">
@@ -60,6 +62,8 @@ export function SplashScreen({ isNewUser = false, notificationStoryId = null }: 
   const route = useRoute();
   const container = useContainer();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Taking over the page's launch screen: its still mark stays drawn, without the entrance.
+  const [continuesLaunch] = useState(launchFrameShown);
   const [flow] = useState(() => {
     const options: SplashOptions = { isNewUser, notificationStoryId };
     return new SplashFlow(options, {
@@ -71,6 +75,10 @@ export function SplashScreen({ isNewUser = false, notificationStoryId = null }: 
     });
   });
 
+  // Before the browser paints the splash's first frame, so only one frame is ever shown.
+  useLayoutEffect(() => {
+    if (continuesLaunch) removeLaunchFrame();
+  }, [continuesLaunch]);
   useEffect(() => {
     flow.start();
     log("SplashScreen", "shown");
@@ -89,10 +97,15 @@ export function SplashScreen({ isNewUser = false, notificationStoryId = null }: 
   return (
     <main
       aria-label="Kelu"
-      className="splash-screen"
+      className={continuesLaunch ? "splash-screen splash-continued" : "splash-screen"}
       data-splash-state={!ready ? "empty" : flow.isLoaded ? "loaded" : "loading"}
       aria-busy={!flow.isLoaded}
     >
+      {!ready && continuesLaunch && (
+        <div className="splash-stage">
+          <LoadingMark />
+        </div>
+      )}
       {ready && (
         <>
           <div className="splash-stage" style={{ opacity: flow.isLoaded ? 0 : 1 }}>
