@@ -118,16 +118,18 @@ test("a finished conversation counts on the profile: the conversation, its sente
   await settledShot(page, "/tmp/finish-profile-counted.png");
 });
 
-test("a conversation that cannot be stored says so and lets the learner leave", async ({
+test("a conversation that cannot be stored is tried again at the leave and kept until the next start takes it, once", async ({
   page,
   standIn,
   harnessServer,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   const { token } = await openHome(page, standIn, harnessServer.url);
   const saves = requestsOf(page, saveChatHistoryPath);
+  const posted = () => saves.filter((request) => request.method() === "POST").length;
   standIn.faults.add({ path: saveChatHistoryPath, status: 400 });
   const room = await talkUntilTheEnd(page, standIn, token);
+  const name = (await room.getByRole("heading", { level: 1 }).textContent()) ?? "";
   await expect(
     room.getByText("This conversation could not be saved, so its summary is not available."),
   ).toBeVisible({ timeout: 20_000 });
@@ -136,10 +138,41 @@ test("a conversation that cannot be stored says so and lets the learner leave", 
   await expect(
     page.getByText("This conversation could not be saved, so its summary is not available."),
   ).toHaveCount(1);
-  // Once more after the first failure, and not again when the learner leaves.
-  expect(saves.filter((request) => request.method() === "POST")).toHaveLength(2);
+  // Once more after the first failure, and once more when the learner leaves.
+  expect(posted()).toBe(2);
   await room.getByRole("button", { name: "I want to leave" }).click();
   await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
   await expect(page.getByRole("main", { name: "Conversation" })).toHaveCount(0);
-  expect(saves.filter((request) => request.method() === "POST")).toHaveLength(2);
+  await expect.poll(posted).toBe(3);
+
+  // The service takes histories again; the next start sends the kept one, under its own id.
+  standIn.faults.clear();
+  const completed = async () => {
+    const home = page.getByRole("main", { name: "Home" });
+    await expect(home).toBeVisible({ timeout: 15_000 });
+    await home.getByRole("tab", { name: "Messages" }).click();
+    await home
+      .getByRole("region", { name: "Messages" })
+      .getByRole("tab", { name: "Completed" })
+      .click();
+    // Today's conversations with this character: the seeded ones are older.
+    const today = await page.evaluate(() =>
+      new Date().toLocaleDateString("en-US", { month: "long", day: "numeric" }),
+    );
+    return page
+      .locator("article.ml-timeline-item")
+      .filter({ has: page.getByRole("button", { name: `Profile of ${name}` }) })
+      .filter({ hasText: today });
+  };
+  await page.reload();
+  await expect.poll(posted).toBe(4);
+  await expect(await completed()).toHaveCount(1, { timeout: 15_000 });
+  const [first, last] = [saves[0], saves.at(-1)];
+  expect(last?.headers()["chatroom-hash-id"]).toBe(first?.headers()["chatroom-hash-id"]);
+  await settledShot(page, "/tmp/finish-kept-history.png");
+
+  // Taken once: a later start sends nothing more and the list still holds it once.
+  await page.reload();
+  await expect(await completed()).toHaveCount(1, { timeout: 15_000 });
+  expect(posted()).toBe(4);
 });

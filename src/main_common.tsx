@@ -4,6 +4,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { setIsAppReviewing, setIsDevMode } from "./app_global_var.ts";
+import { unstoredHistories } from "./chatroom/network/api/chatroom_api.ts";
 import { registerSharedRoutes } from "./dialogs/common/shared_routes.ts";
 import { localeInUse, MainApp } from "./features/home/main_app.tsx";
 import { SelectLoginPage } from "./features/login/select_login_page.tsx";
@@ -26,6 +27,8 @@ import { getIt, type ServiceRegistry } from "./platform/registry/get_it.ts";
 import { initializeRemoteConfig } from "./platform/remote_config/remote_config_setup.ts";
 import { openSecureStorage } from "./platform/secure_storage/indexed_db_secure_storage.ts";
 import {
+  accessTokenKey,
+  getSecureStorage,
   MemorySecureStorage,
   type SecureStorage,
   setSecureStorage,
@@ -213,6 +216,8 @@ export async function mainCommon(overrides: Partial<StartupPlatform> = {}): Prom
 
   // 16. The stored application version (not waited for).
   void fetchPackageInfo().catch((error: unknown) => log("fetchPackageInfo", "failed:", error));
+  // Conversations a room could not store go once more with each start (not waited for).
+  if (getSecureStorage().readCached(accessTokenKey)) void unstoredHistories.sendAll();
 
   // 17. The root view inside the providers' scope; the shared dialogs learn the pages they open.
   // The string table of the interface language comes first, so the splash opens in it.

@@ -30,10 +30,16 @@ import type { ChatroomMode } from "../models/chatroom_mode.ts";
 import type { SuggestedSentence } from "../models/suggested_sentence.ts";
 import type { UserProfileData } from "../models/user_profile_data.ts";
 import { AudioApi } from "../network/api/audio_api.ts";
-import { type AutoFix, ChatroomApi } from "../network/api/chatroom_api.ts";
+import {
+  type AutoFix,
+  ChatroomApi,
+  chatHistoryBody,
+  unstoredHistories,
+} from "../network/api/chatroom_api.ts";
 import { convertSpeechToText } from "../network/api/speech_to_text.ts";
 import { UserApi } from "../network/api/user_api.ts";
 import { type PlayingChanged, type SpeakOptions, speak } from "../utils/audio_player_service.ts";
+import { getChatroomHashId } from "../utils/chatroom_prefs.ts";
 
 /** One reply's speech, as the turn hands it to the playback service. */
 export interface SpeakRequest {
@@ -65,6 +71,14 @@ export interface ChatroomServices {
     messages: readonly ChatMessage[],
     story: CharacterStory | null,
   ): Promise<number>;
+  /** Keeps a history the service did not take, under the running conversation's id. */
+  keepUnstoredHistory(
+    botUserId: number | null,
+    messages: readonly ChatMessage[],
+    story: CharacterStory | null,
+  ): Promise<void>;
+  /** Offers the kept histories once more; never fails. */
+  sendUnstoredHistories(): Promise<void>;
   getAssessment(messages: readonly ChatMessage[]): Promise<JsonObject>;
   getImportantWords(messages: readonly ChatMessage[]): Promise<JsonObject>;
   getSuggestedSentences(): Promise<SuggestedSentence[]>;
@@ -138,6 +152,12 @@ export const defaultChatroomServices: ChatroomServices = {
     ),
   saveChatHistory: (botUserId, messages, story) =>
     ChatroomApi.saveChatHistory(botUserId, encodeChatMessages(messages), story),
+  keepUnstoredHistory: (botUserId, messages, story) =>
+    unstoredHistories.keep({
+      hashId: getChatroomHashId(),
+      body: chatHistoryBody(botUserId, encodeChatMessages(messages), story),
+    }),
+  sendUnstoredHistories: () => unstoredHistories.sendAll(),
   getAssessment: (messages) => ChatroomApi.getAssessment(encodeChatMessages(messages)),
   getImportantWords: (messages) => ChatroomApi.getImportantWords(encodeChatMessages(messages)),
   getSuggestedSentences: () => ChatroomApi.getSuggestedSentences(),

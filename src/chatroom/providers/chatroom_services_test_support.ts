@@ -64,6 +64,8 @@ export function fakeChatroomServices(
     },
     fetchAutoFix: async () => ({ corrected: "", authentic: "" }),
     saveChatHistory: async () => 42,
+    keepUnstoredHistory: async () => {},
+    sendUnstoredHistories: async () => {},
     getAssessment: async () => ({}),
     getImportantWords: async () => ({}),
     getSuggestedSentences: async () => [],

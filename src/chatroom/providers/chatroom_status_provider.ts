@@ -208,8 +208,12 @@ export class ChatroomStatusNotifier extends ChatroomMessages {
       this.services.getImportantWords(messages),
     ]);
     if (historyId === 0) {
-      // No stored history, nothing for the summary to open: say so instead of offering it.
+      // No stored history, nothing for the summary to open: say so instead of offering it. The
+      // conversation is kept to be offered again when the learner leaves and at the next start.
       log("handleChatHistory", "the history was not stored; no summary");
+      await this.services
+        .keepUnstoredHistory(character?.id ?? null, messages, character?.stories?.[0] ?? null)
+        .catch((error: unknown) => log("handleChatHistory", "history not kept:", error));
       this.isSummaryUnavailable = true;
       this.notifyListeners();
       // The finish card carries the sentence; only the video tutor, which has none, needs a toast.

@@ -77,6 +77,32 @@ describe("the end of the conversation", () => {
     expect(room.state.isSummaryUnavailable).toBe(false);
   });
 
+  it.each([
+    ["kept when neither try stored it", [0, 0], 1],
+    ["not kept when the second try stored it", [0, 42], 0],
+  ])("the history is %s", async (_name, answers, kept) => {
+    const saveChatHistory = vi.fn<ChatroomServices["saveChatHistory"]>();
+    for (const answer of answers) saveChatHistory.mockResolvedValueOnce(answer);
+    const keepUnstoredHistory = vi.fn(async () => {});
+    const room = await openRoom({
+      services: {
+        getChatgptResponse: async () => serviceReply("Goodbye!", "u-end", true),
+        saveChatHistory,
+        keepUnstoredHistory,
+      },
+    });
+    await afterGreeting(room);
+    await say(room, "I have to go");
+    expect(keepUnstoredHistory).toHaveBeenCalledTimes(kept);
+    if (kept > 0) {
+      expect(keepUnstoredHistory).toHaveBeenCalledWith(
+        7,
+        saveChatHistory.mock.calls[0]?.[1],
+        saveChatHistory.mock.calls[0]?.[2],
+      );
+    }
+  });
+
   // The finish card says it where there is one; a toast would only repeat it over the card.
   it.each([
     [ChatroomMode.normal, []],

@@ -107,6 +107,35 @@ describe("ChatroomPageNotifier finishing", () => {
     expect(made.page.durations).toEqual([]);
   });
 
+  it.each([
+    ["stored", false, 0],
+    ["not stored", true, 1],
+  ])(
+    "leaving after the end with the history %s offers the kept ones %i times",
+    async (_name, unavailable, sends) => {
+      const made = await ended();
+      const sent = vi.spyOn(made.room, "sendUnstoredHistories");
+      made.status.isSummaryUnavailable = unavailable;
+      made.notifier.leaveChatroom();
+      await settle();
+      expect(sent).toHaveBeenCalledTimes(sends);
+    },
+  );
+
+  it.each([
+    [0, 1],
+    [42, 0],
+  ])("leaving early with the history answered %i keeps it %i times", async (answer, kept) => {
+    const made = makePage();
+    vi.spyOn(made.room, "saveChatHistory").mockResolvedValue(answer);
+    const keep = vi.spyOn(made.room, "keepUnstoredHistory");
+    start(made);
+    await settle();
+    made.notifier.leaveChatroom();
+    await settle();
+    expect(keep).toHaveBeenCalledTimes(kept);
+  });
+
   it("leaving after the end neither marks it cancelled nor stores it again", async () => {
     const made = await ended();
     const saved = vi.spyOn(made.room, "saveChatHistory");

@@ -115,8 +115,10 @@ export class ChatroomFinishing {
   leaveChatroom(): void {
     const status = this.deps.status;
     if (status.isChatEnd) {
-      // The conversation was completed and stored already: not a cancelled one.
+      // The conversation was completed: not a cancelled one. One more try for a history the
+      // service did not take at the end.
       void this.pressFinishButton();
+      if (status.isSummaryUnavailable) void status.services.sendUnstoredHistories();
       if (status.chatroomMode === ChatroomMode.program && !this.lessonMarked) {
         void this.markLessonFinished();
       }
@@ -151,6 +153,11 @@ export class ChatroomFinishing {
     }
     void status.services
       .saveChatHistory(character?.id ?? null, messages, story)
+      .then((id) =>
+        id === 0
+          ? status.services.keepUnstoredHistory(character?.id ?? null, messages, story)
+          : undefined,
+      )
       .catch((error: unknown) => log("leaveChatroom", "history not stored:", error));
   }
 }

@@ -160,6 +160,8 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
       log("checkTranslateButtonVisibility", "failed:", error);
     });
     void status.fetchUserProfileData();
+    // Histories an earlier room could not store go with this start.
+    void status.services.sendUnstoredHistories();
     this.pageDuration.initPageDuration(pageDurationSection(status.chatroomMode));
     this.speechOptions.reloadPreferences().catch((error: unknown) => {
       log("reloadPreferences", "failed:", error);

@@ -105,6 +105,13 @@ export default function ChatroomView(props: ChatroomProps): ReactNode {
     context.navigator.removeRoute(route);
   }, [context, route]);
 
+  // The card's leave after an unstored end leaves as the back button does: the completed room's
+  // time, and one more try for its history.
+  const leaveUnavailable = useCallback(() => {
+    page.leaveChatroom();
+    closeRoom();
+  }, [page, closeRoom]);
+
   const exitChat = useCallback(() => {
     page.stopPlayers();
     showExitConfirmation(context, {
@@ -234,7 +241,7 @@ export default function ChatroomView(props: ChatroomProps): ReactNode {
             isReview={status.isReview}
             isSummaryUnavailable={status.isSummaryUnavailable}
             onFinish={pressFinish}
-            onClose={closeRoom}
+            onClose={leaveUnavailable}
           />
           <ChatBottomInputArea
             status={status}

@@ -49,6 +49,23 @@ describe("leaving", () => {
     expect(screen.getByText(l10n.dialogueReminder)).toBeTruthy();
   });
 
+  it("the leave of an unstored end closes the room and offers the kept history once more", async () => {
+    const opened = await openRoom();
+    await finishGreeting(opened);
+    const sent = vi.spyOn(opened.room.services, "sendUnstoredHistories");
+    act(() => {
+      opened.room.status.isChatEnd = true;
+      opened.room.status.isSummaryUnavailable = true;
+      opened.room.status.notifyListeners();
+    });
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "I want to leave" }));
+    await settle();
+    expect(screen.queryByRole("main", { name: "Conversation" })).toBeNull();
+    expect(sent).toHaveBeenCalledOnce();
+    expect(opened.room.prefs.getBool("chatCancelled")).toBeNull();
+  });
+
   it("after the review, the back gesture and the arrow leave without asking or a cancelled mark", async () => {
     for (const how of ["gesture", "arrow"] as const) {
       const opened = await openRoom();

@@ -27,6 +27,7 @@ import {
   recordFailure,
   requestFailure,
 } from "./operation_failure.ts";
+import { UnstoredHistories } from "./unstored_histories.ts";
 
 export const chatPath = "/klemora/chat/";
 export const correctionsPath = "/v3/get_corrections_from_chatgpt/";
@@ -55,6 +56,25 @@ function conversationHeaders(): HeaderMap {
 function list(messages: readonly ChatMessageJson[]): JsonValue[] {
   return messages.slice();
 }
+
+/** The history request's body. */
+export function chatHistoryBody(
+  botUserId: number | null | undefined,
+  messages: readonly ChatMessageJson[],
+  story: CharacterStory | null | undefined,
+): JsonObject {
+  return {
+    bot_user_id: botUserId ?? null,
+    conversation: list(messages),
+    story: story ? story.toJson() : null,
+  };
+}
+
+/** The conversations the service never took, offered again under their own ids. */
+export const unstoredHistories = new UnstoredHistories(
+  () => SharedPreferences.getInstance(),
+  (history) => ChatroomApi.postChatHistory(history.hashId, history.body),
+);
 
 /** The "original" of a stored sentence text; null for a text that is no such record. */
 function originalOf(text: string): string | null {
@@ -211,18 +231,22 @@ export class ChatroomApi {
   }
 
   /** The id of the stored history; 0 when it was not stored. */
-  static async saveChatHistory(
+  static saveChatHistory(
     botUserId: number | null | undefined,
     messages: readonly ChatMessageJson[],
     story: CharacterStory | null | undefined,
   ): Promise<number> {
+    return ChatroomApi.postChatHistory(
+      getChatroomHashId(),
+      chatHistoryBody(botUserId, messages, story),
+    );
+  }
+
+  /** Stores a history under the given conversation id; its id, 0 when it was not stored. */
+  static async postChatHistory(hashId: string, body: JsonObject): Promise<number> {
     const reply = await ChatroomApi._client.post(saveChatHistoryPath, {
-      body: {
-        bot_user_id: botUserId ?? null,
-        conversation: list(messages),
-        story: story ? story.toJson() : null,
-      },
-      headers: conversationHeaders(),
+      body,
+      headers: { "Chatroom-Hash-Id": hashId },
     });
     if (isEmptyReply(reply)) return 0;
     const data = reply.data;
