@@ -5,6 +5,7 @@ import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { programInfoDataProvider } from "../../providers/program_info_data_provider.ts";
 import { showcaseProgramProvider } from "../../providers/showcase_program_provider.ts";
 import { eventsNamed } from "../home/test_support.ts";
+import { dayTileFadeMs } from "./custom_expansion_tile.tsx";
 import { LessonListPage } from "./lesson_list_page.tsx";
 import { activity, day, fakeServices, lesson, plan, videoMedia } from "./program_test_support.ts";
 import { renderProgramView, stubVisibility } from "./program_view_test_support.tsx";
@@ -28,7 +29,21 @@ const selected = { currentProgramId: 7 };
 const shown = { ...selected, showcaseProgramHasShown: true };
 
 beforeEach(() => stubVisibility());
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+// A clock the test moves; it also runs on by itself, so waits for a state still end.
+function fakeClock() {
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+    shouldAdvanceTime: true,
+  });
+  return userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+}
+
+const passes = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 function renderList(services = fakeServices(), prefs: Record<string, unknown> = shown) {
   return renderProgramView(() => <LessonListPage programId={7} isRaviri={false} />, services, {
@@ -38,11 +53,12 @@ function renderList(services = fakeServices(), prefs: Record<string, unknown> = 
 
 describe("LessonListPage", () => {
   it("shows a guest only the sign-up button, whatever the plan holds", async () => {
+    fakeClock();
     renderList(fakeServices({ isLoggedIn: async () => false }));
     expect(
       await screen.findByRole("button", { name: "Sign up to see your learning plan!" }),
     ).toBeVisible();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await passes(1000);
     expect(screen.queryByRole("heading", { name: "Plan 7" })).toBeNull();
   });
 
@@ -114,21 +130,23 @@ describe("LessonListPage", () => {
   });
 
   it("fades a closing day's cards out before they go, and a tap back keeps them", async () => {
+    const user = fakeClock();
     renderList();
     const tile = await screen.findByRole("button", { name: /^1 Day/ });
-    await userEvent.click(tile);
+    await user.click(tile);
     const cards = screen.getByRole("list");
-    await userEvent.click(tile);
+    await user.click(tile);
     expect(tile).toHaveAttribute("aria-expanded", "false");
     // Still drawn while it fades, but out of reach.
     expect(cards).toHaveAttribute("data-closing");
     expect(cards).toHaveAttribute("inert");
-    await waitFor(() => expect(screen.queryByRole("list", { hidden: true })).toBeNull());
+    await passes(dayTileFadeMs);
+    expect(screen.queryByRole("list", { hidden: true })).toBeNull();
 
-    await userEvent.click(tile);
-    await userEvent.click(tile);
-    await userEvent.click(tile);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await user.click(tile);
+    await user.click(tile);
+    await user.click(tile);
+    await passes(dayTileFadeMs + 100);
     expect(screen.getByRole("list")).not.toHaveAttribute("data-closing");
     expect(screen.getByRole("button", { name: "D1.1 talk" })).toBeVisible();
   });
@@ -151,16 +169,18 @@ describe("LessonListPage showcase", () => {
     ],
     ["a failed load", fakeServices({ getProgramInfo: async () => ({ ok: false, text: "x" }) })],
   ])("stays inactive for %s, so the home page keeps its dialogs", async (_name, services) => {
+    fakeClock();
     const { container } = renderList(services, selected);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await passes(1000);
     expect(container.read(showcaseProgramProvider).isShowcaseActive).toBe(false);
   });
 
   it("waits while the tab is out of sight", async () => {
     stubVisibility(0);
+    fakeClock();
     const { container } = renderList(fakeServices(), selected);
     await screen.findByRole("heading", { name: "Plan 7" });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await passes(1000);
     expect(container.read(showcaseProgramProvider)).toMatchObject({
       isShowcaseActive: true,
       step: "ready",
