@@ -10,7 +10,7 @@ export interface Figure {
   /** The smallest and largest of the runs the median is taken over. */
   min?: number;
   max?: number;
-  unit: "ms" | "KB" | "MB" | "×";
+  unit: "ms" | "KB" | "MB" | "×" | "tasks";
   /** The figure it must stay within (or "≤ 1.2× floor"), when one is set. */
   target?: string;
   /** Whether the value meets the target; absent without one. */
@@ -45,7 +45,18 @@ export function spread(
   };
 }
 
+/** Hands the figures to the runner's table and prints them for a run on its own. */
 export function recordFigures(figures: readonly Figure[]): void {
+  console.table(
+    figures.map((f) => ({
+      figure: f.figure,
+      median: f.value,
+      min: f.min,
+      max: f.max,
+      floor: f.floor,
+      runs: f.runs,
+    })),
+  );
   const path = process.env.KELU_BENCH_FIGURES;
   if (!path) return;
   appendFileSync(path, figures.map((figure) => `${JSON.stringify(figure)}\n`).join(""));

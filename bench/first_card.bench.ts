@@ -251,16 +251,6 @@ afterAll(async () => {
     });
   }
   recordFigures(figures);
-  console.table(
-    figures.map((f) => ({
-      figure: f.figure,
-      median: f.value,
-      min: f.min,
-      max: f.max,
-      floor: f.floor,
-      runs: f.runs,
-    })),
-  );
   await browser.close();
   await Promise.all(standIns.map((standIn) => standIn.close()));
   for (const outDir of outDirs) rmSync(outDir, { recursive: true, force: true });

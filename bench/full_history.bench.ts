@@ -93,7 +93,7 @@ afterAll(async () => {
 
 describe("full history", () => {
   bench("open 2,000 lines and scroll to the end", openAndScroll, {
-    iterations: 5,
+    iterations: 7,
     warmupIterations: 1,
     time: 0,
   });

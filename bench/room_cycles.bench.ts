@@ -70,6 +70,6 @@ describe("room open and close, Chromium", () => {
     async () => {
       growthMb.push(await heapGrowth());
     },
-    { iterations: 3, time: 0, warmupIterations: 0 },
+    { iterations: 7, time: 0, warmupIterations: 0 },
   );
 });
