@@ -127,6 +127,33 @@ test("the room registers the conversation and speaks the greeting from the stand
   await expectNoSeriousA11yViolations(page);
 });
 
+test("a registration the service keeps refusing delays the greeting only briefly", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  standIn.faults.add({ path: "/klemora/save_chatroom/", status: 503 });
+  const order: string[] = [];
+  page.on("request", (request) => {
+    const url = request.url();
+    if (url.includes("/klemora/save_chatroom/") && request.method() === "POST") order.push("save");
+    if (url.includes("/klemora/get_audio_bytes_new/")) order.push("speech");
+  });
+  const { room, character } = await openRoom(page, standIn, harnessServer.url);
+  const greeting = character.stories?.[0]?.greeting?.[0] ?? "";
+  await expect(room.getByText(greeting)).toBeVisible({ timeout: 15_000 });
+  await shot(page, "e2e-greeting-unregistered");
+  // The registration goes first; the greeting's speech is asked for 1.5 s after it, while the
+  // client still retries it (after 1, 2 and 3 s), not once the retries have run out.
+  expect(order[0]).toBe("save");
+  const spokenAfter = order.indexOf("speech");
+  expect(spokenAfter).toBeGreaterThan(0);
+  expect(order.slice(0, spokenAfter).filter((what) => what === "save").length).toBeLessThanOrEqual(
+    2,
+  );
+  standIn.faults.clear();
+});
+
 test("a typed line gets a spoken reply", async ({ page, standIn, harnessServer }) => {
   const { room, speech } = await openRoom(page, standIn, harnessServer.url);
   await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({

@@ -45,6 +45,8 @@ export interface TurnArgs {
   /** Used instead of asking the service (the greeting). */
   readonly presetReply: string;
   readonly presetRubyText: RubyTokens | undefined;
+  /** The conversation's registration, still on its way when the greeting starts. */
+  readonly registration?: Promise<unknown> | null;
 }
 
 /** The operations of the room's state that a turn uses. */
@@ -208,6 +210,11 @@ export class ChatTurn {
           .then((reply) => this.dispatch({ kind: "replyArrived", reply }))
           .catch((error: unknown) => this.fail(error));
         return;
+      case "waitForRegistration": {
+        const registered = () => this.dispatch({ kind: "registered" });
+        void (args.registration ?? Promise.resolve()).then(registered, registered);
+        return;
+      }
       case "speak":
         this.speak(effect.text, effect.key, effect.firstChat);
         return;

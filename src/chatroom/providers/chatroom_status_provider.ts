@@ -45,6 +45,8 @@ export interface SendUserMessageArgs {
   /** Used instead of asking the service (the greeting). */
   readonly presetReply?: string;
   readonly presetRubyText?: RubyTokens;
+  /** The conversation's registration, still on its way: the reply waits for it, within a bound. */
+  readonly registration?: Promise<unknown> | null;
 }
 
 export type { ChatroomPageContext } from "./chat_turn.ts";
@@ -133,6 +135,7 @@ export class ChatroomStatusNotifier extends ChatroomMessages {
       onCheckGoals: args.onCheckGoals,
       presetReply: args.presetReply ?? "",
       presetRubyText: args.presetRubyText,
+      registration: args.registration ?? null,
     });
     this.currentTurn = turn;
     // The reply before may still be heard from its speaker; this turn's own reply comes next.
@@ -149,6 +152,7 @@ export class ChatroomStatusNotifier extends ChatroomMessages {
       mode: this.chatroomMode,
       messages: this.messages,
       recordingId: this.stopRecordingUniqueID,
+      awaitsRegistration: args.registration !== undefined && args.registration !== null,
     });
     await turn.spoken;
   }

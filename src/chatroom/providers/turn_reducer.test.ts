@@ -307,3 +307,62 @@ describe("the turn's timers", () => {
     expect(kinds(effects).slice(-3)).toEqual(["showControls", "update", "showControls"]);
   });
 });
+
+describe("the greeting's wait for the conversation's registration", () => {
+  const greeting = line("", { english: null, awaitsRegistration: true });
+  const registered: TurnEvent = { kind: "registered" };
+  const bound: TurnEvent = { kind: "timerFired", timer: "registration" };
+
+  it("asks for no reply yet, and bounds the wait", () => {
+    const { state, effects } = run([greeting]);
+    expect(state.phase).toBe("awaitingRegistration");
+    expect(kinds(effects)).not.toContain("requestReply");
+    expect(effects).toContainEqual({ kind: "arm", timer: "registration", ms: 1_500 });
+    expect(effects).toContainEqual({ kind: "waitForRegistration" });
+  });
+
+  it.each<[string, TurnEvent[], TurnEffect[], string]>([
+    [
+      "an answer asks for the reply and drops the bound",
+      [registered],
+      [{ kind: "cancel", timer: "registration" }, { kind: "requestReply" }],
+      "awaitingReply",
+    ],
+    [
+      "the bound asks for the reply without the answer",
+      [bound],
+      [{ kind: "requestReply" }],
+      "awaitingReply",
+    ],
+    [
+      "an answer after the bound asks nothing more",
+      [bound, registered],
+      [{ kind: "requestReply" }],
+      "awaitingReply",
+    ],
+    [
+      "the bound after an answer asks nothing more",
+      [registered, bound],
+      [{ kind: "cancel", timer: "registration" }, { kind: "requestReply" }],
+      "awaitingReply",
+    ],
+    [
+      "a turn replaced meanwhile asks for nothing",
+      [{ kind: "superseded" }, registered],
+      [{ kind: "cancelAll" }],
+      "over",
+    ],
+  ])("%s", (_, events, expected, phase) => {
+    const before = run([greeting]);
+    const { state, effects } = run(events, {}, before.state);
+    expect(effects).toEqual(expected);
+    expect(state.phase).toBe(phase);
+  });
+
+  it("a line that waits for nothing asks for its reply at once", () => {
+    const { state, effects } = run([line("", { english: null })]);
+    expect(state.phase).toBe("awaitingReply");
+    expect(kinds(effects)).toContain("requestReply");
+    expect(kinds(effects)).not.toContain("waitForRegistration");
+  });
+});

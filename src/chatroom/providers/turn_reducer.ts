@@ -20,18 +20,22 @@ export const replyFallbackMs = 5_000;
 export const controlsFallbackMs = 10_000;
 /** The controls come back this long after a reply finished. */
 export const finishControlsDelayMs = 300;
+/** The greeting waits at most this long for the conversation's registration to be answered. */
+export const registrationWaitMs = 1_500;
 
 /** The turn's own timers; a later turn or the room's end cancels them all. */
-export type TurnTimer = "armFallback" | "fallback" | "controls" | "finishControls";
+export type TurnTimer = "armFallback" | "fallback" | "controls" | "finishControls" | "registration";
 
 export const timerDelays: Readonly<Record<TurnTimer, number>> = {
   armFallback: fallbackArmDelayMs,
   fallback: replyFallbackMs,
   controls: controlsFallbackMs,
   finishControls: finishControlsDelayMs,
+  registration: registrationWaitMs,
 };
 
-export type TurnPhase = "new" | "correcting" | "awaitingReply" | "replied" | "over";
+export type TurnPhase =
+  "new" | "correcting" | "awaitingRegistration" | "awaitingReply" | "replied" | "over";
 
 export interface TurnState {
   readonly phase: TurnPhase;
@@ -54,6 +58,8 @@ export interface TurnState {
   readonly superseded: boolean;
   /** The reply's 5 s fallback is pending. */
   readonly fallbackArmed: boolean;
+  /** The reply waits for the conversation's registration (or its bound) before it is asked for. */
+  readonly awaitsRegistration: boolean;
 }
 
 export const newTurn: TurnState = {
@@ -72,6 +78,7 @@ export const newTurn: TurnState = {
   scrolledAtFinish: false,
   superseded: false,
   fallbackArmed: false,
+  awaitsRegistration: false,
 };
 
 /** What the turn reads of the room when an event arrives. */
@@ -95,7 +102,11 @@ export type TurnEvent =
       readonly mode: ChatroomMode;
       readonly messages: readonly ChatMessage[];
       readonly recordingId: string;
+      /** The conversation's registration is still on its way (the greeting's turn). */
+      readonly awaitsRegistration?: boolean;
     }
+  /** The conversation's registration was answered, well or not. */
+  | { readonly kind: "registered" }
   | { readonly kind: "correctionDelayOver" }
   | { readonly kind: "correctionArrived"; readonly corrected: string; readonly authentic: string }
   | { readonly kind: "replyArrived"; readonly reply: TurnReply }
@@ -129,6 +140,7 @@ export type TurnEffect =
   | { readonly kind: "setAudioCompleted"; readonly completed: boolean }
   | { readonly kind: "setPlayingId"; readonly id: string | null }
   | { readonly kind: "requestReply" }
+  | { readonly kind: "waitForRegistration" }
   | {
       readonly kind: "speak";
       readonly text: string;
@@ -182,8 +194,21 @@ function afterLine(state: TurnState, effects: TurnEffect[]): TurnStep {
     );
     return { state: { ...state, phase: "over" }, effects };
   }
+  if (state.awaitsRegistration) {
+    // The reply waits for the registration's answer, but never longer than its bound.
+    effects.push({ kind: "waitForRegistration" }, arm("registration"));
+    return { state: { ...state, phase: "awaitingRegistration" }, effects };
+  }
   effects.push({ kind: "requestReply" });
   return { state: { ...state, phase: "awaitingReply" }, effects };
+}
+
+/** The registration was answered or its bound ran out: the reply is asked for, once. */
+function registrationOver(state: TurnState, effects: TurnEffect[]): TurnStep {
+  if (state.phase !== "awaitingRegistration") return { state, effects: [] };
+  if (state.superseded) return { state: { ...state, phase: "over" }, effects: [] };
+  effects.push({ kind: "requestReply" });
+  return { state: { ...state, phase: "awaitingReply", awaitsRegistration: false }, effects };
 }
 
 /** The learner's entry takes its recording, and the room waits for the character. */
@@ -213,7 +238,12 @@ function finish(state: TurnState, effects: TurnEffect[]): TurnStep {
 
 function lineSent(event: Extract<TurnEvent, { kind: "lineSent" }>, facts: TurnFacts): TurnStep {
   const effects: TurnEffect[] = [{ kind: "showControls", visible: false }];
-  const state: TurnState = { ...newTurn, text: event.text, autoSuggestion: event.autoSuggestion };
+  const state: TurnState = {
+    ...newTurn,
+    text: event.text,
+    autoSuggestion: event.autoSuggestion,
+    awaitsRegistration: event.awaitsRegistration === true,
+  };
   if (event.english === false) {
     effects.push(
       { kind: "notEnglish" },
@@ -294,6 +324,8 @@ function playingChanged(state: TurnState, playing: boolean, facts: TurnFacts): T
 function timerFired(state: TurnState, timer: TurnTimer, facts: TurnFacts): TurnStep {
   if (state.superseded) return { state, effects: [] };
   switch (timer) {
+    case "registration":
+      return registrationOver(state, []);
     case "armFallback":
       return { state, effects: [{ kind: "nextFrame" }] };
     case "fallback": {
@@ -317,6 +349,8 @@ export function turnStep(state: TurnState, event: TurnEvent, facts: TurnFacts): 
   switch (event.kind) {
     case "lineSent":
       return lineSent(event, facts);
+    case "registered":
+      return registrationOver(state, [{ kind: "cancel", timer: "registration" }]);
     case "correctionDelayOver":
       // A closed room asks the service nothing more.
       if (facts.disposed) return { state: { ...state, phase: "over" }, effects: [] };

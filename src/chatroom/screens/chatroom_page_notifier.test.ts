@@ -102,6 +102,49 @@ describe("ChatroomPageNotifier start", () => {
   });
 });
 
+describe("ChatroomPageNotifier greeting", () => {
+  const greeted = Character.fromJson({
+    id: 7,
+    name: "Mia",
+    stories: [{ id: 70, greeting: ["Hi there!"] }],
+  });
+
+  // The registration is sent first; the greeting waits for its answer, but at most 1.5 s.
+  it.each([
+    ["answers at once", 0, 0],
+    ["answers after 0.4 s", 400, 400],
+    ["answers only after its retries", 5_900, 1_500],
+    ["never answers", null, 1_500],
+  ])(
+    "when the registration %s (at %s ms) the greeting speaks after %s ms",
+    async (_, answerMs, speaksMs) => {
+      const made = makePage({
+        pageServices: {
+          saveChatroom: (storyId) => {
+            made.page.registrations.push(storyId);
+            return answerMs === null
+              ? new Promise<number | null>(() => {})
+              : new Promise((resolve) => setTimeout(() => resolve(1), answerMs));
+          },
+        },
+      });
+      const speak = vi.spyOn(made.room, "speak");
+      start(made, { character: greeted });
+      await settle();
+      expect(made.page.registrations).toEqual([70]);
+      if (speaksMs > 0) {
+        await vi.advanceTimersByTimeAsync(speaksMs - 1);
+        expect(speak).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      await settle();
+      expect(speak).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(6_000);
+      expect(speak).toHaveBeenCalledOnce();
+    },
+  );
+});
+
 describe("ChatroomPageNotifier scrolling", () => {
   it("drops scroll requests while the learner moves the list, until 2 s after the last move", () => {
     const made = makePage();

@@ -177,8 +177,13 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
     const hashId = this.services.generateChatroomHashId();
     await this.services.saveChatroomHashId(hashId);
     if (!this.mounted) return;
-    await this.services.saveChatroom(firstStory(this.character)?.id ?? null);
-    this.initiateFirstMessageFromGreeting();
+    const registration = this.services
+      .saveChatroom(firstStory(this.character)?.id ?? null)
+      .catch((error: unknown) => log("saveChatroom", "failed:", error));
+    // A learner who opens the conversation waits for its registration; the greeting waits for
+    // it only so long (its retries can take seconds), so the character is not kept silent.
+    if (firstGreeting(this.character) === null) await registration;
+    this.initiateFirstMessageFromGreeting(registration);
   }
 
   /** The effective settings written back, so the next room starts with what this one used. */
@@ -201,7 +206,7 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
     }
   }
 
-  private initiateFirstMessageFromGreeting(): void {
+  private initiateFirstMessageFromGreeting(registration: Promise<unknown>): void {
     if (!this.mounted) return;
     const greeting = firstGreeting(this.character);
     if (greeting === null) {
@@ -212,7 +217,7 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
       return;
     }
     this.status.toggleAssistanceSpeaking(true);
-    this.sendUserMessage("", false, greeting.text, greeting.rubyText);
+    this.sendUserMessage("", false, greeting.text, greeting.rubyText, registration);
   }
 
   /** Starts one turn; completes at once. `firstReply` is spoken instead of asking for a reply. */
@@ -221,6 +226,7 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
     isTypingText: boolean,
     firstReply = "",
     firstReplyRubyText?: RubyTokens,
+    registration?: Promise<unknown>,
   ): void => {
     if (!this.mounted) return;
     void this.status
@@ -236,6 +242,7 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
         onCheckGoals: () => void this.checkTasksCompletion(),
         presetReply: firstReply,
         presetRubyText: firstReplyRubyText,
+        registration,
       })
       .catch((error: unknown) => log("sendUserMessage", "the turn failed:", error));
   };
