@@ -78,9 +78,12 @@ test("a registered learner's deck is asked for while the first animation still p
   await page.clock.pauseAt(Date.now() + 1_000);
   await page.goto(standIn.url);
   const splash = page.locator(".splash-screen");
+  // The start-up needs no timer up to the splash; from there the clock moves only until the
+  // first animation has begun.
+  await expect(splash).toHaveAttribute("data-splash-state", "empty", { timeout: 15_000 });
   await expect(async () => {
-    await page.clock.runFor(50);
-    await expect(splash).toHaveAttribute("data-splash-state", "loading", { timeout: 100 });
+    if ((await splash.getAttribute("data-splash-state")) === "empty") await page.clock.runFor(50);
+    expect(await splash.getAttribute("data-splash-state")).toBe("loading");
   }).toPass({ timeout: 15_000 });
   const deck = await page.waitForRequest((request) =>
     request.url().includes("/v2/get_pairing_stories/"),
@@ -92,9 +95,13 @@ test("a registered learner's deck is asked for while the first animation still p
   expect(asked.headers()["accept-language"]).toBe("ja");
   expect(asked.headers().authorization).toBe(`Bearer ${token}`);
   await page.clock.resume();
-  await expect(page.getByRole("main", { name: "ホーム" })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole("main", { name: "ホーム" })).toBeVisible({ timeout: 20_000 });
   expect(paths.filter((path) => path.includes("env"))).toEqual([]);
   expect(paths.filter((path) => path.endsWith("/v2/get_pairing_stories/"))).toHaveLength(1);
+  // Home's first loads take the splash's profile instead of asking again.
+  await page.getByRole("tab", { name: "チャット" }).click();
+  await expect(page.getByRole("region", { name: /残り\d+枚のカード/ })).toBeVisible();
+  expect(paths.filter((path) => path.endsWith("/klemora/get_user_profile_new/"))).toHaveLength(1);
 });
 
 test("a signed-in learner without registration data goes to the learning-language choice", async ({

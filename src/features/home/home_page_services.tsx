@@ -18,6 +18,7 @@ import { CharacterInfoPage } from "../character/character_info_page.tsx";
 import { ChatRewardPage } from "../chatroom/chat_reward_page.tsx";
 import { ChatWaitingPage } from "../chatroom/chat_waiting_page.tsx";
 import { importWithRetry } from "./lazy_page.tsx";
+import { dropStartupProfile, takeStartupProfile } from "./splash_services.ts";
 
 /** What the streak-freeze sheet is opened with, in its reminder form. */
 export interface BuyFrozenRequest {
@@ -31,6 +32,8 @@ export interface BuyFrozenRequest {
 export interface HomePageServices {
   /** Null when the profile could not be had: the counters keep what they showed. */
   fetchUserProfile(): Promise<UserProfileData | null>;
+  /** The first frame's loads have started; later ones must not take the splash's profile. */
+  startupLoadsDone?(): void;
   /** The deck of a filter; null when the cards could not be had (not an empty deck). */
   fetchPairingStoriesFilter(filter: PairingStoriesFilter): Promise<Character[] | null>;
   getPairingStoriesChoices(): Promise<StoriesFilterData>;
@@ -60,7 +63,9 @@ export interface HomePageServices {
 }
 
 export const defaultHomePageServices: HomePageServices = {
-  fetchUserProfile: () => UserApi.fetchUserProfileOrNull(),
+  // The splash's answer serves the first frame; one it could not have is asked for again.
+  fetchUserProfile: async () => (await takeStartupProfile()) ?? UserApi.fetchUserProfileOrNull(),
+  startupLoadsDone: dropStartupProfile,
   fetchPairingStoriesFilter: (filter) => StoryApi.fetchPairingStoriesFilterOrNull(filter),
   getPairingStoriesChoices: () => StoryApi.getPairingStoriesChoices(),
   saveStoryMatched: (storyId) => SaveApi.saveStoryMatched(storyId),

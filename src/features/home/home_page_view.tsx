@@ -229,6 +229,7 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
         if (stories === null) pairingStories.markLoadFailed();
         container.read(swipeCardProvider).updatePairingStories(first);
         void updateProfileData();
+        services.startupLoadsDone?.();
       });
     }
     return () => {

@@ -3,6 +3,7 @@
 import type { Character } from "../../chatroom/models/character.ts";
 import { isLoggedIn } from "../../dialogs/common/is_logged_in.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import type { UserProfileData } from "../../models/user_profile_data.ts";
 import { getCrashReporter } from "../../platform/crash_reporter/crash_reporter.ts";
 import { log } from "../../platform/logger.ts";
 import { notificationHooks } from "../../services/notifications/notification_hooks.ts";
@@ -45,6 +46,34 @@ function preloadCardInDocument(photo: string | null, text: string): void {
   }
 }
 
+// The splash's profile, handed to the home page it opens: its first frame's loads take this
+// answer instead of asking again within the same second.
+let startupProfile: {
+  readonly profile: Promise<UserProfileData | null>;
+  readonly at: number;
+} | null = null;
+const startupProfileMaxAgeMs = 30_000;
+
+function keepStartupProfile(
+  profile: Promise<UserProfileData | null>,
+  now = Date.now(),
+): Promise<UserProfileData | null> {
+  startupProfile = { profile, at: now };
+  return profile;
+}
+
+/** The profile the splash fetched, while it is young and the home page has not started; else null. */
+export async function takeStartupProfile(now = Date.now()): Promise<UserProfileData | null> {
+  const kept = startupProfile;
+  if (!kept || now - kept.at > startupProfileMaxAgeMs) return null;
+  return kept.profile.catch(() => null);
+}
+
+/** The home page has started: its later loads ask the service. */
+export function dropStartupProfile(): void {
+  startupProfile = null;
+}
+
 // The service client and its records load once the splash has drawn (the start-up asks for them
 // right after the first render), not before it.
 let operations: Promise<typeof import("./splash_operations.ts")> | null = null;
@@ -60,8 +89,10 @@ export const defaultSplashServices: SplashServices = {
   isLoggedIn,
   checkLogin: async () => (await loadSplashOperations()).UserApi.checkLogin(),
   async fetchProfileCategories() {
-    const profile = await (await loadSplashOperations()).UserApi.fetchUserProfileOrNull();
-    return profile?.categories ?? null;
+    const profile = keepStartupProfile(
+      loadSplashOperations().then((operations) => operations.UserApi.fetchUserProfileOrNull()),
+    );
+    return (await profile)?.categories ?? null;
   },
   fetchPairingStories: async (videoId) =>
     (await loadSplashOperations()).StoryApi.fetchPairingStoriesOrNull(videoId),
