@@ -337,6 +337,37 @@ test("a typed turn: the text field, Enter, the line and the reply", async ({
   await shot(page, "after-typed-turn");
 });
 
+test("a recording running while a typed line is sent goes on through the turn and is sent when stopped", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  test.setTimeout(120_000);
+  const { room } = await openRoom(page, standIn, harnessServer.url);
+  const spoken = "Hello! Could I have a latte, please?";
+  await queueSpeech(standIn, [spoken]);
+  await recordFor(page, room, 0.8);
+  await room.getByRole("button", { name: "Type instead" }).click();
+  const field = room.getByRole("textbox", { name: "Enter text" });
+  await field.fill("Just a moment, please.");
+  await field.press("Enter");
+
+  // The band hides for the typed line's turn and comes back with the recording still running.
+  await expect(room.getByText("Just a moment, please.")).toBeVisible();
+  await expect(replies(room)).toHaveCount(2, { timeout: 15_000 });
+  await room.getByRole("button", { name: "Speak instead" }).click({ timeout: 20_000 });
+  await expect(room.getByRole("button", { name: "Delete recording" })).toBeVisible();
+  const stop = room.getByRole("button", { name: "Stop and send" });
+  await expect(stop).toBeVisible();
+  await shot(page, "recording-through-typed-turn");
+
+  const upload = page.waitForRequest(isSpeechUpload);
+  await stop.click();
+  await upload;
+  await expect(room.getByText(spoken)).toBeVisible({ timeout: 15_000 });
+  await expect(replies(room)).toHaveCount(3, { timeout: 15_000 });
+});
+
 test("a recording that reaches 60 seconds is sent by itself", async ({
   page,
   standIn,

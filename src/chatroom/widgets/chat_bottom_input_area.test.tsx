@@ -28,7 +28,7 @@ async function renderArea({
   status.isChatControllerVisible = visible;
   const recorder = new MemoryAudioRecorder();
   const onSendMessage = vi.fn();
-  render(
+  const view = render(
     <ProviderScope
       overrides={[
         chatInputServicesProvider.overrideWithValue({
@@ -47,7 +47,7 @@ async function renderArea({
       />
     </ProviderScope>,
   );
-  return { status, recorder, onSendMessage };
+  return { status, recorder, onSendMessage, unmount: view.unmount };
 }
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
@@ -99,6 +99,37 @@ describe("ChatBottomInputArea", () => {
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
     expect(onSendMessage).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("button", { name: "Speak instead" })).toBeVisible();
+  });
+
+  it("a recording goes on while a typed line's turn hides the band, and is sent when stopped", async () => {
+    const { status, recorder, onSendMessage, unmount } = await renderArea();
+    fireEvent.click(screen.getByRole("button", { name: "Record your answer" }));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Type instead" }));
+    await settle();
+    const field = screen.getByRole("textbox", { name: "Enter text" });
+    fireEvent.change(field, { target: { value: "Wait a second" } });
+    fireEvent.submit(field);
+    expect(onSendMessage).toHaveBeenCalledWith("Wait a second", true);
+    // The turn runs with the controls hidden, then shows them again.
+    act(() => status.toggleChatControllerVisibility(false));
+    await settle();
+    expect(screen.queryByTestId("chat-bottom-input-area")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    act(() => status.toggleChatControllerVisibility(true));
+    await settle();
+    expect(status.isRecording).toBe(true);
+    expect(recorder.calls).toEqual(["requestPermission", "start"]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Speak instead" }));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Stop and send" }));
+    await settle();
+    expect(onSendMessage).toHaveBeenLastCalledWith("Hello", false);
+    expect(recorder.calls).toEqual(["requestPermission", "start", "stop"]);
+    // The page's close releases the recorder.
+    unmount();
+    expect(recorder.calls.at(-1)).toBe("dispose");
   });
 
   it("offers only the record button to the video tutor", async () => {

@@ -54,34 +54,43 @@ function InputArea({
   ...callbacks
 }: ChatInputCallbacks & { status: ChatroomStatusNotifier }): ReactNode {
   useChangeNotifier(status);
+  // The recorder lives with the page, not with the band: the band hides while a turn runs (a
+  // typed line sent during a recording), and the recording goes on meanwhile.
+  const services = useWatch(chatInputServicesProvider);
+  const [controller] = useState(() => new ChatInputController(status, services, callbacks));
+  useLayoutEffect(() => {
+    controller.callbacks = callbacks;
+  });
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
   if (status.chatroomMode === ChatroomMode.history || !status.isChatControllerVisible) {
     return null;
   }
-  return <InputBand status={status} callbacks={callbacks} />;
+  return <InputBand status={status} callbacks={callbacks} controller={controller} />;
 }
 
 function InputBand({
   status,
   callbacks,
+  controller,
 }: {
   status: ChatroomStatusNotifier;
   callbacks: ChatInputCallbacks;
+  controller: ChatInputController;
 }): ReactNode {
-  const services = useWatch(chatInputServicesProvider);
-  const [controller] = useState(() => new ChatInputController(status, services, callbacks));
   const [text, setText] = useState("");
   const field = useRef<HTMLInputElement>(null);
   // The learner answers here next: toasts show above the band, not over its buttons.
   const band = useRef<HTMLDivElement>(null);
   useKeepToastsClear(band);
 
-  useLayoutEffect(() => {
-    controller.callbacks = callbacks;
-  });
   useEffect(() => {
     controller.onFocusTextField = () => field.current?.focus();
-    controller.attach();
-    return () => controller.detach();
+    return () => {
+      controller.onFocusTextField = null;
+    };
   }, [controller]);
 
   const zpVideo = status.chatroomMode === ChatroomMode.zpVideo;

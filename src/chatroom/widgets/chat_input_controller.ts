@@ -1,7 +1,7 @@
 // The input area's work apart from its drawing: the record button's debounce and faces, the
 // recording limit, recognising a recording and sending it, cancelling, switching to typing and
 // sending typed text. The conversation's flags live in the room's state; this holds the recorder
-// and the timers, for as long as the area is shown.
+// and the timers, for as long as the room's page is open (also while the band is hidden).
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import {
   type AudioRecorder,
@@ -55,7 +55,7 @@ export class ChatInputController {
     this.callbacks = callbacks;
   }
 
-  /** Whether the area is shown. */
+  /** Whether the room's page is open. */
   get mounted(): boolean {
     return this.attached;
   }
@@ -64,7 +64,7 @@ export class ChatInputController {
     return this.limitTimer !== null;
   }
 
-  /** The area is shown: its recorder is made. */
+  /** The room's page is open: its recorder is made. */
   attach(): void {
     if (this.attached) return;
     this.attached = true;
@@ -72,8 +72,8 @@ export class ChatInputController {
   }
 
   /**
-   * The area is gone: the timers stop and the recorder is released. A recording still running
-   * is thrown away, so the room does not stay "recording"; one being recognised finishes.
+   * The room's page is gone: the timers stop and the recorder is released. A recording still
+   * running is thrown away, so the room does not stay "recording"; one being recognised finishes.
    */
   detach(): void {
     if (!this.attached) return;
