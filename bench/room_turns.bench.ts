@@ -16,6 +16,7 @@ import { resolveChromium } from "../scripts/find_chromium.mjs";
 import { startStandIn } from "../service/stand_in.ts";
 import { type Figure, recordFigures, spread } from "./figures.ts";
 import { phoneProfile } from "./first_card_probe.ts";
+import { addPageProbe, type PageProbe } from "./page_probe.ts";
 import { shippingBuild } from "./shipping_build.ts";
 
 const totalTurns = Number(process.env.KELU_BENCH_ROOM_TURNS ?? 20);
@@ -54,22 +55,11 @@ const profiles: Record<"unthrottled" | "phone", Profile> = {
 // In the page: the long-task observer and the two timers of a turn.
 function installProbe(): void {
   const w = window as unknown as {
-    longTasks: number[];
+    pageProbe: PageProbe;
     armTurn: () => void;
     turn: Promise<{ tapToPaint: number; speechToPaint: number }>;
   };
-  w.longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
-  }).observe({ type: "longtask" });
-  const presented = () =>
-    new Promise<number>((resolve) => {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      });
-    });
+  const presented = () => w.pageProbe.presented();
   const speakers = () =>
     [...document.querySelectorAll('[role="log"] button')].filter((b) =>
       /^(Play|Stop)$/.test(b.getAttribute("aria-label") ?? b.textContent ?? ""),
@@ -129,8 +119,7 @@ async function roomOfTurns(name: keyof typeof profiles, turns: number): Promise<
     isMobile: true,
     hasTouch: true,
   });
-  await context.addInitScript("globalThis.__name ??= (fn) => fn;");
-  await context.addInitScript(installProbe);
+  await addPageProbe(context, installProbe);
   const page = await context.newPage();
   await openRoom(page);
   if (name === "phone") {
@@ -142,7 +131,7 @@ async function roomOfTurns(name: keyof typeof profiles, turns: number): Promise<
   }
   // Only the turns' long tasks count, not the ones of opening the room.
   await page.evaluate(() => {
-    (window as unknown as { longTasks: number[] }).longTasks.length = 0;
+    (window as unknown as { pageProbe: PageProbe }).pageProbe.longTasks.length = 0;
   });
   const field = page.getByRole("textbox", { name: "Enter text" });
   for (let i = 0; i < turns; i++) {
@@ -164,7 +153,7 @@ async function roomOfTurns(name: keyof typeof profiles, turns: number): Promise<
     profiles[name].turns.push(turn);
   }
   const longTasks = await page.evaluate(
-    () => (window as unknown as { longTasks: number[] }).longTasks,
+    () => (window as unknown as { pageProbe: PageProbe }).pageProbe.longTasks,
   );
   profiles[name].longTasks.push(...longTasks);
   await context.close();
