@@ -46,6 +46,20 @@ describe("PageErrorBoundary", () => {
     await userEvent.click(screen.getByRole("button", { name: "Try again" }));
     expect(screen.getByText("drawn")).toBeInTheDocument();
   });
+
+  it("takes the page's launch screen away, so a failure before the splash is seen", () => {
+    shouldThrow = true;
+    const launch = document.createElement("div");
+    launch.id = "launch-frame";
+    document.body.append(launch);
+    render(
+      <PageErrorBoundary name="root">
+        <Flaky />
+      </PageErrorBoundary>,
+    );
+    expect(screen.getByRole("alert")).toBeInTheDocument();
+    expect(document.getElementById("launch-frame")).toBeNull();
+  });
 });
 
 describe("lazyPage", () => {
