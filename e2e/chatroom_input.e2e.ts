@@ -274,12 +274,12 @@ test("two learners speaking at once each get the next line of their own conversa
   const first = await openRoom(page, standIn, harnessServer.url);
   const storyId = first.character.stories?.[0]?.id ?? null;
   const lines = scriptFor(standIn.db, storyId).steps.map((step) => plainText(step.learner));
-  // The learner's bubble, not the reply hint that offers the same words.
+  // The learner's bubble, not the reply hint that offers the same words as tappable tokens.
   const said = (room: Locator, line: string) =>
     room
       .getByRole("log", { name: "Messages" })
       .getByText(line, { exact: true })
-      .and(room.locator(":not(.ruby-line)"));
+      .filter({ hasNot: room.page().getByRole("button") });
   const speak = async (on: Page, room: Locator) => {
     await recordFor(on, room, 0.8);
     await room.getByRole("button", { name: "Stop and send" }).click();

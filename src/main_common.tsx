@@ -4,7 +4,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { setIsAppReviewing, setIsDevMode } from "./app_global_var.ts";
-import { unstoredHistories } from "./chatroom/network/api/chatroom_api.ts";
 import { registerSharedRoutes } from "./dialogs/common/shared_routes.ts";
 import { localeInUse, MainApp } from "./features/home/main_app.tsx";
 import { SelectLoginPage } from "./features/login/select_login_page.tsx";
@@ -217,7 +216,12 @@ export async function mainCommon(overrides: Partial<StartupPlatform> = {}): Prom
   // 16. The stored application version (not waited for).
   void fetchPackageInfo().catch((error: unknown) => log("fetchPackageInfo", "failed:", error));
   // Conversations a room could not store go once more with each start (not waited for).
-  if (getSecureStorage().readCached(accessTokenKey)) void unstoredHistories.sendAll();
+  // Imported here so the room's operations stay out of the first screen's script.
+  if (getSecureStorage().readCached(accessTokenKey)) {
+    void import("./chatroom/network/api/chatroom_api.ts")
+      .then(({ unstoredHistories }) => unstoredHistories.sendAll())
+      .catch((error: unknown) => log("unstoredHistories", "failed:", error));
+  }
 
   // 17. The root view inside the providers' scope; the shared dialogs learn the pages they open.
   // The string table of the interface language comes first, so the splash opens in it.
