@@ -252,6 +252,7 @@ test.describe("the suggestions tab", () => {
       .toHaveLength(1);
     expect(bookmarkChecks.filter((body) => body.includes('"content":""'))).toEqual([]);
     await settledShot(page, "/tmp/endscreen-suggestions-one.png");
+    await expectNoSeriousA11yViolations(page);
   });
 
   test("with no corrected line it shows the review hint card", async ({

@@ -1,6 +1,7 @@
 // The end screen's three tab pages: the service's analysis, the key words, the better sentences.
 import { type ReactNode, useState } from "react";
 import { useAppLocalizations } from "../../../localizations/app_localizations_provider.tsx";
+import { brandColor, brandColorOnWhiteText } from "../../../themes/app_theme.ts";
 import { SentenceType } from "../../../utils/enums.ts";
 import { toCssColor } from "../../../utils/material_color.ts";
 import { showToast } from "../../../utils/show_toast.ts";
@@ -203,7 +204,9 @@ function SentenceCardView({
   readonly theme: ChatTheme;
 }): ReactNode {
   const l10n = useAppLocalizations();
-  const label = { color: toCssColor(theme.primaryColor) };
+  // The brand red is a shade too light for small text on the white card.
+  const labelColor = theme.primaryColor === brandColor ? brandColorOnWhiteText : theme.primaryColor;
+  const label = { color: toCssColor(labelColor) };
   return (
     <li className="chat-end-card">
       <p className="chat-end-label">{`${l10n.yourOriginalSentence} 👇🏼`}</p>
