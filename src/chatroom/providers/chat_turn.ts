@@ -12,6 +12,8 @@ import type {
 } from "../models/chat_message.ts";
 import type { ChatroomMode } from "../models/chatroom_mode.ts";
 import type { ChatroomServices } from "./chatroom_services.ts";
+import { turnStep } from "./turn_reducer.ts";
+import { replyVoice, type TurnReply } from "./turn_rules.ts";
 import {
   newTurn,
   type TurnEffect,
@@ -19,9 +21,7 @@ import {
   type TurnFacts,
   type TurnState,
   type TurnTimer,
-  turnStep,
-} from "./turn_reducer.ts";
-import { replyVoice, type TurnReply } from "./turn_rules.ts";
+} from "./turn_types.ts";
 
 type Timer = ReturnType<typeof setTimeout>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { TurnEffect, TurnEvent, TurnFacts } from "./turn_reducer.ts";
 import { kinds, last, line, playing, replied, reply, run } from "./turn_reducer_test_support.ts";
+import type { TurnEffect, TurnEvent, TurnFacts } from "./turn_types.ts";
 
 describe("the reply", () => {
   it.each<[string, string | null, Partial<TurnFacts>, string, boolean]>([

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { learnerLine } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
-import type { TurnEffect, TurnEvent, TurnFacts } from "./turn_reducer.ts";
 import { greetingThenHint, kinds, last, line, run } from "./turn_reducer_test_support.ts";
+import type { TurnEffect, TurnEvent, TurnFacts } from "./turn_types.ts";
 
 describe("a line sent", () => {
   it.each<[string, TurnEvent, string[], string]>([

@@ -1,15 +1,15 @@
 // Turns run through the pure step from events, as the step's tests drive it.
 import { type ChatMessage, characterReply, hintEntry } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
+import { turnStep } from "./turn_reducer.ts";
+import type { TurnReply } from "./turn_rules.ts";
 import {
   newTurn,
   type TurnEffect,
   type TurnEvent,
   type TurnFacts,
   type TurnState,
-  turnStep,
-} from "./turn_reducer.ts";
-import type { TurnReply } from "./turn_rules.ts";
+} from "./turn_types.ts";
 
 export const room: TurnFacts = {
   mounted: true,

@@ -28,8 +28,8 @@ import {
   taskCompletionProvider,
 } from "../providers/task_completion_provider.ts";
 import { RxBus } from "../rx_bus.ts";
-import { initTasks } from "../widgets/chat_task_items.ts";
 import { type ChatEndScreenArgs, ChatroomFinishing } from "./chatroom_finishing.ts";
+import { checkGoals } from "./chatroom_goal_check.ts";
 import { ChatroomPageDuration } from "./chatroom_page_duration.ts";
 import {
   type ChatroomPageServices,
@@ -263,29 +263,13 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
   }
 
   /** Sends the conversation for goal evaluation and keeps the answer when it is one. */
-  async checkTasksCompletion(): Promise<void> {
-    const story = firstStory(this.character);
-    if (story?.id === null || story?.id === undefined) return;
-    const current = this.taskCompletion.state;
-    const flags =
-      current.length === 0
-        ? initTasks(story.goal ?? null, story.goalEn ?? null).map(() => false)
-        : current;
-    // Numbered as it goes out: a slower earlier answer, or one from a room since left, is dropped.
-    const ticket = this.taskCompletion.beginCheck();
-    const reply = await this.status.services.checkGoals(
-      [...this.status.messages],
-      flags,
-      this.character?.id ?? null,
-      story.goal ?? null,
-    );
-    const goals = reply.goals;
-    if (!this.mounted || !Array.isArray(goals)) return;
-    if (goals.every((goal) => typeof goal === "boolean")) {
-      if (!this.taskCompletion.applyCheck(ticket, goals as boolean[])) {
-        log("checkTasksCompletion", `answer ${ticket.sequence} is stale; dropped`);
-      }
-    }
+  checkTasksCompletion(): Promise<void> {
+    return checkGoals({
+      character: this.character,
+      status: this.status,
+      taskCompletion: this.taskCompletion,
+      isMounted: () => this.mounted,
+    });
   }
 
   // ---- scrolling ----
