@@ -204,7 +204,7 @@ const roads: Road[] = [
       const log = room.getByRole("log", { name: "Messages" });
       // The learner's bubble, not the reply hint that offered the same words.
       const said = (line: string) =>
-        log.getByText(line, { exact: true }).and(page.locator(":not(.ruby-line)"));
+        log.getByText(line, { exact: true }).filter({ hasNot: page.getByRole("button") });
       for (const line of lines) await expect(said(line)).toBeVisible();
       await expect(replies(room)).toHaveCount(lines.length + 1);
       if (await ready.isVisible()) {

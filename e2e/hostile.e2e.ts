@@ -73,9 +73,15 @@ test("markup in every text of the service shows as text and runs nothing", async
   standIn.faults.clear();
   const token = await newLearner(standIn);
   const plainDeck = await deckOf(standIn, token);
+  // The plan's first-visit tour would race the tap on Chat on a busy machine; it is walked apart.
   await seedStorage(page, standIn, harnessServer.url, {
     token,
-    prefs: { interfaceLanguage: "en", learningLanguageCode: "en", hasUserReg: true },
+    prefs: {
+      interfaceLanguage: "en",
+      learningLanguageCode: "en",
+      hasUserReg: true,
+      showcaseProgramHasShown: true,
+    },
   });
   standIn.faults.hostile = true;
 
