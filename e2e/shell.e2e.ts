@@ -73,6 +73,11 @@ test("a registered learner's deck is asked for while the first animation still p
   const languages = page.waitForRequest((request) =>
     request.url().includes("/klemora/get_all_learning_languages/"),
   );
+  // Watched from the start: on a busy machine the login check and profile may answer, and the
+  // deck go out, before the test sees the first animation begin.
+  const deckAsked = page.waitForRequest((request) =>
+    request.url().includes("/v2/get_pairing_stories/"),
+  );
   // With the clock held, the first animation cannot end until the test lets it.
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1_000);
@@ -85,9 +90,7 @@ test("a registered learner's deck is asked for while the first animation still p
     if ((await splash.getAttribute("data-splash-state")) === "empty") await page.clock.runFor(50);
     expect(await splash.getAttribute("data-splash-state")).toBe("loading");
   }).toPass({ timeout: 15_000 });
-  const deck = await page.waitForRequest((request) =>
-    request.url().includes("/v2/get_pairing_stories/"),
-  );
+  const deck = await deckAsked;
   await expect(splash).toHaveAttribute("data-splash-state", "loading");
   expect(deck.headers().authorization).toBe(`Bearer ${token}`);
   // The early languages request names the stored interface language and carries the token.
