@@ -17,24 +17,13 @@ import { startStandIn } from "../service/stand_in.ts";
 import { recordFigures, spread } from "./figures.ts";
 import { phoneProfile } from "./first_card_probe.ts";
 import { addPageProbe, type PageProbe } from "./page_probe.ts";
-import { shippingBuild } from "./shipping_build.ts";
+import { shippingBuildWithHarness } from "./shipping_build.ts";
 
 const runs = Number(process.env.KELU_BENCH_ROUNDS ?? 7);
 const lineCount = 2000;
 
 const outDir = mkdtempSync(join(tmpdir(), "full-history-"));
-await shippingBuild({ configFile: "vite.config.ts", logLevel: "silent", build: { outDir } });
-await shippingBuild({
-  configFile: "vite.config.ts",
-  logLevel: "silent",
-  build: {
-    outDir,
-    emptyOutDir: false,
-    assetsDir: "harness-assets",
-    copyPublicDir: false,
-    rollupOptions: { input: ["e2e/harness/shell_seed.html"] },
-  },
-});
+await shippingBuildWithHarness(outDir, ["e2e/harness/shell_seed.html"]);
 const standIn = await startStandIn({ testMode: true, appDir: outDir });
 const { executablePath } = await resolveChromium();
 const browser: Browser = await chromium.launch({ executablePath, args: roomChromiumArgs });

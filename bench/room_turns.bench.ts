@@ -17,24 +17,16 @@ import { startStandIn } from "../service/stand_in.ts";
 import { type Figure, recordFigures, spread } from "./figures.ts";
 import { phoneProfile } from "./first_card_probe.ts";
 import { addPageProbe, type PageProbe } from "./page_probe.ts";
-import { shippingBuild } from "./shipping_build.ts";
+import { shippingBuildWithHarness } from "./shipping_build.ts";
 
 const totalTurns = Number(process.env.KELU_BENCH_ROOM_TURNS ?? 20);
 const turnsPerRoom = 5;
 
 const outDir = mkdtempSync(join(tmpdir(), "room-turns-"));
-await shippingBuild({ configFile: "vite.config.ts", logLevel: "silent", build: { outDir } });
-await shippingBuild({
-  configFile: "vite.config.ts",
-  logLevel: "silent",
-  build: {
-    outDir,
-    emptyOutDir: false,
-    assetsDir: "harness-assets",
-    copyPublicDir: false,
-    rollupOptions: { input: ["e2e/harness/chat_waiting.html", "e2e/harness/shell_seed.html"] },
-  },
-});
+await shippingBuildWithHarness(outDir, [
+  "e2e/harness/chat_waiting.html",
+  "e2e/harness/shell_seed.html",
+]);
 const standIn = await startStandIn({ testMode: true, appDir: outDir });
 const { executablePath } = await resolveChromium();
 const browser: Browser = await chromium.launch({ executablePath, args: roomChromiumArgs });

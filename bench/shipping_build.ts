@@ -11,3 +11,19 @@ export async function shippingBuild(config: InlineConfig): Promise<void> {
     process.env.NODE_ENV = before;
   }
 }
+
+/** The app as shipped into `outDir`, with these harness pages beside it in their own assets. */
+export async function shippingBuildWithHarness(outDir: string, pages: string[]): Promise<void> {
+  await shippingBuild({ configFile: "vite.config.ts", logLevel: "silent", build: { outDir } });
+  await shippingBuild({
+    configFile: "vite.config.ts",
+    logLevel: "silent",
+    build: {
+      outDir,
+      emptyOutDir: false,
+      assetsDir: "harness-assets",
+      copyPublicDir: false,
+      rollupOptions: { input: pages },
+    },
+  });
+}

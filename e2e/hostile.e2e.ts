@@ -11,6 +11,7 @@ import {
   hostilePayloads,
   hostileText,
 } from "../service/hostile_content.ts";
+import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { watchPageErrors } from "./fault_support.ts";
 import { expect } from "./fixtures.ts";
@@ -19,6 +20,29 @@ import { deckOf, roomTest, settledShot } from "./room_support.ts";
 import { newLearner, seedStorage } from "./shell_support.ts";
 
 const test = roomTest();
+
+/**
+ * A new learner at home with every service text turned hostile; the plan's first-visit tour is
+ * taken as seen so that it cannot race a walk's first tap.
+ */
+async function openHostileHome(page: Page, standIn: StandIn, harnessUrl: string) {
+  standIn.faults.clear();
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessUrl, {
+    token,
+    prefs: {
+      interfaceLanguage: "en",
+      learningLanguageCode: "en",
+      hasUserReg: true,
+      showcaseProgramHasShown: true,
+    },
+  });
+  standIn.faults.hostile = true;
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 15_000 });
+  return home;
+}
 
 /** What would show that a payload ran or was put in as markup. */
 async function expectNothingRan(page: Page, outside: string[], dialogs: string[]) {
@@ -168,22 +192,7 @@ test("markup in the courses, the plan and a video lesson's subtitles shows as te
 }) => {
   const errors = watchPageErrors(page);
   const { outside, dialogs } = watchOutside(page);
-  standIn.faults.clear();
-  const token = await newLearner(standIn);
-  await seedStorage(page, standIn, harnessServer.url, {
-    token,
-    prefs: {
-      interfaceLanguage: "en",
-      learningLanguageCode: "en",
-      hasUserReg: true,
-      showcaseProgramHasShown: true,
-    },
-  });
-  standIn.faults.hostile = true;
-
-  await page.goto(standIn.url);
-  const home = page.getByRole("main", { name: "Home" });
-  await expect(home).toBeVisible({ timeout: 15_000 });
+  const home = await openHostileHome(page, standIn, harnessServer.url);
   const plan = page.getByRole("tabpanel", { name: "Plan" });
   // The plan decodes: its course title is the first hostile text, shown as its own characters.
   await expect(plan.getByRole("heading", { level: 2 })).toContainText(hostilePayloads[0] ?? "", {
@@ -247,21 +256,7 @@ test("long service texts keep home's tabs, the profiles, the history and the she
   test.setTimeout(120_000);
   const errors = watchPageErrors(page);
   const check = watchHostile(page);
-  standIn.faults.clear();
-  const token = await newLearner(standIn);
-  await seedStorage(page, standIn, harnessServer.url, {
-    token,
-    prefs: {
-      interfaceLanguage: "en",
-      learningLanguageCode: "en",
-      hasUserReg: true,
-      showcaseProgramHasShown: true,
-    },
-  });
-  standIn.faults.hostile = true;
-  await page.goto(standIn.url);
-  const home = page.getByRole("main", { name: "Home" });
-  await expect(home).toBeVisible({ timeout: 15_000 });
+  const home = await openHostileHome(page, standIn, harnessServer.url);
 
   // The deck's filter sheet, whose choices are the service's.
   await home.getByRole("tab", { name: "Chat" }).click();
