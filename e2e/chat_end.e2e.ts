@@ -213,30 +213,40 @@ test("a reviewed conversation opens with its three tabs and asks nothing more", 
 const correctLine = (original: string) => ({ original, corrected: "", authentic: "" });
 
 test.describe("the suggestions tab", () => {
+  /** A stored conversation with these correction readings, its end screen on Suggestions. */
+  async function openSuggestions(
+    page: Page,
+    standIn: StandIn,
+    harnessUrl: string,
+    hints: readonly object[],
+  ) {
+    const token = await openHarness(page, standIn, harnessUrl);
+    const [character] = await deckOf(standIn, token);
+    if (!character) throw new Error("an empty deck");
+    const historyId = await storedConversation(standIn, token, character, hints);
+    await openEndScreen(page, historyId, character);
+    await expect(page.getByText("GREAT PROGRESS!")).toBeVisible({ timeout: 20_000 });
+    await page.locator(".chat-end").getByRole("tab", { name: "Suggestions" }).click();
+  }
+
   test("lists the one corrected line with its toggle and asks nothing for the correct ones", async ({
     page,
     standIn,
     harnessServer,
   }) => {
     test.setTimeout(120_000);
-    const token = await openHarness(page, standIn, harnessServer.url);
-    const [character] = await deckOf(standIn, token);
-    if (!character) throw new Error("an empty deck");
-    const historyId = await storedConversation(standIn, token, character, [
+    const bookmarkChecks: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/klemora/get_user_bookmark/")
+        bookmarkChecks.push(request.postData() ?? "");
+    });
+    await openSuggestions(page, standIn, harnessServer.url, [
       correctLine("Hello!"),
       ...coffeeHints,
       correctLine("I like it here."),
       correctLine("How much is it?"),
       correctLine("Thank you very much."),
     ]);
-    const bookmarkChecks: string[] = [];
-    page.on("request", (request) => {
-      if (new URL(request.url()).pathname === "/klemora/get_user_bookmark/")
-        bookmarkChecks.push(request.postData() ?? "");
-    });
-    await openEndScreen(page, historyId, character);
-    await expect(page.getByText("GREAT PROGRESS!")).toBeVisible({ timeout: 20_000 });
-    await page.locator(".chat-end").getByRole("tab", { name: "Suggestions" }).click();
 
     const cards = page.locator(".chat-end-list li").filter({ hasText: "Your original sentence" });
     await expect(cards).toHaveCount(1);
@@ -261,16 +271,10 @@ test.describe("the suggestions tab", () => {
     harnessServer,
   }) => {
     test.setTimeout(120_000);
-    const token = await openHarness(page, standIn, harnessServer.url);
-    const [character] = await deckOf(standIn, token);
-    if (!character) throw new Error("an empty deck");
-    const historyId = await storedConversation(standIn, token, character, [
+    await openSuggestions(page, standIn, harnessServer.url, [
       correctLine("Hello!"),
       correctLine("Thank you very much."),
     ]);
-    await openEndScreen(page, historyId, character);
-    await expect(page.getByText("GREAT PROGRESS!")).toBeVisible({ timeout: 20_000 });
-    await page.locator(".chat-end").getByRole("tab", { name: "Suggestions" }).click();
     await expect(page.getByText(/You can review any sentences/)).toBeVisible();
     await expect(page.getByText("Your original sentence", { exact: false })).toHaveCount(0);
     await settledShot(page, "/tmp/endscreen-suggestions-none.png");
