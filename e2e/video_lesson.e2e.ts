@@ -280,6 +280,9 @@ test("a refused subtitle file leaves the lesson playing without those subtitles"
   await expect.poll(() => videoPaused(page)).toBe(false);
 });
 
+/** How long the controls stay after the last press (the app's own delay). */
+const controlsHideDelayMs = 3000;
+
 /** Whether a tap at the middle of the element lands on it rather than on something over it. */
 const takesTaps = (target: Locator) =>
   target.evaluate((element) => {
@@ -317,10 +320,16 @@ test("with the finish bar on screen the controls still take taps, and the time r
     await forward.click();
     await expect(card(page, sentence)).toHaveCount(0);
   }
+  const lastPress = await page.evaluate(() => performance.now());
   const finish = page.getByRole("button", { name: "At the bakery Completed" });
   await expect(finish).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(19.5);
-  // Long past the last press, so the controls brought up now stay until the next tap.
+  // The hide timer of the last press has run out (the video's end can come sooner on a busy
+  // machine), so the controls brought up now stay until the next tap.
+  await page.waitForFunction(
+    ([since, delay]) => performance.now() - since > delay,
+    [lastPress, controlsHideDelayMs + 500],
+  );
   const bar = page.getByRole("slider", { name: "Video position" });
   await expect(bar).toHaveCount(0);
   await page.getByRole("button", { name: "Show or hide the controls" }).click();
