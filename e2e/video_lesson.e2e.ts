@@ -85,6 +85,21 @@ async function openLesson(
   );
 }
 
+/** How long the controls stay after the last press (the app's own delay). */
+const controlsHideDelayMs = 3000;
+
+/** The page's clock now, to wait out the hide timer a press starts. */
+const pressedAt = (page: Page) => page.evaluate(() => performance.now());
+
+/** Waits until the hide timer of a press made at `since` has run out, so controls brought up
+ * by a tap on the video stay (a busy machine can reach the next step sooner than that). */
+async function hideTimerRunOut(page: Page, since: number): Promise<void> {
+  await page.waitForFunction(({ start, delay }) => performance.now() - start > delay, {
+    start: since,
+    delay: controlsHideDelayMs + 500,
+  });
+}
+
 const videoTime = (page: Page) =>
   page.locator("video").evaluate((video: HTMLVideoElement) => video.currentTime);
 const videoPaused = (page: Page) =>
@@ -161,9 +176,11 @@ test("scrubbing back re-synchronises the script, and the subtitle button cycles 
   await expect(first).toBeVisible({ timeout: 20_000 });
   // Skip the card: the second stretch plays from 4 s.
   await page.getByRole("button", { name: "Forward 5 seconds" }).click();
+  const skipped = await pressedAt(page);
   await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(5);
 
   // Bring up the controls and drag the bar back to its start.
+  await hideTimerRunOut(page, skipped);
   await page.getByRole("button", { name: "Show or hide the controls" }).click();
   const bar = page.getByRole("slider", { name: "Video position" });
   await expect(bar).toBeVisible();
@@ -182,17 +199,24 @@ test("scrubbing back re-synchronises the script, and the subtitle button cycles 
   await expect(first).toBeVisible({ timeout: 15_000 });
 
   // Subtitles: dual, then learning only, then none, then dual again; the button names the mode.
-  await page.getByRole("button", { name: "Forward 5 seconds" }).click();
-  await page.getByRole("button", { name: "Show or hide the controls" }).click();
+  // Turned under the card, where no hide timer runs, and seen while the next stretch plays.
   const subtitleButton = page.locator(".video-subtitle-button");
+  const subtitles = page.getByTestId("subtitles");
   await expect(subtitleButton).toHaveText("Dual subtitles");
   await subtitleButton.click();
   await expect(subtitleButton).toHaveText("Learning subtitle");
   await subtitleButton.click();
   await expect(subtitleButton).toHaveText("No subtitle");
-  await expect(page.getByTestId("subtitles")).toHaveCount(0);
+  await page.getByRole("button", { name: "Forward 5 seconds" }).click();
+  await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(4.6);
+  await expect(subtitles).toHaveCount(0);
+  const second = card(page, "A small coffee, please.");
+  await expect(second).toBeVisible({ timeout: 15_000 });
   await subtitleButton.click();
   await expect(subtitleButton).toHaveText("Dual subtitles");
+  await page.getByRole("button", { name: "Forward 5 seconds" }).click();
+  await expect(subtitles).toContainText("That's six dollars, please.", { timeout: 10_000 });
+  await expect(subtitles).toContainText("一共六塊錢。");
 });
 
 test("a video that cannot be played shows the error dialog, whose OK closes the lesson", async ({
@@ -280,9 +304,6 @@ test("a refused subtitle file leaves the lesson playing without those subtitles"
   await expect.poll(() => videoPaused(page)).toBe(false);
 });
 
-/** How long the controls stay after the last press (the app's own delay). */
-const controlsHideDelayMs = 3000;
-
 /** Whether a tap at the middle of the element lands on it rather than on something over it. */
 const takesTaps = (target: Locator) =>
   target.evaluate((element) => {
@@ -320,16 +341,14 @@ test("with the finish bar on screen the controls still take taps, and the time r
     await forward.click();
     await expect(card(page, sentence)).toHaveCount(0);
   }
-  const lastPress = await page.evaluate(() => performance.now());
+  const lastPress = await pressedAt(page);
   const finish = page.getByRole("button", { name: "At the bakery Completed" });
   await expect(finish).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(19.5);
-  // The hide timer of the last press has run out (the video's end can come sooner on a busy
-  // machine), so the controls brought up now stay until the next tap.
-  await page.waitForFunction(
-    ([since, delay]) => performance.now() - since > delay,
-    [lastPress, controlsHideDelayMs + 500],
-  );
+  // At its end the last stretch stops the video and hides the controls, so wait for that first;
+  // and past the last press's hide timer, so the controls brought up now stay until the next tap.
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(20);
+  await expect.poll(() => videoPaused(page)).toBe(true);
+  await hideTimerRunOut(page, lastPress);
   const bar = page.getByRole("slider", { name: "Video position" });
   await expect(bar).toHaveCount(0);
   await page.getByRole("button", { name: "Show or hide the controls" }).click();
