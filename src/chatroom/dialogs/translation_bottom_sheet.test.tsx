@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { ApiResult, OperationFailure } from "../network/api/operation_failure.ts";
+import type { ApiResult, OperationFailure } from "../../services/network/api/api_result.ts";
 import type { UserTranslation } from "../network/api/text_api.ts";
 import { renderBubble } from "../widgets/message_bubble_test_support.tsx";
 import { TranslationBottomSheet } from "./translation_bottom_sheet.tsx";

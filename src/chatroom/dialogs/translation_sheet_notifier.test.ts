@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../platform/logger.ts";
+import type { ApiResult } from "../../services/network/api/api_result.ts";
 import { Character } from "../models/character.ts";
-import type { ApiResult } from "../network/api/operation_failure.ts";
 import type { UserTranslation } from "../network/api/text_api.ts";
 import { TranslationSheetNotifier } from "./translation_sheet_notifier.ts";
 

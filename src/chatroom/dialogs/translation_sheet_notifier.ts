@@ -3,9 +3,9 @@
 // nothing back, so no empty card joins the conversation (and every later request).
 import { log } from "../../platform/logger.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
+import type { ApiResult } from "../../services/network/api/api_result.ts";
 import type { ChatAnalyticsCenter } from "../analytics/chat_analytics_center.ts";
 import type { Character } from "../models/character.ts";
-import type { ApiResult } from "../network/api/operation_failure.ts";
 import type { UserTranslation } from "../network/api/text_api.ts";
 
 export const translationCharacterLimit = 250;

@@ -3,6 +3,7 @@
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { Provider } from "../../platform/state/provider.ts";
+import type { ApiResult } from "../../services/network/api/api_result.ts";
 import {
   type CharacterReply,
   type ChatMessage,
@@ -13,7 +14,6 @@ import {
 import { type WordEntry, wordEntryOf } from "../models/word_entry.ts";
 import { type AutoFix, ChatroomApi } from "../network/api/chatroom_api.ts";
 import { FeedbackApi, type ReportReason } from "../network/api/feedback_api.ts";
-import type { ApiResult } from "../network/api/operation_failure.ts";
 import { SaveApi } from "../network/api/save_api.ts";
 import { type HintResult, TextApi } from "../network/api/text_api.ts";
 

@@ -4,10 +4,10 @@ import {
   MemoryPreferences,
   setGlobalPrefs,
 } from "../../platform/prefs/preferences.ts";
+import { requestFailure } from "../../services/network/api/api_result.ts";
 import { ChatgptResponse } from "../models/chatgpt_response.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { ChatroomApi } from "../network/api/chatroom_api.ts";
-import { requestFailure } from "../network/api/operation_failure.ts";
 import { defaultChatroomServices } from "./chatroom_services.ts";
 
 const original = globalPrefs;

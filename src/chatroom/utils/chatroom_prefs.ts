@@ -1,6 +1,6 @@
 // The conversation id and the forced prompt and note, as the room keeps them in the preferences.
 import { globalPrefs, SharedPreferences } from "../../platform/prefs/preferences.ts";
-import { recordFailureText } from "../network/api/operation_failure.ts";
+import { recordFailureText } from "../../services/network/api/api_result.ts";
 
 export const chatroomHashIdKey = "chatroomHashId";
 export const promptKey = "prompt";

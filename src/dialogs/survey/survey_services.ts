@@ -1,10 +1,11 @@
 // What the feedback and survey dialogs ask of the service, the preferences and the platform, in
 // one place so a test can hand in its own.
-import { isEmptyReply } from "../../chatroom/network/api/operation_failure.ts";
+
 import type { JsonValue } from "../../foundation/json/json_value.ts";
 import type { FeedbackDetail } from "../../models/feedback_detail.ts";
 import { globalPrefs, type PreferencesStore } from "../../platform/prefs/preferences.ts";
 import { getStoreReview, type StoreReview } from "../../platform/store_review/store_review.ts";
+import { isEmptyReply } from "../../services/network/api/api_result.ts";
 import { FeedbackApi, type SurveyTexts } from "../../services/network/api/feedback_api.ts";
 import type { FeedbackType } from "../../utils/enums.ts";
 import { showToast } from "../../utils/show_toast.ts";

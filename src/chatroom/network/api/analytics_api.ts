@@ -10,7 +10,7 @@ import {
   eventsPath,
   saveUserDurationPath,
 } from "../../../services/network/api/analytics_api.ts";
-import { recordFailure } from "./operation_failure.ts";
+import { recordFailure } from "../../../services/network/api/api_result.ts";
 
 // biome-ignore lint/complexity/noStaticOnlyClass: an operation group is a class of static operations
 export class AnalyticsApi {

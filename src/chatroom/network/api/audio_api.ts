@@ -3,11 +3,11 @@
 // which sends only the base headers and the caller's: never the login token.
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { globalPrefs } from "../../../platform/prefs/preferences.ts";
+import { recordFailure } from "../../../services/network/api/api_result.ts";
 import { encodeQueryComponent } from "../../../services/network/api/query_string.ts";
 import { playRateText } from "../../models/play_rate.ts";
 import { getChatroomHashId } from "../../utils/chatroom_prefs.ts";
 import { getChatroomUserMode } from "../chatroom_user_mode.ts";
-import { recordFailure } from "./operation_failure.ts";
 
 export const ttsPath = "/klemora/get_audio_bytes_new/";
 export const saveUserAudioPath = "/klemora/save_user_audio/";

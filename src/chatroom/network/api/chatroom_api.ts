@@ -11,13 +11,6 @@ import {
 import { ApiClient, type HeaderMap } from "../../../foundation/network/api_client.ts";
 import { log } from "../../../platform/logger.ts";
 import { globalPrefs, SharedPreferences } from "../../../platform/prefs/preferences.ts";
-import type { CharacterStory } from "../../models/character.ts";
-import type { ChatMessageJson } from "../../models/chat_message.ts";
-import { ChatgptResponse } from "../../models/chatgpt_response.ts";
-import { type ChatroomMode, chatroomModeWireName } from "../../models/chatroom_mode.ts";
-import { SuggestedSentence } from "../../models/suggested_sentence.ts";
-import { chatroomRegistration } from "../../screens/chatroom_rules.ts";
-import { getChatroomHashId, getNote, getPrompt } from "../../utils/chatroom_prefs.ts";
 import {
   type ApiResult,
   errorText,
@@ -26,7 +19,14 @@ import {
   ok,
   recordFailure,
   requestFailure,
-} from "./operation_failure.ts";
+} from "../../../services/network/api/api_result.ts";
+import type { CharacterStory } from "../../models/character.ts";
+import type { ChatMessageJson } from "../../models/chat_message.ts";
+import { ChatgptResponse } from "../../models/chatgpt_response.ts";
+import { type ChatroomMode, chatroomModeWireName } from "../../models/chatroom_mode.ts";
+import { SuggestedSentence } from "../../models/suggested_sentence.ts";
+import { chatroomRegistration } from "../../screens/chatroom_rules.ts";
+import { getChatroomHashId, getNote, getPrompt } from "../../utils/chatroom_prefs.ts";
 import { UnstoredHistories } from "./unstored_histories.ts";
 
 export const chatPath = "/klemora/chat/";

@@ -2,8 +2,8 @@
 
 import type { JsonObject } from "../../../foundation/json/json_value.ts";
 import { ApiClient } from "../../../foundation/network/api_client.ts";
+import { isEmptyReply } from "../../../services/network/api/api_result.ts";
 import { getChatroomHashId } from "../../utils/chatroom_prefs.ts";
-import { isEmptyReply } from "./operation_failure.ts";
 
 export const addReportPath = "/klemora/add_report/";
 export const surveyCreatePath = "/klemora/survey_create/";

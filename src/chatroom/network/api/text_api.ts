@@ -8,11 +8,17 @@ import {
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { log } from "../../../platform/logger.ts";
 import { globalPrefs } from "../../../platform/prefs/preferences.ts";
+import {
+  type ApiResult,
+  failed,
+  isEmptyReply,
+  ok,
+  requestFailure,
+} from "../../../services/network/api/api_result.ts";
 import { type ChatMessageJson, decodeTokens } from "../../models/chat_message.ts";
 import type { RubyTextApiData } from "../../models/ruby_text_data.ts";
 import { isNotEqualUIAndLearningLang } from "../../providers/chatroom_languages.ts";
 import { getChatroomHashId } from "../../utils/chatroom_prefs.ts";
-import { type ApiResult, failed, isEmptyReply, ok, requestFailure } from "./operation_failure.ts";
 
 export const translatePath = "/klemora/get_translate/";
 export const translateFromSegmentPath = "/klemora/get_translate_from_segment/";

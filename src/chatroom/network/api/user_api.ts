@@ -5,9 +5,13 @@ import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { profileCountersCodec } from "../../../models/user_profile_data.ts";
 import { log } from "../../../platform/logger.ts";
 import { SharedPreferences } from "../../../platform/prefs/preferences.ts";
+import {
+  errorText,
+  isEmptyReply,
+  recordFailureText,
+} from "../../../services/network/api/api_result.ts";
 import { removeUserSPSetting } from "../../../utils/stored_settings.ts";
 import { UserProfileData } from "../../models/user_profile_data.ts";
-import { errorText, isEmptyReply, recordFailureText } from "./operation_failure.ts";
 
 export const userProfilePath = "/klemora/get_user_profile_new/";
 

@@ -1,6 +1,5 @@
-// The room's operations report a failure one way: a non-fatal record "Failed to <operation>…"
-// to the crash reporter, and, where a caller must tell a failure from an empty answer, a result
-// that says which.
+// Operations report a failure one way: a non-fatal record "Failed to <operation>…" to the crash
+// reporter, and, where a caller must tell a failure from an empty answer, a result that says which.
 import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
 
 export interface OperationFailure {
