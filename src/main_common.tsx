@@ -218,7 +218,7 @@ export async function mainCommon(overrides: Partial<StartupPlatform> = {}): Prom
   // Conversations a room could not store go once more with each start (not waited for).
   // Imported here so the room's operations stay out of the first screen's script.
   if (getSecureStorage().readCached(accessTokenKey)) {
-    void import("./chatroom/network/api/chatroom_api.ts")
+    void import("./services/network/api/chatroom_api.ts")
       .then(({ unstoredHistories }) => unstoredHistories.sendAll())
       .catch((error: unknown) => log("unstoredHistories", "failed:", error));
   }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { ApiResult, OperationFailure } from "../../services/network/api/api_result.ts";
-import type { UserTranslation } from "../network/api/text_api.ts";
+import type { UserTranslation } from "../../services/network/api/text_api.ts";
 import { renderBubble } from "../widgets/message_bubble_test_support.tsx";
 import { TranslationBottomSheet } from "./translation_bottom_sheet.tsx";
 import { TranslationSheetNotifier } from "./translation_sheet_notifier.ts";

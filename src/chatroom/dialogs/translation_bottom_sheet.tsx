@@ -7,9 +7,9 @@ import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { ModalSheetRoute } from "../../platform/navigation/route.ts";
 import type { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { useStateNotifier } from "../../platform/state/use_change_notifier.ts";
+import { TextApi } from "../../services/network/api/text_api.ts";
 import type { ChatAnalyticsCenter } from "../analytics/chat_analytics_center.ts";
 import type { Character } from "../models/character.ts";
-import { TextApi } from "../network/api/text_api.ts";
 import {
   type LearningLanguageNotifier,
   learningLanguageNotifier,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../platform/logger.ts";
 import type { ApiResult } from "../../services/network/api/api_result.ts";
+import type { UserTranslation } from "../../services/network/api/text_api.ts";
 import { Character } from "../models/character.ts";
-import type { UserTranslation } from "../network/api/text_api.ts";
 import { TranslationSheetNotifier } from "./translation_sheet_notifier.ts";
 
 const character = Character.fromJson({ id: 7, name: "Mia", stories: [{ id: 70, story: "Cafe" }] });

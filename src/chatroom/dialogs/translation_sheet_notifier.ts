@@ -4,9 +4,9 @@
 import { log } from "../../platform/logger.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import type { ApiResult } from "../../services/network/api/api_result.ts";
+import type { UserTranslation } from "../../services/network/api/text_api.ts";
 import type { ChatAnalyticsCenter } from "../analytics/chat_analytics_center.ts";
 import type { Character } from "../models/character.ts";
-import type { UserTranslation } from "../network/api/text_api.ts";
 
 export const translationCharacterLimit = 250;
 

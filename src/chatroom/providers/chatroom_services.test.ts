@@ -5,9 +5,9 @@ import {
   setGlobalPrefs,
 } from "../../platform/prefs/preferences.ts";
 import { requestFailure } from "../../services/network/api/api_result.ts";
+import { ChatroomApi } from "../../services/network/api/chatroom_api.ts";
 import { ChatgptResponse } from "../models/chatgpt_response.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
-import { ChatroomApi } from "../network/api/chatroom_api.ts";
 import { defaultChatroomServices } from "./chatroom_services.ts";
 
 const original = globalPrefs;

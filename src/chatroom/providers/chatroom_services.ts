@@ -16,6 +16,13 @@ import {
   SharedPreferences,
 } from "../../platform/prefs/preferences.ts";
 import { Provider } from "../../platform/state/provider.ts";
+import {
+  type AutoFix,
+  ChatroomApi,
+  chatHistoryBody,
+  unstoredHistories,
+} from "../../services/network/api/chatroom_api.ts";
+import { convertSpeechToText } from "../../services/network/api/speech_to_text.ts";
 import { showToast } from "../../utils/show_toast.ts";
 import type { CharacterStory } from "../models/character.ts";
 import {
@@ -30,13 +37,6 @@ import type { ChatroomMode } from "../models/chatroom_mode.ts";
 import type { SuggestedSentence } from "../models/suggested_sentence.ts";
 import type { UserProfileData } from "../models/user_profile_data.ts";
 import { AudioApi } from "../network/api/audio_api.ts";
-import {
-  type AutoFix,
-  ChatroomApi,
-  chatHistoryBody,
-  unstoredHistories,
-} from "../network/api/chatroom_api.ts";
-import { convertSpeechToText } from "../network/api/speech_to_text.ts";
 import { UserApi } from "../network/api/user_api.ts";
 import { type PlayingChanged, type SpeakOptions, speak } from "../utils/audio_player_service.ts";
 import { getChatroomHashId } from "../utils/chatroom_prefs.ts";

@@ -12,12 +12,12 @@ import { SharedPreferences } from "../../platform/prefs/preferences.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import { uuidV4 } from "../../platform/uuid/uuid.ts";
 import { isEmptyReply } from "../../services/network/api/api_result.ts";
+import { ChatroomApi } from "../../services/network/api/chatroom_api.ts";
 import {
   type ChatAnalyticsCenter,
   chatAnalyticsCenterProvider,
 } from "../analytics/chat_analytics_center.ts";
 import { AnalyticsApi } from "../network/api/analytics_api.ts";
-import { ChatroomApi } from "../network/api/chatroom_api.ts";
 import { ProgramApi } from "../network/api/program_api.ts";
 import { saveChatroomHashId } from "../utils/chatroom_prefs.ts";
 

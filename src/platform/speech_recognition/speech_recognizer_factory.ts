@@ -11,7 +11,7 @@ const attemptFile = "speech_attempt.wav";
 
 /** The service's speech-to-text over the same upload the conversation room uses. */
 const serviceTranscribe: Transcribe = async (wav, languageTag) => {
-  const { convertSpeechToText } = await import("../../chatroom/network/api/speech_to_text.ts");
+  const { convertSpeechToText } = await import("../../services/network/api/speech_to_text.ts");
   const path = tempFiles.pathOf(attemptFile);
   await tempFiles.write(path, wav);
   try {

@@ -3,9 +3,9 @@
 import type { JsonObject } from "../../../foundation/json/json_value.ts";
 import { Provider } from "../../../platform/state/provider.ts";
 import { ChatApi } from "../../../services/network/api/chat_api.ts";
+import { ChatroomApi } from "../../../services/network/api/chatroom_api.ts";
 import { type ChatMessage, encodeChatMessages } from "../../models/chat_message.ts";
 import type { UserProfileData } from "../../models/user_profile_data.ts";
-import { ChatroomApi } from "../../network/api/chatroom_api.ts";
 import { FeedbackApi } from "../../network/api/feedback_api.ts";
 import { UserApi } from "../../network/api/user_api.ts";
 import { ChatRewardManager } from "../../utils/chat_reward_manager.ts";

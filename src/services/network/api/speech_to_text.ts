@@ -8,7 +8,7 @@ import {
 } from "../../../platform/audio/temp_files.ts";
 import { log } from "../../../platform/logger.ts";
 import { SharedPreferences } from "../../../platform/prefs/preferences.ts";
-import { errorText, recordFailureText } from "../../../services/network/api/api_result.ts";
+import { errorText, recordFailureText } from "./api_result.ts";
 
 export const speechToTextPath = "/v2/convert_speech_to_text/";
 

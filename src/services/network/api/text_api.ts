@@ -1,5 +1,10 @@
 // The room's text operations: a line's translation into the interface language, the look-up of
 // one word in its sentence, and the reply hint. Every request carries the conversation id.
+
+import { type ChatMessageJson, decodeTokens } from "../../../chatroom/models/chat_message.ts";
+import type { RubyTextApiData } from "../../../chatroom/models/ruby_text_data.ts";
+import { isNotEqualUIAndLearningLang } from "../../../chatroom/providers/chatroom_languages.ts";
+import { getChatroomHashId } from "../../../chatroom/utils/chatroom_prefs.ts";
 import {
   isJsonObject,
   type JsonObject,
@@ -8,17 +13,7 @@ import {
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { log } from "../../../platform/logger.ts";
 import { globalPrefs } from "../../../platform/prefs/preferences.ts";
-import {
-  type ApiResult,
-  failed,
-  isEmptyReply,
-  ok,
-  requestFailure,
-} from "../../../services/network/api/api_result.ts";
-import { type ChatMessageJson, decodeTokens } from "../../models/chat_message.ts";
-import type { RubyTextApiData } from "../../models/ruby_text_data.ts";
-import { isNotEqualUIAndLearningLang } from "../../providers/chatroom_languages.ts";
-import { getChatroomHashId } from "../../utils/chatroom_prefs.ts";
+import { type ApiResult, failed, isEmptyReply, ok, requestFailure } from "./api_result.ts";
 
 export const translatePath = "/klemora/get_translate/";
 export const translateFromSegmentPath = "/klemora/get_translate_from_segment/";

@@ -2,6 +2,14 @@
 // history, the assessment, the important words, the useful sentences and the goals. Every
 // request carries the conversation id, read from the preferences when it is sent. No
 // operation fails: a failed request or an unreadable answer ends in the operation's empty result.
+
+import type { CharacterStory } from "../../../chatroom/models/character.ts";
+import type { ChatMessageJson } from "../../../chatroom/models/chat_message.ts";
+import { ChatgptResponse } from "../../../chatroom/models/chatgpt_response.ts";
+import { type ChatroomMode, chatroomModeWireName } from "../../../chatroom/models/chatroom_mode.ts";
+import { SuggestedSentence } from "../../../chatroom/models/suggested_sentence.ts";
+import { chatroomRegistration } from "../../../chatroom/screens/chatroom_rules.ts";
+import { getChatroomHashId, getNote, getPrompt } from "../../../chatroom/utils/chatroom_prefs.ts";
 import {
   isJsonObject,
   type JsonObject,
@@ -19,14 +27,7 @@ import {
   ok,
   recordFailure,
   requestFailure,
-} from "../../../services/network/api/api_result.ts";
-import type { CharacterStory } from "../../models/character.ts";
-import type { ChatMessageJson } from "../../models/chat_message.ts";
-import { ChatgptResponse } from "../../models/chatgpt_response.ts";
-import { type ChatroomMode, chatroomModeWireName } from "../../models/chatroom_mode.ts";
-import { SuggestedSentence } from "../../models/suggested_sentence.ts";
-import { chatroomRegistration } from "../../screens/chatroom_rules.ts";
-import { getChatroomHashId, getNote, getPrompt } from "../../utils/chatroom_prefs.ts";
+} from "./api_result.ts";
 import { UnstoredHistories } from "./unstored_histories.ts";
 
 export const chatPath = "/klemora/chat/";

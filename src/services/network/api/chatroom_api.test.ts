@@ -2,6 +2,12 @@
 // The conversation operations against the stand-in over HTTP.
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
+import { CharacterStory } from "../../../chatroom/models/character.ts";
+import type { ChatMessageJson as ChatMessage } from "../../../chatroom/models/chat_message.ts";
+import { ChatgptResponse } from "../../../chatroom/models/chatgpt_response.ts";
+import { ChatroomMode } from "../../../chatroom/models/chatroom_mode.ts";
+import { SuggestedSentence } from "../../../chatroom/models/suggested_sentence.ts";
+import { saveChatroomHashId } from "../../../chatroom/utils/chatroom_prefs.ts";
 import {
   appHeaders,
   bodyOf,
@@ -14,12 +20,6 @@ import {
 } from "../../../foundation/network/contract_test_support.ts";
 import { accessTokenKey } from "../../../platform/secure_storage/secure_storage.ts";
 import { uuidV4 } from "../../../platform/uuid/uuid.ts";
-import { CharacterStory } from "../../models/character.ts";
-import type { ChatMessageJson as ChatMessage } from "../../models/chat_message.ts";
-import { ChatgptResponse } from "../../models/chatgpt_response.ts";
-import { ChatroomMode } from "../../models/chatroom_mode.ts";
-import { SuggestedSentence } from "../../models/suggested_sentence.ts";
-import { saveChatroomHashId } from "../../utils/chatroom_prefs.ts";
 import {
   assessmentPath,
   ChatroomApi,
