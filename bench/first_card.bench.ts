@@ -9,7 +9,6 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium } from "@playwright/test";
-import type { Plugin } from "vite";
 import { afterAll, bench, describe } from "vitest";
 import { chromiumArgs, resolveChromium } from "../scripts/find_chromium.mjs";
 import { type StandIn, startStandIn } from "../service/stand_in.ts";
@@ -25,38 +24,17 @@ const aimKb = budget.aimGzipBytes / 1024;
 const rounds = Number(process.env.KELU_BENCH_ROUNDS ?? 7);
 const configFile = process.env.KELU_BENCH_VITE_CONFIG ?? "vite.config.ts";
 
-// The splash's own waits (its 100 ms pause and its two animation stages), set to 0 in the build
-// itself. The build fails when the code they are written in is no longer found, so the row shows
-// as not taken instead of measuring a build that still waits.
-function splashWaitsAtZero(): Plugin {
-  const edits: [RegExp, string][] = [
-    [/await wait\(100\);/, "await wait(0);"],
-    [/this\.env\.stageMs \?\? \[900, 700\]/, "[0, 0]"],
-  ];
-  return {
-    name: "bench-splash-waits-at-zero",
-    enforce: "pre",
-    transform(code, id) {
-      if (!id.endsWith("src/features/home/splash_flow.ts")) return null;
-      let edited = code;
-      for (const [pattern, replacement] of edits) {
-        if (!pattern.test(edited)) throw new Error(`splash wait not found: ${pattern}`);
-        edited = edited.replace(pattern, replacement);
-      }
-      return edited;
-    },
-  };
-}
+// The build without the splash's own waits (its 100 ms pause and its two animation stages), made
+// with the app's build setting for it.
+const noSplashWaits = { VITE_SPLASH_WAITS_MS: "0" } as const;
 
 /** Builds the app as shipped into a folder of its own, with the floor beside it. */
-async function buildApp(plugins: Plugin[] = []): Promise<string> {
+async function buildApp(settings: Record<`VITE_${string}`, string> = {}): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "first-card-"));
-  await shippingBuild({
-    configFile,
-    logLevel: "silent",
-    plugins,
-    build: { outDir, emptyOutDir: true },
-  });
+  await shippingBuild(
+    { configFile, logLevel: "silent", build: { outDir, emptyOutDir: true } },
+    settings,
+  );
   await shippingBuild({
     configFile,
     logLevel: "silent",
@@ -93,7 +71,7 @@ await serve("app", appDir);
 await serve("floor", appDir, "/bench/floor/index.html");
 let noWaitsNote = "";
 try {
-  const noWaitsDir = await buildApp([splashWaitsAtZero()]);
+  const noWaitsDir = await buildApp(noSplashWaits);
   outDirs.push(noWaitsDir);
   await serve("app, splash waits at 0", noWaitsDir);
 } catch (error) {

@@ -2,13 +2,24 @@
 // would otherwise give every benchmark the development build of React and of the app.
 import { build, type InlineConfig } from "vite";
 
-export async function shippingBuild(config: InlineConfig): Promise<void> {
-  const before = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
+/**
+ * Builds with NODE_ENV "production" and the given build settings (VITE_* variables, read as a
+ * deployment's would be), restoring the process's environment afterwards.
+ */
+export async function shippingBuild(
+  config: InlineConfig,
+  settings: Readonly<Record<`VITE_${string}`, string>> = {},
+): Promise<void> {
+  const names = ["NODE_ENV", ...Object.keys(settings)];
+  const before = new Map(names.map((name) => [name, process.env[name]]));
+  Object.assign(process.env, { NODE_ENV: "production", ...settings });
   try {
     await build({ mode: "production", ...config });
   } finally {
-    process.env.NODE_ENV = before;
+    for (const [name, value] of before) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
 }
 

@@ -13,7 +13,7 @@ import { analyticsCenterProvider } from "../../providers/analytics_center_provid
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { setBlockViewOpener } from "../../services/remote_config/remote_config_checks.ts";
 import { HomePage } from "./home_page.tsx";
-import { SplashFlow } from "./splash_flow.ts";
+import { designedSplashWaits, SplashFlow, splashWaits } from "./splash_flow.ts";
 import { defaultSplashServices, type SplashServices } from "./splash_services.ts";
 
 const deck = [1, 2, 3].map((id) =>
@@ -25,7 +25,11 @@ const deck = [1, 2, 3].map((id) =>
   }),
 );
 
-function setUp(services: Partial<SplashServices>) {
+function setUp(
+  services: Partial<SplashServices>,
+  // null: the build's own waits.
+  stageMs: readonly [number, number] | null = [500, 500],
+) {
   const navigator = new Navigator();
   const route = new PageRoute({ builder: () => null });
   void navigator.push(route);
@@ -52,7 +56,7 @@ function setUp(services: Partial<SplashServices>) {
   };
   const flow = new SplashFlow(
     { isNewUser: false, notificationStoryId: 42 },
-    { context, route, container, services: all, stageMs: [500, 500], onChange: () => {} },
+    { context, route, container, services: all, stageMs: stageMs ?? undefined, onChange: () => {} },
   );
   return { flow, navigator, route, services: all };
 }
@@ -301,5 +305,42 @@ describe("SplashFlow", () => {
     await runToEnd(failing.flow);
     expect(failing.navigator.routes).toHaveLength(1);
     expect(failing.navigator.routes).not.toContain(failing.route);
+  });
+
+  describe("the fixed waits", () => {
+    afterEach(() => vi.unstubAllEnvs());
+
+    it.each<[string, string | undefined, object]>([
+      ["unset", undefined, designedSplashWaits],
+      ["0", "0", { pauseMs: 0, stageMs: [0, 0] }],
+      ["any other value", "250", designedSplashWaits],
+    ])("are taken from the build setting (%s)", (_name, setting, expected) => {
+      expect(splashWaits(setting)).toEqual(expected);
+    });
+
+    it("are 100 ms, then 900 and 700 ms for the stages in a build that does not set them", async () => {
+      const { flow, navigator, route } = setUp({}, null);
+      flow.start();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(flow.isLoaded).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(flow.isLoaded).toBe(true);
+      await vi.advanceTimersByTimeAsync(699);
+      expect(navigator.routes).toEqual([route]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(navigator.routes).not.toContain(route);
+    });
+
+    it("are none in a build made with VITE_SPLASH_WAITS_MS=0", async () => {
+      vi.stubEnv("VITE_SPLASH_WAITS_MS", "0");
+      const { flow, navigator, route } = setUp({}, null);
+      flow.start();
+      // Only timers of 0 ms are left; a fake millisecond or two lets each of them run.
+      await vi.advanceTimersByTimeAsync(1);
+      expect(flow.isLoaded).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(navigator.routes).toHaveLength(1);
+      expect(navigator.routes).not.toContain(route);
+    });
   });
 });

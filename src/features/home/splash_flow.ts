@@ -4,6 +4,7 @@
 import type { Character } from "../../chatroom/models/character.ts";
 import { Chatroom } from "../../chatroom/screens/chatroom.tsx";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { buildSetting } from "../../platform/build_settings.ts";
 import { log } from "../../platform/logger.ts";
 import type { NavContext, Route } from "../../platform/navigation/navigation.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
@@ -37,7 +38,7 @@ export interface SplashEnvironment {
   readonly services?: SplashServices;
   /** The ad-attribution client's user id hand-over; absent until the client is ready. */
   readonly setAdUserId?: (id: string) => Promise<void>;
-  /** Durations of the two animation stages. */
+  /** Durations of the two animation stages; the build's by default. */
   readonly stageMs?: readonly [number, number];
   /** How long the login check and the profile may take before the stored state decides. */
   readonly loginCheckBoundMs?: number;
@@ -48,6 +49,25 @@ export interface SplashEnvironment {
 export const splashLoginCheckBoundMs = 4_000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The splash's fixed waits: the pause before the animations and the two stages' durations. */
+export interface SplashWaits {
+  readonly pauseMs: number;
+  readonly stageMs: readonly [number, number];
+}
+
+export const designedSplashWaits: SplashWaits = { pauseMs: 100, stageMs: [900, 700] };
+
+/**
+ * The waits of this build: the designed ones, or none in a build made with
+ * VITE_SPLASH_WAITS_MS=0 (the benchmark's, to measure the start-up without them).
+ */
+export function splashWaits(setting = buildSetting("VITE_SPLASH_WAITS_MS")): SplashWaits {
+  if (setting === undefined) return designedSplashWaits;
+  if (setting.trim() === "0") return { pauseMs: 0, stageMs: [0, 0] };
+  log("splashWaits", "VITE_SPLASH_WAITS_MS takes only 0; the designed waits stay:", setting);
+  return designedSplashWaits;
+}
 
 /** The first stage's requests, started with its animation and awaited where it ends. */
 interface EarlyLoad {
@@ -143,12 +163,13 @@ export class SplashFlow {
   }
 
   async _initAnimationController(): Promise<void> {
-    await wait(100);
+    const waits = splashWaits();
+    await wait(waits.pauseMs);
     if (!this.mounted) return;
     if (await checkMaintainBlockView(this.env.context)) return;
     if (!this.mounted) return;
     try {
-      const [firstMs, secondMs] = this.env.stageMs ?? [900, 700];
+      const [firstMs, secondMs] = this.env.stageMs ?? waits.stageMs;
       HomePage.preload();
       this.firstController = new SplashAnimationController(firstMs);
       this.firstController.addStatusListener((status) => {
