@@ -5,6 +5,7 @@ import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import type { ApiResult } from "../../services/network/api/api_result.ts";
 import { type AutoFix, ChatroomApi } from "../../services/network/api/chatroom_api.ts";
+import { SaveApi } from "../../services/network/api/save_api.ts";
 import { type HintResult, TextApi } from "../../services/network/api/text_api.ts";
 import {
   type CharacterReply,
@@ -15,7 +16,6 @@ import {
 } from "../models/chat_message.ts";
 import { type WordEntry, wordEntryOf } from "../models/word_entry.ts";
 import { FeedbackApi, type ReportReason } from "../network/api/feedback_api.ts";
-import { SaveApi } from "../network/api/save_api.ts";
 
 export interface BubbleServices {
   translate(text: string): Promise<ApiResult<string>>;

@@ -99,6 +99,32 @@ describe("saveUserBookmark and getUserBookmark", () => {
   });
 });
 
+describe("getSearchText and saveSearchText", () => {
+  it("saves a looked-up word by its translation id and then finds it, with the conversation id", async () => {
+    await env.prefs.setString("chatroomHashId", hashId);
+    const saved = await SaveApi.saveSearchText(41);
+    const save = onlyRequest(env.standIn, saveUserBookmarkPath);
+    expect(save.body).toBe('{"translation_id":41}');
+    expect(appHeaders(save)["chatroom-hash-id"]).toBe(hashId);
+    expect(saved).toMatchObject({ status: "success", bookmark_id: expect.any(Number) });
+    env.standIn.log.clear();
+    const check = await SaveApi.getSearchText(41);
+    const request = onlyRequest(env.standIn, getUserBookmarkPath);
+    expect(request.body).toBe('{"translation_id":41}');
+    expect(appHeaders(request)["chatroom-hash-id"]).toBe(hashId);
+    expect(check).toMatchObject({
+      status: "success",
+      bookmark: { bookmark_id: saved.bookmark_id },
+    });
+  });
+
+  it("saveSearchText is sent once after a 500: it may have been saved", async () => {
+    env.standIn.faults.add({ path: saveUserBookmarkPath, status: 500 });
+    expect(await SaveApi.saveSearchText(41)).toEqual({});
+    expect(requestsTo(env.standIn, saveUserBookmarkPath)).toHaveLength(1);
+  });
+});
+
 describe("saved pages", () => {
   it("asks for a page of ten sentences and answers its bookmarks", async () => {
     const page = (await SaveApi.getSavedSentences(0)) as Record<string, unknown>[];

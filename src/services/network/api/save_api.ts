@@ -1,4 +1,5 @@
-// Bookmarks of sentences and words, the pages of saved ones, and the deck's matched mark.
+// Bookmarks of sentences and words (a looked-up word by the entry's translation id), the pages
+// of saved ones, and the deck's matched mark.
 import { JsonDecodeError } from "../../../foundation/json/json_decode_error.ts";
 import type { JsonObject, JsonValue } from "../../../foundation/json/json_value.ts";
 import { ApiClient } from "../../../foundation/network/api_client.ts";
@@ -64,6 +65,23 @@ export class SaveApi {
   static async cancelUserBookmark(bookmarkId: number): Promise<JsonObject> {
     return SaveApi._client.post(cancelUserBookmarkPath, {
       body: { bookmark_id: bookmarkId, if_vusk: "0" },
+    });
+  }
+
+  /** Whether a looked-up word is saved: "status" "success" with "bookmark" {"bookmark_id"}. */
+  static async getSearchText(translationId: number): Promise<JsonObject> {
+    return SaveApi._client.post(getUserBookmarkPath, {
+      body: { translation_id: translationId },
+      headers: chatroomHeader(),
+    });
+  }
+
+  /** Saves a looked-up word: "status" "success" with "bookmark_id". */
+  static async saveSearchText(translationId: number): Promise<JsonObject> {
+    return SaveApi._client.post(saveUserBookmarkPath, {
+      body: { translation_id: translationId },
+      headers: chatroomHeader(),
+      idempotent: false,
     });
   }
 
