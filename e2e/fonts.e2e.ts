@@ -66,6 +66,8 @@ test("the deck's first card comes without any other script's font files", async 
     prefs: { hasCancelledFirstLogin: true, interfaceLanguage: "en", learningLanguageCode: "ja" },
   });
   const fonts = fontRequests(page);
+  const asked: { url: string; type: string }[] = [];
+  page.on("request", (request) => asked.push({ url: request.url(), type: request.resourceType() }));
   const expected = await serviceDeckSize(standIn);
   await page.goto(standIn.url);
   await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
@@ -73,4 +75,16 @@ test("the deck's first card comes without any other script's font files", async 
   await expect(page.locator("article img").first()).toBeVisible();
   // A Japanese learner's own faces are in use; Korean, Chinese and Thai ones are not fetched.
   expect(fonts.filter((file) => otherScripts.test(file) && !file.includes("-jp-"))).toEqual([]);
+  // The card's photo is asked for before any font file, and the card's text takes the Japanese
+  // faces only: Noto Sans, behind them in the stack, draws nothing of it.
+  const photos = await page
+    .locator("article img")
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+  const firstFont = asked.findIndex((request) => request.type === "font");
+  const photoAsked = asked.findIndex((request) => photos.includes(request.url));
+  expect(photoAsked).toBeGreaterThanOrEqual(0);
+  expect(photoAsked).toBeLessThan(firstFont);
+  expect(
+    fonts.filter((file) => /noto-sans-(latin|cyrillic|greek|vietnamese|devanagari)/.test(file)),
+  ).toEqual([]);
 });

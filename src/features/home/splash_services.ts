@@ -24,19 +24,38 @@ export interface SplashServices {
   preloadCard(photo: string | null, text: string): void;
 }
 
-// Kept until the page that shows the card has it, so the download is not dropped.
-const preloaded: HTMLImageElement[] = [];
+// The card photo's preload, one at a time: a later splash's card replaces it.
+let photoPreload: HTMLLinkElement | null = null;
 
+/**
+ * The photo goes first, at high priority; the font faces follow once it is in (or failed), and
+ * only the faces of the family the card's text is drawn in: the stack's first, the learning
+ * language's, which covers its script and Latin letters. Faces of the families behind it would be
+ * fetched and never used, on the same line as the photo.
+ */
 function preloadCardInDocument(photo: string | null, text: string): void {
   if (typeof document === "undefined") return;
-  if (photo) {
-    const image = new Image();
-    image.decoding = "async";
-    image.src = photo;
-    preloaded.splice(0, preloaded.length, image);
+  const fonts = () => preloadCardFaces(text);
+  photoPreload?.remove();
+  photoPreload = null;
+  if (!photo) {
+    fonts();
+    return;
   }
+  const link = document.createElement("link");
+  link.rel = "preload";
+  link.as = "image";
+  link.href = photo;
+  link.setAttribute("fetchpriority", "high");
+  link.addEventListener("load", fonts, { once: true });
+  link.addEventListener("error", fonts, { once: true });
+  document.head.append(link);
+  photoPreload = link;
+}
+
+function preloadCardFaces(text: string): void {
   const root = document.querySelector(".app-root") ?? document.body;
-  const family = root ? getComputedStyle(root).fontFamily : "";
+  const family = root ? getComputedStyle(root).fontFamily.split(",")[0]?.trim() : "";
   if (!family || !text || !document.fonts) return;
   // The card's styles use the medium face (its bold is synthesised) and the regular one.
   for (const weight of [400, 500]) {
