@@ -1,8 +1,8 @@
 // What the bubbles ask of the service: translations, word look-ups, hints, corrections and their
 // explanations, reports and bookmarks. A test hands in its own through `bubbleServicesProvider`.
 import type { JsonObject } from "../../foundation/json/json_value.ts";
-import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { Provider } from "../../platform/state/provider.ts";
+import { type BookmarkServices, bookmarkServices } from "../../providers/bookmark_services.ts";
 import type { ApiResult } from "../../services/network/api/api_result.ts";
 import { type AutoFix, ChatroomApi } from "../../services/network/api/chatroom_api.ts";
 import { SaveApi } from "../../services/network/api/save_api.ts";
@@ -17,7 +17,7 @@ import {
 import { type WordEntry, wordEntryOf } from "../models/word_entry.ts";
 import { FeedbackApi, type ReportReason } from "../network/api/feedback_api.ts";
 
-export interface BubbleServices {
+export interface BubbleServices extends BookmarkServices {
   translate(text: string): Promise<ApiResult<string>>;
   /** The entry of the word; null when the service has none or it cannot be read. */
   lookUpWord(pronunciation: string, sentence: string, word: string): Promise<WordEntry | null>;
@@ -30,16 +30,8 @@ export interface BubbleServices {
   addReport(usageId: string, reason: ReportReason): Promise<boolean>;
   fetchAutoFix(message: LearnerLine, previousAssistant: CharacterReply | null): Promise<AutoFix>;
   grammarExplanation(sentence: string): Promise<JsonObject>;
-  getUserBookmark(content: string, category: string): Promise<JsonObject>;
-  saveUserBookmark(content: string, contentExtra: string, category: string): Promise<JsonObject>;
-  reSaveUserBookmark(bookmarkId: number): Promise<JsonObject>;
-  cancelUserBookmark(bookmarkId: number): Promise<JsonObject>;
   getSearchText(translationId: number): Promise<JsonObject>;
   saveSearchText(translationId: number): Promise<JsonObject>;
-  /** Raises a reload flag of the saved lists. */
-  markSavedListStale(
-    key: "needToReloadSavedSentenceList" | "needToReloadSavedVocabularyList",
-  ): void;
 }
 
 export const bubbleServices: BubbleServices = {
@@ -55,16 +47,9 @@ export const bubbleServices: BubbleServices = {
       previous === null ? null : encodeChatMessage(previous),
     ),
   grammarExplanation: (sentence) => ChatroomApi.getSentenceGrammarCorrection(sentence),
-  getUserBookmark: (content, category) => SaveApi.getUserBookmark(content, category),
-  saveUserBookmark: (content, extra, category) =>
-    SaveApi.saveUserBookmark(content, extra, category),
-  reSaveUserBookmark: (id) => SaveApi.reSaveUserBookmark(id),
-  cancelUserBookmark: (id) => SaveApi.cancelUserBookmark(id),
+  ...bookmarkServices,
   getSearchText: (id) => SaveApi.getSearchText(id),
   saveSearchText: (id) => SaveApi.saveSearchText(id),
-  markSavedListStale: (key) => {
-    void globalPrefs.setBool(key, true).catch(() => {});
-  },
 };
 
 export const bubbleServicesProvider = Provider<BubbleServices>(() => bubbleServices, {

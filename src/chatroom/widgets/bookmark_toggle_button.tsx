@@ -19,12 +19,15 @@ export interface BookmarkToggleButtonProps {
   readonly operations: () => BookmarkOperations;
   /** After every tap that was served, with the saved state as it now is. */
   readonly onToggled: (saved: boolean) => void;
+  /** The button's name; the room's "Save" when not given. */
+  readonly label?: string;
 }
 
 export function BookmarkToggleButton({
   identity,
   operations,
   onToggled,
+  label,
 }: BookmarkToggleButtonProps): ReactNode {
   const l10n = useAppLocalizations();
   // Made by the effect, so the one a remount throws away is disposed with it.
@@ -41,7 +44,7 @@ export function BookmarkToggleButton({
     <button
       type="button"
       className="bubble-icon-button"
-      aria-label={l10n.chatroomChatBubbleBookmark}
+      aria-label={label ?? l10n.chatroomChatBubbleBookmark}
       aria-pressed={state.saved}
       disabled={!state.enabled}
       onClick={async () => {

@@ -2,9 +2,9 @@
 import { type ReactNode, useRef } from "react";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
+import { sentenceBookmarkOperations } from "../../providers/bookmark_services.ts";
 import { type SentenceType, sentenceTypeAnalyticsValue } from "../../utils/enums.ts";
-import type { BookmarkOperations } from "../providers/bookmark_notifier.ts";
-import { type BubbleServices, bubbleServicesProvider } from "../providers/bubble_services.ts";
+import { bubbleServicesProvider } from "../providers/bubble_services.ts";
 import { BookmarkToggleButton } from "./bookmark_toggle_button.tsx";
 import { useBubbleAnalytics } from "./bubble_analytics.ts";
 
@@ -15,25 +15,6 @@ export interface ToggleBookmarksProps {
   readonly content: string;
   readonly contentExtra: string;
   readonly category: string;
-}
-
-/** `extra` is read at the save: a reply's translation may arrive after the toggle is made. */
-export function sentenceBookmarkOperations(
-  services: BubbleServices,
-  props: ToggleBookmarksProps,
-  extra: () => string = () => props.contentExtra,
-): BookmarkOperations {
-  const { content, category, sentenceType } = props;
-  return {
-    check: () => services.getUserBookmark(content, category),
-    save: () => services.saveUserBookmark(content, extra(), category),
-    reSave: (id) => services.reSaveUserBookmark(id),
-    cancel: (id) => services.cancelUserBookmark(id),
-    onSaved: () =>
-      services.markSavedListStale(
-        sentenceType ? "needToReloadSavedSentenceList" : "needToReloadSavedVocabularyList",
-      ),
-  };
 }
 
 /** The properties of "click_save_chat_sentence". */

@@ -11,10 +11,10 @@ import {
   AudioPlayerButton,
   type AudioPlayerButtonState,
 } from "../../widgets/audio_player_button.tsx";
+import { ToggleBookmarks } from "../../widgets/lesson/lesson_bookmark_toggle.tsx";
 import { LessonReportButton } from "../../widgets/lesson/lesson_report_button.tsx";
 import { PronunciationHintView } from "../../widgets/lesson/pronunciation_hint_view.tsx";
 import { SpeechRecognitionWidget } from "../../widgets/lesson/speech_recognition_widget.tsx";
-import { ToggleBookmarks } from "../../widgets/toggle_bookmarks.tsx";
 import { buildCardWidget } from "./build_card_widget.tsx";
 import { PracticeQuestionNotifier, PracticeQuestionState } from "./practice_question_notifier.ts";
 

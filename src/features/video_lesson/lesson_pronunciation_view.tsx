@@ -12,10 +12,10 @@ import {
   AudioPlayerButton,
   type AudioPlayerButtonState,
 } from "../../widgets/audio_player_button.tsx";
+import { ToggleBookmarks } from "../../widgets/lesson/lesson_bookmark_toggle.tsx";
 import { LessonReportButton } from "../../widgets/lesson/lesson_report_button.tsx";
 import { PronunciationHintView } from "../../widgets/lesson/pronunciation_hint_view.tsx";
 import { SpeechRecognitionWidget } from "../../widgets/lesson/speech_recognition_widget.tsx";
-import { ToggleBookmarks } from "../../widgets/toggle_bookmarks.tsx";
 import { PronunciationCardFlow, pronunciationViewProvider } from "./pronunciation_view_notifier.ts";
 
 export const videoLessonPageName = "page_lesson_video";

@@ -1,16 +1,16 @@
-// The bookmark toggle against the stand-in's bookmark service over HTTP.
+// The lesson bookmark toggle against the stand-in's bookmark service over HTTP.
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
-import type { StandIn } from "../../service/stand_in.ts";
-import { seededLearner, withStandIn } from "../foundation/network/contract_test_support.ts";
-import type { MemoryPreferences } from "../platform/prefs/preferences.ts";
-import { ProviderScope } from "../platform/state/provider_scope.tsx";
-import { analyticsCenterProvider } from "../providers/analytics_center_provider.ts";
-import { AnalyticsCenter } from "../services/analytics/analytics_center.ts";
-import { LocalProductAnalytics } from "../services/analytics/analytics_sinks.ts";
-import { SentenceType } from "../utils/enums.ts";
-import { ToggleBookmarks, type ToggleBookmarksProps } from "./toggle_bookmarks.tsx";
+import type { StandIn } from "../../../service/stand_in.ts";
+import { seededLearner, withStandIn } from "../../foundation/network/contract_test_support.ts";
+import type { MemoryPreferences } from "../../platform/prefs/preferences.ts";
+import { ProviderScope } from "../../platform/state/provider_scope.tsx";
+import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
+import { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
+import { LocalProductAnalytics } from "../../services/analytics/analytics_sinks.ts";
+import { SentenceType } from "../../utils/enums.ts";
+import { ToggleBookmarks, type ToggleBookmarksProps } from "./lesson_bookmark_toggle.tsx";
 
 // A seeded learner; each test saves sentences of its own.
 const env = withStandIn({ signedIn: seededLearner });
