@@ -5,7 +5,7 @@ import { useAppLocalizations } from "../../localizations/app_localizations_provi
 import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { ModalSheetRoute } from "../../platform/navigation/route.ts";
-import { ReportReason } from "../network/api/feedback_api.ts";
+import { ReportReason } from "../models/report_reason.ts";
 
 /** The sheet's actions in their order, each with the reason it files. */
 export const reportActions: ReadonlyArray<{

@@ -7,7 +7,6 @@ import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { ModalSheetRoute } from "../../platform/navigation/route.ts";
 import type { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { useStateNotifier } from "../../platform/state/use_change_notifier.ts";
-import { TextApi } from "../../services/network/api/text_api.ts";
 import type { ChatAnalyticsCenter } from "../analytics/chat_analytics_center.ts";
 import type { Character } from "../models/character.ts";
 import {
@@ -17,10 +16,10 @@ import {
 import { CloseIcon } from "../widgets/chatroom_icons.tsx";
 import {
   type TranslationResult,
-  type TranslationSheetDeps,
   TranslationSheetNotifier,
   translationCharacterLimit,
 } from "./translation_sheet_notifier.ts";
+import { translationSheetServicesProvider } from "./translation_sheet_services.ts";
 
 /** The keyboard opens by itself this long after the sheet is shown. */
 export const translationFocusDelayMs = 500;
@@ -166,10 +165,14 @@ export async function showTranslationBottomSheet(
   read: ProviderContainer["read"],
   analytics: ChatAnalyticsCenter | null,
   character: Character | null,
-  translate: TranslationSheetDeps["translate"] = (text) => TextApi.userTranslation(text),
 ): Promise<TranslationResult | undefined> {
   const languages = read(learningLanguageNotifier);
-  const notifier = new TranslationSheetNotifier({ translate, analytics, character });
+  const services = read(translationSheetServicesProvider);
+  const notifier = new TranslationSheetNotifier({
+    translate: (text) => services.translate(text),
+    analytics,
+    character,
+  });
   const route: ModalSheetRoute<TranslationResult> = new ModalSheetRoute<TranslationResult>({
     builder: () => (
       <TranslationBottomSheet

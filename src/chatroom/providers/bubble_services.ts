@@ -1,12 +1,14 @@
 // What the bubbles ask of the service: translations, word look-ups, hints, corrections and their
 // explanations, reports and bookmarks. A test hands in its own through `bubbleServicesProvider`.
+
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import { type BookmarkServices, bookmarkServices } from "../../providers/bookmark_services.ts";
 import type { ApiResult } from "../../services/network/api/api_result.ts";
-import { type AutoFix, ChatroomApi } from "../../services/network/api/chatroom_api.ts";
+import { ChatroomApi } from "../../services/network/api/chatroom_api.ts";
 import { SaveApi } from "../../services/network/api/save_api.ts";
-import { type HintResult, TextApi } from "../../services/network/api/text_api.ts";
+import { TextApi } from "../../services/network/api/text_api.ts";
+import type { AutoFix } from "../models/auto_fix.ts";
 import {
   type CharacterReply,
   type ChatMessage,
@@ -14,8 +16,10 @@ import {
   encodeChatMessages,
   type LearnerLine,
 } from "../models/chat_message.ts";
+import type { HintResult } from "../models/hint_result.ts";
+import type { ReportReason } from "../models/report_reason.ts";
 import { type WordEntry, wordEntryOf } from "../models/word_entry.ts";
-import { FeedbackApi, type ReportReason } from "../network/api/feedback_api.ts";
+import { FeedbackApi } from "../network/api/feedback_api.ts";
 
 export interface BubbleServices extends BookmarkServices {
   translate(text: string): Promise<ApiResult<string>>;

@@ -17,13 +17,13 @@ import {
 } from "../../platform/prefs/preferences.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import {
-  type AutoFix,
   ChatroomApi,
   chatHistoryBody,
   unstoredHistories,
 } from "../../services/network/api/chatroom_api.ts";
 import { convertSpeechToText } from "../../services/network/api/speech_to_text.ts";
 import { showToast } from "../../utils/show_toast.ts";
+import type { AutoFix } from "../models/auto_fix.ts";
 import type { CharacterStory } from "../models/character.ts";
 import {
   type CharacterReply,

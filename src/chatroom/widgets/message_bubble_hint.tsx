@@ -2,7 +2,7 @@ import "./message_bubbles.css";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { useWatch } from "../../platform/state/use_watch.ts";
-import type { HintResult } from "../../services/network/api/text_api.ts";
+import type { HintResult } from "../models/hint_result.ts";
 import { bubbleServicesProvider } from "../providers/bubble_services.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
 import { CardTitle, HelperCard, Spinner } from "./message_bubble_parts.tsx";

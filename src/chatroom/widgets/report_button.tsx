@@ -5,7 +5,7 @@ import { useNavContext } from "../../platform/navigation/navigation.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import { showToast } from "../../utils/show_toast.ts";
 import { showReportActionSheet } from "../dialogs/report_action_sheet.tsx";
-import { ReportReason } from "../network/api/feedback_api.ts";
+import { ReportReason } from "../models/report_reason.ts";
 import { bubbleServicesProvider } from "../providers/bubble_services.ts";
 import { OutlinedFlagIcon } from "./chatroom_icons.tsx";
 

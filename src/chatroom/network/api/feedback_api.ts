@@ -3,22 +3,11 @@
 import type { JsonObject } from "../../../foundation/json/json_value.ts";
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { isEmptyReply } from "../../../services/network/api/api_result.ts";
+import type { ReportReason } from "../../models/report_reason.ts";
 import { getChatroomHashId } from "../../utils/chatroom_prefs.ts";
 
 export const addReportPath = "/klemora/add_report/";
 export const surveyCreatePath = "/klemora/survey_create/";
-
-/** The reasons in their order, by the text the service receives. */
-export const ReportReason = {
-  reported: "Reported",
-  nonsensical: "Nonsensical",
-  repetitive: "Repetitive",
-  inappropriateOffensive: "Inappropriate or offensive",
-  other: "Other",
-  zpVideo: "ZP video",
-} as const;
-
-export type ReportReason = (typeof ReportReason)[keyof typeof ReportReason];
 
 // biome-ignore lint/complexity/noStaticOnlyClass: an operation group is a class of static operations
 export class FeedbackApi {

@@ -3,6 +3,7 @@
 // request carries the conversation id, read from the preferences when it is sent. No
 // operation fails: a failed request or an unreadable answer ends in the operation's empty result.
 
+import type { AutoFix } from "../../../chatroom/models/auto_fix.ts";
 import type { CharacterStory } from "../../../chatroom/models/character.ts";
 import type { ChatMessageJson } from "../../../chatroom/models/chat_message.ts";
 import { ChatgptResponse } from "../../../chatroom/models/chatgpt_response.ts";
@@ -43,12 +44,6 @@ export const grammarCorrectionPath = "/v2/get_sentence_grammar_correction/";
 
 /** The useful sentences of the running conversation: JSON texts of {original, corrected, authentic}. */
 export const suggestedSentencesKey = "suggestedSentences";
-
-/** A learner entry's correction; both texts may be empty. */
-export interface AutoFix {
-  readonly corrected: string;
-  readonly authentic: string;
-}
 
 function conversationHeaders(): HeaderMap {
   return { "Chatroom-Hash-Id": getChatroomHashId() };

@@ -2,7 +2,7 @@
 // one word in its sentence, and the reply hint. Every request carries the conversation id.
 
 import { type ChatMessageJson, decodeTokens } from "../../../chatroom/models/chat_message.ts";
-import type { RubyTextApiData } from "../../../chatroom/models/ruby_text_data.ts";
+import type { HintResult } from "../../../chatroom/models/hint_result.ts";
 import { isNotEqualUIAndLearningLang } from "../../../chatroom/providers/chatroom_languages.ts";
 import { getChatroomHashId } from "../../../chatroom/utils/chatroom_prefs.ts";
 import {
@@ -24,12 +24,6 @@ export const userTranslatePath = "/klemora/get_user_translate/";
 export interface UserTranslation {
   readonly translations: string[];
   readonly rubyTexts: JsonValue[];
-}
-
-export interface HintResult {
-  readonly hintText: string;
-  readonly hintTranslatedText: string;
-  readonly hintRubyText: readonly RubyTextApiData[];
 }
 
 const noHint: HintResult = { hintText: "", hintTranslatedText: "", hintRubyText: [] };
