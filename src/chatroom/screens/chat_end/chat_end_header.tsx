@@ -2,17 +2,17 @@
 import { type ReactNode, useState } from "react";
 import type { AppLocalizations } from "../../../gen_l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../../localizations/app_localizations_provider.tsx";
+import type { AsyncValue } from "../../../platform/state/async_value.ts";
 import { toCssColor } from "../../../utils/material_color.ts";
 import type { Character } from "../../models/character.ts";
 import type { ChatTheme } from "../../themes/chat_theme.ts";
 import { CommonWidgets } from "../../widgets/common_widgets.tsx";
-import type { Load } from "./chat_end_notifier.ts";
 import { formatTime, type GoalReview, type Slogan, sloganFor, starsFor } from "./chat_end_rules.ts";
 
 export interface ChatEndHeaderProps {
   readonly theme: ChatTheme;
   readonly character: Character;
-  readonly goals: Load<GoalReview | null>;
+  readonly goals: AsyncValue<GoalReview | null>;
   readonly showHeaderControls: boolean;
   readonly learningTime: number;
   readonly onClose: () => void;
@@ -139,7 +139,7 @@ export function ChatEndHeader(props: ChatEndHeaderProps): ReactNode {
   let body: ReactNode;
   if (goals.status === "loading") {
     body = CommonWidgets.buildCircularProgress({ color: theme.primaryColor });
-  } else if (goals.status === "failed") {
+  } else if (goals.status === "error") {
     body = <p>{l10n.chatEndLoadFailed}</p>;
   } else if (goals.value === null) {
     body = <p className="chat-end-centred-text">{l10n.chatEndNoScore}</p>;

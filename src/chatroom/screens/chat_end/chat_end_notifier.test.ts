@@ -25,15 +25,15 @@ describe("loading the summary", () => {
     expect(services.getImportantWords).not.toHaveBeenCalled();
     expect(services.saveChatroomHashId).toHaveBeenCalledWith("hash-1");
     expect(notifier.state.words).toEqual({
-      status: "done",
+      status: "data",
       value: [{ word: "coffee", line: "(noun) café" }],
     });
     expect(notifier.state.sentences).toEqual({
-      status: "done",
+      status: "data",
       value: [{ original: "I goes", corrected: "I go", authentic: "" }],
     });
     expect(notifier.state.goals).toEqual({
-      status: "done",
+      status: "data",
       value: { score: 2, flags: [true, true, false] },
     });
     expect(entered).toHaveBeenCalledWith({
@@ -47,7 +47,7 @@ describe("loading the summary", () => {
     const { notifier, services } = await started(storedRecord({ score: null }));
     expect(services.reviewGoal).toHaveBeenCalledWith([true, false, true]);
     expect(services.getImportantWords).not.toHaveBeenCalled();
-    expect(notifier.state.goals.status).toBe("done");
+    expect(notifier.state.goals.status).toBe("data");
   });
 
   it("without a score or stored words the words are asked for once", async () => {
@@ -69,7 +69,7 @@ describe("loading the summary", () => {
     );
     expect(notifier.state.tabs).toEqual(["analysis", "vocabulary", "sentences"]);
     expect(notifier.state.record).toEqual({
-      status: "done",
+      status: "data",
       value: {
         assessment: {
           overall: { score: 7, html: "<b>Good</b>", text: "" },
@@ -85,8 +85,20 @@ describe("loading the summary", () => {
     const services = fakeChatEndServices({});
     const notifier = new ChatEndNotifier(screenProps(), services);
     notifier.start();
-    await vi.waitFor(() => expect(notifier.state.record.status).toBe("failed"));
+    await vi.waitFor(() => expect(notifier.state.record.status).toBe("error"));
     expect(services.reviewGoal).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the review", { reviewGoal: () => Promise.reject(new Error("down")) }, "goals", "words"],
+    ["the words", { getImportantWords: () => Promise.reject(new Error("down")) }, "words", "goals"],
+  ] as const)("a failed %s fails its own tab only", async (_name, overrides, failed, loaded) => {
+    const record = storedRecord({ score: null, words: null });
+    const notifier = new ChatEndNotifier(screenProps(), fakeChatEndServices(record, overrides));
+    notifier.start();
+    await vi.waitFor(() => expect(notifier.state[failed].status).toBe("error"));
+    await vi.waitFor(() => expect(notifier.state[loaded].status).toBe("data"));
+    expect(notifier.state.record.status).toBe("data");
   });
 });
 

@@ -1,6 +1,7 @@
 // The end screen's state: the stored record and the three loads made from it, once.
 import type { JsonObject, JsonValue } from "../../../foundation/json/json_value.ts";
 import { log } from "../../../platform/logger.ts";
+import { AsyncValue } from "../../../platform/state/async_value.ts";
 import { StateNotifier } from "../../../platform/state/state_notifier.ts";
 import { bounded } from "../../../utils/bounded.ts";
 import type { UserProfileData } from "../../models/user_profile_data.ts";
@@ -28,35 +29,27 @@ import type { ChatEndServices } from "./chat_end_services.ts";
 /** How long a close waits for the profile that tells the reward. */
 export const profileWaitMs = 8_000;
 
-/** A load: waiting, failed, or its value. */
-export type Load<T> =
-  | { readonly status: "loading" }
-  | { readonly status: "failed" }
-  | { readonly status: "done"; readonly value: T };
-
-const loading = { status: "loading" } as const;
-
 /** What the screen shows of the stored record itself. */
 export interface ChatEndRecord {
   readonly assessment: Assessment | null;
 }
 
 export interface ChatEndState {
-  readonly record: Load<ChatEndRecord>;
+  readonly record: AsyncValue<ChatEndRecord>;
   readonly tabs: readonly ChatEndTab[];
   /** Null when the review could not be had. */
-  readonly goals: Load<GoalReview | null>;
+  readonly goals: AsyncValue<GoalReview | null>;
   /** Null when the reply holds no list of words. */
-  readonly words: Load<KeyWord[] | null>;
-  readonly sentences: Load<SentenceCard[]>;
+  readonly words: AsyncValue<KeyWord[] | null>;
+  readonly sentences: AsyncValue<SentenceCard[]>;
 }
 
 export const initialChatEndState: ChatEndState = {
-  record: loading,
+  record: AsyncValue.loading(),
   tabs: [],
-  goals: loading,
-  words: loading,
-  sentences: loading,
+  goals: AsyncValue.loading(),
+  words: AsyncValue.loading(),
+  sentences: AsyncValue.loading(),
 };
 
 export interface SummaryEvent {
@@ -97,29 +90,28 @@ export class ChatEndNotifier extends StateNotifier<ChatEndState> {
     const record = await this.services.fetchFullHistory(this.props.chatHistoryId);
     if (!isLoadedRecord(record)) {
       log("ChatEndNotifier.loadRecord", "no record for history", this.props.chatHistoryId);
-      this.patch({ record: { status: "failed" } });
+      this.patch({
+        record: AsyncValue.error(new Error(`no record for history ${this.props.chatHistoryId}`)),
+      });
       return;
     }
     const hashId = typeof record.chatroom_hash_id === "string" ? record.chatroom_hash_id : "";
     await this.services.saveChatroomHashId(hashId);
     this.patch({
-      record: { status: "done", value: { assessment: assessmentOf(record) } },
+      record: AsyncValue.data({ assessment: assessmentOf(record) }),
       tabs: chatEndTabs(record),
     });
     // The room's end already posted the useful sentences and asked for the words; the service
     // keeps both on the record, so they are read from it rather than sent again. Every reading is
     // kept, so the lines the room found nothing to suggest for are left out here.
     this.patch({
-      sentences: {
-        status: "done",
-        value: storedSentences(record).map(sentenceCard).filter(offeredSuggestion),
-      },
+      sentences: AsyncValue.data(
+        storedSentences(record).map(sentenceCard).filter(offeredSuggestion),
+      ),
     });
     const hasStories = (this.props.character.stories?.length ?? 0) > 0;
     if (reviewIsStored(record, hasStories)) {
-      this.patch({
-        words: { status: "done", value: keyWordsOf({ data: record.words ?? null }) },
-      });
+      this.patch({ words: AsyncValue.data(keyWordsOf({ data: record.words ?? null })) });
       this.goalsArrived(record, storedGoals(record));
       return;
     }
@@ -127,21 +119,21 @@ export class ChatEndNotifier extends StateNotifier<ChatEndState> {
       ? Promise.resolve({ data: record.words })
       : this.services.getImportantWords(this.props.messages);
     void words.then(
-      (value) => this.patch({ words: { status: "done", value: keyWordsOf(value) } }),
-      () => this.patch({ words: { status: "failed" } }),
+      (value) => this.patch({ words: AsyncValue.data(keyWordsOf(value)) }),
+      (error: unknown) => this.patch({ words: AsyncValue.error(error) }),
     );
     try {
       const goals = await this.services.reviewGoal(this.props.taskCompletion ?? []);
       this.goalsArrived(record, goals);
     } catch (error) {
       log("reviewGoal", error);
-      this.patch({ goals: { status: "failed" } });
+      this.patch({ goals: AsyncValue.error(error) });
     }
   }
 
   private goalsArrived(record: JsonObject, goals: JsonObject | null): void {
     const review = goals === null ? null : goalReviewOf(goals);
-    this.patch({ goals: { status: "done", value: review } });
+    this.patch({ goals: AsyncValue.data(review) });
     if (review === null || !this.mounted) return;
     const story = record.story;
     const storyMap: JsonObject =

@@ -43,7 +43,7 @@ export function ChatEndScreenBody({
       </div>
     );
   }
-  if (state.record.status === "failed") {
+  if (state.record.status === "error") {
     return (
       <div className="chat-end chat-end-centred">
         <p role="alert">{l10n.chatEndLoadFailed}</p>

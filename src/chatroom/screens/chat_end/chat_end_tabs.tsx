@@ -1,6 +1,7 @@
 // The end screen's three tab pages: the service's analysis, the key words, the better sentences.
 import { type ReactNode, useState } from "react";
 import { useAppLocalizations } from "../../../localizations/app_localizations_provider.tsx";
+import type { AsyncValue } from "../../../platform/state/async_value.ts";
 import { brandColor, brandColorOnWhiteText } from "../../../themes/app_theme.ts";
 import { SentenceType } from "../../../utils/enums.ts";
 import { toCssColor } from "../../../utils/material_color.ts";
@@ -10,7 +11,6 @@ import { CommonWidgets } from "../../widgets/common_widgets.tsx";
 import { ToggleBookmarks } from "../../widgets/toggle_bookmarks.tsx";
 import { sanitizeAssessmentHtml } from "./assessment_html.ts";
 import { getDifference } from "./chat_diff.ts";
-import type { Load } from "./chat_end_notifier.ts";
 import {
   type Assessment,
   type AssessmentBlock as AssessmentBlockRecord,
@@ -124,13 +124,13 @@ export function VocabularyTab({
   words,
   pageName,
 }: {
-  readonly words: Load<KeyWord[] | null>;
+  readonly words: AsyncValue<KeyWord[] | null>;
   readonly pageName: string;
 }): ReactNode {
   const l10n = useAppLocalizations();
   let body: ReactNode;
   if (words.status === "loading") body = CommonWidgets.buildCircularProgress();
-  else if (words.status === "failed")
+  else if (words.status === "error")
     body = <p className="chat-end-card">{l10n.chatEndLoadFailed}</p>;
   else {
     const list = words.value;
@@ -246,13 +246,13 @@ export function SentencesTab({
   sentences,
 }: {
   readonly theme: ChatTheme;
-  readonly sentences: Load<SentenceCard[]>;
+  readonly sentences: AsyncValue<SentenceCard[]>;
 }): ReactNode {
   const l10n = useAppLocalizations();
   let body: ReactNode;
   if (sentences.status === "loading") {
     body = CommonWidgets.buildCircularProgress({ color: theme.primaryColor });
-  } else if (sentences.status === "failed" || sentences.value.length === 0) {
+  } else if (sentences.status === "error" || sentences.value.length === 0) {
     body = <p className="chat-end-card chat-end-centred-text">{l10n.reviewSuggestedSentences}</p>;
   } else {
     body = (
