@@ -70,16 +70,27 @@ afterEach(() => {
 
 describe("LessonPracticeNotifier", () => {
   it.each([
-    [new LessonPracticeData([]), "empty"],
-    [new LessonPracticeData([new PracticeSequence("", [])]), "empty"],
-    [
-      new LessonPracticeData([new PracticeSequence("", []), new PracticeSequence("", [intro])]),
-      "ready",
-    ],
-  ])("loads %j as %s", async (data, load) => {
+    [new LessonPracticeData([]), 0],
+    [new LessonPracticeData([new PracticeSequence("", [])]), 0],
+    [new LessonPracticeData([new PracticeSequence("", []), new PracticeSequence("", [intro])]), 1],
+  ])("loads %j with %i playable sequences", async (data, count) => {
     await open(data);
-    expect(notifier.state.load).toBe(load);
+    expect(notifier.state.lesson.status).toBe("data");
+    expect(notifier.state.sequences).toHaveLength(count);
     expect(log).toEqual(["enter_lesson_practice"]);
+  });
+
+  it("a document that cannot be had leaves nothing to play", async () => {
+    notifier = new LessonPracticeNotifier(
+      { activity, day: 2, programId: 101 },
+      { ...services(), getLessonPracticeData: () => Promise.reject(new Error("down")) },
+      null,
+    );
+    expect(notifier.state.lesson.status).toBe("loading");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notifier.state.lesson.status).toBe("error");
+    notifier.nextQuestion();
+    expect(notifier.state.completed).toBe(false);
   });
 
   it("completes after the last question's model answer, with the seconds counted", async () => {

@@ -6,6 +6,7 @@ import type { PageDurationMixin } from "../../helper/page_duration_mixin.ts";
 import type { PracticeSequence } from "../../models/lesson_practice_data.ts";
 import type { Activity } from "../../models/program_info.ts";
 import { log } from "../../platform/logger.ts";
+import { AsyncValue } from "../../platform/state/async_value.ts";
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
@@ -22,13 +23,10 @@ import {
   startPosition,
 } from "./practice_progress.ts";
 
-export type PracticeLoad = "loading" | "empty" | "ready";
-
 export class LessonPracticeState {
   constructor(
-    readonly load: PracticeLoad = "loading",
-    /** The sequences with items, in order. */
-    readonly sequences: readonly PracticeSequence[] = [],
+    /** The sequences with items, in order; none when the document has none or failed. */
+    readonly lesson: AsyncValue<readonly PracticeSequence[]> = AsyncValue.loading(),
     readonly position: PracticePosition = startPosition,
     /** Where the current segment's fill is heading (0 to 1). */
     readonly progress: number = 0,
@@ -39,8 +37,7 @@ export class LessonPracticeState {
 
   copyWith(
     changes: Partial<{
-      load: PracticeLoad;
-      sequences: readonly PracticeSequence[];
+      lesson: AsyncValue<readonly PracticeSequence[]>;
       position: PracticePosition;
       progress: number;
       completed: boolean;
@@ -48,13 +45,17 @@ export class LessonPracticeState {
     }>,
   ): LessonPracticeState {
     return new LessonPracticeState(
-      changes.load ?? this.load,
-      changes.sequences ?? this.sequences,
+      changes.lesson ?? this.lesson,
       changes.position ?? this.position,
       changes.progress ?? this.progress,
       changes.completed ?? this.completed,
       changes.completedSeconds ?? this.completedSeconds,
     );
+  }
+
+  /** The loaded sequences; none while loading. */
+  get sequences(): readonly PracticeSequence[] {
+    return AsyncValue.valueOrUndefined(this.lesson) ?? [];
   }
 
   get isLastQuestion(): boolean {
@@ -104,21 +105,20 @@ export class LessonPracticeNotifier extends StateNotifier<LessonPracticeState> {
   }
 
   private async loadDocument(): Promise<void> {
-    const data = await this.services.getLessonPracticeData(this.params.activity.lessonInfo.url);
-    if (!this.mounted) return;
-    const sequences = playableSequences(data);
-    if (sequences.length < data.sequence.length) {
-      log(
-        "LessonPracticeNotifier.load",
-        `${data.sequence.length - sequences.length} empty sequences skipped`,
-      );
-    }
-    this.state = this.state.copyWith({
-      load: sequences.length === 0 ? "empty" : "ready",
-      sequences,
-      position: startPosition,
-      progress: 0,
+    const lesson = await AsyncValue.guard(async () => {
+      const data = await this.services.getLessonPracticeData(this.params.activity.lessonInfo.url);
+      const sequences = playableSequences(data);
+      if (sequences.length < data.sequence.length) {
+        log(
+          "LessonPracticeNotifier.load",
+          `${data.sequence.length - sequences.length} empty sequences skipped`,
+        );
+      }
+      return sequences;
     });
+    if (!this.mounted) return;
+    if (lesson.status === "error") log("LessonPracticeNotifier.load", "failed:", lesson.error);
+    this.state = this.state.copyWith({ lesson, position: startPosition, progress: 0 });
   }
 
   /** An introduction's Start. */
@@ -129,7 +129,7 @@ export class LessonPracticeNotifier extends StateNotifier<LessonPracticeState> {
 
   /** Start or Next Question: the next item, the next sequence, or the end of the lesson. */
   nextQuestion(): void {
-    if (this.state.load !== "ready") return;
+    if (this.state.sequences.length === 0) return;
     const step = nextStep(this.state.sequences, this.state.position);
     if (step.kind === "complete") {
       this.complete();

@@ -101,9 +101,9 @@ export default function LessonPracticePageView(params: LessonPracticeParams): Re
   };
 
   let body: ReactNode;
-  if (state.load === "loading") {
+  if (state.lesson.status === "loading") {
     body = <div className="practice-center">{CommonWidgets.buildCircularProgress()}</div>;
-  } else if (state.load === "empty") {
+  } else if (state.sequences.length === 0) {
     body = <Centered text={l10n.lessonPracticePageEmptyData} />;
   } else {
     const item = currentItem(state.sequences, state.position);
