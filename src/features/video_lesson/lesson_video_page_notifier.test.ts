@@ -7,6 +7,7 @@ import {
 import {
   type LessonPronunciationPageArguments,
   LessonVideoPageNotifier,
+  type PreparedVideoLesson,
   playbackStartDelayMs,
 } from "./lesson_video_page_notifier.ts";
 import { MemoryVideoController } from "./video_controller.ts";
@@ -25,6 +26,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+function lessonOf(page: LessonVideoPageNotifier): PreparedVideoLesson {
+  const { lesson } = page.state;
+  if (lesson.status !== "data") throw new Error(`the lesson is ${lesson.status}`);
+  return lesson.value;
+}
+
 async function opened(
   services: FixtureServices = fixtureServices(),
   args: LessonPronunciationPageArguments = fixtureArguments(),
@@ -39,14 +46,14 @@ async function opened(
 describe("LessonVideoPageNotifier preparation", () => {
   it("loads the script and the three subtitle files, then plays after 500 ms", async () => {
     const { page, engine, analytics, video, services } = await opened();
-    expect(page.state.load).toBe("ready");
+    expect(page.state.lesson.status).toBe("data");
     expect(services.requests).toEqual([
       "https://content.example/lessons/cafe.json",
       "https://content.example/cafe.zh.srt",
       "https://content.example/cafe.en.srt",
       "https://content.example/cafe.highlight.srt",
     ]);
-    expect(page.state.nativeCues?.[0]?.text).toBe("你好");
+    expect(lessonOf(page).nativeCues?.[0]?.text).toBe("你好");
     expect(engine.state.currentSubtitleMode).toBe(SubtitleMode.both);
     expect(analytics.events).toEqual(["enter 1/2"]);
     expect(video.value.isPlaying).toBe(false);
@@ -59,7 +66,7 @@ describe("LessonVideoPageNotifier preparation", () => {
       fixtureServices(),
       fixtureArguments({ nativeSubtitleUrl: "" }),
     );
-    expect(page.state.nativeCues).toBeNull();
+    expect(lessonOf(page).nativeCues).toBeNull();
     expect(engine.state.currentSubtitleMode).toBe(SubtitleMode.learning);
     expect(services.requests.some((url) => url.includes("zh"))).toBe(false);
   });
@@ -71,8 +78,8 @@ describe("LessonVideoPageNotifier preparation", () => {
       },
     });
     const { page } = await opened(services);
-    expect(page.state.load).toBe("ready");
-    expect(page.state.learningCues).toEqual([]);
+    expect(page.state.lesson.status).toBe("data");
+    expect(lessonOf(page).learningCues).toEqual([]);
     expect(services.recorded).toEqual(["Failed to load subtitles, status 404"]);
   });
 
@@ -81,7 +88,7 @@ describe("LessonVideoPageNotifier preparation", () => {
       subtitles: { "https://content.example/cafe.zh.srt": { ok: false, status: 500 } },
     });
     const { page, engine } = await opened(services);
-    expect(page.state.nativeCues).toBeNull();
+    expect(lessonOf(page).nativeCues).toBeNull();
     expect(engine.state.currentSubtitleMode).toBe(SubtitleMode.learning);
   });
 
@@ -95,7 +102,7 @@ describe("LessonVideoPageNotifier preparation", () => {
     ],
   ])("%s shows the load error and is recorded", async (_name, services) => {
     const { page, video } = await opened(services);
-    expect(page.state.load).toBe("failed");
+    expect(page.state.lesson.status).toBe("error");
     expect(services.recorded[0]).toMatch(/^VideoPlayer programId:1, day:2, error: /);
     await vi.advanceTimersByTimeAsync(playbackStartDelayMs);
     expect(video.calls).not.toContain("initialize");

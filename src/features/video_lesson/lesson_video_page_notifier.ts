@@ -6,6 +6,7 @@ import type { PageDurationMixin } from "../../helper/page_duration_mixin.ts";
 import { lessonEventTypes } from "../../models/lesson_data.ts";
 import type { Activity } from "../../models/program_info.ts";
 import { log } from "../../platform/logger.ts";
+import { AsyncValue } from "../../platform/state/async_value.ts";
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
@@ -41,38 +42,28 @@ export const progressCheckIntervalMs = 500;
 /** Playback starts this long after the page is prepared. */
 export const playbackStartDelayMs = 500;
 
-export type VideoPageLoad = "preparing" | "failed" | "ready";
+/** A prepared lesson: its video and the cues of its subtitle files. */
+export interface PreparedVideoLesson {
+  readonly video: VideoController;
+  readonly learningCues: readonly SubtitleCue[];
+  /** None when the lesson has no native subtitles. */
+  readonly nativeCues: readonly SubtitleCue[] | null;
+  readonly highlightCues: readonly SubtitleCue[];
+}
 
 export class LessonVideoPageState {
   constructor(
-    readonly load: VideoPageLoad = "preparing",
-    readonly video: VideoController | null = null,
-    readonly learningCues: readonly SubtitleCue[] = [],
-    /** None when the lesson has no native subtitles. */
-    readonly nativeCues: readonly SubtitleCue[] | null = null,
-    readonly highlightCues: readonly SubtitleCue[] = [],
+    readonly lesson: AsyncValue<PreparedVideoLesson> = AsyncValue.loading(),
     /** The video's error, once it reports one. */
     readonly videoError: string | null = null,
   ) {}
 
   copyWith(
-    changes: Partial<{
-      load: VideoPageLoad;
-      video: VideoController | null;
-      learningCues: readonly SubtitleCue[];
-      nativeCues: readonly SubtitleCue[] | null;
-      highlightCues: readonly SubtitleCue[];
-      videoError: string | null;
-    }>,
+    changes: Partial<{ lesson: AsyncValue<PreparedVideoLesson>; videoError: string | null }>,
   ): LessonVideoPageState {
-    const has = (key: keyof typeof changes) => Object.hasOwn(changes, key);
     return new LessonVideoPageState(
-      changes.load ?? this.load,
-      has("video") ? (changes.video ?? null) : this.video,
-      changes.learningCues ?? this.learningCues,
-      has("nativeCues") ? (changes.nativeCues ?? null) : this.nativeCues,
-      changes.highlightCues ?? this.highlightCues,
-      has("videoError") ? (changes.videoError ?? null) : this.videoError,
+      changes.lesson ?? this.lesson,
+      Object.hasOwn(changes, "videoError") ? (changes.videoError ?? null) : this.videoError,
     );
   }
 }
@@ -168,7 +159,7 @@ export class LessonVideoPageNotifier extends StateNotifier<LessonVideoPageState>
       log("LessonVideoPageNotifier.prepare failed:", errorText(error));
       this.services.recordError(text);
       // The failure's text is for the crash reporter; the learner reads the table's.
-      this.state = this.state.copyWith({ load: "failed" });
+      this.state = this.state.copyWith({ lesson: AsyncValue.error(error) });
       return;
     }
     try {
@@ -179,11 +170,7 @@ export class LessonVideoPageNotifier extends StateNotifier<LessonVideoPageState>
     }
     if (this.closed) return;
     this.state = this.state.copyWith({
-      load: "ready",
-      video,
-      learningCues,
-      nativeCues,
-      highlightCues,
+      lesson: AsyncValue.data({ video, learningCues, nativeCues, highlightCues }),
       videoError: video.value.errorDescription,
     });
     this.detachWatchers.push(video.addListener(() => this.checkVideoProgress()));

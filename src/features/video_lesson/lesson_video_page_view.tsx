@@ -21,8 +21,8 @@ import { LessonPronunciationPlaybackControls } from "./lesson_pronunciation_play
 import {
   type LessonPronunciationPageArguments,
   type LessonVideoPageNotifier,
-  type LessonVideoPageState,
   lessonVideoPageNotifierProvider,
+  type PreparedVideoLesson,
 } from "./lesson_video_page_notifier.ts";
 import { cueTextAt } from "./subrip.ts";
 import { SubtitleDisplay } from "./subtitle_display.tsx";
@@ -104,14 +104,14 @@ function VideoLayers({
   page,
   notifier,
 }: {
-  page: LessonVideoPageState;
+  page: PreparedVideoLesson;
   notifier: LessonVideoPageNotifier;
 }): ReactNode {
   const l10n = useAppLocalizations();
   const context = useNavContext();
   const state = useWatch(lessonPronunciationPageProvider);
   const engine = useWatch(lessonPronunciationPageProvider.notifier);
-  const controller = page.video as VideoController;
+  const controller = page.video;
   useVideoTick(controller);
   // The pill ticks on while the video stands still under a card.
   const pageSeconds = usePageSeconds(notifier.pageTimer);
@@ -203,9 +203,9 @@ export default function LessonVideoPageView(args: LessonPronunciationPageArgumen
   }, [page.videoError, context, notifier]);
 
   let body: ReactNode;
-  if (page.load === "preparing") {
+  if (page.lesson.status === "loading") {
     body = <div className="video-center">{CommonWidgets.buildCircularProgress()}</div>;
-  } else if (page.load === "failed") {
+  } else if (page.lesson.status === "error") {
     body = (
       <div className="video-center video-load-error">
         <p>
@@ -219,7 +219,7 @@ export default function LessonVideoPageView(args: LessonPronunciationPageArgumen
       </div>
     );
   } else {
-    body = <VideoLayers page={page} notifier={notifier} />;
+    body = <VideoLayers page={page.lesson.value} notifier={notifier} />;
   }
   return (
     <main className="video-page" aria-label={args.activity.title}>
