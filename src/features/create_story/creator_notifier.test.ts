@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { AsyncValue } from "../../platform/state/async_value.ts";
 import type { CreateStoryServices } from "./create_story_services.ts";
 import { CreatorNotifier } from "./creator_notifier.ts";
 
@@ -32,10 +33,12 @@ describe("CreatorNotifier", () => {
   it("loads the list, shows it again on a reload signal, and keeps repeats", async () => {
     const { notifier, reload } = setUp([[], [rosa, rosa]]);
     await notifier.loadLists();
-    expect(notifier.state).toMatchObject({ status: "ready", characters: [] });
+    expect(notifier.state).toEqual(AsyncValue.data([]));
     reload();
     expect(notifier.state.status).toBe("loading");
-    await vi.waitFor(() => expect(notifier.state.characters).toEqual([rosa, rosa]));
+    await vi.waitFor(() =>
+      expect(AsyncValue.valueOrUndefined(notifier.state)).toEqual([rosa, rosa]),
+    );
   });
 
   it("deletes the first topic and reloads once the service confirms it", async () => {
@@ -45,7 +48,7 @@ describe("CreatorNotifier", () => {
     await notifier.loadLists();
     expect(await notifier.disable(rosa, "failed")).toBe(true);
     expect(services.disableUserCharacters).toHaveBeenCalledWith([40001]);
-    expect(notifier.state.characters).toEqual([]);
+    expect(AsyncValue.valueOrUndefined(notifier.state)).toEqual([]);
     expect(services.showToast).not.toHaveBeenCalled();
   });
 
@@ -53,9 +56,16 @@ describe("CreatorNotifier", () => {
     const { notifier, services } = setUp([[rosa]], {});
     await notifier.loadLists();
     expect(await notifier.disable(rosa, "Couldn't delete")).toBe(false);
-    expect(notifier.state.characters).toEqual([rosa]);
+    expect(AsyncValue.valueOrUndefined(notifier.state)).toEqual([rosa]);
     expect(services.showToast).toHaveBeenCalledWith("Couldn't delete");
     expect(services.getCustomizedStoriesList).toHaveBeenCalledTimes(1);
+  });
+
+  it("a list that cannot be had ends the spinner", async () => {
+    const { notifier, services } = setUp([]);
+    services.getCustomizedStoriesList.mockRejectedValueOnce(new Error("down"));
+    await notifier.loadLists();
+    expect(notifier.state.status).toBe("error");
   });
 
   it("sends nothing for a character without a topic", async () => {

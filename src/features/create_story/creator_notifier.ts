@@ -3,36 +3,19 @@
 // keeps the topic and says so.
 import type { Character } from "../../chatroom/models/character.ts";
 import { log } from "../../platform/logger.ts";
+import { AsyncValue } from "../../platform/state/async_value.ts";
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import { disableSucceeded } from "./create_story_rules.ts";
 import { type CreateStoryServices, createStoryServicesProvider } from "./create_story_services.ts";
 
-export type CreatorStatus = "loading" | "ready";
-
-export class CreatorState {
-  constructor(
-    readonly characters: readonly Character[] = [],
-    readonly status: CreatorStatus = "loading",
-  ) {}
-
-  copyWith({
-    characters,
-    status,
-  }: {
-    characters?: readonly Character[];
-    status?: CreatorStatus;
-  }): CreatorState {
-    return new CreatorState(characters ?? this.characters, status ?? this.status);
-  }
-}
-
-export class CreatorNotifier extends StateNotifier<CreatorState> {
+/** The created characters, in the service's order. */
+export class CreatorNotifier extends StateNotifier<AsyncValue<readonly Character[]>> {
   private generation = 0;
   private readonly stopListening: () => void;
 
   constructor(private readonly services: CreateStoryServices) {
-    super(new CreatorState());
+    super(AsyncValue.loading());
     this.stopListening = services.onReloadCustomizedStoryList(() => void this.loadLists());
   }
 
@@ -40,10 +23,11 @@ export class CreatorNotifier extends StateNotifier<CreatorState> {
   async loadLists(): Promise<void> {
     if (!this.mounted) return;
     const generation = ++this.generation;
-    this.state = this.state.copyWith({ status: "loading" });
-    const characters = await this.services.getCustomizedStoriesList();
+    this.state = AsyncValue.loading();
+    const characters = await AsyncValue.guard(() => this.services.getCustomizedStoriesList());
     if (!this.mounted || generation !== this.generation) return;
-    this.state = new CreatorState(characters, "ready");
+    if (characters.status === "error") log("getCustomizedStoriesList", characters.error);
+    this.state = characters;
   }
 
   /**

@@ -8,6 +8,7 @@ import type { Character } from "../../chatroom/models/character.ts";
 import { showDisableStoryDialog } from "../../dialogs/story/disable_story_dialog.tsx";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { useNavContext } from "../../platform/navigation/navigation.ts";
+import { AsyncValue } from "../../platform/state/async_value.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
 import { CommonWidgets } from "../../widgets/common_widgets.tsx";
@@ -126,12 +127,14 @@ export default function CreatorPageView({ pageKey }: OnboardingPageProps): React
   useEffect(() => void notifier.loadLists(), [notifier]);
 
   let body: ReactNode;
+  // A list that could not be had reads as none, as the service's own empty answer does.
+  const characters = AsyncValue.valueOrUndefined(state) ?? [];
   if (state.status === "loading") {
     body = <div className="story-centre">{CommonWidgets.buildCircularProgress()}</div>;
-  } else if (state.characters.length === 0) {
+  } else if (characters.length === 0) {
     body = <StartCreateStoryPage />;
   } else {
-    body = <CreatedStoriesListPage characters={state.characters} notifier={notifier} />;
+    body = <CreatedStoriesListPage characters={characters} notifier={notifier} />;
   }
   return (
     <main className="story-page" aria-label={l10n.exploration_create_story_button_my_stories}>
