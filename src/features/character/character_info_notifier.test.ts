@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { parseJson } from "../../foundation/json/json_value.ts";
+import { PastChatEntry } from "../../models/past_chat_entry.ts";
 import { StoryStatus } from "../../services/analytics/analytics_center.ts";
 import {
   defaultMatchedListServices,
   type MatchedListServices,
 } from "../matched_list/matched_list_services.ts";
-import { PastChatEntry } from "../matched_list/past_chat_entry.ts";
 import { CharacterInfoNotifier, topicStatus } from "./character_info_notifier.ts";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -13,9 +13,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function notifierOver(showTabs: boolean, overrides: Partial<MatchedListServices> = {}) {
   const services = {
     ...defaultMatchedListServices,
-    getCharacterStories: vi.fn(
-      async () => parseJson('[{"story_title": "A", "history_id": 1}]') as never,
-    ),
+    getCharacterStories: vi.fn(async () => [
+      PastChatEntry.fromJson(parseJson('{"story_title": "A", "history_id": 1}')),
+    ]),
     getChatHistory: vi.fn(async () => []),
     ...overrides,
   };

@@ -1,7 +1,8 @@
 // The character profile's two lists: the character's topics with the learner's result in each,
 // and the learner's past conversations with it. They are asked only where the tabs show them,
 // and again each time the learner comes back to the page.
-import type { JsonValue } from "../../foundation/json/json_value.ts";
+
+import type { PastChatEntry } from "../../models/past_chat_entry.ts";
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import { StoryStatus } from "../../services/analytics/analytics_center.ts";
@@ -9,7 +10,6 @@ import {
   type MatchedListServices,
   matchedListServicesProvider,
 } from "../matched_list/matched_list_services.ts";
-import { decodeEntries, PastChatEntry } from "../matched_list/past_chat_entry.ts";
 
 export type ListLoad =
   | { readonly kind: "idle" }
@@ -55,12 +55,11 @@ export class CharacterInfoNotifier extends StateNotifier<CharacterInfoState> {
     const request = ++this.request;
     const id = this.args.characterId;
     this.state = new CharacterInfoState({ kind: "loading" }, { kind: "loading" });
-    const load = (key: "stories" | "chats", list: Promise<JsonValue[]>) =>
+    const load = (key: "stories" | "chats", list: Promise<PastChatEntry[]>) =>
       void list
-        .catch(() => [] as JsonValue[])
-        .then((json) => {
+        .catch(() => [] as PastChatEntry[])
+        .then((entries) => {
           if (!this.mounted || request !== this.request) return;
-          const entries = decodeEntries(json, PastChatEntry.fromJson);
           this.state = this.state.copyWith({ [key]: { kind: "loaded", entries } });
         });
     load("stories", this.services.getCharacterStories(id));

@@ -1,17 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { AppLocalizationsEn } from "../../gen_l10n/app_localizations_en.ts";
+import { GenerateCharacterStoryReply } from "../../models/generate_character_story_reply.ts";
 import { TtsVoice } from "../../models/tts_voice.ts";
 import { Navigator, PageRoute } from "../../platform/navigation/navigation.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { DialogRoute } from "../../platform/navigation/route.ts";
 import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
+import type { ApiResult } from "../../services/network/api/api_result.ts";
+import { decodeReply } from "../../services/network/api/decode_reply.ts";
 import { ageProvider, createStoryNotifierProvider } from "./create_story_notifier.ts";
 import { AIGender, placeholderVoice } from "./create_story_rules.ts";
 import { type CreateStoryServices, createStoryServicesProvider } from "./create_story_services.ts";
 
 const l10n = new AppLocalizationsEn();
+/** The service's answer as the operation reads it; the empty map is a failed request. */
+const generated = (reply: JsonObject) =>
+  decodeReply("generateCharacterStory", reply, GenerateCharacterStoryReply.fromJson);
 const voice = (accent: string, gender: string, name: string) =>
   new TtsVoice({ accent, gender, name, voiceName: `v-${name}`, sample: `/media/${name}.wav` });
 const voices = [
@@ -26,9 +32,7 @@ function fakeServices(over: Partial<CreateStoryServices> = {}) {
     getCustomizedStoriesList: vi.fn(async () => []),
     disableUserCharacters: vi.fn(async () => ({})),
     getTtsList: vi.fn(async () => voices),
-    generateCharacterStory: vi.fn(
-      async (): Promise<JsonObject> => ({ status: "success", data: { id: 1 } }),
-    ),
+    generateCharacterStory: vi.fn(async () => generated({ status: "success", data: { id: 1 } })),
     counters: vi.fn(() => ({ shells: 100, cost: 30, free: 0 })),
     isUserLogin: vi.fn(async () => true),
     showShellNotEnoughDialog: vi.fn(),
@@ -188,7 +192,7 @@ describe("Confirm", () => {
     ["the client's empty reply", {}],
     ["a refusal", { status: "failed", message: "Not enough shells" }],
   ])("after %s keeps the form open and says it went wrong", async (_, reply) => {
-    const s = setUp({ generateCharacterStory: vi.fn(async () => reply as JsonObject) });
+    const s = setUp({ generateCharacterStory: vi.fn(async () => generated(reply as JsonObject)) });
     s.notifier.setText("description", "Board games");
     expect(await confirm(s)).toBe("failed");
     expect(s.navigator.top).toBe(s.form);
@@ -201,15 +205,17 @@ describe("Confirm", () => {
   });
 
   it("leaves the form in place when the learner closed the waiting dialog already", async () => {
-    let answer: (reply: JsonObject) => void = () => {};
+    let answer: (result: ApiResult<GenerateCharacterStoryReply>) => void = () => {};
     const s = setUp({
-      generateCharacterStory: vi.fn(() => new Promise<JsonObject>((done) => (answer = done))),
+      generateCharacterStory: vi.fn(
+        () => new Promise<ApiResult<GenerateCharacterStoryReply>>((done) => (answer = done)),
+      ),
     });
     s.notifier.setText("description", "Board games");
     const done = confirm(s);
     await vi.waitFor(() => expect(s.services.showGenerateDialog).toHaveBeenCalled());
     s.navigator.pop();
-    answer({});
+    answer(generated({}));
     await done;
     expect(s.navigator.top).toBe(s.form);
   });

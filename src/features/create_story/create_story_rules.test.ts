@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { AppLocalizationsEn } from "../../gen_l10n/app_localizations_en.ts";
+import { GenerateCharacterStoryReply } from "../../models/generate_character_story_reply.ts";
 import { TtsVoice } from "../../models/tts_voice.ts";
+import { decodeReply } from "../../services/network/api/decode_reply.ts";
 import {
   AIGender,
   accentChoicesOf,
@@ -82,8 +84,14 @@ describe("generationSucceeded", () => {
     [{ success: false }, false],
     [{ status: "success", data: { id: 1 } }, true],
     [{ data: { id: 1 } }, true],
+    [{ status: 1 }, false],
   ])("%o: %s", (reply, made) => {
-    expect(generationSucceeded(reply as JsonObject)).toBe(made);
+    const result = decodeReply(
+      "generateCharacterStory",
+      reply,
+      GenerateCharacterStoryReply.fromJson,
+    );
+    expect(generationSucceeded(result)).toBe(made);
   });
 });
 

@@ -2,7 +2,9 @@
 // for a gender and an accent, whether a creation can be paid, and what counts as a created topic.
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
+import type { GenerateCharacterStoryReply } from "../../models/generate_character_story_reply.ts";
 import { TtsVoice } from "../../models/tts_voice.ts";
+import type { ApiResult } from "../../services/network/api/api_result.ts";
 import type { CreationCounters } from "./create_story_services.ts";
 
 export enum AIGender {
@@ -114,14 +116,9 @@ export function canCreate({ shells, cost, free }: CreationCounters): boolean {
   return shells - cost >= 0 || free > 0;
 }
 
-const failedStatuses = new Set(["failed", "fail", "error"]);
-
-/** A reply that made a topic: not the client's empty map, not a refusal. */
-export function generationSucceeded(reply: JsonObject): boolean {
-  if (Object.keys(reply).length === 0) return false;
-  if (reply.success === false) return false;
-  const status = reply.status;
-  return !(typeof status === "string" && failedStatuses.has(status.toLowerCase()));
+/** A reply that made a topic: one was had and read, and it is no refusal. */
+export function generationSucceeded(result: ApiResult<GenerateCharacterStoryReply>): boolean {
+  return result.ok && result.value.succeeded;
 }
 
 /** A delete the service confirmed for the first id. */

@@ -7,6 +7,7 @@ import { isUserLogin } from "../../dialogs/common/login_hint_dialog.tsx";
 import { showShellNotEnoughDialog } from "../../dialogs/shell/shell_not_enough_dialog.tsx";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import type { GenerateCharacterStoryData } from "../../models/generate_character_story_data.ts";
+import type { GenerateCharacterStoryReply } from "../../models/generate_character_story_reply.ts";
 import type { TtsVoice } from "../../models/tts_voice.ts";
 import { createAudioPlayer } from "../../platform/audio/audio_factories.ts";
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
@@ -14,6 +15,7 @@ import type { NavContext } from "../../platform/navigation/navigation.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import { RxBus } from "../../rx_bus.ts";
+import type { ApiResult } from "../../services/network/api/api_result.ts";
 import { AudioApi } from "../../services/network/api/audio_api.ts";
 import { StoryApi } from "../../services/network/api/story_api.ts";
 import { UserApi } from "../../services/network/api/user_api.ts";
@@ -31,8 +33,10 @@ export interface CreateStoryServices {
   /** The reply map; empty after a failure. */
   disableUserCharacters(storyIds: readonly number[]): Promise<JsonObject>;
   getTtsList(): Promise<TtsVoice[]>;
-  /** The reply map; empty after a failure. */
-  generateCharacterStory(data: GenerateCharacterStoryData): Promise<JsonObject>;
+  /** The service's answer, or why there is none. */
+  generateCharacterStory(
+    data: GenerateCharacterStoryData,
+  ): Promise<ApiResult<GenerateCharacterStoryReply>>;
   counters(): CreationCounters;
   /** False after inviting a guest to log in. */
   isUserLogin(context: NavContext): Promise<boolean>;
@@ -50,7 +54,7 @@ export const defaultCreateStoryServices: CreateStoryServices = {
   getCustomizedStoriesList: () => StoryApi.getCustomizedStoriesList(),
   disableUserCharacters: (ids) => UserApi.disableUserCharacters(ids),
   getTtsList: () => AudioApi.getTtsList(),
-  generateCharacterStory: (data) => StoryApi.generateCharacterStory(data),
+  generateCharacterStory: (data) => StoryApi.generateCharacterStoryResult(data),
   counters: () => ({
     shells: globalPrefs.getInt("currentShells") ?? 0,
     cost: globalPrefs.getInt("createStoryShellsCost") ?? 0,

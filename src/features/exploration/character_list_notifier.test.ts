@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
+import { failed, requestFailure } from "../../services/network/api/api_result.ts";
 import { CharacterListNotifier, pageOutcome } from "./character_list_notifier.ts";
 import type { ExplorationServices } from "./exploration_services.ts";
 
@@ -16,7 +17,7 @@ function row(pages: Record<number, Character[] | Error>) {
     return page;
   });
   const api: ExplorationServices = {
-    getAllTags: async () => ({}),
+    getAllTags: async () => failed(requestFailure("getAllTags")),
     getStoriesByTag,
     onCategoryFilter: (listener) => {
       signal = listener;

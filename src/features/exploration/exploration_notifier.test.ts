@@ -1,11 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { StoryTags } from "../../models/story_tags.ts";
+import { decodeReply } from "../../services/network/api/decode_reply.ts";
 import { ExplorationNotifier, tagsOf } from "./exploration_notifier.ts";
 import type { ExplorationServices } from "./exploration_services.ts";
 
+const tagsReply = (reply: JsonObject) => decodeReply("getAllTags", reply, StoryTags.fromJson);
+
 function services(replies: JsonObject[]): ExplorationServices {
   return {
-    getAllTags: vi.fn(async () => replies.shift() ?? {}),
+    getAllTags: vi.fn(async () => tagsReply(replies.shift() ?? {})),
     getStoriesByTag: async () => [],
     onCategoryFilter: () => () => {},
     isEnLearningLang: () => true,
@@ -16,11 +20,11 @@ describe("tagsOf", () => {
   it.each([
     ["the empty map of a failed request", {}, null],
     ["an empty list", { tags: [] }, []],
-    ["no list under tags", { tags: "Popular" }, []],
+    ["a reply without tags", { status: "success" }, []],
     ["tags in their order, repeats kept", { tags: ["B", "A", "B"] }, ["B", "A", "B"]],
-    ["entries that are not texts left out", { tags: ["A", 3, null] }, ["A"]],
+    ["a reply whose tags are no list of texts", { tags: ["A", 3] }, null],
   ])("reads %s", (_, reply, tags) => {
-    expect(tagsOf(reply as JsonObject)).toEqual(tags);
+    expect(tagsOf(tagsReply(reply as JsonObject))).toEqual(tags);
   });
 });
 

@@ -1,20 +1,17 @@
-// The Explore tab's list of tags. The client answers a failed request with an empty map, which
-// the service never sends (it always lists "tags"), so an empty map is shown as a failure with a
-// retry rather than as an empty tab.
-import type { JsonObject } from "../../foundation/json/json_value.ts";
+// The Explore tab's list of tags. A failed request (or a reply that does not read) is shown as a
+// failure with a retry rather than as an empty tab.
+import type { StoryTags } from "../../models/story_tags.ts";
 import { log } from "../../platform/logger.ts";
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
+import type { ApiResult } from "../../services/network/api/api_result.ts";
 import { type ExplorationServices, explorationServicesProvider } from "./exploration_services.ts";
 
 export type TagsStatus = "loading" | "ready" | "failed";
 
-/** The tags of a reply in its order; null for the empty map of a failed request. */
-export function tagsOf(reply: JsonObject): string[] | null {
-  if (Object.keys(reply).length === 0) return null;
-  const tags = reply.tags;
-  if (!Array.isArray(tags)) return [];
-  return tags.filter((tag): tag is string => typeof tag === "string");
+/** The tags of a reply in its order; null when there is no reply to show. */
+export function tagsOf(result: ApiResult<StoryTags>): string[] | null {
+  return result.ok ? (result.value.tags ?? []) : null;
 }
 
 export class ExplorationState {
@@ -48,9 +45,10 @@ export class ExplorationNotifier extends StateNotifier<ExplorationState> {
 
   private async load(): Promise<void> {
     this.state = this.state.copyWith({ status: "loading" });
-    const tags = tagsOf(await this.services.getAllTags());
+    const result = await this.services.getAllTags();
+    const tags = tagsOf(result);
     if (!this.mounted) return;
-    if (tags === null) log("getAllTags", "no tags: the request failed");
+    if (!result.ok) log("getAllTags", "no tags:", result.failure.text);
     this.state =
       tags === null
         ? this.state.copyWith({ status: "failed" })

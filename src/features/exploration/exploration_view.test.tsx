@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { StoryTags } from "../../models/story_tags.ts";
 import { Navigator, NavigatorView, PageRoute } from "../../platform/navigation/navigation.ts";
 import { ProviderScope } from "../../platform/state/provider_scope.tsx";
+import { decodeReply } from "../../services/network/api/decode_reply.ts";
 import { type ExplorationServices, explorationServicesProvider } from "./exploration_services.ts";
 import { ExplorationView } from "./exploration_view.tsx";
 
@@ -16,7 +18,9 @@ const mia = Character.fromJson({
 
 function renderTab(tagReplies: JsonObject[], over: Partial<ExplorationServices> = {}) {
   const services: ExplorationServices = {
-    getAllTags: vi.fn(async () => tagReplies.shift() ?? {}),
+    getAllTags: vi.fn(async () =>
+      decodeReply("getAllTags", tagReplies.shift() ?? {}, StoryTags.fromJson),
+    ),
     getStoriesByTag: vi.fn(async () => [mia]),
     onCategoryFilter: () => () => {},
     isEnLearningLang: () => true,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
-import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { PastChatEntry } from "../../models/past_chat_entry.ts";
 import { RxBus } from "../../rx_bus.ts";
 import { MatchedStoriesNotifier } from "../home/providers/matched_stories_provider.ts";
 import {
@@ -12,11 +12,8 @@ import {
 } from "./characters_list_notifier.ts";
 import { defaultMatchedListServices, type MatchedListServices } from "./matched_list_services.ts";
 
-const matched = (id: number, storyId: number, name = `C${id}`): JsonObject => ({
-  id,
-  name,
-  stories: [{ id: storyId, greeting: [`Hello from ${name}`] }],
-});
+const matched = (id: number, storyId: number, name = `C${id}`) =>
+  Character.fromJson({ id, name, stories: [{ id: storyId, greeting: [`Hello from ${name}`] }] });
 
 function services(overrides: Partial<MatchedListServices>): MatchedListServices {
   return {
@@ -52,9 +49,8 @@ describe("previewOf", () => {
 });
 
 describe("targetIndexOf", () => {
-  const items: MatchedItem[] = [matched(1, 31), matched(2, 32)].map((json) => ({
-    json,
-    character: Character.fromJson(json),
+  const items: MatchedItem[] = [matched(1, 31), matched(2, 32)].map((character) => ({
+    character,
   }));
   it.each([
     [32, 1],
@@ -144,7 +140,7 @@ describe("CharactersListNotifier", () => {
   });
 
   it("pages the completed conversations by offset", async () => {
-    const entry = { history_id: 1, story_title: "T", user: { id: 1 } };
+    const entry = PastChatEntry.fromJson({ history_id: 1, story_title: "T", user: { id: 1 } });
     const getAllStoriesHistory = vi.fn(async (offset: number) =>
       offset < 20 ? Array.from({ length: 10 }, () => entry) : [],
     );

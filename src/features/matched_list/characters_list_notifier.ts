@@ -1,8 +1,8 @@
 // The Messages tab's state: the matched characters of the Ongoing tab (with the reminder's
 // story to jump to) and the pages of finished conversations of the Completed tab. It reloads on
 // the bus's reload signal only; a return to the page keeps both lists.
-import { Character } from "../../chatroom/models/character.ts";
-import { isJsonObject, type JsonObject, type JsonValue } from "../../foundation/json/json_value.ts";
+import type { Character } from "../../chatroom/models/character.ts";
+import type { PastChatEntry } from "../../models/past_chat_entry.ts";
 import { log } from "../../platform/logger.ts";
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
@@ -13,11 +13,9 @@ import {
 } from "../home/providers/matched_stories_provider.ts";
 import { type MatchedListServices, matchedListServicesProvider } from "./matched_list_services.ts";
 import { PagedListNotifier } from "./paged_list_notifier.ts";
-import { decodeEntries, PastChatEntry } from "./past_chat_entry.ts";
 
-/** One matched character: as sent (the reminders read it) and as a record (the rows). */
+/** One matched character of the Ongoing tab. */
 export interface MatchedItem {
-  readonly json: JsonObject;
   readonly character: Character;
 }
 
@@ -51,16 +49,9 @@ export function targetIndexOf(items: readonly MatchedItem[], storyId: number): n
 }
 
 /** Whether two matched lists hold the same characters with the same content, in order. */
-export function sameMatches(a: readonly unknown[], b: readonly unknown[]): boolean {
+export function sameMatches(a: readonly Character[], b: readonly Character[]): boolean {
   if (a.length !== b.length) return false;
-  return a.every((item, i) => JSON.stringify(item) === JSON.stringify(b[i]));
-}
-
-function matchedItems(list: readonly JsonValue[]): MatchedItem[] {
-  return decodeEntries(list, (json) => {
-    if (!isJsonObject(json)) throw new Error("expected object");
-    return { json, character: Character.fromJson(json) };
-  });
+  return a.every((item, i) => JSON.stringify(item.toJson()) === JSON.stringify(b[i]?.toJson()));
 }
 
 export class CharactersListNotifier extends StateNotifier<CharactersListState> {
@@ -75,8 +66,7 @@ export class CharactersListNotifier extends StateNotifier<CharactersListState> {
     super(new CharactersListState());
     this.completed = new PagedListNotifier("fetchPage", async (offset) => {
       const list = await services.getAllStoriesHistory(offset);
-      if (list === null) return null;
-      return { items: decodeEntries(list, PastChatEntry.fromJson), received: list.length };
+      return list === null ? null : { items: list, received: list.length };
     });
     const subscription = RxBus.streamReloadCharacterInfoList.subscribe(() => {
       if (this.mounted) this.loadLists();
@@ -106,11 +96,10 @@ export class CharactersListNotifier extends StateNotifier<CharactersListState> {
         failed("the list could not be loaded");
         return;
       }
-      const items = matchedItems(list);
+      const items = list.map((character) => ({ character }));
       // The reminders must follow a change of who is matched, not only of how many.
       const held = this.matched.matchedStories;
-      const sent = items.map((item) => item.json);
-      if (items.length > 0 && !sameMatches(held, sent)) this.matched.setMatchedStories(sent);
+      if (list.length > 0 && !sameMatches(held, list)) this.matched.setMatchedStories(list);
       this.state = this.state.copyWith({ ongoing: { kind: "loaded", items } });
     }, failed);
   }

@@ -1,7 +1,9 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { Character } from "../../chatroom/models/character.ts";
 import type { JsonValue } from "../../foundation/json/json_value.ts";
+import type { PastChatEntry } from "../../models/past_chat_entry.ts";
 import { Navigator, NavigatorView, PageRoute } from "../../platform/navigation/navigation.ts";
 import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { ProviderScope } from "../../platform/state/provider_scope.tsx";
@@ -28,7 +30,8 @@ const matched: JsonValue[] = [
   },
 ];
 
-function renderTab(list: JsonValue[] | null, pages: JsonValue[] | null = []) {
+function renderTab(json: JsonValue[] | null, pages: PastChatEntry[] | null = []) {
+  const list = json?.map((character) => Character.fromJson(character)) ?? null;
   const funnel = recordingFunnel();
   const container = new ProviderContainer({
     overrides: [

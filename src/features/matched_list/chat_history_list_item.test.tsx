@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
 import { parseJson } from "../../foundation/json/json_value.ts";
+import { PastChatEntry } from "../../models/past_chat_entry.ts";
 import { Navigator, NavigatorView, PageRoute } from "../../platform/navigation/navigation.ts";
 import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { ProviderScope } from "../../platform/state/provider_scope.tsx";
@@ -11,7 +12,6 @@ import {
   defaultMatchedListServices,
   matchedListServicesProvider,
 } from "./matched_list_services.ts";
-import { PastChatEntry } from "./past_chat_entry.ts";
 
 const mia = Character.fromJson({
   id: 2101,

@@ -9,6 +9,7 @@ import { ChatEndScreen } from "../../chatroom/screens/chat_end/chat_end_screen.t
 import { ChatThemes } from "../../chatroom/themes/chat_theme.ts";
 import type { JsonValue } from "../../foundation/json/json_value.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import type { PastChatEntry } from "../../models/past_chat_entry.ts";
 import { log } from "../../platform/logger.ts";
 import { type NavContext, useNavContext } from "../../platform/navigation/navigation.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
@@ -18,7 +19,7 @@ import { buildStars } from "../../widgets/build_stars.tsx";
 import { CharacterInfoPage } from "../character/character_info_page.tsx";
 import { FullHistoryPage } from "../history/full_history_page.tsx";
 import { type MatchedListServices, matchedListServicesProvider } from "./matched_list_services.ts";
-import { getDateByTimestamp, type PastChatEntry } from "./past_chat_entry.ts";
+import { getDateByTimestamp } from "./past_chat_entry.ts";
 
 /** The character's picture in a circle; an empty circle without one. */
 export function Avatar({ src }: { src: string | null }): ReactNode {

@@ -1,7 +1,10 @@
 // What the Messages tab, the saved lists, the character profile and the past-chat cards ask of
 // the service operations, in one place so a test can hand in its own through the provider.
+
+import type { Character } from "../../chatroom/models/character.ts";
 import { isLoggedIn } from "../../dialogs/common/is_logged_in.ts";
 import type { JsonObject, JsonValue } from "../../foundation/json/json_value.ts";
+import type { PastChatEntry } from "../../models/past_chat_entry.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import { ChatApi } from "../../services/network/api/chat_api.ts";
 import { SaveApi } from "../../services/network/api/save_api.ts";
@@ -10,11 +13,11 @@ import { StoryApi } from "../../services/network/api/story_api.ts";
 export interface MatchedListServices {
   isLoggedIn(): Promise<boolean>;
   /** Null when the list could not be had, so the page tells a failure from no matches. */
-  fetchMatchedStories(): Promise<JsonValue[] | null>;
+  fetchMatchedStories(): Promise<Character[] | null>;
   /** Null when the page could not be had. */
-  getAllStoriesHistory(offset: number): Promise<JsonValue[] | null>;
-  getCharacterStories(characterId: number | null): Promise<JsonValue[]>;
-  getChatHistory(characterId: number): Promise<JsonValue[]>;
+  getAllStoriesHistory(offset: number): Promise<PastChatEntry[] | null>;
+  getCharacterStories(characterId: number | null): Promise<PastChatEntry[]>;
+  getChatHistory(characterId: number): Promise<PastChatEntry[]>;
   fetchHistoryChatById(historyId: number): Promise<JsonValue[]>;
   /** Null when the page could not be had. */
   getSavedWords(offset: number): Promise<JsonValue[] | null>;

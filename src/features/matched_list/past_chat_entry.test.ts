@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parseJson } from "../../foundation/json/json_value.ts";
-import { getDateByTimestamp, PastChatEntry } from "./past_chat_entry.ts";
+import { getDateByTimestamp } from "./past_chat_entry.ts";
 
 describe("getDateByTimestamp", () => {
   const zone = process.env.TZ;
@@ -21,36 +20,5 @@ describe("getDateByTimestamp", () => {
     ["a stamp that does not parse", "yesterday", ""],
   ])("%s", (_name, stamp, shown) => {
     expect(getDateByTimestamp(stamp)).toBe(shown);
-  });
-});
-
-describe("PastChatEntry", () => {
-  it.each([
-    ['{"score": 2.5}', 2.5],
-    ['{"score": 0}', 0],
-    ['{"score": null}', null],
-    ["{}", null],
-  ])("reads the score of %s", (json, score) => {
-    expect(PastChatEntry.fromJson(parseJson(json)).score).toBe(score);
-  });
-
-  it("reads the topic, the ids and the character", () => {
-    const entry = PastChatEntry.fromJson(
-      parseJson(
-        '{"story": {"id": 3101, "pic": "p.png", "level_translate": "A1"}, "story_title": "Coffee",' +
-          ' "history_id": 7001, "user": {"id": 2101, "name": "Mia"}}',
-      ),
-    );
-    expect([entry.storyId, entry.historyId, entry.storyPic, entry.levelTranslate]).toEqual([
-      3101,
-      7001,
-      "p.png",
-      "A1",
-    ]);
-    expect(entry.character?.name).toBe("Mia");
-  });
-
-  it("refuses an entry whose history id is no whole number", () => {
-    expect(() => PastChatEntry.fromJson(parseJson('{"history_id": "7001"}'))).toThrow();
   });
 });

@@ -47,11 +47,11 @@ function character(i: number, withRecord = true): Character {
 }
 
 function matched(i: number): MatchedStory {
-  return {
+  return Character.fromJson({
     name: `Match ${i}`,
     photos: [`https://img.example/m${i}.jpg`],
     notifications: [{ story: 300 + i, text: `Come back ${i}` }],
-  };
+  });
 }
 
 function setDeck(size: number, withRecord = true): void {
@@ -246,7 +246,12 @@ describe("setupNotifications: scheduling while allowed", () => {
   });
 
   it("skips a matched character without a notification record and schedules the rest", async () => {
-    setMatched([{ name: "No record", photos: [], notifications: [] }, matched(2), { name: "x" }]);
+    setMatched([
+      Character.fromJson({ name: "No record", photos: [], notifications: [] }),
+      matched(2),
+      Character.fromJson({ name: "No story", notifications: [{ id: 9, text: "Hi" }] }),
+      Character.fromJson({ name: "x" }),
+    ]);
     await setup();
     expect(onChannel(channelKeyMatchedStories).map((r) => r.content.id)).toEqual([302]);
   });

@@ -108,18 +108,14 @@ function reminderContent(
 export function matchedReminderFacts(
   entry: MatchedStory,
 ): { name: string; picture: string | null; story: number; text: string } | null {
-  const notifications = entry.notifications;
-  const first = Array.isArray(notifications) ? (notifications[0] as unknown) : undefined;
-  if (first === null || typeof first !== "object") return null;
-  const { story, text } = first as { story?: unknown; text?: unknown };
-  if (typeof story !== "number" || !Number.isSafeInteger(story)) return null;
-  const photos = entry.photos;
-  const picture = Array.isArray(photos) && typeof photos[0] === "string" ? photos[0] : null;
+  const first = entry.notifications?.[0];
+  // A record without a story reads as story -1: it names no topic to open.
+  if (!first || first.story < 0) return null;
   return {
-    name: typeof entry.name === "string" ? entry.name : "",
-    picture,
-    story,
-    text: typeof text === "string" ? text : "",
+    name: entry.name ?? "",
+    picture: entry.photos?.[0] ?? null,
+    story: first.story,
+    text: first.text,
   };
 }
 

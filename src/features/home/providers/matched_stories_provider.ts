@@ -1,11 +1,9 @@
+import type { Character } from "../../../chatroom/models/character.ts";
 import { ChangeNotifier } from "../../../platform/state/change_notifier.ts";
 import { ChangeNotifierProvider } from "../../../platform/state/provider.ts";
 
-/**
- * One matched character as the service lists it: "name", "photos" (picture addresses) and
- * "notifications" (maps with "story" and "text"). Kept as sent; readers check each key.
- */
-export type MatchedStory = Readonly<Record<string, unknown>>;
+/** One matched character; its reminder is made from its name, first photo and first notification. */
+export type MatchedStory = Character;
 
 /** The characters the learner matched with; the matched reminders are made from a copy. */
 export class MatchedStoriesNotifier extends ChangeNotifier {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { Character } from "../../../chatroom/models/character.ts";
 import { character } from "../test_support.ts";
 import { MatchedStoriesNotifier } from "./matched_stories_provider.ts";
 import { type FetchDeck, PairingStoriesNotifier } from "./pairing_stories_provider.ts";
@@ -76,11 +77,12 @@ describe("MatchedStoriesNotifier", () => {
     const matched = new MatchedStoriesNotifier();
     const listener = vi.fn();
     matched.addListener(listener);
-    const first = [{ name: "A" }];
+    const named = (name: string) => new Character({ name });
+    const first = [named("A")];
     matched.updateMatchedStories(first);
-    matched.updateMatchedStories([{ name: "B" }]);
+    matched.updateMatchedStories([named("B")]);
     expect(matched.matchedStories).toEqual(first);
-    matched.updateMatchedStories([{ name: "B" }, { name: "C" }]);
+    matched.updateMatchedStories([named("B"), named("C")]);
     expect(matched.matchedStories.map((m) => m.name)).toEqual(["B", "C"]);
     await Promise.resolve();
     expect(listener).toHaveBeenCalledTimes(2);

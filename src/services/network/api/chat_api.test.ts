@@ -74,11 +74,11 @@ describe("stored conversations", () => {
   });
 
   it("lists the conversations with one character, newest first", async () => {
-    const entries = (await ChatApi.getChatHistory(2101)) as Record<string, unknown>[];
+    const entries = await ChatApi.getChatHistory(2101);
     expect(onlyRequest(env.standIn, chatHistoryByBotUserPath).url).toBe(
       `${chatHistoryByBotUserPath}?bot_user_id=2101`,
     );
-    expect(entries.map((entry) => [entry.history_id, entry.story_title])).toEqual([
+    expect(entries.map((entry) => [entry.historyId, entry.storyTitle])).toEqual([
       [7005, "A café around the corner"],
       [7001, "Ordering coffee"],
     ]);
@@ -96,6 +96,17 @@ describe("stored conversations", () => {
   ])("answers the empty result for %s", async (_case, path, run, empty) => {
     expect(await run()).toEqual(empty);
     expect(onlyRequest(env.standIn, path).status).toBe(404);
+  });
+
+  it("answers no past conversations and one record when one of them does not read", async () => {
+    env.standIn.faults.add({
+      path: chatHistoryByBotUserPath,
+      json: '[{"history_id":7005},{"story_title":["Coffee"]}]',
+    });
+    expect(await ChatApi.getChatHistory(2101)).toEqual([]);
+    expect(env.reporter.messages().filter((text) => text.startsWith("Failed to"))).toEqual([
+      "Failed to getChatHistory [1].story_title: expected string",
+    ]);
   });
 
   it("fetchFullHistoryChatByIdOrNull answers null for a conversation that could not be had", async () => {

@@ -4,12 +4,14 @@ import { deploymentSettings } from "../../../foundation/deployment_settings.ts";
 import { type JsonObject, type JsonValue, parseJson } from "../../../foundation/json/json_value.ts";
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
+import { PastChatEntry } from "../../../models/past_chat_entry.ts";
 import { registerSecret } from "../../../platform/logger.ts";
 import { globalPrefs } from "../../../platform/prefs/preferences.ts";
 import {
   accessTokenKey,
   getSecureStorage,
 } from "../../../platform/secure_storage/secure_storage.ts";
+import { decodeList } from "./decode_list.ts";
 
 export const chatHistoryPath = "/v2/get_chat_history/";
 export const fullChatHistoryPath = "/v2/get_full_chat_history/";
@@ -58,10 +60,18 @@ export class ChatApi {
     return ChatApi._client.getOrNull(`${fullChatHistoryPath}?id=${id}`);
   }
 
-  /** The learner's past conversations with one character, as the service sends them. */
-  static async getChatHistory(botUserId: number): Promise<JsonValue[]> {
+  /** The learner's past conversations with one character; empty when they cannot be read. */
+  static async getChatHistory(botUserId: number): Promise<PastChatEntry[]> {
     if (!isId(botUserId)) return [];
-    return ChatApi._client.getList(`${chatHistoryByBotUserPath}?bot_user_id=${botUserId}`);
+    const reply = await ChatApi._client.getList(
+      `${chatHistoryByBotUserPath}?bot_user_id=${botUserId}`,
+    );
+    try {
+      return decodeList(reply, PastChatEntry.fromJson);
+    } catch (error) {
+      record(`Failed to getChatHistory ${errorText(error)}`);
+      return [];
+    }
   }
 
   /**

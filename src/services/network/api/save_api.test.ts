@@ -191,7 +191,7 @@ describe("saveStoryMatched", () => {
     const reply = await SaveApi.saveStoryMatched(3106);
     expect(onlyRequest(env.standIn, saveStoryMatchedPath).body).toBe('{"story_id":3106}');
     expect(reply).toMatchObject({ status: "success" });
-    const matched = (await StoryApi.fetchMatchedStories()) as Record<string, unknown>[];
+    const matched = await StoryApi.fetchMatchedStories();
     expect(matched[0]).toMatchObject({ name: "Liam O'Connor" });
   });
 

@@ -10,6 +10,7 @@ import {
   withStandIn,
 } from "../../../foundation/network/contract_test_support.ts";
 import { GenerateCharacterStoryData } from "../../../models/generate_character_story_data.ts";
+import { StoryTags } from "../../../models/story_tags.ts";
 import { accessTokenKey } from "../../../platform/secure_storage/secure_storage.ts";
 import { allUserByStoryPath, CharacterApi } from "./character_api.ts";
 import {
@@ -192,7 +193,7 @@ describe("operations that need a sign-in", () => {
       "generateCharacterStory",
       generateCharacterStoryPath,
       () => StoryApi.generateCharacterStory(data),
-      {},
+      null,
     ],
     ["getAllCharacter", allUserByStoryPath, () => CharacterApi.getAllCharacter(), []],
   ])("%s sends nothing without a token", async (_name, path, run, empty) => {
@@ -216,35 +217,38 @@ describe("getCharacterStories", () => {
   });
 
   it("lists one entry per topic, with the history of a started one", async () => {
-    const entries = (await StoryApi.getCharacterStories(2101)) as Record<string, unknown>[];
+    const entries = await StoryApi.getCharacterStories(2101);
     expect(urlOf(storiesByBotUserPath)).toBe(`${storiesByBotUserPath}?bot_user_id=2101`);
-    expect(entries.map((entry) => entry.story_title)).toEqual([
+    expect(entries.map((entry) => entry.storyTitle)).toEqual([
       "Ordering coffee",
       "A café around the corner",
     ]);
-    expect(entries[0]).toMatchObject({ history_id: 7001, score: 3 });
-    expect(Character.fromJson(entries[0]?.user).hasChatHistory).toBe(true);
+    expect(entries[0]).toMatchObject({ historyId: 7001, score: 3 });
+    expect(entries[0]?.character?.hasChatHistory).toBe(true);
   });
 });
 
 describe("fetchMatchedStories and getAllStoriesHistory", () => {
-  it("answers the matched characters as sent, tracked", async () => {
-    const matched = (await StoryApi.fetchMatchedStories()) as Record<string, unknown>[];
+  it("answers the matched characters, tracked", async () => {
+    const matched = await StoryApi.fetchMatchedStories();
     expect(trackedUrls()).toEqual([`${env.standIn.hosts.mainApiHost}${matchedStoryPath}`]);
     expect(matched.length).toBeGreaterThanOrEqual(5);
-    expect(matched.map((item) => Character.fromJson(item).name)).toContain("Mia Carter");
+    expect(matched.map((character) => character.name)).toContain("Mia Carter");
   });
 
-  it("asks for a page of ten with the interface language and answers the entries as sent", async () => {
+  it("asks for a page of ten with the interface language and answers the entries", async () => {
     await env.prefs.setString("interfaceLanguage", "ja");
-    const page = (await StoryApi.getAllStoriesHistory(2)) as Record<string, unknown>[];
+    const page = await StoryApi.getAllStoriesHistory(2);
     const request = onlyRequest(env.standIn, storiesByHistoryPath);
     expect(request.url).toBe(`${storiesByHistoryPath}?offset=2&limit=10`);
     expect(appHeaders(request)["accept-language"]).toBe("ja");
-    expect(page.map((entry) => entry.history_id)).toEqual([7003, 7002, 7001]);
-    expect(Object.keys(page[0] ?? {})).toEqual(
-      expect.arrayContaining(["story", "story_title", "score", "history_id", "timestamp"]),
-    );
+    expect(page.map((entry) => entry.historyId)).toEqual([7003, 7002, 7001]);
+    const first = page[0];
+    expect([typeof first?.storyId, typeof first?.storyTitle, typeof first?.timestamp]).toEqual([
+      "number",
+      "string",
+      "string",
+    ]);
   });
 });
 
@@ -257,7 +261,7 @@ describe("tags and categories", () => {
     const reply = await StoryApi.getAllTags();
     expect(appHeaders(onlyRequest(env.standIn, allTagsPath)).is_reviewing).toBe(header);
     expect(reply.tags).toContain("Travel & adventure");
-    expect((reply.tags as string[]).includes("Social life")).toBe(!reviewing);
+    expect(reply.tags?.includes("Social life")).toBe(!reviewing);
   });
 
   it("decodes the categories", async () => {
@@ -300,7 +304,8 @@ describe("generateCharacterStory", () => {
         '"description":"Planning a picnic","extra":"Loves sardines","age":"25.0","voice":"en-GB-SoniaNeural"}',
     );
     expect(trackedUrls()).toHaveLength(1);
-    expect(reply.status).toBe("success");
+    expect(reply?.status).toBe("success");
+    expect(reply?.succeeded).toBe(true);
     const own = await StoryApi.getCustomizedStoriesList();
     expect(own[0]).toMatchObject({ name: "Rosa", age: 25, voice: "en-GB-SoniaNeural" });
     expect(own[0]?.stories?.[0]?.story).toBe("Planning a picnic");
@@ -375,6 +380,38 @@ describe("a reply that does not decode", () => {
       [],
       "Failed to getAllCategories",
     ],
+    [
+      "getCharacterStories",
+      storiesByBotUserPath,
+      '[{"history_id":7001},{"history_id":"7002"}]',
+      () => StoryApi.getCharacterStories(2101),
+      [],
+      "Failed to getCharacterStories: [1].history_id: expected integer",
+    ],
+    [
+      "getAllStoriesHistory",
+      storiesByHistoryPath,
+      '[{"score":"3"}]',
+      () => StoryApi.getAllStoriesHistory(0),
+      [],
+      "Failed to getAllStoriesHistory: [0].score: expected number",
+    ],
+    [
+      "getAllTags",
+      allTagsPath,
+      '{"tags":["Popular",3]}',
+      () => StoryApi.getAllTags(),
+      StoryTags.empty,
+      "Failed to getAllTags: tags[1]: expected string",
+    ],
+    [
+      "generateCharacterStory",
+      generateCharacterStoryPath,
+      '{"status":1}',
+      () => StoryApi.generateCharacterStory(new GenerateCharacterStoryData()),
+      null,
+      "Failed to generateCharacterStory: status: expected string",
+    ],
   ])("%s gives its empty result and one record", async (_name, path, json, run, empty, text) => {
     env.standIn.faults.add({ path, json });
     expect(await run()).toEqual(empty);
@@ -401,19 +438,22 @@ describe("a reply that does not decode", () => {
     env.standIn.faults.add({ path, status: 404 });
     expect(await run()).toBeNull();
     env.standIn.faults.clear();
+    env.standIn.faults.add({ path, json: '[{"id":"1","history_id":"1"}]' });
+    expect(await run()).toBeNull();
+    env.standIn.faults.clear();
     env.standIn.faults.add({ path, json: "[]" });
     expect(await run()).toEqual([]);
   });
 
   it.each<[string, string, () => Promise<unknown>, unknown]>([
-    ["getAllTags", allTagsPath, () => StoryApi.getAllTags(), {}],
+    ["getAllTags", allTagsPath, () => StoryApi.getAllTags(), StoryTags.empty],
     ["getCharacterStories", storiesByBotUserPath, () => StoryApi.getCharacterStories(2101), []],
     ["getAllStoriesHistory", storiesByHistoryPath, () => StoryApi.getAllStoriesHistory(0), []],
     [
       "generateCharacterStory",
       generateCharacterStoryPath,
       () => StoryApi.generateCharacterStory(new GenerateCharacterStoryData()),
-      {},
+      null,
     ],
   ])(
     "%s answers its empty result for a reply of the wrong JSON type",

@@ -4,19 +4,24 @@ import * as appGlobals from "../../../app_global_var.ts";
 // of one character, matched stories, past-conversation pages, tags and categories.
 
 import { Character } from "../../../chatroom/models/character.ts";
-import type { JsonObject, JsonValue } from "../../../foundation/json/json_value.ts";
+import type { JsonValue } from "../../../foundation/json/json_value.ts";
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
 import type { GenerateCharacterStoryData } from "../../../models/generate_character_story_data.ts";
+import { GenerateCharacterStoryReply } from "../../../models/generate_character_story_reply.ts";
 import { KeluCategory } from "../../../models/kelu_category.ts";
+import { PastChatEntry } from "../../../models/past_chat_entry.ts";
 import { StoriesFilterData } from "../../../models/stories_filter_data.ts";
+import { StoryTags } from "../../../models/story_tags.ts";
 import { log } from "../../../platform/logger.ts";
 import { globalPrefs } from "../../../platform/prefs/preferences.ts";
 import {
   accessTokenKey,
   getSecureStorage,
 } from "../../../platform/secure_storage/secure_storage.ts";
+import { type ApiResult, failed } from "./api_result.ts";
 import { decodeList } from "./decode_list.ts";
+import { decodeReply } from "./decode_reply.ts";
 import { type QueryValue, withQuery } from "./query_string.ts";
 
 /** The deck filter of the home page: option ids per kind; "gender" is one id or absent. */
@@ -176,47 +181,81 @@ export class StoryApi {
     }
   }
 
-  /** One entry per topic of the character, as the service sends them. */
-  static async getCharacterStories(botUserId?: number | null): Promise<JsonValue[]> {
+  /** One entry per topic of the character, with the learner's conversation in it if any. */
+  static async getCharacterStories(botUserId?: number | null): Promise<PastChatEntry[]> {
     if (botUserId === null || botUserId === undefined || !Number.isSafeInteger(botUserId))
       return [];
     if ((await storedToken()) === null) return [];
-    return StoryApi._client.getList(`${storiesByBotUserPath}?bot_user_id=${botUserId}`);
+    const reply = await StoryApi._client.getList(
+      `${storiesByBotUserPath}?bot_user_id=${botUserId}`,
+    );
+    try {
+      return decodeList(reply, PastChatEntry.fromJson);
+    } catch (error) {
+      record(`Failed to getCharacterStories: ${errorText(error)}`);
+      return [];
+    }
   }
 
-  /** The matched characters as the service sends them; the list page decodes each row. */
-  static async fetchMatchedStories(): Promise<JsonValue[]> {
+  /** The characters the learner matched with. */
+  static async fetchMatchedStories(): Promise<Character[]> {
     return (await StoryApi.fetchMatchedStoriesOrNull()) ?? [];
   }
 
-  /** As `fetchMatchedStories`, but null when the list could not be had (signed out: empty). */
-  static async fetchMatchedStoriesOrNull(): Promise<JsonValue[] | null> {
+  /** As `fetchMatchedStories`, but null when the list could not be had or read (signed out: empty). */
+  static async fetchMatchedStoriesOrNull(): Promise<Character[] | null> {
     if ((await storedToken()) === null) return [];
-    return StoryApi._client.getListOrNull(matchedStoryPath, { enablePerformanceTracking: true });
+    const reply = await StoryApi._client.getListOrNull(matchedStoryPath, {
+      enablePerformanceTracking: true,
+    });
+    if (reply === null) return null;
+    try {
+      return decodeCharacters(reply);
+    } catch (error) {
+      record(`Failed to fetchMatchedStories: ${errorText(error)}`);
+      return null;
+    }
   }
 
   /** One page of past conversations, at most 10 from `offset`. */
-  static async getAllStoriesHistory(offset: number): Promise<JsonValue[]> {
+  static async getAllStoriesHistory(offset: number): Promise<PastChatEntry[]> {
     return (await StoryApi.getAllStoriesHistoryOrNull(offset)) ?? [];
   }
 
-  /** As `getAllStoriesHistory`, but null when the page could not be had (signed out: empty). */
-  static async getAllStoriesHistoryOrNull(offset: number): Promise<JsonValue[] | null> {
+  /**
+   * As `getAllStoriesHistory`, but null when the page could not be had or read (signed out:
+   * empty).
+   */
+  static async getAllStoriesHistoryOrNull(offset: number): Promise<PastChatEntry[] | null> {
     if ((await storedToken()) === null) return [];
     const path = withQuery(storiesByHistoryPath, [
       ["offset", offset],
       ["limit", String(pageSize)],
     ]);
-    return StoryApi._client.getListOrNull(path, {
+    const reply = await StoryApi._client.getListOrNull(path, {
       headers: { "Accept-Language": interfaceLanguage() },
     });
+    if (reply === null) return null;
+    try {
+      return decodeList(reply, PastChatEntry.fromJson);
+    } catch (error) {
+      record(`Failed to getAllStoriesHistory: ${errorText(error)}`);
+      return null;
+    }
   }
 
-  /** The exploration tags; the page reads "tags". */
-  static async getAllTags(): Promise<JsonObject> {
-    return StoryApi._client.get(allTagsPath, {
+  /** The exploration tags; no tags after a failure. */
+  static async getAllTags(): Promise<StoryTags> {
+    const result = await StoryApi.getAllTagsResult();
+    return result.ok ? result.value : StoryTags.empty;
+  }
+
+  /** The exploration tags, or why there are none (a failed request, a reply that does not read). */
+  static async getAllTagsResult(): Promise<ApiResult<StoryTags>> {
+    const reply = await StoryApi._client.get(allTagsPath, {
       headers: { is_reviewing: StoryApi.isAppReviewing() ? "1" : "0" },
     });
+    return decodeReply("getAllTags", reply, StoryTags.fromJson);
   }
 
   static async getAllCategories(): Promise<KeluCategory[]> {
@@ -247,11 +286,24 @@ export class StoryApi {
     }
   }
 
-  /** Creates a character from the topic-creation form; the reply as the service sends it. */
-  static async generateCharacterStory(data: GenerateCharacterStoryData): Promise<JsonObject> {
+  /** Creates a character from the topic-creation form; null when nothing was answered. */
+  static async generateCharacterStory(
+    data: GenerateCharacterStoryData,
+  ): Promise<GenerateCharacterStoryReply | null> {
+    const result = await StoryApi.generateCharacterStoryResult(data);
+    return result.ok ? result.value : null;
+  }
+
+  /** As `generateCharacterStory`, with why nothing was answered (signed out, failed, unread). */
+  static async generateCharacterStoryResult(
+    data: GenerateCharacterStoryData,
+  ): Promise<ApiResult<GenerateCharacterStoryReply>> {
+    const operation = "generateCharacterStory";
     const token = await storedToken();
-    if (token === null) return {};
-    return StoryApi._client.post(generateCharacterStoryPath, {
+    if (token === null) {
+      return failed({ operation, kind: "request", text: `${operation}: not signed in` });
+    }
+    const reply = await StoryApi._client.post(generateCharacterStoryPath, {
       enablePerformanceTracking: true,
       idempotent: false,
       body: {
@@ -266,5 +318,6 @@ export class StoryApi {
         voice: data.voice,
       },
     });
+    return decodeReply(operation, reply, GenerateCharacterStoryReply.fromJson);
   }
 }
