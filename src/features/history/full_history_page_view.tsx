@@ -104,7 +104,7 @@ export default function FullHistoryPageView({
           {l10n.fullDialogueRecord}
         </h1>
       </header>
-      {status.load === "failed" ? (
+      {status.history.status === "error" ? (
         <div className="fh-failed" role="alert">
           <p>{l10n.fullHistoryLoadFailed}</p>
           <RetryButton onRetry={() => status.retry()} />

@@ -86,7 +86,7 @@ describe("FullHistoryStatusNotifier", () => {
     provider.setCharacter(Character.fromJson({ id: 1 }), id);
     await provider.fetchInitialChatHistory();
     expect(provider.messages).toEqual([]);
-    expect(provider.load).toBe("loaded");
+    expect(provider.history.status).toBe("data");
     expect(services.saveChatroomHashId).not.toHaveBeenCalled();
     if (id === null) expect(services.fetchFullHistoryChatById).not.toHaveBeenCalled();
   });
@@ -95,11 +95,11 @@ describe("FullHistoryStatusNotifier", () => {
     const { provider, services } = providerOver(null, { conversation, chatroom_hash_id: "h" });
     provider.setCharacter(Character.fromJson({ id: 1 }), 7001);
     await provider.fetchInitialChatHistory();
-    expect([provider.load, provider.messages.length]).toEqual(["failed", 0]);
+    expect([provider.history.status, provider.messages.length]).toEqual(["error", 0]);
     expect(services.saveChatroomHashId).not.toHaveBeenCalled();
     provider.retry();
-    expect(provider.load).toBe("loading");
-    await vi.waitFor(() => expect(provider.load).toBe("loaded"));
+    expect(provider.history.status).toBe("loading");
+    await vi.waitFor(() => expect(provider.history.status).toBe("data"));
     expect(provider.messages).toHaveLength(3);
     expect(services.fetchFullHistoryChatById).toHaveBeenCalledTimes(2);
   });

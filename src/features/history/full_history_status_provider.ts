@@ -4,6 +4,7 @@ import type { Character } from "../../chatroom/models/character.ts";
 import { type ChatMessage, decodeChatMessages } from "../../chatroom/models/chat_message.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { log } from "../../platform/logger.ts";
+import { AsyncValue } from "../../platform/state/async_value.ts";
 import { ChangeNotifier } from "../../platform/state/change_notifier.ts";
 import { ChangeNotifierProvider } from "../../platform/state/provider.ts";
 import { type FullHistoryServices, fullHistoryServicesProvider } from "./full_history_services.ts";
@@ -24,14 +25,11 @@ export function lineIdentity(message: ChatMessage, index: number): string {
   return id ? id : `history-line-${index}`;
 }
 
-/** Where the stored conversation's load stands; "failed" offers to ask again. */
-export type HistoryLoad = "loading" | "loaded" | "failed";
-
 export class FullHistoryStatusNotifier extends ChangeNotifier {
   character: Character | null = null;
-  load: HistoryLoad = "loading";
+  /** The stored conversation's lines; a failure offers to ask again. */
+  history: AsyncValue<ChatMessage[]> = AsyncValue.loading();
   historyId: number | null = null;
-  messages: ChatMessage[] = [];
   isAudioPlaying = false;
   currentPlayingId: string | null = null;
 
@@ -60,11 +58,15 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
     void this.fetchInitialChatHistory();
   }
 
+  /** The lines shown; none while the record loads or after it failed. */
+  get messages(): ChatMessage[] {
+    return AsyncValue.valueOrUndefined(this.history) ?? [];
+  }
+
   updateMessagesWithChatHistory(record: JsonObject): void {
     const messages = shownMessages(record);
     if (!messages) return;
-    this.messages = messages;
-    this.notifyListeners();
+    this.setHistory(AsyncValue.data(messages));
   }
 
   async saveChatroomHashIdFromChatHistory(record: JsonObject): Promise<void> {
@@ -87,34 +89,33 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
   async fetchInitialChatHistory(): Promise<void> {
     const id = this.historyId;
     if (id === null) {
-      this.setLoad("loaded");
+      this.setHistory(AsyncValue.data([]));
       return;
     }
-    this.setLoad("loading");
+    this.setHistory(AsyncValue.loading());
     const record = await this.services.fetchFullHistoryChatById(id);
     if (this.disposed) return;
     if (record === null) {
       log("_fetchInitialChatHistory: ", `history ${id} could not be loaded`);
-      this.setLoad("failed");
+      this.setHistory(AsyncValue.error(new Error(`history ${id} could not be loaded`)));
       return;
     }
     const lines = Array.isArray(record.conversation) ? record.conversation.length : 0;
     // Ids and counts only: the record holds the learner's own words.
     log("_fetchInitialChatHistory: ", `history ${id}, ${lines} lines`);
     const messages = Object.keys(record).length === 0 ? null : shownMessages(record);
-    if (messages) this.messages = messages;
-    this.setLoad("loaded");
+    this.setHistory(AsyncValue.data(messages ?? []));
     if (messages) await this.saveChatroomHashIdFromChatHistory(record);
   }
 
   /** Asks for a record that could not be had once more. */
   retry(): void {
-    if (this.load === "failed") void this.fetchInitialChatHistory();
+    if (this.history.status === "error") void this.fetchInitialChatHistory();
   }
 
-  private setLoad(load: HistoryLoad): void {
-    if (this.load === load) return;
-    this.load = load;
+  private setHistory(history: AsyncValue<ChatMessage[]>): void {
+    if (this.history === history) return;
+    this.history = history;
     this.notifyListeners();
   }
 
