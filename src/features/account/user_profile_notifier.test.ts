@@ -22,16 +22,18 @@ describe("UserProfileNotifier.load", () => {
     const { services } = fakeAccountServices();
     const notifier = new UserProfileNotifier(services);
     const load = notifier.load();
-    expect(notifier.state.profile).toBeNull();
+    expect(notifier.state.profile.status).toBe("loading");
+    expect(notifier.state.shownProfile).toBeNull();
     await load;
-    expect(notifier.state.profile?.name).toBe("Mei");
+    expect(notifier.state.shownProfile?.name).toBe("Mei");
   });
 
   it.each([
-    ["a failed first load shows no figures at all", [null], "failed", null],
-    ["a failed reload shows the profile loaded last", ["Mei", null], "stale", "Mei"],
-    ["a reload after a failure shows the new profile", ["Mei", null, "Lin"], "loaded", "Lin"],
-  ])("%s", async (_name, answers, load, name) => {
+    ["a failed first load shows no figures at all", [null], "error", false, null],
+    ["a failed reload shows the profile loaded last", ["Mei", null], "data", true, "Mei"],
+    ["a reload after a failure shows the new profile", ["Mei", null, "Lin"], "data", false, "Lin"],
+    ["a failed reload after a failed first load", [null, null], "error", false, null],
+  ])("%s", async (_name, answers, status, reloadFailed, name) => {
     const fetchUserProfile = vi.fn();
     for (const answer of answers) {
       fetchUserProfile.mockResolvedValueOnce(answer === null ? null : profileOf({ name: answer }));
@@ -39,8 +41,9 @@ describe("UserProfileNotifier.load", () => {
     const { services } = fakeAccountServices({ fetchUserProfile });
     const notifier = new UserProfileNotifier(services);
     for (const _ of answers) await notifier.load();
-    expect(notifier.state.load).toBe(load);
-    expect(notifier.state.profile?.name ?? null).toBe(name);
+    expect(notifier.state.profile.status).toBe(status);
+    expect(notifier.state.reloadFailure !== null).toBe(reloadFailed);
+    expect(notifier.state.shownProfile?.name ?? null).toBe(name);
   });
 
   it("an overtaken load changes nothing: the latest one wins, once", async () => {
@@ -53,14 +56,14 @@ describe("UserProfileNotifier.load", () => {
     const { services } = fakeAccountServices({ fetchUserProfile });
     const notifier = new UserProfileNotifier(services);
     const seen: (string | null)[] = [];
-    notifier.addListener((state) => seen.push(state.profile?.name ?? null), {
+    notifier.addListener((state) => seen.push(state.shownProfile?.name ?? null), {
       fireImmediately: false,
     });
     const loads = [notifier.load(), notifier.load()];
     second.resolve(profileOf({ name: "Newer" }));
     first.resolve(profileOf({ name: "Older" }));
     await Promise.all(loads);
-    expect(notifier.state.profile?.name).toBe("Newer");
+    expect(notifier.state.shownProfile?.name).toBe("Newer");
     expect(seen.filter((name) => name !== null)).toEqual(["Newer"]);
   });
 
@@ -72,7 +75,7 @@ describe("UserProfileNotifier.load", () => {
     notifier.dispose();
     late.resolve(profileOf());
     await load;
-    expect(notifier.state.profile).toBeNull();
+    expect(notifier.state.shownProfile).toBeNull();
   });
 });
 
@@ -181,7 +184,7 @@ describe("UserProfileNotifier.uploadAvatar", () => {
     const notifier = new UserProfileNotifier(services);
     expect(await notifier.uploadAvatar(picture(), pageOnStack().context)).toBe("uploaded");
     expect(order).toEqual(["upload", "check", "load"]);
-    expect(notifier.state.profile?.avatar).toBe("https://img.example/new.png");
+    expect(notifier.state.shownProfile?.avatar).toBe("https://img.example/new.png");
   });
 
   it.each([

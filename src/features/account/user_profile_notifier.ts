@@ -5,35 +5,39 @@
 import type { UserProfileData } from "../../models/user_profile_data.ts";
 import { log } from "../../platform/logger.ts";
 import type { NavContext } from "../../platform/navigation/navigation.ts";
+import { AsyncValue } from "../../platform/state/async_value.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import { type CalendarDay, kFirstDay, kLastDay, localDayOf } from "../../utils/calendar_utils.ts";
 import { addMonths, type CalendarMonth, compareMonths, monthOf } from "./checkin_calendar.ts";
 import { type AccountServices, maxAvatarBytes } from "./user_profile_services.ts";
 
-/** What the last load came to: "stale" shows the profile loaded before, "failed" has none. */
-export type ProfileLoad = "loading" | "loaded" | "stale" | "failed";
-
 export class UserProfileState {
   constructor(
-    /** Null while a load runs (the page shows only the spinner) and after a failed first load. */
-    readonly profile: UserProfileData | null,
+    /** Loading while a load runs (the page shows only the spinner); an error after a failed first load. */
+    readonly profile: AsyncValue<UserProfileData>,
     readonly focusedMonth: CalendarMonth,
-    readonly load: ProfileLoad = "loading",
+    /** Set when the last load failed and the profile on show is the one loaded before it. */
+    readonly reloadFailure: unknown = null,
   ) {}
+
+  /** The profile on show, if any. */
+  get shownProfile(): UserProfileData | null {
+    return AsyncValue.valueOrUndefined(this.profile) ?? null;
+  }
 
   copyWith({
     profile,
     focusedMonth,
-    load,
+    reloadFailure,
   }: {
-    profile?: UserProfileData | null;
+    profile?: AsyncValue<UserProfileData>;
     focusedMonth?: CalendarMonth;
-    load?: ProfileLoad;
+    reloadFailure?: unknown;
   }): UserProfileState {
     return new UserProfileState(
-      profile === undefined ? this.profile : profile,
+      profile ?? this.profile,
       focusedMonth ?? this.focusedMonth,
-      load ?? this.load,
+      reloadFailure === undefined ? this.reloadFailure : reloadFailure,
     );
   }
 }
@@ -54,23 +58,28 @@ export class UserProfileNotifier extends StateNotifier<UserProfileState> {
     private readonly services: AccountServices,
     now: Date = new Date(),
   ) {
-    super(new UserProfileState(null, monthOf(localDayOf(now))));
+    super(new UserProfileState(AsyncValue.loading(), monthOf(localDayOf(now))));
   }
 
   /** Starts a new load; a load that an earlier one overtook changes nothing. */
   async load(): Promise<void> {
     const run = ++this.loadRun;
-    this.state = this.state.copyWith({ profile: null, load: "loading" });
+    this.state = this.state.copyWith({ profile: AsyncValue.loading(), reloadFailure: null });
     const profile = await this.services.fetchUserProfile();
     if (run !== this.loadRun || !this.mounted) return;
     if (profile !== null) {
       this.shownBefore = profile;
-      this.state = this.state.copyWith({ profile, load: "loaded" });
-    } else if (this.shownBefore !== null) {
-      this.state = this.state.copyWith({ profile: this.shownBefore, load: "stale" });
-    } else {
-      this.state = this.state.copyWith({ load: "failed" });
+      this.state = this.state.copyWith({ profile: AsyncValue.data(profile) });
+      return;
     }
+    const failure = new Error("the profile could not be loaded");
+    this.state =
+      this.shownBefore !== null
+        ? this.state.copyWith({
+            profile: AsyncValue.data(this.shownBefore),
+            reloadFailure: failure,
+          })
+        : this.state.copyWith({ profile: AsyncValue.error(failure) });
   }
 
   canShowMonth(month: CalendarMonth): boolean {
@@ -129,7 +138,7 @@ export class UserProfileNotifier extends StateNotifier<UserProfileState> {
 
   /** Opens the exchange once at a time; a made exchange shows the new counts. */
   async exchange(context: NavContext): Promise<void> {
-    const profile = this.state.profile;
+    const profile = this.state.shownProfile;
     if (!profile || this.exchanging) return;
     const analytics = this.services.analytics();
     analytics?.sendEventClickExchangeFreeze();
@@ -155,7 +164,7 @@ export class UserProfileNotifier extends StateNotifier<UserProfileState> {
   }
 
   openFrozenInstruction(context: NavContext): void {
-    this.services.showFrozenInstruction(context, this.state.profile?.totalFreezeQuantity ?? 0);
+    this.services.showFrozenInstruction(context, this.state.shownProfile?.totalFreezeQuantity ?? 0);
   }
 
   toast(message: string): void {

@@ -260,22 +260,22 @@ export default function UserProfilePageView(props: AccountPageProps): ReactNode 
     <main className="account-page profile-page" aria-label={l10n.userProfileTitle}>
       <AccountAppBar title={l10n.userProfileTitle} action={<SettingsButton />} />
       <div className="account-body profile-body">
-        {state.load === "failed" ? (
+        {state.profile.status === "error" ? (
           <div className="profile-failed" role="alert">
             <p>{l10n.userProfileLoadFailed}</p>
             <RetryButton onRetry={() => void notifier.load()} />
           </div>
-        ) : state.profile === null ? (
+        ) : state.profile.status === "loading" ? (
           <AccountSpinner />
         ) : (
           <>
-            {state.load === "stale" && (
+            {state.reloadFailure !== null && (
               <div className="profile-stale" role="alert">
                 <p>{l10n.userProfileRefreshFailed}</p>
                 <RetryButton onRetry={() => void notifier.load()} />
               </div>
             )}
-            <ProfileContent profile={state.profile} props={props} />
+            <ProfileContent profile={state.profile.value} props={props} />
           </>
         )}
       </div>
