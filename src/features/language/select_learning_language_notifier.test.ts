@@ -50,7 +50,7 @@ describe("SelectLearningLanguageNotifier", () => {
     setGlobalPrefs(prefs);
     const { notifier, analytics } = setUp();
     expect(notifier.state.selectedIndex).toBe(-1);
-    expect(notifier.state.status).toBe("ready");
+    expect(notifier.state.languages.status).toBe("data");
     expect(analytics.events).toEqual(["enter_select_learning_language"]);
   });
 
@@ -80,18 +80,18 @@ describe("SelectLearningLanguageNotifier", () => {
   });
 
   it.each([
-    ["the list", sampleLanguages, "ready", 2],
-    ["nothing", [], "empty", 0],
+    ["the list", sampleLanguages, "data", 2],
+    ["nothing", [], "error", 0],
   ])("without a list offers a retry, which brings %s", async (_name, reply, status, rows) => {
     const reload = vi.fn(async () => reply);
     const { notifier } = setUp({ learningLanguages: () => [], reloadLearningLanguages: reload });
-    expect(notifier.state.status).toBe("empty");
+    expect(notifier.state.languages.status).toBe("error");
     const retried = notifier.retry();
-    expect(notifier.state.status).toBe("loading");
+    expect(notifier.state.languages.status).toBe("loading");
     void notifier.retry();
     await retried;
     expect(reload).toHaveBeenCalledTimes(1);
-    expect(notifier.state.status).toBe(status);
+    expect(notifier.state.languages.status).toBe(status);
     expect(notifier.state.rows).toHaveLength(rows);
   });
 
@@ -103,6 +103,6 @@ describe("SelectLearningLanguageNotifier", () => {
       },
     });
     await notifier.retry();
-    expect(notifier.state.status).toBe("empty");
+    expect(notifier.state.languages.status).toBe("error");
   });
 });

@@ -3,6 +3,7 @@
 // so and can ask the service again instead of leaving the learner without a way on.
 import type { LearningLanguageEntry } from "../../app_global_var.ts";
 import { log } from "../../platform/logger.ts";
+import { AsyncValue } from "../../platform/state/async_value.ts";
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { onboardingSelectionsProvider } from "../../providers/onboarding_selections_provider.ts";
 import { OnboardingPageNotifier } from "../onboarding/onboarding_page_notifier.ts";
@@ -41,33 +42,40 @@ export function learningLanguageRows(
   });
 }
 
-/** "ready" with rows; "empty" when there are none (a retry is offered); "loading" while asked. */
-export type LanguageListStatus = "ready" | "empty" | "loading";
+/** The rows as an answer: none at all is a failure, for which a retry is offered. */
+function rowsAnswer(rows: LearningLanguageRow[], failure: unknown = null) {
+  return rows.length > 0
+    ? AsyncValue.data<readonly LearningLanguageRow[]>(rows)
+    : AsyncValue.error<readonly LearningLanguageRow[]>(
+        failure ?? new Error("no learning languages"),
+      );
+}
 
 export class SelectLearningLanguageState {
   constructor(
-    readonly rows: readonly LearningLanguageRow[] = [],
+    readonly languages: AsyncValue<readonly LearningLanguageRow[]>,
     readonly selectedIndex: number = -1,
-    readonly status: LanguageListStatus = "empty",
   ) {}
+
+  /** The rows shown; none while asked or after a failure. */
+  get rows(): readonly LearningLanguageRow[] {
+    return AsyncValue.valueOrUndefined(this.languages) ?? [];
+  }
 
   get selected(): LearningLanguageRow | null {
     return this.rows[this.selectedIndex] ?? null;
   }
 
   copyWith({
-    rows,
+    languages,
     selectedIndex,
-    status,
   }: {
-    rows?: readonly LearningLanguageRow[];
+    languages?: AsyncValue<readonly LearningLanguageRow[]>;
     selectedIndex?: number;
-    status?: LanguageListStatus;
   }): SelectLearningLanguageState {
     return new SelectLearningLanguageState(
-      rows ?? this.rows,
+      languages ?? this.languages,
       selectedIndex ?? this.selectedIndex,
-      status ?? this.status,
     );
   }
 }
@@ -78,7 +86,7 @@ export class SelectLearningLanguageNotifier extends OnboardingPageNotifier<Selec
     readonly selections: OnboardingSelections,
   ) {
     const rows = learningLanguageRows(services.learningLanguages());
-    super(new SelectLearningLanguageState(rows, -1, rows.length > 0 ? "ready" : "empty"), services);
+    super(new SelectLearningLanguageState(rowsAnswer(rows)), services);
   }
 
   protected sendEnterEvent(analytics: OnboardingAnalytics): void {
@@ -104,20 +112,18 @@ export class SelectLearningLanguageNotifier extends OnboardingPageNotifier<Selec
   }
 
   async retry(): Promise<void> {
-    if (this.state.status !== "empty" || !this.mounted) return;
-    this.state = this.state.copyWith({ status: "loading" });
+    if (this.state.languages.status !== "error" || !this.mounted) return;
+    this.state = this.state.copyWith({ languages: AsyncValue.loading() });
     let rows: LearningLanguageRow[] = [];
+    let failure: unknown = null;
     try {
       rows = learningLanguageRows(await this.services.reloadLearningLanguages());
     } catch (error) {
       log("SelectLearningLanguageNotifier.retry", "failed:", error);
+      failure = error;
     }
     if (!this.mounted) return;
-    this.state = this.state.copyWith({
-      rows,
-      selectedIndex: -1,
-      status: rows.length > 0 ? "ready" : "empty",
-    });
+    this.state = this.state.copyWith({ languages: rowsAnswer(rows, failure), selectedIndex: -1 });
   }
 }
 

@@ -43,7 +43,7 @@ export default function SelectLearningLanguagePageView(props: OnboardingPageProp
       }
     >
       <p className="onboarding-description">{l10n.selectLearningLanguageDescription}</p>
-      {state.status === "ready" ? (
+      {state.languages.status === "data" ? (
         <div className="onboarding-rows" role="radiogroup" aria-labelledby={titleId}>
           {state.rows.map((row, index) => (
             <ChoiceRow
@@ -56,7 +56,7 @@ export default function SelectLearningLanguagePageView(props: OnboardingPageProp
             </ChoiceRow>
           ))}
         </div>
-      ) : state.status === "loading" ? (
+      ) : state.languages.status === "loading" ? (
         <div className="onboarding-busy" aria-busy="true">
           <LoadingRing />
         </div>

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { KeluCategory } from "../../models/kelu_category.ts";
 import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { AsyncValue } from "../../platform/state/async_value.ts";
 import { OnboardingSelections } from "./onboarding_selections.ts";
 import {
   fakeServices,
@@ -35,9 +36,10 @@ describe("toggleCategory", () => {
 describe("SelectCategoryNotifier", () => {
   it("shows the service's categories in order, without 'all'", async () => {
     const { notifier, analytics } = setUp();
-    expect(notifier.state.status).toBe("loading");
-    await vi.waitFor(() => expect(notifier.state.status).toBe("ready"));
-    expect(notifier.state.categories.map((category) => category.categoryId)).toEqual([
+    expect(notifier.state.categories.status).toBe("loading");
+    await vi.waitFor(() => expect(notifier.state.categories.status).toBe("data"));
+    const shown = AsyncValue.valueOrUndefined(notifier.state.categories) ?? [];
+    expect(shown.map((category) => category.categoryId)).toEqual([
       "daily",
       "travel",
       "work",
@@ -50,7 +52,7 @@ describe("SelectCategoryNotifier", () => {
 
   it("keeps the order of choice, takes no sixth, and lets another in after a removal", async () => {
     const { notifier, selections, navigator } = setUp();
-    await vi.waitFor(() => expect(notifier.state.status).toBe("ready"));
+    await vi.waitFor(() => expect(notifier.state.categories.status).toBe("data"));
     for (const id of ["food", "daily", "work", "travel", "culture", "health"]) notifier.toggle(id);
     expect(notifier.state.selectedIds).toEqual(["food", "daily", "work", "travel", "culture"]);
     notifier.toggle("daily");
@@ -62,7 +64,7 @@ describe("SelectCategoryNotifier", () => {
 
   it("goes nowhere with nothing chosen", async () => {
     const { notifier, navigator } = setUp();
-    await vi.waitFor(() => expect(notifier.state.status).toBe("ready"));
+    await vi.waitFor(() => expect(notifier.state.categories.status).toBe("data"));
     notifier.next();
     expect(stackNames(navigator)).toEqual(["Earlier", "Own"]);
   });
@@ -82,10 +84,10 @@ describe("SelectCategoryNotifier", () => {
       .mockImplementationOnce(first)
       .mockResolvedValue([...sampleCategories]);
     const { notifier } = setUp({ getAllCategories });
-    await vi.waitFor(() => expect(notifier.state.status).toBe("failed"));
+    await vi.waitFor(() => expect(notifier.state.categories.status).toBe("error"));
     notifier.retry();
-    expect(notifier.state.status).toBe("loading");
-    await vi.waitFor(() => expect(notifier.state.status).toBe("ready"));
+    expect(notifier.state.categories.status).toBe("loading");
+    await vi.waitFor(() => expect(notifier.state.categories.status).toBe("data"));
     expect(getAllCategories).toHaveBeenCalledTimes(2);
   });
 
@@ -99,7 +101,6 @@ describe("SelectCategoryNotifier", () => {
     answer([...sampleCategories]);
     await pending;
     await Promise.resolve();
-    expect(notifier.state.status).toBe("loading");
-    expect(notifier.state.categories).toEqual([]);
+    expect(notifier.state.categories.status).toBe("loading");
   });
 });

@@ -3,6 +3,7 @@
 // a retry instead of a page without a way on.
 import type { KeluCategory } from "../../models/kelu_category.ts";
 import { log } from "../../platform/logger.ts";
+import { AsyncValue } from "../../platform/state/async_value.ts";
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { onboardingSelectionsProvider } from "../../providers/onboarding_selections_provider.ts";
 import { OnboardingPageNotifier } from "./onboarding_page_notifier.ts";
@@ -30,30 +31,21 @@ export function toggleCategory(
   return [...selected, id];
 }
 
-export type CategoryListStatus = "loading" | "ready" | "failed";
-
 export class SelectCategoryState {
   constructor(
-    /** The categories shown, in the service's order. */
-    readonly categories: readonly KeluCategory[] = [],
+    /** The categories shown, in the service's order; none at all is a failure, with a retry. */
+    readonly categories: AsyncValue<readonly KeluCategory[]> = AsyncValue.loading(),
     readonly selectedIds: readonly string[] = [],
-    readonly status: CategoryListStatus = "loading",
   ) {}
 
   copyWith({
     categories,
     selectedIds,
-    status,
   }: {
-    categories?: readonly KeluCategory[];
+    categories?: AsyncValue<readonly KeluCategory[]>;
     selectedIds?: readonly string[];
-    status?: CategoryListStatus;
   }): SelectCategoryState {
-    return new SelectCategoryState(
-      categories ?? this.categories,
-      selectedIds ?? this.selectedIds,
-      status ?? this.status,
-    );
+    return new SelectCategoryState(categories ?? this.categories, selectedIds ?? this.selectedIds);
   }
 }
 
@@ -75,10 +67,12 @@ export class SelectCategoryNotifier extends OnboardingPageNotifier<SelectCategor
 
   private async load(): Promise<void> {
     let categories: KeluCategory[] = [];
+    let failure: unknown = new Error("no categories");
     try {
       categories = await this.services.getAllCategories();
     } catch (error) {
       log("getAllCategories", "failed:", error);
+      failure = error;
     }
     // The request is not cancelled with the page; its answer is dropped once the page is gone.
     if (!this.shown) return;
@@ -89,14 +83,13 @@ export class SelectCategoryNotifier extends OnboardingPageNotifier<SelectCategor
       shown.map((category) => category.categoryId),
     );
     this.state = this.state.copyWith({
-      categories: shown,
-      status: shown.length > 0 ? "ready" : "failed",
+      categories: shown.length > 0 ? AsyncValue.data(shown) : AsyncValue.error(failure),
     });
   }
 
   retry(): void {
-    if (this.state.status !== "failed" || !this.shown) return;
-    this.state = this.state.copyWith({ status: "loading" });
+    if (this.state.categories.status !== "error" || !this.shown) return;
+    this.state = this.state.copyWith({ categories: AsyncValue.loading() });
     void this.load();
   }
 

@@ -65,10 +65,10 @@ export default function SelectCategoryPageView(props: OnboardingPageProps): Reac
         <h2 id={choiceId} className="onboarding-choice-title">
           {l10n.selectCategoryChoiceTitle}
         </h2>
-        {state.status === "ready" && (
+        {state.categories.status === "data" && (
           // biome-ignore lint/a11y/useSemanticElements: a group of toggle buttons, not a form's fieldset
           <div className="onboarding-tags" role="group" aria-labelledby={choiceId}>
-            {state.categories.map((category) => (
+            {state.categories.value.map((category) => (
               <CategoryTag
                 key={category.categoryId}
                 category={category}
@@ -78,12 +78,12 @@ export default function SelectCategoryPageView(props: OnboardingPageProps): Reac
             ))}
           </div>
         )}
-        {state.status === "loading" && (
+        {state.categories.status === "loading" && (
           <div className="onboarding-busy" aria-busy="true">
             <LoadingRing />
           </div>
         )}
-        {state.status === "failed" && (
+        {state.categories.status === "error" && (
           <LoadFailedMessage
             message={l10n.selectCategoryLoadFailed}
             retryLabel={l10n.pageLoadFailedRetry}
