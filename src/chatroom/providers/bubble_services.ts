@@ -6,6 +6,7 @@ import { Provider } from "../../platform/state/provider.ts";
 import { type BookmarkServices, bookmarkServices } from "../../providers/bookmark_services.ts";
 import type { ApiResult } from "../../services/network/api/api_result.ts";
 import { ChatroomApi } from "../../services/network/api/chatroom_api.ts";
+import { FeedbackApi } from "../../services/network/api/feedback_api.ts";
 import { SaveApi } from "../../services/network/api/save_api.ts";
 import { TextApi } from "../../services/network/api/text_api.ts";
 import type { AutoFix } from "../models/auto_fix.ts";
@@ -19,7 +20,6 @@ import {
 import type { HintResult } from "../models/hint_result.ts";
 import type { ReportReason } from "../models/report_reason.ts";
 import { type WordEntry, wordEntryOf } from "../models/word_entry.ts";
-import { FeedbackApi } from "../network/api/feedback_api.ts";
 
 export interface BubbleServices extends BookmarkServices {
   translate(text: string): Promise<ApiResult<string>>;

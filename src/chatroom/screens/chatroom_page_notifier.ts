@@ -9,6 +9,7 @@ import { type Ref, StateNotifierProvider } from "../../platform/state/provider.t
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import type { Character } from "../models/character.ts";
 import type { RubyTokens } from "../models/chat_message.ts";
+import { ReportReason } from "../models/report_reason.ts";
 import { initChatroomUserMode } from "../network/chatroom_user_mode.ts";
 import {
   type ChatAiFilterDialogWebNotifier,
@@ -34,7 +35,6 @@ import { ChatroomPageDuration } from "./chatroom_page_duration.ts";
 import {
   type ChatroomPageServices,
   chatroomPageServicesProvider,
-  zpVideoReportReason,
 } from "./chatroom_page_services.ts";
 import { ChatroomPageState, type ChatroomProps, userScrollIdleMs } from "./chatroom_page_state.ts";
 import {
@@ -342,7 +342,7 @@ export class ChatroomPageNotifier extends StateNotifier<ChatroomPageState> {
   /** Files the learner's feedback; whether the service took it. */
   async sendZpVideoFeedback(detail: string): Promise<boolean> {
     try {
-      return await this.services.addReport("", zpVideoReportReason, detail);
+      return await this.services.addReport("", ReportReason.zpVideo, detail);
     } catch (error) {
       log("sendZpVideoFeedback", "failed:", error);
       return false;

@@ -3,28 +3,22 @@
 // report, the video tutor's feedback, the players and the app's life cycle. A test hands in its
 // own through `chatroomPageServicesProvider`.
 import { isDevMode } from "../../app_global_var.ts";
-import { ApiClient } from "../../foundation/network/api_client.ts";
 import type { ChatroomLessonProgressDto } from "../../models/lesson_progress.ts";
 import { createAudioPlayer } from "../../platform/audio/audio_factories.ts";
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import { type AppLifecycle, getAppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
-import { SharedPreferences } from "../../platform/prefs/preferences.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import { uuidV4 } from "../../platform/uuid/uuid.ts";
-import { isEmptyReply } from "../../services/network/api/api_result.ts";
 import { ChatroomApi } from "../../services/network/api/chatroom_api.ts";
+import { FeedbackApi } from "../../services/network/api/feedback_api.ts";
 import {
   type ChatAnalyticsCenter,
   chatAnalyticsCenterProvider,
 } from "../analytics/chat_analytics_center.ts";
+import type { ReportReason } from "../models/report_reason.ts";
 import { AnalyticsApi } from "../network/api/analytics_api.ts";
 import { ProgramApi } from "../network/api/program_api.ts";
 import { saveChatroomHashId } from "../utils/chatroom_prefs.ts";
-
-export const addReportPath = "/klemora/add_report/";
-
-/** The reason the video tutor's feedback is filed under. */
-export const zpVideoReportReason = "ZP video";
 
 /** The room's events the page sends itself. */
 export type ChatroomPageAnalytics = Pick<
@@ -44,23 +38,13 @@ export interface ChatroomPageServices {
   /** Reports the page's seconds; never fails. */
   saveUserDuration(dto: ChatroomLessonProgressDto): Promise<unknown>;
   /** Files a report; whether the service took it. */
-  addReport(usageId: string, reason: string, detail: string): Promise<boolean>;
+  addReport(usageId: string, reason: ReportReason, detail: string): Promise<boolean>;
   /** Marks the lesson finished; nothing is sent without a lesson. Never fails. */
   saveUserLessonProgress(lessonId: number | null): Promise<void>;
   createAudioPlayer(): AudioPlayer;
   lifecycle(): AppLifecycle;
   /** Whether the app runs in developer mode. */
   isDevMode(): boolean;
-}
-
-export async function addReport(usageId: string, reason: string, detail: string): Promise<boolean> {
-  const prefs = await SharedPreferences.getInstance();
-  const reply = await ApiClient.instance.post(addReportPath, {
-    body: { chat_gpt_usage_id: usageId, reason, detail },
-    headers: { "Chatroom-Hash-Id": prefs.getString("chatroomHashId") ?? "" },
-    idempotent: false,
-  });
-  return !isEmptyReply(reply);
 }
 
 export const chatroomPageServicesProvider = Provider<ChatroomPageServices>(
@@ -70,7 +54,7 @@ export const chatroomPageServicesProvider = Provider<ChatroomPageServices>(
     saveChatroomHashId,
     analytics: ref.read(chatAnalyticsCenterProvider),
     saveUserDuration: (dto) => AnalyticsApi.saveUserDuration(dto),
-    addReport,
+    addReport: (usageId, reason, detail) => FeedbackApi.addReport(usageId, reason, detail),
     saveUserLessonProgress: (lessonId) => ProgramApi.saveUserLessonProgress(lessonId),
     createAudioPlayer,
     lifecycle: getAppLifecycle,

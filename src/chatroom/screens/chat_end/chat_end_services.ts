@@ -4,9 +4,10 @@ import type { JsonObject } from "../../../foundation/json/json_value.ts";
 import { Provider } from "../../../platform/state/provider.ts";
 import { ChatApi } from "../../../services/network/api/chat_api.ts";
 import { ChatroomApi } from "../../../services/network/api/chatroom_api.ts";
+import { FeedbackApi } from "../../../services/network/api/feedback_api.ts";
+import { FeedbackType } from "../../../utils/enums.ts";
 import { type ChatMessage, encodeChatMessages } from "../../models/chat_message.ts";
 import type { UserProfileData } from "../../models/user_profile_data.ts";
-import { FeedbackApi } from "../../network/api/feedback_api.ts";
 import { UserApi } from "../../network/api/user_api.ts";
 import { ChatRewardManager } from "../../utils/chat_reward_manager.ts";
 import { saveChatroomHashId } from "../../utils/chatroom_prefs.ts";
@@ -34,7 +35,7 @@ export const chatEndServices: ChatEndServices = {
   saveChatroomHashId,
   reviewGoal: (flags) => ChatroomApi.reviewGoal(flags),
   getImportantWords: (messages) => ChatroomApi.getImportantWords(encodeChatMessages(messages)),
-  createSurvey: (points) => FeedbackApi.createSurvey(points),
+  createSurvey: (points) => FeedbackApi.createSurvey(FeedbackType.assessment, points),
   showChatReward: (streak, shells, streakUp, freezeUp) =>
     ChatRewardManager.instance.showChatReward(streak, shells, streakUp, freezeUp),
 };

@@ -2,8 +2,10 @@
 // The survey and feedback-form operations against the stand-in over HTTP.
 import { describe, expect, it } from "vitest";
 import { storedFeedbackAnswers, storedSurveys } from "../../../../service/areas/feedback_area.ts";
+import { ReportReason } from "../../../chatroom/models/report_reason.ts";
 import {
   appHeaders,
+  bodyOf,
   onlyRequest,
   seededLearner,
   withStandIn,
@@ -11,6 +13,7 @@ import {
 import { FeedbackDetail } from "../../../models/feedback_detail.ts";
 import { FeedbackType } from "../../../utils/enums.ts";
 import {
+  addReportPath,
   FeedbackApi,
   feedbackDetailPath,
   feedbackUserCreatePath,
@@ -124,5 +127,37 @@ describe("getFeedbackDetail", () => {
     expect(form).toEqual(new FeedbackDetail());
     expect(form.timestamp).toBeNull();
     expect(records().some((text) => text.startsWith("Failed to getFeedbackDetail"))).toBe(false);
+  });
+});
+
+describe("addReport", () => {
+  const hashId = "2b0c4a5e-8a43-4c1f-9d59-3f1c2d6c9a10";
+
+  it("files the report with the conversation's id and says whether it was taken", async () => {
+    await env.prefs.setString("chatroomHashId", hashId);
+    const taken = await FeedbackApi.addReport("u-1", ReportReason.zpVideo, "More videos please");
+    const request = onlyRequest(env.standIn, addReportPath);
+    expect(request.body).toBe(
+      '{"chat_gpt_usage_id":"u-1","reason":"ZP video","detail":"More videos please"}',
+    );
+    expect(appHeaders(request)["chatroom-hash-id"]).toBe(hashId);
+    expect(taken).toBe(true);
+  });
+
+  it("sends an empty detail when none is given", async () => {
+    await FeedbackApi.addReport("u-2", ReportReason.inappropriateOffensive);
+    expect(bodyOf(onlyRequest(env.standIn, addReportPath))).toEqual({
+      chat_gpt_usage_id: "u-2",
+      reason: "Inappropriate or offensive",
+      detail: "",
+    });
+  });
+
+  it.each([
+    ["a refused request", { status: 400 }],
+    ["a reply that says it failed", { json: '{"status":"failed"}' }],
+  ])("answers false after %s", async (_case, fault) => {
+    env.standIn.faults.add({ path: addReportPath, ...fault });
+    await expect(FeedbackApi.addReport("u-1", ReportReason.other, "x")).resolves.toBe(false);
   });
 });

@@ -1,15 +1,20 @@
-// The learner's opinion: answers of the app's surveys, and the feedback forms the service
-// defines with their answers.
+// The learner's opinion: answers of the app's surveys, the feedback forms the service defines
+// with their answers, and reports of a character's reply (the flag beside it and the video
+// tutor's written feedback).
+
+import type { ReportReason } from "../../../chatroom/models/report_reason.ts";
+import { getChatroomHashId } from "../../../chatroom/utils/chatroom_prefs.ts";
 import type { JsonObject, JsonValue } from "../../../foundation/json/json_value.ts";
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
 import { FeedbackDetail } from "../../../models/feedback_detail.ts";
-import { globalPrefs } from "../../../platform/prefs/preferences.ts";
 import { type FeedbackType, feedbackTypeDescription } from "../../../utils/enums.ts";
+import { isEmptyReply } from "./api_result.ts";
 
 export const surveyCreatePath = "/klemora/survey_create/";
 export const feedbackUserCreatePath = "/klemora/feedback_user_create/";
 export const feedbackDetailPath = "/klemora/feedback_detail/";
+export const addReportPath = "/klemora/add_report/";
 
 /** The texts a survey may carry besides its score; each is sent only when given. */
 export interface SurveyTexts {
@@ -42,10 +47,20 @@ export class FeedbackApi {
       if (value !== undefined && value !== null) body[key] = value;
     }
     return FeedbackApi._client.post(surveyCreatePath, {
-      headers: { "Chatroom-Hash-Id": globalPrefs.getString("chatroomHashId") ?? "" },
+      headers: { "Chatroom-Hash-Id": getChatroomHashId() },
       body,
       idempotent: false,
     });
+  }
+
+  /** Files the report with the conversation's id; whether the service took it. Never fails. */
+  static async addReport(usageId: string, reason: ReportReason, detail = ""): Promise<boolean> {
+    const reply = await FeedbackApi._client.post(addReportPath, {
+      body: { chat_gpt_usage_id: usageId, reason, detail },
+      headers: { "Chatroom-Hash-Id": getChatroomHashId() },
+      idempotent: false,
+    });
+    return !isEmptyReply(reply) && reply.status !== "failed";
   }
 
   /**
