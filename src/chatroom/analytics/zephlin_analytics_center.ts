@@ -4,11 +4,14 @@ import {
   ZephlinAnalyticsCenter as AppZephlinAnalyticsCenter,
   type ZephlinAnalyticsCenterOptions,
 } from "../../services/analytics/zephlin_analytics_center.ts";
-import { AnalyticsApi } from "../network/api/analytics_api.ts";
+import { AnalyticsApi } from "../../services/network/api/analytics_api.ts";
 
 export class ZephlinAnalyticsCenter extends AppZephlinAnalyticsCenter {
   constructor(options: ZephlinAnalyticsCenterOptions = {}) {
-    super({ ...options, post: options.post ?? ((record) => AnalyticsApi.sendZPAEvent(record)) });
+    super({
+      ...options,
+      post: options.post ?? ((record) => AnalyticsApi.sendZPAEvent(record, "room")),
+    });
     // Whoever sets a user id here, the room's records stay without one.
     Object.defineProperty(this, "userId", {
       get: () => null,

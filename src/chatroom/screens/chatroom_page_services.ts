@@ -9,6 +9,7 @@ import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import { type AppLifecycle, getAppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import { uuidV4 } from "../../platform/uuid/uuid.ts";
+import { AnalyticsApi } from "../../services/network/api/analytics_api.ts";
 import { ChatroomApi } from "../../services/network/api/chatroom_api.ts";
 import { FeedbackApi } from "../../services/network/api/feedback_api.ts";
 import {
@@ -16,7 +17,6 @@ import {
   chatAnalyticsCenterProvider,
 } from "../analytics/chat_analytics_center.ts";
 import type { ReportReason } from "../models/report_reason.ts";
-import { AnalyticsApi } from "../network/api/analytics_api.ts";
 import { ProgramApi } from "../network/api/program_api.ts";
 import { saveChatroomHashId } from "../utils/chatroom_prefs.ts";
 

@@ -13,12 +13,13 @@ import {
 import { parseJson } from "../../../foundation/json/json_value.ts";
 import {
   appHeaders,
+  bodyOf,
   onlyRequest,
   seededLearner,
   throughRetries,
   withStandIn,
 } from "../../../foundation/network/contract_test_support.ts";
-import { LessonProgressDto } from "../../../models/lesson_progress.ts";
+import { ChatroomLessonProgressDto, LessonProgressDto } from "../../../models/lesson_progress.ts";
 import {
   ZephlinAnalyticsEventData,
   zephlinAnalyticsEventKeys,
@@ -144,6 +145,29 @@ describe("saveUserDuration", () => {
   });
 });
 
+describe("saveUserDuration of the room", () => {
+  it("sends only the ids it has and answers the stored entry", async () => {
+    const progress = await AnalyticsApi.saveUserDuration(
+      new ChatroomLessonProgressDto({ chatroomId: 3101, duration: 42, completed: false }),
+    );
+    expect(bodyOf(onlyRequest(env.standIn, saveUserDurationPath))).toEqual({
+      chatroom_id: 3101,
+      duration: 42,
+      completed: false,
+    });
+    expect(progress?.data.duration).toBe(42);
+  });
+
+  it("answers nothing and reports when the service refuses the report", async () => {
+    env.standIn.faults.add({ path: saveUserDurationPath, status: 400 });
+    const progress = await AnalyticsApi.saveUserDuration(
+      new ChatroomLessonProgressDto({ duration: 1, completed: true }),
+    );
+    expect(progress).toBeNull();
+    expect(records().some((m) => m.startsWith("Failed to saveUserDuration"))).toBe(true);
+  });
+});
+
 describe("sendZPAEvent", () => {
   it("posts exactly one 19-key record in its order to the event-tracking host", async () => {
     const before = trackedEventRequests(env.standIn.db).length;
@@ -171,7 +195,7 @@ describe("sendZPAEvent", () => {
     );
   });
 
-  it("sends the deployment's key in APIKEY and the charset content type in place of the default", async () => {
+  it("sends the deployment's key (the room's for the room) in APIKEY and the charset content type in place of the default", async () => {
     applyDeploymentSettings({ eventTrackingHost: `${env.standIn.url}/track/__test__/echo` });
     try {
       const echo = (await AnalyticsApi.sendZPAEvent(event())) as unknown as {
@@ -184,6 +208,13 @@ describe("sendZPAEvent", () => {
       expect(echo.headers.apikey).toMatch(/^[A-Z0-9]{26}$/);
       expect(echo.headers["content-type"]).toBe("application/json; charset=UTF-8");
       expect(echo.body.startsWith('[{"insert_id":"9f1c2b3a-')).toBe(true);
+      const room = (await AnalyticsApi.sendZPAEvent(event(), "room")) as unknown as {
+        headers: Record<string, string>;
+        body: string;
+      };
+      expect(room.headers.apikey).toBe(deploymentSettings().chatroomEventTrackingApiKey);
+      expect(room.headers.apikey).not.toBe(echo.headers.apikey);
+      expect(room.body).toBe(echo.body);
     } finally {
       applyDeploymentSettings(env.standIn.hosts);
     }
