@@ -16,6 +16,7 @@ import {
   SharedPreferences,
 } from "../../platform/prefs/preferences.ts";
 import { Provider } from "../../platform/state/provider.ts";
+import { AudioApi } from "../../services/network/api/audio_api.ts";
 import {
   ChatroomApi,
   chatHistoryBody,
@@ -36,7 +37,6 @@ import type { ChatgptResponse } from "../models/chatgpt_response.ts";
 import type { ChatroomMode } from "../models/chatroom_mode.ts";
 import type { SuggestedSentence } from "../models/suggested_sentence.ts";
 import type { UserProfileData } from "../models/user_profile_data.ts";
-import { AudioApi } from "../network/api/audio_api.ts";
 import { UserApi } from "../network/api/user_api.ts";
 import { type PlayingChanged, type SpeakOptions, speak } from "../utils/audio_player_service.ts";
 import { getChatroomHashId } from "../utils/chatroom_prefs.ts";

@@ -6,8 +6,8 @@ import { type AudioSession, audioSession } from "../../platform/audio/audio_sess
 import { isPlaybackRefused } from "../../platform/audio/audio_unlock.ts";
 import { type TempFiles, tempFiles } from "../../platform/audio/temp_files.ts";
 import { log } from "../../platform/logger.ts";
+import { AudioApi } from "../../services/network/api/audio_api.ts";
 import { formatPlayRate } from "../models/play_rate.ts";
-import { AudioApi } from "../network/api/audio_api.ts";
 import { LruMap } from "./lru_map.ts";
 
 /** The byte operations behind playback (the room's `AudioApi`, or a test's fake). */
