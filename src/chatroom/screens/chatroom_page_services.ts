@@ -12,12 +12,12 @@ import { uuidV4 } from "../../platform/uuid/uuid.ts";
 import { AnalyticsApi } from "../../services/network/api/analytics_api.ts";
 import { ChatroomApi } from "../../services/network/api/chatroom_api.ts";
 import { FeedbackApi } from "../../services/network/api/feedback_api.ts";
+import { ProgramApi } from "../../services/network/api/program_api.ts";
 import {
   type ChatAnalyticsCenter,
   chatAnalyticsCenterProvider,
 } from "../analytics/chat_analytics_center.ts";
 import type { ReportReason } from "../models/report_reason.ts";
-import { ProgramApi } from "../network/api/program_api.ts";
 import { saveChatroomHashId } from "../utils/chatroom_prefs.ts";
 
 /** The room's events the page sends itself. */
@@ -55,7 +55,10 @@ export const chatroomPageServicesProvider = Provider<ChatroomPageServices>(
     analytics: ref.read(chatAnalyticsCenterProvider),
     saveUserDuration: (dto) => AnalyticsApi.saveUserDuration(dto),
     addReport: (usageId, reason, detail) => FeedbackApi.addReport(usageId, reason, detail),
-    saveUserLessonProgress: (lessonId) => ProgramApi.saveUserLessonProgress(lessonId),
+    saveUserLessonProgress: async (lessonId) => {
+      // A role-play lesson is only ever marked finished.
+      await ProgramApi.saveUserLessonProgress(lessonId, true);
+    },
     createAudioPlayer,
     lifecycle: getAppLifecycle,
     isDevMode: () => isDevMode,

@@ -7,7 +7,9 @@ import type { StandIn } from "../../../../service/stand_in.ts";
 import {
   appHeaders,
   onlyRequest,
+  requestsTo,
   seededLearner,
+  settle,
   throughRetries,
   withStandIn,
 } from "../../../foundation/network/contract_test_support.ts";
@@ -21,6 +23,7 @@ import {
   setSecureStorage,
 } from "../../../platform/secure_storage/secure_storage.ts";
 import { getProgramPath, ProgramApi, programLevelsPath } from "./program_api.ts";
+import { saveUserLessonProgressPath } from "./program_progress_api.ts";
 
 const videoPath = "/lesson-content/lessons/cafe_order_video.json";
 const practicePath = "/lesson-content/lessons/cafe_order_practice.json";
@@ -286,4 +289,29 @@ describe("lesson documents", () => {
       ]);
     },
   );
+});
+
+describe("saveUserLessonProgress", () => {
+  it("marks the lesson finished or left", async () => {
+    await ProgramApi.saveUserLessonProgress(5101, true);
+    const request = onlyRequest(env.standIn, saveUserLessonProgressPath);
+    expect(request.method).toBe("POST");
+    expect(request.body).toBe('{"lesson_id":5101,"is_finished":true}');
+    env.standIn.log.clear();
+    await ProgramApi.saveUserLessonProgress(5102, false);
+    expect(onlyRequest(env.standIn, saveUserLessonProgressPath).body).toBe(
+      '{"lesson_id":5102,"is_finished":false}',
+    );
+  });
+
+  it.each([null, undefined])("sends nothing without a lesson id (%s)", async (lessonId) => {
+    await ProgramApi.saveUserLessonProgress(lessonId, true);
+    await settle();
+    expect(requestsTo(env.standIn, saveUserLessonProgressPath)).toEqual([]);
+  });
+
+  it("completes quietly when the request fails", async () => {
+    env.standIn.faults.add({ path: saveUserLessonProgressPath, status: 400 });
+    await expect(ProgramApi.saveUserLessonProgress(5101, true)).resolves.toEqual({});
+  });
 });

@@ -106,8 +106,15 @@ export class ProgramApi {
     }
   }
 
-  /** Marks a lesson finished or left; the reply is not read. */
-  static saveUserLessonProgress(lessonId: number, isFinished: boolean): Promise<JsonObject> {
+  /**
+   * Marks a lesson finished or left; the reply is not read. A role-play room may have no lesson:
+   * then nothing is sent and the empty object answered.
+   */
+  static async saveUserLessonProgress(
+    lessonId: number | null | undefined,
+    isFinished: boolean,
+  ): Promise<JsonObject> {
+    if (lessonId === null || lessonId === undefined) return {};
     return saveUserLessonProgress(lessonId, isFinished, ProgramApi._client);
   }
 
