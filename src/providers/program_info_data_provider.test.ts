@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ProgramInfoLoad } from "../features/program/program_services.ts";
 import { fakeServices, plan } from "../features/program/program_test_support.ts";
+import type { ProgramInfo } from "../models/program_info.ts";
+import { type ApiResult, failed, requestFailure } from "../services/network/api/api_result.ts";
 import { ProgramInfoDataNotifier, ProgramLoadError } from "./program_info_data_provider.ts";
 
 function deferred() {
-  let resolve!: (load: ProgramInfoLoad) => void;
-  const promise = new Promise<ProgramInfoLoad>((r) => {
+  let resolve!: (load: ApiResult<ProgramInfo>) => void;
+  const promise = new Promise<ApiResult<ProgramInfo>>((r) => {
     resolve = r;
   });
   return { promise, resolve };
@@ -23,7 +24,7 @@ describe("ProgramInfoDataNotifier", () => {
 
   it("tells a failed load from an empty plan", async () => {
     const failing = new ProgramInfoDataNotifier(
-      fakeServices({ getProgramInfo: async () => ({ ok: false, text: "program 7 failed" }) }),
+      fakeServices({ getProgramInfo: async () => failed(requestFailure("load ProgramInfo")) }),
     );
     await failing.fetchProgramInfo(7);
     expect(failing.state.status).toBe("error");
@@ -63,7 +64,7 @@ describe("ProgramInfoDataNotifier", () => {
     const second = deferred();
     const replies = [first.promise, second.promise];
     const notifier = new ProgramInfoDataNotifier(
-      fakeServices({ getProgramInfo: () => replies.shift() as Promise<ProgramInfoLoad> }),
+      fakeServices({ getProgramInfo: () => replies.shift() as Promise<ApiResult<ProgramInfo>> }),
     );
     const a = notifier.fetchProgramInfo(1);
     const b = notifier.fetchProgramInfo(2);

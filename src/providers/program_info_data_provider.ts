@@ -31,7 +31,7 @@ export class ProgramInfoDataNotifier extends StateNotifier<AsyncValue<ProgramInf
       const load = await this.services.getProgramInfo(programId);
       next = load.ok
         ? AsyncValue.data(load.value)
-        : AsyncValue.error(new ProgramLoadError(load.text));
+        : AsyncValue.error(new ProgramLoadError(`program ${programId} could not be loaded`));
     } catch (error) {
       next = AsyncValue.error(error);
     }

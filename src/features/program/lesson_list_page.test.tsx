@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { programInfoDataProvider } from "../../providers/program_info_data_provider.ts";
 import { showcaseProgramProvider } from "../../providers/showcase_program_provider.ts";
+import { failed, requestFailure } from "../../services/network/api/api_result.ts";
 import { eventsNamed } from "../home/test_support.ts";
 import { dayTileFadeMs } from "./custom_expansion_tile.tsx";
 import { LessonListPage } from "./lesson_list_page.tsx";
@@ -84,7 +85,7 @@ describe("LessonListPage", () => {
   it("shows a failed load with a retry that loads again", async () => {
     const getProgramInfo = vi
       .fn()
-      .mockResolvedValueOnce({ ok: false, text: "program 7 could not be loaded" })
+      .mockResolvedValueOnce(failed(requestFailure("load ProgramInfo")))
       .mockResolvedValue({ ok: true, value: plan(7) });
     renderList(fakeServices({ getProgramInfo }));
     expect(await screen.findByText("Your learning plan could not be loaded.")).toBeVisible();
@@ -167,7 +168,10 @@ describe("LessonListPage showcase", () => {
       "a plan without units",
       fakeServices({ getProgramInfo: async () => ({ ok: true, value: plan(7, { units: 0 }) }) }),
     ],
-    ["a failed load", fakeServices({ getProgramInfo: async () => ({ ok: false, text: "x" }) })],
+    [
+      "a failed load",
+      fakeServices({ getProgramInfo: async () => failed(requestFailure("load ProgramInfo")) }),
+    ],
   ])("stays inactive for %s, so the home page keeps its dialogs", async (_name, services) => {
     fakeClock();
     const { container } = renderList(services, selected);

@@ -16,7 +16,8 @@ describe("defaultProgramServices.getProgramInfo, signed in", () => {
   it("tells a failed load from a plan", async () => {
     env.standIn.faults.add({ path: "/v2/get_program/", status: 404, times: 1 });
     const load = await defaultProgramServices.getProgramInfo(101);
-    expect(load).toEqual({ ok: false, text: "program 101 could not be loaded" });
+    expect(load.ok).toBe(false);
+    expect(load.ok || load.failure.text).toBe("Failed to load ProgramInfo id: required");
   });
 });
 

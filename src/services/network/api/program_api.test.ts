@@ -106,6 +106,18 @@ describe("getProgramInfo", () => {
     expect(operationRecords()).toEqual([text]);
   });
 
+  it.each<[string, Omit<Fault, "path"> | null, boolean]>([
+    ["a plan", null, true],
+    ["a plan whose id is 0", { json: '{"id":0,"info":{},"units":[]}' }, true],
+    ["a refused request", { status: 404, times: 1 }, false],
+    ["a reply that does not decode", { json: '{"id":12,"units":[]}' }, false],
+  ])("the result form tells %s from a failure", async (_n, fault, isPlan) => {
+    if (fault) standIn.faults.add({ path: getProgramPath, ...fault });
+    const plan = await ProgramApi.getProgramInfoResult(101);
+    expect(plan.ok).toBe(isPlan);
+    expect(operationRecords()).toHaveLength(isPlan ? 0 : 1);
+  });
+
   it("gives the empty plan when its only lesson lacks coming_soon", async () => {
     const lesson =
       '{"id":7,"title":"t","duration_min":3,"new":false,"lesson_context":"video-lesson",' +

@@ -1,6 +1,6 @@
 // The structured programs: the catalogue by level, a program's learning plan, and the lesson
 // documents its cards point to. No operation fails: a guest, a failed request or a reply that
-// does not decode all end in the operation's empty record.
+// does not decode all end in the operation's empty record (the plan also has a result form).
 import type { JsonObject } from "../../../foundation/json/json_value.ts";
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
@@ -12,15 +12,12 @@ import {
   accessTokenKey,
   getSecureStorage,
 } from "../../../platform/secure_storage/secure_storage.ts";
+import { type ApiResult, failed, ok, recordFailure } from "./api_result.ts";
 import { saveUserLessonProgress } from "./program_progress_api.ts";
 import { encodeQueryComponent } from "./query_string.ts";
 
 export const getProgramPath = "/v2/get_program/";
 export const programLevelsPath = "/v2/program_levels/";
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function record(text: string): void {
   void recordErrorToCrashlytics(text, new Error().stack, { fatal: false });
@@ -51,14 +48,22 @@ export class ProgramApi {
 
   /** A program's learning plan; the empty plan for a guest or on any failure. */
   static async getProgramInfo(id: number): Promise<ProgramInfo> {
-    if (!(await isLoggedIn())) return ProgramInfo.empty;
+    const plan = await ProgramApi.getProgramInfoResult(id);
+    return plan.ok ? plan.value : ProgramInfo.empty;
+  }
+
+  /**
+   * As `getProgramInfo`, but a failed request or a reply that does not decode is a failure (and
+   * recorded) rather than the empty plan; a guest gets the empty plan without a request.
+   */
+  static async getProgramInfoResult(id: number): Promise<ApiResult<ProgramInfo>> {
+    if (!(await isLoggedIn())) return ok(ProgramInfo.empty);
     try {
       if (!Number.isSafeInteger(id)) throw new TypeError(`program id is not an integer: ${id}`);
       const reply = await ProgramApi._client.get(`${getProgramPath}?id=${id}`);
-      return ProgramInfo.fromJson(reply);
+      return ok(ProgramInfo.fromJson(reply));
     } catch (error) {
-      record(`Failed to load ProgramInfo ${errorText(error)}`);
-      return ProgramInfo.empty;
+      return failed(recordFailure("load ProgramInfo", error, " "));
     }
   }
 
