@@ -3,7 +3,7 @@
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
 import { settledShot } from "./room_support.ts";
-import { newLearner, seedStorage } from "./shell_support.ts";
+import { openDeckAsNewLearner } from "./shell_support.ts";
 
 const screens = [
   { width: 320, height: 568 },
@@ -23,14 +23,7 @@ for (const screen of screens) {
     harnessServer,
   }) => {
     await page.setViewportSize(screen);
-    const token = await newLearner(standIn);
-    await seedStorage(page, standIn, harnessServer.url, { token });
-    await page.goto(standIn.url);
-    const home = page.getByRole("main", { name: "Home" });
-    await expect(home).toBeVisible({ timeout: 10_000 });
-    await home.getByRole("tab", { name: "Chat" }).click();
-    const card = page.getByRole("region", { name: /cards left$/ }).getByRole("article");
-    await expect(card.getByRole("heading", { level: 3 })).toBeVisible({ timeout: 10_000 });
+    const card = await openDeckAsNewLearner(page, standIn, harnessServer.url);
     const start = page.getByRole("button", { name: "Start Conversation" });
     await expect(start).toBeVisible();
     const geometry = await card.evaluate((element) => {

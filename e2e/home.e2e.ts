@@ -8,7 +8,7 @@ import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
 import { settledShot } from "./room_support.ts";
-import { newLearner, seedStorage } from "./shell_support.ts";
+import { newLearner, openDeckAsNewLearner, seedStorage } from "./shell_support.ts";
 
 interface DeckCard {
   name: string;
@@ -303,12 +303,7 @@ test("Confirm shows that it is working while a failing deck request retries, the
   standIn,
   harnessServer,
 }) => {
-  const token = await newLearner(standIn);
-  await seedStorage(page, standIn, harnessServer.url, { token });
-  await page.goto(standIn.url);
-  const home = page.getByRole("main", { name: "Home" });
-  await expect(home).toBeVisible({ timeout: 10_000 });
-  await home.getByRole("tab", { name: "Chat" }).click();
+  await openDeckAsNewLearner(page, standIn, harnessServer.url);
   await expect(page.getByRole("button", { name: "Start Conversation" })).toBeVisible();
   // Every attempt fails: the client's retries take 1 + 2 + 3 s.
   standIn.faults.add({ path: "/v2/get_pairing_stories/", status: 500, times: 4 });

@@ -112,6 +112,23 @@ export async function serviceDeckSize(standIn: StandIn, token?: string): Promise
   return deck.length;
 }
 
+/** A new learner's home on the Chat tab; answers the deck's top card once its title shows. */
+export async function openDeckAsNewLearner(
+  page: Page,
+  standIn: StandIn,
+  harnessUrl: string,
+): Promise<Locator> {
+  const token = await newLearner(standIn);
+  await seedStorage(page, standIn, harnessUrl, { token });
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 10_000 });
+  await home.getByRole("tab", { name: "Chat" }).click();
+  const card = page.getByRole("region", { name: /cards left$/ }).getByRole("article");
+  await expect(card.getByRole("heading", { level: 3 })).toBeVisible({ timeout: 10_000 });
+  return card;
+}
+
 /** Home, then its profile button, for a learner already signed in; answers the profile page. */
 export async function openProfileFromHome(page: Page, standIn: StandIn): Promise<Locator> {
   await page.goto(standIn.url);

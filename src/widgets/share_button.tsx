@@ -1,12 +1,13 @@
 import type { ReactNode } from "react";
-import { AppGlobalVar } from "../app_global_var.ts";
 import shareIcon from "../assets/icons/icon_share_android.svg";
 import { useAppLocalizations } from "../localizations/app_localizations_provider.tsx";
 import { log } from "../platform/logger.ts";
 import type { NavContext } from "../platform/navigation/navigator_key.ts";
-import { getIt } from "../platform/registry/get_it.ts";
+import { useWatch } from "../platform/state/use_watch.ts";
+import { registryServicesProvider } from "../providers/registry_services_provider.ts";
 import type { AnalyticsCenter } from "../services/analytics/analytics_center.ts";
 import { ShareType } from "../utils/enums.ts";
+import { showToast } from "../utils/show_toast.ts";
 import { IconButton } from "./icon_button.tsx";
 import { getShareSheet } from "./share_sheet.ts";
 import { createLinkStory } from "./story_link.ts";
@@ -19,11 +20,6 @@ interface ShareButtonProps {
   storyId: number | null;
 }
 
-function learningLanguageName(l10n: ReturnType<typeof useAppLocalizations>): string {
-  const globals = getIt.isRegistered(AppGlobalVar) ? getIt.get(AppGlobalVar) : new AppGlobalVar();
-  return globals.getAppLearningLanguageText(l10n);
-}
-
 function ShareButton({
   pageName,
   analyticsCenter,
@@ -31,14 +27,19 @@ function ShareButton({
   storyId,
 }: ShareButtonProps): ReactNode {
   const l10n = useAppLocalizations();
+  const registry = useWatch(registryServicesProvider);
   const onTap = useDebouncedTap(async () => {
     try {
-      const text = `${l10n.share_story_card_content(learningLanguageName(l10n))}\n`;
+      const language = registry.appGlobalVar().getAppLearningLanguageText(l10n);
+      const text = `${l10n.share_story_card_content(language)}\n`;
       analyticsCenter?.sendEventClickShare(pageName, ShareType.story, { characterId, storyId });
       const link = await createLinkStory(storyId);
       // Without a link there is nothing to share: the sheet stays closed.
       if (!link) return;
-      await getShareSheet().share(text + link);
+      // Without a share sheet the link went to the clipboard: the learner is told where it is.
+      if ((await getShareSheet().share(text + link)) === "copied") {
+        showToast(l10n.inviteFriendCodeYourCodeCopySuccessfully, { gravity: "center" });
+      }
     } catch (error) {
       // A cancelled or failed share only ends this tap.
       log("shareButton", "sharing failed:", error);

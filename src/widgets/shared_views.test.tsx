@@ -17,6 +17,7 @@ import { getIt } from "../platform/registry/get_it.ts";
 import { StateNotifierProvider } from "../platform/state/provider.ts";
 import { ProviderScope } from "../platform/state/provider_scope.tsx";
 import { StateNotifier } from "../platform/state/state_notifier.ts";
+import { MemoryToaster, setToaster } from "../platform/toast/toast.ts";
 import { analyticsCenterProvider } from "../providers/analytics_center_provider.ts";
 import { AnalyticsCenter } from "../services/analytics/analytics_center.ts";
 import { LocalProductAnalytics } from "../services/analytics/analytics_sinks.ts";
@@ -360,6 +361,16 @@ describe("shareButton", () => {
       character_id: 12,
       story_id: 34,
     });
+  });
+
+  it.each([
+    ["the clipboard took the text", "copied", [{ message: "Copied!", gravity: "center" }]],
+    ["the share sheet shared it", "shared", []],
+  ] as const)("after %s the toast is %j", async (_, outcome, toasts) => {
+    const toaster = new MemoryToaster();
+    setToaster(toaster);
+    await tapShare({ share: async () => outcome }, "https://link.example/s");
+    expect(toaster.shown.map(({ message, gravity }) => ({ message, gravity }))).toEqual(toasts);
   });
 
   it("opens no share sheet when no link can be made", async () => {

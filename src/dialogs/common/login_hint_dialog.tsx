@@ -1,21 +1,16 @@
 import { type CSSProperties, type ReactNode, useId, useState } from "react";
-import { AppGlobalVar } from "../../app_global_var.ts";
 import loginHintPicture from "../../assets/images/image_login_hint.svg";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { DialogRoute } from "../../platform/navigation/route.ts";
 import { useNavContext } from "../../platform/navigation/route_hooks.ts";
-import { getIt } from "../../platform/registry/get_it.ts";
+import { useWatch } from "../../platform/state/use_watch.ts";
+import { registryServicesProvider } from "../../providers/registry_services_provider.ts";
 import { brandColorOnWhiteText } from "../../themes/app_theme.ts";
 import { toCssColor } from "../../utils/material_color.ts";
 import { ScreenUtil } from "../../utils/screen_util.ts";
 import { isLoggedIn } from "./is_logged_in.ts";
 import { sharedRoute } from "./shared_routes.ts";
-
-function appGlobalVar(): AppGlobalVar {
-  // Before the start-up registered it, the list is empty and the default name is shown.
-  return getIt.isRegistered(AppGlobalVar) ? getIt.get(AppGlobalVar) : new AppGlobalVar();
-}
 
 const button: CSSProperties = {
   width: "100%",
@@ -30,7 +25,10 @@ const button: CSSProperties = {
 export function LoginHintDialog(): ReactNode {
   const l10n = useAppLocalizations();
   const context = useNavContext();
-  const [globals] = useState(appGlobalVar);
+  const registry = useWatch(registryServicesProvider);
+  // Taken once, when the dialog opens; before the start-up registered it the list is empty and
+  // the default name is shown.
+  const [globals] = useState(() => registry.appGlobalVar());
   const language = globals.getAppLearningLanguageText(l10n);
   const titleId = useId();
 

@@ -3,9 +3,8 @@
 import "./main_app.css";
 import "../../themes/long_text.css";
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { AppGlobalVar, learningLanguagesOf } from "../../app_global_var.ts";
+import { type AppGlobalVar, learningLanguagesOf } from "../../app_global_var.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
-import { FirebasePerformanceService } from "../../foundation/service/firebase/firebase_performance_service.ts";
 import type { AppLocale } from "../../gen_l10n/app_localizations.ts";
 import { launchFrameShown, removeLaunchFrame } from "../../launch_frame.ts";
 import {
@@ -29,13 +28,12 @@ import {
   RouteObserver,
   type RouteSettings,
 } from "../../platform/navigation/navigation.ts";
-import type { Trace } from "../../platform/performance/performance_sink.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
-import { getIt } from "../../platform/registry/get_it.ts";
 import { useRead } from "../../platform/state/provider_scope.tsx";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import { ToastHost } from "../../platform/toast/toast_host.tsx";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
+import { registryServicesProvider } from "../../providers/registry_services_provider.ts";
 import { themeNotifierProvider } from "../../providers/theme_notifier_provider.ts";
 import type { NotificationAction } from "../../services/notifications/notification_hooks.ts";
 import { notificationHooks } from "../../services/notifications/notification_hooks.ts";
@@ -158,20 +156,16 @@ async function getAllLearningLanguagesArray(appGlobalVar: AppGlobalVar): Promise
   appGlobalVar.appLearningLanguages = learningLanguagesOf(await (early ? early.catch(ask) : ask()));
 }
 
-function registeredAppGlobalVar(): AppGlobalVar {
-  return getIt.isRegistered(AppGlobalVar) ? getIt.get(AppGlobalVar) : new AppGlobalVar();
-}
-
 let homeInitialisation: Promise<void> | null = null;
 
-function initializeHomeScreen(): Promise<void> {
+function initializeHomeScreen(appGlobalVar: () => AppGlobalVar): Promise<void> {
   homeInitialisation ??= (async () => {
     const locale = localeInUse();
     await setInterfaceLanguageMobile({
       languageCode: locale.languageCode,
       scriptCode: locale.scriptCode ?? null,
     });
-    await getAllLearningLanguagesArray(registeredAppGlobalVar());
+    await getAllLearningLanguagesArray(appGlobalVar());
   })();
   return homeInitialisation;
 }
@@ -180,16 +174,17 @@ type HomeState = { kind: "running" } | { kind: "failed"; error: unknown } | { ki
 
 function HomeScreen() {
   const [state, setState] = useState<HomeState>({ kind: "running" });
+  const registry = useWatch(registryServicesProvider);
   useEffect(() => {
     let live = true;
-    initializeHomeScreen().then(
+    initializeHomeScreen(() => registry.appGlobalVar()).then(
       () => live && setState({ kind: "done" }),
       (error: unknown) => live && setState({ kind: "failed", error }),
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [registry]);
   if (state.kind === "running") {
     // The page's launch screen stays until the splash takes it over.
     if (launchFrameShown()) return null;
@@ -242,17 +237,6 @@ function useScreenScaling(): void {
 
 // ---- the view ----
 
-function startPerformanceTrace(): Trace | null {
-  if (!getIt.isRegistered(FirebasePerformanceService)) return null;
-  return getIt.get(FirebasePerformanceService).startTrace("app_start");
-}
-
-function stopPerformanceTrace(trace: Trace | null): void {
-  if (!trace || !getIt.isRegistered(FirebasePerformanceService)) return;
-  // The root view lies above the navigator: no route encloses it.
-  void getIt.get(FirebasePerformanceService).stopTrace(trace, { initial_route: "unknown" });
-}
-
 function initializeSupportChat(): void {
   // The support chat starts only with a channel key of the deployment; none is given here.
   log("initializeSupportChat", "no channel key in this deployment");
@@ -284,10 +268,12 @@ export function MainApp() {
     const analytics = read(analyticsCenterProvider);
     if (!started.current) {
       started.current = true;
-      const trace = startPerformanceTrace();
+      const registry = read(registryServicesProvider);
+      const trace = registry.performance()?.startTrace("app_start") ?? null;
       notificationHooks().startListeningNotificationEvents();
       initializeSupportChat();
-      stopPerformanceTrace(trace);
+      // The root view lies above the navigator: no route encloses it.
+      if (trace) void registry.performance()?.stopTrace(trace, { initial_route: "unknown" });
       analytics.sendEventAppInForeground();
     }
     appChannel.setMethodCallHandler((call) => handleMethod(call));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
+import type { FacebookEventService } from "../../modules/di/facebook_event_service.ts";
 import { MemoryConnectivity, setConnectivity } from "../../platform/connectivity/connectivity.ts";
 import { type NavContext, Navigator, PageRoute } from "../../platform/navigation/navigation.ts";
 import {
@@ -8,8 +9,14 @@ import {
   setGlobalPrefs,
 } from "../../platform/prefs/preferences.ts";
 import { MemoryRemoteConfig, setRemoteConfig } from "../../platform/remote_config/remote_config.ts";
+import type { Override } from "../../platform/state/provider.ts";
 import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
+import {
+  type RegistryServices,
+  registryServices,
+  registryServicesProvider,
+} from "../../providers/registry_services_provider.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { setBlockViewOpener } from "../../services/remote_config/remote_config_checks.ts";
 import { HomePage } from "./home_page.tsx";
@@ -29,6 +36,7 @@ function setUp(
   services: Partial<SplashServices>,
   // null: the build's own waits.
   stageMs: readonly [number, number] | null = [500, 500],
+  overrides: readonly Override[] = [],
 ) {
   const navigator = new Navigator();
   const route = new PageRoute({ builder: () => null });
@@ -39,7 +47,7 @@ function setUp(
     setLearningLanguage: vi.fn(),
   } as unknown as AnalyticsCenter;
   const container = new ProviderContainer({
-    overrides: [analyticsCenterProvider.overrideWithValue(analytics)],
+    overrides: [analyticsCenterProvider.overrideWithValue(analytics), ...overrides],
   });
   const all: SplashServices = {
     ...defaultSplashServices,
@@ -155,6 +163,34 @@ describe("SplashFlow", () => {
       expect(fetch).toHaveBeenCalledTimes(storedReg === true ? 1 : 0);
       expect(navigator.routes).toHaveLength(1);
       expect(navigator.routes).not.toContain(route);
+    },
+  );
+
+  it.each([
+    ["ready", true, ["push 5", "ad 5", "crash 5"]],
+    ["not ready when the screen was made", false, ["push 5", "crash 5"]],
+  ])(
+    "hands the signed-in learner's id to the services, the ad client only when %s",
+    async (_, ready, calls) => {
+      await globalPrefs.setInt("userId", 5);
+      const seen: string[] = [];
+      const adEvents = {
+        setUserID: async (id: string) => void seen.push(`ad ${id}`),
+      } as FacebookEventService;
+      const registry: RegistryServices = {
+        ...registryServices,
+        adEvents: () => (ready ? adEvents : null),
+      };
+      const { flow } = setUp(
+        {
+          setPushExternalId: (id) => void seen.push(`push ${id}`),
+          setCrashReporterUser: async (id) => void seen.push(`crash ${id}`),
+        },
+        [500, 500],
+        [registryServicesProvider.overrideWithValue(registry)],
+      );
+      await runToEnd(flow);
+      expect(seen).toEqual(calls);
     },
   );
 

@@ -13,6 +13,7 @@ import { analyticsCenterProvider } from "../../providers/analytics_center_provid
 import { authProvider } from "../../providers/auth_provider.ts";
 import { languageProvider } from "../../providers/language_provider.ts";
 import { onboardingSelectionsProvider } from "../../providers/onboarding_selections_provider.ts";
+import { registryServicesProvider } from "../../providers/registry_services_provider.ts";
 import { themeNotifierProvider } from "../../providers/theme_notifier_provider.ts";
 import { checkMaintainBlockView } from "../../services/remote_config/remote_config_checks.ts";
 import { bounded } from "../../utils/bounded.ts";
@@ -36,8 +37,6 @@ export interface SplashEnvironment {
   readonly route: Route;
   readonly container: ProviderContainer;
   readonly services?: SplashServices;
-  /** The ad-attribution client's user id hand-over; absent until the client is ready. */
-  readonly setAdUserId?: (id: string) => Promise<void>;
   /** Durations of the two animation stages; the build's by default. */
   readonly stageMs?: readonly [number, number];
   /** How long the login check and the profile may take before the stored state decides. */
@@ -102,12 +101,17 @@ export class SplashFlow {
   private step1Started = false;
   private deckRequest: Promise<Character[] | null> | null = null;
   private readonly services: SplashServices;
+  /** The ad-attribution client's user id hand-over; absent when the client was not ready yet. */
+  private readonly setAdUserId: ((id: string) => Promise<void>) | undefined;
 
   constructor(
     private readonly options: SplashOptions,
     private readonly env: SplashEnvironment,
   ) {
     this.services = env.services ?? splashServices();
+    // Taken when the screen is made, as the registry has it then.
+    const adEvents = env.container.read(registryServicesProvider).adEvents();
+    this.setAdUserId = adEvents ? (id) => adEvents.setUserID(id) : undefined;
   }
 
   private get mounted(): boolean {
@@ -147,7 +151,7 @@ export class SplashFlow {
       const id = String(userId);
       const calls: (() => unknown)[] = [
         () => this.services.setPushExternalId(id),
-        () => this.env.setAdUserId?.(id),
+        () => this.setAdUserId?.(id),
         () => this.services.setCrashReporterUser(id),
       ];
       for (const call of calls) {

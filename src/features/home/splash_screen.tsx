@@ -1,10 +1,8 @@
 import "./splash_screen.css";
 import { useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { launchFrameShown, removeLaunchFrame } from "../../launch_frame.ts";
-import { FacebookEventService } from "../../modules/di/facebook_event_service.ts";
 import { log } from "../../platform/logger.ts";
 import { PageRoute, useNavContext, useRoute } from "../../platform/navigation/navigation.ts";
-import { getIt } from "../../platform/registry/get_it.ts";
 import { useContainer } from "../../platform/state/provider_scope.tsx";
 import { SplashFlow, type SplashOptions } from "./splash_flow.ts";
 
@@ -51,12 +49,6 @@ function LoadedMark() {
   );
 }
 
-function adUserIdHandOver(): ((id: string) => Promise<void>) | undefined {
-  if (!getIt.isReady(FacebookEventService)) return undefined;
-  const service = getIt.get(FacebookEventService);
-  return (id) => service.setUserID(id);
-}
-
 export function SplashScreen({ isNewUser = false, notificationStoryId = null }: SplashScreenProps) {
   const context = useNavContext();
   const route = useRoute();
@@ -70,7 +62,6 @@ export function SplashScreen({ isNewUser = false, notificationStoryId = null }: 
       context,
       route,
       container,
-      setAdUserId: adUserIdHandOver(),
       onChange: rebuild,
     });
   });

@@ -1,13 +1,12 @@
 // The sheet that explains the reminders before the browser's own permission prompt: its button
 // answers yes, its close icon and any other way of closing it answer no.
 import type { CSSProperties, ReactNode } from "react";
-import { AppGlobalVar } from "../../app_global_var.ts";
-import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { ModalSheetRoute } from "../../platform/navigation/route.ts";
 import { useNavigator, useRoute } from "../../platform/navigation/route_hooks.ts";
-import { getIt } from "../../platform/registry/get_it.ts";
+import { useWatch } from "../../platform/state/use_watch.ts";
+import { registryServicesProvider } from "../../providers/registry_services_provider.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { brandColorOnWhiteText } from "../../themes/app_theme.ts";
 import { toCssColor } from "../../utils/material_color.ts";
@@ -58,11 +57,6 @@ const enableButton: CSSProperties = {
   cursor: "pointer",
 };
 
-function learningLanguageName(l10n: AppLocalizations): string {
-  const globals = getIt.isRegistered(AppGlobalVar) ? getIt.get(AppGlobalVar) : new AppGlobalVar();
-  return globals.getAppLearningLanguageText(l10n);
-}
-
 // Drawn in place: a bell with a speech bubble, fitted to the sheet's width.
 function ReminderPicture(): ReactNode {
   return (
@@ -91,7 +85,7 @@ export function NotificationRationaleSheet({
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
-  const name = learningLanguageName(l10n);
+  const name = useWatch(registryServicesProvider).appGlobalVar().getAppLearningLanguageText(l10n);
   const close = (answer: boolean) => {
     if (route.isCurrent) navigator.pop(answer);
   };

@@ -3,30 +3,26 @@
 import "./program.css";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import closeIcon from "../../assets/icons/course/icon_close.svg";
-import { FirebasePerformanceService } from "../../foundation/service/firebase/firebase_performance_service.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { raviriCategory } from "../../models/program_info.ts";
 import type { ProgramListData } from "../../models/program_list_data.ts";
 import { useHeadingFrameName } from "../../platform/navigation/frame_name.ts";
 import { useNavContext } from "../../platform/navigation/navigation.ts";
 import type { Trace } from "../../platform/performance/performance_sink.ts";
-import { getIt } from "../../platform/registry/get_it.ts";
 import { useContainer } from "../../platform/state/provider_scope.tsx";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
 import { programListProvider } from "../../providers/program_list_provider.ts";
 import { programProvider } from "../../providers/program_provider.ts";
+import {
+  type RegistryServices,
+  registryServicesProvider,
+} from "../../providers/registry_services_provider.ts";
 import { RaviriNoResultDialog } from "../raviri/raviri_no_result_dialog.tsx";
 import { RaviriScoreCard } from "../raviri/raviri_score_card.tsx";
 import { ProgramCampaignBanner } from "./program_campaign_banner.tsx";
 import { ProgramCard } from "./program_card.tsx";
 import { programListPageName } from "./program_list_page.tsx";
-
-function performance(): FirebasePerformanceService | null {
-  return getIt.isRegistered(FirebasePerformanceService)
-    ? getIt.get(FirebasePerformanceService)
-    : null;
-}
 
 interface PageState {
   entrySent: boolean;
@@ -34,11 +30,11 @@ interface PageState {
 }
 
 /** Stops the load trace once, at the first catalogue or when the sheet closes. */
-function stopTrace(page: PageState): void {
+function stopTrace(page: PageState, registry: RegistryServices): void {
   const trace = page.trace;
   if (!trace) return;
   page.trace = null;
-  void performance()?.stopTrace(trace, { category: "all" });
+  void registry.performance()?.stopTrace(trace, { category: "all" });
 }
 
 export function hasRaviriLevel(catalogue: ProgramListData): boolean {
@@ -54,9 +50,10 @@ export default function ProgramListPageView(): ReactNode {
   useHeadingFrameName(content, headingId);
   const catalogue = useWatch(programListProvider(null));
   const analytics = useWatch(analyticsCenterProvider);
+  const registry = useWatch(registryServicesProvider);
   const [page] = useState<PageState>(() => ({
     entrySent: false,
-    trace: performance()?.startTrace("program_list_load") ?? null,
+    trace: registry.performance()?.startTrace("program_list_load") ?? null,
   }));
 
   useEffect(() => {
@@ -67,18 +64,18 @@ export default function ProgramListPageView(): ReactNode {
   }, [analytics, page]);
 
   useEffect(() => {
-    if (catalogue.status === "data") stopTrace(page);
+    if (catalogue.status === "data") stopTrace(page, registry);
   });
 
   useEffect(
     () => () => {
-      stopTrace(page);
+      stopTrace(page, registry);
       // A catalogue that came back empty (a failed request) is asked for again next time.
       const last = container.read(programListProvider(null));
       if (last.status !== "loading" && (last.status === "error" || last.value.levels.length === 0))
         container.invalidate(programListProvider(null));
     },
-    [container, page],
+    [container, page, registry],
   );
 
   const select = (programId: number, isRaviri: boolean) => {
