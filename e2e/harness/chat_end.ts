@@ -2,13 +2,10 @@
 // past-conversation lists open it, or as the room opens it with the profile from its start.
 import "../../src/main.ts";
 import { Character } from "../../src/chatroom/models/character.ts";
-import {
-  UserProfileData,
-  type UserProfileFields,
-} from "../../src/chatroom/models/user_profile_data.ts";
 import { ChatEndScreen } from "../../src/chatroom/screens/chat_end/chat_end_screen.tsx";
 import { ChatThemes } from "../../src/chatroom/themes/chat_theme.ts";
 import { MainApp } from "../../src/features/home/main_app.tsx";
+import { UserProfileData, type UserProfileFields } from "../../src/models/user_profile_data.ts";
 
 export interface ChatEndHarness {
   ready(): boolean;
@@ -16,7 +13,7 @@ export interface ChatEndHarness {
     pageName: string,
     chatHistoryId: number,
     character: unknown,
-    previousProfile?: UserProfileFields,
+    previousProfile?: Partial<UserProfileFields>,
   ): void;
   depth(): number;
 }
@@ -35,7 +32,7 @@ const harness: ChatEndHarness = {
         Character.fromJson(character),
         null,
         [],
-        previousProfile ? new UserProfileData(previousProfile) : null,
+        previousProfile ? UserProfileData.defaultProfile.copyWith(previousProfile) : null,
         0,
       ),
     );

@@ -117,6 +117,16 @@ describe("UserProfileData", () => {
     );
   });
 
+  it("copyWith changes only the fields given and stays a profile", () => {
+    const profile = UserProfileData.defaultProfile.copyWith({ shells: 20, currentStreak: 2 });
+    expect(profile).toBeInstanceOf(UserProfileData);
+    expect({ ...profile }).toEqual({
+      ...UserProfileData.defaultProfile,
+      shells: 20,
+      currentStreak: 2,
+    });
+  });
+
   it("profile counters: texts default to empty, counters required", () => {
     expect(profileCountersCodec.decode(profile)).toEqual({
       role: "user",

@@ -1,12 +1,13 @@
 // What the room is doing, as flags the views read: each setter assigns at once and announces
 // from a microtask; the controls have their one rule of showing.
+
+import type { UserProfileData } from "../../models/user_profile_data.ts";
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import { log } from "../../platform/logger.ts";
 import { ChangeNotifier } from "../../platform/state/change_notifier.ts";
 import type { Character } from "../models/character.ts";
 import { ChatroomMode, chatroomModeWireName } from "../models/chatroom_mode.ts";
 import { RecorderState } from "../models/recorder_state.ts";
-import type { UserProfileData } from "../models/user_profile_data.ts";
 import { type ChatTheme, ChatThemes } from "../themes/chat_theme.ts";
 import type { ChatroomServices } from "./chatroom_services.ts";
 

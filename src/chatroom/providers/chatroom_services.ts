@@ -9,6 +9,7 @@ import {
   lookupAppLocalizations,
 } from "../../gen_l10n/app_localizations.ts";
 import { AppLocalizationsEn } from "../../gen_l10n/app_localizations_en.ts";
+import type { UserProfileData } from "../../models/user_profile_data.ts";
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import {
   globalPrefs,
@@ -23,6 +24,7 @@ import {
   unstoredHistories,
 } from "../../services/network/api/chatroom_api.ts";
 import { convertSpeechToText } from "../../services/network/api/speech_to_text.ts";
+import { UserApi } from "../../services/network/api/user_api.ts";
 import { showToast } from "../../utils/show_toast.ts";
 import type { AutoFix } from "../models/auto_fix.ts";
 import type { CharacterStory } from "../models/character.ts";
@@ -36,8 +38,6 @@ import {
 import type { ChatgptResponse } from "../models/chatgpt_response.ts";
 import type { ChatroomMode } from "../models/chatroom_mode.ts";
 import type { SuggestedSentence } from "../models/suggested_sentence.ts";
-import type { UserProfileData } from "../models/user_profile_data.ts";
-import { UserApi } from "../network/api/user_api.ts";
 import { type PlayingChanged, type SpeakOptions, speak } from "../utils/audio_player_service.ts";
 import { getChatroomHashId } from "../utils/chatroom_prefs.ts";
 
@@ -163,7 +163,7 @@ export const defaultChatroomServices: ChatroomServices = {
   getSuggestedSentences: () => ChatroomApi.getSuggestedSentences(),
   checkGoals: (messages, goals, userId, goal) =>
     ChatroomApi.checkGoals(encodeChatMessages(messages), goals, userId, goal),
-  fetchUserProfile: () => UserApi.fetchUserProfile(),
+  fetchUserProfile: () => UserApi.fetchUserProfile({ signedInOnly: false }),
   speak: ({ text, voice, player, category, usageId, onPlayingChanged, options }) =>
     speak(text, voice, player, category, usageId, onPlayingChanged, options),
   getTTSAudioBytes: (voice, content, speedRate, category, firstChatIndex) =>

@@ -2,10 +2,10 @@
 // a real playback service over these fakes, so the turn meets the caches and callbacks it meets
 // in the app; a test replaces any operation it wants to watch or fail.
 import { AppLocalizationsEn } from "../../gen_l10n/app_localizations_en.ts";
+import { UserProfileData } from "../../models/user_profile_data.ts";
 import { MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { Character } from "../models/character.ts";
 import { ChatgptResponse } from "../models/chatgpt_response.ts";
-import { UserProfileData } from "../models/user_profile_data.ts";
 import { AudioPlayerService } from "../utils/audio_player_service.ts";
 import type { ChatroomServices } from "./chatroom_services.ts";
 

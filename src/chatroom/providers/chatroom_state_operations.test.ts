@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { UserProfileData } from "../../models/user_profile_data.ts";
 import { Character } from "../models/character.ts";
 import { characterReply, learnerLine } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
-import { UserProfileData } from "../models/user_profile_data.ts";
 import { ChatThemes } from "../themes/chat_theme.ts";
 import type { ChatroomServices } from "./chatroom_services.ts";
 import type { ChatroomStatusNotifier } from "./chatroom_status_provider.ts";

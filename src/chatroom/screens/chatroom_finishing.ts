@@ -1,12 +1,13 @@
 // Finishing and leaving a conversation: the learning time and the page time fixed once, the end
 // screen opened once the summary is ready, a lesson marked finished once, and what leaving early
 // records (the cancelled mark, the event and the history so far).
+
+import type { UserProfileData } from "../../models/user_profile_data.ts";
 import { log } from "../../platform/logger.ts";
 import { chatSentenceCounts } from "../analytics/chat_analytics_center.ts";
 import type { Character } from "../models/character.ts";
 import type { ChatMessage } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
-import type { UserProfileData } from "../models/user_profile_data.ts";
 import type { ChatroomStatusNotifier } from "../providers/chatroom_status_provider.ts";
 import type { TaskCompletionNotifier } from "../providers/task_completion_provider.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";

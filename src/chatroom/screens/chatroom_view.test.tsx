@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { UserProfileData } from "../../models/user_profile_data.ts";
 import { MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { Character } from "../models/character.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
-import { UserProfileData } from "../models/user_profile_data.ts";
 import type { ChatroomProps } from "./chatroom_page_notifier.ts";
 import { fakeChatroomPageServices } from "./chatroom_page_services_test_support.ts";
 import {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonValue, parseJson } from "../../../foundation/json/json_value.ts";
-import { UserProfileData } from "../../models/user_profile_data.ts";
+import { UserProfileData } from "../../../models/user_profile_data.ts";
 import { ChatEndNotifier } from "./chat_end_notifier.ts";
 import { fakeChatEndServices, screenProps, storedRecord } from "./chat_end_test_support.tsx";
 
@@ -128,7 +128,7 @@ describe("completeDialogue", () => {
     expect(close).not.toHaveBeenCalled();
   });
 
-  const after = new UserProfileData({
+  const after = UserProfileData.defaultProfile.copyWith({
     name: "",
     shells: 20,
     currentStreak: 2,

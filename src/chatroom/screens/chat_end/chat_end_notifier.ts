@@ -1,10 +1,10 @@
 // The end screen's state: the stored record and the three loads made from it, once.
 import type { JsonObject, JsonValue } from "../../../foundation/json/json_value.ts";
+import type { UserProfileData } from "../../../models/user_profile_data.ts";
 import { log } from "../../../platform/logger.ts";
 import { AsyncValue } from "../../../platform/state/async_value.ts";
 import { StateNotifier } from "../../../platform/state/state_notifier.ts";
 import { bounded } from "../../../utils/bounded.ts";
-import type { UserProfileData } from "../../models/user_profile_data.ts";
 import {
   type Assessment,
   assessmentOf,

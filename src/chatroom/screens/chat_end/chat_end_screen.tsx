@@ -1,11 +1,11 @@
 // The end-of-conversation screen's route: its code loads when a summary is first opened.
 import type { ReactNode } from "react";
 import { lazyPage, type PageModule, preloadPage } from "../../../features/home/lazy_page.tsx";
+import type { UserProfileData } from "../../../models/user_profile_data.ts";
 import { PageRoute } from "../../../platform/navigation/navigation.ts";
 import type { Character } from "../../models/character.ts";
 import type { ChatMessage } from "../../models/chat_message.ts";
 import type { ChatroomMode } from "../../models/chatroom_mode.ts";
-import type { UserProfileData } from "../../models/user_profile_data.ts";
 import type { ChatTheme } from "../../themes/chat_theme.ts";
 
 /** Where the summary was opened from; only the room hands a reward over. */

@@ -1,14 +1,14 @@
 // What the end screen asks of the outside: the stored record, the goal review, the words, the
 // survey, the profile and the reward slot. A test hands in its own through the provider.
 import type { JsonObject } from "../../../foundation/json/json_value.ts";
+import type { UserProfileData } from "../../../models/user_profile_data.ts";
 import { Provider } from "../../../platform/state/provider.ts";
 import { ChatApi } from "../../../services/network/api/chat_api.ts";
 import { ChatroomApi } from "../../../services/network/api/chatroom_api.ts";
 import { FeedbackApi } from "../../../services/network/api/feedback_api.ts";
+import { UserApi } from "../../../services/network/api/user_api.ts";
 import { FeedbackType } from "../../../utils/enums.ts";
 import { type ChatMessage, encodeChatMessages } from "../../models/chat_message.ts";
-import type { UserProfileData } from "../../models/user_profile_data.ts";
-import { UserApi } from "../../network/api/user_api.ts";
 import { ChatRewardManager } from "../../utils/chat_reward_manager.ts";
 import { saveChatroomHashId } from "../../utils/chatroom_prefs.ts";
 
@@ -31,7 +31,7 @@ export interface ChatEndServices {
 
 export const chatEndServices: ChatEndServices = {
   fetchFullHistory: (id) => ChatApi.fetchFullHistoryChatById(id),
-  fetchUserProfile: () => UserApi.fetchUserProfileResult(),
+  fetchUserProfile: () => UserApi.fetchUserProfileOrNull({ signedInOnly: false }),
   saveChatroomHashId,
   reviewGoal: (flags) => ChatroomApi.reviewGoal(flags),
   getImportantWords: (messages) => ChatroomApi.getImportantWords(encodeChatMessages(messages)),

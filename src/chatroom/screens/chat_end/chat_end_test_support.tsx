@@ -3,6 +3,7 @@
 import { render } from "@testing-library/react";
 import { vi } from "vitest";
 import type { JsonObject } from "../../../foundation/json/json_value.ts";
+import { UserProfileData } from "../../../models/user_profile_data.ts";
 import { Navigator } from "../../../platform/navigation/navigator.ts";
 import { NavigatorKey } from "../../../platform/navigation/navigator_key.ts";
 import { NavigatorView } from "../../../platform/navigation/navigator_view.tsx";
@@ -10,7 +11,6 @@ import { PageRoute } from "../../../platform/navigation/route.ts";
 import { ProviderScope } from "../../../platform/state/provider_scope.tsx";
 import { Character } from "../../models/character.ts";
 import { learnerLine } from "../../models/chat_message.ts";
-import { UserProfileData } from "../../models/user_profile_data.ts";
 import { bubbleServicesProvider } from "../../providers/bubble_services.ts";
 import { quietBubbleServices } from "../../providers/bubble_services_test_support.ts";
 import { ChatThemes } from "../../themes/chat_theme.ts";
@@ -30,7 +30,7 @@ export function screenProps(overrides: Partial<ChatEndScreenProps> = {}): ChatEn
     character: Character.fromJson({ id: 3, name: "Mia", stories: [{ id: 1, goal: threeGoals }] }),
     taskCompletion: [true, false, true],
     messages: [learnerLine("hi", true)],
-    previousUserProfile: new UserProfileData({
+    previousUserProfile: UserProfileData.defaultProfile.copyWith({
       name: "",
       shells: 10,
       currentStreak: 1,
@@ -63,7 +63,12 @@ export function fakeChatEndServices(
   const services: ChatEndServices = {
     fetchFullHistory: async () => record,
     fetchUserProfile: async () =>
-      new UserProfileData({ name: "", shells: 20, currentStreak: 2, totalFreezeQuantity: 0 }),
+      UserProfileData.defaultProfile.copyWith({
+        name: "",
+        shells: 20,
+        currentStreak: 2,
+        totalFreezeQuantity: 0,
+      }),
     saveChatroomHashId: async () => {},
     reviewGoal: async () => ({ data: [{ score: 1, goal_1: true, goal_2: false, goal_3: false }] }),
     getImportantWords: async () => ({ data: [] }),

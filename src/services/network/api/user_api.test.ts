@@ -272,6 +272,21 @@ describe("fetchUserProfile", () => {
     expect(env.secure.readCached(accessTokenKey)).not.toBeNull();
   });
 
+  it("for the room asks the service also when no token is stored, and gives the default profile", async () => {
+    expect(await UserApi.fetchUserProfile({ signedInOnly: false })).toEqual(
+      UserProfileData.defaultProfile,
+    );
+    expect(onlyRequest(env.standIn, profilePath).status).toBe(401);
+    expect(env.prefs.getKeys()).toEqual(new Set());
+  });
+
+  it("for the room reads the same profile and stores the same counters", async () => {
+    await signIn(env, mei);
+    const profile = await UserApi.fetchUserProfileOrNull({ signedInOnly: false });
+    expect(profile).toMatchObject({ name: "Mei Lin", shells: 240, currentStreak: 4 });
+    expect(prefsSnapshot(env)).toMatchObject({ currentShells: 240, currentStreak: 4 });
+  });
+
   it("tells a profile it could not have from an empty one where the caller asks", async () => {
     await signIn(env, mei);
     expect((await UserApi.fetchUserProfileOrNull())?.name).toBe("Mei Lin");

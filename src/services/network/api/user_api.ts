@@ -30,6 +30,13 @@ export { type OnboardingAnswers, onboardingAnswersTaken };
 export const accountDeletionContent =
   "用戶已確認刪除帳號相關事宜，再麻煩協助後續刪除帳號流程，感謝！";
 
+export const userProfilePath = "/klemora/get_user_profile_new/";
+
+export interface ProfileFetchOptions {
+  /** False: ask the service even without a stored token (the room's profile fetch). */
+  readonly signedInOnly?: boolean;
+}
+
 const digitsOnly = /^[0-9]{1,19}$/;
 
 function currentStack(): string | undefined {
@@ -135,46 +142,55 @@ export class UserApi {
 
   /**
    * The learner's profile; stores its counters in the preferences. The default profile when
-   * signed out or when the request fails; a reply that cannot be read or stored logs out.
+   * signed out or when the request fails; a reply that cannot be read or stored logs out. The
+   * room asks with `signedInOnly` false: it sends the request whether or not a token is stored.
    */
-  static async fetchUserProfile(): Promise<UserProfileData> {
-    return (await UserApi.fetchUserProfileOrNull()) ?? UserProfileData.defaultProfile;
+  static async fetchUserProfile(options: ProfileFetchOptions = {}): Promise<UserProfileData> {
+    return (await UserApi.fetchUserProfileOrNull(options)) ?? UserProfileData.defaultProfile;
   }
 
   /** The profile, or null when there is none to read (no token, a failed or unreadable reply). */
-  static async fetchUserProfileOrNull(): Promise<UserProfileData | null> {
-    if ((await storedToken("fetchUserProfile")) === null) return null;
-    const reply = await UserApi._client.get("/klemora/get_user_profile_new/");
+  static async fetchUserProfileOrNull({
+    signedInOnly = true,
+  }: ProfileFetchOptions = {}): Promise<UserProfileData | null> {
+    if (signedInOnly && (await storedToken("fetchUserProfile")) === null) return null;
+    const reply = await UserApi._client.get(userProfilePath);
     if (Object.keys(reply).length === 0) return null;
     try {
+      // Read whole before anything is stored, so a bad reply leaves nothing of itself behind.
       const profile = UserProfileData.fromJson(reply);
-      const counters = profileCountersCodec.decode(reply);
-      const prefs = await SharedPreferences.getInstance();
-      await store(prefs.setString("role", counters.role), "role");
-      await store(prefs.setString("referralCode", counters.referralCode), "referralCode");
-      // A code a link brought stays until it has been used: the profile of a learner who was
-      // not referred yet says "" and must not wipe it.
-      const linkCodePending =
-        (prefs.getBool(linkReferralCodePendingKey) ?? false) &&
-        (prefs.getString("referredReferralCode") ?? "") !== "";
-      if (counters.referredReferralCode !== "" || !linkCodePending) {
-        await store(
-          prefs.setString("referredReferralCode", counters.referredReferralCode),
-          "referredReferralCode",
-        );
-      }
-      await store(prefs.setInt("currentStreak", counters.currentStreak), "currentStreak");
-      await store(prefs.setInt("currentShells", counters.currentShells), "currentShells");
-      await store(prefs.setInt("createStoryCount", counters.createStoryCount), "createStoryCount");
-      await store(
-        prefs.setInt("createStoryShellsCost", counters.createStoryShellsCost),
-        "createStoryShellsCost",
-      );
+      await UserApi._saveUserProfileData(reply);
       return profile;
     } catch (error) {
       await logOut("fetchUserProfile", error);
       return null;
     }
+  }
+
+  /** Stores the profile's counters in the preferences, in this order; throws at a bad one. */
+  static async _saveUserProfileData(reply: JsonObject): Promise<void> {
+    const counters = profileCountersCodec.decode(reply);
+    const prefs = await SharedPreferences.getInstance();
+    await store(prefs.setString("role", counters.role), "role");
+    await store(prefs.setString("referralCode", counters.referralCode), "referralCode");
+    // A code a link brought stays until it has been used: the profile of a learner who was
+    // not referred yet says "" and must not wipe it.
+    const linkCodePending =
+      (prefs.getBool(linkReferralCodePendingKey) ?? false) &&
+      (prefs.getString("referredReferralCode") ?? "") !== "";
+    if (counters.referredReferralCode !== "" || !linkCodePending) {
+      await store(
+        prefs.setString("referredReferralCode", counters.referredReferralCode),
+        "referredReferralCode",
+      );
+    }
+    await store(prefs.setInt("currentStreak", counters.currentStreak), "currentStreak");
+    await store(prefs.setInt("currentShells", counters.currentShells), "currentShells");
+    await store(prefs.setInt("createStoryCount", counters.createStoryCount), "createStoryCount");
+    await store(
+      prefs.setInt("createStoryShellsCost", counters.createStoryShellsCost),
+      "createStoryShellsCost",
+    );
   }
 
   /** Sends the onboarding answers; a reply that does not say it failed marks onboarding done. */
