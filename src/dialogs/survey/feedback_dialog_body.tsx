@@ -65,7 +65,7 @@ export function FeedbackDialogBody({
     overflow: "hidden",
   };
 
-  if (state.loadFailed) {
+  if (form.status === "error") {
     return (
       <section ref={content} className="survey-dialog" style={{ ...frame, padding: "20px 16px" }}>
         <p id={titleId} role="alert" className="survey-load-failed">
@@ -78,7 +78,7 @@ export function FeedbackDialogBody({
     );
   }
 
-  if (form === null) {
+  if (form.status === "loading") {
     return (
       <section
         ref={content}
@@ -104,7 +104,7 @@ export function FeedbackDialogBody({
           gap: 12,
         }}
       >
-        <h2 id={titleId}>{form.title ?? ""}</h2>
+        <h2 id={titleId}>{form.value.title ?? ""}</h2>
         {options.length > 0 && (
           <fieldset
             aria-labelledby={titleId}

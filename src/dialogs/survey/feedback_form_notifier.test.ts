@@ -26,6 +26,19 @@ describe("FeedbackFormNotifier", () => {
     expect(notifier.state.options).toHaveLength(3);
   });
 
+  it.each([
+    ["a form", form, "data", 3],
+    ["no form", null, "error", 0],
+  ] as const)("a fetch that brings %s ends loading as %s", async (_name, reply, status, count) => {
+    const services = fakeSurveyServices({}, form);
+    services.getFeedbackDetail.mockResolvedValueOnce(reply);
+    const notifier = new FeedbackFormNotifier(8, services);
+    expect(notifier.state.form.status).toBe("loading");
+    await notifier.load();
+    expect(notifier.state.form.status).toBe(status);
+    expect(notifier.state.options).toHaveLength(count);
+  });
+
   it("keeps each option's own text when the selection changes", async () => {
     const { notifier } = await loaded();
     notifier.select(0);

@@ -2,13 +2,14 @@
 // option keeps its own text), and the answer sent back with every option of the form.
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import type { FeedbackDetail, Option } from "../../models/feedback_detail.ts";
+import { AsyncValue } from "../../platform/state/async_value.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import type { SurveyServices } from "./survey_services.ts";
 
 export class FeedbackFormState {
   constructor(
-    /** Null while the form is loading. */
-    readonly form: FeedbackDetail | null = null,
+    /** A form that could not be fetched: the dialog says so and offers to close. */
+    readonly form: AsyncValue<FeedbackDetail> = AsyncValue.loading(),
     /** The selected option's position, -1 while none is. */
     readonly selected: number = -1,
     /** Comment texts by option position. */
@@ -16,12 +17,10 @@ export class FeedbackFormState {
     readonly isSending: boolean = false,
     /** The last send failed; the answer is still here for another try. */
     readonly sendFailed: boolean = false,
-    /** The form could not be fetched: the dialog says so and offers to close. */
-    readonly loadFailed: boolean = false,
   ) {}
 
   get options(): readonly Option[] {
-    return this.form?.options ?? [];
+    return AsyncValue.valueOrUndefined(this.form)?.options ?? [];
   }
 
   get selectedOption(): Option | null {
@@ -39,19 +38,15 @@ export class FeedbackFormState {
 
   copyWith(
     changes: Partial<
-      Pick<
-        FeedbackFormState,
-        "form" | "selected" | "comments" | "isSending" | "sendFailed" | "loadFailed"
-      >
+      Pick<FeedbackFormState, "form" | "selected" | "comments" | "isSending" | "sendFailed">
     >,
   ): FeedbackFormState {
     return new FeedbackFormState(
-      changes.form !== undefined ? changes.form : this.form,
+      changes.form ?? this.form,
       changes.selected ?? this.selected,
       changes.comments ?? this.comments,
       changes.isSending ?? this.isSending,
       changes.sendFailed ?? this.sendFailed,
-      changes.loadFailed ?? this.loadFailed,
     );
   }
 }
@@ -80,8 +75,12 @@ export class FeedbackFormNotifier extends StateNotifier<FeedbackFormState> {
   /** Fetches the form once; a failed request leaves no form and says so. */
   async load(): Promise<void> {
     const form = await this.services.getFeedbackDetail(this.feedbackId);
-    this.state =
-      form === null ? this.state.copyWith({ loadFailed: true }) : this.state.copyWith({ form });
+    this.state = this.state.copyWith({
+      form:
+        form === null
+          ? AsyncValue.error(new Error(`feedback form ${this.feedbackId} could not be fetched`))
+          : AsyncValue.data(form),
+    });
   }
 
   select(position: number): void {
