@@ -110,13 +110,13 @@ describe("CharactersListNotifier", () => {
   });
 
   it.each([
-    ["a thrown request", async () => Promise.reject(new Error("gone")), { kind: "error" }],
-    ["a list that could not be had", async () => null, { kind: "error" }],
-    ["an empty answer", async () => [], { kind: "loaded", items: [] }],
+    ["a thrown request", async () => Promise.reject(new Error("gone")), { status: "error" }],
+    ["a list that could not be had", async () => null, { status: "error" }],
+    ["an empty answer", async () => [], { status: "data", value: { items: [], more: "end" } }],
   ])("tells a failure from no matches: %s", async (_name, fetchMatchedStories, ongoing) => {
     const { notifier } = listOver({ fetchMatchedStories });
     await settle();
-    expect(notifier.state.ongoing).toEqual(ongoing);
+    expect(notifier.ongoing.state).toMatchObject(ongoing);
   });
 
   it("asks for the matched list again on retry, and only for it", async () => {
@@ -125,12 +125,12 @@ describe("CharactersListNotifier", () => {
     const getAllStoriesHistory = vi.fn(async () => []);
     const { notifier } = listOver({ fetchMatchedStories, getAllStoriesHistory });
     await settle();
-    expect(notifier.state.ongoing.kind).toBe("error");
+    expect(notifier.ongoing.state.status).toBe("error");
     fail = false;
-    notifier.loadOngoing();
-    expect(notifier.state.ongoing.kind).toBe("loading");
+    void notifier.ongoing.retry();
+    expect(notifier.ongoing.state.status).toBe("loading");
     await settle();
-    expect(notifier.state.ongoing.kind).toBe("loaded");
+    expect(notifier.ongoing.state.status).toBe("data");
     expect(getAllStoriesHistory).toHaveBeenCalledTimes(1);
   });
 
@@ -149,6 +149,6 @@ describe("CharactersListNotifier", () => {
     await notifier.completed.loadMore();
     await notifier.completed.loadMore();
     expect(getAllStoriesHistory.mock.calls.map(([offset]) => offset)).toEqual([0, 10, 20]);
-    expect(notifier.completed.state.status).toBe("done");
+    expect(notifier.completed.state).toMatchObject({ status: "data", value: { more: "end" } });
   });
 });

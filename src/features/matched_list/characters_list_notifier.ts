@@ -4,6 +4,7 @@
 import type { Character } from "../../chatroom/models/character.ts";
 import type { PastChatEntry } from "../../models/past_chat_entry.ts";
 import { log } from "../../platform/logger.ts";
+import { offsetPage, PagedListNotifier } from "../../platform/state/paged_list_notifier.ts";
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import { RxBus } from "../../rx_bus.ts";
@@ -11,29 +12,25 @@ import {
   type MatchedStoriesNotifier,
   matchedStoriesProvider,
 } from "../home/providers/matched_stories_provider.ts";
-import { type MatchedListServices, matchedListServicesProvider } from "./matched_list_services.ts";
-import { PagedListNotifier } from "./paged_list_notifier.ts";
+import {
+  type MatchedListServices,
+  matchedListServicesProvider,
+  pageSize,
+} from "./matched_list_services.ts";
 
 /** One matched character of the Ongoing tab. */
 export interface MatchedItem {
   readonly character: Character;
 }
 
-export type OngoingState =
-  | { readonly kind: "loading" }
-  /** The list could not be had; the tab offers to ask again. */
-  | { readonly kind: "error" }
-  | { readonly kind: "loaded"; readonly items: readonly MatchedItem[] };
-
 export class CharactersListState {
   constructor(
-    readonly ongoing: OngoingState = { kind: "loading" },
     /** Set once the jump to the reminder's story was scheduled; it happens once per page. */
     readonly scrolled: boolean = false,
   ) {}
 
-  copyWith({ ongoing, scrolled }: { ongoing?: OngoingState; scrolled?: boolean }) {
-    return new CharactersListState(ongoing ?? this.ongoing, scrolled ?? this.scrolled);
+  copyWith({ scrolled }: { scrolled?: boolean }) {
+    return new CharactersListState(scrolled ?? this.scrolled);
   }
 }
 
@@ -55,53 +52,48 @@ export function sameMatches(a: readonly Character[], b: readonly Character[]): b
 }
 
 export class CharactersListNotifier extends StateNotifier<CharactersListState> {
+  /** The matched characters, loaded whole (the Ongoing tab). */
+  readonly ongoing: PagedListNotifier<MatchedItem, null>;
+  /** The finished conversations, ten at a time (the Completed tab). */
   readonly completed: PagedListNotifier<PastChatEntry>;
-  private request = 0;
-  private readonly stopReload: () => void;
+  private readonly stopListening: () => void;
 
-  constructor(
-    private readonly services: MatchedListServices,
-    private readonly matched: MatchedStoriesNotifier,
-  ) {
+  constructor(services: MatchedListServices, matched: MatchedStoriesNotifier) {
     super(new CharactersListState());
-    this.completed = new PagedListNotifier("fetchPage", async (offset) => {
-      const list = await services.getAllStoriesHistory(offset);
-      return list === null ? null : { items: list, received: list.length };
+    this.ongoing = PagedListNotifier.unpaged("fetchMatchedStories", async () => {
+      const list = await services.fetchMatchedStories();
+      return list === null ? null : list.map((character) => ({ character }));
     });
+    this.completed = new PagedListNotifier("fetchPage", 0, async (offset) => {
+      const list = await services.getAllStoriesHistory(offset);
+      return list === null ? null : offsetPage(list, offset, list.length, pageSize);
+    });
+    // Only the latest answer lands in the state, so a late one never reaches the reminders.
+    const stopOngoing = this.ongoing.addListener(
+      (ongoing) => {
+        if (ongoing.status !== "data") return;
+        // The reminders must follow a change of who is matched, not only of how many.
+        const list = ongoing.value.items.map((item) => item.character);
+        if (list.length > 0 && !sameMatches(matched.matchedStories, list)) {
+          matched.setMatchedStories(list);
+        }
+      },
+      { fireImmediately: false },
+    );
     const subscription = RxBus.streamReloadCharacterInfoList.subscribe(() => {
       if (this.mounted) this.loadLists();
     });
-    this.stopReload = () => subscription.unsubscribe();
+    this.stopListening = () => {
+      stopOngoing();
+      subscription.unsubscribe();
+    };
     this.loadLists();
   }
 
   /** The matched characters anew (showing the ring first) and the first page of the past ones. */
   loadLists(): void {
-    this.loadOngoing();
+    void this.ongoing.refresh();
     void this.completed.refresh();
-  }
-
-  /** The matched characters anew, showing the ring first (also the Ongoing tab's retry). */
-  loadOngoing(): void {
-    const request = ++this.request;
-    this.state = this.state.copyWith({ ongoing: { kind: "loading" } });
-    const failed = (error: unknown) => {
-      if (!this.mounted || request !== this.request) return;
-      log("fetchMatchedStories", "failed:", error instanceof Error ? error.message : String(error));
-      this.state = this.state.copyWith({ ongoing: { kind: "error" } });
-    };
-    void this.services.fetchMatchedStories().then((list) => {
-      if (!this.mounted || request !== this.request) return;
-      if (list === null) {
-        failed("the list could not be loaded");
-        return;
-      }
-      const items = list.map((character) => ({ character }));
-      // The reminders must follow a change of who is matched, not only of how many.
-      const held = this.matched.matchedStories;
-      if (list.length > 0 && !sameMatches(held, list)) this.matched.setMatchedStories(list);
-      this.state = this.state.copyWith({ ongoing: { kind: "loaded", items } });
-    }, failed);
   }
 
   /** Marks the reminder's jump as scheduled; false when it already was. */
@@ -112,7 +104,8 @@ export class CharactersListNotifier extends StateNotifier<CharactersListState> {
   }
 
   override dispose(): void {
-    this.stopReload();
+    this.stopListening();
+    this.ongoing.dispose();
     this.completed.dispose();
     super.dispose();
   }

@@ -24,7 +24,8 @@ import type { CharactersListPageProps } from "./characters_list_page.tsx";
 import { Avatar, CompletedChatHistoryListItem } from "./chat_history_list_item.tsx";
 import { InnerTabs } from "./inner_tabs.tsx";
 import { useKeptScroll } from "./kept_scroll.ts";
-import { ListFailureView, PagedListView } from "./paged_list_view.tsx";
+import { ListFailureView } from "./list_failure_view.tsx";
+import { PagedListView } from "./paged_list_view.tsx";
 
 export const messagesPageName = "page_matched_character_list";
 /** The reminder's jump waits for the list to settle, then scrolls this far per row. */
@@ -137,8 +138,8 @@ export default function CharactersListPageView({
   const latestTap = useRef(handleTap);
   latestTap.current = handleTap;
 
-  const ongoing = state.ongoing;
-  const items = ongoing.kind === "loaded" ? ongoing.items : null;
+  const ongoing = useStateNotifier(notifier.ongoing);
+  const items = ongoing.status === "data" ? ongoing.value.items : null;
 
   // The reminder's story: searched at every new list until found, then jumped to once.
   useEffect(() => {
@@ -160,11 +161,14 @@ export default function CharactersListPageView({
   }, [items, selectedStoryId, state.scrolled, notifier]);
 
   let ongoingView: ReactNode;
-  if (ongoing.kind === "loading") {
-    ongoingView = <div className="ml-center">{CommonWidgets.buildCircularProgress()}</div>;
-  } else if (ongoing.kind === "error") {
-    ongoingView = <ListFailureView onRetry={() => notifier.loadOngoing()} />;
-  } else if (ongoing.items.length === 0) {
+  if (items === null) {
+    ongoingView =
+      ongoing.status === "error" ? (
+        <ListFailureView onRetry={() => void notifier.ongoing.retry()} />
+      ) : (
+        <div className="ml-center">{CommonWidgets.buildCircularProgress()}</div>
+      );
+  } else if (items.length === 0) {
     ongoingView = (
       <div className="ml-center">
         <EmptyMessages />
@@ -172,11 +176,7 @@ export default function CharactersListPageView({
     );
   } else {
     ongoingView = (
-      <OngoingList
-        items={ongoing.items}
-        scroller={scroller}
-        onOpen={(i) => handleTap(i, ongoing.items)}
-      />
+      <OngoingList items={items} scroller={scroller} onOpen={(i) => handleTap(i, items)} />
     );
   }
 

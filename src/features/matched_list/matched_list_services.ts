@@ -10,6 +10,9 @@ import { ChatApi } from "../../services/network/api/chat_api.ts";
 import { SaveApi } from "../../services/network/api/save_api.ts";
 import { StoryApi } from "../../services/network/api/story_api.ts";
 
+/** The paged lists' operations answer at most this many records a page. */
+export const pageSize = 10;
+
 export interface MatchedListServices {
   isLoggedIn(): Promise<boolean>;
   /** Null when the list could not be had, so the page tells a failure from no matches. */

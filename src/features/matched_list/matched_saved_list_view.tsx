@@ -4,12 +4,12 @@ import "./matched_list.css";
 import type { ReactNode } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { useRouteAware } from "../../platform/navigation/navigation.ts";
+import type { PagedListNotifier } from "../../platform/state/paged_list_notifier.ts";
 import { useStateNotifier } from "../../platform/state/use_change_notifier.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import { showToast } from "../../utils/show_toast.ts";
 import { routeObserver } from "../home/main_app.tsx";
 import { InnerTabs } from "./inner_tabs.tsx";
-import type { PagedListNotifier } from "./paged_list_notifier.ts";
 import { PagedListView } from "./paged_list_view.tsx";
 import type { SavedBookmark } from "./saved_bookmark.ts";
 import {

@@ -4,6 +4,7 @@ import {
   MemoryPreferences,
   setGlobalPrefs,
 } from "../../platform/prefs/preferences.ts";
+import { PagedValue } from "../../platform/state/paged_list_notifier.ts";
 import { defaultMatchedListServices, type MatchedListServices } from "./matched_list_services.ts";
 import { SavedBookmark } from "./saved_bookmark.ts";
 import { SavedListNotifier } from "./saved_list_notifier.ts";
@@ -43,7 +44,10 @@ describe("SavedListNotifier", () => {
     await settle();
     expect(services.getSavedWords).not.toHaveBeenCalled();
     expect(services.getSavedSentences).not.toHaveBeenCalled();
-    expect([notifier.words.state.isEmpty, notifier.sentences.state.isEmpty]).toEqual([true, true]);
+    expect([notifier.words.state, notifier.sentences.state].map(PagedValue.isEmpty)).toEqual([
+      true,
+      true,
+    ]);
   });
 
   it("a page that could not be had is a failure of that list only, not an empty list", async () => {
@@ -51,9 +55,8 @@ describe("SavedListNotifier", () => {
     notifier.words.start();
     notifier.sentences.start();
     await settle();
-    expect(notifier.words.state.status).toBe("errorFirst");
-    expect(notifier.words.state.isEmpty).toBe(false);
-    expect(notifier.sentences.state.isEmpty).toBe(true);
+    expect(notifier.words.state.status).toBe("error");
+    expect(PagedValue.isEmpty(notifier.sentences.state)).toBe(true);
   });
 
   it("reloads both lists from the start and spends the room's reload marks", async () => {

@@ -3,10 +3,18 @@
 // what the service really did (a failed un-save or re-save keeps the mark as it was).
 import { log } from "../../platform/logger.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
+import {
+  offsetPage,
+  type Page,
+  PagedListNotifier,
+} from "../../platform/state/paged_list_notifier.ts";
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
-import { type MatchedListServices, matchedListServicesProvider } from "./matched_list_services.ts";
-import { type Page, PagedListNotifier } from "./paged_list_notifier.ts";
+import {
+  type MatchedListServices,
+  matchedListServicesProvider,
+  pageSize,
+} from "./matched_list_services.ts";
 import { decodeEntries } from "./past_chat_entry.ts";
 import { SavedBookmark } from "./saved_bookmark.ts";
 
@@ -44,22 +52,22 @@ export class SavedListNotifier extends StateNotifier<SavedListState> {
     super(new SavedListState());
     const pages =
       (fetch: (offset: number) => Promise<unknown[] | null>) =>
-      async (offset: number): Promise<Page<SavedBookmark> | null> => {
+      async (offset: number): Promise<Page<SavedBookmark, number> | null> => {
         // Without an account there is nothing saved, and nothing is asked.
-        if (!(await services.isLoggedIn())) return { items: [], received: 0 };
+        if (!(await services.isLoggedIn())) return { items: [], next: null };
         const list = await fetch(offset);
         if (list === null) return null;
-        return {
-          items: decodeEntries(list as never[], SavedBookmark.fromJson),
-          received: list.length,
-        };
+        const items = decodeEntries(list as never[], SavedBookmark.fromJson);
+        return offsetPage(items, offset, list.length, pageSize);
       };
     this.words = new PagedListNotifier(
       "fetchWordsPage",
+      0,
       pages((o) => services.getSavedWords(o)),
     );
     this.sentences = new PagedListNotifier(
       "fetchSentencesPage",
+      0,
       pages((o) => services.getSavedSentences(o)),
     );
   }
