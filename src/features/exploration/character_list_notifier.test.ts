@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
+import { AsyncValue } from "../../platform/state/async_value.ts";
+import { PagedValue } from "../../platform/state/paged_list_notifier.ts";
 import { failed, requestFailure } from "../../services/network/api/api_result.ts";
-import { CharacterListNotifier, pageOutcome } from "./character_list_notifier.ts";
+import { CharacterListNotifier } from "./character_list_notifier.ts";
 import type { ExplorationServices } from "./exploration_services.ts";
 
 const people = (from: number, count: number) =>
@@ -31,75 +33,69 @@ function row(pages: Record<number, Character[] | Error>) {
   return { notifier, getStoriesByTag, signal: () => signal?.() };
 }
 
-describe("pageOutcome", () => {
-  it.each([
-    [0, 0, { kind: "empty" }],
-    [0, 3, { kind: "last" }],
-    [10, 0, { kind: "last" }],
-    [0, 10, { kind: "more", nextKey: 10 }],
-    [10, 10, { kind: "more", nextKey: 20 }],
-  ])("a page at %i of %i is %o", (offset, received, outcome) => {
-    expect(pageOutcome(offset, received)).toEqual(outcome);
-  });
-});
+/** The row as drawn: how many cards and what lies after them, or its state without cards. */
+function seen({ state }: CharacterListNotifier): string {
+  return state.status === "data" ? `${state.value.items.length} ${state.value.more}` : state.status;
+}
 
 describe("CharacterListNotifier", () => {
   it("pages by ten: a full page asks at offset 10, whose empty reply ends the row", async () => {
     const { notifier, getStoriesByTag } = row({ 0: people(1, 10) });
     notifier.start();
-    await vi.waitFor(() => expect(notifier.state.status).toBe("ready"));
-    expect(notifier.state.nextKey).toBe(10);
+    await vi.waitFor(() => expect(seen(notifier)).toBe("10 more"));
     await notifier.loadMore();
     expect(getStoriesByTag).toHaveBeenLastCalledWith("Popular", 10);
-    expect(notifier.state.status).toBe("done");
-    expect(notifier.state.items).toHaveLength(10);
+    expect(seen(notifier)).toBe("10 end");
     await notifier.loadMore();
     expect(getStoriesByTag).toHaveBeenCalledTimes(2);
   });
 
-  it("says an empty first page is empty instead of loading forever, and retries", async () => {
-    const pages: Record<number, Character[]> = {};
+  it.each<[string, Character[] | Error]>([
+    ["an empty first page", []],
+    ["a failed first page", new Error("down")],
+  ])("says %s is empty instead of loading forever, and asks again", async (_name, first) => {
+    const pages: Record<number, Character[] | Error> = { 0: first };
     const { notifier } = row(pages);
     notifier.start();
-    await vi.waitFor(() => expect(notifier.state.status).toBe("empty"));
+    await vi.waitFor(() => expect(notifier.state.status).not.toBe("loading"));
+    expect(PagedValue.isEmpty(notifier.state) || notifier.state.status === "error").toBe(true);
     pages[0] = people(1, 2);
-    await notifier.retry();
-    expect(notifier.state.status).toBe("done");
-    expect(notifier.state.items.map((c) => c.name)).toEqual(["C1", "C2"]);
+    await notifier.refresh();
+    expect(PagedValue.items(notifier.state).map((c) => c.name)).toEqual(["C1", "C2"]);
+    expect(seen(notifier)).toBe("2 end");
   });
 
   it("keeps what it has when a later page fails, and asks that page again", async () => {
     const pages: Record<number, Character[] | Error> = { 0: people(1, 10), 10: new Error("down") };
-    const { notifier } = row(pages);
+    const { notifier, getStoriesByTag } = row(pages);
     notifier.start();
-    await vi.waitFor(() => expect(notifier.state.status).toBe("ready"));
+    await vi.waitFor(() => expect(seen(notifier)).toBe("10 more"));
     await notifier.loadMore();
-    expect(notifier.state.status).toBe("failedMore");
-    expect(notifier.state.items).toHaveLength(10);
+    expect(seen(notifier)).toBe("10 error");
     pages[10] = people(11, 1);
     await notifier.retry();
-    expect(notifier.state.status).toBe("done");
-    expect(notifier.state.items).toHaveLength(11);
+    expect(getStoriesByTag).toHaveBeenLastCalledWith("Popular", 10);
+    expect(seen(notifier)).toBe("11 end");
   });
 
   it("restarts from its first page on a category signal, without the placeholders", async () => {
     const { notifier, getStoriesByTag, signal } = row({ 0: people(1, 10), 10: people(11, 10) });
     notifier.start();
-    await vi.waitFor(() => expect(notifier.state.status).toBe("ready"));
+    expect(notifier.isFirstLoad).toBe(true);
+    await vi.waitFor(() => expect(seen(notifier)).toBe("10 more"));
     await notifier.loadMore();
-    const key = notifier.state.listKey;
+    expect(seen(notifier)).toBe("20 more");
     signal();
-    expect(notifier.state.status).toBe("loadingFirst");
-    await vi.waitFor(() => expect(notifier.state.status).toBe("ready"));
+    expect(notifier.state).toBe(AsyncValue.loading());
+    expect(notifier.isFirstLoad).toBe(false);
+    await vi.waitFor(() => expect(seen(notifier)).toBe("10 more"));
     expect(getStoriesByTag).toHaveBeenLastCalledWith("Popular", 0);
-    expect(notifier.state.items).toHaveLength(10);
-    expect(notifier.state.listKey).toBe(key + 1);
   });
 
   it("stops listening when disposed", async () => {
     const { notifier, getStoriesByTag, signal } = row({ 0: people(1, 3) });
     notifier.start();
-    await vi.waitFor(() => expect(notifier.state.status).toBe("done"));
+    await vi.waitFor(() => expect(seen(notifier)).toBe("3 end"));
     notifier.dispose();
     signal();
     expect(getStoriesByTag).toHaveBeenCalledTimes(1);

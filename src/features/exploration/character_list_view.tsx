@@ -1,5 +1,6 @@
 import { type ReactNode, type UIEvent, useEffect, useId } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { PagedValue } from "../../platform/state/paged_list_notifier.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import { CommonWidgets } from "../../widgets/common_widgets.tsx";
 import { CharacterListItem, explorePageName } from "./character_list_item.tsx";
@@ -51,55 +52,49 @@ export function CharacterListView({
   };
 
   let body: ReactNode;
-  switch (state.status) {
-    case "skeleton":
-      body = <Skeleton label={l10n.exploration_row_loading} />;
-      break;
-    case "loadingFirst":
-      body = <div className="character-row-state">{CommonWidgets.buildCircularProgress()}</div>;
-      break;
-    case "empty":
-      body = (
-        <div className="character-row-state" role="status">
-          <span>{l10n.exploration_row_empty}</span>
-          <button type="button" className="exploration-retry" onClick={() => void notifier.retry()}>
-            {l10n.exploration_retry}
-          </button>
-        </div>
-      );
-      break;
-    default:
-      body = (
-        <ul
-          key={state.listKey}
-          className="character-row-list"
-          aria-labelledby={titleId}
-          onScroll={onScroll}
-        >
-          {state.items.map((character, index) => (
-            // A reply may list one character twice; each stays a card of its own.
-            // biome-ignore lint/suspicious/noArrayIndexKey: pages only grow at the end
-            <li key={`${character.id}-${index}`}>
-              <CharacterListItem pageName={explorePageName} character={character} />
-            </li>
-          ))}
-          {state.status === "loadingMore" && (
-            <li className="character-row-end">{CommonWidgets.buildCircularProgress()}</li>
-          )}
-          {state.status === "failedMore" && (
-            <li className="character-row-end">
-              <button
-                type="button"
-                className="exploration-retry"
-                aria-label={`${l10n.exploration_row_more_failed}. ${l10n.exploration_retry}`}
-                onClick={() => void notifier.retry()}
-              >
-                {l10n.exploration_retry}
-              </button>
-            </li>
-          )}
-        </ul>
-      );
+  if (state.status === "loading") {
+    body = notifier.isFirstLoad ? (
+      <Skeleton label={l10n.exploration_row_loading} />
+    ) : (
+      <div className="character-row-state">{CommonWidgets.buildCircularProgress()}</div>
+    );
+  } else if (state.status === "error" || PagedValue.isEmpty(state)) {
+    body = (
+      <div className="character-row-state" role="status">
+        <span>{l10n.exploration_row_empty}</span>
+        <button type="button" className="exploration-retry" onClick={() => void notifier.refresh()}>
+          {l10n.exploration_retry}
+        </button>
+      </div>
+    );
+  } else {
+    const { items, more } = state.value;
+    body = (
+      <ul className="character-row-list" aria-labelledby={titleId} onScroll={onScroll}>
+        {items.map((character, index) => (
+          // A reply may list one character twice; each stays a card of its own.
+          // biome-ignore lint/suspicious/noArrayIndexKey: pages only grow at the end
+          <li key={`${character.id}-${index}`}>
+            <CharacterListItem pageName={explorePageName} character={character} />
+          </li>
+        ))}
+        {more === "loading" && (
+          <li className="character-row-end">{CommonWidgets.buildCircularProgress()}</li>
+        )}
+        {more === "error" && (
+          <li className="character-row-end">
+            <button
+              type="button"
+              className="exploration-retry"
+              aria-label={`${l10n.exploration_row_more_failed}. ${l10n.exploration_retry}`}
+              onClick={() => void notifier.retry()}
+            >
+              {l10n.exploration_retry}
+            </button>
+          </li>
+        )}
+      </ul>
+    );
   }
 
   return (

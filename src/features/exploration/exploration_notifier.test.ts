@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { StoryTags } from "../../models/story_tags.ts";
+import { PagedValue } from "../../platform/state/paged_list_notifier.ts";
+import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { decodeReply } from "../../services/network/api/decode_reply.ts";
-import { ExplorationNotifier, tagsOf } from "./exploration_notifier.ts";
-import type { ExplorationServices } from "./exploration_services.ts";
+import { explorationNotifierProvider, tagsOf } from "./exploration_notifier.ts";
+import { type ExplorationServices, explorationServicesProvider } from "./exploration_services.ts";
 
 const tagsReply = (reply: JsonObject) => decodeReply("getAllTags", reply, StoryTags.fromJson);
 
@@ -14,6 +16,15 @@ function services(replies: JsonObject[]): ExplorationServices {
     onCategoryFilter: () => () => {},
     isEnLearningLang: () => true,
   };
+}
+
+function tagsOver(api: ExplorationServices) {
+  const container = new ProviderContainer({
+    overrides: [explorationServicesProvider.overrideWithValue(api)],
+  });
+  // Watched, as the tab watches it; an unwatched auto-dispose notifier would go at once.
+  container.listen(explorationNotifierProvider, () => {});
+  return container.read(explorationNotifierProvider.notifier);
 }
 
 describe("tagsOf", () => {
@@ -28,23 +39,22 @@ describe("tagsOf", () => {
   });
 });
 
-describe("ExplorationNotifier", () => {
+describe("the tags' notifier", () => {
   it("asks once however often it is started", async () => {
     const api = services([{ tags: ["Popular"] }]);
-    const notifier = new ExplorationNotifier(api);
+    const notifier = tagsOver(api);
     notifier.start();
     notifier.start();
-    await vi.waitFor(() => expect(notifier.state.status).toBe("ready"));
-    expect(notifier.state.tags).toEqual(["Popular"]);
+    await vi.waitFor(() => expect(notifier.state.status).toBe("data"));
+    expect(PagedValue.items(notifier.state)).toEqual(["Popular"]);
     expect(api.getAllTags).toHaveBeenCalledTimes(1);
   });
 
-  it("shows a failed request as failed and a retry brings the tags", async () => {
-    const notifier = new ExplorationNotifier(services([{}, { tags: ["Food lovers"] }]));
+  it("shows a failed request as a failure and a retry brings the tags", async () => {
+    const notifier = tagsOver(services([{}, { tags: ["Food lovers"] }]));
     notifier.start();
-    await vi.waitFor(() => expect(notifier.state.status).toBe("failed"));
+    await vi.waitFor(() => expect(notifier.state.status).toBe("error"));
     await notifier.retry();
-    expect(notifier.state.status).toBe("ready");
-    expect(notifier.state.tags).toEqual(["Food lovers"]);
+    expect(PagedValue.items(notifier.state)).toEqual(["Food lovers"]);
   });
 });

@@ -56,7 +56,7 @@ export function ExplorationView(): ReactNode {
   useEffect(() => notifier.start(), [notifier]);
 
   let rows: ReactNode = null;
-  if (state.status === "failed") {
+  if (state.status === "error") {
     rows = (
       <div className="exploration-message" role="alert">
         <p style={{ margin: 0 }}>{l10n.exploration_tags_failed}</p>
@@ -68,7 +68,7 @@ export function ExplorationView(): ReactNode {
   } else if (state.status === "loading") {
     rows = <div className="exploration-message">{CommonWidgets.buildCircularProgress()}</div>;
   } else {
-    rows = state.tags.map((tag, position) => (
+    rows = state.value.items.map((tag, position) => (
       // Two tags of the same text are two rows, each paging on its own; the list never reorders.
       // biome-ignore lint/suspicious/noArrayIndexKey: a tag may repeat
       <CharacterListView key={`${position}:${tag}`} title={tag} tag={tag} position={position} />
