@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { parseJson } from "../../foundation/json/json_value.ts";
 import { PastChatEntry } from "../../models/past_chat_entry.ts";
+import { AsyncValue } from "../../platform/state/async_value.ts";
 import { StoryStatus } from "../../services/analytics/analytics_center.ts";
 import {
   defaultMatchedListServices,
   type MatchedListServices,
 } from "../matched_list/matched_list_services.ts";
-import { CharacterInfoNotifier, topicStatus } from "./character_info_notifier.ts";
+import { CharacterInfoLists, topicStatus } from "./character_info_notifier.ts";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -20,12 +21,12 @@ function notifierOver(showTabs: boolean, overrides: Partial<MatchedListServices>
     ...overrides,
   };
   return {
-    notifier: new CharacterInfoNotifier(services, { characterId: 2101, showTabs }),
+    notifier: new CharacterInfoLists(services, { characterId: 2101, showTabs }),
     services,
   };
 }
 
-describe("CharacterInfoNotifier", () => {
+describe("CharacterInfoLists", () => {
   it("asks for neither list in the header-only form", async () => {
     const { notifier, services } = notifierOver(false);
     notifier.loadLists();
@@ -37,15 +38,15 @@ describe("CharacterInfoNotifier", () => {
   it("loads both lists with tabs, and both again on a return", async () => {
     const { notifier, services } = notifierOver(true);
     notifier.loadLists();
-    expect(notifier.state.stories.kind).toBe("loading");
+    expect(notifier.stories.state.status).toBe("loading");
     await settle();
-    expect(notifier.state.stories).toMatchObject({
-      kind: "loaded",
-      entries: [{ storyTitle: "A" }],
+    expect(notifier.stories.state).toMatchObject({
+      status: "data",
+      value: { items: [{ storyTitle: "A" }], more: "end" },
     });
-    expect(notifier.state.chats).toEqual({ kind: "loaded", entries: [] });
+    expect(notifier.chats.state).toEqual(AsyncValue.data({ items: [], more: "end" }));
     notifier.loadLists();
-    expect(notifier.state.chats.kind).toBe("loading");
+    expect(notifier.chats.state.status).toBe("loading");
     await settle();
     expect(services.getCharacterStories).toHaveBeenCalledTimes(2);
     expect(services.getChatHistory).toHaveBeenCalledWith(2101);
@@ -57,7 +58,7 @@ describe("CharacterInfoNotifier", () => {
     });
     notifier.loadLists();
     await settle();
-    expect(notifier.state.chats).toEqual({ kind: "loaded", entries: [] });
+    expect(notifier.chats.state).toEqual(AsyncValue.data({ items: [], more: "end" }));
   });
 });
 

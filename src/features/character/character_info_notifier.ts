@@ -1,31 +1,14 @@
 // The character profile's two lists: the character's topics with the learner's result in each,
 // and the learner's past conversations with it. They are asked only where the tabs show them,
 // and again each time the learner comes back to the page.
-
 import type { PastChatEntry } from "../../models/past_chat_entry.ts";
-import { StateNotifierProvider } from "../../platform/state/provider.ts";
-import { StateNotifier } from "../../platform/state/state_notifier.ts";
+import { PagedListNotifier } from "../../platform/state/paged_list_notifier.ts";
+import { Provider } from "../../platform/state/provider.ts";
 import { StoryStatus } from "../../services/analytics/analytics_center.ts";
 import {
   type MatchedListServices,
   matchedListServicesProvider,
 } from "../matched_list/matched_list_services.ts";
-
-export type ListLoad =
-  | { readonly kind: "idle" }
-  | { readonly kind: "loading" }
-  | { readonly kind: "loaded"; readonly entries: readonly PastChatEntry[] };
-
-export class CharacterInfoState {
-  constructor(
-    readonly stories: ListLoad = { kind: "idle" },
-    readonly chats: ListLoad = { kind: "idle" },
-  ) {}
-
-  copyWith({ stories, chats }: { stories?: ListLoad; chats?: ListLoad }) {
-    return new CharacterInfoState(stories ?? this.stories, chats ?? this.chats);
-  }
-}
 
 /** A topic's state for the learner: never started, started but unscored, or scored. */
 export function topicStatus(entry: PastChatEntry): StoryStatus {
@@ -38,37 +21,46 @@ export interface CharacterInfoArgs {
   readonly showTabs: boolean;
 }
 
-export class CharacterInfoNotifier extends StateNotifier<CharacterInfoState> {
-  private request = 0;
+/** The profile's two lists, each loaded whole. */
+export class CharacterInfoLists {
+  readonly stories: PagedListNotifier<PastChatEntry, null>;
+  readonly chats: PagedListNotifier<PastChatEntry, null>;
 
   constructor(
-    private readonly services: MatchedListServices,
+    services: MatchedListServices,
     private readonly args: CharacterInfoArgs,
   ) {
-    super(new CharacterInfoState());
+    const id = args.characterId;
+    // The operations answer a failure as an empty list, and the tab shows it as one.
+    const entries = (list: () => Promise<PastChatEntry[]>) =>
+      list().catch(() => [] as PastChatEntry[]);
+    this.stories = PagedListNotifier.unpaged("getCharacterStories", () =>
+      entries(() => services.getCharacterStories(id)),
+    );
+    this.chats = PagedListNotifier.unpaged("getChatHistory", () =>
+      entries(async () => (id === null ? [] : services.getChatHistory(id))),
+    );
   }
 
   /** Both lists anew; both tabs show their rings until the answers arrive. */
   loadLists(): void {
     // The header-only form shows neither list, so it asks for neither.
     if (!this.args.showTabs) return;
-    const request = ++this.request;
-    const id = this.args.characterId;
-    this.state = new CharacterInfoState({ kind: "loading" }, { kind: "loading" });
-    const load = (key: "stories" | "chats", list: Promise<PastChatEntry[]>) =>
-      void list
-        .catch(() => [] as PastChatEntry[])
-        .then((entries) => {
-          if (!this.mounted || request !== this.request) return;
-          this.state = this.state.copyWith({ [key]: { kind: "loaded", entries } });
-        });
-    load("stories", this.services.getCharacterStories(id));
-    load("chats", id === null ? Promise.resolve([]) : this.services.getChatHistory(id));
+    void this.stories.refresh();
+    void this.chats.refresh();
+  }
+
+  dispose(): void {
+    this.stories.dispose();
+    this.chats.dispose();
   }
 }
 
-export const characterInfoProvider = StateNotifierProvider.autoDispose.family(
-  (ref, args: CharacterInfoArgs) =>
-    new CharacterInfoNotifier(ref.read(matchedListServicesProvider), args),
+export const characterInfoProvider = Provider.autoDispose.family(
+  (ref, args: CharacterInfoArgs) => {
+    const lists = new CharacterInfoLists(ref.read(matchedListServicesProvider), args);
+    ref.onDispose(() => lists.dispose());
+    return lists;
+  },
   { name: "characterInfoProvider", key: (args) => `${args.characterId}:${args.showTabs}` },
 );

@@ -8,6 +8,7 @@ import { BackArrowIcon } from "../../chatroom/widgets/chatroom_icons.tsx";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import type { PastChatEntry } from "../../models/past_chat_entry.ts";
 import { useNavContext, useRouteAware } from "../../platform/navigation/navigation.ts";
+import type { PagedListNotifier } from "../../platform/state/paged_list_notifier.ts";
 import { useContainer } from "../../platform/state/provider_scope.tsx";
 import { useStateNotifier } from "../../platform/state/use_change_notifier.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
@@ -19,8 +20,9 @@ import { labelContainer } from "../../widgets/label_container.tsx";
 import { routeObserver } from "../home/main_app.tsx";
 import { HistoryListItem } from "../matched_list/chat_history_list_item.tsx";
 import { InnerTabs } from "../matched_list/inner_tabs.tsx";
+import { ListFailureView } from "../matched_list/list_failure_view.tsx";
 import { characterHeading, showCharacterBottomSheet } from "./character_bottom_sheet.tsx";
-import { characterInfoProvider, type ListLoad, topicStatus } from "./character_info_notifier.ts";
+import { characterInfoProvider, topicStatus } from "./character_info_notifier.ts";
 import type { CharacterInfoPageProps } from "./character_info_page.tsx";
 
 export const characterInfoPageName = "page_character_info";
@@ -50,19 +52,21 @@ function TopicPicture({ src }: { src: string }) {
 }
 
 function TabList({
-  load,
+  list,
   empty,
   children,
 }: {
-  load: ListLoad;
+  list: PagedListNotifier<PastChatEntry, null>;
   empty: string;
   children: (entries: readonly PastChatEntry[]) => ReactNode;
 }) {
-  if (load.kind !== "loaded") {
+  const load = useStateNotifier(list);
+  if (load.status === "error") return <ListFailureView onRetry={() => void list.retry()} />;
+  if (load.status === "loading") {
     return <div className="ml-center">{CommonWidgets.buildCircularProgress()}</div>;
   }
-  if (load.entries.length === 0) return <div className="ml-center">{empty}</div>;
-  return <>{children(load.entries)}</>;
+  if (load.value.items.length === 0) return <div className="ml-center">{empty}</div>;
+  return <>{children(load.value.items)}</>;
 }
 
 export default function CharacterInfoPageView({
@@ -74,8 +78,7 @@ export default function CharacterInfoPageView({
   const container = useContainer();
   const analytics = useWatch(analyticsCenterProvider);
   const provider = characterInfoProvider({ characterId: character.id, showTabs });
-  const notifier = useWatch(provider.notifier);
-  const state = useStateNotifier(notifier);
+  const notifier = useWatch(provider);
   const entered = useRef(false);
 
   useEffect(() => {
@@ -146,7 +149,7 @@ export default function CharacterInfoPageView({
 
   const topics = (
     <div className="ci-tab-view">
-      <TabList load={state.stories} empty={l10n.characterInfoTab1EmptyText}>
+      <TabList list={notifier.stories} empty={l10n.characterInfoTab1EmptyText}>
         {(entries) => (
           <ul className="ci-topics">
             {entries.map((entry, i) => (
@@ -172,7 +175,7 @@ export default function CharacterInfoPageView({
 
   const chats = (
     <div className="ci-tab-view">
-      <TabList load={state.chats} empty={l10n.characterInfoTab2EmptyText}>
+      <TabList list={notifier.chats} empty={l10n.characterInfoTab2EmptyText}>
         {(entries) =>
           entries.map((entry, i) => (
             <HistoryListItem
