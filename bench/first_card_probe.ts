@@ -39,8 +39,9 @@ export interface Start {
   scripts: ScriptFetched[];
 }
 
-// Resolves with the time of the frame presented after the first card with a loaded photo: the
-// second animation frame after the commit, by when the first one has been drawn.
+// Resolves with the time of the frame presented after the first card with a loaded photo shows,
+// no splash over it: the second animation frame after the commit, by when the first one has been
+// drawn.
 function watchFirstCard(): void {
   const w = window as unknown as { firstCard: Promise<number>; lcp: number };
   w.lcp = 0;
@@ -49,6 +50,9 @@ function watchFirstCard(): void {
   }).observe({ type: "largest-contentful-paint", buffered: true });
   w.firstCard = new Promise((resolve) => {
     const check = () => {
+      // The home page is drawn under the splash before it shows: the card counts once the splash
+      // that covers it has gone.
+      if (document.querySelector(".splash-screen")) return false;
       const image = document.querySelector("article img") as HTMLImageElement | null;
       if (!image?.complete || image.naturalWidth === 0) return false;
       requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));

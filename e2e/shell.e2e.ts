@@ -42,6 +42,74 @@ test("a guest who cancelled the first sign-in gets the guest deck on the home pa
   expect((await deckRequest).headers().authorization).toBeUndefined();
 });
 
+test("the home page is drawn under the second animation, and its first card shows in the frame the splash goes", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  await seedStorage(page, standIn, harnessServer.url, {
+    prefs: { hasCancelledFirstLogin: true, learningLanguageCode: "ja" },
+  });
+  // Told by the page itself: whether home stood under the splash, and, in the task the splash
+  // went, whether the card's photo was in; in the next frame, whether the card is what shows.
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      homeUnderSplash?: boolean;
+      splashEnd?: { photoIn: boolean; cardOnTop?: boolean };
+    };
+    let splashSeen = false;
+    new MutationObserver(() => {
+      const splash = document.querySelector(".splash-screen");
+      if (splash) {
+        splashSeen = true;
+        if (document.querySelector(".home-page")) w.homeUnderSplash = true;
+        return;
+      }
+      if (!splashSeen || w.splashEnd) return;
+      const photo = document.querySelector<HTMLImageElement>("article img");
+      const end: { photoIn: boolean; cardOnTop?: boolean } = {
+        photoIn: !!photo?.complete && (photo?.naturalWidth ?? 0) > 0,
+      };
+      w.splashEnd = end;
+      requestAnimationFrame(() => {
+        const box = photo?.getBoundingClientRect();
+        const hit = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        end.cardOnTop = !!hit?.closest("article");
+      });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
+  await page.goto(standIn.url);
+  const splash = page.locator(".splash-screen");
+  await expect(splash).toHaveAttribute("data-splash-state", "empty", { timeout: 15_000 });
+  // The clock moves until the deck is in and the second animation has begun, then stands.
+  await expect(async () => {
+    if ((await splash.getAttribute("data-splash-state")) !== "loaded") await page.clock.runFor(50);
+    expect(await splash.getAttribute("data-splash-state")).toBe("loaded");
+  }).toPass({ intervals: [50], timeout: 20_000 });
+  await expect(page.locator(".home-page")).toBeAttached();
+  // One frame for the deck's hand-over to the card.
+  await page.clock.runFor(50);
+  const photo = page.locator("article img").first();
+  await expect(photo).toBeAttached();
+  await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
+  // The learner still sees the splash alone; the page under it is hidden from assistive technology.
+  await expect(splash).toBeVisible();
+  await expect(page.getByRole("main", { name: "Home" })).toHaveCount(0);
+  await page.screenshot({ path: "/tmp/splash-home-under-second-stage.png" });
+  await page.clock.resume();
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
+  await expect
+    .poll(() => page.evaluate(() => (window as { splashEnd?: unknown }).splashEnd))
+    .toEqual({ photoIn: true, cardOnTop: true });
+  expect(await page.evaluate(() => (window as { homeUnderSplash?: boolean }).homeUnderSplash)).toBe(
+    true,
+  );
+  await page.screenshot({ path: "/tmp/splash-home-first-card.png" });
+  await expectNoSeriousA11yViolations(page);
+});
+
 test("a registered learner with a stored token lands on the home page with the deck", async ({
   page,
   standIn,

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { importWithRetry, lazyPage } from "../features/home/lazy_page.tsx";
+import { importWithRetry, lazyPage, preloadPage } from "../features/home/lazy_page.tsx";
 import { LocalCrashReporter, setCrashReporter } from "../platform/crash_reporter/crash_reporter.ts";
 import { setLogSink } from "../platform/logger.ts";
 import { PageErrorBoundary } from "./page_error_boundary.tsx";
@@ -74,6 +74,15 @@ describe("lazyPage", () => {
     });
     expect(await screen.findByText("page drawn")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("draws a preloaded page in its first frame, without the loading frame", async () => {
+    const load = vi.fn(async () => ({ default: () => <p>page drawn</p> }));
+    preloadPage(load as never);
+    await act(async () => {});
+    render(lazyPage(load, {}));
+    expect(screen.getByText("page drawn")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it("after two failures shows the message, and its retry downloads again", async () => {

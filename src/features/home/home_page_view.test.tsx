@@ -26,16 +26,16 @@ import { character, eventsNamed, recordingFunnel, testServices } from "./test_su
 let services: ReturnType<typeof testServices>;
 let funnel: ReturnType<typeof recordingFunnel>;
 
-function renderHome(prefs: Record<string, unknown> = {}) {
+/** Home over a page below it, or drawn under a splash it is to replace. */
+function renderHome(prefs: Record<string, unknown> = {}, { underSplash = false } = {}) {
   setGlobalPrefs(new MemoryPreferences(prefs as never));
   const home = new PageRoute({
     builder: () => <HomePageView stories={[character(1), character(2)]} notificationStoryId={42} />,
   });
-  const navigator = new Navigator({
-    initialRoute: new PageRoute({ builder: () => <p>below</p> }),
-    observers: [routeObserver],
-  });
-  void navigator.push(home);
+  const other = new PageRoute({ builder: () => <p>{underSplash ? "splash" : "below"}</p> });
+  const navigator = new Navigator({ initialRoute: other, observers: [routeObserver] });
+  if (underSplash) navigator.placeUnder(home, other);
+  else void navigator.push(home);
   const view = render(
     <ProviderScope
       overrides={[
@@ -47,7 +47,7 @@ function renderHome(prefs: Record<string, unknown> = {}) {
       <NavigatorView navigator={navigator} history={null} />
     </ProviderScope>,
   );
-  return { navigator, home, view };
+  return { navigator, home, other, view };
 }
 
 const page = () => screen.getByRole("main", { name: "Home" });
@@ -88,6 +88,26 @@ describe("HomePage tabs", () => {
     await userEvent.click(screen.getByRole("tab", { name: "Explore" }));
     await userEvent.click(screen.getByRole("tab", { name: "Chat" }));
     expect(eventsNamed(funnel.events, "enter_swiper_cards").map((e) => e.landing)).toEqual([true]);
+  });
+
+  it("drawn under the splash, has its first deck drawn and starts only once it takes the place", async () => {
+    const { navigator, home, other } = renderHome(
+      { learningLanguageCode: "ja" },
+      { underSplash: true },
+    );
+    // Hidden from assistive technology while the splash covers it.
+    expect(await screen.findByRole("article", { name: "C1", hidden: true })).toBeInTheDocument();
+    expect(screen.queryByRole("main", { name: "Home" })).toBeNull();
+    expect(eventsNamed(funnel.events, "enter_swiper_cards")).toEqual([]);
+    // The home state's own first load runs when it is made; the page's refresh waits.
+    const loadsBefore = vi.mocked(services.fetchUserProfile).mock.calls.length;
+    act(() => {
+      navigator.replaceWithWaiting(other, home);
+    });
+    expect(page()).toBeVisible();
+    await waitFor(() => expect(services.fetchUserProfile).toHaveBeenCalledTimes(loadsBefore + 1));
+    expect(eventsNamed(funnel.events, "enter_swiper_cards").map((e) => e.landing)).toEqual([true]);
+    expect(screen.getByRole("region", { name: "2 cards left" })).toBeVisible();
   });
 
   it("goes back to the first tab instead of leaving, and leaves from the first tab", async () => {

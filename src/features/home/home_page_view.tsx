@@ -103,6 +103,8 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
   const l10n = useAppLocalizations();
   const context = useNavContext();
   const route = useRoute();
+  // Drawn under the splash, before it takes the splash's place: the page has not started yet.
+  const waiting = route.isWaiting;
   const container = useContainer();
   const state = useWatch(homePageProvider);
   const notifier = useWatch(homePageProvider.notifier);
@@ -117,6 +119,7 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
   const page = useRef({
     enterEventSent: false,
     storiesScheduled: false,
+    deckHandedOver: false,
     isViewVisible: false,
     lastChatCompletedCount: -1,
   });
@@ -170,8 +173,34 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
     await dialogs.present("announcement", () => checkAnnouncement(context, analytics));
   }, [analytics, container, context, dialogs]);
 
-  // Start: counters' bus, the reward slot, the landing event, the first deck and the profile.
+  // The first deck goes into the deck's providers once the page is built, also while it is drawn
+  // under the splash, so its first card is there when the page shows.
+  const built = useRef(false);
+  const handOverFirstDeck = useCallback(() => {
+    if (page.current.deckHandedOver) return;
+    page.current.deckHandedOver = true;
+    container.read(swiperFilterProvider.notifier).initialize();
+    const pairingStories = container.read(pairingStoriesProvider);
+    const first = stories ?? [];
+    pairingStories.updatePairingStories(first);
+    pairingStories.updateFilteredUsers(first);
+    if (stories === null) pairingStories.markLoadFailed();
+    container.read(swipeCardProvider).updatePairingStories(first);
+  }, [container, stories]);
   useEffect(() => {
+    built.current = true;
+    afterFrame(() => {
+      if (built.current) handOverFirstDeck();
+    });
+    return () => {
+      built.current = false;
+    };
+  }, [handOverFirstDeck]);
+
+  // Start, once the page shows: counters' bus, the reward slot, the landing event, the first deck
+  // (handed over already when the page was drawn under the splash) and the profile.
+  useEffect(() => {
+    if (waiting) return;
     live.current = true;
     const subscriptions = [
       RxBus.streamStreakShellsCountChanged,
@@ -221,13 +250,7 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
       page.current.storiesScheduled = true;
       afterFrame(() => {
         if (!live.current) return;
-        container.read(swiperFilterProvider.notifier).initialize();
-        const pairingStories = container.read(pairingStoriesProvider);
-        const first = stories ?? [];
-        pairingStories.updatePairingStories(first);
-        pairingStories.updateFilteredUsers(first);
-        if (stories === null) pairingStories.markLoadFailed();
-        container.read(swipeCardProvider).updatePairingStories(first);
+        handOverFirstDeck();
         void updateProfileData();
         services.startupLoadsDone?.();
       });
@@ -238,7 +261,7 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
       stopWatching();
       if (manager.onChatReward === onReward) manager.clear();
     };
-  }, [analytics, container, context, route, services, stories, updateProfileData]);
+  }, [analytics, context, route, services, handOverFirstDeck, updateProfileData, waiting]);
 
   useRouteAware(routeObserver, {
     didPopNext: () =>
@@ -250,13 +273,13 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
 
   useEffect(() => {
     const element = visibilityRef.current;
-    if (!element) return;
+    if (!element || waiting) return;
     return observeVisibility(element, (fraction) => {
       const visible = fraction === 1;
       page.current.isViewVisible = visible;
       if (visible) void showDialog();
     });
-  }, [showDialog]);
+  }, [showDialog, waiting]);
 
   useListen(showcaseProgramProvider, () => {
     setTimeout(() => {

@@ -9,6 +9,8 @@ import { PageErrorBoundary } from "../../widgets/page_error_boundary.tsx";
 export type PageModule<P> = () => Promise<{ default: ComponentType<P> }>;
 
 const made = new Map<PageModule<never>, ComponentType<never>>();
+// Pages whose code a preload has brought in: drawn at once, without a loading frame in between.
+const loaded = new Map<PageModule<never>, ComponentType<never>>();
 
 /** The address of the module a failed dynamic import names, if it names one. */
 export function failedModuleUrl(error: unknown): string | null {
@@ -103,7 +105,9 @@ function lazyComponent<P>(load: PageModule<P>): ComponentType<P> {
 function LazyPage<P extends object>({ load, props }: { load: PageModule<P>; props: P }): ReactNode {
   // A retry draws a new lazy component, which starts a new download.
   const [, setAttempt] = useState(0);
-  const Page = lazyComponent(load) as ComponentType<P>;
+  // Chosen once per page: a preload that ends later must not swap the component and remount it.
+  const [preloaded] = useState(() => loaded.get(load as PageModule<never>));
+  const Page = (preloaded ?? lazyComponent(load)) as ComponentType<P>;
   return (
     <PageErrorBoundary name="lazyPage" onRetry={() => setAttempt((n) => n + 1)}>
       <Suspense fallback={<div style={{ position: "fixed", inset: 0, background: "#fff" }} />}>
@@ -119,5 +123,8 @@ export function lazyPage<P extends object>(load: PageModule<P>, props: P): React
 
 /** Starts loading a page's code ahead of its first opening; a failure shows when it opens. */
 export function preloadPage(load: PageModule<never>): void {
-  void load().catch(() => {});
+  load().then(
+    (module) => loaded.set(load, module.default),
+    () => {},
+  );
 }

@@ -19,7 +19,7 @@ import {
 } from "../../providers/registry_services_provider.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { setBlockViewOpener } from "../../services/remote_config/remote_config_checks.ts";
-import { HomePage } from "./home_page.tsx";
+import { HomePage, homePageRouteName } from "./home_page.tsx";
 import { designedSplashWaits, SplashFlow, splashWaits } from "./splash_flow.ts";
 import { defaultSplashServices, type SplashServices } from "./splash_services.ts";
 
@@ -294,11 +294,11 @@ describe("SplashFlow", () => {
   ])(
     "fetches the first card's photo and font while the second animation plays (%s)",
     async (_name, signedIn) => {
-      const { flow, services, navigator, route } = setUp({ isLoggedIn: async () => signedIn });
+      const { flow, services, route } = setUp({ isLoggedIn: async () => signedIn });
       flow.start();
       await vi.advanceTimersByTimeAsync(700);
       expect(flow.isLoaded).toBe(true);
-      expect(navigator.routes).toEqual([route]);
+      expect(route.isCurrent).toBe(true);
       expect(services.preloadCard).toHaveBeenCalledExactlyOnceWith(
         "https://img.example/1.jpg",
         "C1 Topic 1 At the station",
@@ -362,7 +362,7 @@ describe("SplashFlow", () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(flow.isLoaded).toBe(true);
       await vi.advanceTimersByTimeAsync(699);
-      expect(navigator.routes).toEqual([route]);
+      expect(route.isCurrent).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
       expect(navigator.routes).not.toContain(route);
     });
@@ -377,6 +377,46 @@ describe("SplashFlow", () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(navigator.routes).toHaveLength(1);
       expect(navigator.routes).not.toContain(route);
+    });
+  });
+
+  describe("the home page under the second animation", () => {
+    it("is drawn under the splash once the deck is in, and is the page that takes its place", async () => {
+      const { flow, navigator, route } = setUp({});
+      flow.start();
+      await vi.advanceTimersByTimeAsync(700);
+      expect(flow.isLoaded).toBe(true);
+      const [home, top] = navigator.routes;
+      expect(top).toBe(route);
+      expect(home?.settings.name).toBe(homePageRouteName);
+      expect(home?.isWaiting).toBe(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(navigator.routes).toEqual([home]);
+      expect(home?.isWaiting).toBe(false);
+    });
+
+    it("goes unseen when the second stage's end chooses another page", async () => {
+      await globalPrefs.setBool("hasCancelledFirstLogin", true);
+      const { flow, navigator } = setUp({ isLoggedIn: async () => false });
+      flow.start();
+      await vi.advanceTimersByTimeAsync(700);
+      const home = navigator.routes[0];
+      expect(home?.isWaiting).toBe(true);
+      await globalPrefs.remove("hasCancelledFirstLogin");
+      await vi.advanceTimersByTimeAsync(500);
+      expect(navigator.routes).toHaveLength(1);
+      expect(navigator.routes[0]?.settings.name).not.toBe(homePageRouteName);
+      expect(home?.isActive).toBe(false);
+    });
+
+    it("is not drawn for a learner who goes elsewhere", async () => {
+      const { flow, navigator, route } = setUp({
+        checkLogin: async () => ({ has_user_reg: false }),
+      });
+      flow.start();
+      await vi.advanceTimersByTimeAsync(700);
+      expect(flow.isLoaded).toBe(true);
+      expect(navigator.routes).toEqual([route]);
     });
   });
 });

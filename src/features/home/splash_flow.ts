@@ -23,7 +23,7 @@ import { StartOnboardingPage } from "../onboarding/start_onboarding_page.tsx";
 import { HomePage, homePageRouteName } from "./home_page.tsx";
 import { checkInternetAndExecute } from "./no_internet_dialog.tsx";
 import { SplashAnimationController } from "./splash_animation.ts";
-import { decideFirstPage, registrationFlags } from "./splash_decision.ts";
+import { decideFirstPage, type FirstPage, registrationFlags } from "./splash_decision.ts";
 import { type SplashServices, splashServices } from "./splash_services.ts";
 
 export interface SplashOptions {
@@ -100,6 +100,8 @@ export class SplashFlow {
   private early: EarlyLoad | null = null;
   private step1Started = false;
   private deckRequest: Promise<Character[] | null> | null = null;
+  /** The home page drawn under the splash while the second animation plays. */
+  private waitingHome: Route | null = null;
   private readonly services: SplashServices;
   /** The ad-attribution client's user id hand-over; absent when the client was not ready yet. */
   private readonly setAdUserId: ((id: string) => Promise<void>) | undefined;
@@ -286,6 +288,39 @@ export class SplashFlow {
     this.isLoaded = true;
     env.onChange();
     this.secondController?.forward();
+    void this.prepareHome();
+  }
+
+  /** The first page as the stored state decides it now; the second stage's end decides again. */
+  private async firstPage(): Promise<FirstPage> {
+    const signedIn = await this.services.isLoggedIn();
+    return decideFirstPage({
+      signedIn,
+      hasTutor: signedIn && this.tutorCharacter !== null,
+      registered: this.hasUserReg,
+      hasCategories: this.hasCategories,
+      hasCancelledFirstLogin: globalPrefs.getBool("hasCancelledFirstLogin") ?? false,
+      hasCompletedOnboarding: globalPrefs.getBool("hasCompletedOnboarding") ?? false,
+    });
+  }
+
+  /**
+   * While the second animation plays, the home page it leads to is built and drawn under the
+   * splash, so the first card is there in the frame the splash goes. It starts (its landing event,
+   * profile and dialogs) only once it takes the splash's place.
+   */
+  private async prepareHome(): Promise<void> {
+    try {
+      const page = await this.firstPage();
+      if (page !== "home" && page !== "homeWithTutor") return;
+      if (!this.mounted || this.waitingHome) return;
+      const home = HomePage.route(this.pairingStories, this.options.notificationStoryId);
+      if (!this.env.context.navigator.placeUnder(home, this.env.route)) return;
+      this.waitingHome = home;
+      this.removeEarlierHomePages();
+    } catch (error) {
+      log("SplashFlow", "home not prepared:", error);
+    }
   }
 
   /** The first card's photo and its font's faces download while the second animation plays. */
@@ -329,10 +364,13 @@ export class SplashFlow {
       hasCompletedOnboarding,
     });
     log("SplashFlow", "first page:", page);
+    const waitingHome = this.takeWaitingHome(page);
     switch (page) {
       case "home":
       case "homeWithTutor": {
-        this.replaceWith(HomePage.route(this.pairingStories, this.options.notificationStoryId));
+        this.replaceWith(
+          waitingHome ?? HomePage.route(this.pairingStories, this.options.notificationStoryId),
+        );
         this.removeEarlierHomePages();
         if (page === "homeWithTutor" && this.tutorCharacter && this.videoId !== null) {
           void env.context.navigator.push(Chatroom.routeSplash(this.tutorCharacter, this.videoId));
@@ -366,7 +404,8 @@ export class SplashFlow {
 
   /**
    * A splash opened by a tapped reminder sits over the home page it restarts; once the new home
-   * page stands, the earlier ones go, so taps never pile home pages up.
+   * page stands (drawn under the splash, or in its place), the earlier ones go, so taps never pile
+   * home pages up.
    */
   private removeEarlierHomePages(): void {
     if (this.env.route.settings.name !== "/splash") return;
@@ -375,11 +414,26 @@ export class SplashFlow {
     for (const earlier of homes.slice(0, -1)) navigator.removeRoute(earlier);
   }
 
+  /**
+   * The home page drawn under the splash, when it is the page chosen and can take the splash's
+   * place as it stands; otherwise it goes, unseen.
+   */
+  private takeWaitingHome(page: FirstPage): Route | null {
+    const home = this.waitingHome;
+    this.waitingHome = null;
+    if (!home) return null;
+    const chosen = page === "home" || page === "homeWithTutor";
+    if (chosen && home.isWaiting && this.env.route.isCurrent) return home;
+    home.navigator?.removeRoute(home);
+    return null;
+  }
+
   /** Puts the page in the splash screen's place on the navigator. */
   private replaceWith(next: Route): void {
     const { navigator } = this.env.context;
     const own = this.env.route;
     if (own.isCurrent) {
+      if (navigator.replaceWithWaiting(own, next)) return;
       void navigator.pushReplacement(next);
       return;
     }

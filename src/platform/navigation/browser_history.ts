@@ -67,7 +67,7 @@ export function attachHistory(navigator: Navigator, history: HistoryPort): () =>
 
   const sync = () => {
     if (traversing || busy) return;
-    const target = navigator.routes.length;
+    const target = navigator.depth;
     if (current === null) {
       history.replaceState(entry(0));
       current = 0;
@@ -123,7 +123,7 @@ export function attachHistory(navigator: Navigator, history: HistoryPort): () =>
   // The app was let go but history had nothing before it: it is still in use, so its entries come
   // back at the next tap, and back asks again.
   const stopActivity = history.onUserActivity?.(() => {
-    if (current === 0 && navigator.routes.length > 0) sync();
+    if (current === 0 && navigator.depth > 0) sync();
   });
   sync();
 

@@ -130,6 +130,69 @@ describe("Navigator", () => {
     expect(nav.removeRoute(a)).toBe(false);
   });
 
+  describe("a route placed under the route it is to replace", () => {
+    it("is drawn but not shown, and takes the place as a replacement", async () => {
+      const { nav, calls } = setup("splash");
+      const splash = nav.top as Route;
+      const home = page("home");
+      expect(nav.placeUnder(home, splash)).toBe(true);
+      expect(names(nav)).toEqual(["home", "splash"]);
+      expect(home.isWaiting).toBe(true);
+      expect(splash.isCurrent).toBe(true);
+      // Nothing to go back to yet: back lets the app go, and the splash is not popped.
+      expect(nav.depth).toBe(1);
+      expect(nav.canPop()).toBe(false);
+      await expect(nav.back()).resolves.toBe("leave");
+      expect(nav.pop()).toBe(false);
+      expect(calls).toEqual([]);
+
+      expect(nav.replaceWithWaiting(splash, home, "done")).toBe(true);
+      await expect(splash.popped).resolves.toBe("done");
+      expect(nav.routes).toEqual([home]);
+      expect(home.isWaiting).toBe(false);
+      expect(home.isCurrent).toBe(true);
+      expect(calls).toEqual(["replace splash with home"]);
+    });
+
+    it.each<[string, (nav: Navigator, splash: Route) => void, string[]]>([
+      ["the route above is popped", (nav) => nav.pop(), ["earlier"]],
+      [
+        "the route above is replaced",
+        (nav) => void nav.pushReplacement(page("next")),
+        ["earlier", "next"],
+      ],
+      ["the route above is removed", (nav, splash) => nav.removeRoute(splash), ["earlier"]],
+    ])("goes unseen when %s", async (_name, change, left) => {
+      const { nav } = setup("earlier", "splash");
+      const splash = nav.top as Route;
+      const home = page("home");
+      nav.placeUnder(home, splash);
+      change(nav, splash);
+      expect(names(nav)).toEqual(left);
+      await expect(home.popped).resolves.toBeUndefined();
+      expect(home.isWaiting).toBe(false);
+      expect(nav.replaceWithWaiting(splash, home)).toBe(false);
+    });
+
+    it("stays under its route when a dialog opens over it, and can be dropped", () => {
+      const { nav } = setup("splash");
+      const splash = nav.top as Route;
+      const home = page("home");
+      nav.placeUnder(home, splash);
+      void nav.push(new DialogRoute({ builder: () => null, settings: { name: "dialog" } }));
+      expect(names(nav)).toEqual(["home", "splash", "dialog"]);
+      expect(home.isWaiting).toBe(true);
+      expect(nav.removeRoute(home)).toBe(true);
+      expect(names(nav)).toEqual(["splash", "dialog"]);
+    });
+
+    it("is refused under a route of another navigator", () => {
+      const { nav } = setup("splash");
+      expect(nav.placeUnder(page("home"), page("elsewhere"))).toBe(false);
+      expect(names(nav)).toEqual(["splash"]);
+    });
+  });
+
   describe("named routes", () => {
     const splashFactory = vi.fn((settings) => new PageRoute({ builder: () => null, settings }));
 

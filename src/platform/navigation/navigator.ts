@@ -30,6 +30,8 @@ export class Navigator {
   /** Tells this navigator's history entries apart from others'. */
   readonly key = `n${nextNavigatorId++}-${Math.random().toString(36).slice(2, 8)}`;
   private stack: readonly Route[] = [];
+  /** Routes placed under the route they are to replace (`placeUnder`), with that route. */
+  private readonly waiting = new Map<Route, Route>();
   private readonly listeners = new Set<() => void>();
   private readonly observers: readonly NavigatorObserver[];
   private readonly table: Readonly<Record<string, RouteFactory>>;
@@ -50,8 +52,46 @@ export class Navigator {
     return this.stack[this.stack.length - 1] ?? null;
   }
 
+  /** How many routes the learner can go back through: a waiting route does not count. */
+  get depth(): number {
+    return this.stack.length - this.waiting.size;
+  }
+
   canPop(): boolean {
-    return this.stack.length > 1;
+    return this.depth > 1;
+  }
+
+  /** Whether the route waits under the route it is to replace (`placeUnder`). */
+  isWaiting(route: Route): boolean {
+    return this.waiting.has(route);
+  }
+
+  /**
+   * Puts the route directly under `above`, where it is built and drawn but not shown, so that it
+   * is ready when it takes `above`'s place (`replaceWithWaiting`). Observers hear of it only
+   * then; it goes unseen when `above` leaves or something comes between them. False when `above`
+   * is not on this navigator.
+   */
+  placeUnder(route: Route, above: Route): boolean {
+    const index = this.stack.indexOf(above);
+    if (index < 0 || this.waiting.has(above)) return false;
+    route.install(this);
+    this.waiting.set(route, above);
+    this.commit([...this.stack.slice(0, index), route, ...this.stack.slice(index)]);
+    return true;
+  }
+
+  /**
+   * The route waiting under `old` takes its place: `old` leaves with the result and observers hear
+   * of a replacement. False, changing nothing, when the route does not wait under `old`.
+   */
+  replaceWithWaiting(old: Route, route: Route, result?: unknown): boolean {
+    if (this.waiting.get(route) !== old) return false;
+    this.waiting.delete(route);
+    this.commit(this.stack.filter((r) => r !== old));
+    old.complete(result);
+    this.notify((o) => o.didReplace?.(route, old));
+    return true;
   }
 
   /** Listens to every change of the stack; answers the function that stops it. */
@@ -125,7 +165,7 @@ export class Navigator {
   /** Pops the top route without asking it; the last route is never popped. */
   pop(result?: unknown): boolean {
     const route = this.top;
-    if (!route || this.stack.length < 2) {
+    if (!route || !this.canPop()) {
       log("Navigator.pop", "refused: the last route stays");
       return false;
     }
@@ -165,7 +205,7 @@ export class Navigator {
       route.notifyPopInvoked(false, result);
       return "stayed";
     }
-    if (route.isFirst) return "leave";
+    if (!this.canPop()) return "leave";
     return this.pop(result) ? "popped" : "stayed";
   }
 
@@ -180,7 +220,7 @@ export class Navigator {
   removeRoute(route: Route): boolean {
     const index = this.stack.indexOf(route);
     if (index < 0) return false;
-    if (this.stack.length < 2) {
+    if (!this.waiting.delete(route) && !this.canPop()) {
       log("Navigator.removeRoute", "refused: the last route stays");
       return false;
     }
@@ -204,7 +244,14 @@ export class Navigator {
   }
 
   private commit(next: readonly Route[]): void {
-    this.stack = Object.freeze(next);
+    // A waiting route goes, unseen, when the route it waits under is no longer right above it.
+    const unseen = [...this.waiting].filter(
+      ([route, above]) => next[next.indexOf(route) + 1] !== above,
+    );
+    for (const [route] of unseen) this.waiting.delete(route);
+    const gone = new Set(unseen.map(([route]) => route));
+    this.stack = Object.freeze(gone.size ? next.filter((r) => !gone.has(r)) : next);
+    for (const route of gone) route.complete(undefined);
     for (const listener of [...this.listeners]) listener();
   }
 

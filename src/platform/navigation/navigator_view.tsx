@@ -62,6 +62,7 @@ export function NavigatorView({
             navigator={navigator}
             route={route}
             covered={i < firstShown}
+            waiting={route.isWaiting}
             current={i === routes.length - 1}
           />
         ))}
@@ -74,18 +75,20 @@ interface RouteLayerProps {
   navigator: Navigator;
   route: Route;
   covered: boolean;
+  /** Drawn under the route it is to replace, so it is painted before it shows. */
+  waiting: boolean;
   current: boolean;
 }
 
 const hiddenStyle: CSSProperties = { visibility: "hidden" };
 
-function RouteLayer({ navigator, route, covered, current }: RouteLayerProps): ReactNode {
+function RouteLayer({ navigator, route, covered, waiting, current }: RouteLayerProps): ReactNode {
   const frame = useRef<HTMLDivElement>(null);
   useFrameName(frame);
   const layer = {
     className: "nav-layer",
-    style: covered ? hiddenStyle : undefined,
-    "aria-hidden": covered || undefined,
+    style: covered && !waiting ? hiddenStyle : undefined,
+    "aria-hidden": covered || waiting || undefined,
     inert: !current,
   };
   const content = <RouteContent route={route} />;

@@ -60,6 +60,11 @@ export abstract class Route<T = unknown> {
     return this.host?.routes[0] === this;
   }
 
+  /** Drawn under the route it is to replace, not yet shown (`Navigator.placeUnder`). */
+  get isWaiting(): boolean {
+    return this.host?.isWaiting(this) ?? false;
+  }
+
   /** The page, sheet or dialog content. */
   abstract buildContent(): ReactNode;
 

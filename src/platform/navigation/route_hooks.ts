@@ -25,12 +25,12 @@ function useRouteOrNull(): Route | null {
   const subscribe = navigator?.subscribe ?? noSubscription;
   // Re-render when the route's place on the stack changes, so its getters read fresh values.
   useSyncExternalStore(subscribe, () =>
-    route ? `${route.isActive}|${route.isCurrent}|${route.isFirst}` : "",
+    route ? `${route.isActive}|${route.isCurrent}|${route.isFirst}|${route.isWaiting}` : "",
   );
   return route;
 }
 
-/** The route the component lives in; `isCurrent` and `isFirst` stay up to date. */
+/** The route the component lives in; `isCurrent`, `isFirst` and `isWaiting` stay up to date. */
 export function useRoute(): Route {
   const route = useRouteOrNull();
   if (!route) throw new Error("useRoute: the component is not inside a route");
