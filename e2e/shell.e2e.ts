@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
 import {
@@ -7,6 +8,23 @@ import {
   setSwitches,
   signedInLearner,
 } from "./shell_support.ts";
+
+/**
+ * Opens the app with the clock held. The start-up needs no timer up to the splash; from there the
+ * clock moves only until the splash is in the state asked for.
+ */
+async function openWithSplashHeldAt(page: Page, url: string, state: "loading" | "loaded") {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
+  await page.goto(url);
+  const splash = page.locator(".splash-screen");
+  await expect(splash).toHaveAttribute("data-splash-state", "empty", { timeout: 15_000 });
+  await expect(async () => {
+    if ((await splash.getAttribute("data-splash-state")) !== state) await page.clock.runFor(50);
+    expect(await splash.getAttribute("data-splash-state")).toBe(state);
+  }).toPass({ intervals: [50], timeout: 20_000 });
+  return splash;
+}
 
 test.afterEach(({ standIn }) => {
   setSwitches(standIn, {});
@@ -78,16 +96,8 @@ test("the home page is drawn under the second animation, and its first card show
       });
     }).observe(document, { childList: true, subtree: true });
   });
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1_000);
-  await page.goto(standIn.url);
-  const splash = page.locator(".splash-screen");
-  await expect(splash).toHaveAttribute("data-splash-state", "empty", { timeout: 15_000 });
   // The clock moves until the deck is in and the second animation has begun, then stands.
-  await expect(async () => {
-    if ((await splash.getAttribute("data-splash-state")) !== "loaded") await page.clock.runFor(50);
-    expect(await splash.getAttribute("data-splash-state")).toBe("loaded");
-  }).toPass({ intervals: [50], timeout: 20_000 });
+  const splash = await openWithSplashHeldAt(page, standIn.url, "loaded");
   await expect(page.locator(".home-page")).toBeAttached();
   // One frame for the deck's hand-over to the card.
   await page.clock.runFor(50);
@@ -146,18 +156,9 @@ test("a registered learner's deck is asked for while the first animation still p
   const deckAsked = page.waitForRequest((request) =>
     request.url().includes("/v2/get_pairing_stories/"),
   );
-  // With the clock held, the first animation cannot end until the test lets it.
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1_000);
-  await page.goto(standIn.url);
-  const splash = page.locator(".splash-screen");
-  // The start-up needs no timer up to the splash; from there the clock moves only until the
-  // first animation has begun.
-  await expect(splash).toHaveAttribute("data-splash-state", "empty", { timeout: 15_000 });
-  await expect(async () => {
-    if ((await splash.getAttribute("data-splash-state")) === "empty") await page.clock.runFor(50);
-    expect(await splash.getAttribute("data-splash-state")).toBe("loading");
-  }).toPass({ timeout: 15_000 });
+  // With the clock held, the first animation cannot end until the test lets it: the clock moves
+  // only until it has begun.
+  const splash = await openWithSplashHeldAt(page, standIn.url, "loading");
   const deck = await deckAsked;
   await expect(splash).toHaveAttribute("data-splash-state", "loading");
   expect(deck.headers().authorization).toBe(`Bearer ${token}`);
