@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
@@ -78,5 +78,90 @@ describe("ExplorationView", () => {
     const card = await screen.findByRole("button", { name: /^Mia/ });
     expect(card.textContent).toBe("MiaOrdering coffee");
     expect(screen.queryAllByRole("button", { name: /^Delete/ })).toHaveLength(0);
+  });
+});
+
+describe("a row of the Explore tab", () => {
+  const ten = Array.from({ length: 10 }, (_, i) =>
+    Character.fromJson({ id: i + 1, name: `C${i + 1}`, photos: [] }),
+  );
+
+  /** One "Popular" row over pages by offset; a page still unanswered waits for `answer`. */
+  function rowOver(pages: Record<number, Character[] | Error | "pending">) {
+    let signal = () => {};
+    const answers: (() => void)[] = [];
+    renderTab([{ tags: ["Popular"] }], {
+      getStoriesByTag: vi.fn(async (_tag: string, offset: number) => {
+        const page = pages[offset] ?? [];
+        if (page === "pending") await new Promise<void>((resolve) => answers.push(resolve));
+        const now = pages[offset] ?? [];
+        if (now instanceof Error) throw now;
+        return now === "pending" ? [] : now;
+      }),
+      onCategoryFilter: (listener) => {
+        signal = listener;
+        return () => {};
+      },
+    });
+    return {
+      row: () => screen.findByRole("region", { name: "Popular" }),
+      signal: () => act(() => signal()),
+      answer: (offset: number, page: Character[]) =>
+        act(async () => {
+          pages[offset] = page;
+          answers.shift()?.();
+        }),
+    };
+  }
+
+  it("shows placeholder cards for its first load, and a ring, not them, on a restart", async () => {
+    const pages: Record<number, Character[] | Error | "pending"> = { 0: "pending" };
+    const { row, signal, answer } = rowOver(pages);
+    const region = await row();
+    expect(within(region).getByRole("list", { name: "Loading characters" })).toBeTruthy();
+    await answer(0, ten);
+    expect(within(region).getAllByRole("listitem")).toHaveLength(10);
+    pages[0] = "pending";
+    await signal();
+    expect(within(region).queryByRole("list", { name: "Loading characters" })).toBeNull();
+    expect(within(region).getByRole("progressbar")).toBeTruthy();
+    await answer(0, ten);
+    expect(within(region).getAllByRole("listitem")).toHaveLength(10);
+  });
+
+  it.each([
+    ["an empty first page", []],
+    ["a failed first page", new Error("down")],
+  ])("says %s has no characters and asks again on Try again", async (_name, first) => {
+    const pages: Record<number, Character[] | Error | "pending"> = { 0: first };
+    const { row } = rowOver(pages);
+    const region = await row();
+    expect((await within(region).findByRole("status")).textContent).toContain(
+      "No characters to show right now.",
+    );
+    pages[0] = [mia];
+    await act(async () =>
+      fireEvent.click(within(region).getByRole("button", { name: "Try again" })),
+    );
+    expect(await within(region).findByRole("button", { name: /^Mia/ })).toBeTruthy();
+  });
+
+  it("keeps its cards when a further page fails, and asks that page again", async () => {
+    const pages: Record<number, Character[] | Error | "pending"> = {
+      0: ten,
+      10: new Error("down"),
+    };
+    const { row } = rowOver(pages);
+    const region = await row();
+    const list = await within(region).findByRole("list", { name: "Popular" });
+    await act(async () => fireEvent.scroll(list));
+    const retry = await within(region).findByRole("button", {
+      name: "Couldn't load more. Try again",
+    });
+    expect(within(region).getAllByRole("button", { name: /^C\d+/ })).toHaveLength(10);
+    pages[10] = [mia];
+    await act(async () => fireEvent.click(retry));
+    expect(await within(region).findByRole("button", { name: /^Mia/ })).toBeTruthy();
+    expect(within(region).getAllByRole("button", { name: /^C\d+/ })).toHaveLength(10);
   });
 });

@@ -84,7 +84,7 @@ export class PagedListNotifier<T, K = number> extends StateNotifier<PagedValue<T
     });
   }
 
-  /** True while the list's very first page loads (a refresh's load is not the first). */
+  /** True until the list's very first page has answered; a refresh's load is not the first. */
   get isFirstLoad(): boolean {
     return this.firstLoads <= 1 && this.state.status === "loading";
   }
@@ -123,15 +123,15 @@ export class PagedListNotifier<T, K = number> extends StateNotifier<PagedValue<T
   private async load(key: K, first: boolean): Promise<void> {
     if (!this.mounted) return;
     const generation = ++this.generation;
-    const held = () => (first ? [] : PagedValue.items(this.state));
-    if (!first) this.state = AsyncValue.data({ items: held(), more: "loading" });
+    const before = first ? [] : PagedValue.items(this.state);
+    if (!first) this.state = AsyncValue.data({ items: before, more: "loading" });
     try {
       const page = await this.fetchPage(key);
       if (!this.mounted || generation !== this.generation) return;
       if (page === null) throw new Error("the page could not be loaded");
       this.nextKey = page.next;
       this.state = AsyncValue.data({
-        items: [...held(), ...page.items],
+        items: [...before, ...page.items],
         more: page.next === null ? "end" : "more",
       });
     } catch (error) {
@@ -139,7 +139,7 @@ export class PagedListNotifier<T, K = number> extends StateNotifier<PagedValue<T
       log(`${this.name} error: `, error instanceof Error ? error.message : String(error));
       this.state = first
         ? AsyncValue.error(error)
-        : AsyncValue.data({ items: held(), more: "error" });
+        : AsyncValue.data({ items: before, more: "error" });
     }
   }
 }
