@@ -10,11 +10,18 @@ import {
   topLevelErrorRule,
 } from "./main_common.tsx";
 import { FacebookEventService } from "./modules/di/facebook_event_service.ts";
-import { LocalCrashReporter, setCrashReporter } from "./platform/crash_reporter/crash_reporter.ts";
-import { MemoryPackageInfo, setPackageInfoSource } from "./platform/package_info/package_info.ts";
+import {
+  crashReporterProvider,
+  LocalCrashReporter,
+} from "./platform/crash_reporter/crash_reporter.ts";
+import {
+  MemoryPackageInfo,
+  packageInfoSourceProvider,
+} from "./platform/package_info/package_info.ts";
 import { globalPrefs, MemoryPreferences } from "./platform/prefs/preferences.ts";
 import { ServiceRegistry } from "./platform/registry/get_it.ts";
 import { MemorySecureStorage } from "./platform/secure_storage/secure_storage.ts";
+import { overrideRoot } from "./platform/state/root_overrides_test_support.ts";
 import {
   type NotificationHooks,
   setNotificationHooks,
@@ -43,7 +50,7 @@ describe("topLevelErrorRule", () => {
     [new Error("TypeError: x is undefined"), true],
   ])("records %s with fatal %s and reports it handled", async (error, fatal) => {
     const reporter = new LocalCrashReporter();
-    setCrashReporter(reporter);
+    overrideRoot(crashReporterProvider.overrideWithValue(reporter));
     expect(topLevelErrorRule(error)).toBe(true);
     await vi.waitFor(() => expect(reporter.reports).toHaveLength(1));
     expect(reporter.reports[0]?.fatal).toBe(fatal);
@@ -80,7 +87,7 @@ describe("errorMonitorOptions", () => {
 
 describe("fetchPackageInfo", () => {
   it('stores the running version under "version"', async () => {
-    setPackageInfoSource(new MemoryPackageInfo("3.4.5"));
+    overrideRoot(packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo("3.4.5")));
     const prefs = new MemoryPreferences();
     await fetchPackageInfo(async () => prefs);
     expect(prefs.getString("version")).toBe("3.4.5");

@@ -13,7 +13,7 @@ import { preloadAppLocalizations } from "./localizations/app_localizations_provi
 import { callbackDispatcher } from "./modules/di/background_task.ts";
 import { DiManager } from "./modules/di/di_manager.ts";
 import { installAudioUnlock } from "./platform/audio/audio_unlock.ts";
-import { LocalErrorMonitor, setErrorMonitor } from "./platform/error_monitor/error_monitor.ts";
+import { errorMonitorProvider, LocalErrorMonitor } from "./platform/error_monitor/error_monitor.ts";
 import { log } from "./platform/logger.ts";
 import { getPackageInfoSource } from "./platform/package_info/package_info.ts";
 import { openPreferences } from "./platform/prefs/local_storage_preferences.ts";
@@ -32,6 +32,7 @@ import {
   type SecureStorage,
   setSecureStorage,
 } from "./platform/secure_storage/secure_storage.ts";
+import { getRootContainer } from "./platform/state/provider_container.ts";
 import { ProviderScope } from "./platform/state/provider_scope.tsx";
 import { linkHooks } from "./services/links/link_hooks.ts";
 import { notificationHooks } from "./services/notifications/notification_hooks.ts";
@@ -203,7 +204,7 @@ export async function mainCommon(overrides: Partial<StartupPlatform> = {}): Prom
   await bounded(
     "error monitor",
     async () => {
-      setErrorMonitor(new LocalErrorMonitor());
+      getRootContainer().read(errorMonitorProvider.notifier).state = new LocalErrorMonitor();
       log(
         "mainCommon",
         "error monitor: local",

@@ -9,7 +9,7 @@ import { Chatroom } from "../../src/chatroom/screens/chatroom.tsx";
 import { fakeRoom } from "../../src/chatroom/screens/chatroom_test_support.tsx";
 import { AppLocalizationsEn } from "../../src/gen_l10n/app_localizations_en.ts";
 import { AppLocalizationsProvider } from "../../src/localizations/app_localizations_provider.tsx";
-import { setAudioPlayerFactory } from "../../src/platform/audio/audio_factories.ts";
+import { audioPlayerFactoryProvider } from "../../src/platform/audio/audio_factories.ts";
 import { MemoryAudioPlayer } from "../../src/platform/audio/memory_audio_player.ts";
 import {
   Navigator,
@@ -18,6 +18,7 @@ import {
   PageRoute,
 } from "../../src/platform/navigation/navigation.ts";
 import { ProviderScope } from "../../src/platform/state/provider_scope.tsx";
+import { overrideRoot } from "../../src/platform/state/root_overrides_test_support.ts";
 
 const character = Character.fromJson({
   id: 7,
@@ -32,7 +33,7 @@ const character = Character.fromJson({
   ],
 });
 
-setAudioPlayerFactory(() => new MemoryAudioPlayer());
+overrideRoot(audioPlayerFactoryProvider.overrideWithValue(() => new MemoryAudioPlayer()));
 
 function until(check: () => boolean): Promise<void> {
   return new Promise((resolve, reject) => {

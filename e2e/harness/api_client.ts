@@ -2,19 +2,20 @@
 // it to the browser tests, so that requests cross a real browser's fetch and CORS.
 import { ApiClient } from "../../src/foundation/network/api_client.ts";
 import {
+  crashReporterProvider,
   LocalCrashReporter,
-  setCrashReporter,
 } from "../../src/platform/crash_reporter/crash_reporter.ts";
 import {
   accessTokenKey,
   MemorySecureStorage,
   setSecureStorage,
 } from "../../src/platform/secure_storage/secure_storage.ts";
+import { overrideRoot } from "../../src/platform/state/root_overrides_test_support.ts";
 import { pointAtService } from "./point_at_service.ts";
 
 pointAtService();
 const reporter = new LocalCrashReporter({ consoleLines: false });
-setCrashReporter(reporter);
+overrideRoot(crashReporterProvider.overrideWithValue(reporter));
 const secure = new MemorySecureStorage();
 setSecureStorage(secure);
 

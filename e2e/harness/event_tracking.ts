@@ -3,8 +3,8 @@
 import { deploymentSettings } from "../../src/foundation/deployment_settings.ts";
 import type { JsonObject } from "../../src/foundation/json/json_value.ts";
 import {
+  crashReporterProvider,
   LocalCrashReporter,
-  setCrashReporter,
 } from "../../src/platform/crash_reporter/crash_reporter.ts";
 import { deviceIdStorageKey } from "../../src/platform/device/device_info.ts";
 import { MemoryPreferences, setGlobalPrefs } from "../../src/platform/prefs/preferences.ts";
@@ -13,6 +13,7 @@ import {
   MemorySecureStorage,
   setSecureStorage,
 } from "../../src/platform/secure_storage/secure_storage.ts";
+import { overrideRoot } from "../../src/platform/state/root_overrides_test_support.ts";
 import { AnalyticsCenter } from "../../src/services/analytics/analytics_center.ts";
 import { ZephlinAnalyticsCenter } from "../../src/services/analytics/zephlin_analytics_center.ts";
 import { AnalyticsApi } from "../../src/services/network/api/analytics_api.ts";
@@ -21,7 +22,7 @@ import { pointAtService } from "./point_at_service.ts";
 const query = new URLSearchParams(location.search);
 pointAtService(query.get("key") ? { eventTrackingApiKey: query.get("key") as string } : {});
 const reporter = new LocalCrashReporter({ consoleLines: false });
-setCrashReporter(reporter);
+overrideRoot(crashReporterProvider.overrideWithValue(reporter));
 const secure = new MemorySecureStorage();
 setSecureStorage(secure);
 const prefs = new MemoryPreferences({

@@ -1,13 +1,9 @@
 // The whole app as it starts, plus the opener the lesson list will give it: the speaking-practice
 // page for an activity of the plan, and the recogniser's service road with a short utterance.
-import "../../src/main.ts";
 import { MainApp } from "../../src/features/home/main_app.tsx";
 import { LessonPracticePage } from "../../src/features/speaking_practice/lesson_practice_page.tsx";
 import { Activity } from "../../src/models/program_info.ts";
-import {
-  createServiceSpeechRecognizer,
-  setSpeechRecognizer,
-} from "../../src/platform/speech_recognition/speech_recognizer_factory.ts";
+import { startAppWithServiceRoad, takeServiceRoad } from "./service_road.ts";
 
 export interface SpeakingPracticeHarness {
   ready(): boolean;
@@ -19,9 +15,7 @@ export interface SpeakingPracticeHarness {
 
 const harness: SpeakingPracticeHarness = {
   ready: () => (MainApp.navigatorKey.currentState?.routes.length ?? 0) > 0,
-  takeServiceRoad(utteranceMs) {
-    setSpeechRecognizer(createServiceSpeechRecognizer(utteranceMs));
-  },
+  takeServiceRoad,
   open(activity, day, programId) {
     const navigator = MainApp.navigatorKey.currentState;
     if (!navigator) throw new Error("speakingPracticeHarness.open: no navigator");
@@ -35,3 +29,5 @@ const harness: SpeakingPracticeHarness = {
 (
   window as unknown as { speakingPracticeHarness: SpeakingPracticeHarness }
 ).speakingPracticeHarness = harness;
+
+startAppWithServiceRoad();

@@ -1,16 +1,12 @@
 // The whole app as it starts, plus the opener the lesson list gives it: the video lesson page for
 // an activity of the plan, and the recogniser's service road with a short utterance.
-import "../../src/main.ts";
 import { MainApp } from "../../src/features/home/main_app.tsx";
 import {
   type LessonPronunciationPageArguments,
   LessonVideoPage,
 } from "../../src/features/video_lesson/lesson_video_page.tsx";
 import { Activity } from "../../src/models/program_info.ts";
-import {
-  createServiceSpeechRecognizer,
-  setSpeechRecognizer,
-} from "../../src/platform/speech_recognition/speech_recognizer_factory.ts";
+import { startAppWithServiceRoad, takeServiceRoad } from "./service_road.ts";
 
 export type VideoLessonUrls = Omit<
   LessonPronunciationPageArguments,
@@ -27,9 +23,7 @@ export interface VideoLessonHarness {
 
 const harness: VideoLessonHarness = {
   ready: () => (MainApp.navigatorKey.currentState?.routes.length ?? 0) > 0,
-  takeServiceRoad(utteranceMs) {
-    setSpeechRecognizer(createServiceSpeechRecognizer(utteranceMs));
-  },
+  takeServiceRoad,
   open(activity, day, programId, urls) {
     const navigator = MainApp.navigatorKey.currentState;
     if (!navigator) throw new Error("videoLessonHarness.open: no navigator");
@@ -41,3 +35,5 @@ const harness: VideoLessonHarness = {
 };
 
 (window as unknown as { videoLessonHarness: VideoLessonHarness }).videoLessonHarness = harness;
+
+startAppWithServiceRoad();

@@ -3,17 +3,18 @@ import { setLogSink } from "../platform/logger.ts";
 import {
   BuildPackageInfo,
   MemoryPackageInfo,
-  setPackageInfoSource,
+  packageInfoSourceProvider,
 } from "../platform/package_info/package_info.ts";
+import { overrideRoot } from "../platform/state/root_overrides_test_support.ts";
 import { getPackageInfo } from "./package_info.ts";
 
 afterEach(() => {
-  setPackageInfoSource(new BuildPackageInfo());
+  overrideRoot(packageInfoSourceProvider.overrideWithValue(new BuildPackageInfo()));
   setLogSink(() => {});
 });
 
 function describing(text: string | Error): void {
-  setPackageInfoSource(new MemoryPackageInfo("1.0.0", text));
+  overrideRoot(packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo("1.0.0", text)));
 }
 
 describe("getPackageInfo", () => {

@@ -1,8 +1,9 @@
 import { render } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setAudioPlayerFactory } from "../platform/audio/audio_factories.ts";
+import { audioPlayerFactoryProvider } from "../platform/audio/audio_factories.ts";
 import { MemoryAudioPlayer } from "../platform/audio/memory_audio_player.ts";
+import { overrideRoot } from "../platform/state/root_overrides_test_support.ts";
 import {
   AudioPlayerButton,
   AudioPlayerButtonController,
@@ -101,15 +102,15 @@ describe("AudioPlayerButtonController", () => {
 });
 
 describe("AudioPlayerButton", () => {
-  afterEach(() => setAudioPlayerFactory(null));
-
   it("draws nothing, and makes one player that goes with it", async () => {
     const players: MemoryAudioPlayer[] = [];
-    setAudioPlayerFactory(() => {
-      const made = new MemoryAudioPlayer();
-      players.push(made);
-      return made;
-    });
+    overrideRoot(
+      audioPlayerFactoryProvider.overrideWithValue(() => {
+        const made = new MemoryAudioPlayer();
+        players.push(made);
+        return made;
+      }),
+    );
     const ref = createRef<AudioPlayerButtonState>();
     const onPlayComplete = vi.fn();
     const view = render(

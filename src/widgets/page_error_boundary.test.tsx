@@ -2,15 +2,19 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { importWithRetry, lazyPage, preloadPage } from "../features/home/lazy_page.tsx";
-import { LocalCrashReporter, setCrashReporter } from "../platform/crash_reporter/crash_reporter.ts";
+import {
+  crashReporterProvider,
+  LocalCrashReporter,
+} from "../platform/crash_reporter/crash_reporter.ts";
 import { setLogSink } from "../platform/logger.ts";
+import { overrideRoot } from "../platform/state/root_overrides_test_support.ts";
 import { PageErrorBoundary } from "./page_error_boundary.tsx";
 
 let reporter: LocalCrashReporter;
 
 beforeEach(() => {
   reporter = new LocalCrashReporter();
-  setCrashReporter(reporter);
+  overrideRoot(crashReporterProvider.overrideWithValue(reporter));
   setLogSink(() => {});
   // React reports caught render errors on the console as well.
   vi.spyOn(console, "error").mockImplementation(() => {});

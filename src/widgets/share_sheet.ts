@@ -1,6 +1,8 @@
 // The platform's share sheet for a text. The browser's own (Web Share) where it has one; elsewhere
 // the text goes to the clipboard so it can be pasted, and the answer says so, so that the page
 // can tell the learner. Rejects when the text was not shared.
+import { Provider } from "../platform/state/provider.ts";
+import { getRootContainer } from "../platform/state/provider_container.ts";
 export type ShareOutcome = "shared" | "copied";
 
 export interface ShareSheet {
@@ -39,13 +41,10 @@ export class MemoryShareSheet implements ShareSheet {
   }
 }
 
-let sheet: ShareSheet | null = null;
+export const shareSheetProvider = Provider<ShareSheet>(() => new BrowserShareSheet(), {
+  name: "shareSheet",
+});
 
 export function getShareSheet(): ShareSheet {
-  sheet ??= new BrowserShareSheet();
-  return sheet;
-}
-
-export function setShareSheet(next: ShareSheet): void {
-  sheet = next;
+  return getRootContainer().read(shareSheetProvider);
 }

@@ -11,11 +11,15 @@ import { setLogSink } from "../platform/logger.ts";
 import { Navigator } from "../platform/navigation/navigator.ts";
 import type { NavContext } from "../platform/navigation/navigator_key.ts";
 import { PageRoute } from "../platform/navigation/route.ts";
-import { MemoryPackageInfo, setPackageInfoSource } from "../platform/package_info/package_info.ts";
+import {
+  MemoryPackageInfo,
+  packageInfoSourceProvider,
+} from "../platform/package_info/package_info.ts";
 import { MemoryPreferences, setGlobalPrefs } from "../platform/prefs/preferences.ts";
 import { getIt } from "../platform/registry/get_it.ts";
 import { StateNotifierProvider } from "../platform/state/provider.ts";
 import { ProviderScope } from "../platform/state/provider_scope.tsx";
+import { overrideRoot } from "../platform/state/root_overrides_test_support.ts";
 import { StateNotifier } from "../platform/state/state_notifier.ts";
 import { MemoryToaster, setToaster } from "../platform/toast/toast.ts";
 import { analyticsCenterProvider } from "../providers/analytics_center_provider.ts";
@@ -28,7 +32,7 @@ import { ExpandableText } from "./expandable_text.tsx";
 import { type HomeCountersState, registerHomeCountersSource } from "./home_counters.ts";
 import { labelContainer } from "./label_container.tsx";
 import { shareButton } from "./share_button.tsx";
-import { MemoryShareSheet, type ShareSheet, setShareSheet } from "./share_sheet.ts";
+import { MemoryShareSheet, type ShareSheet, shareSheetProvider } from "./share_sheet.ts";
 import { StaggeredAnimation } from "./staggered_animation.tsx";
 import { setStoryLinkBuilder } from "./story_link.ts";
 import { ShellCountWidget, StreakCountWidget } from "./streak_count_widget.tsx";
@@ -118,13 +122,21 @@ describe("AudioPlayerButton", () => {
 
 describe("VersionWidget", () => {
   it("shows the version after it was read", async () => {
-    setPackageInfoSource(new MemoryPackageInfo("1.4.2", "version: 1.4.2+57\nbuild_number: 57\n"));
+    overrideRoot(
+      packageInfoSourceProvider.overrideWithValue(
+        new MemoryPackageInfo("1.4.2", "version: 1.4.2+57\nbuild_number: 57\n"),
+      ),
+    );
     render(<VersionWidget />);
     expect(await screen.findByText("v.1.4.2+57")).toBeVisible();
   });
 
   it("shows nothing when the package description cannot be read", async () => {
-    setPackageInfoSource(new MemoryPackageInfo("1.4.2", new Error("missing")));
+    overrideRoot(
+      packageInfoSourceProvider.overrideWithValue(
+        new MemoryPackageInfo("1.4.2", new Error("missing")),
+      ),
+    );
     const { container } = render(<VersionWidget />);
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -333,7 +345,7 @@ describe("characterInfoButton", () => {
 
 describe("shareButton", () => {
   async function tapShare(sheet: ShareSheet, link: string | null | Error) {
-    setShareSheet(sheet);
+    overrideRoot(shareSheetProvider.overrideWithValue(sheet));
     setStoryLinkBuilder(async (storyId) => {
       if (link instanceof Error) throw link;
       return link === null ? null : `${link}?story=${storyId}`;

@@ -6,8 +6,9 @@ import {
   applyDeploymentSettings,
   deploymentSettings,
 } from "../../foundation/deployment_settings.ts";
-import { setDeviceInfoSource } from "../../platform/device/device_info.ts";
+import { deviceInfoSourceProvider } from "../../platform/device/device_info.ts";
 import { setLogSink } from "../../platform/logger.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import {
   LocalPlatformAnalytics,
   LocalProductAnalytics,
@@ -213,9 +214,11 @@ describe("ChatAnalyticsCenter", () => {
     let reads = 0;
     const info = { id: "late", osName: "Android", osVersion: "14", model: "x" };
     // The client's own start-up read never answers; the record's own read does.
-    setDeviceInfoSource({
-      read: () => (reads++ === 0 ? new Promise(() => {}) : Promise.resolve(info)),
-    });
+    overrideRoot(
+      deviceInfoSourceProvider.overrideWithValue({
+        read: () => (reads++ === 0 ? new Promise(() => {}) : Promise.resolve(info)),
+      }),
+    );
     const early = new ZephlinAnalyticsCenter({ now: () => moment, newUuid: () => insertId });
     void early.initialize();
     const record = await early.createEvent("click_send_typing_text", () => room);

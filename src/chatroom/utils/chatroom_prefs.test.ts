@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import {
+  crashReporterProvider,
   LocalCrashReporter,
-  setCrashReporter,
 } from "../../platform/crash_reporter/crash_reporter.ts";
 import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { getChatroomHashId, getNote, getPrompt, saveChatroomHashId } from "./chatroom_prefs.ts";
 
 let prefs: MemoryPreferences;
@@ -26,7 +27,7 @@ describe("conversation id", () => {
 
   it("records a store that refuses it", async () => {
     const reporter = new LocalCrashReporter({ consoleLines: false });
-    setCrashReporter(reporter);
+    overrideRoot(crashReporterProvider.overrideWithValue(reporter));
     prefs.setString = async () => false;
     await saveChatroomHashId("id");
     expect(reporter.messages()).toEqual([

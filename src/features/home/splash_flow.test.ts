@@ -1,16 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
 import type { FacebookEventService } from "../../modules/di/facebook_event_service.ts";
-import { MemoryConnectivity, setConnectivity } from "../../platform/connectivity/connectivity.ts";
+import {
+  connectivityProvider,
+  MemoryConnectivity,
+} from "../../platform/connectivity/connectivity.ts";
 import { type NavContext, Navigator, PageRoute } from "../../platform/navigation/navigation.ts";
 import {
   globalPrefs,
   MemoryPreferences,
   setGlobalPrefs,
 } from "../../platform/prefs/preferences.ts";
-import { MemoryRemoteConfig, setRemoteConfig } from "../../platform/remote_config/remote_config.ts";
+import {
+  MemoryRemoteConfig,
+  remoteConfigProvider,
+} from "../../platform/remote_config/remote_config.ts";
 import type { Override } from "../../platform/state/provider.ts";
 import { ProviderContainer } from "../../platform/state/provider_container.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
 import {
   type RegistryServices,
@@ -77,8 +84,8 @@ async function runToEnd(flow: SplashFlow): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   setGlobalPrefs(new MemoryPreferences());
-  setConnectivity(new MemoryConnectivity(true));
-  setRemoteConfig(new MemoryRemoteConfig());
+  overrideRoot(connectivityProvider.overrideWithValue(new MemoryConnectivity(true)));
+  overrideRoot(remoteConfigProvider.overrideWithValue(new MemoryRemoteConfig()));
 });
 afterEach(() => vi.useRealTimers());
 
@@ -115,7 +122,11 @@ describe("SplashFlow", () => {
   });
 
   it("stops at the maintenance page: no loading, no next page", async () => {
-    setRemoteConfig(new MemoryRemoteConfig({ BLOCK_APP_BY_URL: "https://m.example/down" }));
+    overrideRoot(
+      remoteConfigProvider.overrideWithValue(
+        new MemoryRemoteConfig({ BLOCK_APP_BY_URL: "https://m.example/down" }),
+      ),
+    );
     const opened: string[] = [];
     setBlockViewOpener((_context, url) => opened.push(url));
     const fetch = vi.fn(async () => [...deck]);
@@ -128,7 +139,7 @@ describe("SplashFlow", () => {
 
   it("waits offline and goes on once the device is online again", async () => {
     const connectivity = new MemoryConnectivity(false);
-    setConnectivity(connectivity);
+    overrideRoot(connectivityProvider.overrideWithValue(connectivity));
     const { flow, navigator } = setUp({});
     await runToEnd(flow);
     expect(flow.firstController).toBeNull();

@@ -6,18 +6,21 @@ import { issueToken } from "../../../service/areas/auth_area.ts";
 import type { RequestLogEntry } from "../../../service/request_log.ts";
 import { type StandIn, startStandIn } from "../../../service/stand_in.ts";
 import {
+  crashReporterProvider,
   LocalCrashReporter,
-  setCrashReporter,
 } from "../../platform/crash_reporter/crash_reporter.ts";
-import { LocalErrorMonitor, setErrorMonitor } from "../../platform/error_monitor/error_monitor.ts";
+import {
+  errorMonitorProvider,
+  LocalErrorMonitor,
+} from "../../platform/error_monitor/error_monitor.ts";
 import { setLogSink } from "../../platform/logger.ts";
 import {
   MemoryPackageInfo,
-  setPackageInfoSource,
+  packageInfoSourceProvider,
 } from "../../platform/package_info/package_info.ts";
 import {
   LocalPerformanceSink,
-  setPerformanceSink,
+  performanceSinkProvider,
 } from "../../platform/performance/performance_sink.ts";
 import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
 import {
@@ -25,7 +28,8 @@ import {
   MemorySecureStorage,
   setSecureStorage,
 } from "../../platform/secure_storage/secure_storage.ts";
-import { MemoryTimeZone, setTimeZoneSource } from "../../platform/time_zone/time_zone.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
+import { MemoryTimeZone, timeZoneSourceProvider } from "../../platform/time_zone/time_zone.ts";
 import { applyDeploymentSettings, resetDeploymentSettings } from "../deployment_settings.ts";
 
 export const appVersion = "2.3.1";
@@ -88,11 +92,11 @@ export function withStandIn(options: StandInTestOptions = {}): StandInTestEnv {
   });
   beforeEach(() => {
     env.reporter = new LocalCrashReporter({ consoleLines: false });
-    setCrashReporter(env.reporter);
+    overrideRoot(crashReporterProvider.overrideWithValue(env.reporter));
     env.monitor = new LocalErrorMonitor();
-    setErrorMonitor(env.monitor);
+    overrideRoot(errorMonitorProvider.overrideWithValue(env.monitor));
     env.metrics = new LocalPerformanceSink();
-    setPerformanceSink(env.metrics);
+    overrideRoot(performanceSinkProvider.overrideWithValue(env.metrics));
     env.prefs = new MemoryPreferences(options.prefs);
     setGlobalPrefs(env.prefs);
     env.secure = new MemorySecureStorage(
@@ -101,8 +105,8 @@ export function withStandIn(options: StandInTestOptions = {}): StandInTestEnv {
         : { [accessTokenKey]: issueToken(env.standIn.db, "user", userId).accessToken },
     );
     setSecureStorage(env.secure);
-    setPackageInfoSource(new MemoryPackageInfo(appVersion));
-    setTimeZoneSource(new MemoryTimeZone("Asia/Taipei"));
+    overrideRoot(packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo(appVersion)));
+    overrideRoot(timeZoneSourceProvider.overrideWithValue(new MemoryTimeZone("Asia/Taipei")));
     env.logLines = [];
     setLogSink((line) => env.logLines.push(line));
     env.standIn.faults.clear();

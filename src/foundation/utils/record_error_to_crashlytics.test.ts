@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type CrashReporter,
+  crashReporterProvider,
   LocalCrashReporter,
-  setCrashReporter,
 } from "../../platform/crash_reporter/crash_reporter.ts";
 import {
   type ErrorMonitor,
+  errorMonitorProvider,
   LocalErrorMonitor,
-  setErrorMonitor,
 } from "../../platform/error_monitor/error_monitor.ts";
 import { forgetSecret, registerSecret } from "../../platform/logger.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { recordErrorToCrashlytics } from "./record_error_to_crashlytics.ts";
 
 let crash: LocalCrashReporter;
@@ -18,13 +19,13 @@ let monitor: LocalErrorMonitor;
 beforeEach(() => {
   crash = new LocalCrashReporter();
   monitor = new LocalErrorMonitor();
-  setCrashReporter(crash);
-  setErrorMonitor(monitor);
+  overrideRoot(
+    crashReporterProvider.overrideWithValue(crash),
+    errorMonitorProvider.overrideWithValue(monitor),
+  );
 });
 
 afterEach(() => {
-  setCrashReporter(new LocalCrashReporter());
-  setErrorMonitor(new LocalErrorMonitor());
   forgetSecret("tok-secret-42");
 });
 
@@ -80,7 +81,7 @@ describe("recordErrorToCrashlytics", () => {
 
   it("does not wait for the crash reporter", async () => {
     const slow: CrashReporter = { recordError: () => new Promise(() => {}) };
-    setCrashReporter(slow);
+    overrideRoot(crashReporterProvider.overrideWithValue(slow));
     await recordErrorToCrashlytics("late", undefined);
     expect(monitor.events).toEqual([{ kind: "message", message: "late" }]);
   });
@@ -91,7 +92,7 @@ describe("recordErrorToCrashlytics", () => {
       captureException: async () => {},
       captureMessage: () => new Promise<void>((resolve) => (release = resolve)),
     };
-    setErrorMonitor(gate);
+    overrideRoot(errorMonitorProvider.overrideWithValue(gate));
     let done = false;
     const pending = recordErrorToCrashlytics("x", undefined).then(() => (done = true));
     await Promise.resolve();
@@ -140,8 +141,8 @@ describe("recordErrorToCrashlytics", () => {
     const unhandled = vi.fn();
     process.on("unhandledRejection", unhandled);
     try {
-      setCrashReporter(reporter);
-      setErrorMonitor(errorMonitor);
+      overrideRoot(crashReporterProvider.overrideWithValue(reporter));
+      overrideRoot(errorMonitorProvider.overrideWithValue(errorMonitor));
       await expect(recordErrorToCrashlytics("e", undefined)).resolves.toBeUndefined();
       await expect(
         recordErrorToCrashlytics(new Error("e"), undefined, { fatal: true }),
@@ -154,11 +155,13 @@ describe("recordErrorToCrashlytics", () => {
   });
 
   it("still reports to the monitor when the crash reporter throws", async () => {
-    setCrashReporter({
-      recordError: () => {
-        throw new Error("sdk");
-      },
-    });
+    overrideRoot(
+      crashReporterProvider.overrideWithValue({
+        recordError: () => {
+          throw new Error("sdk");
+        },
+      }),
+    );
     await recordErrorToCrashlytics("kept", undefined);
     expect(monitor.events).toEqual([{ kind: "message", message: "kept" }]);
   });

@@ -1,5 +1,8 @@
 // Where pages take their players and recorders from: the browser's by default, the memory ones
-// (or any other) once a test has set its own factory.
+// (or any other) where a test overrides the factory.
+
+import { Provider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 import type { AudioPlayer, AudioPlayerFactory } from "./audio_player.ts";
 import type { AudioRecorder, AudioRecorderFactory } from "./audio_recorder.ts";
 import { HtmlAudioPlayer } from "./html_audio_player.ts";
@@ -8,23 +11,19 @@ import { WebAudioRecorder } from "./web_audio_recorder.ts";
 const browserPlayerFactory: AudioPlayerFactory = () => new HtmlAudioPlayer();
 const browserRecorderFactory: AudioRecorderFactory = () => new WebAudioRecorder();
 
-let playerFactory: AudioPlayerFactory = browserPlayerFactory;
-let recorderFactory: AudioRecorderFactory = browserRecorderFactory;
+export const audioPlayerFactoryProvider = Provider<AudioPlayerFactory>(() => browserPlayerFactory, {
+  name: "audioPlayerFactory",
+});
 
-/** null puts the browser's factory back. */
-export function setAudioPlayerFactory(factory: AudioPlayerFactory | null): void {
-  playerFactory = factory ?? browserPlayerFactory;
-}
+export const audioRecorderFactoryProvider = Provider<AudioRecorderFactory>(
+  () => browserRecorderFactory,
+  { name: "audioRecorderFactory" },
+);
 
 export function createAudioPlayer(): AudioPlayer {
-  return playerFactory();
-}
-
-/** null puts the browser's factory back. */
-export function setAudioRecorderFactory(factory: AudioRecorderFactory | null): void {
-  recorderFactory = factory ?? browserRecorderFactory;
+  return getRootContainer().read(audioPlayerFactoryProvider)();
 }
 
 export function createAudioRecorder(): AudioRecorder {
-  return recorderFactory();
+  return getRootContainer().read(audioRecorderFactoryProvider)();
 }

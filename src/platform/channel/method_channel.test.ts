@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { overrideRoot } from "../state/root_overrides_test_support.ts";
 import { MethodChannel } from "./method_channel.ts";
-import { isWebAddress, launchUrl, setUrlOpener } from "./url_launcher.ts";
+import { isWebAddress, launchUrl, urlOpenerProvider } from "./url_launcher.ts";
 
 describe("MethodChannel", () => {
   it("hands same-origin messages of its channel to the handler and ignores the rest", async () => {
@@ -42,7 +43,7 @@ describe("launchUrl", () => {
     ["not a url", false],
   ])("%s is opened: %s", (address, opened) => {
     const opener = vi.fn(() => true);
-    setUrlOpener(opener);
+    overrideRoot(urlOpenerProvider.overrideWithValue(opener));
     expect(isWebAddress(address)).toBe(opened);
     expect(launchUrl(address)).toBe(opened);
     expect(opener).toHaveBeenCalledTimes(opened ? 1 : 0);

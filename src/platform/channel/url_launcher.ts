@@ -2,6 +2,8 @@
 // context on the web). Only http and https addresses are opened: a "javascript:" address would
 // run inside the app, other schemes hand control to whatever claims them.
 import { log } from "../logger.ts";
+import { Provider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 
 export type UrlOpener = (url: string) => boolean;
 
@@ -14,12 +16,15 @@ export function isWebAddress(address: string): boolean {
   }
 }
 
-let opener: UrlOpener = (url) => {
+const browserOpener: UrlOpener = (url) => {
   if (typeof window === "undefined") return false;
   // With noopener the browser answers null even when it opened the address.
   window.open(url, "_blank", "noopener,noreferrer");
   return true;
 };
+
+/** How an address leaves the app: a new browsing context; tests override it. */
+export const urlOpenerProvider = Provider<UrlOpener>(() => browserOpener, { name: "urlOpener" });
 
 /** Answers whether the address was handed on. */
 export function launchUrl(address: string): boolean {
@@ -28,13 +33,9 @@ export function launchUrl(address: string): boolean {
     return false;
   }
   try {
-    return opener(address);
+    return getRootContainer().read(urlOpenerProvider)(address);
   } catch (error) {
     log("launchUrl", "failed:", error);
     return false;
   }
-}
-
-export function setUrlOpener(next: UrlOpener): void {
-  opener = next;
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { overrideRoot } from "../state/root_overrides_test_support.ts";
 import {
   BrowserConnectivity,
+  connectivityProvider,
   getConnectivity,
   MemoryConnectivity,
-  setConnectivity,
   waitUntilOnline,
 } from "./connectivity.ts";
 
@@ -98,7 +99,7 @@ describe("waitUntilOnline", () => {
 
   it("uses the process-wide connectivity by default", async () => {
     const connectivity = new MemoryConnectivity(false);
-    setConnectivity(connectivity);
+    overrideRoot(connectivityProvider.overrideWithValue(connectivity));
     expect(getConnectivity()).toBe(connectivity);
     const wait = waitUntilOnline();
     connectivity.setOnline(true);

@@ -1,6 +1,8 @@
 // Whether the device has a network connection, and a way to wait for one (the splash screen
 // waits before it starts).
 import { log } from "../logger.ts";
+import { Provider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 
 export type ConnectivityListener = (online: boolean) => void;
 
@@ -78,16 +80,14 @@ export class MemoryConnectivity extends ObservedConnectivity {
   }
 }
 
-let instance: Connectivity | null = null;
+/** The process-wide connectivity; the browser's own unless a test overrides it. */
+export const connectivityProvider = Provider<Connectivity>(
+  () => (typeof window === "undefined" ? new MemoryConnectivity() : new BrowserConnectivity()),
+  { name: "connectivity" },
+);
 
-/** The process-wide connectivity; the browser's own unless one was set. */
 export function getConnectivity(): Connectivity {
-  instance ??= typeof window === "undefined" ? new MemoryConnectivity() : new BrowserConnectivity();
-  return instance;
-}
-
-export function setConnectivity(connectivity: Connectivity): void {
-  instance = connectivity;
+  return getRootContainer().read(connectivityProvider);
 }
 
 /**

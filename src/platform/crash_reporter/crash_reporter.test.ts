@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { setLogSink } from "../logger.ts";
 import { captureLogLines } from "../logger_test_support.ts";
-import { getCrashReporter, LocalCrashReporter, setCrashReporter } from "./crash_reporter.ts";
+import { overrideRoot } from "../state/root_overrides_test_support.ts";
+import { crashReporterProvider, getCrashReporter, LocalCrashReporter } from "./crash_reporter.ts";
 
 const token = "Zq9tokenValueXYZ1234";
 const lines = captureLogLines(token);
@@ -78,7 +79,7 @@ describe("LocalCrashReporter", () => {
 
   it("is the process-wide reporter until another is set", async () => {
     const reporter = new LocalCrashReporter();
-    setCrashReporter(reporter);
+    overrideRoot(crashReporterProvider.overrideWithValue(reporter));
     await getCrashReporter().recordError("via accessor", undefined, false);
     expect(reporter.messages()).toEqual(["via accessor"]);
   });

@@ -1,5 +1,7 @@
 // The crash reporter: records handled and unhandled failures. Never throws.
 import { log, printable, redact } from "../logger.ts";
+import { Provider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 
 export interface CrashReport {
   error: unknown;
@@ -77,12 +79,11 @@ export class LocalCrashReporter implements CrashReporter {
   }
 }
 
-let instance: CrashReporter = new LocalCrashReporter();
+/** The process's crash reporter: the local one, as no vendor SDK is part of this build. */
+export const crashReporterProvider = Provider<CrashReporter>(() => new LocalCrashReporter(), {
+  name: "crashReporter",
+});
 
 export function getCrashReporter(): CrashReporter {
-  return instance;
-}
-
-export function setCrashReporter(reporter: CrashReporter): void {
-  instance = reporter;
+  return getRootContainer().read(crashReporterProvider);
 }

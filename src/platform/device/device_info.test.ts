@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { overrideRoot } from "../state/root_overrides_test_support.ts";
 import {
   BrowserDeviceInfo,
   deviceIdStorageKey,
+  deviceInfoSourceProvider,
   getDeviceInfoSource,
   MemoryDeviceInfo,
   parseUserAgent,
-  setDeviceInfoSource,
   type UserAgentFacts,
 } from "./device_info.ts";
 
@@ -123,7 +124,11 @@ describe("MemoryDeviceInfo", () => {
   });
 
   it("rejects with the failure it was given", async () => {
-    setDeviceInfoSource(new MemoryDeviceInfo({}, new Error("no device info")));
+    overrideRoot(
+      deviceInfoSourceProvider.overrideWithValue(
+        new MemoryDeviceInfo({}, new Error("no device info")),
+      ),
+    );
     await expect(getDeviceInfoSource().read()).rejects.toThrow("no device info");
   });
 });

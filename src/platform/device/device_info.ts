@@ -2,6 +2,8 @@
 // tells one installation's events from another's), and OS and model texts read from the user
 // agent.
 import { log } from "../logger.ts";
+import { Provider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 import { uuidV4 } from "../uuid/uuid.ts";
 
 export interface DeviceInfo {
@@ -114,14 +116,11 @@ export class MemoryDeviceInfo implements DeviceInfoSource {
   }
 }
 
-let instance: DeviceInfoSource | null = null;
+/** The process-wide source; the browser's own unless a test overrides it. */
+export const deviceInfoSourceProvider = Provider<DeviceInfoSource>(() => new BrowserDeviceInfo(), {
+  name: "deviceInfoSource",
+});
 
-/** The process-wide source; the browser's own unless one was set. */
 export function getDeviceInfoSource(): DeviceInfoSource {
-  instance ??= new BrowserDeviceInfo();
-  return instance;
-}
-
-export function setDeviceInfoSource(source: DeviceInfoSource): void {
-  instance = source;
+  return getRootContainer().read(deviceInfoSourceProvider);
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { setLogSink } from "../logger.ts";
 import { captureLogLines } from "../logger_test_support.ts";
-import { getErrorMonitor, LocalErrorMonitor, setErrorMonitor } from "./error_monitor.ts";
+import { overrideRoot } from "../state/root_overrides_test_support.ts";
+import { errorMonitorProvider, getErrorMonitor, LocalErrorMonitor } from "./error_monitor.ts";
 
 const token = "Zq9tokenValueXYZ1234";
 const lines = captureLogLines(token);
@@ -57,7 +58,7 @@ describe("LocalErrorMonitor", () => {
 
   it("is the process-wide monitor until another is set", async () => {
     const monitor = new LocalErrorMonitor();
-    setErrorMonitor(monitor);
+    overrideRoot(errorMonitorProvider.overrideWithValue(monitor));
     await getErrorMonitor().captureMessage("via accessor");
     expect(monitor.events).toEqual([{ kind: "message", message: "via accessor" }]);
   });

@@ -1,6 +1,8 @@
 // The error monitor: exceptions and messages. Never throws.
 import { keepLast, type LocalSinkOptions, shortLine } from "../crash_reporter/crash_reporter.ts";
 import { log } from "../logger.ts";
+import { StateProvider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 
 export interface ErrorMonitor {
   captureException(error: unknown, stack?: string): Promise<void>;
@@ -41,12 +43,11 @@ export class LocalErrorMonitor implements ErrorMonitor {
   }
 }
 
-let instance: ErrorMonitor = new LocalErrorMonitor();
+/** The local monitor until the start-up starts the one of this deployment. */
+export const errorMonitorProvider = StateProvider<ErrorMonitor>(() => new LocalErrorMonitor(), {
+  name: "errorMonitor",
+});
 
 export function getErrorMonitor(): ErrorMonitor {
-  return instance;
-}
-
-export function setErrorMonitor(monitor: ErrorMonitor): void {
-  instance = monitor;
+  return getRootContainer().read(errorMonitorProvider);
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../logger.ts";
+import { overrideRoot } from "../state/root_overrides_test_support.ts";
 import {
   type AppLifecycleState,
+  appLifecycleProvider,
   BrowserAppLifecycle,
   getAppLifecycle,
   MemoryAppLifecycle,
-  setAppLifecycle,
 } from "./app_lifecycle.ts";
 
 let visibility: DocumentVisibilityState;
@@ -142,7 +143,7 @@ describe("MemoryAppLifecycle", () => {
 describe("process-wide life cycle", () => {
   it("answers the one that was set", () => {
     const memory = new MemoryAppLifecycle("paused");
-    setAppLifecycle(memory);
+    overrideRoot(appLifecycleProvider.overrideWithValue(memory));
     expect(getAppLifecycle()).toBe(memory);
   });
 });

@@ -1,6 +1,8 @@
 // The application's life cycle as the pages see it: resumed (shown and focused), inactive (shown
 // but the window has lost focus) and paused (hidden, or the page is being put away).
 import { log } from "../logger.ts";
+import { Provider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 
 export type AppLifecycleState = "resumed" | "inactive" | "paused";
 export type AppLifecycleObserver = (state: AppLifecycleState) => void;
@@ -101,15 +103,12 @@ export class MemoryAppLifecycle extends ObservedLifecycle {
   }
 }
 
-let instance: AppLifecycle | null = null;
+/** The process-wide life cycle; the browser's own unless a test overrides it. */
+export const appLifecycleProvider = Provider<AppLifecycle>(
+  () => (typeof document === "undefined" ? new MemoryAppLifecycle() : new BrowserAppLifecycle()),
+  { name: "appLifecycle" },
+);
 
-/** The process-wide life cycle; the browser's own unless one was set. */
 export function getAppLifecycle(): AppLifecycle {
-  instance ??=
-    typeof document === "undefined" ? new MemoryAppLifecycle() : new BrowserAppLifecycle();
-  return instance;
-}
-
-export function setAppLifecycle(lifecycle: AppLifecycle): void {
-  instance = lifecycle;
+  return getRootContainer().read(appLifecycleProvider);
 }

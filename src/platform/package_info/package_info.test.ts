@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { parse } from "yaml";
 import pkg from "../../../package.json";
+import { overrideRoot } from "../state/root_overrides_test_support.ts";
 import {
   BuildPackageInfo,
   getPackageInfoSource,
   MemoryPackageInfo,
-  setPackageInfoSource,
+  packageInfoSourceProvider,
 } from "./package_info.ts";
 
 describe("BuildPackageInfo", () => {
@@ -34,7 +35,11 @@ describe("MemoryPackageInfo", () => {
   });
 
   it("rejects when the asset cannot be read", async () => {
-    setPackageInfoSource(new MemoryPackageInfo("1.0.0", new Error("asset missing")));
+    overrideRoot(
+      packageInfoSourceProvider.overrideWithValue(
+        new MemoryPackageInfo("1.0.0", new Error("asset missing")),
+      ),
+    );
     await expect(getPackageInfoSource().readPackageDescription()).rejects.toThrow("asset missing");
   });
 });

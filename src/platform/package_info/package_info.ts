@@ -1,6 +1,8 @@
 // What the build says about the package: the version name, and the package description asset
 // (YAML with "version" and "build_number") written by the build from package.json.
 import packageDescriptionYaml from "virtual:package-description";
+import { Provider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 
 export interface PackageInfoSource {
   /** The version name, without the build number. */
@@ -30,12 +32,11 @@ export class MemoryPackageInfo implements PackageInfoSource {
   }
 }
 
-let instance: PackageInfoSource = new BuildPackageInfo();
+/** The build's own description; tests override it. */
+export const packageInfoSourceProvider = Provider<PackageInfoSource>(() => new BuildPackageInfo(), {
+  name: "packageInfoSource",
+});
 
 export function getPackageInfoSource(): PackageInfoSource {
-  return instance;
-}
-
-export function setPackageInfoSource(source: PackageInfoSource): void {
-  instance = source;
+  return getRootContainer().read(packageInfoSourceProvider);
 }

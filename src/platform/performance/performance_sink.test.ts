@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { overrideRoot } from "../state/root_overrides_test_support.ts";
 import {
   getPerformanceSink,
   LocalPerformanceSink,
   type PerformanceStep,
-  setPerformanceSink,
+  performanceSinkProvider,
   ThrowingPerformanceSink,
 } from "./performance_sink.ts";
 
@@ -120,7 +121,7 @@ describe("ThrowingPerformanceSink", () => {
     const sink = new ThrowingPerformanceSink(new Error("boom"), ["stop"]);
     const trace = sink.newTrace("t");
     expect(() => trace.start()).not.toThrow();
-    setPerformanceSink(sink);
+    overrideRoot(performanceSinkProvider.overrideWithValue(sink));
     expect(getPerformanceSink()).toBe(sink);
   });
 });

@@ -1,5 +1,7 @@
 // Performance traces (named spans with text attributes) and HTTP metrics (one request's timing,
 // status and content type). Without a vendor key the local sink records them in memory.
+import { Provider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 
 export interface Trace {
   start(): void;
@@ -183,12 +185,10 @@ export class ThrowingPerformanceSink implements PerformanceSink {
   }
 }
 
-let instance: PerformanceSink = new LocalPerformanceSink();
+export const performanceSinkProvider = Provider<PerformanceSink>(() => new LocalPerformanceSink(), {
+  name: "performanceSink",
+});
 
 export function getPerformanceSink(): PerformanceSink {
-  return instance;
-}
-
-export function setPerformanceSink(sink: PerformanceSink): void {
-  instance = sink;
+  return getRootContainer().read(performanceSinkProvider);
 }

@@ -2,6 +2,8 @@
 // texts; a key never fetched reads as "" (and false). A fetch within the minimum interval of the
 // last successful one serves the values fetched then, without asking again.
 import { log } from "../logger.ts";
+import { StateProvider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 
 export interface RemoteConfigSettings {
   readonly fetchTimeoutMs: number;
@@ -147,17 +149,17 @@ export function settingsFileSource(
   };
 }
 
-let instance: RemoteConfig | null = null;
+/** The default app's remote configuration: none until the start-up initialises it. */
+export const remoteConfigProvider = StateProvider<RemoteConfig | null>(() => null, {
+  name: "remoteConfig",
+});
 
-/** The default app's remote configuration. */
 export function getRemoteConfig(): RemoteConfig {
-  if (!instance) {
-    log("getRemoteConfig", "not initialised; every switch reads empty");
-    instance = new MemoryRemoteConfig();
-  }
-  return instance;
-}
-
-export function setRemoteConfig(config: RemoteConfig): void {
-  instance = config;
+  const container = getRootContainer();
+  const current = container.read(remoteConfigProvider);
+  if (current) return current;
+  log("getRemoteConfig", "not initialised; every switch reads empty");
+  const empty = new MemoryRemoteConfig();
+  container.read(remoteConfigProvider.notifier).state = empty;
+  return empty;
 }

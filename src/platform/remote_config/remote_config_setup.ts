@@ -2,11 +2,12 @@
 // the cloud app's options, otherwise the local settings file served beside the app.
 import { appOrigin, buildSetting as env } from "../build_settings.ts";
 import { log } from "../logger.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 import { type CloudOptions, firebaseRemoteConfigSource } from "./firebase_remote_config_source.ts";
 import {
   type RemoteConfig,
+  remoteConfigProvider,
   SourcedRemoteConfig,
-  setRemoteConfig,
   settingsFileSource,
 } from "./remote_config.ts";
 
@@ -42,7 +43,7 @@ export function initializeRemoteConfig(
   const early = started;
   started = null;
   const config = early ?? makeRemoteConfig(options);
-  setRemoteConfig(config);
+  getRootContainer().read(remoteConfigProvider.notifier).state = config;
   return config;
 }
 

@@ -2,6 +2,8 @@
 // behind it), the service road alone where it has none; tests put in their own.
 import { createAudioRecorder } from "../audio/audio_factories.ts";
 import { tempFiles } from "../audio/temp_files.ts";
+import { Provider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 import { FallbackSpeechRecognizer } from "./fallback_speech_recognizer.ts";
 import { ServiceSpeechRecognizer, type Transcribe } from "./service_speech_recognizer.ts";
 import type { SpeechRecognizer } from "./speech_recognizer.ts";
@@ -37,22 +39,22 @@ export function createServiceSpeechRecognizer(utteranceMs?: number): ServiceSpee
   });
 }
 
-function createDefault(): SpeechRecognizer {
+/** The browser's own recogniser where it has one, the service road behind it. */
+export function createDefaultSpeechRecognizer(): SpeechRecognizer {
   const service = createServiceSpeechRecognizer();
   const browserClass = browserSpeechRecognitionClass();
   if (!browserClass) return service;
   return new FallbackSpeechRecognizer(new WebSpeechRecognizer(browserClass), service);
 }
 
-let instance: SpeechRecognizer | null = null;
+/** The process's recogniser, made at first use; tests and harness pages override it. */
+export const speechRecognizerProvider = Provider<SpeechRecognizer>(
+  () => createDefaultSpeechRecognizer(),
+  {
+    name: "speechRecognizer",
+  },
+);
 
-/** The process's recogniser, made at first use. */
 export function speechRecognizer(): SpeechRecognizer {
-  instance ??= createDefault();
-  return instance;
-}
-
-/** Puts in another recogniser (tests, harness pages); null makes the default again at next use. */
-export function setSpeechRecognizer(recognizer: SpeechRecognizer | null): void {
-  instance = recognizer;
+  return getRootContainer().read(speechRecognizerProvider);
 }

@@ -8,7 +8,7 @@ import {
   StateNotifierProvider,
   StateProvider,
 } from "./provider.ts";
-import { getRootContainer, ProviderContainer, setRootContainer } from "./provider_container.ts";
+import { getRootContainer, ProviderContainer, resetRootContainer } from "./provider_container.ts";
 import type { StateController } from "./state_controller.ts";
 import { StateNotifier } from "./state_notifier.ts";
 
@@ -590,16 +590,17 @@ describe("dispose", () => {
 });
 
 describe("root container", () => {
-  it("is shared until replaced", () => {
+  it("is shared until started afresh, then runs on the given overrides", () => {
     const first = getRootContainer();
     expect(getRootContainer()).toBe(first);
-    const replacement = new ProviderContainer();
-    setRootContainer(replacement);
-    expect(getRootContainer()).toBe(replacement);
-    setRootContainer();
-    expect(getRootContainer()).not.toBe(replacement);
-    first.dispose();
-    replacement.dispose();
+    const greeting = Provider(() => "hello");
+    expect(first.read(greeting)).toBe("hello");
+    const fresh = resetRootContainer([greeting.overrideWithValue("hi")]);
+    expect(first.disposed).toBe(true);
+    expect(getRootContainer()).toBe(fresh);
+    expect(getRootContainer().read(greeting)).toBe("hi");
+    resetRootContainer();
+    expect(getRootContainer().read(greeting)).toBe("hello");
   });
 });
 

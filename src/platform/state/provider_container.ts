@@ -1,6 +1,6 @@
 // Holds the values of providers. A child container (a nested scope with overrides) keeps only
 // the providers overridden in it and leaves every other one, and what that one watches, to its
-// parent. The app runs on one root container, which tests may replace.
+// parent. The app runs on one root container, which tests start afresh with their overrides.
 import {
   type AnyFamily,
   type AnyProvider,
@@ -155,7 +155,12 @@ export function getRootContainer(): ProviderContainer {
   return root;
 }
 
-/** For tests: run on the given container (a fresh one when none is given). */
-export function setRootContainer(container: ProviderContainer = new ProviderContainer()): void {
-  root = container;
+/**
+ * For tests and harness pages: disposes the app's container and starts a fresh one with these
+ * overrides, so the code outside the view tree reads the swapped capabilities too.
+ */
+export function resetRootContainer(overrides: readonly Override[] = []): ProviderContainer {
+  root?.dispose();
+  root = new ProviderContainer({ overrides });
+  return root;
 }

@@ -12,7 +12,7 @@ import {
   StateNotifierProvider,
   StateProvider,
 } from "./provider.ts";
-import { ProviderContainer, setRootContainer } from "./provider_container.ts";
+import { ProviderContainer, resetRootContainer } from "./provider_container.ts";
 import { ProviderScope, useRead } from "./provider_scope.tsx";
 import { StateNotifier } from "./state_notifier.ts";
 import { useListen, useWatch } from "./use_watch.ts";
@@ -72,7 +72,7 @@ const settle = () => act(async () => {});
 
 afterEach(() => {
   vi.useRealTimers();
-  setRootContainer();
+  resetRootContainer();
 });
 
 describe("useWatch", () => {
@@ -267,8 +267,7 @@ describe("ProviderScope", () => {
   });
 
   it("runs on the root container at the top without overrides", () => {
-    const root = new ProviderContainer();
-    setRootContainer(root);
+    const root = resetRootContainer();
     root.read(counterProvider.notifier).increment();
     render(
       <ProviderScope>
@@ -276,7 +275,6 @@ describe("ProviderScope", () => {
       </ProviderScope>,
     );
     expect(screen.getByRole("button", { name: "count 1" })).toBeInTheDocument();
-    root.dispose();
   });
 });
 

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { overrideRoot } from "../state/root_overrides_test_support.ts";
 import {
   BrowserTimeZone,
   getTimeZoneName,
   MemoryTimeZone,
-  setTimeZoneSource,
+  timeZoneSourceProvider,
 } from "./time_zone.ts";
 
 function resolvedZone(timeZone: string | undefined): void {
@@ -32,12 +33,14 @@ describe("MemoryTimeZone through the process-wide source", () => {
     ["a name", "Europe/Paris"],
     ["none", null],
   ])("answers %s", async (_name, zone) => {
-    setTimeZoneSource(new MemoryTimeZone(zone));
+    overrideRoot(timeZoneSourceProvider.overrideWithValue(new MemoryTimeZone(zone)));
     await expect(getTimeZoneName()).resolves.toBe(zone);
   });
 
   it("rejects when the lookup fails", async () => {
-    setTimeZoneSource(new MemoryTimeZone(new Error("no time zone")));
+    overrideRoot(
+      timeZoneSourceProvider.overrideWithValue(new MemoryTimeZone(new Error("no time zone"))),
+    );
     await expect(getTimeZoneName()).rejects.toThrow("no time zone");
   });
 });

@@ -1,4 +1,6 @@
 // The device's time-zone name (an IANA name such as "Asia/Taipei"), sent with the login check.
+import { Provider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 
 export interface TimeZoneSource {
   /** The zone name; null when the platform gives none. May reject when the lookup fails. */
@@ -22,13 +24,12 @@ export class MemoryTimeZone implements TimeZoneSource {
   }
 }
 
-let instance: TimeZoneSource = new BrowserTimeZone();
-
-export function setTimeZoneSource(source: TimeZoneSource): void {
-  instance = source;
-}
+/** The browser's time zone; tests override it. */
+export const timeZoneSourceProvider = Provider<TimeZoneSource>(() => new BrowserTimeZone(), {
+  name: "timeZoneSource",
+});
 
 /** The process-wide source's zone name. */
 export function getTimeZoneName(): Promise<string | null> {
-  return instance.getTimeZoneName();
+  return getRootContainer().read(timeZoneSourceProvider).getTimeZoneName();
 }

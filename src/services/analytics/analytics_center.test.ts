@@ -5,22 +5,26 @@ import {
 } from "../../foundation/deployment_settings.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import {
+  crashReporterProvider,
   LocalCrashReporter,
-  setCrashReporter,
 } from "../../platform/crash_reporter/crash_reporter.ts";
 import {
   type DeviceInfo,
+  deviceInfoSourceProvider,
   MemoryDeviceInfo,
-  setDeviceInfoSource,
 } from "../../platform/device/device_info.ts";
-import { LocalErrorMonitor, setErrorMonitor } from "../../platform/error_monitor/error_monitor.ts";
+import {
+  errorMonitorProvider,
+  LocalErrorMonitor,
+} from "../../platform/error_monitor/error_monitor.ts";
 import { setLogSink } from "../../platform/logger.ts";
 import {
   MemoryPackageInfo,
   type PackageInfoSource,
-  setPackageInfoSource,
+  packageInfoSourceProvider,
 } from "../../platform/package_info/package_info.ts";
 import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { AnalyticsCenter } from "./analytics_center.ts";
 import {
   LocalPlatformAnalytics,
@@ -69,10 +73,14 @@ beforeEach(() => {
   platform = new LocalPlatformAnalytics();
   posted = [];
   reporter = new LocalCrashReporter({ consoleLines: false });
-  setCrashReporter(reporter);
-  setErrorMonitor(new LocalErrorMonitor());
-  setPackageInfoSource(new MemoryPackageInfo("2.3.1"));
-  setDeviceInfoSource(new MemoryDeviceInfo({ id: "device-7", osVersion: "14" }));
+  overrideRoot(crashReporterProvider.overrideWithValue(reporter));
+  overrideRoot(errorMonitorProvider.overrideWithValue(new LocalErrorMonitor()));
+  overrideRoot(packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo("2.3.1")));
+  overrideRoot(
+    deviceInfoSourceProvider.overrideWithValue(
+      new MemoryDeviceInfo({ id: "device-7", osVersion: "14" }),
+    ),
+  );
   lines = [];
   setLogSink((line) => lines.push(line));
 });
@@ -106,7 +114,11 @@ describe("the maker's record", () => {
     });
     let reads = 0;
     // The funnel's own start-up read is the first; it answers only when told.
-    setDeviceInfoSource({ read: async () => (reads++ === 0 ? firstRead : info) });
+    overrideRoot(
+      deviceInfoSourceProvider.overrideWithValue({
+        read: async () => (reads++ === 0 ? firstRead : info),
+      }),
+    );
     const { center } = funnel();
     center.sendEventClickCourse();
     await flush();
@@ -121,7 +133,9 @@ describe("the maker's record", () => {
   });
 
   it("takes unknown platform texts when the OS version cannot be read, and is still sent", async () => {
-    setDeviceInfoSource(new MemoryDeviceInfo({}, new Error("no device")));
+    overrideRoot(
+      deviceInfoSourceProvider.overrideWithValue(new MemoryDeviceInfo({}, new Error("no device"))),
+    );
     const { center } = funnel();
     center.sendEventClickCourse();
     await flush();
@@ -177,7 +191,7 @@ describe("the maker's record", () => {
       },
       readPackageDescription: async () => "",
     };
-    setPackageInfoSource(broken);
+    overrideRoot(packageInfoSourceProvider.overrideWithValue(broken));
     const { center } = funnel();
     center.sendEventClickCourse();
     await flush();

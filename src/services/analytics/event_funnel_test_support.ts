@@ -14,16 +14,20 @@ import {
 } from "../../foundation/deployment_settings.ts";
 import { zephlinAnalyticsEventKeys } from "../../models/zephlin_analytics_event_data.ts";
 import {
+  crashReporterProvider,
   LocalCrashReporter,
-  setCrashReporter,
 } from "../../platform/crash_reporter/crash_reporter.ts";
-import { MemoryDeviceInfo, setDeviceInfoSource } from "../../platform/device/device_info.ts";
-import { LocalErrorMonitor, setErrorMonitor } from "../../platform/error_monitor/error_monitor.ts";
+import { deviceInfoSourceProvider, MemoryDeviceInfo } from "../../platform/device/device_info.ts";
+import {
+  errorMonitorProvider,
+  LocalErrorMonitor,
+} from "../../platform/error_monitor/error_monitor.ts";
 import {
   MemoryPackageInfo,
-  setPackageInfoSource,
+  packageInfoSourceProvider,
 } from "../../platform/package_info/package_info.ts";
 import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import type { LocalPlatformAnalytics, LocalProductAnalytics } from "./analytics_sinks.ts";
 
 export interface EventFunnelOptions {
@@ -53,11 +57,17 @@ export function withEventFunnel(options: EventFunnelOptions): EventFunnelEnv {
     await standIn?.close();
   });
   beforeEach(() => {
-    setCrashReporter(new LocalCrashReporter({ consoleLines: false }));
-    setErrorMonitor(new LocalErrorMonitor());
+    overrideRoot(
+      crashReporterProvider.overrideWithValue(new LocalCrashReporter({ consoleLines: false })),
+    );
+    overrideRoot(errorMonitorProvider.overrideWithValue(new LocalErrorMonitor()));
     setGlobalPrefs(new MemoryPreferences(options.prefs));
-    setPackageInfoSource(new MemoryPackageInfo("2.3.1"));
-    setDeviceInfoSource(new MemoryDeviceInfo({ id: options.deviceId, osVersion: "14" }));
+    overrideRoot(packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo("2.3.1")));
+    overrideRoot(
+      deviceInfoSourceProvider.overrideWithValue(
+        new MemoryDeviceInfo({ id: options.deviceId, osVersion: "14" }),
+      ),
+    );
     clearTrackedEvents(running().db);
     running().log.clear();
   });

@@ -1,11 +1,12 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  crashReporterProvider,
   LocalCrashReporter,
-  setCrashReporter,
 } from "../../platform/crash_reporter/crash_reporter.ts";
 import { MemoryDynamicLinks } from "../../platform/links/dynamic_links.ts";
 import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { DynamicLinkProvider } from "./dynamic_link_provider.ts";
 import { applyLinkSettings, resetLinkSettings } from "./link_settings.ts";
 
@@ -26,7 +27,7 @@ function provider(facility: MemoryDynamicLinks) {
 
 beforeEach(() => {
   crash = new LocalCrashReporter({ consoleLines: false });
-  setCrashReporter(crash);
+  overrideRoot(crashReporterProvider.overrideWithValue(crash));
   applyLinkSettings({
     webPageUrl: "https://kelu.example",
     appStoreJaUrl: "https://store.example/jp/app/kelu/id1",

@@ -5,8 +5,8 @@ import { matchedStoriesProvider } from "../../features/home/providers/matched_st
 import { pairingStoriesProvider } from "../../features/home/providers/pairing_stories_provider.ts";
 import { swipeCardProvider } from "../../features/home/providers/swipe_card_provider.ts";
 import {
+  crashReporterProvider,
   LocalCrashReporter,
-  setCrashReporter,
 } from "../../platform/crash_reporter/crash_reporter.ts";
 import { setLogSink } from "../../platform/logger.ts";
 import { Navigator } from "../../platform/navigation/navigator.ts";
@@ -22,6 +22,7 @@ import {
   setGlobalPrefs,
 } from "../../platform/prefs/preferences.ts";
 import { ProviderContainer } from "../../platform/state/provider_container.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { channelKeyMatchedStories, channelKeyPairingStories } from "./notification_channels.ts";
 import { localDateText, NotificationService, reminderCalendar } from "./notification_service.ts";
 
@@ -85,7 +86,7 @@ beforeEach(() => {
   facility = new MemoryLocalNotifications();
   setLocalNotifications(facility);
   crash = new LocalCrashReporter({ consoleLines: false });
-  setCrashReporter(crash);
+  overrideRoot(crashReporterProvider.overrideWithValue(crash));
   container = new ProviderContainer();
   const subscriptions = [
     container.listen(pairingStoriesProvider, () => {}),

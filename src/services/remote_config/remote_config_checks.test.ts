@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NavContext, Navigator } from "../../platform/navigation/navigation.ts";
 import {
   MemoryPackageInfo,
-  setPackageInfoSource,
+  packageInfoSourceProvider,
 } from "../../platform/package_info/package_info.ts";
 import {
   globalPrefs,
@@ -10,6 +10,7 @@ import {
   setGlobalPrefs,
 } from "../../platform/prefs/preferences.ts";
 import { MemoryRemoteConfig } from "../../platform/remote_config/remote_config.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import {
   announcementDue,
   announcementEntryKey,
@@ -54,7 +55,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  setPackageInfoSource(new MemoryPackageInfo());
+  overrideRoot(packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo()));
 });
 
 describe("isVersionGreater", () => {
@@ -107,7 +108,7 @@ const updateValue = (force: string, recommended: string) =>
 
 describe("checkForceUpdate", () => {
   it("sets the 60 s / 600 s fetch settings and shows the forced dialog for a later force version", async () => {
-    setPackageInfoSource(new MemoryPackageInfo("1.9.0"));
+    overrideRoot(packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo("1.9.0")));
     const config = new MemoryRemoteConfig({ UPDATE_VERSION: updateValue("1.10.0", "1.10.0") });
     const { context, pushed, close } = fakeContext();
     const done = checkForceUpdate(context, config);
@@ -136,7 +137,7 @@ describe("checkForceUpdate", () => {
   });
 
   it("shows nothing when the calling screen has gone", async () => {
-    setPackageInfoSource(new MemoryPackageInfo("1.0.0"));
+    overrideRoot(packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo("1.0.0")));
     const config = new MemoryRemoteConfig({ UPDATE_VERSION: updateValue("2.0", "2.0") });
     const { context, pushed } = fakeContext(false);
     await checkForceUpdate(context, config);
@@ -183,7 +184,7 @@ describe("checkCurrentReviewingVersion", () => {
     ["1.2.0", true, true],
     ["1.3.0", false, false],
   ])("reviewing version %s: answers %s and stores it", async (reviewing, answer, stored) => {
-    setPackageInfoSource(new MemoryPackageInfo("1.2.0"));
+    overrideRoot(packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo("1.2.0")));
     const config = new MemoryRemoteConfig({ CURRENT_REVIEWING_VERSION: reviewing });
     await expect(checkCurrentReviewingVersion(config)).resolves.toBe(answer);
     expect(globalPrefs.getBool("isAppReviewing")).toBe(stored);

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import {
+  crashReporterProvider,
   LocalCrashReporter,
-  setCrashReporter,
 } from "../../../platform/crash_reporter/crash_reporter.ts";
 import {
   LocalPerformanceSink,
   type PerformanceStep,
   ThrowingPerformanceSink,
 } from "../../../platform/performance/performance_sink.ts";
+import { overrideRoot } from "../../../platform/state/root_overrides_test_support.ts";
 import { FirebasePerformanceService } from "./firebase_performance_service.ts";
 
 describe("FirebasePerformanceService", () => {
@@ -15,7 +16,7 @@ describe("FirebasePerformanceService", () => {
 
   beforeEach(() => {
     reporter = new LocalCrashReporter({ consoleLines: false });
-    setCrashReporter(reporter);
+    overrideRoot(crashReporterProvider.overrideWithValue(reporter));
   });
 
   it("stops a trace with its attributes and a metric with its code and content type", async () => {

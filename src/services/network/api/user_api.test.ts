@@ -22,7 +22,8 @@ import {
   MemorySecureStorage,
   setSecureStorage,
 } from "../../../platform/secure_storage/secure_storage.ts";
-import { MemoryTimeZone, setTimeZoneSource } from "../../../platform/time_zone/time_zone.ts";
+import { overrideRoot } from "../../../platform/state/root_overrides_test_support.ts";
+import { MemoryTimeZone, timeZoneSourceProvider } from "../../../platform/time_zone/time_zone.ts";
 import { storeLinkParameters } from "../../links/link_parameters.ts";
 import { AuthApi } from "./auth_api.ts";
 import { accountDeletionContent, UserApi } from "./user_api.ts";
@@ -146,7 +147,7 @@ describe("checkLogin", () => {
   ])("fails to its caller with %s, sending and removing nothing", async (_name, zone) => {
     const { token } = await signIn(env);
     await storeEarlierAccount(env);
-    setTimeZoneSource(new MemoryTimeZone(zone));
+    overrideRoot(timeZoneSourceProvider.overrideWithValue(new MemoryTimeZone(zone)));
     await expect(UserApi.checkLogin()).rejects.toThrow();
     await settle();
     expect(requestsTo(env.standIn, loginCheckPath)).toEqual([]);
