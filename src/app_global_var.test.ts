@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppGlobalVar } from "./app_global_var.ts";
 import { AppLocalizationsEn } from "./gen_l10n/app_localizations_en.ts";
-import { MemoryPreferences, setGlobalPrefs } from "./platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "./platform/prefs/preferences.ts";
+import { overrideRoot } from "./platform/state/root_overrides_test_support.ts";
 import { LanguageNotifier, LanguageState, LocaleHelper } from "./providers/language_provider.ts";
 
-afterEach(() => setGlobalPrefs(new MemoryPreferences()));
+afterEach(() => overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences())));
 
 describe("AppGlobalVar.getAppLearningLanguageText", () => {
   it.each([
@@ -20,7 +21,11 @@ describe("AppGlobalVar.getAppLearningLanguageText", () => {
     ["ko", [{ code: "ja", name: "日本語" }], "Language"],
     [null, [{ code: "en", name: "English" }], "English"],
   ])("stored %s in %j gives %s", (code, list, text) => {
-    setGlobalPrefs(new MemoryPreferences(code ? { learningLanguageCode: code } : {}));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(
+        new MemoryPreferences(code ? { learningLanguageCode: code } : {}),
+      ),
+    );
     const vars = new AppGlobalVar();
     vars.appLearningLanguages = list;
     expect(vars.getAppLearningLanguageText(new AppLocalizationsEn())).toBe(text);
@@ -29,8 +34,10 @@ describe("AppGlobalVar.getAppLearningLanguageText", () => {
 
 describe("LanguageNotifier", () => {
   it("starts as en/en, reads the stored languages on init and keeps the interface language on a switch", async () => {
-    setGlobalPrefs(
-      new MemoryPreferences({ learningLanguageCode: "ja", interfaceLanguage: "zh-hant" }),
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(
+        new MemoryPreferences({ learningLanguageCode: "ja", interfaceLanguage: "zh-hant" }),
+      ),
     );
     const notifier = new LanguageNotifier();
     expect(notifier.state).toEqual(new LanguageState("en", "en"));

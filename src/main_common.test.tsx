@@ -18,9 +18,10 @@ import {
   MemoryPackageInfo,
   packageInfoSourceProvider,
 } from "./platform/package_info/package_info.ts";
-import { globalPrefs, MemoryPreferences } from "./platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "./platform/prefs/preferences.ts";
 import { ServiceRegistry } from "./platform/registry/get_it.ts";
 import { MemorySecureStorage } from "./platform/secure_storage/secure_storage.ts";
+import { getRootContainer } from "./platform/state/provider_container.ts";
 import { overrideRoot } from "./platform/state/root_overrides_test_support.ts";
 import {
   type NotificationHooks,
@@ -131,7 +132,7 @@ describe("mainCommon", () => {
     await vi.advanceTimersByTimeAsync(60_000);
     await done;
     expect(steps).toEqual(["preferences", "push", "local notifications", "launch action"]);
-    expect(globalPrefs).toBe(prefs);
+    expect(getRootContainer().read(globalPrefsProvider)).toBe(prefs);
     expect(isDevMode).toBe(true);
     expect(isAppReviewing).toBe(false);
     expect(registry.isRegistered(FirebasePerformanceService)).toBe(true);

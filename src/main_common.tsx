@@ -18,9 +18,9 @@ import { log } from "./platform/logger.ts";
 import { getPackageInfoSource } from "./platform/package_info/package_info.ts";
 import { openPreferences } from "./platform/prefs/local_storage_preferences.ts";
 import {
+  globalPrefsProvider,
   type PreferencesStore,
   SharedPreferences,
-  setGlobalPrefs,
 } from "./platform/prefs/preferences.ts";
 import { getIt, type ServiceRegistry } from "./platform/registry/get_it.ts";
 import { initializeRemoteConfig } from "./platform/remote_config/remote_config_setup.ts";
@@ -30,7 +30,7 @@ import {
   getSecureStorage,
   MemorySecureStorage,
   type SecureStorage,
-  setSecureStorage,
+  secureStorageProvider,
 } from "./platform/secure_storage/secure_storage.ts";
 import { getRootContainer } from "./platform/state/provider_container.ts";
 import { ProviderScope } from "./platform/state/provider_scope.tsx";
@@ -135,14 +135,15 @@ export async function mainCommon(overrides: Partial<StartupPlatform> = {}): Prom
 
   // 2. The preferences store, and the token's secure storage beside it.
   const prefs = await bounded("preferences", platform.openPreferences, bounds.storage);
-  if (prefs) setGlobalPrefs(prefs);
+  if (prefs) getRootContainer().read(globalPrefsProvider.notifier).state = prefs;
   // The interface language's string table needs only the preferences: it downloads beside the
   // remaining steps, and the root view waits for it in its place.
   const earlyStrings = Promise.resolve()
     .then(() => preloadAppLocalizations(localeInUse()))
     .catch((error: unknown) => log("mainCommon", "string table not loaded early:", error));
   const secure = await bounded("secure storage", platform.openSecureStorage, bounds.storage);
-  setSecureStorage(secure ?? new MemorySecureStorage());
+  getRootContainer().read(secureStorageProvider.notifier).state =
+    secure ?? new MemorySecureStorage();
 
   // 3. The cloud app, 4. performance monitoring.
   const remoteConfig = initializeRemoteConfig();

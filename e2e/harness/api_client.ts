@@ -8,7 +8,7 @@ import {
 import {
   accessTokenKey,
   MemorySecureStorage,
-  setSecureStorage,
+  secureStorageProvider,
 } from "../../src/platform/secure_storage/secure_storage.ts";
 import { overrideRoot } from "../../src/platform/state/root_overrides_test_support.ts";
 import { pointAtService } from "./point_at_service.ts";
@@ -17,7 +17,7 @@ pointAtService();
 const reporter = new LocalCrashReporter({ consoleLines: false });
 overrideRoot(crashReporterProvider.overrideWithValue(reporter));
 const secure = new MemorySecureStorage();
-setSecureStorage(secure);
+overrideRoot(secureStorageProvider.overrideWithValue(secure));
 
 const harness = {
   client: ApiClient.instance,

@@ -7,11 +7,11 @@ import {
   LocalCrashReporter,
 } from "../../src/platform/crash_reporter/crash_reporter.ts";
 import { deviceIdStorageKey } from "../../src/platform/device/device_info.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../src/platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../src/platform/prefs/preferences.ts";
 import {
   accessTokenKey,
   MemorySecureStorage,
-  setSecureStorage,
+  secureStorageProvider,
 } from "../../src/platform/secure_storage/secure_storage.ts";
 import { overrideRoot } from "../../src/platform/state/root_overrides_test_support.ts";
 import { AnalyticsCenter } from "../../src/services/analytics/analytics_center.ts";
@@ -24,13 +24,13 @@ pointAtService(query.get("key") ? { eventTrackingApiKey: query.get("key") as str
 const reporter = new LocalCrashReporter({ consoleLines: false });
 overrideRoot(crashReporterProvider.overrideWithValue(reporter));
 const secure = new MemorySecureStorage();
-setSecureStorage(secure);
+overrideRoot(secureStorageProvider.overrideWithValue(secure));
 const prefs = new MemoryPreferences({
   interfaceLanguage: "ja",
   deviceLanguage: "ja",
   learningLanguageCode: "en",
 });
-setGlobalPrefs(prefs);
+overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
 
 // The funnel posts without waiting; the replies are kept so the page can tell when it is done.
 const replies: Promise<JsonObject>[] = [];

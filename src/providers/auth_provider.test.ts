@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferences, setGlobalPrefs } from "../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../platform/prefs/preferences.ts";
 import {
   accessTokenKey,
   MemorySecureStorage,
-  setSecureStorage,
+  secureStorageProvider,
 } from "../platform/secure_storage/secure_storage.ts";
 import { ChangeNotifier } from "../platform/state/change_notifier.ts";
 import { ChangeNotifierProvider } from "../platform/state/provider.ts";
 import { ProviderContainer } from "../platform/state/provider_container.ts";
+import { overrideRoot } from "../platform/state/root_overrides_test_support.ts";
 import {
   AuthNotifier,
   type AuthServices,
@@ -31,7 +32,7 @@ let prefs: MemoryPreferences;
 
 beforeEach(() => {
   secure = new MemorySecureStorage();
-  setSecureStorage(secure);
+  overrideRoot(secureStorageProvider.overrideWithValue(secure));
   prefs = new MemoryPreferences({
     userId: 7,
     currentStreak: 4,
@@ -43,7 +44,7 @@ beforeEach(() => {
     userMode: "disguised",
     interfaceLanguage: "ja",
   });
-  setGlobalPrefs(prefs);
+  overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
 });
 
 describe("AuthNotifier", () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferences, setGlobalPrefs } from "../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../platform/prefs/preferences.ts";
 import { ProviderContainer } from "../platform/state/provider_container.ts";
+import { overrideRoot } from "../platform/state/root_overrides_test_support.ts";
 import { resetLearnerState } from "./auth_provider.ts";
 import {
   ProgramNotifier,
@@ -13,7 +14,7 @@ let prefs: MemoryPreferences;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  setGlobalPrefs(prefs);
+  overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
 });
 
 describe("resolveProgramId", () => {
@@ -60,7 +61,7 @@ describe("ProgramNotifier", () => {
     container.read(programProvider.notifier).selectProgram(201, true);
     // The next learner's account: their own stored program.
     prefs = new MemoryPreferences({ suggestedProgramId: 102 });
-    setGlobalPrefs(prefs);
+    overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
     resetLearnerState(container);
     expect(container.read(programProvider)).toMatchObject({
       selectedProgramId: 102,

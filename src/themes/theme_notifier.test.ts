@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { MemoryPreferences, setGlobalPrefs } from "../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../platform/prefs/preferences.ts";
+import { overrideRoot } from "../platform/state/root_overrides_test_support.ts";
 import { fontFamilyForLanguage } from "./app_fonts.ts";
 import { ThemeNotifier } from "./theme_notifier.ts";
 
-afterEach(() => setGlobalPrefs(new MemoryPreferences()));
+afterEach(() => overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences())));
 
 describe("fontFamilyForLanguage", () => {
   it.each([
@@ -20,7 +21,11 @@ describe("fontFamilyForLanguage", () => {
 
 describe("ThemeNotifier", () => {
   it("takes the font of the stored learning language when created", () => {
-    setGlobalPrefs(new MemoryPreferences({ learningLanguageCode: "ZH-HANT" }));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(
+        new MemoryPreferences({ learningLanguageCode: "ZH-HANT" }),
+      ),
+    );
     const notifier = new ThemeNotifier();
     expect(notifier.state.themeData.fontFamily).toBe("NotoSansTC");
     expect(notifier.state.themeData.textTheme.bodyMedium.fontFamily).toBe("NotoSansTC");
@@ -31,7 +36,9 @@ describe("ThemeNotifier", () => {
   });
 
   it("keeps its state, and tells nobody, when the theme for the language is already in force", () => {
-    setGlobalPrefs(new MemoryPreferences({ learningLanguageCode: "ja" }));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(new MemoryPreferences({ learningLanguageCode: "ja" })),
+    );
     const notifier = new ThemeNotifier();
     const before = notifier.state;
     const seen: unknown[] = [];
@@ -46,7 +53,7 @@ describe("ThemeNotifier", () => {
 
   it("re-reads the stored learning language on _initTheme", () => {
     const prefs = new MemoryPreferences();
-    setGlobalPrefs(prefs);
+    overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
     const notifier = new ThemeNotifier();
     void prefs.setString("learningLanguageCode", "ja");
     notifier._initTheme();

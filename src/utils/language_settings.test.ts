@@ -3,7 +3,8 @@ import {
   applyDeploymentSettings,
   resetDeploymentSettings,
 } from "../foundation/deployment_settings.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../platform/prefs/preferences.ts";
+import { overrideRoot } from "../platform/state/root_overrides_test_support.ts";
 import {
   deviceLanguageCode,
   getCountryCodeByInterfaceLanguage,
@@ -14,7 +15,7 @@ import {
 } from "./language_settings.ts";
 
 afterEach(() => {
-  setGlobalPrefs(new MemoryPreferences());
+  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
   resetDeploymentSettings();
   vi.unstubAllGlobals();
 });
@@ -40,14 +41,14 @@ describe("setInterfaceLanguageMobile", () => {
     [{ languageCode: "fr" }, "en"],
   ])("with nothing stored and locale %o stores %s", async (locale, expected) => {
     const prefs = new RecordingPrefs();
-    setGlobalPrefs(prefs);
+    overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
     await setInterfaceLanguageMobile(locale, "de");
     expect(prefs.writes).toEqual(["deviceLanguage=de", `interfaceLanguage=${expected}`]);
   });
 
   it("leaves a stored choice alone, also on an English device", async () => {
     const prefs = new RecordingPrefs({ interfaceLanguage: "ja" });
-    setGlobalPrefs(prefs);
+    overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
     await setInterfaceLanguageMobile({ languageCode: "en" }, "en");
     expect(prefs.writes).toEqual([]);
     expect(prefs.getString("interfaceLanguage")).toBe("ja");
@@ -55,7 +56,7 @@ describe("setInterfaceLanguageMobile", () => {
 
   it("chooses again when the stored choice is empty", async () => {
     const prefs = new MemoryPreferences({ interfaceLanguage: "" });
-    setGlobalPrefs(prefs);
+    overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
     await setInterfaceLanguageMobile({ languageCode: "th" }, "th");
     expect(prefs.getString("interfaceLanguage")).toBe("th");
   });
@@ -63,7 +64,7 @@ describe("setInterfaceLanguageMobile", () => {
   it("stores the device's primary language by default", async () => {
     vi.stubGlobal("navigator", { language: "pt-BR", languages: ["pt-BR"] });
     const prefs = new MemoryPreferences();
-    setGlobalPrefs(prefs);
+    overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
     await setInterfaceLanguageMobile({ languageCode: "zh", scriptCode: "Hant" });
     expect(prefs.getString("deviceLanguage")).toBe("pt");
     expect(prefs.getString("interfaceLanguage")).toBe("zh-hant");
@@ -88,7 +89,7 @@ describe("isEnLearningLang", () => {
     [{ learningLanguageCode: "en" }, true],
     [{ learningLanguageCode: "ja" }, false],
   ])("with %o is %s", (values, expected) => {
-    setGlobalPrefs(new MemoryPreferences(values));
+    overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences(values)));
     expect(isEnLearningLang()).toBe(expected);
   });
 });
@@ -102,7 +103,11 @@ describe("links by interface language", () => {
     ["ja", "ja-JP"],
     ["th", "en-US"],
   ])("country code for %s is %s", (language, expected) => {
-    setGlobalPrefs(new MemoryPreferences(language ? { interfaceLanguage: language } : {}));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(
+        new MemoryPreferences(language ? { interfaceLanguage: language } : {}),
+      ),
+    );
     expect(getCountryCodeByInterfaceLanguage()).toBe(expected);
   });
 
@@ -121,7 +126,11 @@ describe("links by interface language", () => {
       deleteAccountUrlJa: "https://help.example/ja",
       deleteAccountUrlEn: "https://help.example/en",
     });
-    setGlobalPrefs(new MemoryPreferences(language ? { interfaceLanguage: language } : {}));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(
+        new MemoryPreferences(language ? { interfaceLanguage: language } : {}),
+      ),
+    );
     expect(getZephlinResetPasswordUrl()).toBe(reset);
     expect(getDeleteAccountUrl()).toBe(del);
   });

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryPreferences, setGlobalPrefs } from "../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../platform/prefs/preferences.ts";
 import {
   accessTokenKey,
   MemorySecureStorage,
-  setSecureStorage,
+  secureStorageProvider,
 } from "../platform/secure_storage/secure_storage.ts";
+import { overrideRoot } from "../platform/state/root_overrides_test_support.ts";
 import {
   checkIsDevMode,
   checkShowcaseProgramHasShown,
@@ -49,18 +50,18 @@ let secure: MemorySecureStorage;
 
 beforeEach(() => {
   secure = new MemorySecureStorage({ [accessTokenKey]: "tok-123" });
-  setSecureStorage(secure);
+  overrideRoot(secureStorageProvider.overrideWithValue(secure));
 });
 
 afterEach(() => {
-  setGlobalPrefs(new MemoryPreferences());
-  setSecureStorage(new MemorySecureStorage());
+  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
+  overrideRoot(secureStorageProvider.overrideWithValue(new MemorySecureStorage()));
 });
 
 describe("removeUserSPSetting", () => {
   it("removes the token and the learner's keys, and keeps every other key", async () => {
     const prefs = new MemoryPreferences(signedInValues());
-    setGlobalPrefs(prefs);
+    overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
     await removeUserSPSetting();
     expect(await secure.read(accessTokenKey)).toBeNull();
     expect([...prefs.getKeys()].sort()).toEqual(Object.keys(kept).sort());
@@ -72,7 +73,7 @@ describe("removeUserSPSetting", () => {
     "stops at a removal that fails (%s); the keys after it stay",
     async (how) => {
       const prefs = new FailingRemoval(signedInValues(), "currentStreak", how);
-      setGlobalPrefs(prefs);
+      overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
       await expect(removeUserSPSetting()).rejects.toThrow();
       const at = userPreferenceKeys.indexOf("currentStreak");
       for (const key of userPreferenceKeys.slice(0, at)) expect(prefs.containsKey(key)).toBe(false);
@@ -83,7 +84,7 @@ describe("removeUserSPSetting", () => {
 
   it("removes no preference when the token cannot be removed", async () => {
     const prefs = new MemoryPreferences(signedInValues());
-    setGlobalPrefs(prefs);
+    overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
     secure.delete = async () => {
       throw new Error("locked");
     };
@@ -98,12 +99,12 @@ describe("flags", () => {
     [{ isDevMode: false }, false],
     [{ isDevMode: true }, true],
   ])("checkIsDevMode with %o is %s", async (values, expected) => {
-    setGlobalPrefs(new MemoryPreferences(values));
+    overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences(values)));
     expect(await checkIsDevMode()).toBe(expected);
   });
 
   it("the showcase flag is false until saved", async () => {
-    setGlobalPrefs(new MemoryPreferences());
+    overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
     expect(checkShowcaseProgramHasShown()).toBe(false);
     await saveShowcaseProgramHasShown();
     expect(checkShowcaseProgramHasShown()).toBe(true);

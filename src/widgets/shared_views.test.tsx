@@ -15,7 +15,7 @@ import {
   MemoryPackageInfo,
   packageInfoSourceProvider,
 } from "../platform/package_info/package_info.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../platform/prefs/preferences.ts";
 import { getIt } from "../platform/registry/get_it.ts";
 import { StateNotifierProvider } from "../platform/state/provider.ts";
 import { ProviderScope } from "../platform/state/provider_scope.tsx";
@@ -43,7 +43,9 @@ let center: AnalyticsCenter;
 let lines: string[];
 
 beforeEach(() => {
-  setGlobalPrefs(new MemoryPreferences({ learningLanguageCode: "ja" }));
+  overrideRoot(
+    globalPrefsProvider.overrideWithValue(new MemoryPreferences({ learningLanguageCode: "ja" })),
+  );
   events = new LocalProductAnalytics();
   center = new AnalyticsCenter({
     productAnalytics: events,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { ProviderContainer } from "../../platform/state/provider_container.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import {
   ChatAiFilterDialogWebNotifier,
   ChatAiFilterDialogWebState,
@@ -14,7 +15,7 @@ const options = (state: ChatAiFilterDialogWebState) => [
 ];
 
 beforeEach(() => {
-  setGlobalPrefs(new MemoryPreferences());
+  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
 });
 
 describe("speech options", () => {
@@ -28,13 +29,13 @@ describe("speech options", () => {
     ["a play rate that is no number", { playRate: "fast" }, ["en-US", "Male", "1.0"]],
     ["an empty play rate", { playRate: "" }, ["en-US", "Male", "1.0"]],
   ])("hold the stored values from the moment they are made: %s", (_case, stored, expected) => {
-    setGlobalPrefs(new MemoryPreferences(stored));
+    overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences(stored)));
     expect(options(new ChatAiFilterDialogWebNotifier().state)).toEqual(expected);
   });
 
   it("read the store again on reload", async () => {
     const prefs = new MemoryPreferences();
-    setGlobalPrefs(prefs);
+    overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
     const notifier = new ChatAiFilterDialogWebNotifier();
     await prefs.setString("playRate", "1.25");
     await notifier.reloadPreferences();

@@ -1,20 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  globalPrefs,
-  MemoryPreferences,
-  setGlobalPrefs,
-} from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { requestFailure } from "../../services/network/api/api_result.ts";
 import { ChatroomApi } from "../../services/network/api/chatroom_api.ts";
 import { ChatgptResponse } from "../models/chatgpt_response.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { defaultChatroomServices } from "./chatroom_services.ts";
 
-const original = globalPrefs;
-
 afterEach(() => {
   vi.restoreAllMocks();
-  setGlobalPrefs(original);
 });
 
 describe("defaultChatroomServices", () => {
@@ -35,7 +29,9 @@ describe("defaultChatroomServices", () => {
   });
 
   it("speaks English when the stored interface language has no table at hand", () => {
-    setGlobalPrefs(new MemoryPreferences({ interfaceLanguage: "fr" }));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(new MemoryPreferences({ interfaceLanguage: "fr" })),
+    );
     expect(defaultChatroomServices.strings().microphonePermissionNotGranted).toBe(
       "Microphone permission not granted",
     );

@@ -3,7 +3,8 @@ import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { AppLocalizationsEn } from "../../gen_l10n/app_localizations_en.ts";
 import { AppLocalizationsJa } from "../../gen_l10n/app_localizations_ja.ts";
 import { setLogSink } from "../../platform/logger.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { LearningLanguageNotifier } from "./learning_language_notifier.ts";
 
 const listed = (languages: unknown): JsonObject => ({ data: { languages } }) as JsonObject;
@@ -17,7 +18,7 @@ async function loaded(reply: JsonObject): Promise<LearningLanguageNotifier> {
 }
 
 beforeEach(() => {
-  setGlobalPrefs(new MemoryPreferences());
+  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
 });
 
 describe("LearningLanguageNotifier", () => {
@@ -31,7 +32,9 @@ describe("LearningLanguageNotifier", () => {
   });
 
   it("names the stored language by the last listed record of its code", async () => {
-    setGlobalPrefs(new MemoryPreferences({ learningLanguageCode: "ja" }));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(new MemoryPreferences({ learningLanguageCode: "ja" })),
+    );
     const notifier = await loaded(
       listed([
         { code: "en", name: "English" },

@@ -3,7 +3,7 @@ import {
   crashReporterProvider,
   LocalCrashReporter,
 } from "../../platform/crash_reporter/crash_reporter.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { getChatroomHashId, getNote, getPrompt, saveChatroomHashId } from "./chatroom_prefs.ts";
 
@@ -11,7 +11,7 @@ let prefs: MemoryPreferences;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  setGlobalPrefs(prefs);
+  overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
 });
 
 describe("conversation id", () => {

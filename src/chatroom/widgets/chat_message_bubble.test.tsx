@@ -1,7 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { type ChatMessage, decodeChatMessage, decodeChatMessages } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { RecorderState } from "../models/recorder_state.ts";
@@ -16,9 +17,13 @@ import { ChatMessageList, type MessageListSource } from "./chat_message_list.tsx
 import { renderBubble } from "./message_bubble_test_support.tsx";
 
 beforeEach(() => {
-  setGlobalPrefs(new MemoryPreferences({ learningLanguageCode: "en", interfaceLanguage: "ja" }));
+  overrideRoot(
+    globalPrefsProvider.overrideWithValue(
+      new MemoryPreferences({ learningLanguageCode: "en", interfaceLanguage: "ja" }),
+    ),
+  );
 });
-afterEach(() => setGlobalPrefs(new MemoryPreferences()));
+afterEach(() => overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences())));
 
 describe("messageKey", () => {
   it.each([
@@ -125,7 +130,11 @@ describe("ChatMessageBubble", () => {
   });
 
   it("with the interface in the learning language there is nothing to translate", () => {
-    setGlobalPrefs(new MemoryPreferences({ learningLanguageCode: "en", interfaceLanguage: "en" }));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(
+        new MemoryPreferences({ learningLanguageCode: "en", interfaceLanguage: "en" }),
+      ),
+    );
     bubble([{ role: "assistant", content: "Same" }], 0);
     expect(screen.queryByRole("button", { name: "Translation" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Show text" })).toBeNull();

@@ -7,13 +7,14 @@ import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { NavigatorView } from "../../platform/navigation/navigator_view.tsx";
 import { PageRoute } from "../../platform/navigation/route.ts";
 import { useNavContext } from "../../platform/navigation/route_hooks.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { getIt } from "../../platform/registry/get_it.ts";
 import {
   accessTokenKey,
   MemorySecureStorage,
-  setSecureStorage,
+  secureStorageProvider,
 } from "../../platform/secure_storage/secure_storage.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { isLoggedIn } from "./is_logged_in.ts";
 import { showLoadingDialog, showLoadingDialogGenerateStory } from "./loading_dialogs.tsx";
 import { isUserLogin } from "./login_hint_dialog.tsx";
@@ -44,8 +45,10 @@ function mountHome() {
 
 beforeEach(() => {
   secure = new MemorySecureStorage();
-  setSecureStorage(secure);
-  setGlobalPrefs(new MemoryPreferences({ learningLanguageCode: "ja" }));
+  overrideRoot(secureStorageProvider.overrideWithValue(secure));
+  overrideRoot(
+    globalPrefsProvider.overrideWithValue(new MemoryPreferences({ learningLanguageCode: "ja" })),
+  );
   getIt.reset();
   resetSharedRoutes();
 });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { isDevMode, setIsDevMode } from "../../app_global_var.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { MemoryToaster, setToaster } from "../../platform/toast/toast.ts";
 import { DevModeTapCounter, devModeTapHandler, readDevModeFlag } from "./developer_mode.ts";
 
@@ -10,7 +11,7 @@ const shown = () => toaster.shown.map((request) => request.message);
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  setGlobalPrefs(prefs);
+  overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
   setIsDevMode(false);
   toaster = new MemoryToaster();
   setToaster(toaster);
@@ -45,7 +46,7 @@ describe("readDevModeFlag", () => {
     [{}, false],
     [{ isDevMode: true }, true],
   ])("sets the flag from the stored switch (%j)", async (values, on) => {
-    setGlobalPrefs(new MemoryPreferences(values));
+    overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences(values)));
     setIsDevMode(!on);
     expect(await readDevModeFlag()).toBe(on);
     expect(isDevMode).toBe(on);

@@ -6,10 +6,11 @@ import { Navigator, NavigatorView, PageRoute } from "../../platform/navigation/n
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import {
   MemorySecureStorage,
-  setSecureStorage,
+  secureStorageProvider,
 } from "../../platform/secure_storage/secure_storage.ts";
 import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { ProviderScope } from "../../platform/state/provider_scope.tsx";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { homePageServicesProvider } from "../home/home_page_services.tsx";
 import { character, eventsNamed, recordingFunnel, testServices } from "../home/test_support.ts";
 import { showCharacterBottomSheet } from "./character_bottom_sheet.tsx";
@@ -36,7 +37,9 @@ function open(shown: Character) {
 }
 
 beforeEach(() => {
-  setSecureStorage(new MemorySecureStorage({ accessToken: "t" }));
+  overrideRoot(
+    secureStorageProvider.overrideWithValue(new MemorySecureStorage({ accessToken: "t" })),
+  );
   services = testServices();
   funnel = recordingFunnel();
 });
@@ -70,7 +73,7 @@ describe("the character sheet", () => {
   });
 
   it("counts a guest's tap but only invites them to sign in", async () => {
-    setSecureStorage(new MemorySecureStorage());
+    overrideRoot(secureStorageProvider.overrideWithValue(new MemorySecureStorage()));
     open(character(2));
     await userEvent.click(screen.getByRole("button", { name: "Start Conversation" }));
     await vi.waitFor(() => expect(screen.getAllByRole("dialog")).toHaveLength(2));

@@ -4,9 +4,10 @@ import { Navigator } from "../../platform/navigation/navigation.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import {
   globalPrefs,
+  globalPrefsProvider,
   MemoryPreferences,
-  setGlobalPrefs,
 } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { HomePageNotifier, localDateText } from "./home_page_notifier.ts";
 import { HomeTab } from "./home_tab.ts";
 import { eventsNamed, profile, recordingFunnel, testServices } from "./test_support.ts";
@@ -16,7 +17,7 @@ let funnel: ReturnType<typeof recordingFunnel>;
 let services: ReturnType<typeof testServices>;
 
 function made(prefs: Record<string, unknown> = {}): HomePageNotifier {
-  setGlobalPrefs(new MemoryPreferences(prefs as never));
+  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences(prefs as never)));
   funnel = recordingFunnel();
   services = testServices({ createAnalyticsCenter: () => funnel.center });
   return new HomePageNotifier(services);

@@ -5,14 +5,15 @@ import { ChatRewardManager } from "../../chatroom/utils/chat_reward_manager.ts";
 import { Navigator, NavigatorView, PageRoute } from "../../platform/navigation/navigation.ts";
 import {
   globalPrefs,
+  globalPrefsProvider,
   MemoryPreferences,
-  setGlobalPrefs,
 } from "../../platform/prefs/preferences.ts";
 import {
   MemorySecureStorage,
-  setSecureStorage,
+  secureStorageProvider,
 } from "../../platform/secure_storage/secure_storage.ts";
 import { ProviderScope } from "../../platform/state/provider_scope.tsx";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
 import { RxBus } from "../../rx_bus.ts";
 import { doAction } from "../../services/remote_config/remote_config_checks.ts";
@@ -28,7 +29,7 @@ let funnel: ReturnType<typeof recordingFunnel>;
 
 /** Home over a page below it, or drawn under a splash it is to replace. */
 function renderHome(prefs: Record<string, unknown> = {}, { underSplash = false } = {}) {
-  setGlobalPrefs(new MemoryPreferences(prefs as never));
+  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences(prefs as never)));
   const home = new PageRoute({
     builder: () => <HomePageView stories={[character(1), character(2)]} notificationStoryId={42} />,
   });
@@ -55,7 +56,9 @@ const page = () => screen.getByRole("main", { name: "Home" });
 beforeEach(() => {
   funnel = recordingFunnel();
   services = testServices();
-  setSecureStorage(new MemorySecureStorage({ accessToken: "t" }));
+  overrideRoot(
+    secureStorageProvider.overrideWithValue(new MemorySecureStorage({ accessToken: "t" })),
+  );
 });
 afterEach(() => ChatRewardManager.instance.clear());
 

@@ -3,18 +3,19 @@ import { isAppLocalizationsLoaded } from "../../gen_l10n/app_localizations.ts";
 import { Navigator, NavigatorKey, PageRoute } from "../../platform/navigation/navigation.ts";
 import {
   globalPrefs,
+  globalPrefsProvider,
   MemoryPreferences,
-  setGlobalPrefs,
 } from "../../platform/prefs/preferences.ts";
 import {
   MemorySecureStorage,
-  setSecureStorage,
+  secureStorageProvider,
 } from "../../platform/secure_storage/secure_storage.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { handleMethod, localeInUse, onGenerateRoute, setLocale } from "./main_app.tsx";
 
 afterEach(() => {
-  setGlobalPrefs(new MemoryPreferences());
-  setSecureStorage(new MemorySecureStorage());
+  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
+  overrideRoot(secureStorageProvider.overrideWithValue(new MemorySecureStorage()));
 });
 
 function mountedKey() {
@@ -31,7 +32,11 @@ describe("the platform channel", () => {
     ["signed out: stores the id and stays", null, false],
     ["signed in: replaces the top page with a splash screen", "token-1", true],
   ])("%s", async (_name, token, replaced) => {
-    setSecureStorage(new MemorySecureStorage(token ? { accessToken: token } : {}));
+    overrideRoot(
+      secureStorageProvider.overrideWithValue(
+        new MemorySecureStorage(token ? { accessToken: token } : {}),
+      ),
+    );
     const { key, navigator, home } = mountedKey();
     await handleMethod({ method: "newIntentData", arguments: 321 }, key);
     expect(globalPrefs.getInt("zephlinVideoId")).toBe(321);

@@ -8,8 +8,8 @@ import {
 import { type NavContext, Navigator, PageRoute } from "../../platform/navigation/navigation.ts";
 import {
   globalPrefs,
+  globalPrefsProvider,
   MemoryPreferences,
-  setGlobalPrefs,
 } from "../../platform/prefs/preferences.ts";
 import {
   MemoryRemoteConfig,
@@ -83,7 +83,7 @@ async function runToEnd(flow: SplashFlow): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setGlobalPrefs(new MemoryPreferences());
+  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
   overrideRoot(connectivityProvider.overrideWithValue(new MemoryConnectivity(true)));
   overrideRoot(remoteConfigProvider.overrideWithValue(new MemoryRemoteConfig()));
 });

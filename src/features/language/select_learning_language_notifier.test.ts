@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { OnboardingSelections } from "../onboarding/onboarding_selections.ts";
 import {
   fakeServices,
@@ -16,7 +17,7 @@ let prefs: MemoryPreferences;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  setGlobalPrefs(prefs);
+  overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
 });
 
 function setUp(options: Parameters<typeof fakeServices>[0] = {}) {
@@ -47,7 +48,7 @@ describe("learningLanguageRows", () => {
 describe("SelectLearningLanguageNotifier", () => {
   it("starts with nothing selected, whatever was stored before", () => {
     prefs = new MemoryPreferences({ onboardingSelectedLearningLanguageCode: "ja" });
-    setGlobalPrefs(prefs);
+    overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
     const { notifier, analytics } = setUp();
     expect(notifier.state.selectedIndex).toBe(-1);
     expect(notifier.state.languages.status).toBe("data");

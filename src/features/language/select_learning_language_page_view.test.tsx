@@ -1,12 +1,13 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { sampleLanguages } from "../onboarding/onboarding_test_support.ts";
 import { renderOnboardingView } from "../onboarding/onboarding_view_test_support.tsx";
 import SelectLearningLanguagePageView from "./select_learning_language_page_view.tsx";
 
-beforeEach(() => setGlobalPrefs(new MemoryPreferences()));
+beforeEach(() => overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences())));
 
 describe("SelectLearningLanguagePageView", () => {
   it("shows the hint and Next only once a language is selected", async () => {

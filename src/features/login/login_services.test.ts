@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { privacyUrl, termsUrl } from "./login_services.tsx";
 
 describe("the agreement's addresses", () => {
-  beforeEach(() => setGlobalPrefs(new MemoryPreferences()));
+  beforeEach(() => overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences())));
 
   it.each([
     [undefined, "en-US"],
@@ -11,7 +12,11 @@ describe("the agreement's addresses", () => {
     ["ja", "ja-JP"],
     ["th", "en-US"],
   ])("follow the interface language %s with the country %s", (language, country) => {
-    setGlobalPrefs(new MemoryPreferences(language ? { interfaceLanguage: language } : {}));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(
+        new MemoryPreferences(language ? { interfaceLanguage: language } : {}),
+      ),
+    );
     expect(termsUrl()).toBe(`${location.origin}/site/${country}/terms-of-use?currentTab=kelu`);
     expect(privacyUrl()).toBe(`${location.origin}/site/${country}/privacy-policy`);
   });

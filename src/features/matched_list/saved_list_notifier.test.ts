@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   globalPrefs,
+  globalPrefsProvider,
   MemoryPreferences,
-  setGlobalPrefs,
 } from "../../platform/prefs/preferences.ts";
 import { PagedValue } from "../../platform/state/paged_list_notifier.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { defaultMatchedListServices, type MatchedListServices } from "./matched_list_services.ts";
 import { SavedBookmark } from "./saved_bookmark.ts";
 import { SavedListNotifier } from "./saved_list_notifier.ts";
@@ -33,7 +34,7 @@ function notifierOver(overrides: Partial<MatchedListServices>) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  setGlobalPrefs(new MemoryPreferences({}));
+  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences({})));
 });
 
 describe("SavedListNotifier", () => {

@@ -6,8 +6,9 @@ import { Navigator } from "../../platform/navigation/navigator.ts";
 import { type NavContext, NavigatorKey } from "../../platform/navigation/navigator_key.ts";
 import { NavigatorView } from "../../platform/navigation/navigator_view.tsx";
 import { PageRoute } from "../../platform/navigation/route.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { getIt } from "../../platform/registry/get_it.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { showNotificationRationaleSheet } from "./notification_rationale_sheet.tsx";
 
@@ -27,7 +28,9 @@ function setUp() {
 }
 
 beforeEach(() => {
-  setGlobalPrefs(new MemoryPreferences({ learningLanguageCode: "ja" }));
+  overrideRoot(
+    globalPrefsProvider.overrideWithValue(new MemoryPreferences({ learningLanguageCode: "ja" })),
+  );
   const globals = new AppGlobalVar();
   globals.appLearningLanguages = [{ code: "ja", name: "Japanese" }];
   getIt.registerSingleton(AppGlobalVar, globals);

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { setLogSink } from "../../platform/logger.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import {
   MemorySecureStorage,
-  setSecureStorage,
+  secureStorageProvider,
 } from "../../platform/secure_storage/secure_storage.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import type { OnboardingAnswers } from "../../services/network/api/user_api.ts";
 import { removeUserSPSetting } from "../../utils/stored_settings.ts";
 import { OnboardingSelections, type OnboardingSender } from "./onboarding_selections.ts";
@@ -21,7 +22,7 @@ let prefs: MemoryPreferences;
 
 function use(values: ConstructorParameters<typeof MemoryPreferences>[0] = {}): void {
   prefs = new MemoryPreferences(values);
-  setGlobalPrefs(prefs);
+  overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
 }
 
 /** Records what would be sent; answers each operation as told. */
@@ -198,7 +199,9 @@ describe("setupSelections", () => {
   });
 
   it("finds nothing to send for the next learner after a log-out", async () => {
-    setSecureStorage(new MemorySecureStorage({ accessToken: "tok-1" }));
+    overrideRoot(
+      secureStorageProvider.overrideWithValue(new MemorySecureStorage({ accessToken: "tok-1" })),
+    );
     filled(new OnboardingSelections());
     await removeUserSPSetting();
     const { fake } = sender();

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { KeluCategory } from "../../models/kelu_category.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { AsyncValue } from "../../platform/state/async_value.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { OnboardingSelections } from "./onboarding_selections.ts";
 import {
   fakeServices,
@@ -11,7 +12,7 @@ import {
 } from "./onboarding_test_support.ts";
 import { SelectCategoryNotifier, toggleCategory } from "./select_categories_notifier.ts";
 
-beforeEach(() => setGlobalPrefs(new MemoryPreferences()));
+beforeEach(() => overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences())));
 
 function setUp(options: Parameters<typeof fakeServices>[0] = {}) {
   const { services, analytics } = fakeServices(options);

@@ -2,12 +2,13 @@ import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { KeluCategory } from "../../models/kelu_category.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { sampleCategories } from "./onboarding_test_support.ts";
 import { renderOnboardingView } from "./onboarding_view_test_support.tsx";
 import SelectCategoryPageView from "./select_categories_page_view.tsx";
 
-beforeEach(() => setGlobalPrefs(new MemoryPreferences()));
+beforeEach(() => overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences())));
 
 describe("SelectCategoryPageView", () => {
   it("shows the tags without 'all' and Complete while at least one is chosen", async () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { OnboardingSelections } from "./onboarding_selections.ts";
 import { fakeServices, pageOnStack, stackNames } from "./onboarding_test_support.ts";
 import { SelectLearningLevelNotifier } from "./select_learning_level_notifier.ts";
@@ -8,7 +9,7 @@ let prefs: MemoryPreferences;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  setGlobalPrefs(prefs);
+  overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
 });
 
 function setUp() {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { OnboardingSelections } from "./onboarding_selections.ts";
 import { fakeServices, pageOnStack, stackNames } from "./onboarding_test_support.ts";
 import { SelectLearningPlanNotifier } from "./select_learning_plan_notifier.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setGlobalPrefs(new MemoryPreferences());
+  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,12 +1,13 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { renderOnboardingView } from "./onboarding_view_test_support.tsx";
 import SelectLearningPlanPageView from "./select_learning_plan_page_view.tsx";
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setGlobalPrefs(new MemoryPreferences());
+  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
 });
 afterEach(() => vi.useRealTimers());
 

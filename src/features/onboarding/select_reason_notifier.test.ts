@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { OnboardingSelections } from "./onboarding_selections.ts";
 import { fakeServices, pageOnStack, stackNames } from "./onboarding_test_support.ts";
 import { SelectReasonNotifier, SelectReasonState } from "./select_reason_notifier.ts";
 
-beforeEach(() => setGlobalPrefs(new MemoryPreferences()));
+beforeEach(() => overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences())));
 
 function setUp() {
   const { services, analytics } = fakeServices();

@@ -1,12 +1,13 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { OnboardingSelections } from "./onboarding_selections.ts";
 import { renderOnboardingView } from "./onboarding_view_test_support.tsx";
 import SelectReasonPageView from "./select_reason_page_view.tsx";
 
-beforeEach(() => setGlobalPrefs(new MemoryPreferences()));
+beforeEach(() => overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences())));
 
 describe("SelectReasonPageView", () => {
   it("names the language chosen in this run and lists the eight reasons", () => {

@@ -4,10 +4,11 @@ import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { Navigator, NavigatorView, PageRoute } from "../../platform/navigation/navigation.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import type { Override } from "../../platform/state/provider.ts";
 import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { ProviderScope } from "../../platform/state/provider_scope.tsx";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
 import { routeObserver } from "../home/main_app.tsx";
 import { recordingFunnel } from "../home/test_support.ts";
@@ -19,7 +20,7 @@ export function renderProgramView(
   services: ProgramServices,
   { prefs = {}, overrides = [] }: { prefs?: Record<string, unknown>; overrides?: Override[] } = {},
 ) {
-  setGlobalPrefs(new MemoryPreferences(prefs as never));
+  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences(prefs as never)));
   const funnel = recordingFunnel();
   const container = new ProviderContainer({
     overrides: [

@@ -7,9 +7,10 @@ import {
   Scores,
 } from "../../models/raviri_score_result_data.ts";
 import { Navigator, NavigatorView, PageRoute } from "../../platform/navigation/navigation.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { ProviderScope } from "../../platform/state/provider_scope.tsx";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
 import { eventsNamed, recordingFunnel } from "../home/test_support.ts";
 import { programServicesProvider } from "../program/program_services.ts";
@@ -48,7 +49,7 @@ function mount(
   return { navigator, funnel, raviri, program };
 }
 
-beforeEach(() => setGlobalPrefs(new MemoryPreferences()));
+beforeEach(() => overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences())));
 afterEach(() => vi.useRealTimers());
 
 describe("RaviriScoreCard", () => {

@@ -6,11 +6,12 @@ import type { StandIn } from "../../../service/stand_in.ts";
 import type { LocalCrashReporter } from "../../platform/crash_reporter/crash_reporter.ts";
 import type { LocalErrorMonitor } from "../../platform/error_monitor/error_monitor.ts";
 import type { LocalPerformanceSink } from "../../platform/performance/performance_sink.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import {
   accessTokenKey,
   type MemorySecureStorage,
 } from "../../platform/secure_storage/secure_storage.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { JsonReal } from "../json/json_value.ts";
 import { ApiClient, maxReplyBytes } from "./api_client.ts";
 import {
@@ -87,12 +88,14 @@ describe("headers", () => {
   });
 
   it("sends the stored settings and the token, six headers in their order", async () => {
-    setGlobalPrefs(
-      new MemoryPreferences({
-        interfaceLanguage: "ja",
-        userMode: "disguised",
-        version: "1.4.0+12",
-      }),
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(
+        new MemoryPreferences({
+          interfaceLanguage: "ja",
+          userMode: "disguised",
+          version: "1.4.0+12",
+        }),
+      ),
     );
     await secure.write(accessTokenKey, token);
     expect(Object.keys(client()._defaultHeaders(new URL(main())))).toEqual([
@@ -143,7 +146,11 @@ describe("headers", () => {
   });
 
   it("a byte download carries the base headers and the caller's only, never the token", async () => {
-    setGlobalPrefs(new MemoryPreferences({ interfaceLanguage: "ja", version: "1.4.0" }));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(
+        new MemoryPreferences({ interfaceLanguage: "ja", version: "1.4.0" }),
+      ),
+    );
     await secure.write(accessTokenKey, token);
     const bytes = await client().getUint8List("/__test__/echo", { headers: { id: "rec-1" } });
     const echo = JSON.parse(new TextDecoder().decode(bytes)) as Echo;

@@ -22,11 +22,11 @@ import {
   LocalPerformanceSink,
   performanceSinkProvider,
 } from "../../platform/performance/performance_sink.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import {
   accessTokenKey,
   MemorySecureStorage,
-  setSecureStorage,
+  secureStorageProvider,
 } from "../../platform/secure_storage/secure_storage.ts";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { MemoryTimeZone, timeZoneSourceProvider } from "../../platform/time_zone/time_zone.ts";
@@ -98,13 +98,13 @@ export function withStandIn(options: StandInTestOptions = {}): StandInTestEnv {
     env.metrics = new LocalPerformanceSink();
     overrideRoot(performanceSinkProvider.overrideWithValue(env.metrics));
     env.prefs = new MemoryPreferences(options.prefs);
-    setGlobalPrefs(env.prefs);
+    overrideRoot(globalPrefsProvider.overrideWithValue(env.prefs));
     env.secure = new MemorySecureStorage(
       userId === undefined
         ? {}
         : { [accessTokenKey]: issueToken(env.standIn.db, "user", userId).accessToken },
     );
-    setSecureStorage(env.secure);
+    overrideRoot(secureStorageProvider.overrideWithValue(env.secure));
     overrideRoot(packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo(appVersion)));
     overrideRoot(timeZoneSourceProvider.overrideWithValue(new MemoryTimeZone("Asia/Taipei")));
     env.logLines = [];

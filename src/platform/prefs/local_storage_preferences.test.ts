@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { getRootContainer } from "../state/provider_container.ts";
 import { LocalStoragePreferences, openPreferences } from "./local_storage_preferences.ts";
-import { globalPrefs, MemoryPreferences, setGlobalPrefs } from "./preferences.ts";
+import { globalPrefs, globalPrefsProvider } from "./preferences.ts";
 
 const storage = window.localStorage;
 
@@ -94,15 +95,11 @@ describe("LocalStoragePreferences", () => {
 });
 
 describe("openPreferences", () => {
-  const before = globalPrefs;
-  afterEach(() => setGlobalPrefs(before));
-
   it("opens the browser store and makes it the global one", async () => {
     storage.clear();
     storage.setItem("kelu.interfaceLanguage", '{"type":"string","value":"ja"}');
-    setGlobalPrefs(new MemoryPreferences());
     const store = await openPreferences();
-    expect(globalPrefs).toBe(store);
+    expect(getRootContainer().read(globalPrefsProvider)).toBe(store);
     expect(globalPrefs.getString("interfaceLanguage")).toBe("ja");
   });
 });

@@ -1,6 +1,7 @@
 import { log } from "../logger.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 import { decodePrefValue, encodePrefValue, type PrefValue } from "./pref_value.ts";
-import { CachedPreferences, setGlobalPrefs } from "./preferences.ts";
+import { CachedPreferences, globalPrefsProvider } from "./preferences.ts";
 
 // The browser's preferences store. Everything under our prefix is read once at open into a
 // cache that answers the synchronous reads; each write goes to localStorage first and reaches
@@ -85,6 +86,6 @@ function prefixedKeys(storage: Storage, prefix: string): string[] {
 /** Opens the browser's store and makes it the process-wide `globalPrefs`. */
 export async function openPreferences(): Promise<LocalStoragePreferences> {
   const store = await LocalStoragePreferences.open();
-  setGlobalPrefs(store);
+  getRootContainer().read(globalPrefsProvider.notifier).state = store;
   return store;
 }

@@ -1,3 +1,5 @@
+import { StateProvider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 import { isPrefInt, isStringList, type PrefValue, tagPrefValue } from "./pref_value.ts";
 
 // The key-value preferences store: strings, integers, booleans and string lists.
@@ -97,12 +99,33 @@ export class MemoryPreferences extends CachedPreferences {
   }
 }
 
-/** The process-wide store, opened first at start-up. Read it synchronously. */
-export let globalPrefs: PreferencesStore = new MemoryPreferences();
+/** The process-wide store: memory until the start-up opens the browser's; tests override it. */
+export const globalPrefsProvider = StateProvider<PreferencesStore>(() => new MemoryPreferences(), {
+  name: "globalPrefs",
+});
 
-export function setGlobalPrefs(store: PreferencesStore): void {
-  globalPrefs = store;
+function currentPrefs(): PreferencesStore {
+  return getRootContainer().read(globalPrefsProvider);
 }
+
+/**
+ * The process-wide store, opened first at start-up. Read it synchronously; each call goes to the
+ * store the root container holds at that moment.
+ */
+export const globalPrefs: PreferencesStore = {
+  getString: (key) => currentPrefs().getString(key),
+  getInt: (key) => currentPrefs().getInt(key),
+  getBool: (key) => currentPrefs().getBool(key),
+  getStringList: (key) => currentPrefs().getStringList(key),
+  containsKey: (key) => currentPrefs().containsKey(key),
+  getKeys: () => currentPrefs().getKeys(),
+  setString: (key, value) => currentPrefs().setString(key, value),
+  setInt: (key, value) => currentPrefs().setInt(key, value),
+  setBool: (key, value) => currentPrefs().setBool(key, value),
+  setStringList: (key, value) => currentPrefs().setStringList(key, value),
+  remove: (key) => currentPrefs().remove(key),
+  clear: () => currentPrefs().clear(),
+};
 
 /** The store's shared instance, for the callers that ask for it each time. */
 export const SharedPreferences = {

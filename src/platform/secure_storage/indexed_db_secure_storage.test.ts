@@ -2,7 +2,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { forgetSecret, log, setLogSink } from "../logger.ts";
 import { IndexedDbSecureStorage, openSecureStorage } from "./indexed_db_secure_storage.ts";
-import { accessTokenKey, getSecureStorage, setSecureStorage } from "./secure_storage.ts";
+import { accessTokenKey, getSecureStorage } from "./secure_storage.ts";
 
 const token = "tok-3f9a1c77e2";
 
@@ -187,9 +187,6 @@ describe("IndexedDbSecureStorage", () => {
 });
 
 describe("openSecureStorage", () => {
-  const before = getSecureStorage();
-  afterEach(() => setSecureStorage(before));
-
   it("opens the browser storage and makes it the process-wide one", async () => {
     const storage = await openSecureStorage();
     opened.push(storage);

@@ -1,5 +1,6 @@
 import { forgetSecret, log, registerSecret } from "../logger.ts";
-import { type SecureStorage, setSecureStorage } from "./secure_storage.ts";
+import { getRootContainer } from "../state/provider_container.ts";
+import { type SecureStorage, secureStorageProvider } from "./secure_storage.ts";
 
 // The browser's credential storage. Values are encrypted with an AES-GCM key that WebCrypto
 // made non-extractable: script can use the key but never read it, and both the key and the
@@ -287,6 +288,6 @@ function inTransaction<T>(
 export async function openSecureStorage(): Promise<IndexedDbSecureStorage> {
   const storage = new IndexedDbSecureStorage();
   await storage.open();
-  setSecureStorage(storage);
+  getRootContainer().read(secureStorageProvider.notifier).state = storage;
   return storage;
 }

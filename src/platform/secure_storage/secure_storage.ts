@@ -1,5 +1,7 @@
 // Secure credential storage for the login token. The token lives here and only here: never in
 // the preferences, a log or a URL.
+import { StateProvider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 export const accessTokenKey = "accessToken";
 
 export interface SecureStorage {
@@ -34,12 +36,11 @@ export class MemorySecureStorage implements SecureStorage {
   }
 }
 
-let instance: SecureStorage = new MemorySecureStorage();
+/** Memory until the start-up opens the browser's credential storage; tests override it. */
+export const secureStorageProvider = StateProvider<SecureStorage>(() => new MemorySecureStorage(), {
+  name: "secureStorage",
+});
 
 export function getSecureStorage(): SecureStorage {
-  return instance;
-}
-
-export function setSecureStorage(storage: SecureStorage): void {
-  instance = storage;
+  return getRootContainer().read(secureStorageProvider);
 }

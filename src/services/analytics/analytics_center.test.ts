@@ -23,7 +23,7 @@ import {
   type PackageInfoSource,
   packageInfoSourceProvider,
 } from "../../platform/package_info/package_info.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { AnalyticsCenter } from "./analytics_center.ts";
 import {
@@ -68,7 +68,7 @@ async function flush(): Promise<void> {
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  setGlobalPrefs(prefs);
+  overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
   product = new LocalProductAnalytics();
   platform = new LocalPlatformAnalytics();
   posted = [];

@@ -26,7 +26,7 @@ import {
   MemoryPackageInfo,
   packageInfoSourceProvider,
 } from "../../platform/package_info/package_info.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import type { LocalPlatformAnalytics, LocalProductAnalytics } from "./analytics_sinks.ts";
 
@@ -61,7 +61,7 @@ export function withEventFunnel(options: EventFunnelOptions): EventFunnelEnv {
       crashReporterProvider.overrideWithValue(new LocalCrashReporter({ consoleLines: false })),
     );
     overrideRoot(errorMonitorProvider.overrideWithValue(new LocalErrorMonitor()));
-    setGlobalPrefs(new MemoryPreferences(options.prefs));
+    overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences(options.prefs)));
     overrideRoot(packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo("2.3.1")));
     overrideRoot(
       deviceInfoSourceProvider.overrideWithValue(

@@ -5,9 +5,10 @@ import { Navigator } from "../../platform/navigation/navigator.ts";
 import { PageRoute } from "../../platform/navigation/route.ts";
 import {
   globalPrefs,
+  globalPrefsProvider,
   MemoryPreferences,
-  setGlobalPrefs,
 } from "../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { AppLinksService, type LinkNavigation, restartAtSplash } from "./app_links_service.ts";
 import { storeLinkParameters } from "./link_parameters.ts";
 
@@ -49,7 +50,7 @@ const names = (navigator: Navigator) => navigator.routes.map((r) => r.settings.n
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setGlobalPrefs(new MemoryPreferences());
+  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
 });
 
 afterEach(() => {

@@ -5,7 +5,7 @@ import {
   LocalCrashReporter,
 } from "../../platform/crash_reporter/crash_reporter.ts";
 import { MemoryDynamicLinks } from "../../platform/links/dynamic_links.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { DynamicLinkProvider } from "./dynamic_link_provider.ts";
 import { applyLinkSettings, resetLinkSettings } from "./link_settings.ts";
@@ -51,7 +51,11 @@ describe("shared links", () => {
     ["vi", "https://store.example/us/app/kelu/id1?story_id=42"],
     [null, "https://store.example/us/app/kelu/id1?story_id=42"],
   ])("a story's long link for interface language %s", async (language, expected) => {
-    setGlobalPrefs(new MemoryPreferences(language ? { interfaceLanguage: language } : {}));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(
+        new MemoryPreferences(language ? { interfaceLanguage: language } : {}),
+      ),
+    );
     const facility = new MemoryDynamicLinks();
     expect(await provider(facility).links.createLinkStory(42)).toBe(expected);
     expect(facility.built[0]).toEqual({
@@ -66,21 +70,27 @@ describe("shared links", () => {
     ["MEI4TALK", "https://kelu.example/?referral_code=MEI4TALK"],
     ["A&B#C d", "https://kelu.example/?referral_code=A%26B%23C%20d"],
   ])("a referral code %s is encoded into its link", async (code, expected) => {
-    setGlobalPrefs(new MemoryPreferences({ interfaceLanguage: "zh-hant" }));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(
+        new MemoryPreferences({ interfaceLanguage: "zh-hant" }),
+      ),
+    );
     const link = await provider(new MemoryDynamicLinks()).links.createLinkCode(code);
     expect(link).toBe(expected);
     expect(new URL(link).searchParams.get("referral_code")).toBe(code);
   });
 
   it("answers the short link when the layer makes one", async () => {
-    setGlobalPrefs(new MemoryPreferences());
+    overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
     const facility = new MemoryDynamicLinks();
     facility.shorten = async () => "https://go.kelu.example/abc";
     expect(await provider(facility).links.createLinkStory(7)).toBe("https://go.kelu.example/abc");
   });
 
   it("falls back to the long link when the short link fails, and records it", async () => {
-    setGlobalPrefs(new MemoryPreferences({ interfaceLanguage: "ja" }));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(new MemoryPreferences({ interfaceLanguage: "ja" })),
+    );
     const facility = new MemoryDynamicLinks();
     facility.shorten = async () => {
       throw new Error("shortener down");

@@ -18,8 +18,8 @@ import {
 } from "../../platform/notifications/local_notifications.ts";
 import {
   globalPrefs,
+  globalPrefsProvider,
   MemoryPreferences,
-  setGlobalPrefs,
 } from "../../platform/prefs/preferences.ts";
 import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
@@ -82,7 +82,7 @@ const dueDates = (list: ScheduledNotification[]) =>
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(start);
-  setGlobalPrefs(new MemoryPreferences());
+  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
   facility = new MemoryLocalNotifications();
   setLocalNotifications(facility);
   crash = new LocalCrashReporter({ consoleLines: false });
@@ -137,11 +137,13 @@ describe("setupNotifications: the explanatory sheet", () => {
     [3, "2026-03-09_3", true],
     [3, "2026-03-10_1", true],
   ])("count %i with stamp %s while not allowed shows it: %s", async (count, stamp, shown) => {
-    setGlobalPrefs(
-      new MemoryPreferences({
-        chatCompletedCount: count,
-        ...(stamp ? { notificationPermissionRequest: stamp } : {}),
-      }),
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(
+        new MemoryPreferences({
+          chatCompletedCount: count,
+          ...(stamp ? { notificationPermissionRequest: stamp } : {}),
+        }),
+      ),
     );
     sheetAnswer = false;
     await setup();
@@ -151,7 +153,9 @@ describe("setupNotifications: the explanatory sheet", () => {
   });
 
   it("comes once a day and count: the next return the same day does not show it again", async () => {
-    setGlobalPrefs(new MemoryPreferences({ chatCompletedCount: 3 }));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(new MemoryPreferences({ chatCompletedCount: 3 })),
+    );
     sheetAnswer = false;
     await setup();
     vi.setSystemTime(start.getTime() + 31 * 60_000);
@@ -160,7 +164,9 @@ describe("setupNotifications: the explanatory sheet", () => {
   });
 
   it("marks the deck's sheet as showing while it is open and clears the mark after", async () => {
-    setGlobalPrefs(new MemoryPreferences({ chatCompletedCount: 1 }));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(new MemoryPreferences({ chatCompletedCount: 1 })),
+    );
     const deck = container.read(swipeCardProvider);
     const during: boolean[] = [];
     sheet.mockImplementation(async () => {
@@ -173,7 +179,9 @@ describe("setupNotifications: the explanatory sheet", () => {
   });
 
   it("does not open over another sheet of the deck, and keeps no stamp then", async () => {
-    setGlobalPrefs(new MemoryPreferences({ chatCompletedCount: 1 }));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(new MemoryPreferences({ chatCompletedCount: 1 })),
+    );
     container.read(swipeCardProvider).toggleBottomSheetShowingState(true);
     await setup();
     expect(sheet).not.toHaveBeenCalled();
@@ -187,7 +195,9 @@ describe("setupNotifications: the explanatory sheet", () => {
   ])(
     "sheet answer %s with the platform granting %s schedules %i matched reminders",
     async (answer, grants, scheduled) => {
-      setGlobalPrefs(new MemoryPreferences({ chatCompletedCount: 5 }));
+      overrideRoot(
+        globalPrefsProvider.overrideWithValue(new MemoryPreferences({ chatCompletedCount: 5 })),
+      );
       setMatched([matched(1)]);
       sheetAnswer = answer;
       facility.grantOnRequest = grants;
@@ -198,7 +208,9 @@ describe("setupNotifications: the explanatory sheet", () => {
   );
 
   it("stops silently when the deck is no longer shown after the permission wait", async () => {
-    setGlobalPrefs(new MemoryPreferences({ chatCompletedCount: 1 }));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(new MemoryPreferences({ chatCompletedCount: 1 })),
+    );
     const running = NotificationService.setupNotifications(context as NavContext, container, null);
     context.mounted = false;
     await vi.advanceTimersByTimeAsync(3_000);

@@ -6,8 +6,8 @@ import {
 } from "../../platform/package_info/package_info.ts";
 import {
   globalPrefs,
+  globalPrefsProvider,
   MemoryPreferences,
-  setGlobalPrefs,
 } from "../../platform/prefs/preferences.ts";
 import { MemoryRemoteConfig } from "../../platform/remote_config/remote_config.ts";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
@@ -50,7 +50,7 @@ function fakeContext(mounted = true) {
 }
 
 beforeEach(() => {
-  setGlobalPrefs(new MemoryPreferences());
+  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
   resetDialogGuards();
 });
 afterEach(() => {
@@ -249,7 +249,11 @@ describe("announcement date rules", () => {
     ["empty start", "2025-03-10T12:00:00", {}, { startAt: "" }, "out-of-range"],
     ["empty end", "2025-03-10T12:00:00", {}, { endAt: "" }, "out-of-range"],
   ])("%s", async (_name, now, stored, fields, expected) => {
-    setGlobalPrefs(new MemoryPreferences(stored as Record<string, string>));
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(
+        new MemoryPreferences(stored as Record<string, string>),
+      ),
+    );
     await expect(announcementDue(entry(fields), new Date(now))).resolves.toBe(expected);
   });
 

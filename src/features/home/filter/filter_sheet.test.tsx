@@ -4,9 +4,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { StoriesFilterData } from "../../../models/stories_filter_data.ts";
 import { Navigator, NavigatorView, PageRoute } from "../../../platform/navigation/navigation.ts";
 import type { NavContext } from "../../../platform/navigation/navigator_key.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../../platform/prefs/preferences.ts";
 import { ProviderContainer } from "../../../platform/state/provider_container.ts";
 import { ProviderScope } from "../../../platform/state/provider_scope.tsx";
+import { overrideRoot } from "../../../platform/state/root_overrides_test_support.ts";
 import { analyticsCenterProvider } from "../../../providers/analytics_center_provider.ts";
 import { homePageServicesProvider } from "../home_page_services.tsx";
 import { swiperFilterProvider } from "../providers/swiper_filter_notifier.ts";
@@ -35,7 +36,7 @@ async function open(): Promise<void> {
 }
 
 beforeEach(async () => {
-  setGlobalPrefs(new MemoryPreferences());
+  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
   funnel = recordingFunnel();
   onApply = vi.fn(async () => {});
   container = new ProviderContainer({

@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { StoriesFilterData } from "../../../models/stories_filter_data.ts";
 import {
   globalPrefs,
+  globalPrefsProvider,
   MemoryPreferences,
-  setGlobalPrefs,
 } from "../../../platform/prefs/preferences.ts";
 import { ProviderContainer } from "../../../platform/state/provider_container.ts";
+import { overrideRoot } from "../../../platform/state/root_overrides_test_support.ts";
 import { analyticsCenterProvider } from "../../../providers/analytics_center_provider.ts";
 import { homePageServicesProvider } from "../home_page_services.tsx";
 import { eventsNamed, recordingFunnel, testServices } from "../test_support.ts";
@@ -48,7 +49,7 @@ const ids = (options: readonly { id: string }[]) => options.map((o) => o.id);
 const option = (n: SwiperFilterNotifier, kindName: "locale" | "category" | "level", id: string) =>
   n.options(kindName).find((o) => o.id === id) ?? (undefined as never);
 
-beforeEach(() => setGlobalPrefs(new MemoryPreferences()));
+beforeEach(() => overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences())));
 
 describe("SwiperFilterNotifier", () => {
   it("starts every kind on its 'all' option, with no check mark", async () => {

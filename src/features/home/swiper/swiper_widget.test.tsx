@@ -2,13 +2,14 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView, PageRoute } from "../../../platform/navigation/navigation.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../../platform/prefs/preferences.ts";
 import {
   MemorySecureStorage,
-  setSecureStorage,
+  secureStorageProvider,
 } from "../../../platform/secure_storage/secure_storage.ts";
 import { ProviderContainer } from "../../../platform/state/provider_container.ts";
 import { ProviderScope } from "../../../platform/state/provider_scope.tsx";
+import { overrideRoot } from "../../../platform/state/root_overrides_test_support.ts";
 import { analyticsCenterProvider } from "../../../providers/analytics_center_provider.ts";
 import { homePageServicesProvider } from "../home_page_services.tsx";
 import { pairingStoriesProvider } from "../providers/pairing_stories_provider.ts";
@@ -54,8 +55,10 @@ function renderDeck(cards = [character(1), character(2), character(3, { stories:
 }
 
 beforeEach(() => {
-  setGlobalPrefs(new MemoryPreferences());
-  setSecureStorage(new MemorySecureStorage({ accessToken: "t" }));
+  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
+  overrideRoot(
+    secureStorageProvider.overrideWithValue(new MemorySecureStorage({ accessToken: "t" })),
+  );
   funnel = recordingFunnel();
   services = testServices();
 });
@@ -126,7 +129,7 @@ describe("SwiperWidget", () => {
   });
 
   it("a guest's like button shows the sign-in invitation and leaves the card", async () => {
-    setSecureStorage(new MemorySecureStorage());
+    overrideRoot(secureStorageProvider.overrideWithValue(new MemorySecureStorage()));
     renderDeck();
     await userEvent.click(await screen.findByRole("button", { name: "Like" }));
     expect(await screen.findByRole("dialog")).toBeInTheDocument();

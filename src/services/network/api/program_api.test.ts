@@ -20,8 +20,9 @@ import { ProgramListData } from "../../../models/program_list_data.ts";
 import {
   accessTokenKey,
   MemorySecureStorage,
-  setSecureStorage,
+  secureStorageProvider,
 } from "../../../platform/secure_storage/secure_storage.ts";
+import { overrideRoot } from "../../../platform/state/root_overrides_test_support.ts";
 import { getProgramPath, ProgramApi, programLevelsPath } from "./program_api.ts";
 import { saveUserLessonProgressPath } from "./program_progress_api.ts";
 
@@ -43,7 +44,11 @@ const practiceUrl = () => `${standIn.foreignUrl}${practicePath}`;
 const sent = () => standIn.log.all().filter((entry) => entry.method !== "OPTIONS");
 
 function signIn(value: string | null): void {
-  setSecureStorage(new MemorySecureStorage(value === null ? {} : { [accessTokenKey]: value }));
+  overrideRoot(
+    secureStorageProvider.overrideWithValue(
+      new MemorySecureStorage(value === null ? {} : { [accessTokenKey]: value }),
+    ),
+  );
 }
 
 beforeAll(() => {

@@ -15,8 +15,9 @@ import {
 } from "../../../foundation/network/contract_test_support.ts";
 import { ProgramCampaignData } from "../../../models/program_campaign_data.ts";
 import { RaviriScoreResultData } from "../../../models/raviri_score_result_data.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../../platform/prefs/preferences.ts";
 import { accessTokenKey } from "../../../platform/secure_storage/secure_storage.ts";
+import { overrideRoot } from "../../../platform/state/root_overrides_test_support.ts";
 import {
   campaignBannerPath,
   checkRaviriEmailPath,
@@ -71,7 +72,7 @@ describe("unlockRaviriProgram", () => {
   it("records a flag the store refuses, and completes", async () => {
     const prefs = new MemoryPreferences();
     prefs.setBool = async () => false;
-    setGlobalPrefs(prefs);
+    overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
     await RaviriApi.unlockRaviriProgram();
     expect(records()).toEqual([
       'Failed to unlock progos program "enableProgramRaviri" could not be stored',
@@ -81,7 +82,7 @@ describe("unlockRaviriProgram", () => {
   it("records a store that throws, and completes", async () => {
     const prefs = new MemoryPreferences();
     prefs.setBool = () => Promise.reject(new Error("quota exceeded"));
-    setGlobalPrefs(prefs);
+    overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
     await expect(RaviriApi.unlockRaviriProgram()).resolves.toBeUndefined();
     expect(records()).toEqual(["Failed to unlock progos program quota exceeded"]);
   });

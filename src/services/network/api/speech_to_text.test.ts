@@ -11,7 +11,8 @@ import {
   withStandIn,
 } from "../../../foundation/network/contract_test_support.ts";
 import { MemoryTempFiles } from "../../../platform/audio/temp_files.ts";
-import { MemoryPreferences, setGlobalPrefs } from "../../../platform/prefs/preferences.ts";
+import { globalPrefsProvider, MemoryPreferences } from "../../../platform/prefs/preferences.ts";
+import { overrideRoot } from "../../../platform/state/root_overrides_test_support.ts";
 import { convertSpeechToText, speechToTextPath, speechToTextTransport } from "./speech_to_text.ts";
 
 const env = withStandIn({ signedIn: seededLearner, prefs: { chatroomHashId: "some-room" } });
@@ -57,12 +58,14 @@ afterEach(async () => {
 
 describe("convertSpeechToText", () => {
   it("uploads the fields in order and the file under its own name, with no header of the app's", async () => {
-    setGlobalPrefs(
-      new MemoryPreferences({
-        interfaceLanguage: "ja",
-        learningLanguageCode: "en",
-        chatroomHashId: "some-room",
-      }),
+    overrideRoot(
+      globalPrefsProvider.overrideWithValue(
+        new MemoryPreferences({
+          interfaceLanguage: "ja",
+          learningLanguageCode: "en",
+          chatroomHashId: "some-room",
+        }),
+      ),
     );
     await queueLine("I would like a coffee.");
     const wav = spokenWav();

@@ -20,7 +20,7 @@ import { UserProfileData } from "../../../models/user_profile_data.ts";
 import {
   accessTokenKey,
   MemorySecureStorage,
-  setSecureStorage,
+  secureStorageProvider,
 } from "../../../platform/secure_storage/secure_storage.ts";
 import { overrideRoot } from "../../../platform/state/root_overrides_test_support.ts";
 import { MemoryTimeZone, timeZoneSourceProvider } from "../../../platform/time_zone/time_zone.ts";
@@ -94,7 +94,11 @@ describe("checkLogin", () => {
         return Promise.reject(new Error("storage locked"));
       }
     }
-    setSecureStorage(new BrokenStorage({ [accessTokenKey]: "some-stored-token" }));
+    overrideRoot(
+      secureStorageProvider.overrideWithValue(
+        new BrokenStorage({ [accessTokenKey]: "some-stored-token" }),
+      ),
+    );
     expect(await UserApi.checkLogin()).toEqual({});
     expect(await UserApi.fetchUserProfile()).toEqual(UserProfileData.defaultProfile);
     await settle();
