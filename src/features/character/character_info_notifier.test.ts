@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseJson } from "../../foundation/json/json_value.ts";
 import { PastChatEntry } from "../../models/past_chat_entry.ts";
 import { AsyncValue } from "../../platform/state/async_value.ts";
@@ -9,7 +9,15 @@ import {
 } from "../matched_list/matched_list_services.ts";
 import { CharacterInfoLists, topicStatus } from "./character_info_notifier.ts";
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets every answer already on its way land. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 function notifierOver(showTabs: boolean, overrides: Partial<MatchedListServices> = {}) {
   const services = {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
 import { AsyncValue } from "../../platform/state/async_value.ts";
 import { PagedValue } from "../../platform/state/paged_list_notifier.ts";
@@ -38,11 +38,22 @@ function seen({ state }: CharacterListNotifier): string {
   return state.status === "data" ? `${state.value.items.length} ${state.value.more}` : state.status;
 }
 
+/** Lets every answer already on its way land. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe("CharacterListNotifier", () => {
   it("pages by ten: a full page asks at offset 10, whose empty reply ends the row", async () => {
     const { notifier, getStoriesByTag } = row({ 0: people(1, 10) });
     notifier.start();
-    await vi.waitFor(() => expect(seen(notifier)).toBe("10 more"));
+    await settle();
+    expect(seen(notifier)).toBe("10 more");
     await notifier.loadMore();
     expect(getStoriesByTag).toHaveBeenLastCalledWith("Popular", 10);
     expect(seen(notifier)).toBe("10 end");
@@ -57,8 +68,8 @@ describe("CharacterListNotifier", () => {
     const pages: Record<number, Character[] | Error> = { 0: first };
     const { notifier } = row(pages);
     notifier.start();
-    await vi.waitFor(() => expect(notifier.state.status).not.toBe("loading"));
-    expect(PagedValue.isEmpty(notifier.state) || notifier.state.status === "error").toBe(true);
+    await settle();
+    expect(seen(notifier)).toBe(first instanceof Error ? "error" : "0 end");
     pages[0] = people(1, 2);
     await notifier.refresh();
     expect(PagedValue.items(notifier.state).map((c) => c.name)).toEqual(["C1", "C2"]);
@@ -69,7 +80,8 @@ describe("CharacterListNotifier", () => {
     const pages: Record<number, Character[] | Error> = { 0: people(1, 10), 10: new Error("down") };
     const { notifier, getStoriesByTag } = row(pages);
     notifier.start();
-    await vi.waitFor(() => expect(seen(notifier)).toBe("10 more"));
+    await settle();
+    expect(seen(notifier)).toBe("10 more");
     await notifier.loadMore();
     expect(seen(notifier)).toBe("10 error");
     pages[10] = people(11, 1);
@@ -82,20 +94,23 @@ describe("CharacterListNotifier", () => {
     const { notifier, getStoriesByTag, signal } = row({ 0: people(1, 10), 10: people(11, 10) });
     notifier.start();
     expect(notifier.isFirstLoad).toBe(true);
-    await vi.waitFor(() => expect(seen(notifier)).toBe("10 more"));
+    await settle();
+    expect(seen(notifier)).toBe("10 more");
     await notifier.loadMore();
     expect(seen(notifier)).toBe("20 more");
     signal();
     expect(notifier.state).toBe(AsyncValue.loading());
     expect(notifier.isFirstLoad).toBe(false);
-    await vi.waitFor(() => expect(seen(notifier)).toBe("10 more"));
+    await settle();
+    expect(seen(notifier)).toBe("10 more");
     expect(getStoriesByTag).toHaveBeenLastCalledWith("Popular", 0);
   });
 
   it("stops listening when disposed", async () => {
     const { notifier, getStoriesByTag, signal } = row({ 0: people(1, 3) });
     notifier.start();
-    await vi.waitFor(() => expect(seen(notifier)).toBe("3 end"));
+    await settle();
+    expect(seen(notifier)).toBe("3 end");
     notifier.dispose();
     signal();
     expect(getStoriesByTag).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { StoryTags } from "../../models/story_tags.ts";
 import { PagedValue } from "../../platform/state/paged_list_notifier.ts";
@@ -27,6 +27,16 @@ function tagsOver(api: ExplorationServices) {
   return container.read(explorationNotifierProvider.notifier);
 }
 
+/** Lets every answer already on its way land. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe("tagsOf", () => {
   it.each([
     ["the empty map of a failed request", {}, null],
@@ -45,7 +55,8 @@ describe("the tags' notifier", () => {
     const notifier = tagsOver(api);
     notifier.start();
     notifier.start();
-    await vi.waitFor(() => expect(notifier.state.status).toBe("data"));
+    await settle();
+    expect(notifier.state.status).toBe("data");
     expect(PagedValue.items(notifier.state)).toEqual(["Popular"]);
     expect(api.getAllTags).toHaveBeenCalledTimes(1);
   });
@@ -53,7 +64,8 @@ describe("the tags' notifier", () => {
   it("shows a failed request as a failure and a retry brings the tags", async () => {
     const notifier = tagsOver(services([{}, { tags: ["Food lovers"] }]));
     notifier.start();
-    await vi.waitFor(() => expect(notifier.state.status).toBe("error"));
+    await settle();
+    expect(notifier.state.status).toBe("error");
     await notifier.retry();
     expect(PagedValue.items(notifier.state)).toEqual(["Food lovers"]);
   });

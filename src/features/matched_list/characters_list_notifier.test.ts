@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
 import { PastChatEntry } from "../../models/past_chat_entry.ts";
 import { RxBus } from "../../rx_bus.ts";
@@ -24,7 +24,15 @@ function services(overrides: Partial<MatchedListServices>): MatchedListServices 
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets every answer already on its way land. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 const made: CharactersListNotifier[] = [];
 afterEach(() => {
   for (const notifier of made.splice(0)) notifier.dispose();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   globalPrefs,
   globalPrefsProvider,
@@ -31,7 +31,15 @@ function notifierOver(overrides: Partial<MatchedListServices>) {
   return { notifier: new SavedListNotifier(services), services };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets every answer already on its way land. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 beforeEach(() => {
   overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences({})));
