@@ -55,12 +55,12 @@ import { ExplorationTab } from "../exploration/exploration_tab.tsx";
 import { CharactersListPage } from "../matched_list/characters_list_page.tsx";
 import { SavedListPage } from "../matched_list/matched_saved_list.tsx";
 import { MainProgramPage, ProgramSelectButton } from "../program/program_select_button.tsx";
-import { showFilterDialog } from "./filter/filter_sheet.tsx";
 import { homeDialogQueueProvider } from "./home_dialog_queue.ts";
 import type { HomePageProps } from "./home_page.tsx";
 import { homePageProvider } from "./home_page_notifier.ts";
 import { homePageServicesProvider } from "./home_page_services.tsx";
 import { HomeTab, homeTabs } from "./home_tab.ts";
+import { importWithRetry } from "./lazy_page.tsx";
 import { routeObserver } from "./main_app.tsx";
 import { pairingStoriesProvider } from "./providers/pairing_stories_provider.ts";
 import { swipeCardProvider } from "./providers/swipe_card_provider.ts";
@@ -307,8 +307,13 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
     [pairing, services],
   );
 
+  // The filter sheet's code loads with the first tap on the filter, not with the first screen.
   const openFilter = useCallback(
-    () => void showFilterDialog(context, container, clickApplyFilter),
+    () =>
+      void importWithRetry(() => import("./filter/filter_sheet.tsx")).then(
+        ({ showFilterDialog }) => showFilterDialog(context, container, clickApplyFilter),
+        (error: unknown) => log("openFilter", "filter sheet not loaded:", error),
+      ),
     [clickApplyFilter, container, context],
   );
 

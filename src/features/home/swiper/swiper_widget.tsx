@@ -21,11 +21,11 @@ import { useListen, useWatch } from "../../../platform/state/use_watch.ts";
 import { analyticsCenterProvider } from "../../../providers/analytics_center_provider.ts";
 import { languageProvider } from "../../../providers/language_provider.ts";
 import type { AnalyticsCenter } from "../../../services/analytics/analytics_center.ts";
-import { NotificationService } from "../../../services/notifications/notification_service.ts";
 import { useDebouncedTap } from "../../../widgets/use_debounced_tap.ts";
 import { showCharacterBottomSheet } from "../../character/character_bottom_sheet.tsx";
 import { homeDialogQueueProvider } from "../home_dialog_queue.ts";
 import { homePageServicesProvider } from "../home_page_services.tsx";
+import { importWithRetry } from "../lazy_page.tsx";
 import { routeObserver } from "../main_app.tsx";
 import { pairingStoriesProvider } from "../providers/pairing_stories_provider.ts";
 import {
@@ -265,11 +265,20 @@ export function SwiperWidget({
   useRouteAware(routeObserver, {
     didPopNext: () => {
       void deck.checkUserLogin();
+      // The reminders' set-up and its sheet load here, after the first screen.
       afterFrame(() => {
-        if (context.mounted)
-          void NotificationService.setupNotifications(context, container, analytics, (show) =>
-            container.read(homeDialogQueueProvider).present("notifications", show),
-          );
+        if (!context.mounted) return;
+        void importWithRetry(
+          () => import("../../../services/notifications/notification_service.ts"),
+        ).then(
+          ({ NotificationService }) => {
+            if (!context.mounted) return;
+            return NotificationService.setupNotifications(context, container, analytics, (show) =>
+              container.read(homeDialogQueueProvider).present("notifications", show),
+            );
+          },
+          (error: unknown) => log("SwiperWidget", "reminders not set up:", error),
+        );
       });
     },
   });
