@@ -17,6 +17,7 @@ import { getIt } from "../../platform/registry/get_it.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import type { ToastHandle } from "../../platform/toast/toast.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
+import { userProfileRefreshProvider } from "../../providers/user_profile_refresh_provider.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { DynamicLinkProvider } from "../../services/links/dynamic_link_provider.ts";
 import { LanguageApi } from "../../services/network/api/language_api.ts";
@@ -71,7 +72,7 @@ function appGlobalVar(): AppGlobalVar {
 export const accountServicesProvider = Provider<AccountServices>(
   (ref) => ({
     analytics: () => ref.read(analyticsCenterProvider),
-    fetchUserProfile: () => UserApi.fetchUserProfileOrNull(),
+    fetchUserProfile: () => ref.read(userProfileRefreshProvider).refresh(),
     readPicture: async (file) => new Blob([await file.arrayBuffer()], { type: file.type }),
     uploadImage: (picture) => UserApi.uploadImage(picture),
     checkLogin: () => UserApi.checkLogin(),

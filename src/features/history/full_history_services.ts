@@ -5,9 +5,9 @@ import { saveChatroomHashId } from "../../chatroom/utils/chatroom_prefs.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import type { Route } from "../../platform/navigation/navigation.ts";
 import { Provider } from "../../platform/state/provider.ts";
+import { userProfileRefreshProvider } from "../../providers/user_profile_refresh_provider.ts";
 import { RxBus } from "../../rx_bus.ts";
 import { ChatApi } from "../../services/network/api/chat_api.ts";
-import { UserApi } from "../../services/network/api/user_api.ts";
 import { ChatWaitingPage } from "../chatroom/chat_waiting_page.tsx";
 
 export interface FullHistoryServices {
@@ -20,15 +20,17 @@ export interface FullHistoryServices {
   chatWaitingRoute(character: Character): Route;
 }
 
-export const defaultFullHistoryServices: FullHistoryServices = {
+const defaultFullHistoryServices: Omit<FullHistoryServices, "fetchUserProfile"> = {
   fetchFullHistoryChatById: (id) => ChatApi.fetchFullHistoryChatByIdOrNull(id),
-  fetchUserProfile: () => UserApi.fetchUserProfile(),
   saveChatroomHashId,
   postReloadCharacterInfoList: () => RxBus.postReloadCharacterInfoList(),
   chatWaitingRoute: (character) => ChatWaitingPage.route({ character }),
 };
 
 export const fullHistoryServicesProvider = Provider<FullHistoryServices>(
-  () => defaultFullHistoryServices,
+  (ref) => ({
+    ...defaultFullHistoryServices,
+    fetchUserProfile: () => ref.read(userProfileRefreshProvider).refresh(),
+  }),
   { name: "fullHistoryServicesProvider" },
 );

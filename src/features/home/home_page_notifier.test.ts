@@ -61,6 +61,19 @@ describe("HomePageNotifier start", () => {
     expect(n.state.userProfileData ?? null).toBeNull();
   });
 
+  it.each([
+    ["with no load of its own running, shows it", false, 9],
+    ["during a load of its own, leaves it to that load's answer", true, 4],
+  ])("a profile another page's refresh brought: %s", async (_name, ownLoad, streak) => {
+    const n = made({ currentStreak: 1 });
+    await settle();
+    const own = ownLoad ? n.loadProfileData() : null;
+    n.profileRefreshed(profile({ current_streak: 9 }));
+    expect(n.state.streakFireCount).toBe(ownLoad ? 1 : 9);
+    await own;
+    expect(n.state.streakFireCount).toBe(streak);
+  });
+
   it("drops a profile that answers after the notifier was disposed", async () => {
     const n = made();
     const load = n.loadProfileData();

@@ -8,6 +8,7 @@ import { SharedPreferences } from "../../platform/prefs/preferences.ts";
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import { registerLearnerState } from "../../providers/auth_provider.ts";
+import { userProfileRefreshProvider } from "../../providers/user_profile_refresh_provider.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { isEnLearningLang } from "../../utils/language_settings.ts";
 import { homeDialogQueueProvider } from "./home_dialog_queue.ts";
@@ -144,6 +145,15 @@ export class HomePageNotifier extends StateNotifier<HomePageState> {
       this.state = this.state.copyWith({ isLoading: this.loadsRunning > 0 });
       return;
     }
+    this.showProfile(profile);
+  }
+
+  /** A profile another page's refresh brought; a load of home's own shows its answer itself. */
+  profileRefreshed(profile: UserProfileData): void {
+    if (this.loadsRunning === 0 && this.mounted) this.showProfile(profile);
+  }
+
+  private showProfile(profile: UserProfileData): void {
     this.state = this.state.copyWith({
       streakFireCount: profile.currentStreak,
       streakShellsCount: profile.shells,
@@ -232,6 +242,10 @@ export const homePageProvider = StateNotifierProvider(
       showAskingDialog: (context) =>
         dialogs.present("asking", () => services.showAskingDialog(context)),
     });
+    // Home's counters follow every profile refresh, not only its own.
+    ref.onDispose(
+      ref.watch(userProfileRefreshProvider).listen((profile) => notifier.profileRefreshed(profile)),
+    );
     void notifier.loadProfileData().catch((error: unknown) => log("loadProfileData", error));
     return notifier;
   },

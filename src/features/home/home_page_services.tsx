@@ -8,6 +8,7 @@ import type { UserProfileData } from "../../models/user_profile_data.ts";
 import { log } from "../../platform/logger.ts";
 import type { NavContext, Route } from "../../platform/navigation/navigation.ts";
 import { Provider } from "../../platform/state/provider.ts";
+import { userProfileRefreshProvider } from "../../providers/user_profile_refresh_provider.ts";
 import { RxBus } from "../../rx_bus.ts";
 import { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { SaveApi } from "../../services/network/api/save_api.ts";
@@ -62,9 +63,15 @@ export interface HomePageServices {
   characterInfoRoute(character: Character, showTabs: boolean): Route;
 }
 
+/** The splash's answer serves the first frame; one it could not have is asked for again. */
+function startupProfileOr(
+  fetch: () => Promise<UserProfileData | null>,
+): () => Promise<UserProfileData | null> {
+  return async () => (await takeStartupProfile()) ?? fetch();
+}
+
 export const defaultHomePageServices: HomePageServices = {
-  // The splash's answer serves the first frame; one it could not have is asked for again.
-  fetchUserProfile: async () => (await takeStartupProfile()) ?? UserApi.fetchUserProfileOrNull(),
+  fetchUserProfile: startupProfileOr(() => UserApi.fetchUserProfileOrNull()),
   startupLoadsDone: dropStartupProfile,
   fetchPairingStoriesFilter: (filter) => StoryApi.fetchPairingStoriesFilterOrNull(filter),
   getPairingStoriesChoices: () => StoryApi.getPairingStoriesChoices(),
@@ -103,6 +110,10 @@ export const defaultHomePageServices: HomePageServices = {
   characterInfoRoute: (character, showTabs) => CharacterInfoPage.route(character, showTabs),
 };
 
-export const homePageServicesProvider = Provider<HomePageServices>(() => defaultHomePageServices, {
-  name: "homePageServicesProvider",
-});
+export const homePageServicesProvider = Provider<HomePageServices>(
+  (ref) => ({
+    ...defaultHomePageServices,
+    fetchUserProfile: startupProfileOr(() => ref.read(userProfileRefreshProvider).refresh()),
+  }),
+  { name: "homePageServicesProvider" },
+);
