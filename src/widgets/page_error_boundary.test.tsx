@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { importWithRetry, lazyPage, preloadPage } from "../features/home/lazy_page.tsx";
+import { importWithRetry } from "../features/home/import_with_retry.ts";
+import { lazyPage, preloadPage } from "../features/home/lazy_page.tsx";
 import {
   crashReporterProvider,
   LocalCrashReporter,

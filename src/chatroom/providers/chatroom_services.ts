@@ -1,21 +1,12 @@
 // What the conversation room asks of the service operations, the speech playback and the
 // platform, in one place, so a test can hand in its own through `chatroomServicesProvider`.
 
-import { deviceLocale, resolveLocale } from "../../features/home/locale_resolution.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
-import {
-  type AppLocalizations,
-  isAppLocalizationsLoaded,
-  lookupAppLocalizations,
-} from "../../gen_l10n/app_localizations.ts";
-import { AppLocalizationsEn } from "../../gen_l10n/app_localizations_en.ts";
+import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
+import { stringsInUse } from "../../localizations/strings_in_use.ts";
 import type { UserProfileData } from "../../models/user_profile_data.ts";
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
-import {
-  globalPrefs,
-  type PreferencesStore,
-  SharedPreferences,
-} from "../../platform/prefs/preferences.ts";
+import { type PreferencesStore, SharedPreferences } from "../../platform/prefs/preferences.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import { AudioApi } from "../../services/network/api/audio_api.ts";
 import {
@@ -115,17 +106,6 @@ export interface ChatroomServices {
   nextFrame(): Promise<void>;
 }
 
-/** The table the root view shows: the stored interface language, else the device's. */
-function currentStrings(): AppLocalizations {
-  const locale = resolveLocale(deviceLocale(), globalPrefs.getString("interfaceLanguage"));
-  try {
-    if (isAppLocalizationsLoaded(locale)) return lookupAppLocalizations(locale);
-  } catch {
-    // an unsupported stored language: the room speaks English then
-  }
-  return new AppLocalizationsEn();
-}
-
 function nextAnimationFrame(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => resolve());
@@ -173,7 +153,7 @@ export const defaultChatroomServices: ChatroomServices = {
   convertSpeechToText: (filePath, language, isMultipleLanguage) =>
     convertSpeechToText(filePath, language, isMultipleLanguage),
   showToast: (message) => showToast(message),
-  strings: currentStrings,
+  strings: stringsInUse,
   now: () => new Date(),
   nextFrame: nextAnimationFrame,
 };

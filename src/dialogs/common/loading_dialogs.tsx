@@ -33,10 +33,13 @@ export function LoadingDialog(): ReactNode {
 }
 
 /** Covers the page while it waits; completes when the caller closes it with the navigator's pop. */
+/** The loading dialog's route: only its caller's pop closes it. */
+export function loadingDialogRoute(): DialogRoute {
+  return new DialogRoute({ builder: () => <LoadingDialog />, barrierDismissible: false });
+}
+
 export function showLoadingDialog(context: NavContext): Promise<unknown> {
-  return context.navigator.push(
-    new DialogRoute({ builder: () => <LoadingDialog />, barrierDismissible: false }),
-  );
+  return context.navigator.push(loadingDialogRoute());
 }
 
 const messageSeconds = 5;

@@ -3,7 +3,7 @@
 import { log } from "../../platform/logger.ts";
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { LoginPageNotifier } from "../login/login_page_notifier.ts";
-import { type LoginServices, loginServicesProvider } from "../login/login_services.tsx";
+import { type LoginServices, loginServicesProvider } from "../login/login_services.ts";
 
 const decimalInteger = /^[+-]?\d+$/;
 

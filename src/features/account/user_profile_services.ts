@@ -24,7 +24,7 @@ import { LanguageApi } from "../../services/network/api/language_api.ts";
 import { UserApi } from "../../services/network/api/user_api.ts";
 import { showToast } from "../../utils/show_toast.ts";
 import { getShareSheet, type ShareOutcome } from "../../widgets/share_sheet.ts";
-import { type BuyFrozenRequest, homePageServicesProvider } from "../home/home_page_services.tsx";
+import { type BuyFrozenRequest, homePageServicesProvider } from "../home/home_page_services.ts";
 
 /** The stand-in service refuses avatars above this many bytes. */
 export const maxAvatarBytes = 5 * 1024 * 1024;

@@ -11,7 +11,7 @@ import {
 import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { ProviderScope } from "../../platform/state/provider_scope.tsx";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
-import { homePageServicesProvider } from "../home/home_page_services.tsx";
+import { homePageServicesProvider } from "../home/home_page_services.ts";
 import { character, eventsNamed, recordingFunnel, testServices } from "../home/test_support.ts";
 import { showCharacterBottomSheet } from "./character_bottom_sheet.tsx";
 

@@ -21,7 +21,7 @@ import { characterInfoButton } from "../../widgets/character_info_button.tsx";
 import { labelContainer } from "../../widgets/label_container.tsx";
 import { shareButton } from "../../widgets/share_button.tsx";
 import { useDebouncedTap } from "../../widgets/use_debounced_tap.ts";
-import { type HomePageServices, homePageServicesProvider } from "../home/home_page_services.tsx";
+import { type HomePageServices, homePageServicesProvider } from "../home/home_page_services.ts";
 import { useSheetDrag } from "../home/use_sheet_drag.ts";
 
 export interface ProviderReader {

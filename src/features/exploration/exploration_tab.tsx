@@ -2,7 +2,7 @@
 // opens the tab; once made it stays, so its rows keep their pages.
 import { lazy, type ReactNode, Suspense } from "react";
 import { ShownOnce } from "../../widgets/shown_once.tsx";
-import { importWithRetry } from "../home/lazy_page.tsx";
+import { importWithRetry } from "../home/import_with_retry.ts";
 
 const View = lazy(() => importWithRetry(() => import("./exploration_view.tsx")));
 

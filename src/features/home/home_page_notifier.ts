@@ -12,7 +12,7 @@ import { userProfileRefreshProvider } from "../../providers/user_profile_refresh
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { isEnLearningLang } from "../../utils/language_settings.ts";
 import { homeDialogQueueProvider } from "./home_dialog_queue.ts";
-import { type HomePageServices, homePageServicesProvider } from "./home_page_services.tsx";
+import { type HomePageServices, homePageServicesProvider } from "./home_page_services.ts";
 import { firstHomeTab, getHomeTabEnumFromIndex, HomeTab } from "./home_tab.ts";
 
 interface HomePageFields {

@@ -19,7 +19,7 @@ import { RxBus } from "../../rx_bus.ts";
 import { doAction } from "../../services/remote_config/remote_config_checks.ts";
 import { programServicesProvider } from "../program/program_services.ts";
 import { fakeServices as fakeProgramServices } from "../program/program_test_support.ts";
-import { homePageServicesProvider } from "./home_page_services.tsx";
+import { homePageServicesProvider } from "./home_page_services.ts";
 import HomePageView from "./home_page_view.tsx";
 import { routeObserver } from "./main_app.tsx";
 import { character, eventsNamed, recordingFunnel, testServices } from "./test_support.ts";

@@ -58,9 +58,9 @@ import { MainProgramPage, ProgramSelectButton } from "../program/program_select_
 import { homeDialogQueueProvider } from "./home_dialog_queue.ts";
 import type { HomePageProps } from "./home_page.tsx";
 import { homePageProvider } from "./home_page_notifier.ts";
-import { homePageServicesProvider } from "./home_page_services.tsx";
+import { homePageServicesProvider } from "./home_page_services.ts";
 import { HomeTab, homeTabs } from "./home_tab.ts";
-import { importWithRetry } from "./lazy_page.tsx";
+import { importWithRetry } from "./import_with_retry.ts";
 import { routeObserver } from "./main_app.tsx";
 import { pairingStoriesProvider } from "./providers/pairing_stories_provider.ts";
 import { swipeCardProvider } from "./providers/swipe_card_provider.ts";

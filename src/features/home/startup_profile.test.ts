@@ -7,7 +7,7 @@ vi.mock("../../services/network/api/user_api.ts", () => ({
   UserApi: { fetchUserProfileOrNull: () => fetchUserProfileOrNull() },
 }));
 
-const { defaultHomePageServices } = await import("./home_page_services.tsx");
+const { defaultHomePageServices } = await import("./home_page_services.ts");
 const { defaultSplashServices, dropStartupProfile, takeStartupProfile } = await import(
   "./splash_services.ts"
 );

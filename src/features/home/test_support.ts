@@ -7,7 +7,7 @@ import { UserProfileData } from "../../models/user_profile_data.ts";
 import { PageRoute } from "../../platform/navigation/navigation.ts";
 import { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { LocalProductAnalytics } from "../../services/analytics/analytics_sinks.ts";
-import { defaultHomePageServices, type HomePageServices } from "./home_page_services.tsx";
+import { defaultHomePageServices, type HomePageServices } from "./home_page_services.ts";
 
 export function recordingFunnel(): { center: AnalyticsCenter; events: LocalProductAnalytics } {
   const events = new LocalProductAnalytics();

@@ -8,7 +8,7 @@ import {
   type LoginAnalytics,
   type LoginServices,
   loginServicesProvider,
-} from "./login_services.tsx";
+} from "./login_services.ts";
 
 /** The pause between the tap and the request. */
 export const loginSubmitDelayMs = 1000;

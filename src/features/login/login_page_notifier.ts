@@ -6,7 +6,7 @@ import { EnteredPageNotifier } from "../../helper/entered_page_notifier.ts";
 import { log } from "../../platform/logger.ts";
 import type { Route } from "../../platform/navigation/navigation.ts";
 import type { ToastHandle } from "../../platform/toast/toast.ts";
-import type { LoginAnalytics, LoginServices } from "./login_services.tsx";
+import type { LoginAnalytics, LoginServices } from "./login_services.ts";
 
 export abstract class LoginPageNotifier<S> extends EnteredPageNotifier<S, LoginAnalytics> {
   private loading: Route | null = null;

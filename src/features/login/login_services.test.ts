@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
-import { privacyUrl, termsUrl } from "./login_services.tsx";
+import { privacyUrl, termsUrl } from "./login_services.ts";
 
 describe("the agreement's addresses", () => {
   beforeEach(() => overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences())));

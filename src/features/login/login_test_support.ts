@@ -8,7 +8,7 @@ import { type NavContext, PageRoute, type Route } from "../../platform/navigatio
 import type { SocialSignInResult } from "../../platform/social_sign_in/social_sign_in.ts";
 import { endableToast } from "../../platform/toast/toast.ts";
 import { pageOnStack } from "../onboarding/onboarding_test_support.ts";
-import type { LoginAnalytics, LoginRoutes, LoginServices } from "./login_services.tsx";
+import type { LoginAnalytics, LoginRoutes, LoginServices } from "./login_services.ts";
 
 export { pageOnStack, stackNames } from "../onboarding/onboarding_test_support.ts";
 

@@ -8,7 +8,7 @@ import {
   type LoginAnalytics,
   type LoginServices,
   loginServicesProvider,
-} from "./login_services.tsx";
+} from "./login_services.ts";
 
 /** The service's code for an address that already has an account. */
 export const alreadyRegisteredCode = 40901;

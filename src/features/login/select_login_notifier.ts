@@ -9,7 +9,7 @@ import {
   type LoginAnalytics,
   type LoginServices,
   loginServicesProvider,
-} from "./login_services.tsx";
+} from "./login_services.ts";
 
 export class SelectLoginState {
   constructor(

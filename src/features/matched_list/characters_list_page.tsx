@@ -1,7 +1,7 @@
 // The Messages tab of the home page; its code loads when the tab is first shown.
 import { lazy, type ReactNode, Suspense } from "react";
 import { ShownOnce } from "../../widgets/shown_once.tsx";
-import { importWithRetry } from "../home/lazy_page.tsx";
+import { importWithRetry } from "../home/import_with_retry.ts";
 
 export interface CharactersListPageProps {
   /** The story of the matched-story reminder that opened the application. */

@@ -1,7 +1,7 @@
 // The saved-items tab of the home page; its code loads when the tab is first shown.
 import { lazy, type ReactNode, Suspense } from "react";
 import { ShownOnce } from "../../widgets/shown_once.tsx";
-import { importWithRetry } from "../home/lazy_page.tsx";
+import { importWithRetry } from "../home/import_with_retry.ts";
 
 const View = lazy(() => importWithRetry(() => import("./matched_saved_list_view.tsx")));
 

@@ -12,7 +12,7 @@ import {
   ModalSheetRoute,
   type NavContext,
 } from "../../platform/navigation/navigation.ts";
-import type { BuyFrozenRequest } from "../home/home_page_services.tsx";
+import type { BuyFrozenRequest } from "../home/home_page_services.ts";
 import { localeInUse } from "../home/main_app.tsx";
 import {
   BuyFrozenSheet,

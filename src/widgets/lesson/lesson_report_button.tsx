@@ -1,7 +1,7 @@
 // The flag on a lesson card: the learner reports a problem with the lesson through the service's
 // feedback form.
 import type { ReactNode } from "react";
-import { importWithRetry } from "../../features/home/lazy_page.tsx";
+import { importWithRetry } from "../../features/home/import_with_retry.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { log } from "../../platform/logger.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";

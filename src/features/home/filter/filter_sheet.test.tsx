@@ -9,7 +9,7 @@ import { ProviderContainer } from "../../../platform/state/provider_container.ts
 import { ProviderScope } from "../../../platform/state/provider_scope.tsx";
 import { overrideRoot } from "../../../platform/state/root_overrides_test_support.ts";
 import { analyticsCenterProvider } from "../../../providers/analytics_center_provider.ts";
-import { homePageServicesProvider } from "../home_page_services.tsx";
+import { homePageServicesProvider } from "../home_page_services.ts";
 import { swiperFilterProvider } from "../providers/swiper_filter_notifier.ts";
 import { eventsNamed, recordingFunnel, testServices } from "../test_support.ts";
 import { showFilterDialog } from "./filter_sheet.tsx";

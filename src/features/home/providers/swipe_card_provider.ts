@@ -11,7 +11,7 @@ import {
   defaultHomePageServices,
   type HomePageServices,
   homePageServicesProvider,
-} from "../home_page_services.tsx";
+} from "../home_page_services.ts";
 
 export type SwipeDirection = "left" | "right";
 

@@ -8,7 +8,7 @@ import {
 import { ProviderContainer } from "../../../platform/state/provider_container.ts";
 import { overrideRoot } from "../../../platform/state/root_overrides_test_support.ts";
 import { analyticsCenterProvider } from "../../../providers/analytics_center_provider.ts";
-import { homePageServicesProvider } from "../home_page_services.tsx";
+import { homePageServicesProvider } from "../home_page_services.ts";
 import { eventsNamed, recordingFunnel, testServices } from "../test_support.ts";
 import { type SwiperFilterNotifier, swiperFilterProvider } from "./swiper_filter_notifier.ts";
 

@@ -13,7 +13,7 @@ import { analyticsCenterProvider } from "../../../providers/analytics_center_pro
 import { registerLearnerState } from "../../../providers/auth_provider.ts";
 import type { AnalyticsCenter } from "../../../services/analytics/analytics_center.ts";
 import type { PairingStoriesFilter } from "../../../services/network/api/story_api.ts";
-import { type HomePageServices, homePageServicesProvider } from "../home_page_services.tsx";
+import { type HomePageServices, homePageServicesProvider } from "../home_page_services.ts";
 
 export const SwiperFilterType = {
   locale: "locale",

@@ -11,7 +11,7 @@ import { ProviderContainer } from "../../../platform/state/provider_container.ts
 import { ProviderScope } from "../../../platform/state/provider_scope.tsx";
 import { overrideRoot } from "../../../platform/state/root_overrides_test_support.ts";
 import { analyticsCenterProvider } from "../../../providers/analytics_center_provider.ts";
-import { homePageServicesProvider } from "../home_page_services.tsx";
+import { homePageServicesProvider } from "../home_page_services.ts";
 import { pairingStoriesProvider } from "../providers/pairing_stories_provider.ts";
 import { swipeCardProvider } from "../providers/swipe_card_provider.ts";
 import { character, eventsNamed, recordingFunnel, testServices } from "../test_support.ts";

@@ -24,8 +24,8 @@ import type { AnalyticsCenter } from "../../../services/analytics/analytics_cent
 import { useDebouncedTap } from "../../../widgets/use_debounced_tap.ts";
 import { showCharacterBottomSheet } from "../../character/character_bottom_sheet.tsx";
 import { homeDialogQueueProvider } from "../home_dialog_queue.ts";
-import { homePageServicesProvider } from "../home_page_services.tsx";
-import { importWithRetry } from "../lazy_page.tsx";
+import { homePageServicesProvider } from "../home_page_services.ts";
+import { importWithRetry } from "../import_with_retry.ts";
 import { routeObserver } from "../main_app.tsx";
 import { pairingStoriesProvider } from "../providers/pairing_stories_provider.ts";
 import {

@@ -1,23 +1,19 @@
 // What the sign-in pages ask of the service operations, the stores, the shell and the platform,
 // in one place, so a test can hand in its own through `loginServicesProvider`.
 import { isAppReviewing, isDevMode } from "../../app_global_var.ts";
-import { LoadingDialog } from "../../dialogs/common/loading_dialogs.tsx";
+import { loadingDialogRoute } from "../../dialogs/common/loading_dialogs.tsx";
 import { deploymentSettings } from "../../foundation/deployment_settings.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { recordErrorToCrashlytics } from "../../foundation/utils/record_error_to_crashlytics.ts";
-import {
-  type AppLocalizations,
-  isAppLocalizationsLoaded,
-  lookupAppLocalizations,
-} from "../../gen_l10n/app_localizations.ts";
-import { AppLocalizationsEn } from "../../gen_l10n/app_localizations_en.ts";
+import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
+import { stringsInUse } from "../../localizations/strings_in_use.ts";
 import type { AuthDataRegister } from "../../models/auth_data_register.ts";
 import type { AuthOauthTokenData } from "../../models/auth_oauth_token_data.ts";
 import { FacebookEventService } from "../../modules/di/facebook_event_service.ts";
 import { appOrigin, buildSetting } from "../../platform/build_settings.ts";
 import { launchUrl } from "../../platform/channel/url_launcher.ts";
 import { log, registerSecret } from "../../platform/logger.ts";
-import { DialogRoute, type Route } from "../../platform/navigation/navigation.ts";
+import type { Route } from "../../platform/navigation/navigation.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { getIt } from "../../platform/registry/get_it.ts";
 import { accessTokenKey, getSecureStorage } from "../../platform/secure_storage/secure_storage.ts";
@@ -42,7 +38,6 @@ import {
 } from "../../utils/language_settings.ts";
 import { showToast } from "../../utils/show_toast.ts";
 import { UserDisguisePage } from "../account/user_disguise_page.tsx";
-import { deviceLocale, resolveLocale } from "../home/locale_resolution.ts";
 import { SplashScreen } from "../home/splash_screen.tsx";
 import { LoginPage } from "./login_page.tsx";
 import { RegisterPage } from "./register_page.tsx";
@@ -106,17 +101,6 @@ export interface LoginServices {
   readonly routes: LoginRoutes;
 }
 
-/** The table the root view shows: the stored interface language, else the device's. */
-function currentStrings(): AppLocalizations {
-  const locale = resolveLocale(deviceLocale(), globalPrefs.getString("interfaceLanguage"));
-  try {
-    if (isAppLocalizationsLoaded(locale)) return lookupAppLocalizations(locale);
-  } catch {
-    // an unsupported stored language: English then
-  }
-  return new AppLocalizationsEn();
-}
-
 /** The root of the maker's account site, where the terms and the privacy policy live. */
 export function accountSiteRoot(): string {
   return (buildSetting("VITE_ACCOUNT_SITE_HOST") ?? `${appOrigin()}/site`).replace(/\/+$/, "");
@@ -135,14 +119,13 @@ export const loginRoutes: LoginRoutes = {
   loginPage: () => LoginPage.route(),
   registerPage: () => RegisterPage.route(),
   userDisguisePage: () => UserDisguisePage.route(),
-  loadingDialog: () =>
-    new DialogRoute({ builder: () => <LoadingDialog />, barrierDismissible: false }),
+  loadingDialog: loadingDialogRoute,
 };
 
 export const loginServicesProvider = Provider<LoginServices>(
   (ref) => ({
     analytics: () => ref.read(analyticsCenterProvider),
-    strings: currentStrings,
+    strings: stringsInUse,
     toast: (text, route) => showToast(text, { route }),
     hasLoginBefore: () => globalPrefs.getBool("hasLoginBefore") ?? false,
     isAppReviewing: () => isAppReviewing,

@@ -18,7 +18,7 @@ import { UserProfilePage } from "../account/user_profile_page.tsx";
 import { CharacterInfoPage } from "../character/character_info_page.tsx";
 import { ChatRewardPage } from "../chatroom/chat_reward_page.tsx";
 import { ChatWaitingPage } from "../chatroom/chat_waiting_page.tsx";
-import { importWithRetry } from "./lazy_page.tsx";
+import { importWithRetry } from "./import_with_retry.ts";
 import { dropStartupProfile, takeStartupProfile } from "./splash_services.ts";
 
 /** What the streak-freeze sheet is opened with, in its reminder form. */
