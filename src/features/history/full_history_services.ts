@@ -2,7 +2,7 @@
 // its own through the provider.
 import type { Character } from "../../chatroom/models/character.ts";
 import { saveChatroomHashId } from "../../chatroom/utils/chatroom_prefs.ts";
-import type { JsonObject } from "../../foundation/json/json_value.ts";
+import type { FullChatHistory } from "../../models/full_chat_history.ts";
 import type { Route } from "../../platform/navigation/navigation.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import { userProfileRefreshProvider } from "../../providers/user_profile_refresh_provider.ts";
@@ -12,7 +12,7 @@ import { ChatWaitingPage } from "../chatroom/chat_waiting_page.tsx";
 
 export interface FullHistoryServices {
   /** Null when the record could not be had, so the page tells a failure from an empty record. */
-  fetchFullHistoryChatById(historyId: number): Promise<JsonObject | null>;
+  fetchFullHistoryChatById(historyId: number): Promise<FullChatHistory | null>;
   /** Stores the learner's counters; its answer is not used here. */
   fetchUserProfile(): Promise<unknown>;
   saveChatroomHashId(hashId: string): Promise<void>;

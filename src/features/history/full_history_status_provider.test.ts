@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
 import { characterReply, learnerLine } from "../../chatroom/models/chat_message.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { FullChatHistory } from "../../models/full_chat_history.ts";
 import { captureLogLines } from "../../platform/logger_test_support.ts";
 import { PageRoute } from "../../platform/navigation/navigation.ts";
 import type { FullHistoryServices } from "./full_history_services.ts";
@@ -17,9 +18,10 @@ const lines = captureLogLines("unused-secret-token");
 function providerOver(record: JsonObject | null, ...later: (JsonObject | null)[]) {
   const answers = [record, ...later];
   const services: FullHistoryServices = {
-    fetchFullHistoryChatById: vi.fn(
-      async () => (answers.length > 1 ? answers.shift() : answers[0]) ?? null,
-    ),
+    fetchFullHistoryChatById: vi.fn(async () => {
+      const json = (answers.length > 1 ? answers.shift() : answers[0]) ?? null;
+      return json === null ? null : FullChatHistory.fromJson(json);
+    }),
     fetchUserProfile: vi.fn(async () => ({})),
     saveChatroomHashId: vi.fn(async () => {}),
     postReloadCharacterInfoList: vi.fn(),
@@ -38,16 +40,19 @@ const conversation: JsonObject[] = [
 
 describe("shownMessages", () => {
   it("leaves the hints out and keeps every other role in order", () => {
-    expect(shownMessages({ conversation })?.map((m) => m.role)).toEqual([
+    expect(shownMessages(FullChatHistory.fromJson({ conversation }))?.map((m) => m.role)).toEqual([
       "assistant",
       "user",
       "translations",
     ]);
   });
 
-  it.each([[{}], [{ conversation: "no list" }]])("has no lines for %j", (record) => {
-    expect(shownMessages(record as JsonObject)).toBeNull();
-  });
+  it.each([[{}], [{ conversation: null, chatroom_hash_id: "h" }]])(
+    "has no lines for %j",
+    (record) => {
+      expect(shownMessages(FullChatHistory.fromJson(record))).toBeNull();
+    },
+  );
 });
 
 describe("lineIdentity", () => {
@@ -104,10 +109,11 @@ describe("FullHistoryStatusNotifier", () => {
     expect(services.fetchFullHistoryChatById).toHaveBeenCalledTimes(2);
   });
 
-  it("keeps the stored hash id when the record has none as text", async () => {
-    const { provider, services } = providerOver({ conversation, chatroom_hash_id: 5 });
+  it("keeps the stored hash id when the record has none", async () => {
+    const { provider, services } = providerOver({ conversation });
     provider.setCharacter(Character.fromJson({ id: 1 }), 7001);
     await provider.fetchInitialChatHistory();
+    expect(provider.messages).toHaveLength(3);
     expect(services.saveChatroomHashId).not.toHaveBeenCalled();
   });
 

@@ -1,8 +1,8 @@
 // The full history page's shared state: the stored conversation's lines (hints left out) and
 // which character line plays. A reduced twin of the room's status provider.
 import type { Character } from "../../chatroom/models/character.ts";
-import { type ChatMessage, decodeChatMessages } from "../../chatroom/models/chat_message.ts";
-import type { JsonObject } from "../../foundation/json/json_value.ts";
+import type { ChatMessage } from "../../chatroom/models/chat_message.ts";
+import type { FullChatHistory } from "../../models/full_chat_history.ts";
 import { log } from "../../platform/logger.ts";
 import { AsyncValue } from "../../platform/state/async_value.ts";
 import { ChangeNotifier } from "../../platform/state/change_notifier.ts";
@@ -10,10 +10,8 @@ import { ChangeNotifierProvider } from "../../platform/state/provider.ts";
 import { type FullHistoryServices, fullHistoryServicesProvider } from "./full_history_services.ts";
 
 /** The lines of a stored conversation as the page shows them: every entry but the hints. */
-export function shownMessages(record: JsonObject): ChatMessage[] | null {
-  const conversation = record.conversation;
-  if (!Array.isArray(conversation)) return null;
-  return decodeChatMessages(conversation).filter((m) => m.role !== "hint");
+export function shownMessages(record: FullChatHistory): ChatMessage[] | null {
+  return record.conversation?.filter((m) => m.role !== "hint") ?? null;
 }
 
 /**
@@ -63,15 +61,15 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
     return AsyncValue.valueOrUndefined(this.history) ?? [];
   }
 
-  updateMessagesWithChatHistory(record: JsonObject): void {
+  updateMessagesWithChatHistory(record: FullChatHistory): void {
     const messages = shownMessages(record);
     if (!messages) return;
     this.setHistory(AsyncValue.data(messages));
   }
 
-  async saveChatroomHashIdFromChatHistory(record: JsonObject): Promise<void> {
-    const hashId = record.chatroom_hash_id;
-    if (typeof hashId === "string") await this.services.saveChatroomHashId(hashId);
+  async saveChatroomHashIdFromChatHistory(record: FullChatHistory): Promise<void> {
+    const hashId = record.chatroomHashId;
+    if (hashId !== null) await this.services.saveChatroomHashId(hashId);
   }
 
   async fetchUserProfileData(): Promise<void> {
@@ -100,10 +98,10 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
       this.setHistory(AsyncValue.error(new Error(`history ${id} could not be loaded`)));
       return;
     }
-    const lines = Array.isArray(record.conversation) ? record.conversation.length : 0;
+    const lines = record.conversation?.length ?? 0;
     // Ids and counts only: the record holds the learner's own words.
     log("_fetchInitialChatHistory: ", `history ${id}, ${lines} lines`);
-    const messages = Object.keys(record).length === 0 ? null : shownMessages(record);
+    const messages = shownMessages(record);
     this.setHistory(AsyncValue.data(messages ?? []));
     if (messages) await this.saveChatroomHashIdFromChatHistory(record);
   }

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
 import { decodeChatMessage } from "../../chatroom/models/chat_message.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { FullChatHistory } from "../../models/full_chat_history.ts";
 import { MemoryAudioPlayer } from "../../platform/audio/memory_audio_player.ts";
 import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { ProviderScope } from "../../platform/state/provider_scope.tsx";
@@ -18,7 +19,7 @@ async function renderLines(messages: JsonObject[]) {
   container.listen(fullHistoryStatusProvider, () => {});
   const status = container.read(fullHistoryStatusProvider);
   status.setCharacter(Character.fromJson({ id: 1, voice: "v" }), 1);
-  status.updateMessagesWithChatHistory({ conversation: messages });
+  status.updateMessagesWithChatHistory(FullChatHistory.fromJson({ conversation: messages }));
   await act(() => Promise.resolve());
   const player = new MemoryAudioPlayer();
   render(

@@ -2,6 +2,7 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
+import { characterReply } from "../../chatroom/models/chat_message.ts";
 import { parseJson } from "../../foundation/json/json_value.ts";
 import { PastChatEntry } from "../../models/past_chat_entry.ts";
 import { Navigator, NavigatorView, PageRoute } from "../../platform/navigation/navigation.ts";
@@ -22,7 +23,7 @@ const mia = Character.fromJson({
 const entryOf = (json: string) => PastChatEntry.fromJson(parseJson(json));
 
 function renderCard(card: (entry: PastChatEntry) => React.ReactNode, json: string) {
-  const fetchHistoryChatById = vi.fn(async () => [{ role: "assistant", content: "Hi" }]);
+  const fetchHistoryChatById = vi.fn(async () => [characterReply("Hi", null, null)]);
   const container = new ProviderContainer({
     overrides: [
       matchedListServicesProvider.overrideWithValue({

@@ -4,10 +4,9 @@
 import "./matched_list.css";
 import { type ReactNode, useRef } from "react";
 import type { Character } from "../../chatroom/models/character.ts";
-import { type ChatMessage, decodeChatMessages } from "../../chatroom/models/chat_message.ts";
+import type { ChatMessage } from "../../chatroom/models/chat_message.ts";
 import { ChatEndScreen } from "../../chatroom/screens/chat_end/chat_end_screen.tsx";
 import { ChatThemes } from "../../chatroom/themes/chat_theme.ts";
-import type { JsonValue } from "../../foundation/json/json_value.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import type { PastChatEntry } from "../../models/past_chat_entry.ts";
 import { log } from "../../platform/logger.ts";
@@ -50,13 +49,12 @@ export async function openSummary(
   character: Character,
   historyId: number,
 ): Promise<void> {
-  const list = await services
+  const messages = await services
     .fetchHistoryChatById(historyId)
-    .catch((error: unknown): JsonValue[] => {
+    .catch((error: unknown): ChatMessage[] => {
       log("openSummary", "messages not loaded:", error instanceof Error ? error.message : "");
       return [];
     });
-  const messages: ChatMessage[] = decodeChatMessages(list);
   if (!context.mounted) return;
   await context.navigator.push(
     ChatEndScreen.route(

@@ -2,6 +2,7 @@
 // the service operations, in one place so a test can hand in its own through the provider.
 
 import type { Character } from "../../chatroom/models/character.ts";
+import type { ChatMessage } from "../../chatroom/models/chat_message.ts";
 import { isLoggedIn } from "../../dialogs/common/is_logged_in.ts";
 import type { JsonObject, JsonValue } from "../../foundation/json/json_value.ts";
 import type { PastChatEntry } from "../../models/past_chat_entry.ts";
@@ -21,7 +22,7 @@ export interface MatchedListServices {
   getAllStoriesHistory(offset: number): Promise<PastChatEntry[] | null>;
   getCharacterStories(characterId: number | null): Promise<PastChatEntry[]>;
   getChatHistory(characterId: number): Promise<PastChatEntry[]>;
-  fetchHistoryChatById(historyId: number): Promise<JsonValue[]>;
+  fetchHistoryChatById(historyId: number): Promise<ChatMessage[]>;
   /** Null when the page could not be had. */
   getSavedWords(offset: number): Promise<JsonValue[] | null>;
   getSavedSentences(offset: number): Promise<JsonValue[] | null>;

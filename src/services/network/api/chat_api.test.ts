@@ -26,8 +26,8 @@ afterEach(() => {
 });
 
 describe("stored conversations", () => {
-  it("answers the message list of one conversation as sent", async () => {
-    const messages = (await ChatApi.fetchHistoryChatById(7001)) as Record<string, unknown>[];
+  it("answers the lines of one conversation", async () => {
+    const messages = await ChatApi.fetchHistoryChatById(7001);
     expect(onlyRequest(env.standIn, chatHistoryPath).url).toBe(`${chatHistoryPath}?id=7001`);
     expect(messages.map((message) => message.role)).toEqual([
       "assistant",
@@ -39,7 +39,7 @@ describe("stored conversations", () => {
       "user",
       "assistant",
     ]);
-    expect(messages[1]).toMatchObject({ is_typing_text: false, audio_id: "rec-7001-1" });
+    expect(messages[1]).toMatchObject({ isTypingText: false, audioId: "rec-7001-1" });
   });
 
   it("answers a whole conversation record as sent", async () => {
@@ -111,7 +111,20 @@ describe("stored conversations", () => {
 
   it("fetchFullHistoryChatByIdOrNull answers null for a conversation that could not be had", async () => {
     expect(await ChatApi.fetchFullHistoryChatByIdOrNull(1)).toBeNull();
-    expect(await ChatApi.fetchFullHistoryChatByIdOrNull(7002)).toHaveProperty("conversation");
+    const full = await ChatApi.fetchFullHistoryChatByIdOrNull(7002);
+    expect(full?.conversation?.map((line) => line.role)).toContain("assistant");
+    expect(full?.chatroomHashId).toEqual(expect.any(String));
+  });
+
+  it("fetchFullHistoryChatByIdOrNull answers null and records a record that does not read", async () => {
+    env.standIn.faults.add({
+      path: fullChatHistoryPath,
+      json: '{"conversation":[{"role":"user","content":"Hi"}],"chatroom_hash_id":5}',
+    });
+    expect(await ChatApi.fetchFullHistoryChatByIdOrNull(7002)).toBeNull();
+    expect(ownRecords()).toEqual([
+      "Failed to fetchFullHistoryChatById chatroom_hash_id: expected string",
+    ]);
   });
 
   it.each<[string, string, () => Promise<unknown>, unknown]>([

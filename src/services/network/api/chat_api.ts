@@ -1,9 +1,11 @@
 import * as appGlobals from "../../../app_global_var.ts";
+import { type ChatMessage, decodeChatMessages } from "../../../chatroom/models/chat_message.ts";
 // The learner's stored conversations and the tip of the conversation's waiting page.
 import { deploymentSettings } from "../../../foundation/deployment_settings.ts";
-import { type JsonObject, type JsonValue, parseJson } from "../../../foundation/json/json_value.ts";
+import { type JsonObject, parseJson } from "../../../foundation/json/json_value.ts";
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
+import { FullChatHistory } from "../../../models/full_chat_history.ts";
 import { PastChatEntry } from "../../../models/past_chat_entry.ts";
 import { registerSecret } from "../../../platform/logger.ts";
 import { globalPrefs } from "../../../platform/prefs/preferences.ts";
@@ -43,21 +45,32 @@ export class ChatApi {
 
   private constructor() {}
 
-  /** The message list of one stored conversation, as the service sends it. */
-  static async fetchHistoryChatById(id: number): Promise<JsonValue[]> {
+  /** The lines of one stored conversation; an entry of a kind the app does not draw is left out. */
+  static async fetchHistoryChatById(id: number): Promise<ChatMessage[]> {
     if (!isId(id)) return [];
-    return ChatApi._client.getList(`${chatHistoryPath}?id=${id}`);
+    return decodeChatMessages(await ChatApi._client.getList(`${chatHistoryPath}?id=${id}`));
   }
 
-  /** One stored conversation in full; the page reads "conversation" and "chatroom_hash_id". */
+  /** One stored conversation in full, as sent; the room's end screen reads its keys. */
   static async fetchFullHistoryChatById(id: number): Promise<JsonObject> {
-    return (await ChatApi.fetchFullHistoryChatByIdOrNull(id)) ?? {};
+    if (!isId(id)) return {};
+    return (await ChatApi._client.getOrNull(`${fullChatHistoryPath}?id=${id}`)) ?? {};
   }
 
-  /** As `fetchFullHistoryChatById`, but null when the record could not be had. */
-  static async fetchFullHistoryChatByIdOrNull(id: number): Promise<JsonObject | null> {
-    if (!isId(id)) return {};
-    return ChatApi._client.getOrNull(`${fullChatHistoryPath}?id=${id}`);
+  /**
+   * The full-history page's record of one stored conversation; null when it could not be had
+   * or read, so the page tells a failure from an empty record.
+   */
+  static async fetchFullHistoryChatByIdOrNull(id: number): Promise<FullChatHistory | null> {
+    if (!isId(id)) return FullChatHistory.empty;
+    const reply = await ChatApi._client.getOrNull(`${fullChatHistoryPath}?id=${id}`);
+    if (reply === null) return null;
+    try {
+      return FullChatHistory.fromJson(reply);
+    } catch (error) {
+      record(`Failed to fetchFullHistoryChatById ${errorText(error)}`);
+      return null;
+    }
   }
 
   /** The learner's past conversations with one character; empty when they cannot be read. */
