@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppGlobalVar } from "./app_global_var.ts";
 import { AppLocalizationsEn } from "./gen_l10n/app_localizations_en.ts";
+import { LearningLanguage } from "./models/learning_language.ts";
 import { globalPrefsProvider, MemoryPreferences } from "./platform/prefs/preferences.ts";
 import { overrideRoot } from "./platform/state/root_overrides_test_support.ts";
 import { LanguageNotifier, LanguageState, LocaleHelper } from "./providers/language_provider.ts";
@@ -9,17 +10,17 @@ afterEach(() => overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPre
 
 describe("AppGlobalVar.getAppLearningLanguageText", () => {
   it.each([
-    ["ja", [{ code: "ja", name: "日本語" }], "日本語"],
+    ["ja", [LearningLanguage.fromJson({ code: "ja", name: "日本語" })], "日本語"],
     [
       "ja",
       [
-        { code: "ja", name: "Japanese" },
-        { code: "ja", name: "日本語" },
+        LearningLanguage.fromJson({ code: "ja", name: "Japanese" }),
+        LearningLanguage.fromJson({ code: "ja", name: "日本語" }),
       ],
       "日本語",
     ],
-    ["ko", [{ code: "ja", name: "日本語" }], "Language"],
-    [null, [{ code: "en", name: "English" }], "English"],
+    ["ko", [LearningLanguage.fromJson({ code: "ja", name: "日本語" })], "Language"],
+    [null, [LearningLanguage.fromJson({ code: "en", name: "English" })], "English"],
   ])("stored %s in %j gives %s", (code, list, text) => {
     overrideRoot(
       globalPrefsProvider.overrideWithValue(

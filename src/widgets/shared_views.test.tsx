@@ -7,6 +7,7 @@ import fireEmptyIcon from "../assets/icons/icon_streak_fire_empty_small.svg";
 import fireIcon from "../assets/icons/icon_streak_fire_small.svg";
 import { Character } from "../chatroom/models/character.ts";
 import { registerSharedRoutes, resetSharedRoutes } from "../dialogs/common/shared_routes.ts";
+import { LearningLanguage } from "../models/learning_language.ts";
 import { setLogSink } from "../platform/logger.ts";
 import { Navigator } from "../platform/navigation/navigator.ts";
 import type { NavContext } from "../platform/navigation/navigator_key.ts";
@@ -353,7 +354,7 @@ describe("shareButton", () => {
       return link === null ? null : `${link}?story=${storyId}`;
     });
     const languages = new AppGlobalVar();
-    languages.appLearningLanguages = [{ code: "ja", name: "Japanese" }];
+    languages.appLearningLanguages = [LearningLanguage.fromJson({ code: "ja", name: "Japanese" })];
     getIt.registerSingleton(AppGlobalVar, languages);
     render(shareButton(navContext().context, "page_swiper_cards", center, 12, 34));
     await userEvent.click(screen.getByRole("button", { name: "Share" }));

@@ -1,7 +1,9 @@
 // A room page over fake services, as the page notifier's tests drive it.
+
 import { afterEach, beforeEach, vi } from "vitest";
 import { setLogSink } from "../../platform/logger.ts";
 import { MemoryPreferences } from "../../platform/prefs/preferences.ts";
+import { ok } from "../../services/network/api/api_result.ts";
 import { ChatAiFilterDialogWebNotifier } from "../providers/chat_ai_filter_dialog_web_provider.ts";
 import type { ChatroomServices } from "../providers/chatroom_services.ts";
 import {
@@ -30,7 +32,7 @@ export function makePage({ prefs = {}, services = {}, pageServices = {} }: PageO
   const notifier = new ChatroomPageNotifier({
     status,
     services: page,
-    languages: new LearningLanguageNotifier(async () => ({})),
+    languages: new LearningLanguageNotifier(async () => ok([])),
     speechOptions: new ChatAiFilterDialogWebNotifier(store),
     taskCompletion,
   });

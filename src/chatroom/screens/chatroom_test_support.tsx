@@ -1,9 +1,12 @@
 // A room whose every outside service is a fake, for the component tests, the harness page and
 // the paint benchmark: the provider overrides that make one, and the fakes to read afterwards.
+
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { decodeLearningLanguages } from "../../models/learning_language.ts";
 import { MemoryAudioRecorder } from "../../platform/audio/memory_audio_recorder.ts";
 import { MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import type { Override } from "../../platform/state/provider.ts";
+import { decodeReply } from "../../services/network/api/decode_reply.ts";
 import { bubbleServicesProvider } from "../providers/bubble_services.ts";
 import { quietBubbleServices } from "../providers/bubble_services_test_support.ts";
 import {
@@ -81,7 +84,11 @@ export function fakeRoom(options: FakeRoomOptions = {}): FakeRoom {
   const overrides: Override[] = [
     chatroomStatusProvider.overrideWithValue(status),
     chatroomPageServicesProvider.overrideWithValue(pageServices),
-    learningLanguageNotifier.overrideWithValue(new LearningLanguageNotifier(async () => languages)),
+    learningLanguageNotifier.overrideWithValue(
+      new LearningLanguageNotifier(async () =>
+        decodeReply("getAllLearningLanguages", await languages, decodeLearningLanguages),
+      ),
+    ),
     chatAiFilterDialogWebProvider.overrideWith(() => new ChatAiFilterDialogWebNotifier(prefs)),
     taskCompletionProvider.overrideWithValue(taskCompletion),
     bubbleServicesProvider.overrideWithValue(quietBubbleServices),

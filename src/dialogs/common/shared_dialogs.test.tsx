@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppGlobalVar } from "../../app_global_var.ts";
+import { LearningLanguage } from "../../models/learning_language.ts";
 import { Navigator } from "../../platform/navigation/navigator.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { NavigatorView } from "../../platform/navigation/navigator_view.tsx";
@@ -77,7 +78,7 @@ describe("isUserLogin", () => {
 
   it("answers false for a guest at once, while the invitation is still open", async () => {
     const languages = new AppGlobalVar();
-    languages.appLearningLanguages = [{ code: "ja", name: "Japanese" }];
+    languages.appLearningLanguages = [LearningLanguage.fromJson({ code: "ja", name: "Japanese" })];
     getIt.registerSingleton(AppGlobalVar, languages);
     const { context } = mountHome();
     let answer: boolean | undefined;

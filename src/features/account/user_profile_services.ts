@@ -1,14 +1,11 @@
 // What the profile page, the invitation page, the settings page and its sub-pages ask of the
 // service operations, the shell and the platform, in one place so a test can hand in its own
 // through the providers below.
-import {
-  AppGlobalVar,
-  type LearningLanguageEntry,
-  learningLanguagesOf,
-} from "../../app_global_var.ts";
+import { AppGlobalVar } from "../../app_global_var.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { recordErrorToCrashlytics } from "../../foundation/utils/record_error_to_crashlytics.ts";
 import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
+import type { LearningLanguage } from "../../models/learning_language.ts";
 import type { UserProfileData } from "../../models/user_profile_data.ts";
 import { log } from "../../platform/logger.ts";
 import type { NavContext, Route } from "../../platform/navigation/navigation.ts";
@@ -50,8 +47,8 @@ export interface AccountServices {
   copyText(text: string): Promise<void>;
   sendDeleteUserAccountRequirement(): Promise<JsonObject>;
   changeLanguage(code: string): Promise<JsonObject>;
-  reloadLearningLanguages(): Promise<LearningLanguageEntry[]>;
-  learningLanguages(): readonly LearningLanguageEntry[];
+  reloadLearningLanguages(): Promise<LearningLanguage[]>;
+  learningLanguages(): readonly LearningLanguage[];
   /** The display name of the stored learning language. */
   learningLanguageName(l10n: AppLocalizations): string;
   storedString(key: string): string | null;
@@ -96,7 +93,7 @@ export const accountServicesProvider = Provider<AccountServices>(
     sendDeleteUserAccountRequirement: () => UserApi.sendDeleteUserAccountRequirement(),
     changeLanguage: (code) => LanguageApi.changeLanguage(code),
     async reloadLearningLanguages() {
-      const languages = learningLanguagesOf(await LanguageApi.getAllLearningLanguages());
+      const languages = await LanguageApi.getAllLearningLanguages();
       appGlobalVar().appLearningLanguages = languages;
       return languages;
     },

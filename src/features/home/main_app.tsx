@@ -3,14 +3,14 @@
 import "./main_app.css";
 import "../../themes/long_text.css";
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { type AppGlobalVar, learningLanguagesOf } from "../../app_global_var.ts";
-import type { JsonObject } from "../../foundation/json/json_value.ts";
+import type { AppGlobalVar } from "../../app_global_var.ts";
 import type { AppLocale } from "../../gen_l10n/app_localizations.ts";
 import { launchFrameShown, removeLaunchFrame } from "../../launch_frame.ts";
 import {
   AppLocalizationsProvider,
   preloadAppLocalizations,
 } from "../../localizations/app_localizations_provider.tsx";
+import type { LearningLanguage } from "../../models/learning_language.ts";
 import {
   appChannelName,
   type MethodCall,
@@ -137,7 +137,7 @@ export async function handleMethod(
 
 // ---- home-screen initialisation ----
 
-let earlyLearningLanguages: Promise<JsonObject> | null = null;
+let earlyLearningLanguages: Promise<LearningLanguage[]> | null = null;
 
 /**
  * Asks for the learning languages ahead of the root view, when the interface language their
@@ -153,7 +153,7 @@ async function getAllLearningLanguagesArray(appGlobalVar: AppGlobalVar): Promise
   const early = earlyLearningLanguages;
   earlyLearningLanguages = null;
   const ask = () => splashServices().getAllLearningLanguages();
-  appGlobalVar.appLearningLanguages = learningLanguagesOf(await (early ? early.catch(ask) : ask()));
+  appGlobalVar.appLearningLanguages = await (early ? early.catch(ask) : ask());
 }
 
 let homeInitialisation: Promise<void> | null = null;

@@ -3,6 +3,7 @@
 import type { Character } from "../../chatroom/models/character.ts";
 import { isLoggedIn } from "../../dialogs/common/is_logged_in.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import type { LearningLanguage } from "../../models/learning_language.ts";
 import type { UserProfileData } from "../../models/user_profile_data.ts";
 import { getCrashReporter } from "../../platform/crash_reporter/crash_reporter.ts";
 import { log } from "../../platform/logger.ts";
@@ -16,7 +17,8 @@ export interface SplashServices {
   /** The first deck; null when it could not be fetched. */
   fetchPairingStories(videoId: number | null): Promise<Character[] | null>;
   changeLanguage(code: string): Promise<void>;
-  getAllLearningLanguages(): Promise<JsonObject>;
+  /** None after a failure. */
+  getAllLearningLanguages(): Promise<LearningLanguage[]>;
   setPushExternalId(userId: string): void;
   setPushTag(key: string, value: string): void;
   setCrashReporterUser(userId: string): Promise<void>;

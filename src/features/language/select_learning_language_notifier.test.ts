@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { LearningLanguage } from "../../models/learning_language.ts";
 import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { OnboardingSelections } from "../onboarding/onboarding_selections.ts";
@@ -33,10 +34,15 @@ describe("learningLanguageRows", () => {
   it("labels each language with its emoji and name, in the list's order", () => {
     expect(
       learningLanguageRows([
-        { code: "ko", name: "한국어", emoji: "🇰🇷", learning_language_locale: "ko-KR" },
-        { code: "es", name: "Español" },
-        { name: "No code" },
-        { code: "fr", emoji: "🇫🇷" },
+        LearningLanguage.fromJson({
+          code: "ko",
+          name: "한국어",
+          emoji: "🇰🇷",
+          learning_language_locale: "ko-KR",
+        }),
+        LearningLanguage.fromJson({ code: "es", name: "Español" }),
+        LearningLanguage.fromJson({ name: "No code" }),
+        LearningLanguage.fromJson({ code: "fr", emoji: "🇫🇷" }),
       ]),
     ).toEqual([
       { label: "🇰🇷 한국어", code: "ko", locale: "ko-KR" },

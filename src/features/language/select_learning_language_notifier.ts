@@ -1,7 +1,7 @@
 // The learning-language page: one row per language the start-up loaded; "Next" keeps the chosen
 // one as an answer and opens the reason page. When the start-up brought no list, the page says
 // so and can ask the service again instead of leaving the learner without a way on.
-import type { LearningLanguageEntry } from "../../app_global_var.ts";
+import type { LearningLanguage } from "../../models/learning_language.ts";
 import { log } from "../../platform/logger.ts";
 import { AsyncValue } from "../../platform/state/async_value.ts";
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
@@ -22,23 +22,14 @@ export interface LearningLanguageRow {
   readonly locale: string;
 }
 
-function text(value: unknown): string | null {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return null;
-}
-
 /** The rows in the list's order; an entry without a code or a name cannot be chosen. */
-export function learningLanguageRows(
-  entries: readonly LearningLanguageEntry[],
-): LearningLanguageRow[] {
+export function learningLanguageRows(entries: readonly LearningLanguage[]): LearningLanguageRow[] {
   return entries.flatMap((entry) => {
-    const code = text(entry.code);
-    const name = text(entry.name);
+    const { code, name } = entry;
     if (!code || !name) return [];
-    const emoji = text(entry.emoji) ?? "";
+    const emoji = entry.emoji ?? "";
     const label = emoji === "" ? name : `${emoji} ${name}`;
-    return [{ label, code, locale: text(entry.learning_language_locale) ?? "" }];
+    return [{ label, code, locale: entry.learningLanguageLocale ?? "" }];
   });
 }
 

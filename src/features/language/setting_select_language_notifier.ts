@@ -1,9 +1,9 @@
 // The two language pages of the settings: a tap only moves the check mark; leaving the page with
 // another choice stores it and restarts the app at the splash screen in the new setting.
 
-import type { LearningLanguageEntry } from "../../app_global_var.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import type { AppLocale } from "../../gen_l10n/app_localizations.ts";
+import type { LearningLanguage } from "../../models/learning_language.ts";
 import { log } from "../../platform/logger.ts";
 import type { NavContext, Route } from "../../platform/navigation/navigation.ts";
 import { Provider, StateNotifierProvider } from "../../platform/state/provider.ts";
@@ -26,8 +26,8 @@ export interface LanguageSettingServices {
   storedString(key: string): string | null;
   setString(key: string, value: string): Promise<boolean>;
   deviceLanguage(): string;
-  reloadLearningLanguages(): Promise<readonly LearningLanguageEntry[]>;
-  learningLanguages(): readonly LearningLanguageEntry[];
+  reloadLearningLanguages(): Promise<readonly LearningLanguage[]>;
+  learningLanguages(): readonly LearningLanguage[];
   setLocale(locale: AppLocale): Promise<void>;
   changeLanguage(code: string): Promise<JsonObject>;
   switchLearningLanguage(code: string): void;

@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppGlobalVar } from "../../app_global_var.ts";
+import { LearningLanguage } from "../../models/learning_language.ts";
 import { Navigator } from "../../platform/navigation/navigator.ts";
 import { type NavContext, NavigatorKey } from "../../platform/navigation/navigator_key.ts";
 import { NavigatorView } from "../../platform/navigation/navigator_view.tsx";
@@ -32,7 +33,7 @@ beforeEach(() => {
     globalPrefsProvider.overrideWithValue(new MemoryPreferences({ learningLanguageCode: "ja" })),
   );
   const globals = new AppGlobalVar();
-  globals.appLearningLanguages = [{ code: "ja", name: "Japanese" }];
+  globals.appLearningLanguages = [LearningLanguage.fromJson({ code: "ja", name: "Japanese" })];
   getIt.registerSingleton(AppGlobalVar, globals);
 });
 

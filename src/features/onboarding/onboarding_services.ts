@@ -1,13 +1,10 @@
 // What the onboarding pages ask of the service operations, the shell and the platform, in one
 // place, so a test can hand in its own through `onboardingServicesProvider`.
-import {
-  AppGlobalVar,
-  type LearningLanguageEntry,
-  learningLanguagesOf,
-} from "../../app_global_var.ts";
+import { AppGlobalVar } from "../../app_global_var.ts";
 import { isLoggedIn } from "../../dialogs/common/is_logged_in.ts";
 import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
 import type { KeluCategory } from "../../models/kelu_category.ts";
+import type { LearningLanguage } from "../../models/learning_language.ts";
 import type { Route } from "../../platform/navigation/navigation.ts";
 import { getIt } from "../../platform/registry/get_it.ts";
 import { Provider } from "../../platform/state/provider.ts";
@@ -55,9 +52,9 @@ export interface OnboardingServices {
   /** The categories in the service's order; empty when the request failed. */
   getAllCategories(): Promise<KeluCategory[]>;
   /** The learning languages the start-up loaded. */
-  learningLanguages(): readonly LearningLanguageEntry[];
+  learningLanguages(): readonly LearningLanguage[];
   /** Asks the service again; a list it gives is kept for the whole app. */
-  reloadLearningLanguages(): Promise<readonly LearningLanguageEntry[]>;
+  reloadLearningLanguages(): Promise<readonly LearningLanguage[]>;
   /** The display name of the stored learning language. */
   storedLearningLanguageName(l10n: AppLocalizations): string;
   /** Applies the theme again for the stored learning language. */
@@ -91,7 +88,7 @@ export const onboardingServicesProvider = Provider<OnboardingServices>(
     getAllCategories: () => StoryApi.getAllCategories(),
     learningLanguages: () => appGlobalVar().appLearningLanguages,
     async reloadLearningLanguages() {
-      const languages = learningLanguagesOf(await LanguageApi.getAllLearningLanguages());
+      const languages = await LanguageApi.getAllLearningLanguages();
       if (languages.length > 0) appGlobalVar().appLearningLanguages = languages;
       return languages;
     },

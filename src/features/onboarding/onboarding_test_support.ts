@@ -1,8 +1,8 @@
 // Set-up shared by the onboarding notifiers' tests: services that record what a page asked for,
 // routes named after their page, and a navigator holding the page under test.
 import { vi } from "vitest";
-import type { LearningLanguageEntry } from "../../app_global_var.ts";
 import { KeluCategory } from "../../models/kelu_category.ts";
+import { LearningLanguage } from "../../models/learning_language.ts";
 import {
   type NavContext,
   Navigator,
@@ -50,9 +50,19 @@ export function recordingAnalytics(): OnboardingAnalytics & { events: string[] }
   };
 }
 
-export const sampleLanguages: LearningLanguageEntry[] = [
-  { code: "en", name: "English", emoji: "🇺🇸", learning_language_locale: "en-US" },
-  { code: "ja", name: "日本語", emoji: "🇯🇵", learning_language_locale: "ja-JP" },
+export const sampleLanguages: LearningLanguage[] = [
+  LearningLanguage.fromJson({
+    code: "en",
+    name: "English",
+    emoji: "🇺🇸",
+    learning_language_locale: "en-US",
+  }),
+  LearningLanguage.fromJson({
+    code: "ja",
+    name: "日本語",
+    emoji: "🇯🇵",
+    learning_language_locale: "ja-JP",
+  }),
 ];
 
 export const sampleCategories = [

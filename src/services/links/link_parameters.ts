@@ -5,6 +5,7 @@
 // parameter given twice is ambiguous and kept from neither. What a link does not carry (or
 // carries in another form) leaves the stored value as it was.
 import { AppGlobalVar } from "../../app_global_var.ts";
+import type { LearningLanguage } from "../../models/learning_language.ts";
 import { log } from "../../platform/logger.ts";
 import { globalPrefs, type PreferencesStore } from "../../platform/prefs/preferences.ts";
 import { getIt } from "../../platform/registry/get_it.ts";
@@ -77,8 +78,8 @@ export function describeLink(uri: string): string {
   }
 }
 
-function codesOf(entries: readonly Readonly<Record<string, unknown>>[]): string[] {
-  return entries.flatMap((entry) => (typeof entry.code === "string" ? [entry.code] : []));
+function codesOf(entries: readonly LearningLanguage[]): string[] {
+  return entries.flatMap((entry) => (entry.code === null ? [] : [entry.code]));
 }
 
 /** The learning languages the service lists: the start-up's list, or asked for when not loaded. */
@@ -89,18 +90,7 @@ export async function listedLearningLanguageCodes(): Promise<string[]> {
   if (loaded.length > 0) return codesOf(loaded);
   // The service client loads after the first screen has drawn.
   const { LanguageApi } = await import("../network/api/language_api.ts");
-  const data = (await LanguageApi.getAllLearningLanguages()).data;
-  const languages =
-    data !== null && typeof data === "object" && !Array.isArray(data)
-      ? (data as Record<string, unknown>).languages
-      : null;
-  if (!Array.isArray(languages)) return [];
-  return codesOf(
-    languages.filter(
-      (entry): entry is Record<string, unknown> =>
-        entry !== null && typeof entry === "object" && !Array.isArray(entry),
-    ),
-  );
+  return codesOf(await LanguageApi.getAllLearningLanguages());
 }
 
 export interface StoreLinkDependencies {

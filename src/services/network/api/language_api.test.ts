@@ -18,16 +18,37 @@ afterEach(async () => {
 });
 
 describe("getAllLearningLanguages", () => {
-  it("answers the reply as sent", async () => {
-    const reply = await LanguageApi.getAllLearningLanguages();
+  it("answers the listed languages", async () => {
+    const languages = await LanguageApi.getAllLearningLanguages();
     expect(onlyRequest(env.standIn, allLearningLanguagesPath).method).toBe("GET");
-    const languages = (reply.data as { languages: { code: string }[] }).languages;
     expect(languages.map((language) => language.code)).toEqual(["en", "ja", "ko", "es"]);
+    expect(languages[1]).toMatchObject({
+      name: expect.any(String),
+      learningLanguageLocale: "ja-JP",
+    });
   });
 
-  it("answers the empty map after a failed request", async () => {
+  it("answers no languages after a failed request", async () => {
     env.standIn.faults.add({ path: allLearningLanguagesPath, wrongTypeJson: true });
-    expect(await LanguageApi.getAllLearningLanguages()).toEqual({});
+    expect(await LanguageApi.getAllLearningLanguages()).toEqual([]);
+    expect(await LanguageApi.getAllLearningLanguagesResult()).toMatchObject({
+      ok: false,
+      failure: { kind: "request" },
+    });
+  });
+
+  it("answers no languages, and records why, for a reply that does not read", async () => {
+    env.standIn.faults.add({
+      path: allLearningLanguagesPath,
+      json: '{"data":{"languages":[{"code":"en"},{"code":"ja","name":7}]}}',
+    });
+    expect(await LanguageApi.getAllLearningLanguagesResult()).toMatchObject({
+      ok: false,
+      failure: { kind: "reply" },
+    });
+    expect(env.reporter.messages()).toEqual([
+      "Failed to getAllLearningLanguages: data.languages[1].name: expected string",
+    ]);
   });
 });
 

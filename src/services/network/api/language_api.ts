@@ -2,7 +2,13 @@
 import type { JsonObject } from "../../../foundation/json/json_value.ts";
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
+import {
+  decodeLearningLanguages,
+  type LearningLanguage,
+} from "../../../models/learning_language.ts";
 import { globalPrefs } from "../../../platform/prefs/preferences.ts";
+import type { ApiResult } from "./api_result.ts";
+import { decodeReply } from "./decode_reply.ts";
 
 export const allLearningLanguagesPath = "/klemora/get_all_learning_languages/";
 export const changeLanguagePath = "/klemora/change_language/";
@@ -16,9 +22,16 @@ export class LanguageApi {
 
   private constructor() {}
 
-  /** The reply as sent; its "data" holds "languages". */
-  static async getAllLearningLanguages(): Promise<JsonObject> {
-    return LanguageApi._client.get(allLearningLanguagesPath);
+  /** The languages the service teaches, in its order; none after a failure. */
+  static async getAllLearningLanguages(): Promise<LearningLanguage[]> {
+    const result = await LanguageApi.getAllLearningLanguagesResult();
+    return result.ok ? result.value : [];
+  }
+
+  /** As `getAllLearningLanguages`, with why there are none (a failed request, an unread reply). */
+  static async getAllLearningLanguagesResult(): Promise<ApiResult<LearningLanguage[]>> {
+    const reply = await LanguageApi._client.get(allLearningLanguagesPath);
+    return decodeReply("getAllLearningLanguages", reply, decodeLearningLanguages);
   }
 
   /**
