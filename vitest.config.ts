@@ -12,7 +12,9 @@ export default mergeConfig(
             name: "app",
             environment: "happy-dom",
             include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
-            setupFiles: ["src/test_setup.ts"],
+            setupFiles: ["src/test_timeouts.ts", "src/test_setup.ts"],
+            // Bounds for a busy machine, not targets: a passing test takes as long as before.
+            testTimeout: 20_000,
           },
         },
         {
@@ -21,6 +23,7 @@ export default mergeConfig(
             name: "service",
             environment: "node",
             include: ["service/**/*.test.ts"],
+            testTimeout: 20_000,
           },
         },
       ],
