@@ -1,5 +1,6 @@
 import { describe, expect, it, type vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { AsyncValue } from "../../platform/state/async_value.ts";
 import { fakeAccountServices, pageOnStack, stackNames } from "./account_test_support.ts";
 import {
   InviteFriendNotifier,
@@ -24,7 +25,7 @@ describe("the confirm rule", () => {
     ["ABCDEFGHI", false],
     ["OWNCODE1", false],
   ])("%j enables the button: %s", (entered, enabled) => {
-    const state = new InviteFriendState(true, "OWNCODE1", entered);
+    const state = new InviteFriendState("OWNCODE1", entered);
     expect(state.isConfirmEnabled).toBe(enabled);
   });
 });
@@ -51,7 +52,7 @@ describe("InviteFriendNotifier", () => {
       enteredReferralCode: "FRIEND12",
       isCodeInputEnabled: false,
       isCodeAccepted: true,
-      referredUserCount: 2,
+      referredUserCount: AsyncValue.data(2),
     });
     notifier.edit("OTHER123");
     expect(notifier.state.enteredReferralCode).toBe("FRIEND12");
@@ -60,8 +61,9 @@ describe("InviteFriendNotifier", () => {
   it("a summary without the count shows none", async () => {
     const fake = fakeAccountServices({ getReferredUserInfo: async () => ({}) });
     const notifier = new InviteFriendNotifier(fake.services);
+    expect(notifier.state.referredUserCount.status).toBe("loading");
     await notifier.load();
-    expect(notifier.state.referredUserCount).toBeNull();
+    expect(notifier.state.referredUserCount).toEqual(AsyncValue.data(null));
   });
 
   it("a refused code turns the border red until the text changes, and may be sent again", async () => {

@@ -3,6 +3,7 @@
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { log } from "../../platform/logger.ts";
 import type { NavContext } from "../../platform/navigation/navigation.ts";
+import { AsyncValue } from "../../platform/state/async_value.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import type { ToastHandle } from "../../platform/toast/toast.ts";
 import { openLoading } from "./loading_overlay.tsx";
@@ -12,14 +13,13 @@ export const referralCodeLength = 8;
 
 export class InviteFriendState {
   constructor(
-    readonly loaded: boolean = false,
     readonly ownReferralCode: string = "",
     readonly enteredReferralCode: string = "",
     readonly isCodeInputEnabled: boolean = true,
     readonly isCodeAccepted: boolean = false,
     readonly isCodeRejected: boolean = false,
-    /** Null when the summary has no count. */
-    readonly referredUserCount: number | null = null,
+    /** How many friends used the code, once the summary is in; null when it has no count. */
+    readonly referredUserCount: AsyncValue<number | null> = AsyncValue.loading(),
   ) {}
 
   /** Exactly eight characters of any kind, and not the learner's own code. */
@@ -30,13 +30,12 @@ export class InviteFriendState {
 
   copyWith(fields: Partial<Omit<InviteFriendState, "copyWith" | "isConfirmEnabled">>) {
     return new InviteFriendState(
-      fields.loaded ?? this.loaded,
       fields.ownReferralCode ?? this.ownReferralCode,
       fields.enteredReferralCode ?? this.enteredReferralCode,
       fields.isCodeInputEnabled ?? this.isCodeInputEnabled,
       fields.isCodeAccepted ?? this.isCodeAccepted,
       fields.isCodeRejected ?? this.isCodeRejected,
-      fields.referredUserCount === undefined ? this.referredUserCount : fields.referredUserCount,
+      fields.referredUserCount ?? this.referredUserCount,
     );
   }
 }
@@ -72,12 +71,11 @@ export class InviteFriendNotifier extends StateNotifier<InviteFriendState> {
     const own = this.services.storedString("referralCode") ?? "";
     const entered = this.services.storedString("referredReferralCode") ?? "";
     this.state = this.state.copyWith({
-      loaded: true,
       ownReferralCode: own,
       enteredReferralCode: entered,
       isCodeInputEnabled: entered === "",
       isCodeAccepted: entered !== "",
-      referredUserCount: countOf(summary),
+      referredUserCount: AsyncValue.data(countOf(summary)),
     });
   }
 

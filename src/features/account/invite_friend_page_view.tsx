@@ -59,7 +59,7 @@ export default function InviteFriendPageView(props: AccountPageProps): ReactNode
         <p>{l10n.inviteFriendBannerDescription}</p>
       </div>
       <div className="account-body invite-body">
-        {!state.loaded ? (
+        {state.referredUserCount.status !== "data" ? (
           <AccountSpinner />
         ) : (
           <>
@@ -138,7 +138,9 @@ export default function InviteFriendPageView(props: AccountPageProps): ReactNode
                 </h2>
                 <p className="account-card invite-progress">
                   {l10n.inviteFriendRecordRegisteredFriend(
-                    state.referredUserCount === null ? " " : String(state.referredUserCount),
+                    state.referredUserCount.value === null
+                      ? " "
+                      : String(state.referredUserCount.value),
                   )}
                 </p>
               </section>
