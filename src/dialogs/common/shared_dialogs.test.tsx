@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppGlobalVar } from "../../app_global_var.ts";
-import { LearningLanguage } from "../../models/learning_language.ts";
 import { Navigator } from "../../platform/navigation/navigator.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import { NavigatorView } from "../../platform/navigation/navigator_view.tsx";
@@ -16,6 +14,7 @@ import {
   secureStorageProvider,
 } from "../../platform/secure_storage/secure_storage.ts";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
+import { overrideLearningLanguages } from "../../providers/registry_services_test_support.ts";
 import { isLoggedIn } from "./is_logged_in.ts";
 import { showLoadingDialog, showLoadingDialogGenerateStory } from "./loading_dialogs.tsx";
 import { isUserLogin } from "./login_hint_dialog.tsx";
@@ -77,9 +76,7 @@ describe("isUserLogin", () => {
   });
 
   it("answers false for a guest at once, while the invitation is still open", async () => {
-    const languages = new AppGlobalVar();
-    languages.appLearningLanguages = [LearningLanguage.fromJson({ code: "ja", name: "Japanese" })];
-    getIt.registerSingleton(AppGlobalVar, languages);
+    overrideLearningLanguages([{ code: "ja", name: "Japanese" }]);
     const { context } = mountHome();
     let answer: boolean | undefined;
     await act(async () => {

@@ -1,15 +1,13 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppGlobalVar } from "../../app_global_var.ts";
-import { LearningLanguage } from "../../models/learning_language.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../platform/navigation/navigator.ts";
 import { type NavContext, NavigatorKey } from "../../platform/navigation/navigator_key.ts";
 import { NavigatorView } from "../../platform/navigation/navigator_view.tsx";
 import { PageRoute } from "../../platform/navigation/route.ts";
 import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
-import { getIt } from "../../platform/registry/get_it.ts";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
+import { overrideLearningLanguages } from "../../providers/registry_services_test_support.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { showNotificationRationaleSheet } from "./notification_rationale_sheet.tsx";
 
@@ -32,13 +30,7 @@ beforeEach(() => {
   overrideRoot(
     globalPrefsProvider.overrideWithValue(new MemoryPreferences({ learningLanguageCode: "ja" })),
   );
-  const globals = new AppGlobalVar();
-  globals.appLearningLanguages = [LearningLanguage.fromJson({ code: "ja", name: "Japanese" })];
-  getIt.registerSingleton(AppGlobalVar, globals);
-});
-
-afterEach(() => {
-  getIt.unregister(AppGlobalVar);
+  overrideLearningLanguages([{ code: "ja", name: "Japanese" }]);
 });
 
 describe("the notification sheet", () => {

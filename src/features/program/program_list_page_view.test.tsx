@@ -1,10 +1,18 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import type { FirebasePerformanceService } from "../../foundation/service/firebase/firebase_performance_service.ts";
 import { ProgramCampaignData } from "../../models/program_campaign_data.ts";
 import { Level, Program, ProgramListData } from "../../models/program_list_data.ts";
 import { PageRoute } from "../../platform/navigation/navigation.ts";
+import type { Trace } from "../../platform/performance/performance_sink.ts";
+import type { Override } from "../../platform/state/provider.ts";
 import { programProvider } from "../../providers/program_provider.ts";
+import {
+  type RegistryServices,
+  registryServices,
+  registryServicesProvider,
+} from "../../providers/registry_services_provider.ts";
 import { eventsNamed } from "../home/test_support.ts";
 import ProgramListPageView from "./program_list_page_view.tsx";
 import { fakeServices } from "./program_test_support.ts";
@@ -43,13 +51,17 @@ const campaign = new ProgramCampaignData({
   openInApp: false,
 });
 
-function renderCatalogue(levels: Level[], campaignData = ProgramCampaignData.empty) {
+function renderCatalogue(
+  levels: Level[],
+  campaignData = ProgramCampaignData.empty,
+  overrides: Override[] = [],
+) {
   const services = fakeServices({
     getProgramListData: vi.fn(async () => new ProgramListData(levels)),
     getProgramCampaignData: vi.fn(async () => campaignData),
   });
   // The catalogue is a sheet over the page that opened it.
-  const view = renderProgramView(() => <p>below</p>, services);
+  const view = renderProgramView(() => <p>below</p>, services, { overrides });
   void view.navigator.push(new PageRoute({ builder: () => <ProgramListPageView /> }));
   return { ...view, services };
 }
@@ -95,5 +107,23 @@ describe("ProgramListPage", () => {
     const card = button.closest("article") as HTMLElement;
     expect(within(card).queryByRole("list")).toBeNull();
     expect(within(card).getByRole("heading", { level: 4 })).toHaveTextContent("");
+  });
+
+  it("times the load once, from the sheet's opening to the first catalogue", async () => {
+    const trace = { name: "program_list_load" } as unknown as Trace;
+    const performance = { startTrace: vi.fn(() => trace), stopTrace: vi.fn(async () => {}) };
+    const registry: RegistryServices = {
+      ...registryServices,
+      performance: () => performance as unknown as FirebasePerformanceService,
+    };
+    const { navigator } = renderCatalogue([level(1, "daily", [program(101)])], undefined, [
+      registryServicesProvider.overrideWithValue(registry),
+    ]);
+    await screen.findByRole("article", { name: "Course 101" });
+    expect(performance.startTrace).toHaveBeenCalledWith("program_list_load");
+    expect(performance.stopTrace).toHaveBeenCalledWith(trace, { category: "all" });
+    // Closing the sheet does not stop it a second time.
+    act(() => navigator.pop());
+    expect(performance.stopTrace).toHaveBeenCalledTimes(1);
   });
 });
