@@ -3,10 +3,17 @@ import type { ReactNode } from "react";
 import { useAppLocalizations } from "../localizations/app_localizations_provider.tsx";
 import "./widgets.css";
 
-export function RetryButton({ onRetry }: { onRetry: () => void }): ReactNode {
+export function RetryButton({
+  onRetry,
+  disabled = false,
+}: {
+  onRetry: () => void;
+  /** While the new attempt is on its way, so a second tap asks for nothing twice. */
+  disabled?: boolean;
+}): ReactNode {
   const l10n = useAppLocalizations();
   return (
-    <button type="button" className="retry-button" onClick={onRetry}>
+    <button type="button" className="retry-button" disabled={disabled} onClick={onRetry}>
       {l10n.pageLoadFailedRetry}
     </button>
   );

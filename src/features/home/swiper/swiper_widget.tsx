@@ -21,6 +21,7 @@ import { useListen, useWatch } from "../../../platform/state/use_watch.ts";
 import { analyticsCenterProvider } from "../../../providers/analytics_center_provider.ts";
 import { languageProvider } from "../../../providers/language_provider.ts";
 import type { AnalyticsCenter } from "../../../services/analytics/analytics_center.ts";
+import { RetryButton } from "../../../widgets/retry_button.tsx";
 import { useDebouncedTap } from "../../../widgets/use_debounced_tap.ts";
 import { showCharacterBottomSheet } from "../../character/character_bottom_sheet.tsx";
 import { homeDialogQueueProvider } from "../home_dialog_queue.ts";
@@ -382,9 +383,7 @@ export function SwiperWidget({
         {view === "loadFailed" ? (
           <div className="swiper-no-cards">
             <p role="alert">{l10n.mySwiperLoadFailed}</p>
-            <button type="button" disabled={pairing.isLoading} onClick={retryDeck}>
-              {l10n.pageLoadFailedRetry}
-            </button>
+            <RetryButton disabled={pairing.isLoading} onRetry={retryDeck} />
           </div>
         ) : hasCard ? (
           <>
@@ -419,7 +418,7 @@ export function SwiperWidget({
           <div className="swiper-no-cards">
             <h2>{l10n.mySwiperShowcaseNoCardsTitle}</h2>
             <p>{l10n.mySwiperNoCardsHint}</p>
-            <button type="button" onClick={onShowFilter}>
+            <button type="button" className="retry-button" onClick={onShowFilter}>
               {l10n.mySwiperNoCardsButtonFilter}
             </button>
           </div>
