@@ -1,6 +1,7 @@
 import type { AppLocalizations } from "./gen_l10n/app_localizations.ts";
 import type { LearningLanguage } from "./models/learning_language.ts";
 import { globalPrefs } from "./platform/prefs/preferences.ts";
+import { checkIsDevMode } from "./utils/stored_settings.ts";
 
 /** The learning languages fetched at start-up (empty until then). One instance, in the registry. */
 export class AppGlobalVar {
@@ -23,10 +24,21 @@ export let isDevMode = false;
 /** Whether this build's version is the one under store review, checked at start-up. */
 export let isAppReviewing = false;
 
-export function setIsDevMode(value: boolean): void {
-  isDevMode = value;
+/** Reads the stored developer-mode switch into `isDevMode` (start-up, and the settings page). */
+export async function readIsDevMode(): Promise<boolean> {
+  isDevMode = await checkIsDevMode();
+  return isDevMode;
 }
 
-export function setIsAppReviewing(value: boolean): void {
-  isAppReviewing = value;
+/** The settings page's trigger: developer mode stays on for the rest of the process. */
+export function switchDevModeOn(): void {
+  isDevMode = true;
+}
+
+/** Keeps the store-review check's answer in `isAppReviewing`; no answer means not under review. */
+export async function readIsAppReviewing(
+  check: () => Promise<boolean | null | undefined>,
+): Promise<boolean> {
+  isAppReviewing = (await check()) ?? false;
+  return isAppReviewing;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { isAppReviewing, isDevMode, setIsAppReviewing, setIsDevMode } from "./app_global_var.ts";
+import { isAppReviewing, isDevMode } from "./app_global_var.ts";
 import { FirebasePerformanceService } from "./foundation/service/firebase/firebase_performance_service.ts";
 import {
   bounded,
@@ -25,7 +25,7 @@ import { getRootContainer } from "./platform/state/provider_container.ts";
 import { overrideRoot } from "./platform/state/root_overrides_test_support.ts";
 import {
   type NotificationHooks,
-  setNotificationHooks,
+  notificationHooksProvider,
   unwiredNotificationHooks,
 } from "./services/notifications/notification_hooks.ts";
 import { FirebaseABTestingService } from "./services/remote_config/firebase_ab_testing_service.ts";
@@ -39,9 +39,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  setNotificationHooks(unwiredNotificationHooks);
-  setIsDevMode(false);
-  setIsAppReviewing(false);
 });
 
 describe("topLevelErrorRule", () => {
@@ -114,7 +111,7 @@ describe("mainCommon", () => {
         return null;
       },
     };
-    setNotificationHooks(hooks);
+    overrideRoot(notificationHooksProvider.overrideWithValue(hooks));
     const prefs = new MemoryPreferences({ isDevMode: true });
     const registry = new ServiceRegistry();
     const rendered = vi.fn();

@@ -3,7 +3,7 @@
 // answer delays the first screen by at most its bound, never for good.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { setIsAppReviewing, setIsDevMode } from "./app_global_var.ts";
+import { readIsAppReviewing, readIsDevMode } from "./app_global_var.ts";
 import { registerSharedRoutes } from "./dialogs/common/shared_routes.ts";
 import { localeInUse, MainApp } from "./features/home/main_app.tsx";
 import { SelectLoginPage } from "./features/login/select_login_page.tsx";
@@ -39,7 +39,6 @@ import { notificationHooks } from "./services/notifications/notification_hooks.t
 import { FirebaseABTestingService } from "./services/remote_config/firebase_ab_testing_service.ts";
 import { checkCurrentReviewingVersion } from "./services/remote_config/remote_config_checks.ts";
 import { bounded } from "./utils/bounded.ts";
-import { checkIsDevMode } from "./utils/stored_settings.ts";
 import { PageErrorBoundary } from "./widgets/page_error_boundary.tsx";
 
 /** How long the start-up waits for each outside service before it goes on without it. */
@@ -172,13 +171,9 @@ export async function mainCommon(overrides: Partial<StartupPlatform> = {}): Prom
   await bounded("push", () => notificationHooks().initializePush(), bounds.push);
 
   // 10. Developer mode, 11. the store-review flag.
-  setIsDevMode(await checkIsDevMode());
-  setIsAppReviewing(
-    (await bounded(
-      "review check",
-      () => checkCurrentReviewingVersion(remoteConfig),
-      bounds.reviewCheck,
-    )) ?? false,
+  await readIsDevMode();
+  await readIsAppReviewing(() =>
+    bounded("review check", () => checkCurrentReviewingVersion(remoteConfig), bounds.reviewCheck),
   );
 
   // 12. Local notifications and the action that launched the app.

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryToaster, setToaster } from "../platform/toast/toast.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { overrideRoot } from "../platform/state/root_overrides_test_support.ts";
+import { MemoryToaster, toasterProvider } from "../platform/toast/toast.ts";
 import { showToast } from "./show_toast.ts";
 
 let toaster: MemoryToaster;
 
 beforeEach(() => {
   toaster = new MemoryToaster();
-  setToaster(toaster);
-});
-
-afterEach(() => {
-  setToaster(new MemoryToaster());
+  overrideRoot(toasterProvider.overrideWithValue(toaster));
 });
 
 describe("showToast", () => {

@@ -20,7 +20,7 @@ import { StateNotifierProvider } from "../platform/state/provider.ts";
 import { ProviderScope } from "../platform/state/provider_scope.tsx";
 import { overrideRoot } from "../platform/state/root_overrides_test_support.ts";
 import { StateNotifier } from "../platform/state/state_notifier.ts";
-import { MemoryToaster, setToaster } from "../platform/toast/toast.ts";
+import { MemoryToaster, toasterProvider } from "../platform/toast/toast.ts";
 import { analyticsCenterProvider } from "../providers/analytics_center_provider.ts";
 import { overrideLearningLanguages } from "../providers/registry_services_test_support.ts";
 import { AnalyticsCenter } from "../services/analytics/analytics_center.ts";
@@ -34,7 +34,7 @@ import { labelContainer } from "./label_container.tsx";
 import { shareButton } from "./share_button.tsx";
 import { MemoryShareSheet, type ShareSheet, shareSheetProvider } from "./share_sheet.ts";
 import { StaggeredAnimation } from "./staggered_animation.tsx";
-import { setStoryLinkBuilder } from "./story_link.ts";
+import { storyLinkBuilderProvider } from "./story_link.ts";
 import { ShellCountWidget, StreakCountWidget } from "./streak_count_widget.tsx";
 import { VersionWidget } from "./version_widget.tsx";
 
@@ -348,10 +348,12 @@ describe("characterInfoButton", () => {
 describe("shareButton", () => {
   async function tapShare(sheet: ShareSheet, link: string | null | Error) {
     overrideRoot(shareSheetProvider.overrideWithValue(sheet));
-    setStoryLinkBuilder(async (storyId) => {
-      if (link instanceof Error) throw link;
-      return link === null ? null : `${link}?story=${storyId}`;
-    });
+    overrideRoot(
+      storyLinkBuilderProvider.overrideWithValue(async (storyId) => {
+        if (link instanceof Error) throw link;
+        return link === null ? null : `${link}?story=${storyId}`;
+      }),
+    );
     overrideLearningLanguages([{ code: "ja", name: "Japanese" }]);
     render(shareButton(navContext().context, "page_swiper_cards", center, 12, 34));
     await userEvent.click(screen.getByRole("button", { name: "Share" }));
@@ -380,7 +382,7 @@ describe("shareButton", () => {
     ["the share sheet shared it", "shared", []],
   ] as const)("after %s the toast is %j", async (_, outcome, toasts) => {
     const toaster = new MemoryToaster();
-    setToaster(toaster);
+    overrideRoot(toasterProvider.overrideWithValue(toaster));
     await tapShare({ share: async () => outcome }, "https://link.example/s");
     expect(toaster.shown.map(({ message, gravity }) => ({ message, gravity }))).toEqual(toasts);
   });

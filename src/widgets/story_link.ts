@@ -1,18 +1,20 @@
 // The short link of a story, made by the links part of the app; it installs its builder here.
 // Until it does, no link can be made and sharing a story opens nothing.
 import { log } from "../platform/logger.ts";
+import { StateProvider } from "../platform/state/provider.ts";
+import { getRootContainer } from "../platform/state/provider_container.ts";
 
 export type StoryLinkBuilder = (storyId: number | null) => Promise<string | null>;
 
-let builder: StoryLinkBuilder = async () => {
+const unwiredBuilder: StoryLinkBuilder = async () => {
   log("createLinkStory", "links are not wired in this build yet");
   return null;
 };
 
-export function createLinkStory(storyId: number | null): Promise<string | null> {
-  return builder(storyId);
-}
+export const storyLinkBuilderProvider = StateProvider<StoryLinkBuilder>(() => unwiredBuilder, {
+  name: "storyLinkBuilder",
+});
 
-export function setStoryLinkBuilder(next: StoryLinkBuilder): void {
-  builder = next;
+export function createLinkStory(storyId: number | null): Promise<string | null> {
+  return getRootContainer().read(storyLinkBuilderProvider)(storyId);
 }

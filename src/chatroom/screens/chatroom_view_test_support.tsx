@@ -6,7 +6,8 @@ import { AppLocalizationsProvider } from "../../localizations/app_localizations_
 import { setLogSink } from "../../platform/logger.ts";
 import { Navigator, NavigatorView, PageRoute } from "../../platform/navigation/navigation.ts";
 import { ProviderScope } from "../../platform/state/provider_scope.tsx";
-import { MemoryToaster, setToaster } from "../../platform/toast/toast.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
+import { MemoryToaster, toasterProvider } from "../../platform/toast/toast.ts";
 import { Character } from "../models/character.ts";
 import { sampleCharacter } from "../providers/chatroom_services_test_support.ts";
 import type { ChatroomProps } from "./chatroom_page_notifier.ts";
@@ -90,7 +91,7 @@ export function runOnViewClock(): void {
     vi.useFakeTimers();
     setLogSink(() => {});
     toaster = new MemoryToaster();
-    setToaster(toaster);
+    overrideRoot(toasterProvider.overrideWithValue(toaster));
   });
 
   afterEach(() => {

@@ -1,20 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { isDevMode, setIsDevMode } from "../../app_global_var.ts";
+import { isDevMode, readIsDevMode, switchDevModeOn } from "../../app_global_var.ts";
 import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
-import { MemoryToaster, setToaster } from "../../platform/toast/toast.ts";
+import { MemoryToaster, toasterProvider } from "../../platform/toast/toast.ts";
 import { DevModeTapCounter, devModeTapHandler, readDevModeFlag } from "./developer_mode.ts";
 
 let prefs: MemoryPreferences;
 let toaster: MemoryToaster;
 const shown = () => toaster.shown.map((request) => request.message);
 
-beforeEach(() => {
+beforeEach(async () => {
   prefs = new MemoryPreferences();
-  overrideRoot(globalPrefsProvider.overrideWithValue(prefs));
-  setIsDevMode(false);
   toaster = new MemoryToaster();
-  setToaster(toaster);
+  overrideRoot(
+    globalPrefsProvider.overrideWithValue(prefs),
+    toasterProvider.overrideWithValue(toaster),
+  );
+  // Nothing stored: the flag starts off.
+  await readIsDevMode();
 });
 
 describe("DevModeTapCounter", () => {
@@ -46,8 +49,8 @@ describe("readDevModeFlag", () => {
     [{}, false],
     [{ isDevMode: true }, true],
   ])("sets the flag from the stored switch (%j)", async (values, on) => {
+    if (!on) switchDevModeOn();
     overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences(values)));
-    setIsDevMode(!on);
     expect(await readDevModeFlag()).toBe(on);
     expect(isDevMode).toBe(on);
   });

@@ -1,6 +1,6 @@
 // The hidden developer mode: fifteen taps on the settings page's title switch it on for good
 // (no log-out removes it). The texts are the maker's staff's and stay as they are.
-import { setIsDevMode } from "../../app_global_var.ts";
+import { readIsDevMode, switchDevModeOn } from "../../app_global_var.ts";
 import { log } from "../../platform/logger.ts";
 import { SharedPreferences } from "../../platform/prefs/preferences.ts";
 import { showToast } from "../../utils/show_toast.ts";
@@ -34,15 +34,12 @@ export async function triggerDevMode(): Promise<void> {
   const prefs = await SharedPreferences.getInstance();
   stored(prefs.setBool("isDevMode", true), "isDevMode");
   stored(prefs.setString("userMode", "disguised"), "userMode");
-  setIsDevMode(true);
+  switchDevModeOn();
 }
 
 /** Reads the stored switch into the process-wide flag (the settings page does it when opened). */
-export async function readDevModeFlag(): Promise<boolean> {
-  const prefs = await SharedPreferences.getInstance();
-  const on = prefs.getBool("isDevMode") ?? false;
-  setIsDevMode(on);
-  return on;
+export function readDevModeFlag(): Promise<boolean> {
+  return readIsDevMode();
 }
 
 /**

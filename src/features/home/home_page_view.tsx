@@ -35,6 +35,7 @@ import {
   useRouteAware,
 } from "../../platform/navigation/navigation.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
+import { getRootContainer } from "../../platform/state/provider_container.ts";
 import { useContainer } from "../../platform/state/provider_scope.tsx";
 import { useListen, useWatch } from "../../platform/state/use_watch.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
@@ -45,7 +46,7 @@ import { NotificationController } from "../../services/notifications/notificatio
 import {
   checkAnnouncement,
   checkForceUpdate,
-  setRaviriInstructionOpener,
+  raviriInstructionOpenerProvider,
 } from "../../services/remote_config/remote_config_checks.ts";
 import { appBarTextStyle, cssTextStyle } from "../../utils/app_text_style.ts";
 import { registerHomeCountersSource } from "../../widgets/home_counters.ts";
@@ -217,11 +218,16 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
     });
     NotificationController.setAnalyticsCenter(analytics);
     // An announcement's action opens the partner test's sheet; its code loads on that tap.
-    setRaviriInstructionOpener((opened, pageName, second, onDone) => {
+    getRootContainer().read(raviriInstructionOpenerProvider.notifier).state = (
+      opened,
+      pageName,
+      second,
+      onDone,
+    ) => {
       void import("../raviri/raviri_instruction_bottom_sheet.tsx").then((sheet) =>
         sheet.showRaviriInstructionBottomSheet(opened, pageName, second, onDone),
       );
-    });
+    };
 
     // The slot stays filled while the page lives: the reward page empties it when it closes,
     // and every later conversation must still reach its reward.

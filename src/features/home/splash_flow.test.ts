@@ -25,7 +25,7 @@ import {
   registryServicesProvider,
 } from "../../providers/registry_services_provider.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
-import { setBlockViewOpener } from "../../services/remote_config/remote_config_checks.ts";
+import { blockViewOpenerProvider } from "../../services/remote_config/remote_config_checks.ts";
 import { HomePage, homePageRouteName } from "./home_page.tsx";
 import { designedSplashWaits, SplashFlow, splashWaits } from "./splash_flow.ts";
 import { defaultSplashServices, type SplashServices } from "./splash_services.ts";
@@ -128,7 +128,7 @@ describe("SplashFlow", () => {
       ),
     );
     const opened: string[] = [];
-    setBlockViewOpener((_context, url) => opened.push(url));
+    overrideRoot(blockViewOpenerProvider.overrideWithValue((_context, url) => opened.push(url)));
     const fetch = vi.fn(async () => [...deck]);
     const { flow, navigator, route } = setUp({ fetchPairingStories: fetch });
     await runToEnd(flow);

@@ -4,6 +4,8 @@
 // `deliver`. A link's parameters are taken out of the address bar so a reload does not repeat it.
 import { Observable, Subject } from "rxjs";
 import { log } from "../logger.ts";
+import { StateProvider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 
 export interface AppLinksFacility {
   readonly uriLinkStream: Observable<string>;
@@ -98,13 +100,11 @@ export class BrowserAppLinks extends MemoryAppLinks {
   }
 }
 
-let instance: AppLinksFacility | null = null;
+/** Memory until the start-up installs the browser's; tests override it. */
+export const appLinksProvider = StateProvider<AppLinksFacility>(() => new MemoryAppLinks(), {
+  name: "appLinks",
+});
 
 export function getAppLinks(): AppLinksFacility {
-  instance ??= new MemoryAppLinks();
-  return instance;
-}
-
-export function setAppLinks(next: AppLinksFacility): void {
-  instance = next;
+  return getRootContainer().read(appLinksProvider);
 }

@@ -4,7 +4,8 @@
 // shape); without one, the long link is the link. In a browser every link arrives as an app link,
 // so nothing is read here.
 import { NEVER, type Observable } from "rxjs";
-import { log } from "../logger.ts";
+import { StateProvider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 
 export interface DynamicLinkParameters {
   /** The long link. */
@@ -105,14 +106,12 @@ export class MemoryDynamicLinks implements DynamicLinksFacility {
   }
 }
 
-let instance: DynamicLinksFacility | null = null;
+/** Memory until the start-up installs the browser's; tests override it. */
+export const dynamicLinksProvider = StateProvider<DynamicLinksFacility>(
+  () => new MemoryDynamicLinks(),
+  { name: "dynamicLinks" },
+);
 
 export function getDynamicLinks(): DynamicLinksFacility {
-  instance ??= new MemoryDynamicLinks();
-  return instance;
-}
-
-export function setDynamicLinks(next: DynamicLinksFacility): void {
-  instance = next;
-  log("setDynamicLinks", next.constructor.name);
+  return getRootContainer().read(dynamicLinksProvider);
 }

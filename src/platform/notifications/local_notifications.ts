@@ -1,9 +1,5 @@
-// The device's local-notification facility: channels, calendar schedules, the permission request,
-// cancelling by channel, the action that launched the app, and the shown / tapped / created /
-// dismissed events. A notification is named by its channel and its id together, so reminders of
-// two channels never replace each other. The in-memory facility here is the tests' and the
-// default until the start-up installs the browser's.
-import { log } from "../logger.ts";
+import { StateProvider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 
 export type NotificationPermission = "alert" | "sound" | "badge" | "vibration";
 
@@ -280,13 +276,12 @@ export class MemoryLocalNotifications extends LocalNotificationsBase implements 
   }
 }
 
-let instance: LocalNotifications = new MemoryLocalNotifications();
+/** Memory until the start-up installs the browser's; tests override it. */
+export const localNotificationsProvider = StateProvider<LocalNotifications>(
+  () => new MemoryLocalNotifications(),
+  { name: "localNotifications" },
+);
 
 export function getLocalNotifications(): LocalNotifications {
-  return instance;
-}
-
-export function setLocalNotifications(next: LocalNotifications): void {
-  instance = next;
-  log("setLocalNotifications", next.constructor.name);
+  return getRootContainer().read(localNotificationsProvider);
 }

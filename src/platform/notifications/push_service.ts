@@ -2,7 +2,8 @@
 // and tags. The vendor's web SDK is used only when the deployment gives its app id; otherwise the
 // local service keeps the calls so a run without the vendor behaves the same and tests read them.
 import { buildSetting as env } from "../build_settings.ts";
-import { log } from "../logger.ts";
+import { StateProvider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 
 export type PushLogLevel = "verbose" | "debug" | "info" | "warn" | "error" | "none";
 
@@ -84,13 +85,11 @@ export function pushAppId(): string {
   return env("VITE_PUSH_APP_ID") ?? "";
 }
 
-let instance: PushService = new LocalPushService();
+/** The local service until the start-up installs the vendor's; tests override it. */
+export const pushServiceProvider = StateProvider<PushService>(() => new LocalPushService(), {
+  name: "pushService",
+});
 
 export function getPushService(): PushService {
-  return instance;
-}
-
-export function setPushService(next: PushService): void {
-  instance = next;
-  log("setPushService", next.constructor.name);
+  return getRootContainer().read(pushServiceProvider);
 }

@@ -1,3 +1,5 @@
+import { StateProvider } from "../state/provider.ts";
+import { getRootContainer } from "../state/provider_container.ts";
 export type ToastGravity = "bottom" | "center" | "top";
 export type ToastDuration = "short" | "long";
 
@@ -61,12 +63,11 @@ export class MemoryToaster implements Toaster {
   }
 }
 
-let instance: Toaster = new MemoryToaster();
+/** Memory until a toast host is mounted; tests override it. */
+export const toasterProvider = StateProvider<Toaster>(() => new MemoryToaster(), {
+  name: "toaster",
+});
 
 export function getToaster(): Toaster {
-  return instance;
-}
-
-export function setToaster(toaster: Toaster): void {
-  instance = toaster;
+  return getRootContainer().read(toasterProvider);
 }

@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { overrideRoot } from "../state/root_overrides_test_support.ts";
 import { DomToaster } from "./dom_toaster.ts";
-import { getToaster, MemoryToaster, setToaster, type ToastRequest } from "./toast.ts";
+import { getToaster, MemoryToaster, type ToastRequest, toasterProvider } from "./toast.ts";
 import { keepToastsClearOf } from "./toast_clearance.ts";
 import { ToastHost, toastClearanceGap } from "./toast_host.tsx";
 
@@ -20,7 +21,7 @@ function advance(ms: number): void {
 describe("ToastHost", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    setToaster(new MemoryToaster());
+    overrideRoot(toasterProvider.overrideWithValue(new MemoryToaster()));
   });
 
   afterEach(() => {
@@ -87,7 +88,7 @@ describe("ToastHost", () => {
 
   it("is the process-wide toaster while mounted and puts the earlier one back after", () => {
     const earlier = new MemoryToaster();
-    setToaster(earlier);
+    overrideRoot(toasterProvider.overrideWithValue(earlier));
     const toaster = new DomToaster();
     const { unmount } = render(<ToastHost toaster={toaster} />);
     expect(getToaster()).toBe(toaster);

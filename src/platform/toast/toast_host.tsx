@@ -5,8 +5,9 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { getRootContainer } from "../state/provider_container.ts";
 import { DomToaster } from "./dom_toaster.ts";
-import { getToaster, setToaster, type ToastGravity } from "./toast.ts";
+import { type ToastGravity, toasterProvider } from "./toast.ts";
 import { bottomClearance, keptElements, subscribeClearance } from "./toast_clearance.ts";
 
 const defaultBackground = "rgba(51, 51, 51, 0.92)";
@@ -75,10 +76,11 @@ export function ToastHost({ toaster }: { toaster?: DomToaster }) {
   const [own] = useState(() => toaster ?? new DomToaster());
 
   useEffect(() => {
-    const previous = getToaster();
-    setToaster(own);
+    const toasters = getRootContainer().read(toasterProvider.notifier);
+    const previous = toasters.state;
+    toasters.state = own;
     return () => {
-      if (getToaster() === own) setToaster(previous);
+      if (toasters.state === own) toasters.state = previous;
       own.dismiss();
     };
   }, [own]);

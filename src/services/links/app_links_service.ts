@@ -8,6 +8,8 @@ import { type AppLinksFacility, getAppLinks } from "../../platform/links/app_lin
 import { log } from "../../platform/logger.ts";
 import type { Navigator } from "../../platform/navigation/navigator.ts";
 import type { Route } from "../../platform/navigation/route.ts";
+import { StateProvider } from "../../platform/state/provider.ts";
+import { getRootContainer } from "../../platform/state/provider_container.ts";
 import { showToast } from "../../utils/show_toast.ts";
 import { describeLink, storeLinkParameters } from "./link_parameters.ts";
 
@@ -27,15 +29,17 @@ export interface AppLinksServiceDependencies {
 
 export const devToastDelayMs = 3_000;
 
-let linkNavigation: LinkNavigation | null = null;
-
 /** The start-up hands over the root navigator and the splash route here. */
-export function setLinkNavigation(next: LinkNavigation | null): void {
-  linkNavigation = next;
+export const linkNavigationProvider = StateProvider<LinkNavigation | null>(() => null, {
+  name: "linkNavigation",
+});
+
+function linkNavigation(): LinkNavigation | null {
+  return getRootContainer().read(linkNavigationProvider);
 }
 
 /** Replaces every page with the new splash screen; false while no navigator is mounted. */
-export function restartAtSplash(navigation: LinkNavigation | null = linkNavigation): boolean {
+export function restartAtSplash(navigation: LinkNavigation | null = linkNavigation()): boolean {
   const navigator = navigation?.currentNavigator() ?? null;
   if (!navigation || !navigator) return false;
   void navigator.pushAndRemoveUntil(navigation.splashRoute(), () => false);
@@ -59,7 +63,7 @@ export class AppLinksService {
   constructor(deps: AppLinksServiceDependencies = {}) {
     this.deps = {
       facility: deps.facility ?? getAppLinks,
-      navigation: deps.navigation ?? (() => linkNavigation),
+      navigation: deps.navigation ?? linkNavigation,
       isDevMode: deps.isDevMode ?? (() => isDevMode),
       toast: deps.toast ?? ((message) => showToast(message)),
       store: deps.store ?? ((uri) => storeLinkParameters(uri)),

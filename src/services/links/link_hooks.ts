@@ -1,7 +1,10 @@
 // What the start-up asks of app links and dynamic links. The links part of the app installs its
-// implementation with setLinkHooks; until it does, these calls only say so in the log.
+// implementation in the root container's `linkHooksProvider`; until it does, these calls only say
+// so in the log.
 import { log } from "../../platform/logger.ts";
 import type { ServiceRegistry } from "../../platform/registry/get_it.ts";
+import { StateProvider } from "../../platform/state/provider.ts";
+import { getRootContainer } from "../../platform/state/provider_container.ts";
 
 export interface LinkHooks {
   /** Subscribes the app-links service to incoming links (it catches and logs its own errors). */
@@ -26,12 +29,10 @@ export const unwiredLinkHooks: LinkHooks = {
   },
 };
 
-let hooks: LinkHooks = unwiredLinkHooks;
+export const linkHooksProvider = StateProvider<LinkHooks>(() => unwiredLinkHooks, {
+  name: "linkHooks",
+});
 
 export function linkHooks(): LinkHooks {
-  return hooks;
-}
-
-export function setLinkHooks(next: LinkHooks): void {
-  hooks = next;
+  return getRootContainer().read(linkHooksProvider);
 }

@@ -5,11 +5,12 @@ import { Navigator } from "../../platform/navigation/navigator.ts";
 import { NavigatorKey } from "../../platform/navigation/navigator_key.ts";
 import { PageRoute, type RouteSettings } from "../../platform/navigation/route.ts";
 import {
+  localNotificationsProvider,
   MemoryLocalNotifications,
   type NotificationContent,
   type ReceivedAction,
-  setLocalNotifications,
 } from "../../platform/notifications/local_notifications.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import type { AnalyticsCenter } from "../analytics/analytics_center.ts";
 import { channelKeyMatchedStories, notificationChannels } from "./notification_channels.ts";
 import { NotificationController } from "./notification_controller.ts";
@@ -66,7 +67,7 @@ let analytics: {
 
 beforeEach(async () => {
   facility = new MemoryLocalNotifications();
-  setLocalNotifications(facility);
+  overrideRoot(localNotificationsProvider.overrideWithValue(facility));
   await NotificationController.initializeLocalNotifications();
   NotificationController.startListeningNotificationEvents();
   await Promise.resolve();

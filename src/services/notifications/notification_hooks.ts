@@ -1,7 +1,9 @@
 // What the start-up, the root view and the splash screen ask of notifications and push. The
-// notifications part of the app installs its implementation with setNotificationHooks; until it
-// does, these calls only say in the log that nothing is wired.
+// notifications part of the app installs its implementation in the root container's
+// `notificationHooksProvider`; until it does, these calls only say in the log that nothing is wired.
 import { log } from "../../platform/logger.ts";
+import { StateProvider } from "../../platform/state/provider.ts";
+import { getRootContainer } from "../../platform/state/provider_container.ts";
 
 /** A tapped or launching local notification, as the named route "/splash" receives it. */
 export interface NotificationAction {
@@ -44,12 +46,11 @@ export const unwiredNotificationHooks: NotificationHooks = {
   },
 };
 
-let hooks: NotificationHooks = unwiredNotificationHooks;
+export const notificationHooksProvider = StateProvider<NotificationHooks>(
+  () => unwiredNotificationHooks,
+  { name: "notificationHooks" },
+);
 
 export function notificationHooks(): NotificationHooks {
-  return hooks;
-}
-
-export function setNotificationHooks(next: NotificationHooks): void {
-  hooks = next;
+  return getRootContainer().read(notificationHooksProvider);
 }

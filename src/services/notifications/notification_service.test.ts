@@ -12,9 +12,9 @@ import { setLogSink } from "../../platform/logger.ts";
 import { Navigator } from "../../platform/navigation/navigator.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import {
+  localNotificationsProvider,
   MemoryLocalNotifications,
   type ScheduledNotification,
-  setLocalNotifications,
 } from "../../platform/notifications/local_notifications.ts";
 import {
   globalPrefs,
@@ -84,7 +84,7 @@ beforeEach(() => {
   vi.setSystemTime(start);
   overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
   facility = new MemoryLocalNotifications();
-  setLocalNotifications(facility);
+  overrideRoot(localNotificationsProvider.overrideWithValue(facility));
   crash = new LocalCrashReporter({ consoleLines: false });
   overrideRoot(crashReporterProvider.overrideWithValue(crash));
   container = new ProviderContainer();

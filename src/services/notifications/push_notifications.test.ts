@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../platform/logger.ts";
-import { LocalPushService, setPushService } from "../../platform/notifications/push_service.ts";
+import {
+  LocalPushService,
+  pushServiceProvider,
+} from "../../platform/notifications/push_service.ts";
+import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { localNotificationHooks } from "./local_notification_hooks.ts";
 import { initializeOneSignalSDK } from "./push_notifications.ts";
 
@@ -9,7 +13,7 @@ let lines: string[];
 
 beforeEach(() => {
   push = new LocalPushService();
-  setPushService(push);
+  overrideRoot(pushServiceProvider.overrideWithValue(push));
   lines = [];
   setLogSink((line) => lines.push(line));
 });

@@ -14,6 +14,7 @@ import { overrideRoot } from "../../platform/state/root_overrides_test_support.t
 import {
   announcementDue,
   announcementEntryKey,
+  blockViewOpenerProvider,
   checkAnnouncement,
   checkCurrentReviewingVersion,
   checkForceUpdate,
@@ -23,7 +24,6 @@ import {
   parseAnnouncementEntry,
   parseUpdateVersion,
   resetDialogGuards,
-  setBlockViewOpener,
   showUpdateDialog,
   updateDecision,
   withLanguageParameter,
@@ -160,7 +160,7 @@ describe("maintenance block", () => {
   it("opens the block page with the language parameter and answers true", async () => {
     await globalPrefs.setString("interfaceLanguage", "ja");
     const opened: string[] = [];
-    setBlockViewOpener((_context, url) => opened.push(url));
+    overrideRoot(blockViewOpenerProvider.overrideWithValue((_context, url) => opened.push(url)));
     const config = new MemoryRemoteConfig({ BLOCK_APP_BY_URL: "https://m.example/down" });
     await expect(checkMaintainBlockView(fakeContext().context, config)).resolves.toBe(true);
     expect(opened).toEqual(["https://m.example/down?lang=jaJP"]);
@@ -171,7 +171,7 @@ describe("maintenance block", () => {
     ["not a web address", { BLOCK_APP_BY_URL: "javascript:alert(1)" }, false],
   ])("answers false for an %s switch", async (_name, values, expected) => {
     const opened: string[] = [];
-    setBlockViewOpener((_context, url) => opened.push(url));
+    overrideRoot(blockViewOpenerProvider.overrideWithValue((_context, url) => opened.push(url)));
     await expect(
       checkMaintainBlockView(fakeContext().context, new MemoryRemoteConfig(values)),
     ).resolves.toBe(expected);

@@ -8,6 +8,8 @@ import type { NavContext } from "../../platform/navigation/navigation.ts";
 import { getPackageInfoSource } from "../../platform/package_info/package_info.ts";
 import { globalPrefs, SharedPreferences } from "../../platform/prefs/preferences.ts";
 import { getRemoteConfig, type RemoteConfig } from "../../platform/remote_config/remote_config.ts";
+import { Provider, StateProvider } from "../../platform/state/provider.ts";
+import { getRootContainer } from "../../platform/state/provider_container.ts";
 import { daysSinceLocalDate, formatLocalDate, parseDateTime } from "./remote_config_dates.ts";
 
 export const updateVersionKey = "UPDATE_VERSION";
@@ -67,16 +69,15 @@ export function withLanguageParameter(address: string, interfaceLanguage: string
 
 export type BlockViewOpener = (context: NavContext, address: string) => void;
 
-let blockViewOpener: BlockViewOpener = (context, address) => {
-  void import("./web_view_block_page.tsx").then(({ openBlockView }) => {
-    if (context.mounted) openBlockView(context, address);
-  });
-};
-
-/** Tests and the splash screen's own preloading may set how the page is opened. */
-export function setBlockViewOpener(opener: BlockViewOpener): void {
-  blockViewOpener = opener;
-}
+/** How the blocking page is opened: its code loads on the first block; tests override it. */
+export const blockViewOpenerProvider = Provider<BlockViewOpener>(
+  () => (context, address) => {
+    void import("./web_view_block_page.tsx").then(({ openBlockView }) => {
+      if (context.mounted) openBlockView(context, address);
+    });
+  },
+  { name: "blockViewOpener" },
+);
 
 export async function checkMaintainBlockView(
   context: NavContext,
@@ -90,7 +91,7 @@ export async function checkMaintainBlockView(
     // The page is shown in a frame of the app: only a web address may go there.
     if (!isWebAddress(url)) throw new Error("the block address is not an http or https address");
     if (!context.mounted) return false;
-    blockViewOpener(context, url);
+    getRootContainer().read(blockViewOpenerProvider)(context, url);
     return true;
   } catch (error) {
     log("checkMaintainBlockView error: ", error);
@@ -353,19 +354,19 @@ export type RaviriInstructionOpener = (
 ) => void;
 
 // The partner test's instruction sheet belongs to the programs area; it plugs itself in here.
-let raviriInstructionOpener: RaviriInstructionOpener | null = null;
-
-export function setRaviriInstructionOpener(opener: RaviriInstructionOpener | null): void {
-  raviriInstructionOpener = opener;
-}
+export const raviriInstructionOpenerProvider = StateProvider<RaviriInstructionOpener | null>(
+  () => null,
+  { name: "raviriInstructionOpener" },
+);
 
 export function doAction(context: NavContext, action: string): void {
   if (action !== "show_raviri_instruction_dialog") return;
-  if (!raviriInstructionOpener) {
+  const opener = getRootContainer().read(raviriInstructionOpenerProvider);
+  if (!opener) {
     log("doAction", "the partner test's instruction sheet is not part of this build yet");
     return;
   }
-  raviriInstructionOpener(context, "page_swiper_cards", false, () => {});
+  opener(context, "page_swiper_cards", false, () => {});
 }
 
 export function openUrl(address: string): void {
