@@ -10,10 +10,10 @@ import {
 } from "../src/chatroom/providers/chatroom_services_test_support.ts";
 import { ChatroomStatusNotifier } from "../src/chatroom/providers/chatroom_status_provider.ts";
 import { MemoryAudioPlayer } from "../src/platform/audio/memory_audio_player.ts";
-import { setLogSink } from "../src/platform/logger.ts";
+import { logTo } from "../src/platform/logger_test_support.ts";
 import { MemoryPreferences } from "../src/platform/prefs/preferences.ts";
 
-setLogSink(() => {});
+logTo(() => {});
 
 let playbackStarted: () => void = () => {};
 

@@ -3,7 +3,7 @@ import "fake-indexeddb/auto";
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
 import { loadAppLocalizations } from "./gen_l10n/app_localizations.ts";
-import { setLogSink } from "./platform/logger.ts";
+import { logTo } from "./platform/logger_test_support.ts";
 import { startTestRoot } from "./platform/state/root_overrides_test_support.ts";
 
 // The app imports its string tables on demand; views under test get English at once, as the
@@ -15,7 +15,7 @@ await loadAppLocalizations("en");
 // own sink.
 beforeEach(() => {
   startTestRoot();
-  setLogSink(() => {});
+  logTo(() => {});
 });
 
 afterEach(() => {

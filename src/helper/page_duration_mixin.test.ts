@@ -2,7 +2,7 @@ import { renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LessonProgressDto } from "../models/lesson_progress.ts";
 import { MemoryAppLifecycle } from "../platform/lifecycle/app_lifecycle.ts";
-import { setLogSink } from "../platform/logger.ts";
+import { logTo } from "../platform/logger_test_support.ts";
 import { ProgramSection } from "../utils/enums.ts";
 import { PageDurationMixin, usePageDuration } from "./page_duration_mixin.ts";
 
@@ -18,7 +18,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   sent = [];
   lines = [];
-  setLogSink((line) => lines.push(line));
+  logTo((line) => lines.push(line));
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { forgetSecret, log, redact, registerSecret, setLogSink } from "./logger.ts";
-import { captureLogLines } from "./logger_test_support.ts";
+import { forgetSecret, log, redact, registerSecret } from "./logger.ts";
+import { captureLogLines, logTo } from "./logger_test_support.ts";
 
 const token = "eyJhbGciOi.tok-9Zq/x+y=";
 const lines = captureLogLines(token);
@@ -53,7 +53,7 @@ describe("log", () => {
     };
     expect(() => log("op", unprintable, 10n)).not.toThrow();
     expect(lines).toEqual(["op [unprintable] 10"]);
-    setLogSink(() => {
+    logTo(() => {
       throw new Error("sink down");
     });
     expect(() => log("op", "detail")).not.toThrow();

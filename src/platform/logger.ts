@@ -1,9 +1,10 @@
 // Diagnostic lines: each starts with the name of the operation that writes it. Secrets that the
 // app registers (the login token) and any "Bearer ..." value are masked before a line leaves.
+// Lines go to the console's debug level. The state library logs through here, so the console is
+// not a provider of the root container: tests catch the lines with `logTo` from the test support.
 export type LogSink = (line: string) => void;
 
 const secrets = new Set<string>();
-let sink: LogSink = (line) => console.debug(line);
 
 export function registerSecret(value: string | null | undefined): void {
   if (value) secrets.add(value);
@@ -11,10 +12,6 @@ export function registerSecret(value: string | null | undefined): void {
 
 export function forgetSecret(value: string | null | undefined): void {
   if (value) secrets.delete(value);
-}
-
-export function setLogSink(next: LogSink): void {
-  sink = next;
 }
 
 /** A value as text for a line or a record, an error as `errorText` puts it; never throws. */
@@ -58,7 +55,7 @@ export function redact(text: string): string {
 export function log(operation: string, ...details: unknown[]): void {
   try {
     const line = [operation, ...details.map(describe)].join(" ");
-    sink(redact(line));
+    console.debug(redact(line));
   } catch {
     // logging never changes behaviour
   }

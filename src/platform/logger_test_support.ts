@@ -1,19 +1,24 @@
 // Catches a test file's diagnostic lines with a secret registered, so that a test can read what
 // a line holds and check that the secret never leaves unmasked.
-import { afterEach, beforeEach } from "vitest";
-import { forgetSecret, registerSecret, setLogSink } from "./logger.ts";
+import { afterEach, beforeEach, vi } from "vitest";
+import { forgetSecret, type LogSink, registerSecret } from "./logger.ts";
+
+/** Sends the diagnostic lines to `sink` instead of the console, until the next call. */
+export function logTo(sink: LogSink): void {
+  vi.spyOn(console, "debug").mockImplementation((line?: unknown) => sink(String(line)));
+}
 
 /** Wires the hooks; the returned list holds the lines of the running test. */
 export function captureLogLines(secret: string): string[] {
   const lines: string[] = [];
   beforeEach(() => {
     lines.length = 0;
-    setLogSink((line) => lines.push(line));
+    logTo((line) => lines.push(line));
     registerSecret(secret);
   });
   afterEach(() => {
     forgetSecret(secret);
-    setLogSink(() => {});
+    logTo(() => {});
   });
   return lines;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setLogSink } from "../platform/logger.ts";
+import { logTo } from "../platform/logger_test_support.ts";
 import { debounceClick } from "./debounce_click.ts";
 
 let lines: string[];
@@ -7,12 +7,12 @@ let lines: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   lines = [];
-  setLogSink((line) => lines.push(line));
+  logTo((line) => lines.push(line));
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setLogSink(() => {});
+  logTo(() => {});
 });
 
 function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void } {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setLogSink } from "../platform/logger.ts";
+import { logTo } from "../platform/logger_test_support.ts";
 import {
   BuildPackageInfo,
   MemoryPackageInfo,
@@ -10,7 +10,7 @@ import { getPackageInfo } from "./package_info.ts";
 
 afterEach(() => {
   overrideRoot(packageInfoSourceProvider.overrideWithValue(new BuildPackageInfo()));
-  setLogSink(() => {});
+  logTo(() => {});
 });
 
 function describing(text: string | Error): void {
@@ -49,7 +49,7 @@ describe("getPackageInfo", () => {
     ["an empty document", ""],
   ])("answers an empty record for %s and logs the asset and error", async (_, text) => {
     const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
+    logTo((line) => lines.push(line));
     describing(text);
     expect(await getPackageInfo()).toEqual({});
     expect(lines).toHaveLength(1);

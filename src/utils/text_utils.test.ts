@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setLogSink } from "../platform/logger.ts";
+import { logTo } from "../platform/logger_test_support.ts";
 import { checkEmailFieldFormat, isEnglishString, removeSquareBrackets } from "./text_utils.ts";
 
 afterEach(() => {
-  setLogSink(() => {});
+  logTo(() => {});
 });
 
 describe("checkEmailFieldFormat", () => {
@@ -52,7 +52,7 @@ describe("isEnglishString", () => {
 
   it("logs the input's length, never the learner's words", () => {
     const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
+    logTo((line) => lines.push(line));
     isEnglishString("Hi there");
     expect(lines).toEqual(["isEnglishString input: 8 chars"]);
   });

@@ -7,7 +7,7 @@ import {
   crashReporterProvider,
   LocalCrashReporter,
 } from "../platform/crash_reporter/crash_reporter.ts";
-import { setLogSink } from "../platform/logger.ts";
+import { logTo } from "../platform/logger_test_support.ts";
 import { overrideRoot } from "../platform/state/root_overrides_test_support.ts";
 import { PageErrorBoundary } from "./page_error_boundary.tsx";
 
@@ -16,7 +16,7 @@ let reporter: LocalCrashReporter;
 beforeEach(() => {
   reporter = new LocalCrashReporter();
   overrideRoot(crashReporterProvider.overrideWithValue(reporter));
-  setLogSink(() => {});
+  logTo(() => {});
   // React reports caught render errors on the console as well.
   vi.spyOn(console, "error").mockImplementation(() => {});
 });

@@ -6,7 +6,7 @@ import fireEmptyIcon from "../assets/icons/icon_streak_fire_empty_small.svg";
 import fireIcon from "../assets/icons/icon_streak_fire_small.svg";
 import { Character } from "../chatroom/models/character.ts";
 import { registerSharedRoutes, resetSharedRoutes } from "../dialogs/common/shared_routes.ts";
-import { setLogSink } from "../platform/logger.ts";
+import { logTo } from "../platform/logger_test_support.ts";
 import { Navigator } from "../platform/navigation/navigator.ts";
 import type { NavContext } from "../platform/navigation/navigator_key.ts";
 import { PageRoute } from "../platform/navigation/route.ts";
@@ -53,7 +53,7 @@ beforeEach(() => {
     zephlin: null,
   });
   lines = [];
-  setLogSink((line) => lines.push(line));
+  logTo((line) => lines.push(line));
   getIt.reset();
   resetSharedRoutes();
 });

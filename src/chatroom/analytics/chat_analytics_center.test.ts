@@ -7,7 +7,7 @@ import {
   deploymentSettings,
 } from "../../foundation/deployment_settings.ts";
 import { deviceInfoSourceProvider } from "../../platform/device/device_info.ts";
-import { setLogSink } from "../../platform/logger.ts";
+import { logTo } from "../../platform/logger_test_support.ts";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import {
   LocalPlatformAnalytics,
@@ -49,7 +49,7 @@ const moment = new Date(Date.UTC(2024, 6, 9, 8, 7, 6));
 
 beforeEach(async () => {
   lines = [];
-  setLogSink((line) => lines.push(line));
+  logTo((line) => lines.push(line));
   product = new LocalProductAnalytics();
   platform = new LocalPlatformAnalytics();
   zephlin = new ZephlinAnalyticsCenter({ now: () => moment, newUuid: () => insertId });

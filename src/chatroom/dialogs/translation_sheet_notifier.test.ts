@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setLogSink } from "../../platform/logger.ts";
+import { logTo } from "../../platform/logger_test_support.ts";
 import type { ApiResult } from "../../services/network/api/api_result.ts";
 import type { UserTranslation } from "../../services/network/api/text_api.ts";
 import { Character } from "../models/character.ts";
@@ -24,7 +24,7 @@ let lines: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   lines = [];
-  setLogSink((line) => lines.push(line));
+  logTo((line) => lines.push(line));
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { setLogSink } from "../../platform/logger.ts";
+import { logTo } from "../../platform/logger_test_support.ts";
 import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { learnerLine } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
@@ -11,7 +11,6 @@ import {
   serviceReply,
 } from "./chatroom_services_test_support.ts";
 import { chatroomStatusProvider } from "./chatroom_status_provider.ts";
-
 import {
   afterGreeting,
   errorText,
@@ -236,7 +235,7 @@ describe("a typed turn", () => {
 
   it("keeps the learner's words out of the log", async () => {
     const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
+    logTo((line) => lines.push(line));
     const room = await openRoom({ services: { getChatgptResponse: async () => null } });
     await afterGreeting(room);
     await say(room, "My private sentence");

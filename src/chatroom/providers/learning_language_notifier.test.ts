@@ -3,7 +3,7 @@ import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { AppLocalizationsEn } from "../../gen_l10n/app_localizations_en.ts";
 import { AppLocalizationsJa } from "../../gen_l10n/app_localizations_ja.ts";
 import { decodeLearningLanguages } from "../../models/learning_language.ts";
-import { setLogSink } from "../../platform/logger.ts";
+import { logTo } from "../../platform/logger_test_support.ts";
 import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { decodeReply } from "../../services/network/api/decode_reply.ts";
@@ -77,7 +77,7 @@ describe("LearningLanguageNotifier", () => {
     ["data that is no object", { data: "none" }, "data: expected object"],
   ])("keeps the list and logs for %s", async (_case, reply, reason) => {
     const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
+    logTo((line) => lines.push(line));
     const notifier = new LearningLanguageNotifier(async () => read(reply as JsonObject));
     const before = notifier.state;
     await notifier.getAllLearningLanguagesArray();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChatroomLessonProgressDto } from "../../models/lesson_progress.ts";
-import { setLogSink } from "../../platform/logger.ts";
+import { logTo } from "../../platform/logger_test_support.ts";
 import { ChatroomPageDuration } from "./chatroom_page_duration.ts";
 
 let sent: ChatroomLessonProgressDto[];
@@ -8,7 +8,7 @@ let timer: ChatroomPageDuration;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setLogSink(() => {});
+  logTo(() => {});
   sent = [];
   timer = new ChatroomPageDuration(async (dto) => {
     sent.push(dto);

@@ -1,7 +1,7 @@
 // A room page over fake services, as the page notifier's tests drive it.
 
 import { afterEach, beforeEach, vi } from "vitest";
-import { setLogSink } from "../../platform/logger.ts";
+import { logTo } from "../../platform/logger_test_support.ts";
 import { MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { ok } from "../../services/network/api/api_result.ts";
 import { ChatAiFilterDialogWebNotifier } from "../providers/chat_ai_filter_dialog_web_provider.ts";
@@ -49,7 +49,7 @@ export function start(made: ReturnType<typeof makePage>, props: Partial<Chatroom
 export function runOnPageClock(): void {
   beforeEach(() => {
     vi.useFakeTimers();
-    setLogSink(() => {});
+    logTo(() => {});
   });
 
   afterEach(() => {

@@ -3,7 +3,7 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
 import { AppLocalizationsEn } from "../../gen_l10n/app_localizations_en.ts";
 import { AppLocalizationsProvider } from "../../localizations/app_localizations_provider.tsx";
-import { setLogSink } from "../../platform/logger.ts";
+import { logTo } from "../../platform/logger_test_support.ts";
 import { Navigator, NavigatorView, PageRoute } from "../../platform/navigation/navigation.ts";
 import { ProviderScope } from "../../platform/state/provider_scope.tsx";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
@@ -89,7 +89,7 @@ export async function finishGreeting(opened: Opened): Promise<void> {
 export function runOnViewClock(): void {
   beforeEach(() => {
     vi.useFakeTimers();
-    setLogSink(() => {});
+    logTo(() => {});
     toaster = new MemoryToaster();
     overrideRoot(toasterProvider.overrideWithValue(toaster));
   });

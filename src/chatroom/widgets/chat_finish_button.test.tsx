@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setLogSink } from "../../platform/logger.ts";
+import { logTo } from "../../platform/logger_test_support.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { ChatThemes } from "../themes/chat_theme.ts";
 import { ChatFinishButton, type ChatFinishButtonProps } from "./chat_finish_button.tsx";
@@ -24,7 +24,7 @@ function renderCard(props: Partial<ChatFinishButtonProps> = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setLogSink(() => {});
+  logTo(() => {});
 });
 
 afterEach(() => {

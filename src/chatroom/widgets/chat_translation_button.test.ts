@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAudioPlayer } from "../../platform/audio/memory_audio_player.ts";
-import { setLogSink } from "../../platform/logger.ts";
+import { logTo } from "../../platform/logger_test_support.ts";
 import type { TranslationResult } from "../dialogs/translation_sheet_notifier.ts";
 import { encodeChatMessages } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
@@ -8,7 +8,6 @@ import {
   fakeChatroomServices,
   sampleCharacter,
 } from "../providers/chatroom_services_test_support.ts";
-
 import { ChatroomStatusNotifier } from "../providers/chatroom_status_provider.ts";
 import { clickButtonTranslation } from "./chat_translation_button.tsx";
 
@@ -18,7 +17,7 @@ const result: TranslationResult = {
   translations_ruby_text: "[[]]",
 };
 
-beforeEach(() => setLogSink(() => {}));
+beforeEach(() => logTo(() => {}));
 
 function tap(
   status: ChatroomStatusNotifier,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { setLogSink } from "../../platform/logger.ts";
+import { logTo } from "../../platform/logger_test_support.ts";
 import type { RewardStage } from "../../services/analytics/analytics_center.ts";
 import { type ChatRewardArgs, ChatRewardNotifier } from "./chat_reward_notifier.ts";
 
@@ -26,7 +26,7 @@ function walk(notifier: ChatRewardNotifier): RewardStage[] {
   return seen;
 }
 
-beforeEach(() => setLogSink(() => {}));
+beforeEach(() => logTo(() => {}));
 
 describe("ChatRewardNotifier", () => {
   it.each<[boolean, boolean, RewardStage[]]>([

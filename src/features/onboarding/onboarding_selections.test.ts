@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
-import { setLogSink } from "../../platform/logger.ts";
+import { logTo } from "../../platform/logger_test_support.ts";
 import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import {
   MemorySecureStorage,
@@ -192,7 +192,7 @@ describe("setupSelections", () => {
 
   it("writes the learner's free text to no log line", async () => {
     const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
+    logTo((line) => lines.push(line));
     await filled(new OnboardingSelections(sender().fake)).setupSelections();
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join("\n")).not.toContain("meetings abroad");

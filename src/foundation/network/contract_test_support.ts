@@ -13,7 +13,7 @@ import {
   errorMonitorProvider,
   LocalErrorMonitor,
 } from "../../platform/error_monitor/error_monitor.ts";
-import { setLogSink } from "../../platform/logger.ts";
+import { logTo } from "../../platform/logger_test_support.ts";
 import {
   MemoryPackageInfo,
   packageInfoSourceProvider,
@@ -108,7 +108,7 @@ export function withStandIn(options: StandInTestOptions = {}): StandInTestEnv {
     overrideRoot(packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo(appVersion)));
     overrideRoot(timeZoneSourceProvider.overrideWithValue(new MemoryTimeZone("Asia/Taipei")));
     env.logLines = [];
-    setLogSink((line) => env.logLines.push(line));
+    logTo((line) => env.logLines.push(line));
     env.standIn.faults.clear();
     env.standIn.log.clear();
   });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { setLogSink } from "../logger.ts";
-import { captureLogLines } from "../logger_test_support.ts";
+import { captureLogLines, logTo } from "../logger_test_support.ts";
 import { overrideRoot } from "../state/root_overrides_test_support.ts";
 import { crashReporterProvider, getCrashReporter, LocalCrashReporter } from "./crash_reporter.ts";
 
@@ -68,7 +67,7 @@ describe("LocalCrashReporter", () => {
   });
 
   it("never throws: not for an unprintable error, nor with a failing log sink", async () => {
-    setLogSink(() => {
+    logTo(() => {
       throw new Error("sink down");
     });
     const reporter = new LocalCrashReporter({ consoleLines: true });

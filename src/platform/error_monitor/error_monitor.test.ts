@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { setLogSink } from "../logger.ts";
-import { captureLogLines } from "../logger_test_support.ts";
+import { captureLogLines, logTo } from "../logger_test_support.ts";
 import { overrideRoot } from "../state/root_overrides_test_support.ts";
 import { errorMonitorProvider, getErrorMonitor, LocalErrorMonitor } from "./error_monitor.ts";
 
@@ -47,7 +46,7 @@ describe("LocalErrorMonitor", () => {
   });
 
   it("never throws with a failing log sink", async () => {
-    setLogSink(() => {
+    logTo(() => {
       throw new Error("sink down");
     });
     const monitor = new LocalErrorMonitor({ consoleLines: true });

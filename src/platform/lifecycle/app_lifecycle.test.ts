@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setLogSink } from "../logger.ts";
+import { logTo } from "../logger_test_support.ts";
 import { overrideRoot } from "../state/root_overrides_test_support.ts";
 import {
   type AppLifecycleState,
@@ -116,7 +116,7 @@ describe("MemoryAppLifecycle", () => {
 
   it("keeps telling the other observers when one throws", () => {
     const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
+    logTo((line) => lines.push(line));
     const lifecycle = new MemoryAppLifecycle();
     const seen: AppLifecycleState[] = [];
     lifecycle.addObserver(() => {
@@ -126,7 +126,7 @@ describe("MemoryAppLifecycle", () => {
     expect(() => lifecycle.setState("paused")).not.toThrow();
     expect(seen).toEqual(["paused"]);
     expect(lines).toEqual(["AppLifecycle observer failed: Error: observer broke"]);
-    setLogSink(() => {});
+    logTo(() => {});
   });
 
   it("an observer added twice is removed one registration at a time", () => {

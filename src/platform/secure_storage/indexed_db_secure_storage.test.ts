@@ -1,6 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { forgetSecret, log, setLogSink } from "../logger.ts";
+import { forgetSecret, log } from "../logger.ts";
+import { logTo } from "../logger_test_support.ts";
 import { IndexedDbSecureStorage, openSecureStorage } from "./indexed_db_secure_storage.ts";
 import { accessTokenKey, getSecureStorage } from "./secure_storage.ts";
 
@@ -39,7 +40,7 @@ async function raw<T>(
 
 function captureLog(): string[] {
   const lines: string[] = [];
-  setLogSink((line) => lines.push(line));
+  logTo((line) => lines.push(line));
   return lines;
 }
 
@@ -49,7 +50,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const storage of opened.splice(0)) storage.close();
-  setLogSink(() => {});
+  logTo(() => {});
 });
 
 describe("IndexedDbSecureStorage", () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setLogSink } from "../logger.ts";
+import { logTo } from "../logger_test_support.ts";
 import { ChangeNotifier } from "./change_notifier.ts";
 
 class Counter extends ChangeNotifier {
@@ -14,10 +14,6 @@ class Counter extends ChangeNotifier {
     this.notifyListeners();
   }
 }
-
-afterEach(() => {
-  setLogSink((line) => console.debug(line));
-});
 
 describe("ChangeNotifier", () => {
   it("assigns at once and announces from a microtask, once per change", async () => {
@@ -93,7 +89,7 @@ describe("ChangeNotifier", () => {
 
   it("keeps telling the others when one listener throws", async () => {
     const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
+    logTo((line) => lines.push(line));
     const counter = new Counter();
     const after = vi.fn();
     counter.addListener(() => {

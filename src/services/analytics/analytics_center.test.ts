@@ -17,7 +17,7 @@ import {
   errorMonitorProvider,
   LocalErrorMonitor,
 } from "../../platform/error_monitor/error_monitor.ts";
-import { setLogSink } from "../../platform/logger.ts";
+import { logTo } from "../../platform/logger_test_support.ts";
 import {
   MemoryPackageInfo,
   type PackageInfoSource,
@@ -82,7 +82,7 @@ beforeEach(() => {
     ),
   );
   lines = [];
-  setLogSink((line) => lines.push(line));
+  logTo((line) => lines.push(line));
 });
 afterEach(() => {
   resetDeploymentSettings();

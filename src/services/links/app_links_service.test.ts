@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAppLinks } from "../../platform/links/app_links.ts";
-import { setLogSink } from "../../platform/logger.ts";
+import { logTo } from "../../platform/logger_test_support.ts";
 import { Navigator } from "../../platform/navigation/navigator.ts";
 import { PageRoute } from "../../platform/navigation/route.ts";
 import {
@@ -115,7 +115,7 @@ describe("AppLinksService", () => {
 
   it("logs a stream error and keeps the app as it is", async () => {
     const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
+    logTo((line) => lines.push(line));
     const { facility, navigator, service } = setUp({ running: true });
     await service.initialize();
     facility.fail(new Error("link source gone"));
@@ -125,7 +125,7 @@ describe("AppLinksService", () => {
 
   it("logs a failed subscription instead of failing the start-up", async () => {
     const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
+    logTo((line) => lines.push(line));
     const service = new AppLinksService({
       facility: () => {
         throw new Error("no link facility");

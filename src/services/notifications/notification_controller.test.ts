@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { notificationStoryIdOf } from "../../features/home/splash_decision.ts";
-import { setLogSink } from "../../platform/logger.ts";
+import { logTo } from "../../platform/logger_test_support.ts";
 import { Navigator } from "../../platform/navigation/navigator.ts";
 import { NavigatorKey } from "../../platform/navigation/navigator_key.ts";
 import { PageRoute, type RouteSettings } from "../../platform/navigation/route.ts";
@@ -150,7 +150,7 @@ describe("NotificationController", () => {
 
   it("takes the launching action once and only logs it", async () => {
     const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
+    logTo((line) => lines.push(line));
     const navigator = navigatorWith(["home"]);
     attach(navigator);
     facility.launchAction = {

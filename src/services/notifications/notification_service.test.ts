@@ -8,7 +8,7 @@ import {
   crashReporterProvider,
   LocalCrashReporter,
 } from "../../platform/crash_reporter/crash_reporter.ts";
-import { setLogSink } from "../../platform/logger.ts";
+import { logTo } from "../../platform/logger_test_support.ts";
 import { Navigator } from "../../platform/navigation/navigator.ts";
 import type { NavContext } from "../../platform/navigation/navigator_key.ts";
 import {
@@ -358,7 +358,7 @@ describe("setupNotifications: scheduling while allowed", () => {
 
   it("goes on when the old reminders cannot be cancelled", async () => {
     const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
+    logTo((line) => lines.push(line));
     facility.failCancel = () => new Error("busy");
     setMatched([matched(1)]);
     await setup();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { setLogSink } from "../../platform/logger.ts";
+import { logTo } from "../../platform/logger_test_support.ts";
 import {
   LocalPushService,
   pushServiceProvider,
@@ -15,7 +15,7 @@ beforeEach(() => {
   push = new LocalPushService();
   overrideRoot(pushServiceProvider.overrideWithValue(push));
   lines = [];
-  setLogSink((line) => lines.push(line));
+  logTo((line) => lines.push(line));
 });
 
 describe("initializeOneSignalSDK", () => {
