@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { logTo } from "../logger_test_support.ts";
 import { ChangeNotifier } from "./change_notifier.ts";
 
