@@ -4,6 +4,7 @@ import { vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { UserProfileData } from "../../models/user_profile_data.ts";
 import { endableToast } from "../../platform/toast/toast.ts";
+import { ok } from "../../services/network/api/api_result.ts";
 import type { ShareOutcome } from "../../widgets/share_sheet.ts";
 import { recordingFunnel } from "../home/test_support.ts";
 import type { AccountServices } from "./user_profile_services.ts";
@@ -56,7 +57,7 @@ export function fakeAccountServices(overrides: Partial<AccountServices> = {}) {
     sendDeleteUserAccountRequirement: vi.fn(
       async (): Promise<JsonObject> => ({ data: { success: true } }),
     ),
-    changeLanguage: vi.fn(async (): Promise<JsonObject> => ({ status: "success" })),
+    changeLanguage: vi.fn(async () => ok(undefined)),
     reloadLearningLanguages: vi.fn(async () => []),
     learningLanguages: () => [],
     learningLanguageName: (l10n) => l10n.learningLanguageDefault,

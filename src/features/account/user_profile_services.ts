@@ -17,6 +17,7 @@ import { analyticsCenterProvider } from "../../providers/analytics_center_provid
 import { userProfileRefreshProvider } from "../../providers/user_profile_refresh_provider.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { DynamicLinkProvider } from "../../services/links/dynamic_link_provider.ts";
+import type { ApiResult } from "../../services/network/api/api_result.ts";
 import { LanguageApi } from "../../services/network/api/language_api.ts";
 import { UserApi } from "../../services/network/api/user_api.ts";
 import { showToast } from "../../utils/show_toast.ts";
@@ -46,7 +47,8 @@ export interface AccountServices {
   share(text: string): Promise<ShareOutcome>;
   copyText(text: string): Promise<void>;
   sendDeleteUserAccountRequirement(): Promise<JsonObject>;
-  changeLanguage(code: string): Promise<JsonObject>;
+  /** Whether the service took the change. */
+  changeLanguage(code: string): Promise<ApiResult<void>>;
   reloadLearningLanguages(): Promise<LearningLanguage[]>;
   learningLanguages(): readonly LearningLanguage[];
   /** The display name of the stored learning language. */
@@ -91,7 +93,7 @@ export const accountServicesProvider = Provider<AccountServices>(
       await clipboard.writeText(text);
     },
     sendDeleteUserAccountRequirement: () => UserApi.sendDeleteUserAccountRequirement(),
-    changeLanguage: (code) => LanguageApi.changeLanguage(code),
+    changeLanguage: (code) => LanguageApi.changeLanguageResult(code),
     async reloadLearningLanguages() {
       const languages = await LanguageApi.getAllLearningLanguages();
       appGlobalVar().appLearningLanguages = languages;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { PageRoute } from "../../platform/navigation/navigation.ts";
+import { failed, ok, requestFailure } from "../../services/network/api/api_result.ts";
 import { pageOnStack, sampleLanguages, stackNames } from "../onboarding/onboarding_test_support.ts";
 import {
   type LanguageSettingServices,
@@ -24,7 +24,7 @@ function fakeServices(
     reloadLearningLanguages: vi.fn(async () => sampleLanguages),
     learningLanguages: () => sampleLanguages,
     setLocale: vi.fn(async () => {}),
-    changeLanguage: vi.fn(async (): Promise<JsonObject> => ({ status: "success" })),
+    changeLanguage: vi.fn(async () => ok(undefined)),
     switchLearningLanguage: vi.fn(),
     initTheme: vi.fn(),
     toast: vi.fn(),
@@ -105,7 +105,7 @@ describe("SettingSelectLearningLanguageNotifier", () => {
   it("a change the service did not take restarts nothing and closes the page with a message", async () => {
     const { services } = fakeServices(
       { learningLanguageCode: "en" },
-      { changeLanguage: vi.fn(async () => ({})) },
+      { changeLanguage: vi.fn(async () => failed<void>(requestFailure("changeLanguage"))) },
     );
     const notifier = new SettingSelectLearningLanguageNotifier(services);
     const { context, navigator } = pageOnStack();

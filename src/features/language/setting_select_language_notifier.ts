@@ -1,7 +1,6 @@
 // The two language pages of the settings: a tap only moves the check mark; leaving the page with
 // another choice stores it and restarts the app at the splash screen in the new setting.
 
-import type { JsonObject } from "../../foundation/json/json_value.ts";
 import type { AppLocale } from "../../gen_l10n/app_localizations.ts";
 import type { LearningLanguage } from "../../models/learning_language.ts";
 import { log } from "../../platform/logger.ts";
@@ -11,6 +10,7 @@ import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import { resetLearnerState } from "../../providers/auth_provider.ts";
 import { LocaleHelper, languageProvider } from "../../providers/language_provider.ts";
 import { themeNotifierProvider } from "../../providers/theme_notifier_provider.ts";
+import type { ApiResult } from "../../services/network/api/api_result.ts";
 import { deviceLanguageCode } from "../../utils/language_settings.ts";
 import { openLoading } from "../account/loading_overlay.tsx";
 import { accountServicesProvider } from "../account/user_profile_services.ts";
@@ -29,7 +29,8 @@ export interface LanguageSettingServices {
   reloadLearningLanguages(): Promise<readonly LearningLanguage[]>;
   learningLanguages(): readonly LearningLanguage[];
   setLocale(locale: AppLocale): Promise<void>;
-  changeLanguage(code: string): Promise<JsonObject>;
+  /** Whether the service took the change. */
+  changeLanguage(code: string): Promise<ApiResult<void>>;
   switchLearningLanguage(code: string): void;
   initTheme(): void;
   toast(message: string): void;
@@ -165,13 +166,13 @@ export class SettingSelectLearningLanguageNotifier extends LanguageSettingNotifi
   /** The new language counts only once the service has it; a refusal closes the page unchanged. */
   protected async apply(context: NavContext, code: string, failureText: string): Promise<boolean> {
     const closeLoading = openLoading(context);
-    let reply: JsonObject = {};
+    let changed: ApiResult<void>;
     try {
-      reply = await this.services.changeLanguage(code);
+      changed = await this.services.changeLanguage(code);
     } finally {
       closeLoading();
     }
-    if (Object.keys(reply).length === 0) {
+    if (!changed.ok) {
       this.services.toast(failureText);
       return true;
     }

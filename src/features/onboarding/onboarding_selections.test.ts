@@ -7,6 +7,7 @@ import {
   secureStorageProvider,
 } from "../../platform/secure_storage/secure_storage.ts";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
+import { decodeReply } from "../../services/network/api/decode_reply.ts";
 import type { OnboardingAnswers } from "../../services/network/api/user_api.ts";
 import { removeUserSPSetting } from "../../utils/stored_settings.ts";
 import { OnboardingSelections, type OnboardingSender } from "./onboarding_selections.ts";
@@ -39,7 +40,7 @@ function sender(replies: { reg?: JsonObject; language?: JsonObject } = {}) {
       // As the operation does on success.
       const reply = replies.language ?? { status: "success" };
       if (Object.keys(reply).length > 0) await prefs.setString("learningLanguageCode", code);
-      return reply;
+      return decodeReply("changeLanguage", reply, () => {});
     }),
   };
   return { fake, sent, languages };

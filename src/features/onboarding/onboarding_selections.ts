@@ -3,6 +3,7 @@
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { log } from "../../platform/logger.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
+import type { ApiResult } from "../../services/network/api/api_result.ts";
 import {
   type OnboardingAnswers,
   onboardingAnswersTaken,
@@ -12,7 +13,8 @@ import { onboardingKeys } from "./onboarding_keys.ts";
 /** What the record sends its answers with; the operation groups unless a test gives its own. */
 export interface OnboardingSender {
   setUserOnboardingSelections(answers: OnboardingAnswers): Promise<JsonObject>;
-  changeLanguage(code: string): Promise<JsonObject>;
+  /** Whether the service took the change. */
+  changeLanguage(code: string): Promise<ApiResult<void>>;
 }
 
 // The operation groups load on first use, so the first screen does not wait for them.
@@ -22,7 +24,9 @@ const serviceSender: OnboardingSender = {
       answers,
     ),
   changeLanguage: async (code) =>
-    (await import("../../services/network/api/language_api.ts")).LanguageApi.changeLanguage(code),
+    (await import("../../services/network/api/language_api.ts")).LanguageApi.changeLanguageResult(
+      code,
+    ),
 };
 
 function listText(items: readonly string[]): string {
@@ -130,7 +134,7 @@ export class OnboardingSelections {
     }
     const { languageCode, languageLocale } = this;
     const changed = await this.sender.changeLanguage(languageCode);
-    if (Object.keys(changed).length === 0) {
+    if (!changed.ok) {
       log("setupSelections", "learning language not changed");
       return;
     }

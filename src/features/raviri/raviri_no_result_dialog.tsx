@@ -33,11 +33,10 @@ export function RaviriNoResultDialogView(): ReactNode {
     }
     setSending(true);
     // Sent as typed: the service decides what it can look up.
-    const reply = await services.checkRaviriEmail(email);
+    const taken = await services.checkRaviriEmail(email);
     if (!context.mounted) return;
     setSending(false);
-    // The client answers every failure with an empty reply.
-    if (Object.keys(reply).length === 0) {
+    if (!taken.ok) {
       services.toast(l10n.raviriNoResultDialogEmailFailed);
       return;
     }

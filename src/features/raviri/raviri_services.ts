@@ -1,11 +1,11 @@
 // What the partner-test sheet, cards and dialog ask of the service operations and the platform,
 // in one place so a test can hand in its own through `raviriServicesProvider`.
-import type { JsonObject } from "../../foundation/json/json_value.ts";
 import type { ProgramCampaignData } from "../../models/program_campaign_data.ts";
 import { RaviriScoreResultData } from "../../models/raviri_score_result_data.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { FutureProvider, Provider } from "../../platform/state/provider.ts";
 import { programCampaignProvider } from "../../providers/program_list_provider.ts";
+import type { ApiResult } from "../../services/network/api/api_result.ts";
 import { RaviriApi } from "../../services/network/api/raviri_api.ts";
 import { showToast } from "../../utils/show_toast.ts";
 import { allowedTestHosts, checkTestUrl, openRaviriLink } from "./raviri_link.ts";
@@ -15,7 +15,8 @@ export interface RaviriServices {
   /** The campaign the shared provider holds, waiting for it while it loads. */
   campaign(): Promise<ProgramCampaignData>;
   getRaviriScoreResultData(): Promise<RaviriScoreResultData>;
-  checkRaviriEmail(email: string): Promise<JsonObject>;
+  /** Whether the service took the address. */
+  checkRaviriEmail(email: string): Promise<ApiResult<void>>;
   /** The address passes the checks of the test page (secure, on an allowed host). */
   canOpenTestPage(testUrl: string): boolean;
   /** Answers whether the test page was opened. */
@@ -36,7 +37,7 @@ export const raviriServicesProvider = Provider<RaviriServices>(
         return RaviriScoreResultData.empty;
       }
     },
-    checkRaviriEmail: (email) => RaviriApi.checkRaviriEmail(email),
+    checkRaviriEmail: (email) => RaviriApi.checkRaviriEmailResult(email),
     canOpenTestPage: (testUrl) => checkTestUrl(testUrl, allowedTestHosts()) !== null,
     openTestPage: (testUrl, openInApp) => openRaviriLink(testUrl, openInApp),
     storedString: (key) => globalPrefs.getString(key),

@@ -2,6 +2,7 @@
 import { vi } from "vitest";
 import { ProgramCampaignData } from "../../models/program_campaign_data.ts";
 import { RaviriScoreResultData } from "../../models/raviri_score_result_data.ts";
+import { ok } from "../../services/network/api/api_result.ts";
 import type { RaviriServices } from "./raviri_services.ts";
 
 export const allowedTestUrl = "https://test.partner.example/start";
@@ -25,7 +26,7 @@ export function fakeRaviriServices(overrides: Partial<RaviriServices> = {}) {
     }),
     campaign: vi.fn(async () => campaignWith(allowedTestUrl)),
     getRaviriScoreResultData: vi.fn(async () => RaviriScoreResultData.empty),
-    checkRaviriEmail: vi.fn(async () => ({ status: "success" })),
+    checkRaviriEmail: vi.fn(async () => ok(undefined)),
     canOpenTestPage: (url) => url === allowedTestUrl,
     openTestPage: vi.fn((url: string) => {
       calls.push(`open ${url}`);

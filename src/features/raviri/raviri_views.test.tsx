@@ -12,6 +12,7 @@ import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { ProviderScope } from "../../platform/state/provider_scope.tsx";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
+import { decodeReply } from "../../services/network/api/decode_reply.ts";
 import { eventsNamed, recordingFunnel } from "../home/test_support.ts";
 import { programServicesProvider } from "../program/program_services.ts";
 import { fakeServices } from "../program/program_test_support.ts";
@@ -180,7 +181,9 @@ describe("RaviriNoResultDialog", () => {
     ["taken", { status: "success" }, "Looking up your email", true],
     ["failed", {}, "Your email couldn't be sent. Please try again.", false],
   ])("an e-mail the service %s", async (_name, reply, toast, closes) => {
-    const raviri = fakeRaviriServices({ checkRaviriEmail: vi.fn(async () => reply) });
+    const raviri = fakeRaviriServices({
+      checkRaviriEmail: vi.fn(async () => decodeReply("checkRaviriEmail", reply, () => {})),
+    });
     const { closed } = await openDialog(raviri);
     fireEvent.change(screen.getByLabelText("Email used to register with RAVIRI"), {
       target: { value: "  " },

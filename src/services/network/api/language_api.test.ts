@@ -70,6 +70,13 @@ describe("changeLanguage", () => {
     expect(env.prefs.getString("learningLanguageCode")).toBe("en");
   });
 
+  it.each([
+    ["takes", "ja", true],
+    ["refuses", "xx", false],
+  ])("tells whether the service %s the change", async (_name, code, taken) => {
+    expect((await LanguageApi.changeLanguageResult(code)).ok).toBe(taken);
+  });
+
   it("stores nothing when the request fails", async () => {
     env.standIn.faults.add({ path: changeLanguagePath, status: 503, times: 4 });
     const reply = await throughRetries(env.standIn, changeLanguagePath, () =>

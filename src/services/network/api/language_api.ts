@@ -56,4 +56,9 @@ export class LanguageApi {
       });
     return reply;
   }
+
+  /** As `changeLanguage`, telling whether the service took the change; its reply is not read. */
+  static async changeLanguageResult(language: string): Promise<ApiResult<void>> {
+    return decodeReply("changeLanguage", await LanguageApi.changeLanguage(language), () => {});
+  }
 }

@@ -100,6 +100,13 @@ describe("checkRaviriEmail", () => {
   it("answers the empty object when the service refuses the address", async () => {
     expect(await RaviriApi.checkRaviriEmail("not an address")).toEqual({});
   });
+
+  it.each([
+    ["takes", "kenji.test@example.com", true],
+    ["refuses", "not an address", false],
+  ])("tells whether the service %s the address", async (_name, email, taken) => {
+    expect((await RaviriApi.checkRaviriEmailResult(email)).ok).toBe(taken);
+  });
 });
 
 describe("getProgramCampaignData", () => {

@@ -6,6 +6,8 @@ import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error
 import { ProgramCampaignData } from "../../../models/program_campaign_data.ts";
 import { RaviriScoreResultData } from "../../../models/raviri_score_result_data.ts";
 import { globalPrefs } from "../../../platform/prefs/preferences.ts";
+import type { ApiResult } from "./api_result.ts";
+import { decodeReply } from "./decode_reply.ts";
 
 export const unlockRaviriPath = "/v2/unlock_raviri/";
 export const checkRaviriEmailPath = "/v2/check_raviri_email/";
@@ -49,6 +51,11 @@ export class RaviriApi {
   /** Passes on the test's e-mail address; the reply as the client gives it (empty after a failure). */
   static checkRaviriEmail(email: string): Promise<JsonObject> {
     return RaviriApi._client.post(checkRaviriEmailPath, { body: { email } });
+  }
+
+  /** As `checkRaviriEmail`, telling whether the service took the address; its reply is not read. */
+  static async checkRaviriEmailResult(email: string): Promise<ApiResult<void>> {
+    return decodeReply("checkRaviriEmail", await RaviriApi.checkRaviriEmail(email), () => {});
   }
 
   /** The campaign banner; the empty campaign when there is none or it cannot be read. */
