@@ -15,7 +15,7 @@ import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { watchPageErrors } from "./fault_support.ts";
 import { expect } from "./fixtures.ts";
-import { expectLayoutHolds } from "./layout_support.ts";
+import { expectClampedTo, expectLayoutHolds } from "./layout_support.ts";
 import { deckOf, roomTest, settledShot } from "./room_support.ts";
 import { newLearner, seedStorage } from "./shell_support.ts";
 
@@ -149,6 +149,7 @@ test("markup in every text of the service shows as text and runs nothing", async
   await expect(wordSheet).toBeVisible();
   await settledShot(page, "/tmp/hostile-word-sheet.png");
   await expectNothingRan(page, outside, dialogs);
+  await expectClampedTo(wordSheet.getByRole("heading", { name: longWord }), 3, "the headword");
   await page.goBack();
   await expect(wordSheet).toHaveCount(0);
   await page.unroute(`${standIn.url}/klemora/get_translate_from_segment/`);
@@ -267,6 +268,7 @@ test("long service texts keep home's tabs, the profiles, the history and the she
     timeout: 15_000,
   });
   await check("filter-sheet");
+  await expectClampedTo(sheet.locator("label").filter({ hasText: longWord }), 3, "the choices");
   await page.goBack();
   await expect(sheet).toHaveCount(0);
 

@@ -1,7 +1,7 @@
 // Layout checks for pages that show long texts: nothing on the page is wider than the phone's
 // screen, no text runs out of its box, and every button of an open dialog or sheet can be reached
 // by scrolling that dialog's content.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect } from "./fixtures.ts";
 
 export interface LayoutFaults {
@@ -141,4 +141,30 @@ export async function expectDialogButtonsReachable(page: Page, where = "the page
 export async function expectLayoutHolds(page: Page, where = "the page"): Promise<void> {
   await expectFitsScreen(page, where);
   await expectDialogButtonsReachable(page, where);
+}
+
+/**
+ * Each of the texts keeps to at most `lines` lines of its own line height: a long text from the
+ * service there is cut with an ellipsis instead of piling up line after line.
+ */
+export async function expectClampedTo(texts: Locator, lines: number, where = "the texts") {
+  await expect(texts.first(), where).toBeVisible();
+  const tall = await texts.evaluateAll(
+    (all, most) =>
+      all.flatMap((element) => {
+        const style = getComputedStyle(element);
+        // "normal" is taken generously, so that only a text that really runs on is counted.
+        const line =
+          style.lineHeight === "normal"
+            ? 1.4 * Number.parseFloat(style.fontSize)
+            : Number.parseFloat(style.lineHeight);
+        const count = element.getBoundingClientRect().height / line;
+        const text = (element.textContent ?? "").trim().slice(0, 24);
+        return count > most + 0.5
+          ? [`${element.tagName.toLowerCase()} "${text}": ${count.toFixed(1)} lines`]
+          : [];
+      }),
+    lines,
+  );
+  expect(tall.slice(0, 12), where).toEqual([]);
 }

@@ -157,7 +157,19 @@ export function WordEntryPanel({
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
         <h2
           id={headingId}
-          style={{ flex: 1, minWidth: 0, margin: 0, fontSize: 24, overflowWrap: "anywhere" }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            margin: 0,
+            fontSize: 24,
+            lineHeight: 1.25,
+            overflowWrap: "anywhere",
+            // A word the service hands over may be of any length: three lines, then an ellipsis.
+            display: "-webkit-box",
+            WebkitBoxOrient: "vertical",
+            WebkitLineClamp: 3,
+            overflow: "hidden",
+          }}
         >
           {title}
         </h2>

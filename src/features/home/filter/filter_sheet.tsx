@@ -40,7 +40,7 @@ export function FilterCheckboxListTile({
   return (
     <label className="filter-row">
       <input type="checkbox" checked={value} onChange={(e) => onChanged(e.target.checked)} />
-      {title}
+      <span className="filter-row-text">{title}</span>
     </label>
   );
 }
@@ -68,7 +68,7 @@ export function FilterRadioListTile<T extends string>({
         checked={value === currentValue}
         onChange={() => onChanged(value)}
       />
-      {title}
+      <span className="filter-row-text">{title}</span>
     </label>
   );
 }
