@@ -1,7 +1,6 @@
 // What the profile page, the invitation page, the settings page and its sub-pages ask of the
 // service operations, the shell and the platform, in one place so a test can hand in its own
 // through the providers below.
-import { AppGlobalVar } from "../../app_global_var.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { recordErrorToCrashlytics } from "../../foundation/utils/record_error_to_crashlytics.ts";
 import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
@@ -10,10 +9,10 @@ import type { UserProfileData } from "../../models/user_profile_data.ts";
 import { log } from "../../platform/logger.ts";
 import type { NavContext, Route } from "../../platform/navigation/navigation.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
-import { getIt } from "../../platform/registry/get_it.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import type { ToastHandle } from "../../platform/toast/toast.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
+import { registryServicesProvider } from "../../providers/registry_services_provider.ts";
 import { userProfileRefreshProvider } from "../../providers/user_profile_refresh_provider.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { DynamicLinkProvider } from "../../services/links/dynamic_link_provider.ts";
@@ -64,10 +63,6 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function appGlobalVar(): AppGlobalVar {
-  return getIt.isRegistered(AppGlobalVar) ? getIt.get(AppGlobalVar) : new AppGlobalVar();
-}
-
 export const accountServicesProvider = Provider<AccountServices>(
   (ref) => ({
     analytics: () => ref.read(analyticsCenterProvider),
@@ -96,11 +91,12 @@ export const accountServicesProvider = Provider<AccountServices>(
     changeLanguage: (code) => LanguageApi.changeLanguageResult(code),
     async reloadLearningLanguages() {
       const languages = await LanguageApi.getAllLearningLanguages();
-      appGlobalVar().appLearningLanguages = languages;
+      ref.read(registryServicesProvider).appGlobalVar().appLearningLanguages = languages;
       return languages;
     },
-    learningLanguages: () => appGlobalVar().appLearningLanguages,
-    learningLanguageName: (l10n) => appGlobalVar().getAppLearningLanguageText(l10n),
+    learningLanguages: () => ref.read(registryServicesProvider).appGlobalVar().appLearningLanguages,
+    learningLanguageName: (l10n) =>
+      ref.read(registryServicesProvider).appGlobalVar().getAppLearningLanguageText(l10n),
     storedString: (key) => globalPrefs.getString(key),
     setString: (key, value) => globalPrefs.setString(key, value),
     toast: (message, center = false, route = null) =>

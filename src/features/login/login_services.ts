@@ -9,13 +9,11 @@ import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
 import { stringsInUse } from "../../localizations/strings_in_use.ts";
 import type { AuthDataRegister } from "../../models/auth_data_register.ts";
 import type { AuthOauthTokenData } from "../../models/auth_oauth_token_data.ts";
-import { FacebookEventService } from "../../modules/di/facebook_event_service.ts";
 import { appOrigin, buildSetting } from "../../platform/build_settings.ts";
 import { launchUrl } from "../../platform/channel/url_launcher.ts";
 import { log, registerSecret } from "../../platform/logger.ts";
 import type { Route } from "../../platform/navigation/navigation.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
-import { getIt } from "../../platform/registry/get_it.ts";
 import { accessTokenKey, getSecureStorage } from "../../platform/secure_storage/secure_storage.ts";
 import {
   type SocialProvider,
@@ -28,6 +26,7 @@ import type { ToastHandle } from "../../platform/toast/toast.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
 import { resetLearnerState } from "../../providers/auth_provider.ts";
 import { onboardingSelectionsProvider } from "../../providers/onboarding_selections_provider.ts";
+import { registryServicesProvider } from "../../providers/registry_services_provider.ts";
 import { themeNotifierProvider } from "../../providers/theme_notifier_provider.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { AuthApi } from "../../services/network/api/auth_api.ts";
@@ -157,10 +156,10 @@ export const loginServicesProvider = Provider<LoginServices>(
     getEnrollEvent: () => UserApi.getEnrollEvent(),
     getEnrollReferredReferralCode: () => UserApi.getEnrollReferredReferralCode(),
     logRegistrationCompleted() {
-      if (!getIt.isRegistered(FacebookEventService)) return;
-      void getIt
-        .get(FacebookEventService)
-        .logEvent("fb_mobile_registration_completed")
+      void ref
+        .read(registryServicesProvider)
+        .adEvents()
+        ?.logEvent("fb_mobile_registration_completed")
         .catch((error: unknown) => log("logRegistrationCompleted", "not sent:", error));
     },
     recordError: (error, stack) => void recordErrorToCrashlytics(error, stack),

@@ -1,14 +1,13 @@
 // What the onboarding pages ask of the service operations, the shell and the platform, in one
 // place, so a test can hand in its own through `onboardingServicesProvider`.
-import { AppGlobalVar } from "../../app_global_var.ts";
 import { isLoggedIn } from "../../dialogs/common/is_logged_in.ts";
 import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
 import type { KeluCategory } from "../../models/kelu_category.ts";
 import type { LearningLanguage } from "../../models/learning_language.ts";
 import type { Route } from "../../platform/navigation/navigation.ts";
-import { getIt } from "../../platform/registry/get_it.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
+import { registryServicesProvider } from "../../providers/registry_services_provider.ts";
 import { themeNotifierProvider } from "../../providers/theme_notifier_provider.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { LanguageApi } from "../../services/network/api/language_api.ts";
@@ -64,10 +63,6 @@ export interface OnboardingServices {
   readonly routes: OnboardingRoutes;
 }
 
-function appGlobalVar(): AppGlobalVar {
-  return getIt.isRegistered(AppGlobalVar) ? getIt.get(AppGlobalVar) : new AppGlobalVar();
-}
-
 /** The "data"."languages" entries of the learning-languages reply that are objects. */
 
 export const onboardingRoutes: OnboardingRoutes = {
@@ -86,13 +81,15 @@ export const onboardingServicesProvider = Provider<OnboardingServices>(
     analytics: () => ref.read(analyticsCenterProvider),
     isLoggedIn,
     getAllCategories: () => StoryApi.getAllCategories(),
-    learningLanguages: () => appGlobalVar().appLearningLanguages,
+    learningLanguages: () => ref.read(registryServicesProvider).appGlobalVar().appLearningLanguages,
     async reloadLearningLanguages() {
       const languages = await LanguageApi.getAllLearningLanguages();
-      if (languages.length > 0) appGlobalVar().appLearningLanguages = languages;
+      if (languages.length > 0)
+        ref.read(registryServicesProvider).appGlobalVar().appLearningLanguages = languages;
       return languages;
     },
-    storedLearningLanguageName: (l10n) => appGlobalVar().getAppLearningLanguageText(l10n),
+    storedLearningLanguageName: (l10n) =>
+      ref.read(registryServicesProvider).appGlobalVar().getAppLearningLanguageText(l10n),
     initTheme: () => ref.read(themeNotifierProvider.notifier)._initTheme(),
     now: () => performance.now(),
     routes: onboardingRoutes,

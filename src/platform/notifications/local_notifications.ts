@@ -1,3 +1,8 @@
+// The device's local-notification facility: channels, calendar schedules, the permission request,
+// cancelling by channel, the action that launched the app, and the shown / tapped / created /
+// dismissed events. A notification is named by its channel and its id together, so reminders of
+// two channels never replace each other. The in-memory facility here is the tests' and the
+// default until the start-up installs the browser's.
 import { StateProvider } from "../state/provider.ts";
 import { getRootContainer } from "../state/provider_container.ts";
 

@@ -4,11 +4,11 @@
 // words of letters and digits, and the learning language must be one the service lists. A
 // parameter given twice is ambiguous and kept from neither. What a link does not carry (or
 // carries in another form) leaves the stored value as it was.
-import { AppGlobalVar } from "../../app_global_var.ts";
 import type { LearningLanguage } from "../../models/learning_language.ts";
 import { log } from "../../platform/logger.ts";
 import { globalPrefs, type PreferencesStore } from "../../platform/prefs/preferences.ts";
-import { getIt } from "../../platform/registry/get_it.ts";
+import { getRootContainer } from "../../platform/state/provider_container.ts";
+import { registryServicesProvider } from "../../providers/registry_services_provider.ts";
 import { linkReferralCodePendingKey } from "../../utils/stored_settings.ts";
 
 export const linkParameterNames = [
@@ -84,9 +84,9 @@ function codesOf(entries: readonly LearningLanguage[]): string[] {
 
 /** The learning languages the service lists: the start-up's list, or asked for when not loaded. */
 export async function listedLearningLanguageCodes(): Promise<string[]> {
-  const loaded = getIt.isRegistered(AppGlobalVar)
-    ? getIt.get(AppGlobalVar).appLearningLanguages
-    : [];
+  const loaded = getRootContainer()
+    .read(registryServicesProvider)
+    .appGlobalVar().appLearningLanguages;
   if (loaded.length > 0) return codesOf(loaded);
   // The service client loads after the first screen has drawn.
   const { LanguageApi } = await import("../network/api/language_api.ts");
