@@ -54,8 +54,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
-  overrideRoot(secureStorageProvider.overrideWithValue(new MemorySecureStorage()));
+  overrideRoot(
+    globalPrefsProvider.overrideWithValue(new MemoryPreferences()),
+    secureStorageProvider.overrideWithValue(new MemorySecureStorage()),
+  );
 });
 
 describe("removeUserSPSetting", () => {

@@ -347,8 +347,8 @@ describe("characterInfoButton", () => {
 
 describe("shareButton", () => {
   async function tapShare(sheet: ShareSheet, link: string | null | Error) {
-    overrideRoot(shareSheetProvider.overrideWithValue(sheet));
     overrideRoot(
+      shareSheetProvider.overrideWithValue(sheet),
       storyLinkBuilderProvider.overrideWithValue(async (storyId) => {
         if (link instanceof Error) throw link;
         return link === null ? null : `${link}?story=${storyId}`;

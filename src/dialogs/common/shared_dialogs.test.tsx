@@ -45,8 +45,8 @@ function mountHome() {
 
 beforeEach(() => {
   secure = new MemorySecureStorage();
-  overrideRoot(secureStorageProvider.overrideWithValue(secure));
   overrideRoot(
+    secureStorageProvider.overrideWithValue(secure),
     globalPrefsProvider.overrideWithValue(new MemoryPreferences({ learningLanguageCode: "ja" })),
   );
   getIt.reset();

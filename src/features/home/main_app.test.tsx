@@ -14,8 +14,10 @@ import { overrideRoot } from "../../platform/state/root_overrides_test_support.t
 import { handleMethod, localeInUse, onGenerateRoute, setLocale } from "./main_app.tsx";
 
 afterEach(() => {
-  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
-  overrideRoot(secureStorageProvider.overrideWithValue(new MemorySecureStorage()));
+  overrideRoot(
+    globalPrefsProvider.overrideWithValue(new MemoryPreferences()),
+    secureStorageProvider.overrideWithValue(new MemorySecureStorage()),
+  );
 });
 
 function mountedKey() {

@@ -83,9 +83,11 @@ async function runToEnd(flow: SplashFlow): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
-  overrideRoot(connectivityProvider.overrideWithValue(new MemoryConnectivity(true)));
-  overrideRoot(remoteConfigProvider.overrideWithValue(new MemoryRemoteConfig()));
+  overrideRoot(
+    globalPrefsProvider.overrideWithValue(new MemoryPreferences()),
+    connectivityProvider.overrideWithValue(new MemoryConnectivity(true)),
+    remoteConfigProvider.overrideWithValue(new MemoryRemoteConfig()),
+  );
 });
 afterEach(() => vi.useRealTimers());
 

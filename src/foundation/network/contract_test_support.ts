@@ -92,21 +92,23 @@ export function withStandIn(options: StandInTestOptions = {}): StandInTestEnv {
   });
   beforeEach(() => {
     env.reporter = new LocalCrashReporter({ consoleLines: false });
-    overrideRoot(crashReporterProvider.overrideWithValue(env.reporter));
     env.monitor = new LocalErrorMonitor();
-    overrideRoot(errorMonitorProvider.overrideWithValue(env.monitor));
     env.metrics = new LocalPerformanceSink();
-    overrideRoot(performanceSinkProvider.overrideWithValue(env.metrics));
     env.prefs = new MemoryPreferences(options.prefs);
-    overrideRoot(globalPrefsProvider.overrideWithValue(env.prefs));
     env.secure = new MemorySecureStorage(
       userId === undefined
         ? {}
         : { [accessTokenKey]: issueToken(env.standIn.db, "user", userId).accessToken },
     );
-    overrideRoot(secureStorageProvider.overrideWithValue(env.secure));
-    overrideRoot(packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo(appVersion)));
-    overrideRoot(timeZoneSourceProvider.overrideWithValue(new MemoryTimeZone("Asia/Taipei")));
+    overrideRoot(
+      crashReporterProvider.overrideWithValue(env.reporter),
+      errorMonitorProvider.overrideWithValue(env.monitor),
+      performanceSinkProvider.overrideWithValue(env.metrics),
+      globalPrefsProvider.overrideWithValue(env.prefs),
+      secureStorageProvider.overrideWithValue(env.secure),
+      packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo(appVersion)),
+      timeZoneSourceProvider.overrideWithValue(new MemoryTimeZone("Asia/Taipei")),
+    );
     env.logLines = [];
     logTo((line) => env.logLines.push(line));
     env.standIn.faults.clear();

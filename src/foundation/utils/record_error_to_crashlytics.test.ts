@@ -141,8 +141,10 @@ describe("recordErrorToCrashlytics", () => {
     const unhandled = vi.fn();
     process.on("unhandledRejection", unhandled);
     try {
-      overrideRoot(crashReporterProvider.overrideWithValue(reporter));
-      overrideRoot(errorMonitorProvider.overrideWithValue(errorMonitor));
+      overrideRoot(
+        crashReporterProvider.overrideWithValue(reporter),
+        errorMonitorProvider.overrideWithValue(errorMonitor),
+      );
       await expect(recordErrorToCrashlytics("e", undefined)).resolves.toBeUndefined();
       await expect(
         recordErrorToCrashlytics(new Error("e"), undefined, { fatal: true }),

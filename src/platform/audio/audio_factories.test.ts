@@ -16,8 +16,10 @@ describe("audio factories", () => {
     expect(createAudioPlayer()).toBeInstanceOf(HtmlAudioPlayer);
     expect(createAudioRecorder()).toBeInstanceOf(WebAudioRecorder);
 
-    overrideRoot(audioPlayerFactoryProvider.overrideWithValue(() => new MemoryAudioPlayer()));
-    overrideRoot(audioRecorderFactoryProvider.overrideWithValue(() => new MemoryAudioRecorder()));
+    overrideRoot(
+      audioPlayerFactoryProvider.overrideWithValue(() => new MemoryAudioPlayer()),
+      audioRecorderFactoryProvider.overrideWithValue(() => new MemoryAudioRecorder()),
+    );
     expect(createAudioPlayer()).toBeInstanceOf(MemoryAudioPlayer);
     expect(createAudioRecorder()).toBeInstanceOf(MemoryAudioRecorder);
 

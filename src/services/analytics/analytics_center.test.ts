@@ -73,10 +73,10 @@ beforeEach(() => {
   platform = new LocalPlatformAnalytics();
   posted = [];
   reporter = new LocalCrashReporter({ consoleLines: false });
-  overrideRoot(crashReporterProvider.overrideWithValue(reporter));
-  overrideRoot(errorMonitorProvider.overrideWithValue(new LocalErrorMonitor()));
-  overrideRoot(packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo("2.3.1")));
   overrideRoot(
+    crashReporterProvider.overrideWithValue(reporter),
+    errorMonitorProvider.overrideWithValue(new LocalErrorMonitor()),
+    packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo("2.3.1")),
     deviceInfoSourceProvider.overrideWithValue(
       new MemoryDeviceInfo({ id: "device-7", osVersion: "14" }),
     ),

@@ -59,11 +59,9 @@ export function withEventFunnel(options: EventFunnelOptions): EventFunnelEnv {
   beforeEach(() => {
     overrideRoot(
       crashReporterProvider.overrideWithValue(new LocalCrashReporter({ consoleLines: false })),
-    );
-    overrideRoot(errorMonitorProvider.overrideWithValue(new LocalErrorMonitor()));
-    overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences(options.prefs)));
-    overrideRoot(packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo("2.3.1")));
-    overrideRoot(
+      errorMonitorProvider.overrideWithValue(new LocalErrorMonitor()),
+      globalPrefsProvider.overrideWithValue(new MemoryPreferences(options.prefs)),
+      packageInfoSourceProvider.overrideWithValue(new MemoryPackageInfo("2.3.1")),
       deviceInfoSourceProvider.overrideWithValue(
         new MemoryDeviceInfo({ id: options.deviceId, osVersion: "14" }),
       ),

@@ -55,8 +55,8 @@ function renderDeck(cards = [character(1), character(2), character(3, { stories:
 }
 
 beforeEach(() => {
-  overrideRoot(globalPrefsProvider.overrideWithValue(new MemoryPreferences()));
   overrideRoot(
+    globalPrefsProvider.overrideWithValue(new MemoryPreferences()),
     secureStorageProvider.overrideWithValue(new MemorySecureStorage({ accessToken: "t" })),
   );
   funnel = recordingFunnel();
