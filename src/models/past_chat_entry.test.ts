@@ -46,6 +46,9 @@ describe("PastChatEntry", () => {
     ['{"story_title": 3}', "story_title: expected string"],
     ['{"story": [3101]}', "story: expected object"],
     ['{"timestamp": 1765699950}', "timestamp: expected string"],
+    ['{"story": {"id": "3101"}}', "story: id: expected integer"],
+    ['{"user": {"id": 2101, "name": ["Mia"]}}', "user: name: expected string"],
+    ['{"user": "Mia"}', "user: expected object"],
     ['"entry"', "expected object"],
   ])("refuses %s whole", (json, message) => {
     expect(() => PastChatEntry.fromJson(parseJson(json))).toThrow(message);
