@@ -7,6 +7,7 @@ import { useAppLocalizations } from "../../localizations/app_localizations_provi
 import { PopScope, useNavContext, useRoute } from "../../platform/navigation/navigation.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import { showToast } from "../../utils/show_toast.ts";
+import { CommonWidgets } from "../../widgets/common_widgets.tsx";
 import { showExitConfirmation } from "../dialogs/exit_confirmation.tsx";
 import { showZpVideoFeedbackDialog } from "../dialogs/zp_video_feedback_dialog.tsx";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
@@ -23,7 +24,6 @@ import { ChatTaskList } from "../widgets/chat_task_list.tsx";
 import { ChatNewFeatureHint, ChatroomAppBar } from "../widgets/chatroom_app_bar.tsx";
 import { ChatroomProgressBar } from "../widgets/chatroom_progress_bar.tsx";
 import { showSettingsBottomSheet } from "../widgets/chatroom_settings_sheet.tsx";
-import { CommonWidgets } from "../widgets/common_widgets.tsx";
 import { createSystemPrompt } from "../widgets/create_system_prompt.ts";
 import { type BubbleRoom, BubbleRoomContext } from "../widgets/message_bubble_room.tsx";
 import { SystemPrompt } from "../widgets/system_prompt.tsx";

@@ -4,9 +4,9 @@ import type { AppLocalizations } from "../../../gen_l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../../localizations/app_localizations_provider.tsx";
 import type { AsyncValue } from "../../../platform/state/async_value.ts";
 import { toCssColor } from "../../../utils/material_color.ts";
+import { CommonWidgets } from "../../../widgets/common_widgets.tsx";
 import type { Character } from "../../models/character.ts";
 import type { ChatTheme } from "../../themes/chat_theme.ts";
-import { CommonWidgets } from "../../widgets/common_widgets.tsx";
 import { formatTime, type GoalReview, type Slogan, sloganFor, starsFor } from "./chat_end_rules.ts";
 
 export interface ChatEndHeaderProps {

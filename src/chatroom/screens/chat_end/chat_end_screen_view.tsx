@@ -8,9 +8,9 @@ import { useStateNotifier } from "../../../platform/state/use_change_notifier.ts
 import { useWatch } from "../../../platform/state/use_watch.ts";
 import { toCssColor } from "../../../utils/material_color.ts";
 import { showToast } from "../../../utils/show_toast.ts";
+import { CommonWidgets } from "../../../widgets/common_widgets.tsx";
 import { chatAnalyticsCenterProvider } from "../../analytics/chat_analytics_center.ts";
 import { ChatroomMode } from "../../models/chatroom_mode.ts";
-import { CommonWidgets } from "../../widgets/common_widgets.tsx";
 import { ChatEndHeader } from "./chat_end_header.tsx";
 import { ChatEndNotifier } from "./chat_end_notifier.ts";
 import type { ChatEndTab } from "./chat_end_rules.ts";

@@ -6,8 +6,8 @@ import { brandColor, brandColorOnWhiteText } from "../../../themes/app_theme.ts"
 import { SentenceType } from "../../../utils/enums.ts";
 import { toCssColor } from "../../../utils/material_color.ts";
 import { showToast } from "../../../utils/show_toast.ts";
+import { CommonWidgets } from "../../../widgets/common_widgets.tsx";
 import type { ChatTheme } from "../../themes/chat_theme.ts";
-import { CommonWidgets } from "../../widgets/common_widgets.tsx";
 import { ToggleBookmarks } from "../../widgets/toggle_bookmarks.tsx";
 import { sanitizeAssessmentHtml } from "./assessment_html.ts";
 import { getDifference } from "./chat_diff.ts";
