@@ -3,7 +3,7 @@
 // `bookmarkServicesProvider`.
 
 import type { BookmarkOperations } from "../chatroom/providers/bookmark_notifier.ts";
-import type { JsonObject } from "../foundation/json/json_value.ts";
+import type { BookmarkReply } from "../models/bookmark_reply.ts";
 import { globalPrefs } from "../platform/prefs/preferences.ts";
 import { Provider } from "../platform/state/provider.ts";
 import { SaveApi } from "../services/network/api/save_api.ts";
@@ -12,15 +12,15 @@ import type { SentenceType } from "../utils/enums.ts";
 export type SavedListFlag = "needToReloadSavedSentenceList" | "needToReloadSavedVocabularyList";
 
 export interface BookmarkServices {
-  getUserBookmark(content: string, category: string): Promise<JsonObject>;
+  getUserBookmark(content: string, category: string): Promise<BookmarkReply>;
   saveUserBookmark(
     content: string,
     contentExtra: string,
     category: string,
     lessonQuestionId?: string | number | null,
-  ): Promise<JsonObject>;
-  reSaveUserBookmark(bookmarkId: number): Promise<JsonObject>;
-  cancelUserBookmark(bookmarkId: number): Promise<JsonObject>;
+  ): Promise<BookmarkReply>;
+  reSaveUserBookmark(bookmarkId: number): Promise<BookmarkReply>;
+  cancelUserBookmark(bookmarkId: number): Promise<BookmarkReply>;
   /** Raises a reload flag of the saved lists. */
   markSavedListStale(key: SavedListFlag): void;
 }

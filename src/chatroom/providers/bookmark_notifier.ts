@@ -1,17 +1,16 @@
 // The rules of one bookmark toggle: its saved state from the service, then save, cancel and
 // restore by the remembered id. A notifier lives for one text; a new text gets a new one, so an
 // id learnt for the old text is never used for the new.
-import type { JsonObject, JsonValue } from "../../foundation/json/json_value.ts";
-import { isJsonObject } from "../../foundation/json/json_value.ts";
+import type { BookmarkReply } from "../../models/bookmark_reply.ts";
 import { log } from "../../platform/logger.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 
 export interface BookmarkOperations {
-  /** Whether the text is saved: "status" "success" with "bookmark" {"bookmark_id"}. */
-  check(): Promise<JsonObject>;
-  save(): Promise<JsonObject>;
-  reSave(bookmarkId: number): Promise<JsonObject>;
-  cancel(bookmarkId: number): Promise<JsonObject>;
+  /** Whether the text is saved: a success naming the saved "bookmark". */
+  check(): Promise<BookmarkReply>;
+  save(): Promise<BookmarkReply>;
+  reSave(bookmarkId: number): Promise<BookmarkReply>;
+  cancel(bookmarkId: number): Promise<BookmarkReply>;
   /** After a successful save (the saved lists' reload flag). */
   onSaved?(): void;
 }
@@ -39,12 +38,6 @@ export class BookmarkState {
   }
 }
 
-function idOf(value: JsonValue | undefined): number | null {
-  return typeof value === "number" && Number.isSafeInteger(value) ? value : null;
-}
-
-const isSuccess = (reply: JsonObject) => reply.status === "success";
-
 export class BookmarkNotifier extends StateNotifier<BookmarkState> {
   constructor(private readonly ops: BookmarkOperations) {
     super(new BookmarkState());
@@ -55,13 +48,10 @@ export class BookmarkNotifier extends StateNotifier<BookmarkState> {
     try {
       const reply = await this.ops.check();
       if (!this.mounted) return;
-      if (isSuccess(reply)) {
-        const bookmark = reply.bookmark;
-        if (!isJsonObject(bookmark)) throw new TypeError('"bookmark" is not a record');
-        this.state = this.state.copyWith({
-          saved: true,
-          bookmarkId: idOf(bookmark.bookmark_id),
-        });
+      if (reply.success) {
+        const { bookmark } = reply;
+        if (bookmark === null) throw new TypeError('"bookmark" is not a record');
+        this.state = this.state.copyWith({ saved: true, bookmarkId: bookmark.bookmarkId });
       }
     } catch (error) {
       log("Failed to fetch initial bookmark status: ", String(error));
@@ -80,21 +70,21 @@ export class BookmarkNotifier extends StateNotifier<BookmarkState> {
       } else {
         try {
           // The id stays, so a later save restores this bookmark.
-          if (isSuccess(await this.ops.cancel(bookmarkId))) saved = false;
+          if ((await this.ops.cancel(bookmarkId)).success) saved = false;
         } catch (error) {
           log("Failed to cancel bookmark: ", String(error));
         }
       }
     } else {
       try {
-        let reply: JsonObject | null = null;
+        let reply: BookmarkReply | null = null;
         if (bookmarkId !== null) reply = await this.ops.reSave(bookmarkId);
-        const restored = reply !== null && isSuccess(reply);
+        const restored = reply?.success ?? false;
         if (!restored) reply = await this.ops.save();
-        if (reply !== null && isSuccess(reply)) {
+        if (reply?.success) {
           saved = true;
           // A restore without an id in its reply still names the bookmark it restored.
-          bookmarkId = idOf(reply.bookmark_id) ?? (restored ? bookmarkId : null);
+          bookmarkId = reply.bookmarkId ?? (restored ? bookmarkId : null);
           if (bookmarkId === null) bookmarkId = await this.lookUpId();
           this.ops.onSaved?.();
         }
@@ -111,8 +101,7 @@ export class BookmarkNotifier extends StateNotifier<BookmarkState> {
   private async lookUpId(): Promise<number | null> {
     try {
       const reply = await this.ops.check();
-      const bookmark = reply.bookmark;
-      return isSuccess(reply) && isJsonObject(bookmark) ? idOf(bookmark.bookmark_id) : null;
+      return reply.success ? (reply.bookmark?.bookmarkId ?? null) : null;
     } catch {
       return null;
     }

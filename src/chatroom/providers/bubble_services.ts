@@ -2,6 +2,7 @@
 // explanations, reports and bookmarks. A test hands in its own through `bubbleServicesProvider`.
 
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import type { BookmarkReply } from "../../models/bookmark_reply.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import { type BookmarkServices, bookmarkServices } from "../../providers/bookmark_services.ts";
 import type { ApiResult } from "../../services/network/api/api_result.ts";
@@ -34,8 +35,8 @@ export interface BubbleServices extends BookmarkServices {
   addReport(usageId: string, reason: ReportReason): Promise<boolean>;
   fetchAutoFix(message: LearnerLine, previousAssistant: CharacterReply | null): Promise<AutoFix>;
   grammarExplanation(sentence: string): Promise<JsonObject>;
-  getSearchText(translationId: number): Promise<JsonObject>;
-  saveSearchText(translationId: number): Promise<JsonObject>;
+  getSearchText(translationId: number): Promise<BookmarkReply>;
+  saveSearchText(translationId: number): Promise<BookmarkReply>;
 }
 
 export const bubbleServices: BubbleServices = {

@@ -1,16 +1,17 @@
 import "./message_bubbles.css";
 import { type ReactNode, useEffect, useState } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { BookmarkReply } from "../../models/bookmark_reply.ts";
 import { useStateNotifier } from "../../platform/state/use_change_notifier.ts";
 import { BookmarkNotifier, type BookmarkOperations } from "../providers/bookmark_notifier.ts";
 import { BookmarkIcon } from "./message_bubble_parts.tsx";
 
 // Stands in until the effect has made the real one: unsaved and closed to taps.
 const idle = new BookmarkNotifier({
-  check: async () => ({}),
-  save: async () => ({}),
-  reSave: async () => ({}),
-  cancel: async () => ({}),
+  check: async () => BookmarkReply.empty,
+  save: async () => BookmarkReply.empty,
+  reSave: async () => BookmarkReply.empty,
+  cancel: async () => BookmarkReply.empty,
 });
 
 export interface BookmarkToggleButtonProps {

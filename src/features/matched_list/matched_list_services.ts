@@ -4,7 +4,8 @@
 import type { Character } from "../../chatroom/models/character.ts";
 import type { ChatMessage } from "../../chatroom/models/chat_message.ts";
 import { isLoggedIn } from "../../dialogs/common/is_logged_in.ts";
-import type { JsonObject, JsonValue } from "../../foundation/json/json_value.ts";
+import type { JsonValue } from "../../foundation/json/json_value.ts";
+import type { BookmarkReply } from "../../models/bookmark_reply.ts";
 import type { PastChatEntry } from "../../models/past_chat_entry.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import { ChatApi } from "../../services/network/api/chat_api.ts";
@@ -27,8 +28,8 @@ export interface MatchedListServices {
   getSavedWords(offset: number): Promise<JsonValue[] | null>;
   getSavedSentences(offset: number): Promise<JsonValue[] | null>;
   /** The reply; "status" "success" when done, empty after a failure. */
-  cancelUserBookmark(id: number): Promise<JsonObject>;
-  reSaveUserBookmark(id: number): Promise<JsonObject>;
+  cancelUserBookmark(id: number): Promise<BookmarkReply>;
+  reSaveUserBookmark(id: number): Promise<BookmarkReply>;
 }
 
 export const defaultMatchedListServices: MatchedListServices = {

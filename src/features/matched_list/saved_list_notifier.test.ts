@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BookmarkReply } from "../../models/bookmark_reply.ts";
 import {
   globalPrefs,
   globalPrefsProvider,
@@ -24,8 +25,8 @@ function notifierOver(overrides: Partial<MatchedListServices>) {
     isLoggedIn: async () => true,
     getSavedWords: vi.fn(async () => []),
     getSavedSentences: vi.fn(async () => []),
-    cancelUserBookmark: vi.fn(async () => ({ status: "success" })),
-    reSaveUserBookmark: vi.fn(async () => ({ status: "success" })),
+    cancelUserBookmark: vi.fn(async () => BookmarkReply.fromJson({ status: "success" })),
+    reSaveUserBookmark: vi.fn(async () => BookmarkReply.fromJson({ status: "success" })),
     ...overrides,
   };
   return { notifier: new SavedListNotifier(services), services };
@@ -93,9 +94,9 @@ describe("SavedListNotifier", () => {
     ["a failed re-save", "reSaveUserBookmark", {}, ["unsave"], "resaveFailed", false],
   ] as const)("%s shows the real state", async (_name, operation, reply, before, change, saved) => {
     const { notifier } = notifierOver({
-      [operation]: vi.fn(async () => reply),
+      [operation]: vi.fn(async () => BookmarkReply.fromJson(reply)),
       ...(before.length > 0
-        ? { cancelUserBookmark: vi.fn(async () => ({ status: "success" })) }
+        ? { cancelUserBookmark: vi.fn(async () => BookmarkReply.fromJson({ status: "success" })) }
         : {}),
     });
     const row = SavedBookmark.fromJson(bookmark(5));
@@ -106,10 +107,10 @@ describe("SavedListNotifier", () => {
   });
 
   it("sends one request while a toggle is on its way", async () => {
-    let finish: (value: Record<string, string>) => void = () => {};
+    let finish: (value: BookmarkReply) => void = () => {};
     const cancelUserBookmark = vi.fn(
       () =>
-        new Promise<Record<string, string>>((resolve) => {
+        new Promise<BookmarkReply>((resolve) => {
           finish = resolve;
         }),
     );
@@ -117,7 +118,7 @@ describe("SavedListNotifier", () => {
     const row = SavedBookmark.fromJson(bookmark(5));
     const first = notifier.toggle(row);
     expect(await notifier.toggle(row)).toBeNull();
-    finish({ status: "success" });
+    finish(BookmarkReply.fromJson({ status: "success" }));
     expect(await first).toBe("unsaved");
     expect(cancelUserBookmark).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,7 @@
 // The saved words and sentences: two lists of ten at a time, both loaded again from the start
 // whenever the learner comes back to the home page, and each row's saved mark, which follows
 // what the service really did (a failed un-save or re-save keeps the mark as it was).
+import { BookmarkReply } from "../../models/bookmark_reply.ts";
 import { log } from "../../platform/logger.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import {
@@ -92,9 +93,9 @@ export class SavedListNotifier extends StateNotifier<SavedListState> {
     const reply = await (unsave
       ? this.services.cancelUserBookmark(id)
       : this.services.reSaveUserBookmark(id)
-    ).catch(() => ({}) as Record<string, unknown>);
+    ).catch(() => BookmarkReply.empty);
     if (!this.mounted) return null;
-    const done = reply.status === "success";
+    const done = reply.success;
     const unsaved = done ? withId(this.state.unsaved, id, unsave) : this.state.unsaved;
     this.state = this.state.copyWith({ unsaved, pending: withId(this.state.pending, id, false) });
     if (!done) log("SavedListPage", unsave ? "un-save failed:" : "re-save failed:", id);

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BookmarkReply } from "../../models/bookmark_reply.ts";
 import { LessonData } from "../../models/lesson_data.ts";
 import { Navigator, NavigatorView, PageRoute } from "../../platform/navigation/navigation.ts";
 import { MemorySpeechRecognizer } from "../../platform/speech_recognition/memory_speech_recognizer.ts";
@@ -25,7 +26,7 @@ import {
 
 beforeEach(() => {
   // The card's bookmark asks whether its line is saved; no service here.
-  vi.spyOn(SaveApi, "getUserBookmark").mockResolvedValue({} as never);
+  vi.spyOn(SaveApi, "getUserBookmark").mockResolvedValue(BookmarkReply.empty);
 });
 
 afterEach(() => {

@@ -10,6 +10,7 @@ import {
   throughRetries,
   withStandIn,
 } from "../../../foundation/network/contract_test_support.ts";
+import { BookmarkReply } from "../../../models/bookmark_reply.ts";
 import {
   cancelUserBookmarkPath,
   getUserBookmarkPath,
@@ -26,6 +27,7 @@ const env = withStandIn({ signedIn: seededLearner });
 const sent = (path: string) =>
   env.standIn.log.all().filter((entry) => entry.url.split("?")[0] === path).length;
 const hashId = "6f1e0c8a-2b7d-4c3e-9a5f-0d1c2b3a4e5f";
+const ownRecords = () => env.reporter.messages().filter((text) => text.startsWith("Failed to"));
 
 describe("saveUserBookmark and getUserBookmark", () => {
   it("posts exactly four keys without a lesson question id, with the stored conversation id", async () => {
@@ -41,7 +43,7 @@ describe("saveUserBookmark and getUserBookmark", () => {
       '{"content":"Cash or card?","content_extra":"A question at the till","category":"sentence","if_vusk":"0"}',
     );
     expect(appHeaders(request)["chatroom-hash-id"]).toBe(hashId);
-    expect(reply).toMatchObject({ status: "success", bookmark_id: expect.any(Number) });
+    expect(reply).toMatchObject({ success: true, bookmarkId: expect.any(Number) });
   });
 
   it("adds the lesson question id last when given", async () => {
@@ -58,24 +60,21 @@ describe("saveUserBookmark and getUserBookmark", () => {
     const request = onlyRequest(env.standIn, getUserBookmarkPath);
     expect(request.body).toBe('{"content":"brilliant","category":"word"}');
     expect(appHeaders(request)["chatroom-hash-id"]).toBe("");
-    expect(reply).toMatchObject({
-      status: "success",
-      bookmark: { bookmark_id: saved.bookmark_id },
-    });
+    expect(reply).toMatchObject({ success: true, bookmark: { bookmarkId: saved.bookmarkId } });
   });
 
   it("cancels and restores a bookmark by its integer id", async () => {
-    const { bookmark_id: id } = await SaveApi.saveUserBookmark("No worries!", "", "sentence");
+    const { bookmarkId: id } = await SaveApi.saveUserBookmark("No worries!", "", "sentence");
     expect(typeof id).toBe("number");
     const bookmarkId = id as number;
-    expect(await SaveApi.cancelUserBookmark(bookmarkId)).toMatchObject({ status: "success" });
+    expect((await SaveApi.cancelUserBookmark(bookmarkId)).success).toBe(true);
     expect(onlyRequest(env.standIn, cancelUserBookmarkPath).body).toBe(
       `{"bookmark_id":${bookmarkId},"if_vusk":"0"}`,
     );
     expect((await SaveApi.getUserBookmark("No worries!", "sentence")).status).not.toBe("success");
     expect(await SaveApi.reSaveUserBookmark(bookmarkId)).toMatchObject({
-      status: "success",
-      bookmark_id: bookmarkId,
+      success: true,
+      bookmarkId,
     });
     expect(onlyRequest(env.standIn, reSaveUserBookmarkPath).body).toBe(
       `{"bookmark_id":${bookmarkId},"if_vusk":"0"}`,
@@ -87,14 +86,25 @@ describe("saveUserBookmark and getUserBookmark", () => {
     ["getUserBookmark", getUserBookmarkPath, () => SaveApi.getUserBookmark("a", "word")],
     ["reSaveUserBookmark", reSaveUserBookmarkPath, () => SaveApi.reSaveUserBookmark(1)],
     ["cancelUserBookmark", cancelUserBookmarkPath, () => SaveApi.cancelUserBookmark(1)],
-  ])("%s answers the empty map after a failed request, retried", async (_name, path, run) => {
+  ])("%s answers the empty reply after a failed request, retried", async (_name, path, run) => {
     env.standIn.faults.add({ path, status: 500 });
-    expect(await throughRetries(env.standIn, path, run)).toEqual({});
+    expect(await throughRetries(env.standIn, path, run)).toEqual(BookmarkReply.empty);
+    expect(ownRecords()).toEqual([]);
+  });
+
+  it.each<[string, string, () => Promise<BookmarkReply>]>([
+    ["getUserBookmark", getUserBookmarkPath, () => SaveApi.getUserBookmark("a", "word")],
+    ["saveUserBookmark", saveUserBookmarkPath, () => SaveApi.saveUserBookmark("a", "", "word")],
+    ["getSearchText", getUserBookmarkPath, () => SaveApi.getSearchText(41)],
+  ])("%s counts a reply it cannot read as failed, and records it", async (name, path, run) => {
+    env.standIn.faults.add({ path, json: '{"status":"success","bookmark_id":"7"}' });
+    expect((await run()).success).toBe(false);
+    expect(ownRecords()).toEqual([`Failed to ${name}: bookmark_id: expected integer`]);
   });
 
   it("saveUserBookmark answers the empty map after a 500, sent once: it may have been saved", async () => {
     env.standIn.faults.add({ path: saveUserBookmarkPath, status: 500 });
-    expect(await SaveApi.saveUserBookmark("a", "", "word")).toEqual({});
+    expect(await SaveApi.saveUserBookmark("a", "", "word")).toEqual(BookmarkReply.empty);
     expect(requestsTo(env.standIn, saveUserBookmarkPath)).toHaveLength(1);
   });
 });
@@ -106,21 +116,18 @@ describe("getSearchText and saveSearchText", () => {
     const save = onlyRequest(env.standIn, saveUserBookmarkPath);
     expect(save.body).toBe('{"translation_id":41}');
     expect(appHeaders(save)["chatroom-hash-id"]).toBe(hashId);
-    expect(saved).toMatchObject({ status: "success", bookmark_id: expect.any(Number) });
+    expect(saved).toMatchObject({ success: true, bookmarkId: expect.any(Number) });
     env.standIn.log.clear();
     const check = await SaveApi.getSearchText(41);
     const request = onlyRequest(env.standIn, getUserBookmarkPath);
     expect(request.body).toBe('{"translation_id":41}');
     expect(appHeaders(request)["chatroom-hash-id"]).toBe(hashId);
-    expect(check).toMatchObject({
-      status: "success",
-      bookmark: { bookmark_id: saved.bookmark_id },
-    });
+    expect(check).toMatchObject({ success: true, bookmark: { bookmarkId: saved.bookmarkId } });
   });
 
   it("saveSearchText is sent once after a 500: it may have been saved", async () => {
     env.standIn.faults.add({ path: saveUserBookmarkPath, status: 500 });
-    expect(await SaveApi.saveSearchText(41)).toEqual({});
+    expect(await SaveApi.saveSearchText(41)).toEqual(BookmarkReply.empty);
     expect(requestsTo(env.standIn, saveUserBookmarkPath)).toHaveLength(1);
   });
 });
