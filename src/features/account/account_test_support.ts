@@ -2,6 +2,7 @@
 // page asked for, and profiles made from the service's JSON.
 import { vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { ReferredUserInfo } from "../../models/referred_user_info.ts";
 import { UserProfileData } from "../../models/user_profile_data.ts";
 import { endableToast } from "../../platform/toast/toast.ts";
 import { ok } from "../../services/network/api/api_result.ts";
@@ -49,7 +50,7 @@ export function fakeAccountServices(overrides: Partial<AccountServices> = {}) {
     checkLogin: vi.fn(async () => ({})),
     showBuyFrozen: vi.fn(async () => false),
     showFrozenInstruction: vi.fn(),
-    getReferredUserInfo: vi.fn(async (): Promise<JsonObject> => ({ referred_user_count: 2 })),
+    getReferredUserInfo: vi.fn(async () => ReferredUserInfo.fromJson({ referred_user_count: 2 })),
     enrollReferralCode: vi.fn(async (): Promise<JsonObject> => ({ success: true })),
     createLinkCode: vi.fn(async (code: string) => `https://link.example/?referral_code=${code}`),
     share: vi.fn(async (): Promise<ShareOutcome> => "shared"),

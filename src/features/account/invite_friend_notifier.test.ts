@@ -1,5 +1,6 @@
 import { describe, expect, it, type vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { ReferredUserInfo } from "../../models/referred_user_info.ts";
 import { AsyncValue } from "../../platform/state/async_value.ts";
 import { fakeAccountServices, pageOnStack, stackNames } from "./account_test_support.ts";
 import {
@@ -59,7 +60,7 @@ describe("InviteFriendNotifier", () => {
   });
 
   it("a summary without the count shows none", async () => {
-    const fake = fakeAccountServices({ getReferredUserInfo: async () => ({}) });
+    const fake = fakeAccountServices({ getReferredUserInfo: async () => ReferredUserInfo.empty });
     const notifier = new InviteFriendNotifier(fake.services);
     expect(notifier.state.referredUserCount.status).toBe("loading");
     await notifier.load();

@@ -50,11 +50,6 @@ export function referralCodeAccepted(reply: JsonObject): boolean {
   return reply.error === undefined || reply.error === null;
 }
 
-function countOf(summary: JsonObject): number | null {
-  const count = summary.referred_user_count;
-  return typeof count === "number" && Number.isFinite(count) ? count : null;
-}
-
 export class InviteFriendNotifier extends StateNotifier<InviteFriendState> {
   private confirming = false;
   private sharing = false;
@@ -75,7 +70,7 @@ export class InviteFriendNotifier extends StateNotifier<InviteFriendState> {
       enteredReferralCode: entered,
       isCodeInputEnabled: entered === "",
       isCodeAccepted: entered !== "",
-      referredUserCount: AsyncValue.data(countOf(summary)),
+      referredUserCount: AsyncValue.data(summary.referredUserCount),
     });
   }
 

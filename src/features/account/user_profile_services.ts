@@ -5,6 +5,7 @@ import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { recordErrorToCrashlytics } from "../../foundation/utils/record_error_to_crashlytics.ts";
 import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
 import type { LearningLanguage } from "../../models/learning_language.ts";
+import type { ReferredUserInfo } from "../../models/referred_user_info.ts";
 import type { UserProfileData } from "../../models/user_profile_data.ts";
 import { log } from "../../platform/logger.ts";
 import type { NavContext, Route } from "../../platform/navigation/navigation.ts";
@@ -39,7 +40,7 @@ export interface AccountServices {
   showBuyFrozen(context: NavContext, request: BuyFrozenRequest): Promise<boolean>;
   /** The explanation of streak freezes with the number held. */
   showFrozenInstruction(context: NavContext, freezesHeld: number): void;
-  getReferredUserInfo(): Promise<JsonObject>;
+  getReferredUserInfo(): Promise<ReferredUserInfo>;
   enrollReferralCode(code: string): Promise<JsonObject>;
   /** The link shared with the learner's code: short when it can be made, else the long one. */
   createLinkCode(code: string): Promise<string>;

@@ -16,6 +16,7 @@ import {
   throughRetries,
   withStandIn,
 } from "../../../foundation/network/contract_test_support.ts";
+import { ReferredUserInfo } from "../../../models/referred_user_info.ts";
 import { UserProfileData } from "../../../models/user_profile_data.ts";
 import {
   accessTokenKey,
@@ -433,10 +434,27 @@ describe("enrolment and referrals", () => {
       `${enrollPath}?slug=referral_signup&code=MEI4TALK`,
     );
     await signIn(env, mei);
-    expect(await UserApi.getReferredUserInfo()).toEqual({
-      referral_code: "MEI4TALK",
-      referred_user_count: 2,
-    });
+    expect(await UserApi.getReferredUserInfo()).toEqual(
+      new ReferredUserInfo({ referralCode: "MEI4TALK", referredUserCount: 2 }),
+    );
+  });
+});
+
+describe("getReferredUserInfo", () => {
+  it.each([
+    ["a failed request", { status: 403 }, []],
+    [
+      "a count that is no number",
+      { json: '{"referred_user_count":"2"}' },
+      ["Failed to getReferredUserInfo: referred_user_count: expected number"],
+    ],
+  ])("answers the empty summary after %s", async (_case, fault, ownRecords) => {
+    await signIn(env, mei);
+    env.standIn.faults.add({ path: "/klemora/get_referred_user_info/", ...fault });
+    expect(await UserApi.getReferredUserInfo()).toEqual(ReferredUserInfo.empty);
+    expect(env.reporter.messages().filter((text) => text.startsWith("Failed to"))).toEqual(
+      ownRecords,
+    );
   });
 });
 

@@ -12,6 +12,7 @@ import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
 import { AuthDataRegister } from "../../../models/auth_data_register.ts";
 import { loginCheckDataCodec } from "../../../models/login_check_data.ts";
+import { ReferredUserInfo } from "../../../models/referred_user_info.ts";
 import { profileCountersCodec, UserProfileData } from "../../../models/user_profile_data.ts";
 import { log, registerSecret } from "../../../platform/logger.ts";
 import { getPackageInfoSource } from "../../../platform/package_info/package_info.ts";
@@ -22,6 +23,7 @@ import {
 } from "../../../platform/secure_storage/secure_storage.ts";
 import { getTimeZoneName } from "../../../platform/time_zone/time_zone.ts";
 import { linkReferralCodePendingKey, removeUserSPSetting } from "../../../utils/stored_settings.ts";
+import { recordFailure } from "./api_result.ts";
 import { type OnboardingAnswers, onboardingAnswersTaken } from "./onboarding_answers.ts";
 import { encodeQueryComponent, withQuery } from "./query_string.ts";
 
@@ -236,8 +238,15 @@ export class UserApi {
     return reply;
   }
 
-  static getReferredUserInfo(): Promise<JsonObject> {
-    return UserApi._client.get("/klemora/get_referred_user_info/");
+  /** The learner's referral summary; the empty one after a failed or unreadable reply. */
+  static async getReferredUserInfo(): Promise<ReferredUserInfo> {
+    const reply = await UserApi._client.get("/klemora/get_referred_user_info/");
+    try {
+      return ReferredUserInfo.fromJson(reply);
+    } catch (error) {
+      recordFailure("getReferredUserInfo", error);
+      return ReferredUserInfo.empty;
+    }
   }
 
   static exchangeFreezeItem(): Promise<JsonObject> {
