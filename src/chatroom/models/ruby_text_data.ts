@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../foundation/json/json_object.ts";
 import {
   defineRecord,
   jsonBool,
@@ -19,6 +20,22 @@ const tokenFields = {
 export type RubyTextApiDataFields = RecordData<typeof tokenFields>;
 
 const tokenCodec = defineRecord(tokenFields, (data) => new RubyTextApiData(data));
+
+const textOrAbsent = (value: unknown): value is string | null | undefined =>
+  value === undefined || value === null || typeof value === "string";
+
+/**
+ * A well-formed token without the schema: a long stored conversation carries tens of thousands
+ * of them, and the schema's per-value work was most of its decoding. Anything else is left to
+ * the codec, which gives the same value or its error.
+ */
+function plainToken(json: unknown): RubyTextApiData | null {
+  if (!isJsonObject(json)) return null;
+  const { t, r, c, p } = json;
+  if (!textOrAbsent(t) || !textOrAbsent(r) || !textOrAbsent(p)) return null;
+  if (c !== undefined && c !== null && typeof c !== "boolean") return null;
+  return new RubyTextApiData({ t: t ?? "", r: r ?? null, c: c ?? null, p: p ?? null });
+}
 
 export class RubyTextApiData {
   /** The token exactly as written in the line; may be a single blank. */
@@ -42,7 +59,7 @@ export class RubyTextApiData {
   }
 
   static fromJson(json: unknown): RubyTextApiData {
-    return tokenCodec.decode(json);
+    return plainToken(json) ?? tokenCodec.decode(json);
   }
 
   /** All four keys in the order t, r, c, p, nulls included. */

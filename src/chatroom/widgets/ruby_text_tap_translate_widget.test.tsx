@@ -82,6 +82,25 @@ describe("RubyTextTapTranslateWidget", () => {
     expect(document.querySelectorAll("mark")).toHaveLength(0);
   });
 
+  it("a tap looks up the word tapped, past blanks, empty tokens and readings before it", async () => {
+    const { services } = line(
+      [t("東京", { r: "とうきょう", p: "tokyo" }), blank, t(""), t("or"), blank, t("train")],
+      "東京 or train",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "train" }));
+    expect(await screen.findByRole("heading", { name: "train" })).toBeTruthy();
+    expect(services.lookUpWord).toHaveBeenCalledWith("", "東京 or train", "train");
+    expect(document.querySelectorAll("mark")).toHaveLength(1);
+    expect(screen.getByRole("button", { name: "or" }).dataset.selected).toBeUndefined();
+  });
+
+  it("a tap on the line between its words looks nothing up", () => {
+    const { services } = line([t("or"), blank, t("train")], "or train");
+    fireEvent.click(document.querySelector("p") as HTMLElement);
+    expect(services.lookUpWord).not.toHaveBeenCalled();
+    expect(document.querySelectorAll("mark")).toHaveLength(0);
+  });
+
   it("a word without an entry closes its sheet and clears the highlight", async () => {
     const { services } = line([t("Hello")], "Hello");
     fireEvent.click(screen.getByRole("button", { name: "Hello" }));

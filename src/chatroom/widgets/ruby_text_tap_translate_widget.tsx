@@ -2,7 +2,15 @@
 // ruby), the service's underline marks, and a tap that looks the word up. Every occurrence of the
 // looked-up word is highlighted while its sheet is open. Without tokens it is the plain text.
 import "./message_bubbles.css";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  Fragment,
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { createAudioPlayer } from "../../platform/audio/audio_factories.ts";
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import { log } from "../../platform/logger.ts";
@@ -94,9 +102,23 @@ function MeasureWidthList(props: LineProps): ReactNode {
     });
   };
 
+  // One listener for the line: a handler and two attributes on every word were most of what
+  // a long list paid to mount its lines while it scrolled. Enter and Space on a word's button
+  // come here as its click.
+  const onLineClick = (event: MouseEvent<HTMLParagraphElement>) => {
+    const button = (event.target as Element).closest(".ruby-token");
+    if (button === null || button.parentElement !== event.currentTarget) return;
+    const buttons = [...event.currentTarget.children].filter((child) =>
+      child.classList.contains("ruby-token"),
+    );
+    const token = tokens.filter((t) => searchTextOf(t) !== "")[buttons.indexOf(button)];
+    if (token) tap(token);
+  };
+
   const primary = toCssColor(theme.primaryColor);
   return (
-    <p className="ruby-line" style={lineStyle(style)}>
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the clicks are the word buttons' own, keys included
+    <p className="ruby-line" style={lineStyle(style)} onClick={onLineClick}>
       {tokens.map((token, index) => {
         const word = searchTextOf(token);
         const body = token.r ? (
@@ -108,8 +130,9 @@ function MeasureWidthList(props: LineProps): ReactNode {
           token.t
         );
         if (word === "") {
+          // Bare text, not an element: blanks are half a line's tokens.
           // biome-ignore lint/suspicious/noArrayIndexKey: tokens are fixed for the line
-          return <span key={index}>{body}</span>;
+          return <Fragment key={index}>{body}</Fragment>;
         }
         const highlighted = word === selected;
         return (
@@ -118,10 +141,9 @@ function MeasureWidthList(props: LineProps): ReactNode {
             key={index}
             type="button"
             className="ruby-token"
-            data-selected={highlighted}
+            data-selected={highlighted ? true : undefined}
             data-underlined={enableUnderscore && token.underlined}
             style={highlighted ? ({ "--ruby-bar": primary } as CSSProperties) : undefined}
-            onClick={() => tap(token)}
           >
             {highlighted ? <mark>{body}</mark> : body}
           </button>

@@ -51,6 +51,7 @@ export async function clickStartChat(
 export default function FullHistoryPageView({
   character,
   historyId,
+  record,
 }: FullHistoryPageProps): ReactNode {
   const l10n = useAppLocalizations();
   const context = useNavContext();
@@ -62,7 +63,7 @@ export default function FullHistoryPageView({
   const entered = useRef(false);
 
   // The record is asked for while the page's frame is first drawn, not after.
-  useState(() => status.open(character, historyId));
+  useState(() => status.open(character, historyId, record));
 
   useEffect(() => {
     void container

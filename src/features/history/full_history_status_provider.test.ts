@@ -109,6 +109,17 @@ describe("FullHistoryStatusNotifier", () => {
     expect(services.fetchFullHistoryChatById).toHaveBeenCalledTimes(2);
   });
 
+  it("takes a record asked for before the page opened, once: a retry asks the service", async () => {
+    const { provider, services } = providerOver({ conversation });
+    provider.open(Character.fromJson({ id: 1 }), 7001, Promise.resolve(null));
+    await vi.waitFor(() => expect(provider.history.status).toBe("error"));
+    expect(services.fetchFullHistoryChatById).not.toHaveBeenCalled();
+    provider.retry();
+    await vi.waitFor(() => expect(provider.history.status).toBe("data"));
+    expect(provider.messages).toHaveLength(3);
+    expect(services.fetchFullHistoryChatById).toHaveBeenCalledWith(7001);
+  });
+
   it("keeps the stored hash id when the record has none", async () => {
     const { provider, services } = providerOver({ conversation });
     provider.setCharacter(Character.fromJson({ id: 1 }), 7001);

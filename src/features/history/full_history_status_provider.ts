@@ -42,16 +42,23 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
   }
 
   private opened = false;
+  private started: Promise<FullChatHistory | null> | null = null;
 
   /**
    * The page's start, once: its character and stored conversation, the profile refresh and the
-   * record's request. Nothing is drawn from them before the record arrives, so nobody is told.
+   * record's request, or the one already `started` for it. Nothing is drawn from them before the
+   * record arrives, so nobody is told.
    */
-  open(character: Character, historyId: number | null): void {
+  open(
+    character: Character,
+    historyId: number | null,
+    started?: Promise<FullChatHistory | null>,
+  ): void {
     if (this.opened) return;
     this.opened = true;
     this.character = character;
     this.historyId = historyId;
+    this.started = started ?? null;
     void this.fetchUserProfileData();
     void this.fetchInitialChatHistory();
   }
@@ -91,7 +98,10 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
       return;
     }
     this.setHistory(AsyncValue.loading());
-    const record = await this.services.fetchFullHistoryChatById(id);
+    // A request started before the page is used once; a retry asks anew.
+    const started = this.started;
+    this.started = null;
+    const record = await (started ?? this.services.fetchFullHistoryChatById(id));
     if (this.disposed) return;
     if (record === null) {
       log("_fetchInitialChatHistory: ", `history ${id} could not be loaded`);

@@ -2,6 +2,7 @@
 // room draws them, the translation cards as the room's own card. Every line plays on the page's
 // one player; a line that starts stops whatever played before.
 import "../../chatroom/widgets/message_bubbles.css";
+import "./full_history_page.css";
 import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import type { CharacterReply, LearnerLine } from "../../chatroom/models/chat_message.ts";
 import { chatAiFilterDialogWebProvider } from "../../chatroom/providers/chat_ai_filter_dialog_web_provider.ts";
@@ -83,32 +84,23 @@ function AssistantBubble({
   };
 
   return (
-    <div style={{ display: "flex", alignItems: "flex-end", gap: 8, padding: "6px 8px 6px 16px" }}>
+    <div className="fh-line fh-line-assistant">
       <CharacterAvatar avatar={status.character?.avatar ?? ""} />
-      <div
-        style={{
-          minWidth: 0,
-          maxWidth: "70%",
-          padding: "6px 12px 10px 6px",
-          borderRadius: "16px 16px 16px 4px",
-          background: "#fff",
-        }}
-      >
-        <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
+      <div className="fh-bubble fh-bubble-assistant">
+        <div className="fh-bubble-controls">
           <button
             type="button"
-            className="bubble-icon-button"
+            className="bubble-icon-button fh-speaker"
             aria-label={playing ? l10n.chatroomChatBubbleStop : l10n.chatroomChatBubblePlay}
             aria-pressed={playing}
             onClick={onSpeakerTap}
-            style={{ color: "#8a8a8a" }}
           >
             <PlayStopCircleIcon playing={playing} />
           </button>
           {/* The room's colour on the white bubble, where white bars would not show. */}
           {playing && <ChatSpinKitWave color={toCssColor(ChatThemes.currentTheme.primaryColor)} />}
         </div>
-        <div style={{ padding: "2px 0 0 6px" }}>
+        <div className="fh-text-assistant">
           <RubyTextTapTranslateWidget
             rubyText={message.rubyText?.tokens ?? null}
             content={content}
@@ -176,29 +168,20 @@ export function HistoryMessageBubbleUser({
   };
 
   return (
-    <div style={{ display: "flex", justifyContent: "flex-end", padding: "6px 16px 10px" }}>
-      <div
-        style={{
-          minWidth: 50,
-          maxWidth: "70%",
-          padding: "8px 12px 10px 4px",
-          borderRadius: "20px 20px 3px 20px",
-          background: "#fff",
-        }}
-      >
+    <div className="fh-line fh-line-user">
+      <div className="fh-bubble fh-bubble-user">
         {!typed && (
           <button
             type="button"
-            className="bubble-icon-button"
+            className="bubble-icon-button fh-speaker"
             aria-label={isPlaying ? l10n.chatroomChatBubbleStop : l10n.chatroomChatBubblePlay}
             aria-pressed={isPlaying}
             onClick={() => void play()}
-            style={{ color: "#8a8a8a" }}
           >
             <PlayStopCircleIcon playing={isPlaying} />
           </button>
         )}
-        <div style={{ padding: "2px 0 0 8px" }}>
+        <div className="fh-text-user">
           <RubyTextTapTranslateWidget
             rubyText={null}
             content={content}
