@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { forgetSecret, log, redact, registerSecret } from "./logger.ts";
+import { describe, expect, it, vi } from "vitest";
+import { deferredConsole, forgetSecret, log, redact, registerSecret } from "./logger.ts";
 import { captureLogLines, logTo } from "./logger_test_support.ts";
 
 const token = "eyJhbGciOi.tok-9Zq/x+y=";
@@ -63,5 +63,25 @@ describe("log", () => {
 describe("redact", () => {
   it("leaves text without secrets alone", () => {
     expect(redact("GET /v2/events 200")).toBe("GET /v2/events 200");
+  });
+});
+
+describe("deferredConsole", () => {
+  it("writes nothing inside the task that logs, then every line in order", () => {
+    vi.useFakeTimers();
+    try {
+      const written: string[] = [];
+      const sink = deferredConsole((line) => written.push(line));
+      sink("one");
+      sink("two");
+      expect(written).toEqual([]);
+      vi.runAllTimers();
+      expect(written).toEqual(["one", "two"]);
+      sink("three");
+      vi.runAllTimers();
+      expect(written).toEqual(["one", "two", "three"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

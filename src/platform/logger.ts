@@ -6,6 +6,29 @@ export type LogSink = (line: string) => void;
 
 const secrets = new Set<string>();
 
+/**
+ * The console, each line written in a task of its own after the one that logged it, in order:
+ * with a debugger attached every call records its stack and goes out as a message, milliseconds
+ * on a slow phone, which a room's turn and a scrolled list's lines would otherwise pay inside
+ * their own work. Only the built app defers; tests read their lines as they are written.
+ */
+export function deferredConsole(
+  write: (line: string) => void = (line) => console.debug(line),
+): LogSink {
+  let pending: string[] = [];
+  const flush = () => {
+    const lines = pending;
+    pending = [];
+    for (const line of lines) write(line);
+  };
+  return (line) => {
+    if (pending.push(line) === 1) setTimeout(flush, 0);
+  };
+}
+
+const writeLine: LogSink =
+  import.meta.env?.PROD === true ? deferredConsole() : (line) => console.debug(line);
+
 export function registerSecret(value: string | null | undefined): void {
   if (value) secrets.add(value);
 }
@@ -55,7 +78,7 @@ export function redact(text: string): string {
 export function log(operation: string, ...details: unknown[]): void {
   try {
     const line = [operation, ...details.map(describe)].join(" ");
-    console.debug(redact(line));
+    writeLine(redact(line));
   } catch {
     // logging never changes behaviour
   }
