@@ -3,9 +3,11 @@
 // typed turns with signed-in learners, each room opened from home through the character's
 // waiting page. Per turn: the send tap → the next frame presented (a frame after the tap's
 // commit: the first animation frame, then the task after its paint), and the reply's speech
-// arriving (its response end in the page's resource timing) → its bubble presented. Over the
-// turns: every long task (> 50 ms) the page reports. The stand-in ends a talk after six learner
-// turns, so the turns are spread over rooms of five each.
+// arriving (its response end in the page's resource timing) → its bubble presented, in two parts:
+// the arrival → the browser's playback start (the player's play() settling), and that start → the
+// bubble presented. Over the turns: every long task (> 50 ms) the page reports. The stand-in ends
+// a talk after six learner turns, so the turns are spread over rooms of five each.
+// KELU_BENCH_ROOM_PROFILES picks the profiles ("phone" alone; both by default).
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -20,6 +22,9 @@ import { addPageProbe, type PageProbe } from "./page_probe.ts";
 import { shippingBuildWithHarness } from "./shipping_build.ts";
 
 const totalTurns = Number(process.env.KELU_BENCH_ROOM_TURNS ?? 20);
+const profileNames = (process.env.KELU_BENCH_ROOM_PROFILES ?? "unthrottled,phone")
+  .split(",")
+  .filter((name): name is "unthrottled" | "phone" => name === "unthrottled" || name === "phone");
 const turnsPerRoom = 5;
 
 const outDir = mkdtempSync(join(tmpdir(), "room-turns-"));
@@ -34,6 +39,8 @@ const browser: Browser = await chromium.launch({ executablePath, args: roomChrom
 interface Turn {
   tapToPaint: number;
   speechToPaint: number;
+  speechToPlay: number;
+  playToPaint: number;
 }
 interface Profile {
   turns: Turn[];
@@ -49,7 +56,19 @@ function installProbe(): void {
   const w = window as unknown as {
     pageProbe: PageProbe;
     armTurn: () => void;
-    turn: Promise<{ tapToPaint: number; speechToPaint: number }>;
+    turn: Promise<Turn>;
+    playStarts: number[];
+  };
+  // When each playback started: the moment the element's play() settles.
+  w.playStarts = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const started = play.call(this);
+    void started.then(
+      () => w.playStarts.push(performance.now()),
+      () => {},
+    );
+    return started;
   };
   const presented = () => w.pageProbe.presented();
   const speakers = () =>
@@ -80,7 +99,14 @@ function installProbe(): void {
       const speech = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
         .filter((entry) => entry.name.includes("/klemora/get_audio_bytes_new/"))
         .at(-1);
-      return { tapToPaint, speechToPaint: painted - (speech?.responseEnd ?? Number.NaN) };
+      const arrived = speech?.responseEnd ?? Number.NaN;
+      const played = w.playStarts.find((at) => at >= arrived) ?? Number.NaN;
+      return {
+        tapToPaint,
+        speechToPaint: painted - arrived,
+        speechToPlay: played - arrived,
+        playToPaint: painted - played,
+      };
     });
   };
 }
@@ -167,6 +193,8 @@ afterAll(async () => {
     if (turns.length === 0) continue;
     const taps = turns.map((t) => t.tapToPaint);
     const speech = turns.map((t) => t.speechToPaint);
+    const toPlay = turns.map((t) => t.speechToPlay).filter(Number.isFinite);
+    const playToPaint = turns.map((t) => t.playToPaint).filter(Number.isFinite);
     figures.push(
       {
         figure: `room, ${name}: send tap → next frame presented`,
@@ -184,7 +212,23 @@ afterAll(async () => {
         target: name === "phone" ? "≤ 50" : undefined,
         meets: name === "phone" ? spread(speech, 1).value <= 50 : undefined,
         runs: speech.length,
-        note: "from the speech's response end; the browser's audio start is not in it",
+        note: "from the speech's response end to the frame after the bubble; the audio start is in it",
+      },
+      {
+        figure: `room, ${name}: … of which the speech's arrival → playback started`,
+        ...spread(toPlay, 1),
+        unit: "ms",
+        runs: toPlay.length,
+        note: "the browser's audio start: decoding the bytes and starting the element",
+      },
+      {
+        figure: `room, ${name}: … of which playback started → its bubble presented`,
+        ...spread(playToPaint, 1),
+        unit: "ms",
+        target: name === "phone" ? "≤ 50" : undefined,
+        meets: name === "phone" ? spread(playToPaint, 1).value <= 50 : undefined,
+        runs: playToPaint.length,
+        note: "negative where the bubble was drawn before the sound began",
       },
       {
         figure: `room, ${name}: long tasks > 50 ms in ${turns.length} turns`,
@@ -210,8 +254,8 @@ describe("room turns on the app against the stand-in", () => {
   bench(
     `${totalTurns} typed turns, unthrottled and on the phone profile`,
     () => {
-      ran ??= allTurns("unthrottled")
-        .then(() => allTurns("phone"))
+      ran ??= profileNames
+        .reduce((done, name) => done.then(() => allTurns(name)), Promise.resolve())
         .catch((error: unknown) => {
           console.error("room turns stopped:", error);
           throw error;
