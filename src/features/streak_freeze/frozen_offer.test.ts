@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { chooseOffer, exchangeFreezes, GetFrozenType, isExchanged } from "./frozen_offer.ts";
+import { FreezeExchange } from "../../models/freeze_exchange.ts";
+import { chooseOffer, exchangeFreezes, GetFrozenType } from "./frozen_offer.ts";
 
 describe("chooseOffer", () => {
   it.each([
@@ -28,18 +29,6 @@ describe("chooseOffer", () => {
   });
 });
 
-describe("isExchanged", () => {
-  it.each([
-    [{ success: true }, true],
-    [{ success: "ok" }, true],
-    [{ success: false, message: "Not enough shells" }, false],
-    [{ success: null }, false],
-    [{}, false],
-  ])("%j counts as exchanged: %s", (reply, exchanged) => {
-    expect(isExchanged(reply)).toBe(exchanged);
-  });
-});
-
 describe("exchangeFreezes", () => {
   it("asks one after the other, also after a failed request, and counts what was given", async () => {
     const replies = [{}, { success: true }];
@@ -49,7 +38,7 @@ describe("exchangeFreezes", () => {
       const reply = replies.shift() ?? {};
       await Promise.resolve();
       log.push("end");
-      return reply;
+      return FreezeExchange.fromJson(reply);
     });
     expect(received).toBe(1);
     expect(log).toEqual(["start 0", "end", "start 2", "end"]);

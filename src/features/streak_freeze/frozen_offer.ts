@@ -4,6 +4,7 @@ import exchange1Picture from "../../assets/images/image_streak_exchange_1_frozen
 import exchange2Picture from "../../assets/images/image_streak_exchange_2_frozen.svg";
 import unavailablePicture from "../../assets/images/image_streak_exchange_unavailable.svg";
 import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
+import type { FreezeExchange } from "../../models/freeze_exchange.ts";
 
 export enum GetFrozenType {
   get0Frozen = "get0Frozen",
@@ -81,22 +82,17 @@ export function offerLayout(
   }
 }
 
-/** A reply of the exchange: a "success" entry that is there and not false. */
-export function isExchanged(reply: Readonly<Record<string, unknown>>): boolean {
-  return "success" in reply && reply.success !== null && reply.success !== false;
-}
-
 /**
  * Exchanges one freeze per request, one request after the other, also after a failed one:
  * answers how many freezes the service gave.
  */
 export async function exchangeFreezes(
   count: number,
-  exchangeOne: () => Promise<Readonly<Record<string, unknown>>>,
+  exchangeOne: () => Promise<FreezeExchange>,
 ): Promise<number> {
   let received = 0;
   for (let i = 0; i < count; i++) {
-    if (isExchanged(await exchangeOne())) received += 1;
+    if ((await exchangeOne()).exchanged) received += 1;
   }
   return received;
 }

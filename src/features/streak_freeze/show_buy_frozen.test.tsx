@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { FreezeExchange } from "../../models/freeze_exchange.ts";
 import { Navigator, NavigatorView, PageRoute } from "../../platform/navigation/navigation.ts";
 import { eventsNamed, recordingFunnel } from "../home/test_support.ts";
 import { showBuyFrozen, showFrozenInstruction } from "./show_buy_frozen.tsx";
@@ -11,7 +12,7 @@ function setUp(replies: JsonObject[] = []) {
   render(<NavigatorView navigator={navigator} history={null} />);
   const context = { navigator, route: navigator.top, mounted: true };
   const services: StreakFreezeServices = {
-    exchangeFreezeItem: vi.fn(async () => replies.shift() ?? {}),
+    exchangeFreezeItem: vi.fn(async () => FreezeExchange.fromJson(replies.shift() ?? {})),
     postStreakShellsCountChanged: vi.fn(),
     toast: vi.fn(),
   };

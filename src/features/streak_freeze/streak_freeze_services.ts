@@ -1,13 +1,13 @@
 // What the streak-freeze exchange asks of the service and the shell, in one place so a test can
 // hand in its own.
-import type { JsonObject } from "../../foundation/json/json_value.ts";
+import type { FreezeExchange } from "../../models/freeze_exchange.ts";
 import { getToaster } from "../../platform/toast/toast.ts";
 import { RxBus } from "../../rx_bus.ts";
 import { UserApi } from "../../services/network/api/user_api.ts";
 
 export interface StreakFreezeServices {
   /** One freeze for shells; the empty reply after a failed request. */
-  exchangeFreezeItem(): Promise<JsonObject>;
+  exchangeFreezeItem(): Promise<FreezeExchange>;
   postStreakShellsCountChanged(): void;
   toast(message: string): void;
 }

@@ -478,17 +478,21 @@ describe("a referral code brought by a link", () => {
 describe("freezes, hidden characters and the avatar", () => {
   it("exchanges shells for a streak freeze up to the limit", async () => {
     const { userId } = await signIn(env);
-    expect(await UserApi.exchangeFreezeItem()).toMatchObject({ success: false });
+    const shells = () =>
+      (
+        env.standIn.db
+          .prepare("SELECT shells FROM account_profiles WHERE user_id = ?")
+          .get(userId) as { shells: number }
+      ).shells;
+    expect((await UserApi.exchangeFreezeItem()).exchanged).toBe(false);
     env.standIn.db
       .prepare("UPDATE account_profiles SET shells = 120 WHERE user_id = ?")
       .run(userId);
-    expect(await UserApi.exchangeFreezeItem()).toEqual({
-      success: true,
-      shells: 80,
-      total_freeze_quantity: 1,
-    });
-    expect(await UserApi.exchangeFreezeItem()).toMatchObject({ success: true, shells: 40 });
-    expect(await UserApi.exchangeFreezeItem()).toMatchObject({ success: false });
+    expect((await UserApi.exchangeFreezeItem()).exchanged).toBe(true);
+    expect(shells()).toBe(80);
+    expect((await UserApi.exchangeFreezeItem()).exchanged).toBe(true);
+    expect(shells()).toBe(40);
+    expect((await UserApi.exchangeFreezeItem()).exchanged).toBe(false);
     expect(requestsTo(env.standIn, "/klemora/exchange_freeze_item/")).toHaveLength(4);
   });
 

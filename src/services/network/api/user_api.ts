@@ -11,6 +11,7 @@ import {
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
 import { AuthDataRegister } from "../../../models/auth_data_register.ts";
+import { FreezeExchange } from "../../../models/freeze_exchange.ts";
 import { loginCheckDataCodec } from "../../../models/login_check_data.ts";
 import { ReferredUserInfo } from "../../../models/referred_user_info.ts";
 import { profileCountersCodec, UserProfileData } from "../../../models/user_profile_data.ts";
@@ -249,8 +250,12 @@ export class UserApi {
     }
   }
 
-  static exchangeFreezeItem(): Promise<JsonObject> {
-    return UserApi._client.get("/klemora/exchange_freeze_item/", { idempotent: false });
+  /** One streak freeze for shells; the empty answer (not exchanged) after a failed request. */
+  static async exchangeFreezeItem(): Promise<FreezeExchange> {
+    const reply = await UserApi._client.get("/klemora/exchange_freeze_item/", {
+      idempotent: false,
+    });
+    return FreezeExchange.fromJson(reply);
   }
 
   /** Hides the learner's own characters by story id; no query at all for no ids. */
