@@ -1,8 +1,20 @@
 // The value of an asynchronous load: still loading, loaded, or failed with its error and stack.
+// A load asked again may keep what the last one settled on, so a view can go on showing it.
+export interface AsyncData<T> {
+  readonly status: "data";
+  readonly value: T;
+}
+
+export interface AsyncError {
+  readonly status: "error";
+  readonly error: unknown;
+  readonly stack: string | undefined;
+}
+
 export type AsyncValue<T> =
-  | { readonly status: "loading" }
-  | { readonly status: "data"; readonly value: T }
-  | { readonly status: "error"; readonly error: unknown; readonly stack: string | undefined };
+  | { readonly status: "loading"; readonly previous?: AsyncData<T> | AsyncError }
+  | AsyncData<T>
+  | AsyncError;
 
 export interface AsyncValueHandlers<T, R> {
   loading: () => R;
@@ -28,6 +40,17 @@ export const AsyncValue = {
   /** Without a stack, an Error's own stack is kept. */
   error<T>(error: unknown, stack?: string): AsyncValue<T> {
     return { status: "error", error, stack: stack ?? stackOf(error) };
+  },
+
+  /** Loading again, keeping what `current` (or the load before it) settled on. */
+  reloading<T>(current: AsyncValue<T>): AsyncValue<T> {
+    const previous = AsyncValue.settled(current);
+    return previous ? { status: "loading", previous } : loadingValue;
+  },
+
+  /** The value itself once settled; while loading again, what the last load settled on. */
+  settled<T>(value: AsyncValue<T>): AsyncData<T> | AsyncError | undefined {
+    return value.status === "loading" ? value.previous : value;
   },
 
   /** Runs `load` and answers its result as data, or its failure as error; never rejects. */

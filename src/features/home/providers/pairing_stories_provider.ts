@@ -1,5 +1,6 @@
 import type { Character } from "../../../chatroom/models/character.ts";
 import { log } from "../../../platform/logger.ts";
+import { AsyncValue } from "../../../platform/state/async_value.ts";
 import { ChangeNotifier } from "../../../platform/state/change_notifier.ts";
 import { ChangeNotifierProvider } from "../../../platform/state/provider.ts";
 import type { PairingStoriesFilter } from "../../../services/network/api/story_api.ts";
@@ -8,21 +9,39 @@ import type { PairingStoriesFilter } from "../../../services/network/api/story_a
 export type FetchDeck = (filter: PairingStoriesFilter) => Promise<Character[] | null>;
 
 /**
- * The deck's source lists: the first deck as the splash screen loaded it, and the latest list
- * the deck should show (the first deck, a filter result, or the deck's own list at each swipe).
+ * The deck's source lists: the first deck as the splash screen loaded it, and the deck's service
+ * state, whose cards are the latest list the deck should show (the first deck, a filter result,
+ * or the deck's own list at each swipe).
  */
 export class PairingStoriesNotifier extends ChangeNotifier {
   /** Empty until the home page hands over the first deck; the deck reminders read it. */
   pairingStories: Character[] = [];
-  /** Null until the home page hands over the first deck. */
-  filteredUsers: Character[] | null = null;
-  /** The latest deck could not be loaded: the deck offers to ask again, not an empty deck. */
-  loadFailed = false;
-  /** A deck request is under way. */
-  isLoading = false;
+  // The first deck is on its way from the splash until the home page hands it over. A further
+  // request keeps what was there before, so the cards (or the failure) stay until it answers.
+  private value: AsyncValue<Character[]> = AsyncValue.loading();
   // The first deck asked for no filter; "Try again" asks with the latest request's filter.
   private lastFilter: PairingStoriesFilter = {};
   private requests = 0;
+
+  get deck(): AsyncValue<Character[]> {
+    return this.value;
+  }
+
+  /** Null until the home page hands over the first deck, and after a failed deck. */
+  get filteredUsers(): Character[] | null {
+    const settled = AsyncValue.settled(this.value);
+    return settled?.status === "data" ? settled.value : null;
+  }
+
+  /** The latest deck could not be loaded: the deck offers to ask again, not an empty deck. */
+  get loadFailed(): boolean {
+    return AsyncValue.settled(this.value)?.status === "error";
+  }
+
+  /** A deck request is under way. */
+  get isLoading(): boolean {
+    return this.value.status === "loading";
+  }
 
   updatePairingStories(stories: readonly Character[]): void {
     log("updatePairingStories size:", stories.length);
@@ -32,9 +51,7 @@ export class PairingStoriesNotifier extends ChangeNotifier {
 
   updateFilteredUsers(stories: readonly Character[]): void {
     log("updateFilteredUsers size:", stories.length);
-    this.filteredUsers = [...stories];
-    this.loadFailed = false;
-    this.notifyListeners();
+    this.set(AsyncValue.data([...stories]));
   }
 
   /** The reminders' older name for `updatePairingStories`. */
@@ -43,32 +60,33 @@ export class PairingStoriesNotifier extends ChangeNotifier {
   }
 
   /** The splash could not fetch the first deck. */
-  markLoadFailed(): void {
-    this.loadFailed = true;
-    this.notifyListeners();
+  markLoadFailed(error: unknown = new Error("the first deck could not be loaded")): void {
+    this.set(AsyncValue.error(error));
   }
 
   /** Asks for the deck of `filter`; only the latest request's answer reaches the deck. */
   async refill(filter: PairingStoriesFilter, fetch: FetchDeck): Promise<void> {
     const request = ++this.requests;
     this.lastFilter = filter;
-    this.isLoading = true;
-    this.notifyListeners();
-    let stories: Character[] | null = null;
-    try {
-      stories = await fetch(filter);
-    } catch (error) {
-      log("refill", "failed:", error);
-    }
+    this.set(AsyncValue.reloading(this.value));
+    const answer = await AsyncValue.guard(() => fetch(filter));
     if (request !== this.requests) return;
-    this.isLoading = false;
-    if (stories === null) this.markLoadFailed();
-    else this.updateFilteredUsers(stories);
+    if (answer.status === "data" && answer.value !== null) {
+      this.updateFilteredUsers(answer.value);
+      return;
+    }
+    if (answer.status === "error") log("refill", "failed:", answer.error);
+    this.markLoadFailed(answer.status === "error" ? answer.error : undefined);
   }
 
   /** "Try again" after a failed deck: the same request once more. */
   retry(fetch: FetchDeck): Promise<void> {
     return this.refill(this.lastFilter, fetch);
+  }
+
+  private set(value: AsyncValue<Character[]>): void {
+    this.value = value;
+    this.notifyListeners();
   }
 }
 
