@@ -432,4 +432,24 @@ describe("SplashFlow", () => {
       expect(navigator.routes).toEqual([route]);
     });
   });
+
+  it.each([
+    ["a guest", false, null, "https://img.example/1.jpg"],
+    ["a learner", true, null, "https://img.example/1.jpg"],
+    ["a learner with a video's tutor", true, 7, "https://img.example/2.jpg"],
+  ])(
+    "asks for the first card's photo as soon as the deck answers, once (%s)",
+    async (_name, signedIn, videoId, photo) => {
+      await globalPrefs.setBool("hasCancelledFirstLogin", true);
+      if (videoId !== null) await globalPrefs.setInt("zephlinVideoId", videoId);
+      const { flow, services } = setUp({ isLoggedIn: async () => signedIn });
+      flow.start();
+      // Into the first animation, well before its end.
+      await vi.advanceTimersByTimeAsync(300);
+      expect(flow.isLoaded).toBe(false);
+      expect(services.preloadCard).toHaveBeenCalledExactlyOnceWith(photo, expect.any(String));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(services.preloadCard).toHaveBeenCalledTimes(1);
+    },
+  );
 });

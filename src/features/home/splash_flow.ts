@@ -102,6 +102,7 @@ export class SplashFlow {
   private deckRequest: Promise<Character[] | null> | null = null;
   /** The home page drawn under the splash while the second animation plays. */
   private waitingHome: Route | null = null;
+  private preloadedCard: string | null = null;
   private readonly services: SplashServices;
   /** The ad-attribution client's user id hand-over; absent when the client was not ready yet. */
   private readonly setAdUserId: ((id: string) => Promise<void>) | undefined;
@@ -203,7 +204,12 @@ export class SplashFlow {
     if (!this.mounted || this.step1Started) return;
     const videoId = globalPrefs.getInt("zephlinVideoId");
     if (!signedIn) {
-      this.early = { signedIn, videoId, guestDeck: quiet(services.fetchPairingStories(null)) };
+      const guestDeck = quiet(services.fetchPairingStories(null));
+      void guestDeck.then(
+        (deck) => this.preloadFirstCard(deck),
+        () => {},
+      );
+      this.early = { signedIn, videoId, guestDeck };
       return;
     }
     void env.container.read(languageProvider.notifier).init();
@@ -231,7 +237,14 @@ export class SplashFlow {
 
   /** The learner's deck, asked for once per screen. */
   private askDeck(videoId: number | null): Promise<Character[] | null> {
-    this.deckRequest ??= quiet(this.services.fetchPairingStories(videoId));
+    if (!this.deckRequest) {
+      this.deckRequest = quiet(this.services.fetchPairingStories(videoId));
+      // With a video id the first card becomes the tutor: the deck shows the second.
+      void this.deckRequest.then(
+        (deck) => this.preloadFirstCard(videoId === null ? deck : (deck?.slice(1) ?? null)),
+        () => {},
+      );
+    }
     return this.deckRequest;
   }
 
@@ -323,12 +336,18 @@ export class SplashFlow {
     }
   }
 
-  /** The first card's photo and its font's faces download while the second animation plays. */
-  private preloadFirstCard(): void {
-    const first = this.pairingStories?.[0];
-    if (!first) return;
+  /**
+   * The first card's photo and its font's faces download as soon as the deck is in, and once per
+   * card, while the animations play.
+   */
+  private preloadFirstCard(deck: readonly Character[] | null = this.pairingStories): void {
+    const first = deck?.[0];
+    if (!first || !this.mounted) return;
     const story = first.stories?.[0];
     const text = [first.name, story?.story, story?.background].filter(Boolean).join(" ");
+    const card = `${first.photos?.[0] ?? ""}|${text}`;
+    if (card === this.preloadedCard) return;
+    this.preloadedCard = card;
     try {
       this.services.preloadCard(first.photos?.[0] ?? null, text);
     } catch (error) {
