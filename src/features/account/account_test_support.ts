@@ -2,6 +2,7 @@
 // page asked for, and profiles made from the service's JSON.
 import { vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { DeletionRequestReply } from "../../models/deletion_request_reply.ts";
 import { ReferredUserInfo } from "../../models/referred_user_info.ts";
 import { UserProfileData } from "../../models/user_profile_data.ts";
 import { endableToast } from "../../platform/toast/toast.ts";
@@ -55,8 +56,8 @@ export function fakeAccountServices(overrides: Partial<AccountServices> = {}) {
     createLinkCode: vi.fn(async (code: string) => `https://link.example/?referral_code=${code}`),
     share: vi.fn(async (): Promise<ShareOutcome> => "shared"),
     copyText: vi.fn(async () => {}),
-    sendDeleteUserAccountRequirement: vi.fn(
-      async (): Promise<JsonObject> => ({ data: { success: true } }),
+    sendDeleteUserAccountRequirement: vi.fn(async () =>
+      DeletionRequestReply.fromJson({ data: { success: true } }),
     ),
     changeLanguage: vi.fn(async () => ok(undefined)),
     reloadLearningLanguages: vi.fn(async () => []),

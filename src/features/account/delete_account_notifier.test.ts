@@ -1,21 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { DeletionRequestReply } from "../../models/deletion_request_reply.ts";
 import { fakeAccountServices, pageOnStack, stackNames } from "./account_test_support.ts";
-import { DeleteAccountNotifier, deletionRequestAccepted } from "./delete_account_notifier.ts";
+import { DeleteAccountNotifier } from "./delete_account_notifier.ts";
 
 const messages = { success: "submitted", failure: "failed" };
-
-describe("deletionRequestAccepted", () => {
-  it.each([
-    [{}, false],
-    [{ success: true }, false],
-    [{ data: {} }, false],
-    [{ data: { success: "true" } }, false],
-    [{ data: { success: true } }, true],
-  ] as [JsonObject, boolean][])("%j: %s", (reply, accepted) => {
-    expect(deletionRequestAccepted(reply)).toBe(accepted);
-  });
-});
 
 describe("DeleteAccountNotifier", () => {
   it("needs all three ticks; unticking one takes it back", () => {
@@ -36,7 +25,7 @@ describe("DeleteAccountNotifier", () => {
     "files one ticket, closes the page and says so (%j)",
     async (reply, text) => {
       const { services } = fakeAccountServices({
-        sendDeleteUserAccountRequirement: vi.fn(async () => reply),
+        sendDeleteUserAccountRequirement: vi.fn(async () => DeletionRequestReply.fromJson(reply)),
       });
       const notifier = new DeleteAccountNotifier(services);
       for (const i of [0, 1, 2]) notifier.tick(i, true);

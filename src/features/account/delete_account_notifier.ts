@@ -1,19 +1,11 @@
 // The account-deletion page's state: three confirmations that must all be ticked, and one ticket
 // at a time, filed after the dialog's "Confirm".
-import type { JsonObject } from "../../foundation/json/json_value.ts";
-import { isJsonObject } from "../../foundation/json/json_value.ts";
 import type { NavContext } from "../../platform/navigation/navigation.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import { openLoading } from "./loading_overlay.tsx";
 import type { AccountServices } from "./user_profile_services.ts";
 
 export const confirmationCount = 3;
-
-/** The web service took the ticket only when its "data" says "success": true. */
-export function deletionRequestAccepted(reply: JsonObject): boolean {
-  const data = reply.data;
-  return isJsonObject(data) && data.success === true;
-}
 
 export class DeleteAccountNotifier extends StateNotifier<readonly boolean[]> {
   private sending = false;
@@ -45,7 +37,7 @@ export class DeleteAccountNotifier extends StateNotifier<readonly boolean[]> {
     const closeLoading = openLoading(context);
     let accepted = false;
     try {
-      accepted = deletionRequestAccepted(await this.services.sendDeleteUserAccountRequirement());
+      accepted = (await this.services.sendDeleteUserAccountRequirement()).accepted;
     } finally {
       closeLoading();
       this.sending = false;

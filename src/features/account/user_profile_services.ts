@@ -4,6 +4,7 @@
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { recordErrorToCrashlytics } from "../../foundation/utils/record_error_to_crashlytics.ts";
 import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
+import type { DeletionRequestReply } from "../../models/deletion_request_reply.ts";
 import type { LearningLanguage } from "../../models/learning_language.ts";
 import type { ReferredUserInfo } from "../../models/referred_user_info.ts";
 import type { UserProfileData } from "../../models/user_profile_data.ts";
@@ -46,7 +47,7 @@ export interface AccountServices {
   createLinkCode(code: string): Promise<string>;
   share(text: string): Promise<ShareOutcome>;
   copyText(text: string): Promise<void>;
-  sendDeleteUserAccountRequirement(): Promise<JsonObject>;
+  sendDeleteUserAccountRequirement(): Promise<DeletionRequestReply>;
   /** Whether the service took the change. */
   changeLanguage(code: string): Promise<ApiResult<void>>;
   reloadLearningLanguages(): Promise<LearningLanguage[]>;

@@ -600,7 +600,7 @@ describe("sendDeleteUserAccountRequirement", () => {
     await env.prefs.setString("email", "someone@example.com");
     await env.prefs.setString("interfaceLanguage", "ja");
     const reply = await UserApi.sendDeleteUserAccountRequirement();
-    expect(reply.data).toMatchObject({ success: true });
+    expect(reply.accepted).toBe(true);
     const request = onlyRequest(env.standIn, "/web/v2.1/zhTW/feedback");
     expect(request.method).toBe("POST");
     expect(Object.entries(bodyOf(request))).toEqual([
@@ -616,6 +616,22 @@ describe("sendDeleteUserAccountRequirement", () => {
       .prepare("SELECT user_id, type FROM account_tickets ORDER BY id DESC LIMIT 1")
       .get() as { user_id: number; type: string };
     expect(ticket).toMatchObject({ user_id: userId, type: "account_deletion" });
+  });
+
+  it.each([
+    ["a failed request", { status: 500 }, []],
+    [
+      "a reply it cannot read",
+      { json: '{"data":{"success":"yes"}}' },
+      ["Failed to sendDeleteUserAccountRequirement: data.success: expected bool"],
+    ],
+  ])("after %s the ticket counts as not taken", async (_case, fault, ownRecords) => {
+    await signIn(env);
+    env.standIn.faults.add({ path: "/web/v2.1/zhTW/feedback", ...fault });
+    expect((await UserApi.sendDeleteUserAccountRequirement()).accepted).toBe(false);
+    expect(env.reporter.messages().filter((text) => text.startsWith("Failed to send"))).toEqual(
+      ownRecords,
+    );
   });
 
   it("sends null for an unknown user id and e-mail, English by default", async () => {

@@ -11,6 +11,7 @@ import {
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
 import { AuthDataRegister } from "../../../models/auth_data_register.ts";
+import { DeletionRequestReply } from "../../../models/deletion_request_reply.ts";
 import { FreezeExchange } from "../../../models/freeze_exchange.ts";
 import { loginCheckDataCodec } from "../../../models/login_check_data.ts";
 import { ReferredUserInfo } from "../../../models/referred_user_info.ts";
@@ -308,10 +309,13 @@ export class UserApi {
     }
   }
 
-  /** Files the account-deletion ticket with the general web service. */
-  static sendDeleteUserAccountRequirement(): Promise<JsonObject> {
+  /**
+   * Files the account-deletion ticket with the general web service; the empty answer (not
+   * accepted) after a failed request or one that cannot be read.
+   */
+  static async sendDeleteUserAccountRequirement(): Promise<DeletionRequestReply> {
     const version = "";
-    return UserApi._client.post("/v2.1/zhTW/feedback", {
+    const reply = await UserApi._client.post("/v2.1/zhTW/feedback", {
       endpoint: deploymentSettings().webServiceHost,
       idempotent: false,
       body: {
@@ -324,5 +328,11 @@ export class UserApi {
         email: globalPrefs.getString("email"),
       },
     });
+    try {
+      return DeletionRequestReply.fromJson(reply);
+    } catch (error) {
+      recordFailure("sendDeleteUserAccountRequirement", error);
+      return DeletionRequestReply.empty;
+    }
   }
 }
