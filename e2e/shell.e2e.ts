@@ -120,6 +120,22 @@ test("the home page is drawn under the second animation, and its first card show
   await expectNoSeriousA11yViolations(page);
 });
 
+test("the design sizes scale to the window again after it is resized", async ({
+  page,
+  standIn,
+}) => {
+  await page.goto(standIn.url);
+  await expect(page.getByRole("main", { name: "Join Kelu Now" })).toBeVisible({
+    timeout: 10_000,
+  });
+  const scale = (name: string) =>
+    page.evaluate((property) => document.documentElement.style.getPropertyValue(property), name);
+  await expect.poll(() => scale("--screen-scale-w")).toBe("1");
+  await page.setViewportSize({ width: 540, height: 667 });
+  await expect.poll(() => scale("--screen-scale-w")).toBe("1.5");
+  expect(await scale("--screen-scale")).toBe("1");
+});
+
 test("a registered learner with a stored token lands on the home page with the deck", async ({
   page,
   standIn,

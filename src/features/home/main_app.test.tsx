@@ -1,3 +1,4 @@
+import { render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { isAppLocalizationsLoaded } from "../../gen_l10n/app_localizations.ts";
 import { Navigator, NavigatorKey, PageRoute } from "../../platform/navigation/navigation.ts";
@@ -10,8 +11,18 @@ import {
   MemorySecureStorage,
   secureStorageProvider,
 } from "../../platform/secure_storage/secure_storage.ts";
+import { ProviderContainer } from "../../platform/state/provider_container.ts";
+import { ProviderScope } from "../../platform/state/provider_scope.tsx";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
-import { handleMethod, localeInUse, onGenerateRoute, setLocale } from "./main_app.tsx";
+import { MemoryViewportSize, viewportSizeProvider } from "../../platform/viewport/viewport_size.ts";
+import { ScreenUtil } from "../../utils/screen_util.ts";
+import {
+  handleMethod,
+  localeInUse,
+  onGenerateRoute,
+  setLocale,
+  useScreenScaling,
+} from "./main_app.tsx";
 
 afterEach(() => {
   overrideRoot(
@@ -76,5 +87,34 @@ describe("setLocale", () => {
     await switching;
     expect(isAppLocalizationsLoaded("th")).toBe(true);
     expect(localeInUse()).toEqual({ languageCode: "th" });
+  });
+});
+
+function Scaled() {
+  useScreenScaling();
+  return null;
+}
+
+describe("useScreenScaling", () => {
+  afterEach(() => ScreenUtil.reset());
+
+  it("scales to the viewport at once and after each resize, until unmounted", () => {
+    const viewport = new MemoryViewportSize({ width: 540, height: 1334 });
+    const container = new ProviderContainer({
+      overrides: [viewportSizeProvider.overrideWithValue(viewport)],
+    });
+    const view = render(
+      <ProviderScope container={container}>
+        <Scaled />
+      </ProviderScope>,
+    );
+    expect(ScreenUtil.scaleWidth).toBe(1.5);
+    expect(document.documentElement.style.getPropertyValue("--screen-scale-w")).toBe("1.5");
+    viewport.resize({ width: 1536, height: 2048 });
+    expect(ScreenUtil.designSize).toEqual({ width: 768, height: 1024 });
+    expect(ScreenUtil.scaleText).toBe(2);
+    view.unmount();
+    viewport.resize({ width: 360, height: 667 });
+    expect(ScreenUtil.scaleWidth).toBe(2);
   });
 });

@@ -32,6 +32,7 @@ import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { useRead } from "../../platform/state/provider_scope.tsx";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import { ToastHost } from "../../platform/toast/toast_host.tsx";
+import { viewportSizeProvider } from "../../platform/viewport/viewport_size.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
 import { registryServicesProvider } from "../../providers/registry_services_provider.ts";
 import { themeNotifierProvider } from "../../providers/theme_notifier_provider.ts";
@@ -226,13 +227,14 @@ function themeStyle(theme: ThemeData, interfaceFamily: string): CSSProperties {
   } as CSSProperties;
 }
 
-function useScreenScaling(): void {
+/** Scales the design sizes to the viewport, again after every resize. */
+export function useScreenScaling(): void {
+  const viewport = useWatch(viewportSizeProvider);
   useEffect(() => {
-    initScreenUtil();
-    const onResize = () => initScreenUtil();
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
+    const scale = () => initScreenUtil(viewport.size());
+    scale();
+    return viewport.onResize(scale);
+  }, [viewport]);
 }
 
 // ---- the view ----
