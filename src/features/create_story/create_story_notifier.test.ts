@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { AppLocalizationsEn } from "../../gen_l10n/app_localizations_en.ts";
+import { DisableCharactersReply } from "../../models/disable_characters_reply.ts";
 import { GenerateCharacterStoryReply } from "../../models/generate_character_story_reply.ts";
 import { TtsVoice } from "../../models/tts_voice.ts";
 import { Navigator, PageRoute } from "../../platform/navigation/navigation.ts";
@@ -30,7 +31,7 @@ const voices = [
 function fakeServices(over: Partial<CreateStoryServices> = {}) {
   const services = {
     getCustomizedStoriesList: vi.fn(async () => []),
-    disableUserCharacters: vi.fn(async () => ({})),
+    disableUserCharacters: vi.fn(async () => DisableCharactersReply.empty),
     getTtsList: vi.fn(async () => voices),
     generateCharacterStory: vi.fn(async () => generated({ status: "success", data: { id: 1 } })),
     counters: vi.fn(() => ({ shells: 100, cost: 30, free: 0 })),

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { AppLocalizationsEn } from "../../gen_l10n/app_localizations_en.ts";
 import { GenerateCharacterStoryReply } from "../../models/generate_character_story_reply.ts";
 import { TtsVoice } from "../../models/tts_voice.ts";
@@ -9,7 +8,6 @@ import {
   accentChoicesOf,
   ageText,
   canCreate,
-  disableSucceeded,
   genderWire,
   generationSucceeded,
   getAccentName,
@@ -92,19 +90,6 @@ describe("generationSucceeded", () => {
       GenerateCharacterStoryReply.fromJson,
     );
     expect(generationSucceeded(result)).toBe(made);
-  });
-});
-
-describe("disableSucceeded", () => {
-  it.each([
-    [{}, false],
-    [{ responses: [] }, false],
-    [{ responses: [{ success: false }] }, false],
-    [{ responses: [{ success: "true" }] }, false],
-    [{ responses: [null] }, false],
-    [{ responses: [{ story_id: 4, success: true }] }, true],
-  ])("%o: %s", (reply, done) => {
-    expect(disableSucceeded(reply as JsonObject)).toBe(done);
   });
 });
 

@@ -1,6 +1,5 @@
 // The topic-creation form's rules: genders and their wire form, accent names, the voice choices
 // for a gender and an accent, whether a creation can be paid, and what counts as a created topic.
-import type { JsonObject } from "../../foundation/json/json_value.ts";
 import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
 import type { GenerateCharacterStoryReply } from "../../models/generate_character_story_reply.ts";
 import { TtsVoice } from "../../models/tts_voice.ts";
@@ -119,17 +118,4 @@ export function canCreate({ shells, cost, free }: CreationCounters): boolean {
 /** A reply that made a topic: one was had and read, and it is no refusal. */
 export function generationSucceeded(result: ApiResult<GenerateCharacterStoryReply>): boolean {
   return result.ok && result.value.succeeded;
-}
-
-/** A delete the service confirmed for the first id. */
-export function disableSucceeded(reply: JsonObject): boolean {
-  const responses = reply.responses;
-  if (!Array.isArray(responses)) return false;
-  const first = responses[0];
-  return (
-    first !== null &&
-    typeof first === "object" &&
-    !Array.isArray(first) &&
-    (first as JsonObject).success === true
-  );
 }

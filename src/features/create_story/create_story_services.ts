@@ -5,7 +5,7 @@ import { AudioPlayerService } from "../../chatroom/utils/audio_player_service.ts
 import { showLoadingDialogGenerateStory } from "../../dialogs/common/loading_dialogs.tsx";
 import { isUserLogin } from "../../dialogs/common/login_hint_dialog.tsx";
 import { showShellNotEnoughDialog } from "../../dialogs/shell/shell_not_enough_dialog.tsx";
-import type { JsonObject } from "../../foundation/json/json_value.ts";
+import type { DisableCharactersReply } from "../../models/disable_characters_reply.ts";
 import type { GenerateCharacterStoryData } from "../../models/generate_character_story_data.ts";
 import type { GenerateCharacterStoryReply } from "../../models/generate_character_story_reply.ts";
 import type { TtsVoice } from "../../models/tts_voice.ts";
@@ -31,7 +31,7 @@ export interface CreationCounters {
 export interface CreateStoryServices {
   getCustomizedStoriesList(): Promise<Character[]>;
   /** The reply map; empty after a failure. */
-  disableUserCharacters(storyIds: readonly number[]): Promise<JsonObject>;
+  disableUserCharacters(storyIds: readonly number[]): Promise<DisableCharactersReply>;
   getTtsList(): Promise<TtsVoice[]>;
   /** The service's answer, or why there is none. */
   generateCharacterStory(

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { DisableCharactersReply } from "../../models/disable_characters_reply.ts";
 import { AsyncValue } from "../../platform/state/async_value.ts";
 import type { CreateStoryServices } from "./create_story_services.ts";
 import { CreatorNotifier } from "./creator_notifier.ts";
@@ -13,10 +14,11 @@ const rosa = Character.fromJson({
 const nameless = Character.fromJson({ id: 30002, name: "Leo", stories: [] });
 
 function setUp(lists: Character[][], disableReply: JsonObject = {}) {
+  const reply = DisableCharactersReply.fromJson(disableReply);
   let reload: (() => void) | null = null;
   const services = {
     getCustomizedStoriesList: vi.fn(async () => lists.shift() ?? []),
-    disableUserCharacters: vi.fn(async () => disableReply),
+    disableUserCharacters: vi.fn(async () => reply),
     onReloadCustomizedStoryList: vi.fn((listener: () => void) => {
       reload = listener;
       return () => {

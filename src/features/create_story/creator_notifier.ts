@@ -6,7 +6,6 @@ import { log } from "../../platform/logger.ts";
 import { AsyncValue } from "../../platform/state/async_value.ts";
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
-import { disableSucceeded } from "./create_story_rules.ts";
 import { type CreateStoryServices, createStoryServicesProvider } from "./create_story_services.ts";
 
 /** The created characters, in the service's order. */
@@ -38,7 +37,7 @@ export class CreatorNotifier extends StateNotifier<AsyncValue<readonly Character
     const storyId = character.stories?.[0]?.id;
     if (storyId === null || storyId === undefined) return false;
     const reply = await this.services.disableUserCharacters([storyId]);
-    if (!disableSucceeded(reply)) {
+    if (!reply.succeeded) {
       log("disableUserCharacters", `story ${storyId} not deleted`);
       this.services.showToast(failedText);
       return false;

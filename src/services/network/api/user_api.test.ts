@@ -506,7 +506,7 @@ describe("freezes, hidden characters and the avatar", () => {
     try {
       const reply = await UserApi.disableUserCharacters(ids);
       expect(get).toHaveBeenCalledWith(path);
-      expect(reply.responses).toEqual(ids.map((id) => ({ story_id: id, success: true })));
+      expect(reply.toJson().responses).toEqual(ids.map((id) => ({ story_id: id, success: true })));
     } finally {
       get.mockRestore();
     }

@@ -12,6 +12,7 @@ import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
 import { AuthDataRegister } from "../../../models/auth_data_register.ts";
 import { DeletionRequestReply } from "../../../models/deletion_request_reply.ts";
+import { DisableCharactersReply } from "../../../models/disable_characters_reply.ts";
 import { FreezeExchange } from "../../../models/freeze_exchange.ts";
 import { loginCheckDataCodec } from "../../../models/login_check_data.ts";
 import { ReferredUserInfo } from "../../../models/referred_user_info.ts";
@@ -259,12 +260,22 @@ export class UserApi {
     return FreezeExchange.fromJson(reply);
   }
 
-  /** Hides the learner's own characters by story id; no query at all for no ids. */
-  static disableUserCharacters(storyIds: readonly number[]): Promise<JsonObject> {
+  /**
+   * Hides the learner's own characters by story id; no query at all for no ids. The empty
+   * answer (nothing confirmed) after a failed request or one that cannot be read.
+   */
+  static async disableUserCharacters(storyIds: readonly number[]): Promise<DisableCharactersReply> {
     const path = "/klemora/disable_user_characters/";
-    if (storyIds.length === 0) return UserApi._client.get(path);
     const ids = storyIds.map((id) => encodeQueryComponent(String(id))).join(",");
-    return UserApi._client.get(`${path}?story_ids=${ids}`);
+    const reply = await UserApi._client.get(
+      storyIds.length === 0 ? path : `${path}?story_ids=${ids}`,
+    );
+    try {
+      return DisableCharactersReply.fromJson(reply);
+    } catch (error) {
+      recordFailure("disableUserCharacters", error);
+      return DisableCharactersReply.empty;
+    }
   }
 
   /** Uploads a picture as the learner's avatar: its bytes as a JSON array of numbers. */
