@@ -19,7 +19,6 @@ async function settle(): Promise<void> {
 }
 
 const buses: [string, () => Observable<unknown>, () => void, unknown][] = [
-  ["StartRecording", () => RxBus.streamStartRecording, () => RxBus.postStartRecording(), null],
   [
     "ChatRecordingStartPlaying",
     () => RxBus.streamChatRecordingStartPlaying,
@@ -80,15 +79,6 @@ describe("RxBus", () => {
     await settle();
     expect(reload).toEqual([]);
     expect(stories).toEqual([null]);
-  });
-
-  it("keeps the record button's signal apart from the playing one", async () => {
-    const playing = listen(RxBus.streamChatRecordingStartPlaying);
-    const starts = listen(RxBus.streamStartRecording);
-    RxBus.postChatRecordingStartPlaying("id-1");
-    await settle();
-    expect(playing).toEqual(["id-1"]);
-    expect(starts).toEqual([]);
   });
 
   it("delivers nothing to a listener that left before delivery", async () => {

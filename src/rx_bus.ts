@@ -1,13 +1,10 @@
 import { asapScheduler, type Observable, observeOn, Subject } from "rxjs";
 
-// The one event bus of the application and the room. Subjects are made on first use and never
-// closed; they keep no value, so a post nobody listens to is lost. Listeners are called after the
-// poster's current step, never inside the post; a listener that unsubscribes before then
-// receives nothing. A recording or line starting to play is one signal wherever it plays, so a
-// bubble of the room and one of the full history never play over each other.
+// The app-wide event bus. Subjects are made on first use and never closed; they keep no value,
+// so a post nobody listens to is lost. Listeners are called after the poster's current step,
+// never inside the post; a listener that unsubscribes before then receives nothing.
 // biome-ignore lint/complexity/noStaticOnlyClass: one process-wide bus, addressed as RxBus.post...
 export class RxBus {
-  private static _busStartRecording: Subject<null> | undefined;
   private static _busChatRecordingStartPlaying: Subject<string> | undefined;
   private static _busStreakShellsCountChanged: Subject<null> | undefined;
   private static _busStreakFireCountChanged: Subject<unknown> | undefined;
@@ -19,10 +16,6 @@ export class RxBus {
     return subject.asObservable().pipe(observeOn(asapScheduler));
   }
 
-  private static startRecording(): Subject<null> {
-    RxBus._busStartRecording ??= new Subject<null>();
-    return RxBus._busStartRecording;
-  }
   private static chatRecordingStartPlaying(): Subject<string> {
     RxBus._busChatRecordingStartPlaying ??= new Subject<string>();
     return RxBus._busChatRecordingStartPlaying;
@@ -48,18 +41,7 @@ export class RxBus {
     return RxBus._busExplorationCategoryFilter;
   }
 
-  /** Every press of the room's record button: each bubble stops both of its players. */
-  static postStartRecording(): void {
-    RxBus.startRecording().next(null);
-  }
-  static get streamStartRecording(): Observable<null> {
-    return RxBus.view(RxBus.startRecording());
-  }
-
-  /**
-   * What starts playing: the spoken sentence, a reply being replayed, or the learner's recording
-   * by its id. Every learner bubble stops its player.
-   */
+  /** What starts playing: the spoken sentence, or the learner's recording. */
   static postChatRecordingStartPlaying(value: string): void {
     RxBus.chatRecordingStartPlaying().next(value);
   }

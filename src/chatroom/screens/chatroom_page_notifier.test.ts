@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
-import { RxBus } from "../../rx_bus.ts";
 import { Character } from "../models/character.ts";
 import { encodeChatMessages } from "../models/chat_message.ts";
 import { getChatroomUserMode } from "../network/chatroom_user_mode.ts";
+import { RxBus } from "../room_rx_bus.ts";
 import { userScrollIdleMs } from "./chatroom_page_notifier.ts";
 
 import {

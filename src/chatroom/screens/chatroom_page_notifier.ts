@@ -7,7 +7,6 @@ import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import { log } from "../../platform/logger.ts";
 import { type Ref, StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
-import { RxBus } from "../../rx_bus.ts";
 import type { Character } from "../models/character.ts";
 import type { RubyTokens } from "../models/chat_message.ts";
 import { ReportReason } from "../models/report_reason.ts";
@@ -29,6 +28,7 @@ import {
   type TaskCompletionNotifier,
   taskCompletionProvider,
 } from "../providers/task_completion_provider.ts";
+import { RxBus } from "../room_rx_bus.ts";
 import { type ChatEndScreenArgs, ChatroomFinishing } from "./chatroom_finishing.ts";
 import { checkGoals } from "./chatroom_goal_check.ts";
 import { ChatroomPageDuration } from "./chatroom_page_duration.ts";

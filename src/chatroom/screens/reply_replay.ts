@@ -2,11 +2,11 @@
 // on), or stops when it is the reply playing.
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import { log } from "../../platform/logger.ts";
-import { RxBus } from "../../rx_bus.ts";
 import { SentenceType } from "../analytics/chat_analytics_center.ts";
 import type { Character } from "../models/character.ts";
 import type { ChatroomStatusNotifier } from "../providers/chatroom_status_provider.ts";
 import { replyVoice, speechKeyOf } from "../providers/turn_rules.ts";
+import { RxBus } from "../room_rx_bus.ts";
 import type { ChatroomPageServices } from "./chatroom_page_services.ts";
 
 const slowAudioRate = 0.75;

@@ -7,12 +7,12 @@ import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
 import type { AudioRecorder } from "../../platform/audio/audio_recorder.ts";
 import { tempFiles } from "../../platform/audio/temp_files.ts";
 import { Provider } from "../../platform/state/provider.ts";
-import { RxBus } from "../../rx_bus.ts";
 import {
   type ChatAnalyticsCenter,
   chatAnalyticsCenterProvider,
   type SendSentenceMethod,
 } from "../analytics/chat_analytics_center.ts";
+import { RxBus } from "../room_rx_bus.ts";
 import { configureAudioSessionForRecording, userSpeak } from "../utils/audio_player_service.ts";
 
 export type { SendSentenceMethod };
