@@ -18,6 +18,7 @@ import {
 } from "../../../platform/navigation/navigation.ts";
 import { useContainer } from "../../../platform/state/provider_scope.tsx";
 import { useListen, useWatch } from "../../../platform/state/use_watch.ts";
+import { viewportSizeProvider } from "../../../platform/viewport/viewport_size.ts";
 import { analyticsCenterProvider } from "../../../providers/analytics_center_provider.ts";
 import { languageProvider } from "../../../providers/language_provider.ts";
 import type { AnalyticsCenter } from "../../../services/analytics/analytics_center.ts";
@@ -58,10 +59,6 @@ const bannerExitMs = 500;
 
 const afterFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
-function screenWidth(): number {
-  return window.innerWidth || 360;
-}
-
 /** Lets Start and the buttons swipe the top card. */
 export interface SwiperController {
   swipe(direction: SwipeDirection): void;
@@ -96,6 +93,9 @@ function Deck({
   const lowerHalf = useRef(false);
   const atBottom = useRef(false);
   const live = useRef(true);
+  const viewport = useWatch(viewportSizeProvider);
+  // Read at each drag step and fling, so a turned phone flings by its new width.
+  const screenWidth = () => viewport.size().width || 360;
 
   useEffect(() => {
     live.current = true;
