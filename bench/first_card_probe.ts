@@ -116,7 +116,7 @@ export async function startOnce(
   return start;
 }
 
-export interface ScriptWeight {
+interface ScriptWeight {
   file: string;
   gzipBytes: number;
 }

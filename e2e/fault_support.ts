@@ -11,8 +11,8 @@ import { expect } from "./fixtures.ts";
 // The client's rule (api_client.ts): three retries after 1, 2 and 3 s for connection failures,
 // time-outs and statuses of 500 or more; a time-out after 30 s without a reply head; replies
 // longer than 16 MiB fail.
-export const clientTimeoutMs = 30_000;
-export const retryDelaysMs = [1000, 2000, 3000] as const;
+const clientTimeoutMs = 30_000;
+const retryDelaysMs = [1000, 2000, 3000] as const;
 const maxReplyBytes = 16 * 1024 * 1024;
 
 export interface FaultKind {
@@ -76,7 +76,7 @@ const endOf = (entry: RequestLogEntry) => Date.parse(entry.time);
  * once when its connection closed without an answer, so a request hard on the heels of the one
  * before is the same attempt.
  */
-export function attemptsIn(entries: readonly RequestLogEntry[]): RequestLogEntry[][] {
+function attemptsIn(entries: readonly RequestLogEntry[]): RequestLogEntry[][] {
   const attempts: RequestLogEntry[][] = [];
   for (const entry of entries) {
     const previous = attempts.at(-1)?.at(-1);

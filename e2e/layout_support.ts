@@ -4,7 +4,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect } from "./fixtures.ts";
 
-export interface LayoutFaults {
+interface LayoutFaults {
   /** How far the document scrolls past the screen's right edge, in CSS pixels. */
   pageOverflow: number;
   /** Texts and controls whose box runs past the screen's edge or past the box that clips them. */
@@ -14,7 +14,7 @@ export interface LayoutFaults {
 }
 
 /** What breaks the layout of the page as it is now. */
-export function layoutFaults(page: Page): Promise<LayoutFaults> {
+function layoutFaults(page: Page): Promise<LayoutFaults> {
   return page.evaluate(() => {
     const width = window.innerWidth;
     const name = (element: Element) => {
@@ -92,7 +92,7 @@ export function layoutFaults(page: Page): Promise<LayoutFaults> {
 }
 
 /** The page fits the phone's screen: nothing past its edges, no text out of its box. */
-export async function expectFitsScreen(page: Page, where = "the page"): Promise<void> {
+async function expectFitsScreen(page: Page, where = "the page"): Promise<void> {
   expect(await layoutFaults(page), where).toEqual({
     pageOverflow: 0,
     pastEdge: [],
@@ -104,7 +104,7 @@ export async function expectFitsScreen(page: Page, where = "the page"): Promise<
  * The buttons of every open dialog or sheet that cannot be brought onto the screen by scrolling
  * the dialog's content, or that something else covers once they are there.
  */
-export function unreachableDialogButtons(page: Page): Promise<string[]> {
+function unreachableDialogButtons(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
     for (const dialog of document.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
@@ -133,7 +133,7 @@ export function unreachableDialogButtons(page: Page): Promise<string[]> {
 }
 
 /** Every button of an open dialog or sheet is on the screen once its content is scrolled to it. */
-export async function expectDialogButtonsReachable(page: Page, where = "the page"): Promise<void> {
+async function expectDialogButtonsReachable(page: Page, where = "the page"): Promise<void> {
   expect(await unreachableDialogButtons(page), where).toEqual([]);
 }
 

@@ -14,7 +14,7 @@ export async function queueSpeech(standIn: StandIn, lines: string[]): Promise<vo
   expect(reply.status).toBe(201);
 }
 
-export interface LessonReports {
+interface LessonReports {
   progress: unknown[];
   duration: unknown[];
 }

@@ -8,7 +8,7 @@ import { delimiter, join } from "node:path";
 const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
 /** The system's Chromium, or null. */
-export function findSystemChromium() {
+function findSystemChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
@@ -48,11 +48,6 @@ export async function resolveChromium() {
   process.env.CHROMIUM_PATH = executablePath;
   process.env.KELU_PACKAGED_CHROMIUM = "1";
   return { executablePath, packaged: true };
-}
-
-/** True when the browser tests run on the packaged headless build. */
-export function isPackagedChromium() {
-  return process.env.KELU_PACKAGED_CHROMIUM === "1";
 }
 
 // Flags that keep Chromium from reaching out to the network on its own.

@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 
 export const compressAboveBytes = 1024;
 
-export type ReplyEncoding = "br" | "gzip";
+type ReplyEncoding = "br" | "gzip";
 
 const packBrotli = promisify(brotliCompress);
 const packGzip = promisify(gzip);

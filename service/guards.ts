@@ -5,10 +5,9 @@ import { type AccountUser, bearerUser } from "./areas/auth_area.ts";
 import type { Db } from "./store.ts";
 
 /** How an area answers a request that carries no learner's token. */
-export type Unauthorized = (reply: FastifyReply) => FastifyReply;
+type Unauthorized = (reply: FastifyReply) => FastifyReply;
 
-export const notSignedIn: Unauthorized = (reply) =>
-  reply.code(401).send({ error: "not signed in" });
+const notSignedIn: Unauthorized = (reply) => reply.code(401).send({ error: "not signed in" });
 
 /** The body the areas that answer with a status use for it. */
 export const notSignedInStatus: Unauthorized = (reply) =>

@@ -76,7 +76,7 @@ export function hostileCopy(value: unknown): unknown {
  * courses and a course's plan, the explore lists, the onboarding's categories, saved words,
  * the learner's profile, the feedback forms and a looked-up word's entry.
  */
-export const hostilePaths: ReadonlySet<string> = new Set([
+const hostilePaths: ReadonlySet<string> = new Set([
   "/v2/get_pairing_stories/",
   "/v2/get_pairing_stories_choices/",
   "/klemora/chat/",

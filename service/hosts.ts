@@ -8,7 +8,7 @@ export const hostPrefixes = {
 } as const;
 
 /** Paths that belong to the service, never to the app's pages. */
-export const servicePathPrefixes = [
+const servicePathPrefixes = [
   "/klemora/",
   "/v2/",
   "/v3/",

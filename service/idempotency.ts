@@ -6,7 +6,7 @@ import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { rawBodyOf } from "./raw_body.ts";
 
-export const idempotencyKeyHeader = "idempotency-key";
+const idempotencyKeyHeader = "idempotency-key";
 const maxKeyLength = 255;
 
 interface Kept {

@@ -12,7 +12,7 @@ export interface RequestLogEntry {
   ms: number | null;
 }
 
-export type RequestLogInput = Omit<RequestLogEntry, "headers"> & {
+type RequestLogInput = Omit<RequestLogEntry, "headers"> & {
   headers: Record<string, string | string[] | undefined>;
 };
 
@@ -24,7 +24,7 @@ function maskBearer(text: string): string {
   return text.replace(/Bearer\s+[^\s"',}]+/gi, `Bearer ${masked}`);
 }
 
-export function redactHeaders(
+function redactHeaders(
   headers: Record<string, string | string[] | undefined>,
 ): Record<string, string> {
   const out: Record<string, string> = {};
@@ -71,7 +71,7 @@ function maskQuery(url: string, field: RegExp): string {
   return `${url.slice(0, query)}?${params.toString()}`;
 }
 
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   return maskQuery(url, secretField);
 }
 
@@ -80,7 +80,7 @@ export function redactUrl(url: string): string {
 const spokenField = /^(content|message|sentence)$/;
 
 /** The address as the console line shows it. */
-export function printableUrl(url: string): string {
+function printableUrl(url: string): string {
   return maskQuery(url, spokenField);
 }
 

@@ -37,7 +37,7 @@ export const allowedRequestHeaders = [
   "Idempotency-Key",
 ];
 
-export interface StandInOptions {
+interface StandInOptions {
   /** Port of the service origin; 0 picks a free one. */
   port?: number;
   /** Port of the second origin (documents of another host); null for none, 0 for a free one. */

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { optionalUser } from "./guards.ts";
 import type { Db } from "./store.ts";
 
-export const learnerCookie = "stand_in_learner";
+const learnerCookie = "stand_in_learner";
 
 const secret = randomBytes(32);
 

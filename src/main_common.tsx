@@ -102,7 +102,7 @@ export async function fetchPackageInfo(
   log("fetchPackageInfo Version: ", version);
 }
 
-export interface StartupPlatform {
+interface StartupPlatform {
   openPreferences(): Promise<PreferencesStore>;
   openSecureStorage(): Promise<SecureStorage>;
   registry: ServiceRegistry;

@@ -21,7 +21,7 @@ export function text(key: string): string {
   return value;
 }
 
-export interface Spec {
+interface Spec {
   role?: string;
   /** The whole accessible name, or a pattern. */
   name?: string | RegExp;
@@ -29,7 +29,7 @@ export interface Spec {
   text?: string;
   within?: Spec;
 }
-export const byRole = (role: string, name?: string | RegExp, within?: Spec): Spec => ({
+const byRole = (role: string, name?: string | RegExp, within?: Spec): Spec => ({
   role,
   ...(name === undefined ? {} : { name }),
   ...(within ? { within } : {}),
@@ -50,13 +50,13 @@ const describe = (spec: Spec): string =>
     spec.within ? ` in ${describe(spec.within)}` : ""
   }`;
 
-export interface Problem {
+interface Problem {
   kind: string;
   detail: string;
   page: string;
 }
 
-export class NotReached extends Error {}
+class NotReached extends Error {}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -70,7 +70,7 @@ export function bounded<T>(promise: Promise<T>, ms: number, what: string): Promi
 }
 
 /** What the steps do with the page: wait for a state, tap, type. */
-export class Walker {
+class Walker {
   constructor(
     readonly driver: EngineDriver,
     readonly standIn: StandIn,
@@ -165,7 +165,7 @@ export interface Step {
 }
 
 /** What one step hands the next. */
-export interface WalkState {
+interface WalkState {
   email: string;
   learnerLines: string[];
 }

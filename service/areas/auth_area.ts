@@ -17,8 +17,8 @@ import {
   testProviderPage,
 } from "./test_provider_page.ts";
 
-export const guestTokenSeconds = 3600;
-export const userTokenSeconds = 30 * 24 * 3600;
+const guestTokenSeconds = 3600;
+const userTokenSeconds = 30 * 24 * 3600;
 
 const scryptParams = { N: 16384, r: 8, p: 1 };
 const keyLength = 64;
@@ -90,9 +90,9 @@ export interface AccountUser {
   time_zone: string | null;
 }
 
-export type TokenKind = "guest" | "user";
+type TokenKind = "guest" | "user";
 
-export interface TokenReply {
+interface TokenReply {
   tokenType: string;
   expiresIn: number;
   accessToken: string;
@@ -110,7 +110,7 @@ export function issueToken(db: Db, kind: TokenKind, userId: number | null): Toke
 }
 
 /** The bearer token of a request, when it is known and not expired. */
-export function bearerToken(
+function bearerToken(
   db: Db,
   request: FastifyRequest,
 ): { kind: TokenKind; userId: number | null } | null {

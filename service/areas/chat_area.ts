@@ -57,11 +57,11 @@ const extraTopics: readonly { storyId: number; characterId: number; from: number
 // James has only an unfinished conversation: his copies stay unfinished too.
 const unfinishedTopic = { storyId: 3103, characterId: 2102, from: 7004 };
 const extraScores: readonly (number | null)[] = [3, 2.5, null, 2, 1.5, 3, 1, null, 0, 2.5];
-export const extraConversationCount = 26;
+const extraConversationCount = 26;
 const extraMatchedStoryIds = [3106, 3108, 3109, 3110, 3112, 3113, 3114];
 
 /** A mono 16-bit WAV of a soft tone, standing in for a learner's recording. */
-export function toneWav(seconds = 0.8, hz = 330, sampleRate = 16_000): Buffer {
+function toneWav(seconds = 0.8, hz = 330, sampleRate = 16_000): Buffer {
   const samples = Math.round(seconds * sampleRate);
   const wav = emptyWav(samples, sampleRate);
   for (let i = 0; i < samples; i++) {

@@ -2,7 +2,7 @@
 // make ("i", a missing capital or end mark, "a"/"an", "he go", "she have", "they is"), and a few
 // more natural wordings. A sound line gets no correction at all.
 
-export type CorrectionRule =
+type CorrectionRule =
   | "capital_i"
   | "sentence_capital"
   | "end_mark"
@@ -150,7 +150,7 @@ const commonVerbs = new Set([
   "don't",
 ]);
 
-export function thirdPerson(verb: string): string {
+function thirdPerson(verb: string): string {
   const lower = verb.toLowerCase();
   if (lower === "have") return "has";
   if (lower === "don't") return "doesn't";
@@ -243,7 +243,7 @@ const endMark: Step = (line, rules) => {
 };
 
 /** More natural wordings of a sound line; the line itself when none applies. */
-export function naturalWording(line: string): string {
+function naturalWording(line: string): string {
   return line
     .replace(/^Give me (.+?)[.!]?$/i, (_m, thing: string) => `Could I have ${thing}, please?`)
     .replace(/^Can I have (.+?)\??$/i, (_m, thing: string) => `Could I have ${thing}?`)

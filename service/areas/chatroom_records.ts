@@ -144,7 +144,7 @@ export function repeatedReply(db: Db, hashId: string, requestSha256: string): Js
   return row ? (JSON.parse(row.reply) as JsonMap) : null;
 }
 
-export interface GivenReplyRow {
+interface GivenReplyRow {
   usageId: string;
   hashId: string;
   userId: number;
@@ -232,7 +232,7 @@ function timestamp(): string {
   return new Date().toISOString().replace(/\.\d{3}Z$/, "Z");
 }
 
-export interface SavedHistory {
+interface SavedHistory {
   id: number;
   created: boolean;
 }
@@ -301,7 +301,7 @@ export function endedByCharacter(
   );
 }
 
-export const finishedConversationShells = 10;
+const finishedConversationShells = 10;
 
 /**
  * The reward of a finished conversation, given once per hash id: shells, the conversation and

@@ -17,7 +17,7 @@ interface AssessmentTexts {
   details?: Partial<Record<"vocabulary" | "grammar" | "spoken_expression", LanguageMap>>;
 }
 
-export const assessmentAreas = ["overall", "vocabulary", "grammar", "spoken_expression"] as const;
+const assessmentAreas = ["overall", "vocabulary", "grammar", "spoken_expression"] as const;
 type Area = (typeof assessmentAreas)[number];
 
 function text(value: unknown): string {

@@ -25,7 +25,7 @@ export interface Script {
 }
 
 /** The conversation ends at the latest with the reply to this many learner turns. */
-export const maxLearnerTurns = 6;
+const maxLearnerTurns = 6;
 
 export const scriptSchema = [
   `CREATE TABLE IF NOT EXISTS chatroom_scripts (
@@ -129,7 +129,7 @@ export function positionOf(
   return { step: Math.min(step, script.steps.length), followUpAsked, replies };
 }
 
-export interface Choice {
+interface Choice {
   /** The line as written in the script (readings may be marked "漢字[かんじ]"). */
   line: string;
   step: number;
@@ -138,7 +138,7 @@ export interface Choice {
 }
 
 /** The learner's new line: the last entry when it is theirs and says something. */
-export function newLearnerLine(messages: readonly Message[]): string | null {
+function newLearnerLine(messages: readonly Message[]): string | null {
   const last = messages[messages.length - 1];
   if (last?.role !== "user") return null;
   const content = text(last.content);
@@ -178,7 +178,7 @@ export function expectedLearnerLine(script: Script, position: Position): string 
 }
 
 /** The goal lines of a topic as the room lists them: numbering and blanks removed. */
-export function goalLines(goal: string): string[] {
+function goalLines(goal: string): string[] {
   return goal.split("\n").map((line) => line.replace(/^\d+\.\s/, "").trim());
 }
 

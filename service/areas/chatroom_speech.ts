@@ -37,7 +37,7 @@ function loadEngine(): Promise<Engine> {
   return engine;
 }
 
-export interface SpeechRequest {
+interface SpeechRequest {
   /** An eSpeak voice such as "en-us" or "en-gb-x-rp+f3". */
   voice: string;
   text: string;
@@ -161,7 +161,7 @@ export function pitchOf(voiceName: string): number {
   return 35 + (hash % 31);
 }
 
-export interface WavInfo {
+interface WavInfo {
   sampleRate: number;
   channels: number;
   bitsPerSample: number;
@@ -255,7 +255,7 @@ export function silentWav(seconds = 0.2, sampleRate = 22050): Buffer {
   return emptyWav(Math.round(seconds * sampleRate), sampleRate);
 }
 
-export interface MultipartPart {
+interface MultipartPart {
   name: string;
   filename: string | null;
   contentType: string | null;

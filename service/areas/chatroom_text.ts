@@ -2,7 +2,7 @@
 // keyword matching that the scripts and the goals use.
 
 /** One token of a line as the app draws it: text, reading above it, underline, pronunciation. */
-export interface RubyToken {
+interface RubyToken {
   t: string;
   r: string | null;
   c: boolean;

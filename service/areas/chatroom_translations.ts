@@ -21,7 +21,7 @@ interface PhraseEntry {
   [language: string]: string | string[];
 }
 
-export interface WordEntry {
+interface WordEntry {
   id: number;
   word: string;
   forms: string[];
@@ -64,7 +64,7 @@ export const translationSchema = [
 ];
 
 /** The form a text is looked up by: case, blanks and punctuation do not count. */
-export function lookupKey(text: string): string {
+function lookupKey(text: string): string {
   return text
     .normalize("NFKC")
     .toLowerCase()
@@ -134,7 +134,7 @@ export function inLanguage(texts: LanguageMap | undefined, language: InterfaceLa
 }
 
 /** A line of the glossary in the interface language; null when the glossary lacks it. */
-export function translateLine(db: Db, text: string, language: InterfaceLanguage): string | null {
+function translateLine(db: Db, text: string, language: InterfaceLanguage): string | null {
   // The lines are English: in English they read as they stand.
   if (language === "en") return text;
   const row = db.prepare("SELECT json FROM chatroom_lines WHERE key = ?").get(lookupKey(text)) as
@@ -145,7 +145,7 @@ export function translateLine(db: Db, text: string, language: InterfaceLanguage)
 }
 
 /** English ways of saying a question written in any interface language; null when unknown. */
-export function englishWays(db: Db, message: string): string[] | null {
+function englishWays(db: Db, message: string): string[] | null {
   const row = db
     .prepare("SELECT json FROM chatroom_phrases WHERE key = ?")
     .get(lookupKey(message)) as { json: string } | undefined;
@@ -167,7 +167,7 @@ function wordById(db: Db, id: number): WordEntry | null {
 }
 
 /** The glossary word for a tapped token, through its listed forms and plain English endings. */
-export function findWord(db: Db, token: string): WordEntry | null {
+function findWord(db: Db, token: string): WordEntry | null {
   const word = bareWord(token).replace(/'s$/, "");
   if (word === "") return null;
   const candidates = [

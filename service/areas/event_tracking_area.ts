@@ -22,7 +22,7 @@ const schema = [
    )`,
 ];
 
-export interface TrackedEventRequest {
+interface TrackedEventRequest {
   receivedAt: string;
   contentType: string;
   /** The body exactly as it arrived. */

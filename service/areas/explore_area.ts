@@ -18,8 +18,8 @@ export const storyFormLimits = {
   extra: 300,
 } as const;
 
-export const minAge = 15;
-export const maxAge = 60;
+const minAge = 15;
+const maxAge = 60;
 
 const formFields = [
   "token",
@@ -33,10 +33,9 @@ const formFields = [
   "voice",
 ] as const;
 
-export type StoryForm = Record<(typeof formFields)[number], string>;
+type StoryForm = Record<(typeof formFields)[number], string>;
 
-export type FormCheck =
-  { ok: true; form: StoryForm } | { ok: false; status: number; message: string };
+type FormCheck = { ok: true; form: StoryForm } | { ok: false; status: number; message: string };
 
 /** The form's texts, or why they cannot make a character. */
 export function checkStoryForm(body: unknown, knownVoices: ReadonlySet<string>): FormCheck {
@@ -63,7 +62,7 @@ export function checkStoryForm(body: unknown, knownVoices: ReadonlySet<string>):
   return { ok: true, form };
 }
 
-export type Payment = "free" | "shells" | "short";
+type Payment = "free" | "shells" | "short";
 
 /** How a creation is paid: a free creation first, else the shells, else it cannot be. */
 export function paymentFor(profile: {
@@ -139,7 +138,7 @@ const maleNames = ["Sam", "Leo", "Ben", "Oscar", "Tom"];
 const defaultVoices = { female: "en-US-AvaMultilingualNeural", male: "en-US-AndrewNeural" };
 
 /** A new character of the learner from the checked form. */
-export function generatedCharacter(db: Db, user: AccountUser, form: StoryForm): JsonMap {
+function generatedCharacter(db: Db, user: AccountUser, form: StoryForm): JsonMap {
   const id = nextId(db, "story_characters", 30001);
   const storyId = nextId(db, "story_topics", 40001);
   const female = form.gender === "female";
@@ -203,7 +202,7 @@ export function generatedCharacter(db: Db, user: AccountUser, form: StoryForm): 
   };
 }
 
-export type Generation = { ok: true; character: JsonMap } | { ok: false; message: string };
+type Generation = { ok: true; character: JsonMap } | { ok: false; message: string };
 
 /**
  * Makes the character and pays for it, or changes nothing when it cannot be paid. The statements

@@ -38,7 +38,7 @@ const schema = [
    )`,
 ];
 
-export interface SurveyRow {
+interface SurveyRow {
   user_id: number;
   type: string;
   points: number;
@@ -123,7 +123,7 @@ interface StoredForm {
 }
 
 /** What is wrong with an answer to this form, or null: options of the form, one chosen. */
-export function answerProblem(form: StoredForm, answers: Answer[]): string | null {
+function answerProblem(form: StoredForm, answers: Answer[]): string | null {
   const known = new Set((form.options ?? []).map((option) => option.id));
   const stranger = answers.find((answer) => !known.has(answer.id));
   if (stranger) return `options: ${stranger.id} is not an option of this form`;

@@ -79,17 +79,12 @@ function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-export function speechAddress(
-  origin: string,
-  lesson: string,
-  itemId: string,
-  which: "prompt" | "target",
-) {
+function speechAddress(origin: string, lesson: string, itemId: string, which: "prompt" | "target") {
   return `${origin}${practicePrefix}/speech/${lesson}/${itemId}/${which}.wav`;
 }
 
 /** The document as the app reads it: every record with its model answer and prompt audio. */
-export function servedLesson(lesson: JsonMap, name: string, origin: string): JsonMap {
+function servedLesson(lesson: JsonMap, name: string, origin: string): JsonMap {
   const sequence = (lesson.sequence as JsonMap[]).map((group) => ({
     ...group,
     items: (group.items as JsonMap[]).map((item) => {
@@ -110,7 +105,7 @@ export function servedLesson(lesson: JsonMap, name: string, origin: string): Jso
 }
 
 /** The words an audio file speaks: the prompt's text, or the target without its brackets. */
-export function spokenText(lesson: JsonMap, itemId: string, which: string): string | null {
+function spokenText(lesson: JsonMap, itemId: string, which: string): string | null {
   for (const group of lesson.sequence as JsonMap[]) {
     for (const item of group.items as JsonMap[]) {
       if (item.id !== itemId || !isMap(item.record)) continue;

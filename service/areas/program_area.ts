@@ -15,7 +15,7 @@ import { interfaceLanguageOf } from "./chatroom_text.ts";
 import { lessonFinished } from "./progress_area.ts";
 
 /** Where lesson documents and their media live, on the second origin. */
-export const lessonContentPrefix = "/lesson-content";
+const lessonContentPrefix = "/lesson-content";
 
 const schema = [
   `CREATE TABLE IF NOT EXISTS program_levels (
@@ -190,7 +190,7 @@ const nativeSubtitle = /^(.*\/)?([^/]+)\.([a-z]+(?:-[a-z]+)?)\.srt$/;
  * The native subtitle file of a lesson for the learner: the one in the interface language the
  * request carries, none ("") when that is the learning language or no file is in it.
  */
-export function nativeSubtitleFor(
+function nativeSubtitleFor(
   path: string,
   interfaceLanguage: string,
   learningLanguage: string,

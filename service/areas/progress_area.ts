@@ -26,7 +26,7 @@ const schema = [
    )`,
 ];
 
-export interface DurationRow {
+interface DurationRow {
   user_id: number;
   lesson_id: number | null;
   chatroom_id: number | null;

@@ -8,9 +8,9 @@ import type { ServiceArea } from "../areas.ts";
 import { hostPrefixes } from "../hosts.ts";
 import type { Db } from "../store.ts";
 
-export const remoteConfigSettingsPath = "/remote_config/settings.json";
-export const maintenancePagePath = `${hostPrefixes.web}/maintenance`;
-export const storePagePath = `${hostPrefixes.web}/store`;
+const remoteConfigSettingsPath = "/remote_config/settings.json";
+const maintenancePagePath = `${hostPrefixes.web}/maintenance`;
+const storePagePath = `${hostPrefixes.web}/store`;
 
 const schema = [
   `CREATE TABLE IF NOT EXISTS remote_config (
@@ -36,7 +36,7 @@ export function setRemoteSwitches(db: Db, values: Readonly<Record<string, unknow
   })();
 }
 
-export function remoteSwitches(db: Db): Record<string, string> {
+function remoteSwitches(db: Db): Record<string, string> {
   const rows = db.prepare("SELECT key, value FROM remote_config ORDER BY key").all() as {
     key: string;
     value: string;

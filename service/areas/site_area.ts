@@ -4,8 +4,8 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServiceArea } from "../areas.ts";
 
-export const siteCountries = ["en-US", "ja-JP", "zh-TW"] as const;
-export const siteLanguages = ["en", "ja", "zh-hant"] as const;
+const siteCountries = ["en-US", "ja-JP", "zh-TW"] as const;
+const siteLanguages = ["en", "ja", "zh-hant"] as const;
 
 function page(reply: FastifyReply, title: string, paragraphs: readonly string[]): FastifyReply {
   const body = paragraphs.map((text) => `<p>${text}</p>`).join("\n");

@@ -46,9 +46,6 @@ export const mediaDir = join(
   "media",
 );
 
-/** The story of the deck's video-tutor card. */
-export const videoTutorStoryId = 5112;
-
 const schema = [
   ...contentSchema,
   `CREATE TABLE IF NOT EXISTS story_lists (
@@ -359,7 +356,7 @@ const languageLocales: Record<string, string> = {
 const mediaTypes: Record<string, string> = { ".svg": "image/svg+xml", ".wav": "audio/wav" };
 
 /** A file under the media folder, or null for anything outside it or missing. */
-export function mediaFile(name: string): { path: string; type: string } | null {
+function mediaFile(name: string): { path: string; type: string } | null {
   const path = normalize(join(mediaDir, name));
   if (!path.startsWith(mediaDir + sep) || !existsSync(path)) return null;
   const type = mediaTypes[path.slice(path.lastIndexOf("."))];

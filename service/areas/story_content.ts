@@ -131,7 +131,7 @@ function isStory(value: JsonMap): boolean {
  * under each goal. English keeps the story's own English lines; another language without lines
  * gets none, rather than the goals repeated in the language they are already in.
  */
-export function withGoalLines<T>(value: T, lines: GoalLines, language: InterfaceLanguage): T {
+function withGoalLines<T>(value: T, lines: GoalLines, language: InterfaceLanguage): T {
   if (Array.isArray(value)) return value.map((item) => withGoalLines(item, lines, language)) as T;
   if (!isMap(value)) return value;
   const copy: JsonMap = {};
@@ -158,7 +158,7 @@ export function presentContent<T>(db: Db, value: T, request: FastifyRequest): T 
   return withGoalLines(withMediaUrls(value, originOf(request)), goalLinesOf(db), language);
 }
 
-export interface StoredCharacter {
+interface StoredCharacter {
   id: number;
   json: JsonMap;
   ownerUserId: number | null;

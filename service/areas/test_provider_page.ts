@@ -5,7 +5,7 @@
 
 export type TestProvider = "google" | "apple";
 
-export const testProviderMessageType = "kelu-test-provider";
+const testProviderMessageType = "kelu-test-provider";
 
 const statePattern = /^[A-Za-z0-9_-]{8,64}$/;
 

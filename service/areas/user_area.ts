@@ -12,8 +12,8 @@ import { hostPrefixes } from "../hosts.ts";
 import type { Db } from "../store.ts";
 import { type AccountUser, findUserById, issueToken, updateAccount } from "./auth_area.ts";
 
-export const freezeItemShells = 40;
-export const maxFreezesHeld = 2;
+const freezeItemShells = 40;
+const maxFreezesHeld = 2;
 export const maxAvatarBytes = 5 * 1024 * 1024;
 
 const schema = [
@@ -130,7 +130,7 @@ export function putCheckins(
   })();
 }
 
-export interface TicketRow {
+interface TicketRow {
   user_id: number;
   type: string;
   body: Record<string, unknown>;

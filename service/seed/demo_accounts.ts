@@ -1,7 +1,7 @@
 // The stand-in's demo accounts, for walking the app by hand and for the tests. A password is a
 // setting, KELU_DEMO_PASSWORD_<id>; without it the account keeps the one its seeded hash was made
 // from.
-export interface DemoAccount {
+interface DemoAccount {
   readonly id: number;
   readonly email: string;
   readonly password: string;

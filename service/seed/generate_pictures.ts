@@ -38,7 +38,7 @@ type Motif =
   | "tower"
   | "screen";
 
-export interface Scene {
+interface Scene {
   name: string;
   title: string;
   motif: Motif;
@@ -231,7 +231,7 @@ export const portraits: Portrait[] = [
   },
 ];
 
-export const scenes: Scene[] = [
+const scenes: Scene[] = [
   {
     name: "stories/3101",
     title: "Ordering coffee",

@@ -13,7 +13,7 @@ import { log } from "../platform/logger.ts";
 import { AnalyticsApi } from "../services/network/api/analytics_api.ts";
 import type { ProgramSection } from "../utils/enums.ts";
 
-export type SaveUserDuration = (dto: LessonProgressDto) => Promise<LessonProgress | null>;
+type SaveUserDuration = (dto: LessonProgressDto) => Promise<LessonProgress | null>;
 
 interface PageTimer {
   readonly handle: ReturnType<typeof setInterval>;

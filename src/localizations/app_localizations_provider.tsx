@@ -10,7 +10,7 @@ import {
 } from "../gen_l10n/app_localizations.ts";
 import { log } from "../platform/logger.ts";
 
-export interface AppLocalizationsProviderProps {
+interface AppLocalizationsProviderProps {
   /** The resolved interface locale; ignored when `localizations` is given. */
   readonly locale?: AppLocale | string | null;
   /** A table to provide as is (tests, previews). */

@@ -5,7 +5,7 @@ import type { JsonObject } from "../foundation/json/json_value.ts";
 import { Data } from "./auth_token_data.ts";
 
 /** The registration's error object ("Error" on the wire; renamed to leave the built-in alone). */
-export class RegisterError {
+class RegisterError {
   constructor(
     readonly title: string,
     readonly status: number,

@@ -15,7 +15,7 @@ const entryFields = { bookmarkId: jsonInt().required().key("bookmark_id") };
 const entryCodec = defineRecord(entryFields, (data) => new BookmarkEntry(data));
 
 /** The saved bookmark a check names. */
-export class BookmarkEntry {
+class BookmarkEntry {
   readonly bookmarkId: number;
 
   constructor({ bookmarkId }: RecordData<typeof entryFields>) {

@@ -19,7 +19,7 @@ const optionFields = {
   commentRequired: jsonBool().key("comment_required"),
 };
 
-export type OptionFields = RecordData<typeof optionFields>;
+type OptionFields = RecordData<typeof optionFields>;
 
 const optionCodec = defineRecord(optionFields, (data) => new Option(data));
 
@@ -53,7 +53,7 @@ const commentFields = {
   required: jsonBool(),
 };
 
-export type CommentFields = RecordData<typeof commentFields>;
+type CommentFields = RecordData<typeof commentFields>;
 
 const commentCodec = defineRecord(commentFields, (data) => new Comment(data));
 
@@ -84,7 +84,7 @@ const detailFields = {
   comments: jsonList(commentCodec),
 };
 
-export type FeedbackDetailFields = RecordData<typeof detailFields>;
+type FeedbackDetailFields = RecordData<typeof detailFields>;
 
 const detailCodec = defineRecord(detailFields, (data) => new FeedbackDetail(data));
 

@@ -1,4 +1,4 @@
-export interface GenerateCharacterStoryValues {
+interface GenerateCharacterStoryValues {
   gender?: string;
   name?: string;
   location?: string;

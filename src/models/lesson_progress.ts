@@ -93,7 +93,7 @@ const dataFields = {
   createdAt: jsonIsoDateTime().required().key("created_at"),
 };
 
-export type LessonProgressDataFields = RecordData<typeof dataFields>;
+type LessonProgressDataFields = RecordData<typeof dataFields>;
 
 const dataCodec = defineRecord(dataFields, (data) => new LessonProgressData(data));
 
@@ -125,8 +125,6 @@ const progressFields = {
   message: jsonString().withDefault(""),
   data: jsonRecord(dataCodec).required(),
 };
-
-export type LessonProgressFields = RecordData<typeof progressFields>;
 
 const progressCodec = defineRecord(progressFields, (data) => new LessonProgress(data));
 

@@ -1,11 +1,5 @@
 // The account data of a login-check reply ("data"), as the check copies it into the preferences.
-import {
-  defineRecord,
-  jsonBool,
-  jsonInt,
-  jsonString,
-  type RecordOf,
-} from "../foundation/json/json_record.ts";
+import { defineRecord, jsonBool, jsonInt, jsonString } from "../foundation/json/json_record.ts";
 
 /** Property names are the preference keys, in the order they are stored. */
 export const loginCheckDataCodec = defineRecord({
@@ -18,5 +12,3 @@ export const loginCheckDataCodec = defineRecord({
   hasUserReg: jsonBool().withDefault(false).key("has_user_reg"),
   suggestedProgramId: jsonInt().required().key("suggested_program_id"),
 });
-
-export type LoginCheckData = RecordOf<typeof loginCheckDataCodec>;

@@ -17,7 +17,7 @@ const campaignFields = {
   openInApp: jsonBool().required().key("open_in_app"),
 };
 
-export type ProgramCampaignFields = RecordData<typeof campaignFields>;
+type ProgramCampaignFields = RecordData<typeof campaignFields>;
 
 const campaignCodec = defineRecord(campaignFields, (data) => new ProgramCampaignData(data));
 

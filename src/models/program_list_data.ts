@@ -23,7 +23,7 @@ const programFields = {
   backgroundImageUrl: jsonString().required().key("background_image_url"),
 };
 
-export type ProgramData = RecordData<typeof programFields>;
+type ProgramData = RecordData<typeof programFields>;
 
 /** A program card of the catalogue. */
 export class Program {
@@ -70,7 +70,7 @@ const levelFields = {
   programs: jsonList(Program.codec).required(),
 };
 
-export type LevelData = RecordData<typeof levelFields>;
+type LevelData = RecordData<typeof levelFields>;
 
 /** One level's section of the catalogue. */
 export class Level {

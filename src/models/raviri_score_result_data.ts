@@ -14,7 +14,7 @@ const detailsFields = {
   resultImageUrl: jsonString().required().key("result_image_url"),
 };
 
-export type ScoreDetailsFields = RecordData<typeof detailsFields>;
+type ScoreDetailsFields = RecordData<typeof detailsFields>;
 
 const detailsCodec = defineRecord(detailsFields, (data) => new ScoreDetails(data));
 
@@ -42,7 +42,7 @@ const scoresFields = {
   after: jsonRecord(detailsCodec),
 };
 
-export type ScoresFields = RecordData<typeof scoresFields>;
+type ScoresFields = RecordData<typeof scoresFields>;
 
 const scoresCodec = defineRecord(scoresFields, (data) => new Scores(data));
 

@@ -9,7 +9,6 @@ import {
   jsonString,
   jsonStringList,
   type RecordData,
-  type RecordOf,
 } from "../foundation/json/json_record.ts";
 
 /** One day of the learner's check-in calendar. */
@@ -141,5 +140,3 @@ export const profileCountersCodec = defineRecord({
   createStoryCount: jsonInt().required().key("create_story_count"),
   createStoryShellsCost: jsonInt().required().key("create_story_shells_cost"),
 });
-
-export type ProfileCounters = RecordOf<typeof profileCountersCodec>;

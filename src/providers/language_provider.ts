@@ -35,7 +35,7 @@ export const languageProvider = StateNotifierProvider(() => new LanguageNotifier
   name: "languageProvider",
 });
 
-export interface LanguageMapEntry {
+interface LanguageMapEntry {
   readonly code: string;
   readonly name: string;
 }

@@ -7,8 +7,8 @@ import { registerLearnerState } from "./auth_provider.ts";
 
 /** The program shown when the learner has none yet, and when the selection was cleared. */
 export const defaultProgramId = 4;
-export const currentProgramIdKey = "currentProgramId";
-export const suggestedProgramIdKey = "suggestedProgramId";
+const currentProgramIdKey = "currentProgramId";
+const suggestedProgramIdKey = "suggestedProgramId";
 
 export class ProgramState {
   constructor(

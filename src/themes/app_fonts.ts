@@ -136,7 +136,7 @@ export function loadFontFamily(family: string | null): Promise<void> {
  * Loads the other scripts' font rules once. The rules of the CJK faces are large, so the app asks
  * for them once its first screen is up; text in those scripts shows as soon as they are in.
  */
-export function loadScriptFallbacks(): Promise<void> {
+function loadScriptFallbacks(): Promise<void> {
   return loadOnce("fallbacks", loadFallbacks);
 }
 

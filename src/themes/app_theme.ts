@@ -2,7 +2,7 @@
 // read it through the theme state; the root view also publishes it as CSS custom properties.
 import { createCustomMaterialColor, type MaterialColor } from "../utils/material_color.ts";
 
-export interface TextStyleData {
+interface TextStyleData {
   readonly fontSize: number;
   readonly fontWeight: 400 | 500;
   readonly color: number;

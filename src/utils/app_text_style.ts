@@ -1,7 +1,7 @@
 import { type ArgbColor, toCssColor } from "./material_color.ts";
 import { ScreenUtil } from "./screen_util.ts";
 
-export interface TextStyle {
+interface TextStyle {
   /** In scaled points: read after the screen scaling is set up. */
   readonly fontSize: number;
   readonly fontWeight: number;

@@ -2,7 +2,7 @@ import { deploymentSettings } from "../foundation/deployment_settings.ts";
 import { globalPrefs, SharedPreferences } from "../platform/prefs/preferences.ts";
 
 /** The locale in use: language and script code as the locale resolution gives them. */
-export interface UsedLocale {
+interface UsedLocale {
   readonly languageCode: string;
   readonly scriptCode?: string | null;
 }

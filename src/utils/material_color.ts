@@ -10,20 +10,20 @@ export interface MaterialColor {
   readonly swatch: Readonly<Record<MaterialShade, ArgbColor>>;
 }
 
-export function alphaOf(argb: ArgbColor): number {
+function alphaOf(argb: ArgbColor): number {
   return (argb >>> 24) & 0xff;
 }
-export function redOf(argb: ArgbColor): number {
+function redOf(argb: ArgbColor): number {
   return (argb >>> 16) & 0xff;
 }
-export function greenOf(argb: ArgbColor): number {
+function greenOf(argb: ArgbColor): number {
   return (argb >>> 8) & 0xff;
 }
-export function blueOf(argb: ArgbColor): number {
+function blueOf(argb: ArgbColor): number {
   return argb & 0xff;
 }
 
-export function argbFrom(alpha: number, red: number, green: number, blue: number): ArgbColor {
+function argbFrom(alpha: number, red: number, green: number, blue: number): ArgbColor {
   return (
     (((alpha & 0xff) << 24) | ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff)) >>> 0
   );

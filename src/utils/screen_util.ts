@@ -2,22 +2,22 @@
 // (768 x 1024) screen and scaled to the real one. CSS reads the same factors from custom
 // properties on the document root.
 
-export interface ScreenSize {
+interface ScreenSize {
   readonly width: number;
   readonly height: number;
 }
 
-export const phoneDesignSize: ScreenSize = { width: 360, height: 667 };
-export const tabletDesignSize: ScreenSize = { width: 768, height: 1024 };
+const phoneDesignSize: ScreenSize = { width: 360, height: 667 };
+const tabletDesignSize: ScreenSize = { width: 768, height: 1024 };
 
 /** The CSS custom properties set on the document root. */
-export const screenScaleProperties = {
+const screenScaleProperties = {
   width: "--screen-scale-w",
   height: "--screen-scale-h",
   text: "--screen-scale",
 } as const;
 
-export function currentScreenSize(): ScreenSize {
+function currentScreenSize(): ScreenSize {
   if (typeof window === "undefined") return phoneDesignSize;
   return { width: window.innerWidth, height: window.innerHeight };
 }

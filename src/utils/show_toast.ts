@@ -3,7 +3,7 @@ import { endWithRoute } from "../platform/toast/route_toast.ts";
 import { getToaster, type ToastGravity, type ToastHandle } from "../platform/toast/toast.ts";
 import { type ArgbColor, toCssColor } from "./material_color.ts";
 
-export interface ShowToastOptions {
+interface ShowToastOptions {
   /** The platform's own background when absent. */
   backgroundColor?: ArgbColor;
   gravity?: ToastGravity;

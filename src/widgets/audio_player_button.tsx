@@ -15,7 +15,7 @@ export interface AudioPlayerButtonState {
   readonly isPlaying: boolean;
 }
 
-export interface AudioPlayerButtonHandlers {
+interface AudioPlayerButtonHandlers {
   /**
    * A playback is over: played to its end, or it could not play (no address, a file that does
    * not load). An owner waiting for the end therefore always moves on.
@@ -151,7 +151,7 @@ export class AudioPlayerButtonController implements AudioPlayerButtonState {
   }
 }
 
-export interface AudioPlayerButtonProps extends AudioPlayerButtonHandlers {
+interface AudioPlayerButtonProps extends AudioPlayerButtonHandlers {
   /** The audio's address; "" means no audio. */
   audioUrl?: string;
   /** `hidden`, the only kind the lesson pages use. */

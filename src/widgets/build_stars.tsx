@@ -3,7 +3,7 @@ import fullStar from "../assets/icons/review_completed.svg";
 import halfStar from "../assets/icons/review_half.svg";
 import emptyStar from "../assets/icons/review_incompleted.svg";
 
-export interface StarCounts {
+interface StarCounts {
   full: number;
   half: number;
   empty: number;

@@ -16,7 +16,7 @@ function buildAppBar(title: string): ReactNode {
   );
 }
 
-export interface CircularProgressOptions {
+interface CircularProgressOptions {
   /** The application's 0xFFDD496C when not given; the room's pages pass their theme's. */
   color?: ArgbColor;
   strokeWidth?: number;

@@ -7,7 +7,7 @@ import { analyticsCenterProvider } from "../providers/analytics_center_provider.
 import { toCssColor } from "../utils/material_color.ts";
 import { ScreenUtil } from "../utils/screen_util.ts";
 
-export interface ExpandableTextProps {
+interface ExpandableTextProps {
   character: Character;
   /** False shows the whole profile for good, without the button. */
   expandable: boolean;

@@ -8,7 +8,7 @@ import { useAppLocalizations } from "../localizations/app_localizations_provider
 import { log } from "../platform/logger.ts";
 import "./widgets.css";
 
-export function PageErrorView({ onRetry }: { onRetry: () => void }): ReactNode {
+function PageErrorView({ onRetry }: { onRetry: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   return (
     <div className="page-error" role="alert">
@@ -20,7 +20,7 @@ export function PageErrorView({ onRetry }: { onRetry: () => void }): ReactNode {
   );
 }
 
-export interface PageErrorBoundaryProps {
+interface PageErrorBoundaryProps {
   readonly children: ReactNode;
   /** Called before the children are drawn again, e.g. to load a page's code anew. */
   readonly onRetry?: () => void;

@@ -4,7 +4,7 @@ import { log } from "../platform/logger.ts";
 import { StateProvider } from "../platform/state/provider.ts";
 import { getRootContainer } from "../platform/state/provider_container.ts";
 
-export type StoryLinkBuilder = (storyId: number | null) => Promise<string | null>;
+type StoryLinkBuilder = (storyId: number | null) => Promise<string | null>;
 
 const unwiredBuilder: StoryLinkBuilder = async () => {
   log("createLinkStory", "links are not wired in this build yet");

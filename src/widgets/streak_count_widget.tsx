@@ -11,7 +11,7 @@ import { toCssColor } from "../utils/material_color.ts";
 import { ScreenUtil } from "../utils/screen_util.ts";
 import { type HomeCountersState, homeCountersSource } from "./home_counters.ts";
 
-export interface CounterWidgetProps {
+interface CounterWidgetProps {
   /** The home page's state; the registered home page provider by default. */
   source?: ProviderListenable<HomeCountersState>;
 }

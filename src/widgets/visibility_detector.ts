@@ -1,7 +1,7 @@
 // Tells how much of an element is on screen. Without IntersectionObserver (old browsers) the
 // element counts as fully visible, so content that waits for it is never left hidden.
 
-export type VisibilityListener = (visibleFraction: number) => void;
+type VisibilityListener = (visibleFraction: number) => void;
 
 const thresholds = [0, 0.1, 0.25, 0.5, 0.75, 1];
 

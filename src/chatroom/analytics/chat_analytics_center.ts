@@ -32,7 +32,7 @@ const sentenceTypeWire: Record<SentenceType, string> = {
 };
 
 /** The wire value of a sentence type; the empty text for anything else. */
-export function sentenceTypeValue(value: unknown): string {
+function sentenceTypeValue(value: unknown): string {
   return typeof value === "string" && Object.hasOwn(sentenceTypeWire, value)
     ? sentenceTypeWire[value as SentenceType]
     : "";
@@ -57,7 +57,7 @@ export function chatSentenceCounts(messages: readonly ChatMessage[]): {
   };
 }
 
-export interface ChatAnalyticsCenterOptions {
+interface ChatAnalyticsCenterOptions {
   /** Null skips the sink; absent takes the process-wide client. */
   productAnalytics?: ProductAnalyticsClient | null;
   platformAnalytics?: PlatformAnalyticsClient | null;

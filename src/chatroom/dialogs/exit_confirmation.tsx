@@ -10,14 +10,14 @@ import type { ChatroomMode } from "../models/chatroom_mode.ts";
 import { showsLeaveReminder } from "../screens/chatroom_rules.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
 
-export interface ExitConfirmationProps {
+interface ExitConfirmationProps {
   readonly showReminder: boolean;
   readonly theme: ChatTheme;
   readonly onContinue: () => void;
   readonly onLeave: () => void;
 }
 
-export function ExitConfirmation({
+function ExitConfirmation({
   showReminder,
   theme,
   onContinue,
@@ -72,7 +72,7 @@ export function ExitConfirmation({
   );
 }
 
-export interface ShowExitConfirmationArgs {
+interface ShowExitConfirmationArgs {
   readonly messages: readonly ChatMessage[];
   readonly theme: ChatTheme;
   readonly chatroomMode: ChatroomMode;

@@ -8,7 +8,7 @@ import { ModalSheetRoute } from "../../platform/navigation/route.ts";
 import { ReportReason } from "../models/report_reason.ts";
 
 /** The sheet's actions in their order, each with the reason it files. */
-export const reportActions: ReadonlyArray<{
+const reportActions: ReadonlyArray<{
   readonly label: (l10n: AppLocalizations) => string;
   readonly reason: ReportReason;
 }> = [
@@ -21,7 +21,7 @@ export const reportActions: ReadonlyArray<{
   { label: (l10n) => l10n.other, reason: ReportReason.other },
 ];
 
-export function ReportActionSheet({
+function ReportActionSheet({
   onReason,
   onCancel,
 }: {

@@ -22,7 +22,7 @@ import {
 import { translationSheetServicesProvider } from "./translation_sheet_services.ts";
 
 /** The keyboard opens by itself this long after the sheet is shown. */
-export const translationFocusDelayMs = 500;
+const translationFocusDelayMs = 500;
 
 const darkGrey = "#4b4b4b";
 const lightGrey = "#909090";
@@ -33,7 +33,7 @@ function blurActive(element: Element | null): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-export interface TranslationBottomSheetProps {
+interface TranslationBottomSheetProps {
   readonly notifier: TranslationSheetNotifier;
   /** Names the learning language in the interface language. */
   readonly languages: Pick<LearningLanguageNotifier, "getAppLearningLanguageText">;

@@ -17,7 +17,7 @@ export interface TranslationResult {
   readonly translations_ruby_text: string;
 }
 
-export class TranslationSheetState {
+class TranslationSheetState {
   constructor(
     readonly text = "",
     readonly translating = false,
@@ -50,7 +50,7 @@ export class TranslationSheetState {
   }
 }
 
-export interface TranslationSheetDeps {
+interface TranslationSheetDeps {
   readonly translate: (text: string) => Promise<ApiResult<UserTranslation>>;
   readonly analytics: Pick<ChatAnalyticsCenter, "sendEventClickTranslationButton"> | null;
   readonly character: Character | null;

@@ -5,12 +5,12 @@ import { Provider } from "../../platform/state/provider.ts";
 import type { ApiResult } from "../../services/network/api/api_result.ts";
 import { TextApi, type UserTranslation } from "../../services/network/api/text_api.ts";
 
-export interface TranslationSheetServices {
+interface TranslationSheetServices {
   /** The ways of saying the learner's question in the learning language. */
   translate(text: string): Promise<ApiResult<UserTranslation>>;
 }
 
-export const translationSheetServices: TranslationSheetServices = {
+const translationSheetServices: TranslationSheetServices = {
   translate: (text) => TextApi.userTranslation(text),
 };
 

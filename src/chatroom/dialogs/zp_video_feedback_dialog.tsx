@@ -8,18 +8,14 @@ import { DialogRoute } from "../../platform/navigation/route.ts";
 import { toCssColor } from "../../utils/material_color.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
 
-export interface ZpVideoFeedbackDialogProps {
+interface ZpVideoFeedbackDialogProps {
   readonly theme: ChatTheme;
   /** Sends the text; the dialog closes only when it was taken. */
   readonly onSend: (detail: string) => void;
   readonly onCancel: () => void;
 }
 
-export function ZpVideoFeedbackDialog({
-  theme,
-  onSend,
-  onCancel,
-}: ZpVideoFeedbackDialogProps): ReactNode {
+function ZpVideoFeedbackDialog({ theme, onSend, onCancel }: ZpVideoFeedbackDialogProps): ReactNode {
   const l10n = useAppLocalizations();
   const [text, setText] = useState("");
   const titleId = useId();
@@ -95,7 +91,7 @@ export function ZpVideoFeedbackDialog({
   );
 }
 
-export interface FeedbackToasts {
+interface FeedbackToasts {
   readonly sent: string;
   readonly failed: string;
   readonly show: (message: string) => void;

@@ -25,7 +25,7 @@ const zpVideoFields = {
   thumbnail: jsonString(),
 };
 
-export type CharacterZpVideoData = RecordData<typeof zpVideoFields>;
+type CharacterZpVideoData = RecordData<typeof zpVideoFields>;
 
 const zpVideoCodec = defineRecord(zpVideoFields, (data) => new CharacterZpVideo(data));
 
@@ -81,7 +81,7 @@ const storyFields = {
   zpVideo: jsonRecord(zpVideoCodec).key("zp_video"),
 };
 
-export type CharacterStoryData = RecordData<typeof storyFields>;
+type CharacterStoryData = RecordData<typeof storyFields>;
 
 const storyCodec = defineRecord(storyFields, (data) => new CharacterStory(data));
 
@@ -153,7 +153,7 @@ const notificationFields = {
   text: jsonString().withDefault(""),
 };
 
-export type NotificationData = RecordData<typeof notificationFields>;
+type NotificationData = RecordData<typeof notificationFields>;
 
 const notificationCodec = defineRecord(notificationFields, (data) => new Notification(data));
 
@@ -226,7 +226,7 @@ const characterFields = {
   notifications: jsonList(notificationCodec),
 };
 
-export type CharacterData = RecordData<typeof characterFields>;
+type CharacterData = RecordData<typeof characterFields>;
 
 const characterCodec = defineRecord(characterFields, (data) => new Character(data));
 

@@ -229,8 +229,3 @@ export function encodeChatMessage(message: ChatMessage): ChatMessageJson {
 export function encodeChatMessages(messages: readonly ChatMessage[]): ChatMessageJson[] {
   return messages.map(encodeChatMessage);
 }
-
-/** The reading tokens an entry shows; none for a hint or a card. */
-export function tokensOf(message: ChatMessage): readonly RubyTextApiData[] | null {
-  return message.role === "assistant" ? (message.rubyText?.tokens ?? null) : null;
-}

@@ -34,7 +34,7 @@ const replyFields = {
     .key("chatgpt_usage_id"),
 };
 
-export type ChatgptResponseData = RecordData<typeof replyFields>;
+type ChatgptResponseData = RecordData<typeof replyFields>;
 
 const replyCodec = defineRecord(replyFields, (data) => new ChatgptResponse(data));
 

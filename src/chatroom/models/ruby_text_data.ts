@@ -17,7 +17,7 @@ const tokenFields = {
   p: jsonString(),
 };
 
-export type RubyTextApiDataFields = RecordData<typeof tokenFields>;
+type RubyTextApiDataFields = RecordData<typeof tokenFields>;
 
 const tokenCodec = defineRecord(tokenFields, (data) => new RubyTextApiData(data));
 

@@ -11,7 +11,7 @@ const sentenceFields = {
   authentic: jsonString(),
 };
 
-export type SuggestedSentenceData = RecordData<typeof sentenceFields>;
+type SuggestedSentenceData = RecordData<typeof sentenceFields>;
 
 const sentenceCodec = defineRecord(sentenceFields, (data) => new SuggestedSentence(data));
 

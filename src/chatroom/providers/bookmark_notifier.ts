@@ -15,7 +15,7 @@ export interface BookmarkOperations {
   onSaved?(): void;
 }
 
-export class BookmarkState {
+class BookmarkState {
   constructor(
     readonly saved = false,
     readonly bookmarkId: number | null = null,

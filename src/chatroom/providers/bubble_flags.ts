@@ -2,7 +2,7 @@
 // reply, the suggestion card of a learner's line. An absent index shows none of them.
 import { ChatroomRecordings } from "./chatroom_recordings.ts";
 
-export interface BubbleFlags {
+interface BubbleFlags {
   readonly transcript: boolean;
   readonly translation: boolean;
   readonly suggestion: boolean;

@@ -39,7 +39,7 @@ export interface BubbleServices extends BookmarkServices {
   saveSearchText(translationId: number): Promise<BookmarkReply>;
 }
 
-export const bubbleServices: BubbleServices = {
+const bubbleServices: BubbleServices = {
   translate: (text) => TextApi.translation(text),
   lookUpWord: (pronunciation, sentence, word) =>
     TextApi.getTranslateFromSegment(pronunciation, sentence, word).then(wordEntryOf),

@@ -10,8 +10,8 @@ import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import { defaultPlayRate, parsePlayRate } from "../models/play_rate.ts";
 
-export const defaultLocale = "en-US";
-export const defaultGender = "Male";
+const defaultLocale = "en-US";
+const defaultGender = "Male";
 
 export class ChatAiFilterDialogWebState {
   constructor(

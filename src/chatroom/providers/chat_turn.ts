@@ -31,7 +31,7 @@ export interface ChatroomPageContext {
 }
 
 /** What the page hands to one turn. */
-export interface TurnArgs {
+interface TurnArgs {
   readonly context: ChatroomPageContext;
   readonly assistantPlayer: AudioPlayer;
   readonly recordingPlayer: AudioPlayer;
@@ -50,7 +50,7 @@ export interface TurnArgs {
 }
 
 /** The operations of the room's state that a turn uses. */
-export interface TurnRoom {
+interface TurnRoom {
   readonly services: ChatroomServices;
   readonly messages: readonly ChatMessage[];
   readonly character: Character | null;

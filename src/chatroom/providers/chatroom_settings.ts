@@ -4,7 +4,7 @@ import type { PreferencesStore } from "../../platform/prefs/preferences.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { ChatroomFlags } from "./chatroom_flags.ts";
 
-export const settingKeys = {
+const settingKeys = {
   transcript: "chatroomSettingTranscript",
   translation: "chatroomSettingTranslation",
   autoSuggestion: "chatroomSettingAutoSuggestion",

@@ -17,7 +17,7 @@ export const greeting = "Hi! I'm Mia.";
 export const greetingTokens: JsonObject[] = [{ t: "Hi!" }];
 export const errorText = "I'm so sorry I didn't hear you clearly. Could you please say that again?";
 
-export interface RoomOptions {
+interface RoomOptions {
   prefs?: Record<string, string | number | boolean | string[]>;
   services?: Partial<ChatroomServices>;
   mode?: ChatroomMode;

@@ -19,7 +19,7 @@ export class LearningLanguageState {
 }
 
 /** The learning-language list, or why there is none. */
-export type LearningLanguagesSource = () => Promise<ApiResult<LearningLanguage[]>>;
+type LearningLanguagesSource = () => Promise<ApiResult<LearningLanguage[]>>;
 
 export class LearningLanguageNotifier extends StateNotifier<LearningLanguageState> {
   constructor(

@@ -6,7 +6,7 @@ import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 
 /** One goal check: the conversation it belongs to and its place among that one's checks. */
-export interface GoalCheckTicket {
+interface GoalCheckTicket {
   readonly conversation: number;
   readonly sequence: number;
 }

@@ -6,15 +6,15 @@ import { emptyTurnReply, type TurnReply } from "./turn_rules.ts";
 /** A learner's line waits this long before its correction is asked for. */
 export const correctionDelayMs = 700;
 /** The reply's fallback is armed this long (and a frame) after the reply arrived. */
-export const fallbackArmDelayMs = 700;
+const fallbackArmDelayMs = 700;
 /** A reply that has not finished this long after the fallback was armed is finished by it. */
-export const replyFallbackMs = 5_000;
+const replyFallbackMs = 5_000;
 /** The controls come back this long after the reply arrived, whatever happened meanwhile. */
-export const controlsFallbackMs = 10_000;
+const controlsFallbackMs = 10_000;
 /** The controls come back this long after a reply finished. */
-export const finishControlsDelayMs = 300;
+const finishControlsDelayMs = 300;
 /** The greeting waits at most this long for the conversation's registration to be answered. */
-export const registrationWaitMs = 1_500;
+const registrationWaitMs = 1_500;
 
 /** The turn's own timers; a later turn or the room's end cancels them all. */
 export type TurnTimer = "armFallback" | "fallback" | "controls" | "finishControls" | "registration";

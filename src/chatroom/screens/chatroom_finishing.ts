@@ -27,7 +27,7 @@ export interface ChatEndScreenArgs {
   readonly learningTime: number;
 }
 
-export interface ChatroomFinishingDeps {
+interface ChatroomFinishingDeps {
   readonly status: ChatroomStatusNotifier;
   readonly services: ChatroomPageServices;
   readonly pageDuration: ChatroomPageDuration;

@@ -7,7 +7,7 @@ import type { TaskCompletionNotifier } from "../providers/task_completion_provid
 import { initTasks } from "../widgets/chat_task_items.ts";
 import { firstStory } from "./chatroom_rules.ts";
 
-export interface GoalCheckDeps {
+interface GoalCheckDeps {
   readonly character: Character | null;
   readonly status: ChatroomStatusNotifier;
   readonly taskCompletion: TaskCompletionNotifier;

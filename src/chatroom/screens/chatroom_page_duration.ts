@@ -6,7 +6,7 @@ import { ChatroomLessonProgressDto } from "../../models/lesson_progress.ts";
 import { log } from "../../platform/logger.ts";
 import type { ProgramSection } from "../../utils/enums.ts";
 
-export type SaveChatroomDuration = (dto: ChatroomLessonProgressDto) => Promise<unknown>;
+type SaveChatroomDuration = (dto: ChatroomLessonProgressDto) => Promise<unknown>;
 
 export class ChatroomPageDuration {
   private timer: ReturnType<typeof setInterval> | null = null;

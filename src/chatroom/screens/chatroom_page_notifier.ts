@@ -47,7 +47,7 @@ import { replayReply } from "./reply_replay.ts";
 
 export { ChatroomPageState, type ChatroomProps, userScrollIdleMs } from "./chatroom_page_state.ts";
 
-export interface ChatroomPageDeps {
+interface ChatroomPageDeps {
   readonly status: ChatroomStatusNotifier;
   readonly services: ChatroomPageServices;
   readonly languages: LearningLanguageNotifier;

@@ -8,7 +8,7 @@ import { type ChatMessage, decodeTokens, type RubyTokens } from "../models/chat_
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { parsePlayRate } from "../models/play_rate.ts";
 
-export const chatroomPageName = "page_chat_room";
+const chatroomPageName = "page_chat_room";
 
 export function firstStory(character: Character | null | undefined): CharacterStory | null {
   return character?.stories?.[0] ?? null;
@@ -31,7 +31,7 @@ export function firstGreeting(character: Character | null | undefined): Greeting
 }
 
 /** The body of the conversation's registration. */
-export interface ChatroomRegistration {
+interface ChatroomRegistration {
   readonly story_id: number | null;
   readonly extra_locale: string;
   readonly extra_gender: string;

@@ -11,7 +11,7 @@ import type { ChatroomPageServices } from "./chatroom_page_services.ts";
 
 const slowAudioRate = 0.75;
 
-export interface ReplayRoom {
+interface ReplayRoom {
   readonly status: ChatroomStatusNotifier;
   readonly player: AudioPlayer;
   readonly analytics: ChatroomPageServices["analytics"];

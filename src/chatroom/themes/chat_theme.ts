@@ -10,13 +10,13 @@ import reviewIncompletedIcon from "../../assets/icons/review_incompleted.svg";
 import { type ArgbColor, toCssColor } from "../../utils/material_color.ts";
 
 /** A picture of the theme at the size it is drawn. */
-export interface ChatThemeIcon {
+interface ChatThemeIcon {
   readonly src: string;
   readonly width: number;
   readonly height: number;
 }
 
-export interface ChatThemeData {
+interface ChatThemeData {
   readonly primaryColor: ArgbColor;
   readonly accentColor: ArgbColor;
   readonly dotMarker: ChatThemeIcon;

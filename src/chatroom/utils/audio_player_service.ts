@@ -36,14 +36,14 @@ export interface SpeakOptions {
   playRate?: number;
 }
 
-export interface UserSpeakOptions {
+interface UserSpeakOptions {
   shouldPlay?: boolean;
 }
 
 /** Replies of a few conversations; a reply is a few hundred KB at most. */
 export const speechCacheCapacity = 48;
 /** Recordings of about one conversation; a line is up to a minute of WAV. */
-export const recordingCacheCapacity = 24;
+const recordingCacheCapacity = 24;
 const uploadMemoryCapacity = 256;
 
 function safely(operation: string, callback: (() => void) | undefined): void {

@@ -2,9 +2,9 @@
 import { globalPrefs, SharedPreferences } from "../../platform/prefs/preferences.ts";
 import { recordFailureText } from "../../services/network/api/api_result.ts";
 
-export const chatroomHashIdKey = "chatroomHashId";
-export const promptKey = "prompt";
-export const noteKey = "note";
+const chatroomHashIdKey = "chatroomHashId";
+const promptKey = "prompt";
+const noteKey = "note";
 
 /** Stores the conversation id every later room request sends; completes once it is stored. */
 export async function saveChatroomHashId(id: string): Promise<void> {

@@ -14,7 +14,7 @@ const idle = new BookmarkNotifier({
   cancel: async () => BookmarkReply.empty,
 });
 
-export interface BookmarkToggleButtonProps {
+interface BookmarkToggleButtonProps {
   /** A new key (a new text) makes a new notifier: nothing of the old text carries over. */
   readonly identity: string;
   readonly operations: () => BookmarkOperations;

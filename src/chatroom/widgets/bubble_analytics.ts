@@ -8,7 +8,7 @@ import { chatAnalyticsCenterProvider } from "../analytics/chat_analytics_center.
 
 const pageName = "page_chat_room";
 
-export interface BubbleAnalytics {
+interface BubbleAnalytics {
   clickPlayChatSentence(sentenceType: SentenceType, sentence: string): void;
   clickAiSuggestion(): void;
   clickAiHint(): void;
@@ -18,13 +18,13 @@ export interface BubbleAnalytics {
   clickTextSearchDialog(text: string, sourcePage: string, source: string): void;
 }
 
-export interface EventSink {
+interface EventSink {
   readonly productName: string;
   _logEvent(name: string, properties: JsonObject): Promise<void>;
 }
 
 /** The events over any funnel with `_logEvent`; sending never fails to the caller. */
-export function bubbleAnalyticsOver(sink: EventSink): BubbleAnalytics {
+function bubbleAnalyticsOver(sink: EventSink): BubbleAnalytics {
   const send = (name: string, properties: JsonObject) => {
     sink._logEvent(name, { product_name: sink.productName, ...properties }).catch(() => {});
   };

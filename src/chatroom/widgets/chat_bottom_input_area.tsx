@@ -21,7 +21,7 @@ import { ChatRecordButton } from "./chat_record_button.tsx";
 import { ChatTranslationButton, clickButtonTranslation } from "./chat_translation_button.tsx";
 import { ChatTypingField } from "./chat_typing_field.tsx";
 
-export interface ChatBottomInputAreaProps {
+interface ChatBottomInputAreaProps {
   /** Scrolls the message list to its end. */
   readonly onScrollToBottom: () => void;
   /**

@@ -4,7 +4,7 @@ import keyboardIcon from "../../assets/icons/chatroom/icon_keyboard.svg";
 import recordingIcon from "../../assets/icons/chatroom/icon_recording.svg";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 
-export interface ChatContentSwitchButtonProps {
+interface ChatContentSwitchButtonProps {
   readonly isUserTypingMode: boolean;
   readonly isRecording: boolean;
   readonly onToggle: () => void;

@@ -20,7 +20,7 @@ import type { ChatInputServices } from "./chat_input_services.ts";
 /** A recording is sent by itself when it reaches this length. */
 export const maxRecordingDurationMs = 60_000;
 /** The keyboard opens this long after the typing face appears. */
-export const focusTextFieldDelayMs = 100;
+const focusTextFieldDelayMs = 100;
 
 /** What the room page gives the input area. */
 export interface ChatInputCallbacks {

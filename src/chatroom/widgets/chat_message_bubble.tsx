@@ -26,7 +26,7 @@ export function messageKey(message: ChatMessage, index: number): string {
 }
 
 /** What a bubble shows, as plain values, so that an unchanged entry skips its redraw. */
-export interface BubbleModel {
+interface BubbleModel {
   readonly index: number;
   readonly role: ChatRole | null;
   readonly chatroomMode: ChatroomMode;
@@ -101,7 +101,7 @@ export function bubbleModelOf(source: BubbleSource, index: number): BubbleModel 
   };
 }
 
-export interface ChatMessageBubbleProps {
+interface ChatMessageBubbleProps {
   readonly model: BubbleModel;
   readonly theme: ChatTheme;
   readonly avatar: string;

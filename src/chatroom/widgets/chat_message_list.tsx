@@ -17,8 +17,8 @@ import {
 } from "./message_bubble_recording_hint.tsx";
 
 /** A reply fills its progress unit this long after its bubble shows. */
-export const filledUnitDelayMs = 700;
-export const scrollToEndMs = 500;
+const filledUnitDelayMs = 700;
+const scrollToEndMs = 500;
 
 const scrollKeys = new Set(["ArrowUp", "ArrowDown", "PageUp", "PageDown", "Home", "End", " "]);
 
@@ -34,7 +34,7 @@ export interface MessageListSource extends BubbleSource, RecordingHintSource {
   setFilledUnits(): void;
 }
 
-export interface ChatMessageListProps {
+interface ChatMessageListProps {
   readonly source: MessageListSource;
   readonly theme: ChatTheme;
   readonly avatar: string;

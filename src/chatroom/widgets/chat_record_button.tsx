@@ -5,7 +5,7 @@ import { RecorderState } from "../models/recorder_state.ts";
 import { type ChatTheme, chatGradientCss } from "../themes/chat_theme.ts";
 import { ChatSpinKitWave } from "./chat_spin_kit_wave.tsx";
 
-export interface ChatRecordButtonProps {
+interface ChatRecordButtonProps {
   readonly theme: ChatTheme;
   readonly recorderState: RecorderState;
   /** The character speaks: the microphone is drawn dimmed, and a tap still records. */

@@ -11,7 +11,7 @@ export interface ChatTaskItem {
 const numbering = /^\d+\.\s/;
 
 /** A goal line without its leading "1. ", trimmed. */
-export function goalLineText(line: string): string {
+function goalLineText(line: string): string {
   return line.replace(numbering, "").trim();
 }
 

@@ -18,7 +18,7 @@ export const taskCheckAnimationMs = 500;
 /** Then the goal stays in the focus row this long before the focus moves on. */
 export const taskCheckHoldMs = 2_000;
 
-export interface ChatTaskListProps {
+interface ChatTaskListProps {
   readonly character: Character | null;
   readonly theme: ChatTheme;
   /** The interface language differs from the learning language: goals show their English. */

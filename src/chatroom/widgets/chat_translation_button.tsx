@@ -10,7 +10,7 @@ import { translationsCard } from "../models/chat_message.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
 import type { ChatroomStatusNotifier } from "../providers/chatroom_status_provider.ts";
 
-export interface ChatTranslationButtonProps {
+interface ChatTranslationButtonProps {
   readonly isRecording: boolean;
   readonly onTap: () => void;
 }
@@ -39,7 +39,7 @@ export function ChatTranslationButton({
   );
 }
 
-export interface ClickButtonTranslationArgs {
+interface ClickButtonTranslationArgs {
   readonly status: ChatroomStatusNotifier;
   readonly analytics: Pick<ChatAnalyticsCenter, "sendEventTriggerTranslationDialog"> | null;
   readonly assistantPlayer: AudioPlayer;

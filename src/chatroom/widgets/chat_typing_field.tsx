@@ -2,7 +2,7 @@ import "./chat_bottom_input_area.css";
 import { type ReactNode, type Ref, useId } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 
-export interface ChatTypingFieldProps {
+interface ChatTypingFieldProps {
   readonly value: string;
   readonly onChange: (value: string) => void;
   readonly onSend: () => void;

@@ -18,7 +18,7 @@ export function chatroomAppBarHeight(mode: ChatroomMode): number {
   }
 }
 
-export interface ChatroomAppBarProps {
+interface ChatroomAppBarProps {
   readonly character: Character | null;
   readonly chatroomMode: ChatroomMode;
   /** The conversation has ended and its summary is ready. */

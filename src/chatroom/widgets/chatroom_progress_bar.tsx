@@ -2,7 +2,7 @@ import "./chatroom_widgets.css";
 import type { ReactNode } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 
-export interface ChatroomProgressBarProps {
+interface ChatroomProgressBarProps {
   readonly totalUnits: number;
   /** From 0 upwards; more than `totalUnits` fills the whole track. */
   readonly filledUnits: number;

@@ -9,7 +9,7 @@ export type ChatroomSettingName =
 
 export type ChatroomSettings = Readonly<Record<ChatroomSettingName, boolean>>;
 
-export interface ChatroomSettingRow {
+interface ChatroomSettingRow {
   readonly name: ChatroomSettingName;
   readonly key: string;
   readonly label: (l10n: AppLocalizations) => string;

@@ -17,7 +17,7 @@ import {
   saveChatroomSettings,
 } from "./chatroom_settings.ts";
 
-export interface ChatroomSettingsSheetProps {
+interface ChatroomSettingsSheetProps {
   readonly initial: ChatroomSettings;
   readonly theme: ChatTheme;
   readonly onConfirm: (settings: ChatroomSettings) => void;
@@ -63,7 +63,7 @@ function SettingRow({
 }
 
 /** The sheet keeps its own copies; only Confirm hands them back. */
-export function ChatroomSettingsSheet({
+function ChatroomSettingsSheet({
   initial,
   theme,
   onConfirm,
@@ -120,7 +120,7 @@ export function ChatroomSettingsSheet({
   );
 }
 
-export interface SettingsSheetOwner extends ChatroomSettingsSource {
+interface SettingsSheetOwner extends ChatroomSettingsSource {
   readonly chatroomGlobalPrefs: PreferencesStore;
   readonly theme: ChatTheme;
 }

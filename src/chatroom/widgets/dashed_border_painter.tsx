@@ -5,7 +5,7 @@ import { type ArgbColor, toCssColor } from "../../utils/material_color.ts";
 import { point } from "./svg_path.ts";
 import { useElementSize } from "./use_element_size.ts";
 
-export interface DashedBorderPainterOptions {
+interface DashedBorderPainterOptions {
   radius?: number;
   color?: ArgbColor;
   strokeWidth?: number;
@@ -66,9 +66,9 @@ export class DashedBorderPainter {
   }
 }
 
-export const dashedBorderPainter = new DashedBorderPainter();
+const dashedBorderPainter = new DashedBorderPainter();
 
-export interface DashedBorderProps {
+interface DashedBorderProps {
   children?: ReactNode;
   painter?: DashedBorderPainter;
   style?: CSSProperties;

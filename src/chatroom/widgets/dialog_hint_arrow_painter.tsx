@@ -5,9 +5,9 @@ import { type ArgbColor, toCssColor } from "../../utils/material_color.ts";
 import { point } from "./svg_path.ts";
 import { useElementSize } from "./use_element_size.ts";
 
-export const hintBubbleCornerRadius = 36;
+const hintBubbleCornerRadius = 36;
 
-export interface DialogHintArrowPainterOptions {
+interface DialogHintArrowPainterOptions {
   color?: ArgbColor;
   shadowColor?: ArgbColor;
   shadowBlur?: number;
@@ -67,9 +67,9 @@ export class DialogHintArrowPainter {
   }
 }
 
-export const dialogHintArrowPainter = new DialogHintArrowPainter();
+const dialogHintArrowPainter = new DialogHintArrowPainter();
 
-export interface DialogHintArrowBubbleProps {
+interface DialogHintArrowBubbleProps {
   children?: ReactNode;
   painter?: DialogHintArrowPainter;
   /** The box's own style; its child should leave room for the arrow below it. */

@@ -16,7 +16,7 @@ import { RubyTextTapTranslateWidget } from "./ruby_text_tap_translate_widget.tsx
 import { ToggleBookmarks } from "./toggle_bookmarks.tsx";
 import { TranslatedText } from "./translated_text.tsx";
 
-export interface MessageBubbleAssistantProps {
+interface MessageBubbleAssistantProps {
   readonly chatroomMode: ChatroomMode;
   readonly content: string;
   readonly rubyText: readonly RubyTextApiData[] | null;

@@ -10,10 +10,10 @@ import { useBubbleRoom } from "./message_bubble_room.tsx";
 import { RubyTextTapTranslateWidget } from "./ruby_text_tap_translate_widget.tsx";
 
 /** With a translation the learner gets time to say the hint before it shows. */
-export const hintRevealWithTranslationMs = 5_000;
-export const hintRevealMs = 1_000;
+const hintRevealWithTranslationMs = 5_000;
+const hintRevealMs = 1_000;
 
-export interface MessageBubbleHintProps {
+interface MessageBubbleHintProps {
   readonly theme: ChatTheme;
 }
 

@@ -94,7 +94,7 @@ export function MagicWandIcon({ size = 16 }: { size?: number }) {
 }
 
 /** The white circle with the helper's face beside hint and correction cards. */
-export function HintAvatar(): ReactNode {
+function HintAvatar(): ReactNode {
   return (
     <span
       aria-hidden="true"

@@ -10,7 +10,7 @@ import type { ChatTheme } from "../themes/chat_theme.ts";
 import { useBubbleAnalytics } from "./bubble_analytics.ts";
 import { CardTitle, HelperCard, Spinner } from "./message_bubble_parts.tsx";
 
-export interface MessageBubbleSuggestionProps {
+interface MessageBubbleSuggestionProps {
   readonly theme: ChatTheme;
   readonly message: LearnerLine;
   readonly previousAssistantMessage: CharacterReply | null;
@@ -27,7 +27,7 @@ type Fix = { kind: "none" } | { kind: "waiting" } | { kind: "done"; fix: AutoFix
 type Explanation = { kind: "none" } | { kind: "waiting" } | { kind: "done"; text: string };
 
 /** What the cards show: the request's answer over the stored texts. */
-export function shownSuggestion(
+function shownSuggestion(
   fix: AutoFix | null,
   corrected: string,
   authentic: string,

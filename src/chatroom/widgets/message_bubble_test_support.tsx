@@ -13,7 +13,7 @@ import { type BubbleServices, bubbleServicesProvider } from "../providers/bubble
 import { quietBubbleServices } from "../providers/bubble_services_test_support.ts";
 import { type BubbleRoom, BubbleRoomContext } from "./message_bubble_room.tsx";
 
-export type FakeBubbleServices = {
+type FakeBubbleServices = {
   [K in keyof BubbleServices]: ReturnType<typeof vi.fn>;
 } & BubbleServices;
 
@@ -24,7 +24,7 @@ export function fakeBubbleServices(overrides: Partial<BubbleServices> = {}): Fak
   return spied as unknown as FakeBubbleServices;
 }
 
-export interface FakeFunnel {
+interface FakeFunnel {
   readonly productName: string;
   readonly _logEvent: ReturnType<typeof vi.fn>;
 }

@@ -5,7 +5,7 @@ import type { RubyTextApiData } from "../models/ruby_text_data.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
 import { RubyTextTapTranslateWidget } from "./ruby_text_tap_translate_widget.tsx";
 
-export interface MessageBubbleTranslationProps {
+interface MessageBubbleTranslationProps {
   readonly theme: ChatTheme;
   readonly question: string;
   readonly translations: readonly string[];

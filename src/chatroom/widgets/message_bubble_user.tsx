@@ -15,7 +15,7 @@ import { useBubbleRoom } from "./message_bubble_room.tsx";
 import { MessageBubbleSuggestion } from "./message_bubble_suggestion.tsx";
 import { RubyTextTapTranslateWidget } from "./ruby_text_tap_translate_widget.tsx";
 
-export interface MessageBubbleUserProps {
+interface MessageBubbleUserProps {
   readonly index: number;
   readonly chatroomMode: ChatroomMode;
   readonly theme: ChatTheme;
@@ -33,7 +33,7 @@ export interface MessageBubbleUserProps {
 const noSuggestionModes: readonly ChatroomMode[] = [ChatroomMode.history, ChatroomMode.zpVideo];
 
 /** Whether the line offers "AI Suggestions" (before its tap). */
-export function showsSuggestionButton(props: MessageBubbleUserProps): boolean {
+function showsSuggestionButton(props: MessageBubbleUserProps): boolean {
   return (
     !noSuggestionModes.includes(props.chatroomMode) &&
     !(props.corrected !== null && props.authentic !== null) &&

@@ -9,7 +9,7 @@ import { ReportReason } from "../models/report_reason.ts";
 import { bubbleServicesProvider } from "../providers/bubble_services.ts";
 import { OutlinedFlagIcon } from "./chatroom_icons.tsx";
 
-export interface ReportButtonProps {
+interface ReportButtonProps {
   readonly chatgptUsageId: string;
 }
 

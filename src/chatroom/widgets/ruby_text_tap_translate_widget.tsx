@@ -25,12 +25,12 @@ import {
 import { showSearchTextOverlay } from "./word_search_sheet.tsx";
 
 /** What a tap on the token looks up: its text, unless that is empty or a single blank. */
-export function searchTextOf(token: RubyTextApiData): string {
+function searchTextOf(token: RubyTextApiData): string {
   return token.t === "" || token.t === " " ? "" : token.t;
 }
 
 /** The selection after a tap on a token whose search text is `word`. */
-export function nextSelection(selected: string, word: string): string {
+function nextSelection(selected: string, word: string): string {
   if (word === "") return selected;
   return selected === word ? "" : word;
 }

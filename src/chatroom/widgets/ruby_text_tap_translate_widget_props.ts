@@ -20,7 +20,7 @@ export interface RubyTextTapTranslateWidgetProps {
   readonly enableUnderscore?: boolean;
 }
 
-export type ResolvedRubyTextProps = RubyTextTapTranslateWidgetProps & {
+type ResolvedRubyTextProps = RubyTextTapTranslateWidgetProps & {
   readonly enableUnderscore: boolean;
 };
 

@@ -1,5 +1,5 @@
 // Numbers of an SVG path: whole or with at most three decimals, never an exponent.
-export function pathNumber(value: number): string {
+function pathNumber(value: number): string {
   const rounded = Math.round(value * 1000) / 1000;
   return String(Object.is(rounded, -0) ? 0 : rounded);
 }

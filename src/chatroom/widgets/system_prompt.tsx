@@ -6,7 +6,7 @@ import type { Character } from "../models/character.ts";
 import type { ChatroomMode } from "../models/chatroom_mode.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
 
-export interface UnderlinedTextProps {
+interface UnderlinedTextProps {
   readonly text: string;
   readonly style?: CSSProperties;
   readonly underlineColor: string;
@@ -32,7 +32,7 @@ export function UnderlinedText({
   );
 }
 
-export interface GoalRow {
+interface GoalRow {
   readonly line: string;
   /** The English line of the same place; null when none is shown. */
   readonly english: string | null;
@@ -56,7 +56,7 @@ export function goalRows(
   });
 }
 
-export interface SystemPromptProps {
+interface SystemPromptProps {
   /** The scenario text; the video tutor's card does not show it. */
   readonly prompt: string;
   readonly character: Character;

@@ -8,7 +8,7 @@ import { bubbleServicesProvider } from "../providers/bubble_services.ts";
 import { BookmarkToggleButton } from "./bookmark_toggle_button.tsx";
 import { useBubbleAnalytics } from "./bubble_analytics.ts";
 
-export interface ToggleBookmarksProps {
+interface ToggleBookmarksProps {
   readonly pageName: string;
   /** A sentence's type; without one the content is a word. */
   readonly sentenceType: SentenceType | null;
@@ -18,10 +18,7 @@ export interface ToggleBookmarksProps {
 }
 
 /** The properties of "click_save_chat_sentence". */
-export function saveChatSentenceProperties(
-  props: ToggleBookmarksProps,
-  saved: boolean,
-): JsonObject {
+function saveChatSentenceProperties(props: ToggleBookmarksProps, saved: boolean): JsonObject {
   const { pageName, sentenceType, content } = props;
   return {
     page_name: pageName,

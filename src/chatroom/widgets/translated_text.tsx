@@ -6,7 +6,7 @@ import { bubbleServicesProvider } from "../providers/bubble_services.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
 import { Spinner } from "./message_bubble_parts.tsx";
 
-export interface TranslatedTextProps {
+interface TranslatedTextProps {
   readonly theme: ChatTheme;
   readonly content: string;
   readonly onTranslated: (text: string) => void;

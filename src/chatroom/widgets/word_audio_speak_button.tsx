@@ -6,7 +6,7 @@ import { log } from "../../platform/logger.ts";
 import { AudioPlayerService } from "../utils/audio_player_service.ts";
 import { VolumeIcon } from "./message_bubble_parts.tsx";
 
-export interface WordAudioSpeakButtonProps {
+interface WordAudioSpeakButtonProps {
   readonly player: AudioPlayer;
   readonly url: string;
 }

@@ -19,7 +19,7 @@ import { useBubbleAnalytics } from "./bubble_analytics.ts";
 import { Spinner, themeTextColor } from "./message_bubble_parts.tsx";
 import { WordAudioSpeakButton } from "./word_audio_speak_button.tsx";
 
-export interface HighlightPart {
+interface HighlightPart {
   readonly text: string;
   readonly highlighted: boolean;
 }
@@ -192,7 +192,7 @@ export function WordEntryPanel({
   );
 }
 
-export interface SearchTextOverlayArgs {
+interface SearchTextOverlayArgs {
   readonly theme: ChatTheme;
   readonly pronunciation: string;
   readonly title: string;

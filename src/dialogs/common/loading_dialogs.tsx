@@ -45,7 +45,7 @@ export function showLoadingDialog(context: NavContext): Promise<unknown> {
 const messageSeconds = 5;
 
 /** Steps through its four messages every 5 seconds and keeps the last one. */
-export function GenerateStoryLoadingDialog(): ReactNode {
+function GenerateStoryLoadingDialog(): ReactNode {
   const l10n = useAppLocalizations();
   const messages = [
     l10n.dialog_loading_generate_story_1,

@@ -5,7 +5,7 @@ import type { Character } from "../../chatroom/models/character.ts";
 import { log } from "../../platform/logger.ts";
 import type { Route } from "../../platform/navigation/route.ts";
 
-export interface SharedRouteBuilders {
+interface SharedRouteBuilders {
   /** The sign-in chooser. */
   selectLoginPage: () => Route;
   /** The character profile page; `showTabs` false from the character-info button. */

@@ -3,7 +3,7 @@ import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import { FeedbackType } from "../../utils/enums.ts";
 import type { SurveyServices } from "./survey_services.ts";
 
-export class AppFeedbackState {
+class AppFeedbackState {
   constructor(
     /** -1 while no score is chosen. */
     readonly selectedScore: number = -1,

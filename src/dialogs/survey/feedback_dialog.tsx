@@ -10,7 +10,7 @@ import { AppFeedbackNotifier, npsScores } from "./app_feedback_notifier.ts";
 import { defaultSurveyServices, type SurveyServices } from "./survey_services.ts";
 import { SurveySubmit } from "./survey_widgets.tsx";
 
-export function CloseIcon(): ReactNode {
+function CloseIcon(): ReactNode {
   return (
     <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true" focusable="false">
       <path d="M4 4l12 12M16 4L4 16" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
@@ -18,7 +18,7 @@ export function CloseIcon(): ReactNode {
   );
 }
 
-export interface AppFeedbackDialogProps {
+interface AppFeedbackDialogProps {
   readonly notifier: AppFeedbackNotifier;
   readonly onClose: () => void;
 }

@@ -6,7 +6,7 @@ import { AsyncValue } from "../../platform/state/async_value.ts";
 import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import type { SurveyServices } from "./survey_services.ts";
 
-export class FeedbackFormState {
+class FeedbackFormState {
   constructor(
     /** A form that could not be fetched: the dialog says so and offers to close. */
     readonly form: AsyncValue<FeedbackDetail> = AsyncValue.loading(),

@@ -11,7 +11,7 @@ import { canOfferPmfSurvey, SurveyPmfNotifier } from "./survey_pmf_notifier.ts";
 import { defaultSurveyServices, type SurveyServices } from "./survey_services.ts";
 import { SurveySubmit } from "./survey_widgets.tsx";
 
-export interface SurveyPmfDialogProps {
+interface SurveyPmfDialogProps {
   readonly notifier: SurveyPmfNotifier;
   /** After "Complete" took the answers. */
   readonly onSent: () => void;

@@ -5,11 +5,11 @@ import { FeedbackType } from "../../utils/enums.ts";
 import type { SurveyServices } from "./survey_services.ts";
 
 /** Points sent for the first question's answers, by button index. */
-export const pmfPoints: readonly number[] = [10, 5, 1];
+const pmfPoints: readonly number[] = [10, 5, 1];
 
-export type PmfTexts = readonly [string, string, string];
+type PmfTexts = readonly [string, string, string];
 
-export class SurveyPmfState {
+class SurveyPmfState {
   constructor(
     /** -1 while the first question has no answer. */
     readonly selectedButtonIndex: number = -1,

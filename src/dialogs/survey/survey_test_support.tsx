@@ -12,7 +12,7 @@ import { MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { MemoryStoreReview } from "../../platform/store_review/store_review.ts";
 import type { SurveyServices } from "./survey_services.ts";
 
-export interface FakeSurveyServices extends SurveyServices {
+interface FakeSurveyServices extends SurveyServices {
   readonly prefs: MemoryPreferences;
   readonly storeReview: MemoryStoreReview;
   readonly createSurvey: ReturnType<typeof vi.fn<SurveyServices["createSurvey"]>>;

@@ -8,11 +8,11 @@ import { ModalSheetRoute, type NavContext } from "../../platform/navigation/navi
 import { getCountryCodeByInterfaceLanguage } from "../../utils/language_settings.ts";
 
 /** The account site's root, a setting of the deployment; the stand-in's by default. */
-export function accountSiteRoot(): string {
+function accountSiteRoot(): string {
   return (buildSetting("VITE_ACCOUNT_SITE_HOST") ?? `${appOrigin()}/site`).replace(/\/+$/, "");
 }
 
-export function aboutLinks(): { policy: string; privacy: string } {
+function aboutLinks(): { policy: string; privacy: string } {
   const base = `${accountSiteRoot()}/${getCountryCodeByInterfaceLanguage()}`;
   return {
     policy: `${base}/terms-of-use?service=zephlin`,

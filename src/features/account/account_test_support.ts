@@ -13,7 +13,7 @@ import type { AccountServices } from "./user_profile_services.ts";
 
 export { pageOnStack, stackNames } from "../onboarding/onboarding_test_support.ts";
 
-export function profileJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
+function profileJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     name: "Mei",
     email: "mei@example.com",

@@ -6,7 +6,7 @@ import { useNavigator } from "../../platform/navigation/navigation.ts";
 import { LoadingSpinner } from "../../widgets/loading_spinner.tsx";
 import { SettingPage } from "./setting_page.tsx";
 
-export function BackArrowIcon(): ReactNode {
+function BackArrowIcon(): ReactNode {
   return (
     <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
       <path
@@ -21,7 +21,7 @@ export function BackArrowIcon(): ReactNode {
   );
 }
 
-export function SettingsIcon(): ReactNode {
+function SettingsIcon(): ReactNode {
   return (
     <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
       <path

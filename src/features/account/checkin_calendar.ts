@@ -8,7 +8,7 @@ export const todayCompletedColor: ArgbColor = 0xffe1305a;
 export const pastCompletedColor: ArgbColor = 0xffed94a9;
 export const frozenColor: ArgbColor = 0xff4eb8e5;
 
-export interface CheckinMarks {
+interface CheckinMarks {
   /** Day → colour, in the records' order; a later record of a day replaces its colour. */
   readonly marks: DayMap<ArgbColor>;
   /** A "checked" record dated today. */
@@ -88,7 +88,7 @@ export function isWithin(day: CalendarDay, first: CalendarDay, last: CalendarDay
   return index >= dayIndex(first) && index <= dayIndex(last);
 }
 
-export interface GridDay extends CalendarDay {
+interface GridDay extends CalendarDay {
   /** A day of the month before or after that completes the first or last week. */
   readonly outside: boolean;
 }

@@ -25,7 +25,7 @@ function localeTag(locale: AppLocale): string {
 }
 
 /** The month's short name and the year, in the interface language. */
-export function monthLabel(month: CalendarMonth, locale: AppLocale): string {
+function monthLabel(month: CalendarMonth, locale: AppLocale): string {
   return new Intl.DateTimeFormat(localeTag(locale), { year: "numeric", month: "short" }).format(
     new Date(month.year, month.month - 1, 1),
   );
@@ -40,7 +40,7 @@ function shownColor(color: ArgbColor): string {
   return color === todayCompletedColor ? todayShownColor : toCssColor(color);
 }
 
-export interface CheckinCalendarProps {
+interface CheckinCalendarProps {
   readonly month: CalendarMonth;
   readonly marks: DayMap<ArgbColor>;
   readonly today: CalendarDay;

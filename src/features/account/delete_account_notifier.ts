@@ -5,7 +5,7 @@ import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import { openLoading } from "./loading_overlay.tsx";
 import type { AccountServices } from "./user_profile_services.ts";
 
-export const confirmationCount = 3;
+const confirmationCount = 3;
 
 export class DeleteAccountNotifier extends StateNotifier<readonly boolean[]> {
   private sending = false;

@@ -5,8 +5,8 @@ import { log } from "../../platform/logger.ts";
 import { SharedPreferences } from "../../platform/prefs/preferences.ts";
 import { showToast } from "../../utils/show_toast.ts";
 
-export const devModeTapCount = 15;
-export const devModeSwitchedOnText = "已開啟Dev Mode";
+const devModeTapCount = 15;
+const devModeSwitchedOnText = "已開啟Dev Mode";
 
 /** The settings page's tap counter; it lives as long as one opening of the page. */
 export class DevModeTapCounter {
@@ -30,7 +30,7 @@ function stored(write: Promise<boolean>, key: string): void {
 }
 
 /** Switches developer mode on: stored, and the process-wide flag set. */
-export async function triggerDevMode(): Promise<void> {
+async function triggerDevMode(): Promise<void> {
   const prefs = await SharedPreferences.getInstance();
   stored(prefs.setBool("isDevMode", true), "isDevMode");
   stored(prefs.setString("userMode", "disguised"), "userMode");

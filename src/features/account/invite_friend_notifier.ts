@@ -9,7 +9,7 @@ import type { ToastHandle } from "../../platform/toast/toast.ts";
 import { openLoading } from "./loading_overlay.tsx";
 import type { AccountServices } from "./user_profile_services.ts";
 
-export const referralCodeLength = 8;
+const referralCodeLength = 8;
 
 export class InviteFriendState {
   constructor(

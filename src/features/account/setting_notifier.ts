@@ -5,7 +5,7 @@ import { StateNotifier } from "../../platform/state/state_notifier.ts";
 import { openLoading } from "./loading_overlay.tsx";
 import type { AccountServices } from "./user_profile_services.ts";
 
-export interface SettingServices {
+interface SettingServices {
   readonly account: AccountServices;
   logout(): Promise<void>;
   startOnboardingRoute(): Route;

@@ -15,7 +15,7 @@ export function userIdOf(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-export class UserDisguiseState {
+class UserDisguiseState {
   constructor(
     readonly text: string = "",
     readonly userId: number | null = null,

@@ -24,7 +24,7 @@ import { useDebouncedTap } from "../../widgets/use_debounced_tap.ts";
 import { type HomePageServices, homePageServicesProvider } from "../home/home_page_services.ts";
 import { useSheetDrag } from "../home/use_sheet_drag.ts";
 
-export interface ProviderReader {
+interface ProviderReader {
   read<T>(listenable: ProviderListenable<T>): T;
 }
 

@@ -16,7 +16,7 @@ export function topicStatus(entry: PastChatEntry): StoryStatus {
   return entry.score === null ? StoryStatus.incomplete : StoryStatus.completed;
 }
 
-export interface CharacterInfoArgs {
+interface CharacterInfoArgs {
   readonly characterId: number | null;
   readonly showTabs: boolean;
 }

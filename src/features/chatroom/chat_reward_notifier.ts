@@ -20,9 +20,9 @@ export interface ChatRewardServices {
 }
 
 /** What each stage earns, as the enter event reports it. */
-export const rewardAmounts: Record<RewardStage, number> = { fire: 1, shells: 10, frozen: 1 };
+const rewardAmounts: Record<RewardStage, number> = { fire: 1, shells: 10, frozen: 1 };
 
-export class ChatRewardState {
+class ChatRewardState {
   constructor(
     readonly stage: RewardStage = "fire",
     /** The figure of the count row; the freeze stage keeps the last one (it is hidden). */
@@ -49,7 +49,7 @@ export class ChatRewardState {
 }
 
 /** What the main button asks of the page. */
-export type RewardStep = "stay" | "close";
+type RewardStep = "stay" | "close";
 
 export class ChatRewardNotifier extends StateNotifier<ChatRewardState> {
   private started = false;

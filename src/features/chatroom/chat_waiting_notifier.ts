@@ -30,11 +30,11 @@ export interface ChatWaitingArgs extends ChatWaitingFields {
 export type ChatWaitingStatus = "none" | "preparing" | "completed";
 
 /** The tick period is this plus a draw of 0 to 999 ms, once per page. */
-export const tickBaseMs = 1000;
+const tickBaseMs = 1000;
 /** From the full bar to the room. */
 export const handOverDelayMs = 1500;
 
-export class ChatWaitingState {
+class ChatWaitingState {
   constructor(
     /** Null until known. */
     readonly character: Character | null = null,

@@ -27,7 +27,7 @@ export interface ChatWaitingServices {
   strings(): AppLocalizations;
 }
 
-export const defaultChatWaitingServices: ChatWaitingServices = {
+const defaultChatWaitingServices: ChatWaitingServices = {
   fetchCharacterForProgram: (userId, storyId) => StoryApi.fetchCharacterForProgram(userId, storyId),
   getChatTipFromLanguage: () => ChatApi.getChatTipFromLanguage(),
   createRandom: () => Math.random,

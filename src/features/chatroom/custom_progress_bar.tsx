@@ -2,7 +2,7 @@ import "./chat_waiting_page.css";
 import { type ReactNode, useEffect, useState } from "react";
 import frame from "../../assets/images/image_loading_transparent.svg";
 
-export interface CustomProgressBarProps {
+interface CustomProgressBarProps {
   /** 0 upwards; past 1 the fill stays at the track's width. */
   readonly progress: number;
   /** The id of the text that names the bar. */

@@ -34,9 +34,9 @@ import {
 /** The chosen age; kept across openings of the form. */
 export const ageProvider = StateProvider<number>(() => defaultAge, { name: "ageProvider" });
 
-export type ConfirmOutcome = "notLoggedIn" | "shellsShort" | "created" | "failed" | "busy";
+type ConfirmOutcome = "notLoggedIn" | "shellsShort" | "created" | "failed" | "busy";
 
-export class CreateStoryState {
+class CreateStoryState {
   constructor(
     readonly texts: Readonly<Record<StoryField, string>> = {
       description: "",
@@ -105,7 +105,7 @@ export class CreateStoryState {
   }
 }
 
-export class CreateStoryNotifier extends StateNotifier<CreateStoryState> {
+class CreateStoryNotifier extends StateNotifier<CreateStoryState> {
   private voicesAsked = false;
   // Set from the first tap, before the sign-in check answers, so a double tap sends once.
   private confirming = false;

@@ -50,7 +50,7 @@ export interface CreateStoryServices {
   playFromUrl(player: AudioPlayer, url: string): Promise<void>;
 }
 
-export const defaultCreateStoryServices: CreateStoryServices = {
+const defaultCreateStoryServices: CreateStoryServices = {
   getCustomizedStoriesList: () => StoryApi.getCustomizedStoriesList(),
   disableUserCharacters: (ids) => UserApi.disableUserCharacters(ids),
   getTtsList: () => AudioApi.getTtsList(),

@@ -7,7 +7,7 @@ import { offsetPage, PagedListNotifier } from "../../platform/state/paged_list_n
 import { StateNotifierProvider } from "../../platform/state/provider.ts";
 import { type ExplorationServices, explorationServicesProvider } from "./exploration_services.ts";
 
-export const rowPageSize = 10;
+const rowPageSize = 10;
 
 export class CharacterListNotifier extends PagedListNotifier<Character> {
   private readonly stopListening: () => void;
@@ -30,7 +30,7 @@ export class CharacterListNotifier extends PagedListNotifier<Character> {
   }
 }
 
-export interface CharacterListArgs {
+interface CharacterListArgs {
   readonly tag: string;
   /** The row's place in the tab, so two rows of the same tag page apart. */
   readonly position: number;

@@ -18,7 +18,7 @@ export interface ExplorationServices {
   isEnLearningLang(): boolean;
 }
 
-export const defaultExplorationServices: ExplorationServices = {
+const defaultExplorationServices: ExplorationServices = {
   getAllTags: () => StoryApi.getAllTagsResult(),
   getStoriesByTag: (tag, offset) => StoryApi.getStoriesByTag(tag, offset),
   onCategoryFilter(listener) {

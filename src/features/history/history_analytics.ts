@@ -4,7 +4,7 @@ import type { Character } from "../../chatroom/models/character.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 
 export const fullHistoryPageName = "page_chat_room_full_record";
-export const enterFullHistoryEvent = "enter_chatroom_full_record";
+const enterFullHistoryEvent = "enter_chatroom_full_record";
 
 export function sendEventEnterFullHistory(analytics: AnalyticsCenter, storyId: number): void {
   void analytics

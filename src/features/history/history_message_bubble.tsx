@@ -26,7 +26,7 @@ import { toCssColor } from "../../utils/material_color.ts";
 import { fullHistoryStatusProvider, lineIdentity } from "./full_history_status_provider.ts";
 import { fullHistoryPageName } from "./history_analytics.ts";
 
-export const defaultVoice = "en-US-AvaMultilingualNeural";
+const defaultVoice = "en-US-AvaMultilingualNeural";
 
 function useMounted() {
   const mounted = useRef(true);
@@ -118,7 +118,7 @@ function AssistantBubble({
   );
 }
 
-export interface HistoryMessageBubbleUserProps {
+interface HistoryMessageBubbleUserProps {
   readonly message: LearnerLine;
   readonly pageName: string;
   readonly player: AudioPlayer;

@@ -3,14 +3,14 @@
 import { log } from "../../platform/logger.ts";
 
 /** The address of the module a failed dynamic import names, if it names one. */
-export function failedModuleUrl(error: unknown): string | null {
+function failedModuleUrl(error: unknown): string | null {
   const text = error instanceof Error ? error.message : String(error);
   const match = /(https?:\/\/[^\s'"]+?\.js)\b/.exec(text);
   return match?.[1] ?? null;
 }
 
 /** What a page download does when its import fails twice; the browser's by default. */
-export interface ImportRecovery {
+interface ImportRecovery {
   /** Whether the file can be downloaded now. */
   reachable(url: string): Promise<boolean>;
   /** Loads the app anew; false when that was just done for this file (no reload loop). */

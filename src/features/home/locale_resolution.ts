@@ -1,7 +1,7 @@
 import type { AppLocale } from "../../gen_l10n/app_localizations.ts";
 
 /** The root view's supported locales, in order. */
-export const mainAppSupportedLocales: readonly AppLocale[] = [
+const mainAppSupportedLocales: readonly AppLocale[] = [
   { languageCode: "en" },
   { languageCode: "zh", scriptCode: "Hans" },
   { languageCode: "zh", scriptCode: "Hant" },

@@ -1,6 +1,6 @@
 // One stage of the splash animation. The flow follows the controller's own timer, not the
 // drawing: an animation that fails to draw (or a page in the background) cannot stall the start.
-export type AnimationStatus = "dismissed" | "forward" | "completed";
+type AnimationStatus = "dismissed" | "forward" | "completed";
 
 export class SplashAnimationController {
   status: AnimationStatus = "dismissed";

@@ -4,7 +4,7 @@ import type { JsonObject } from "../../foundation/json/json_value.ts";
 export type FirstPage =
   "home" | "homeWithTutor" | "selectLearningLanguage" | "selectLogin" | "startOnboarding";
 
-export interface DecisionInputs {
+interface DecisionInputs {
   readonly signedIn: boolean;
   readonly hasTutor: boolean;
   readonly registered: boolean;
@@ -25,7 +25,7 @@ export function decideFirstPage(inputs: DecisionInputs): FirstPage {
   return "startOnboarding";
 }
 
-export interface RegistrationInputs {
+interface RegistrationInputs {
   /** The login check's data; empty when the request failed (or the reply held none). */
   readonly loginCheck: JsonObject | null;
   /** How many categories the learner's profile holds; null when the profile could not be had. */
@@ -34,7 +34,7 @@ export interface RegistrationInputs {
   readonly storedHasUserReg: boolean | null;
 }
 
-export interface RegistrationFlags {
+interface RegistrationFlags {
   readonly registered: boolean;
   readonly hasCategories: boolean;
 }

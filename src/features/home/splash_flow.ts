@@ -31,7 +31,7 @@ export interface SplashOptions {
   readonly notificationStoryId: number | null;
 }
 
-export interface SplashEnvironment {
+interface SplashEnvironment {
   readonly context: NavContext;
   /** The splash screen's own route. */
   readonly route: Route;
@@ -45,12 +45,12 @@ export interface SplashEnvironment {
   readonly onChange: () => void;
 }
 
-export const splashLoginCheckBoundMs = 4_000;
+const splashLoginCheckBoundMs = 4_000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The splash's fixed waits: the pause before the animations and the two stages' durations. */
-export interface SplashWaits {
+interface SplashWaits {
   readonly pauseMs: number;
   readonly stageMs: readonly [number, number];
 }

@@ -6,7 +6,7 @@ import { PageRoute, useNavContext, useRoute } from "../../platform/navigation/na
 import { useContainer } from "../../platform/state/provider_scope.tsx";
 import { SplashFlow, type SplashOptions } from "./splash_flow.ts";
 
-export interface SplashScreenProps {
+interface SplashScreenProps {
   readonly isNewUser?: boolean;
   readonly notificationStoryId?: number | null;
 }

@@ -2,7 +2,7 @@ import { useDrag } from "@use-gesture/react";
 import type { RefObject } from "react";
 
 /** Past this a sheet dragged down by its top closes. */
-export const sheetCloseDistance = 120;
+const sheetCloseDistance = 120;
 
 /**
  * Lets the learner drag a sheet down by its top part: it follows the finger, closes past

@@ -42,7 +42,7 @@ function rowsAnswer(rows: LearningLanguageRow[], failure: unknown = null) {
       );
 }
 
-export class SelectLearningLanguageState {
+class SelectLearningLanguageState {
   constructor(
     readonly languages: AsyncValue<readonly LearningLanguageRow[]>,
     readonly selectedIndex: number = -1,

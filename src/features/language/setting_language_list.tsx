@@ -5,7 +5,7 @@ import { type ReactNode, useEffect } from "react";
 import { type AppFontFamily, cssFontStack, loadFontFamily } from "../../themes/app_fonts.ts";
 import { AccountAppBar, CheckIcon } from "../account/account_widgets.tsx";
 
-export interface LanguageListRow {
+interface LanguageListRow {
   readonly code: string;
   readonly label: string;
   /** Each name is written in its own script, which the interface's font may lack. */

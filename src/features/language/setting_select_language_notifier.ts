@@ -39,7 +39,7 @@ export interface LanguageSettingServices {
   resetLearnerState(): void;
 }
 
-export const languageSettingServicesProvider = Provider<LanguageSettingServices>(
+const languageSettingServicesProvider = Provider<LanguageSettingServices>(
   (ref) => {
     const account = ref.read(accountServicesProvider);
     return {
@@ -68,7 +68,7 @@ export function localeOfInterfaceLanguage(code: string): AppLocale {
   return { languageCode: code };
 }
 
-export class LanguageChoice<R> {
+class LanguageChoice<R> {
   constructor(
     readonly rows: readonly R[],
     readonly storedCode: string,

@@ -1,7 +1,7 @@
 // The checks of the e-mail log-in and registration forms, before anything is sent.
 import { checkEmailFieldFormat } from "../../utils/text_utils.ts";
 
-export const minimumPasswordLength = 8;
+const minimumPasswordLength = 8;
 
 /** User-perceived characters: an emoji or a letter with its accents counts once. */
 export function graphemeCount(text: string): number {
@@ -15,7 +15,7 @@ export function graphemeCount(text: string): number {
   return Array.from(text).length;
 }
 
-export type LoginFieldProblem = "emailFormat" | "emptyPassword";
+type LoginFieldProblem = "emailFormat" | "emptyPassword";
 
 /** The log-in form's first problem, in the order the learner is told of them. */
 export function loginFieldProblem(email: string, password: string): LoginFieldProblem | null {
@@ -24,7 +24,7 @@ export function loginFieldProblem(email: string, password: string): LoginFieldPr
   return null;
 }
 
-export interface RegisterFieldCheck {
+interface RegisterFieldCheck {
   readonly emailPasses: boolean;
   readonly passwordTooShort: boolean;
 }

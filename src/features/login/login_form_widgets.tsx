@@ -7,7 +7,7 @@ import { useNavigator } from "../../platform/navigation/navigation.ts";
 import { blurActiveElement } from "../onboarding/onboarding_widgets.tsx";
 
 /** The white app bar with a black back button and the page's title. */
-export function LoginAppBar({ title, titleId }: { title: string; titleId: string }): ReactNode {
+function LoginAppBar({ title, titleId }: { title: string; titleId: string }): ReactNode {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   return (
@@ -25,7 +25,7 @@ export function LoginAppBar({ title, titleId }: { title: string; titleId: string
   );
 }
 
-export function PasswordEyeButton({
+function PasswordEyeButton({
   shown,
   onToggle,
 }: {

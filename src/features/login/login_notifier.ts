@@ -13,7 +13,7 @@ import {
 /** The pause between the tap and the request. */
 export const loginSubmitDelayMs = 1000;
 
-export class LoginState {
+class LoginState {
   constructor(
     readonly email: string = "",
     readonly password: string = "",

@@ -101,7 +101,7 @@ export interface LoginServices {
 }
 
 /** The root of the maker's account site, where the terms and the privacy policy live. */
-export function accountSiteRoot(): string {
+function accountSiteRoot(): string {
   return (buildSetting("VITE_ACCOUNT_SITE_HOST") ?? `${appOrigin()}/site`).replace(/\/+$/, "");
 }
 
@@ -113,7 +113,7 @@ export function privacyUrl(): string {
   return `${accountSiteRoot()}/${getCountryCodeByInterfaceLanguage()}/privacy-policy`;
 }
 
-export const loginRoutes: LoginRoutes = {
+const loginRoutes: LoginRoutes = {
   splash: (isNewUser) => SplashScreen.route({ isNewUser }),
   loginPage: () => LoginPage.route(),
   registerPage: () => RegisterPage.route(),

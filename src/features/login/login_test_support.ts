@@ -18,7 +18,7 @@ function named(name: string): () => Route {
   return () => new PageRoute({ builder: () => null, settings: { name } });
 }
 
-export function namedRoutes(): LoginRoutes {
+function namedRoutes(): LoginRoutes {
   return {
     splash: (isNewUser) =>
       new PageRoute({ builder: () => null, settings: { name: `SplashScreen(${isNewUser})` } }),
@@ -29,7 +29,7 @@ export function namedRoutes(): LoginRoutes {
   };
 }
 
-export function recordingAnalytics(): LoginAnalytics & { events: string[] } {
+function recordingAnalytics(): LoginAnalytics & { events: string[] } {
   const events: string[] = [];
   return {
     events,

@@ -11,9 +11,9 @@ import {
 } from "./login_services.ts";
 
 /** The service's code for an address that already has an account. */
-export const alreadyRegisteredCode = 40901;
+const alreadyRegisteredCode = 40901;
 
-export class RegisterState {
+class RegisterState {
   constructor(
     readonly email: string = "",
     readonly password: string = "",

@@ -11,7 +11,7 @@ import {
   loginServicesProvider,
 } from "./login_services.ts";
 
-export class SelectLoginState {
+class SelectLoginState {
   constructor(
     readonly hasLoginBefore: boolean = false,
     /** Only a build under store review may be left without signing in. */

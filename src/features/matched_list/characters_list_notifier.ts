@@ -23,7 +23,7 @@ export interface MatchedItem {
   readonly character: Character;
 }
 
-export class CharactersListState {
+class CharactersListState {
   constructor(
     /** Set once the jump to the reminder's story was scheduled; it happens once per page. */
     readonly scrolled: boolean = false,

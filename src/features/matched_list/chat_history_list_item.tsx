@@ -42,7 +42,7 @@ function useSummary(pageName: string, character: Character, entry: PastChatEntry
   };
 }
 
-export async function openSummary(
+async function openSummary(
   context: NavContext,
   services: MatchedListServices,
   pageName: string,
@@ -103,7 +103,7 @@ function CardButtons({
   );
 }
 
-export interface CompletedChatHistoryListItemProps {
+interface CompletedChatHistoryListItemProps {
   readonly pageName: string;
   readonly character: Character;
   readonly entry: PastChatEntry;
@@ -160,7 +160,7 @@ export function CompletedChatHistoryListItem({
   );
 }
 
-export interface HistoryListItemProps {
+interface HistoryListItemProps {
   readonly pageName: string;
   readonly character: Character;
   readonly entry: PastChatEntry;

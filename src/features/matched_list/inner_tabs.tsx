@@ -3,7 +3,7 @@
 import "./matched_list.css";
 import { type ReactNode, useId, useState } from "react";
 
-export interface InnerTab {
+interface InnerTab {
   readonly label: string;
   readonly content: ReactNode;
 }

@@ -2,7 +2,7 @@
 // kept while the list is shown and put back when it is shown again.
 import { useEffect } from "react";
 
-export function keepScrollPlace(element: HTMLElement): () => void {
+function keepScrollPlace(element: HTMLElement): () => void {
   let kept = element.scrollTop;
   const onScroll = () => {
     if (element.clientHeight > 0) kept = element.scrollTop;

@@ -15,7 +15,7 @@ import { CommonWidgets } from "../../widgets/common_widgets.tsx";
 import { useKeptScroll } from "./kept_scroll.ts";
 import { ListFailureView, RefreshIcon } from "./list_failure_view.tsx";
 
-export interface PagedListViewProps<T> {
+interface PagedListViewProps<T> {
   readonly notifier: PagedListNotifier<T>;
   readonly itemKey: (item: T, index: number) => string | number;
   readonly renderItem: (item: T, index: number) => ReactNode;

@@ -19,9 +19,9 @@ import {
 import { decodeEntries } from "./past_chat_entry.ts";
 import { SavedBookmark } from "./saved_bookmark.ts";
 
-export type BookmarkChange = "unsaved" | "resaved" | "unsaveFailed" | "resaveFailed";
+type BookmarkChange = "unsaved" | "resaved" | "unsaveFailed" | "resaveFailed";
 
-export class SavedListState {
+class SavedListState {
   constructor(
     /** Bookmark ids the learner un-saved in this session (their rows stay until a reload). */
     readonly unsaved: ReadonlySet<number> = new Set(),

@@ -75,11 +75,11 @@ function ReminderPicture(): ReactNode {
   );
 }
 
-export interface NotificationRationaleSheetProps {
+interface NotificationRationaleSheetProps {
   readonly analyticsCenter: AnalyticsCenter | null;
 }
 
-export function NotificationRationaleSheet({
+function NotificationRationaleSheet({
   analyticsCenter,
 }: NotificationRationaleSheetProps): ReactNode {
   const l10n = useAppLocalizations();

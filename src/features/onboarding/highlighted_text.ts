@@ -1,6 +1,6 @@
 // The benefit lines of the plan summary show every "1000+" in pink.
 
-export interface TextRun {
+interface TextRun {
   readonly text: string;
   readonly highlighted: boolean;
 }

@@ -9,7 +9,7 @@ export interface OnboardingPageProps {
 
 let opened = 0;
 
-export interface OnboardingPageEntry {
+interface OnboardingPageEntry {
   route(): PageRoute;
   /** Starts loading the page's code before it is opened. */
   preload(): void;

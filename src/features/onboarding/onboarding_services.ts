@@ -65,7 +65,7 @@ export interface OnboardingServices {
 
 /** The "data"."languages" entries of the learning-languages reply that are objects. */
 
-export const onboardingRoutes: OnboardingRoutes = {
+const onboardingRoutes: OnboardingRoutes = {
   startOnboarding: () => StartOnboardingPage.route(),
   selectLearningLanguage: () => SelectLearningLanguagePage.route(),
   selectReason: () => SelectReasonPage.route(),

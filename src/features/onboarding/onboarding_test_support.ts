@@ -34,7 +34,7 @@ function namedRoutes(): OnboardingRoutes {
   return Object.fromEntries(entries) as OnboardingRoutes;
 }
 
-export function recordingAnalytics(): OnboardingAnalytics & { events: string[] } {
+function recordingAnalytics(): OnboardingAnalytics & { events: string[] } {
   const events: string[] = [];
   const record = (name: string) => () => {
     events.push(name);

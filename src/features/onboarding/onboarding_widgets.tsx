@@ -8,13 +8,7 @@ export function blurActiveElement(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-export function OnboardingBackButton({
-  label,
-  onBack,
-}: {
-  label: string;
-  onBack: () => void;
-}): ReactNode {
+function OnboardingBackButton({ label, onBack }: { label: string; onBack: () => void }): ReactNode {
   return (
     <button type="button" className="onboarding-back" aria-label={label} onClick={onBack}>
       <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -109,7 +103,7 @@ export function LoadingRing(): ReactNode {
   return <span className="onboarding-loading-ring" aria-hidden="true" />;
 }
 
-export interface OnboardingNext {
+interface OnboardingNext {
   readonly label: string;
   readonly onNext: () => void;
   /** A line above the button. */

@@ -15,10 +15,10 @@ import {
   onboardingServicesProvider,
 } from "./onboarding_services.ts";
 
-export const maxSelectedCategories = 5;
+const maxSelectedCategories = 5;
 
 /** The category that stands for every other one in filters; not a choice here. */
-export const allCategoryId = "all";
+const allCategoryId = "all";
 
 /** A tap on a tag: a chosen one goes, another is added while fewer than five are chosen. */
 export function toggleCategory(
@@ -31,7 +31,7 @@ export function toggleCategory(
   return [...selected, id];
 }
 
-export class SelectCategoryState {
+class SelectCategoryState {
   constructor(
     /** The categories shown, in the service's order; none at all is a failure, with a retry. */
     readonly categories: AsyncValue<readonly KeluCategory[]> = AsyncValue.loading(),

@@ -13,7 +13,7 @@ import {
 /** The level codes of the rows, in the order shown. */
 export const levelCodes = ["a1", "a2", "b1", "b2", "c1"] as const;
 
-export class SelectLearningLevelState {
+class SelectLearningLevelState {
   constructor(readonly selectedIndex: number = -1) {}
 
   get selectedCode(): string {

@@ -13,7 +13,7 @@ import {
   onboardingServicesProvider,
 } from "./onboarding_services.ts";
 
-export const planTimings = {
+const planTimings = {
   /** One turn of the looping loading animation. */
   loopMs: 2000,
   checkMs: 1500,
@@ -23,10 +23,10 @@ export const planTimings = {
   newContentMs: 1500,
 } as const;
 
-export const checkPointCount = 3;
+const checkPointCount = 3;
 
 /** "loading" with the check points, "fadingOut" once the loop has ended, then "final". */
-export type PlanPhase = "loading" | "fadingOut" | "final";
+type PlanPhase = "loading" | "fadingOut" | "final";
 
 export class SelectLearningPlanState {
   constructor(

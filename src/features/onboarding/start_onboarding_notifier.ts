@@ -9,7 +9,7 @@ import {
   onboardingServicesProvider,
 } from "./onboarding_services.ts";
 
-export class StartOnboardingState {
+class StartOnboardingState {
   constructor(readonly contentShown: boolean = false) {}
 
   copyWith({ contentShown }: { contentShown?: boolean }): StartOnboardingState {

@@ -10,7 +10,7 @@ import { ProgramPicture } from "./program_picture.tsx";
 export const dayTileFadeMs = 300;
 
 /** Whether the tile at this position starts open. */
-export function startsExpanded(position: number, showcaseHasShown: boolean): boolean {
+function startsExpanded(position: number, showcaseHasShown: boolean): boolean {
   return position === 0 && !showcaseHasShown;
 }
 

@@ -15,7 +15,7 @@ import { programServicesProvider } from "./program_services.ts";
 /** The showcase's overlay starts and ends this long after what asked for it. */
 export const showcaseDelayMs = 300;
 
-export class LessonListState {
+class LessonListState {
   constructor(
     /** Null until the stored sign-in has been read. */
     readonly isUserLoggedIn: boolean | null,

@@ -10,7 +10,7 @@ import {
 import type { Route } from "../../platform/navigation/navigation.ts";
 import { roleplayLessonRoute, speakingPracticeRoute, videoLessonRoute } from "./lesson_routes.ts";
 
-export interface PlanDay {
+interface PlanDay {
   /** Position in the run of days, from 0; the day's number is one more. */
   readonly index: number;
   readonly day: Day;

@@ -9,7 +9,7 @@ import { LessonVideoPage } from "../video_lesson/lesson_video_page.tsx";
 /** The page name the plan gives the room and the partner-test views as their source. */
 export const lessonListPageName = "page_lesson_list";
 
-export interface VideoLessonRequest {
+interface VideoLessonRequest {
   readonly activity: Activity;
   /** The day's number across units, from 1. */
   readonly day: number;
@@ -21,13 +21,13 @@ export interface VideoLessonRequest {
   readonly highlightSubtitleUrl: string;
 }
 
-export interface PracticeLessonRequest {
+interface PracticeLessonRequest {
   readonly activity: Activity;
   readonly day: number;
   readonly programId: number;
 }
 
-export interface RoleplayLessonRequest {
+interface RoleplayLessonRequest {
   readonly avatarUrl: string | null;
   readonly userId: number | null;
   readonly storyId: number | null;

@@ -4,17 +4,17 @@ import type { NavContext } from "../../platform/navigation/navigation.ts";
 import { Provider } from "../../platform/state/provider.ts";
 import { showRaviriInstructionBottomSheet } from "../raviri/raviri_instruction_bottom_sheet.tsx";
 
-export interface RaviriSheetRequest {
+interface RaviriSheetRequest {
   readonly sourcePage: string;
   /** The second test (after the program) rather than the first. */
   readonly second: boolean;
 }
 
-export interface ProgramOpeners {
+interface ProgramOpeners {
   showRaviriInstructionBottomSheet(context: NavContext, request: RaviriSheetRequest): void;
 }
 
-export const defaultProgramOpeners: ProgramOpeners = {
+const defaultProgramOpeners: ProgramOpeners = {
   showRaviriInstructionBottomSheet: (context, request) =>
     showRaviriInstructionBottomSheet(context, request.sourcePage, request.second),
 };

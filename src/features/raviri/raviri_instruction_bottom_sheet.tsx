@@ -7,7 +7,7 @@ import type { RaviriInstructionSheetProps } from "./raviri_instruction_sheet_vie
 const load: PageModule<RaviriInstructionSheetProps> = () =>
   import("./raviri_instruction_sheet_view.tsx");
 
-export function raviriInstructionRoute(props: RaviriInstructionSheetProps): ModalSheetRoute {
+function raviriInstructionRoute(props: RaviriInstructionSheetProps): ModalSheetRoute {
   return new ModalSheetRoute({
     fullHeight: true,
     style: { background: "transparent" },

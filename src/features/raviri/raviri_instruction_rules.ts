@@ -22,7 +22,7 @@ export interface RaviriInstructionStep {
 }
 
 export const raviriStepCount = 5;
-export const raviriEvent = "raviri";
+const raviriEvent = "raviri";
 
 export function examCodeFor(isSecondTest: boolean): string {
   const settings = deploymentSettings();

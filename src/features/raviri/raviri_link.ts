@@ -5,9 +5,9 @@ import { deploymentSettings } from "../../foundation/deployment_settings.ts";
 import { log } from "../../platform/logger.ts";
 import { getWebView, type WebViewPort } from "../../platform/web_view/web_view.ts";
 
-export const raviriCookieName = "raviri-locale";
+const raviriCookieName = "raviri-locale";
 // The partner's page is in English whatever the app's language.
-export const raviriCookieValue = "en";
+const raviriCookieValue = "en";
 
 const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
 

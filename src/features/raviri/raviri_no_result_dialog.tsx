@@ -12,7 +12,7 @@ import {
 import { useWatch } from "../../platform/state/use_watch.ts";
 import { raviriServicesProvider } from "./raviri_services.ts";
 
-export function RaviriNoResultDialogView(): ReactNode {
+function RaviriNoResultDialogView(): ReactNode {
   const l10n = useAppLocalizations();
   const context = useNavContext();
   const services = useWatch(raviriServicesProvider);

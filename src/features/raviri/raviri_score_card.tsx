@@ -12,7 +12,7 @@ import { showRaviriInstructionBottomSheet } from "./raviri_instruction_bottom_sh
 import { hasScore } from "./raviri_instruction_rules.ts";
 import { raviriScoresProvider } from "./raviri_services.ts";
 
-export interface RaviriScoreCardProps {
+interface RaviriScoreCardProps {
   readonly pageName: string;
   readonly onInfoTap: (context: NavContext) => void;
   /** The catalogue shows the card only to a learner with a score. */

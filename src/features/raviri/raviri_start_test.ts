@@ -5,7 +5,7 @@ import { log } from "../../platform/logger.ts";
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import type { RaviriServices } from "./raviri_services.ts";
 
-export interface StartTestRequest {
+interface StartTestRequest {
   readonly services: RaviriServices;
   readonly analytics: AnalyticsCenter | null;
   readonly l10n: AppLocalizations;
@@ -16,7 +16,7 @@ export interface StartTestRequest {
   readonly mounted: () => boolean;
 }
 
-export type StartTestOutcome = "opened" | "not-openable" | "open-failed" | "gone";
+type StartTestOutcome = "opened" | "not-openable" | "open-failed" | "gone";
 
 export async function startRaviriTest(request: StartTestRequest): Promise<StartTestOutcome> {
   const { services, analytics, l10n, pageName, examCode, email, mounted } = request;

@@ -21,7 +21,7 @@ export interface LessonPracticeServices {
   createPageTimer(): PageDurationMixin;
 }
 
-export const defaultLessonPracticeServices: LessonPracticeServices = {
+const defaultLessonPracticeServices: LessonPracticeServices = {
   getLessonPracticeData: (url) =>
     ProgramApi.getLessonPracticeData(url).catch(() => LessonPracticeData.empty),
   saveUserLessonProgress: (lessonId, finished) =>

@@ -36,7 +36,7 @@ export function isLastQuestion(
   return sequenceIndex === sequences.length - 1 && itemIndex === items - 1;
 }
 
-export type NextStep =
+type NextStep =
   /** The next item of the same sequence; the bar animates to `progress`. */
   | { kind: "item"; position: PracticePosition; progress: number }
   /** The first item of the next sequence; its segment starts empty. */

@@ -9,11 +9,11 @@ import type { AudioPlayerButtonState } from "../../widgets/audio_player_button.t
 import { PronunciationViewStyle } from "../../widgets/lesson/pronunciation_hint_view.tsx";
 
 /** The delay before the card's audio is played. */
-export const playDelayMs = 500;
+const playDelayMs = 500;
 /** The delay between the end of a playback and telling the page. */
-export const completedDelayMs = 100;
+const completedDelayMs = 100;
 /** The delay between the question's audio ending and the "Try it out!" pill. */
-export const recordingLookDelayMs = 1000;
+const recordingLookDelayMs = 1000;
 
 export class PracticeQuestionState {
   constructor(
@@ -42,18 +42,18 @@ export class PracticeQuestionState {
 }
 
 /** The part of the speech engine a card uses. */
-export interface PracticeSpeechEngine {
+interface PracticeSpeechEngine {
   startRecording(options: StartRecordingOptions): Promise<void>;
   reset(): Promise<void>;
 }
 
-export interface PracticeQuestionDeps {
+interface PracticeQuestionDeps {
   readonly engine: PracticeSpeechEngine;
   /** The card's audio button, once it is drawn. */
   readonly audio: () => AudioPlayerButtonState | null;
 }
 
-export interface PracticeQuestionCallbacks {
+interface PracticeQuestionCallbacks {
   /** None on the last question. */
   readonly onNextQuestion: (() => void) | null;
   /** A playback of the card ended; `answered` once the learner has had an attempt. */

@@ -18,9 +18,9 @@ import { SpeechRecognitionWidget } from "../../widgets/lesson/speech_recognition
 import { buildCardWidget } from "./build_card_widget.tsx";
 import { PracticeQuestionNotifier, PracticeQuestionState } from "./practice_question_notifier.ts";
 
-export const practicePageName = "page_lesson_practice";
+const practicePageName = "page_lesson_practice";
 
-export interface PracticeQuestionViewProps {
+interface PracticeQuestionViewProps {
   itemId: string;
   record: PracticeRecord;
   isLastQuestion: boolean;

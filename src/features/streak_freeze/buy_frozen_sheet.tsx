@@ -16,7 +16,7 @@ export interface ExchangeResult {
   readonly received: number;
 }
 
-export interface BuyFrozenSheetProps {
+interface BuyFrozenSheetProps {
   readonly offer: FrozenOffer;
   readonly isConsumed: boolean;
   readonly pageName: string;

@@ -12,7 +12,7 @@ export enum GetFrozenType {
   get2Frozen = "get2Frozen",
 }
 
-export const shellsPerFreeze = 40;
+const shellsPerFreeze = 40;
 export const maxFreezesHeld = 2;
 
 export interface FrozenOffer {
@@ -42,7 +42,7 @@ export function chooseOffer(shells: number, freezesHeld: number): FrozenOffer | 
   return count === 1 ? offers[GetFrozenType.get1Frozen] : offers[GetFrozenType.get0Frozen];
 }
 
-export interface OfferLayout {
+interface OfferLayout {
   readonly description: string;
   readonly hint: string;
   readonly image: string;

@@ -5,9 +5,9 @@ import { cueTextAt, type SubtitleCue } from "./subrip.ts";
 import type { VideoController } from "./video_controller.ts";
 
 /** The highlight follows the video this long after each change. */
-export const highlightDelayMs = 100;
+const highlightDelayMs = 100;
 
-export interface HighlightDisplayWidgetProps {
+interface HighlightDisplayWidgetProps {
   isInitialized: boolean;
   controller: VideoController;
   subtitles: readonly SubtitleCue[];

@@ -3,10 +3,9 @@
 import type { ReactNode } from "react";
 import { decodeEntities } from "./subrip.ts";
 
-export type MarkupTag = "b" | "i" | "u";
+type MarkupTag = "b" | "i" | "u";
 
-export type MarkupNode =
-  { kind: "text"; text: string } | { kind: MarkupTag; children: MarkupNode[] };
+type MarkupNode = { kind: "text"; text: string } | { kind: MarkupTag; children: MarkupNode[] };
 
 const tagPattern = /<(\/?)([biu])>/gi;
 

@@ -22,7 +22,7 @@ export const SubtitleMode = { learning: "learning", both: "both", none: "none" }
 export type SubtitleMode = (typeof SubtitleMode)[keyof typeof SubtitleMode];
 
 /** The finish button is due this close to the end. */
-export const finishLeadMs = 4500;
+const finishLeadMs = 4500;
 
 interface PronunciationPageChanges {
   currentSequence?: LessonSequence | null;
@@ -99,7 +99,7 @@ function startMsOf(sequence: LessonSequence): number | null {
 }
 
 /** The last sequence whose start is at or before the position; 0 when none is. */
-export function sequenceIndexAt(sequences: readonly LessonSequence[], positionMs: number): number {
+function sequenceIndexAt(sequences: readonly LessonSequence[], positionMs: number): number {
   let index = 0;
   sequences.forEach((sequence, position) => {
     // A sequence without a start has no place in the video: a scrub never lands on it.

@@ -31,7 +31,7 @@ import type { VideoController } from "./video_controller.ts";
 /** The controls hide this long after the last button press or drag. */
 export const hideControlsDelayMs = 3000;
 /** What the ±5 s buttons move. */
-export const seekStepMs = 5000;
+const seekStepMs = 5000;
 
 export interface LessonPronunciationPlaybackControlsProps {
   controller: VideoController;

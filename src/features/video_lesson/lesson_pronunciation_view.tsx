@@ -18,9 +18,9 @@ import { PronunciationHintView } from "../../widgets/lesson/pronunciation_hint_v
 import { SpeechRecognitionWidget } from "../../widgets/lesson/speech_recognition_widget.tsx";
 import { PronunciationCardFlow, pronunciationViewProvider } from "./pronunciation_view_notifier.ts";
 
-export const videoLessonPageName = "page_lesson_video";
+const videoLessonPageName = "page_lesson_video";
 
-export interface LessonPronunciationViewProps {
+interface LessonPronunciationViewProps {
   isVisibility: boolean;
   sequence: LessonSequence | null;
   lines: readonly LessonLine[];

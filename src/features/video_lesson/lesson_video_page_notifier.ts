@@ -38,7 +38,7 @@ export interface LessonPronunciationPageArguments {
 }
 
 /** Progress checks at most this often. */
-export const progressCheckIntervalMs = 500;
+const progressCheckIntervalMs = 500;
 /** Playback starts this long after the page is prepared. */
 export const playbackStartDelayMs = 500;
 
@@ -51,7 +51,7 @@ export interface PreparedVideoLesson {
   readonly highlightCues: readonly SubtitleCue[];
 }
 
-export class LessonVideoPageState {
+class LessonVideoPageState {
   constructor(
     readonly lesson: AsyncValue<PreparedVideoLesson> = AsyncValue.loading(),
     /** The video's error, once it reports one. */

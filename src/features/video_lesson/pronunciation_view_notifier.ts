@@ -20,13 +20,13 @@ export const PronunciationEvent = {
 export type PronunciationEvent = (typeof PronunciationEvent)[keyof typeof PronunciationEvent];
 
 /** Attempts on one line before the lesson moves on anyway. */
-export const maxAttempts = 3;
+const maxAttempts = 3;
 /** The audio button is pressed this long after its address is set. */
-export const audioPressDelayMs = 500;
+const audioPressDelayMs = 500;
 /** The next recording starts this long after the model answer ends. */
-export const retryDelayMs = 500;
+const retryDelayMs = 500;
 /** The lesson moves on this long after the last model answer ends. */
-export const moveOnDelayMs = 1000;
+const moveOnDelayMs = 1000;
 
 interface PronunciationViewChanges {
   answerAudioUrl?: string | null;
@@ -77,10 +77,7 @@ export class PronunciationViewState {
 }
 
 /** The line whose id the sequence's first event names; the lesson's first line otherwise. */
-export function currentLineOf(
-  sequence: LessonSequence,
-  lines: readonly LessonLine[],
-): LessonLine | null {
+function currentLineOf(sequence: LessonSequence, lines: readonly LessonLine[]): LessonLine | null {
   const lineId = sequence.events[0]?.lineId;
   return lines.find((line) => lineId != null && line.id === lineId) ?? lines[0] ?? null;
 }
@@ -171,12 +168,12 @@ export const pronunciationViewProvider = StateNotifierProvider.autoDispose(
 );
 
 /** The part of the speech engine the card uses. */
-export interface CardSpeechEngine {
+interface CardSpeechEngine {
   startRecording(options: StartRecordingOptions): Promise<void>;
   reset(): Promise<void>;
 }
 
-export interface PronunciationCardDeps {
+interface PronunciationCardDeps {
   readonly notifier: PronunciationViewNotifier;
   readonly engine: CardSpeechEngine;
   /** The card's audio button while it is drawn. */

@@ -34,7 +34,7 @@ export function decodeEntities(text: string): string {
 }
 
 /** The text without markup tags and with its entities decoded. */
-export function plainCueText(text: string): string {
+function plainCueText(text: string): string {
   return decodeEntities(text.replace(/<[^>]*>/g, ""));
 }
 

@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import { SubtitleMode } from "./lesson_pronunciation_page_state_notifier.ts";
 
-export interface SubtitleDisplayProps {
+interface SubtitleDisplayProps {
   subtitleMode: SubtitleMode;
   isCardShown: boolean;
   learningText: string;

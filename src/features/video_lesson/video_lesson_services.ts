@@ -30,18 +30,18 @@ export interface VideoLessonServices {
 }
 
 /** The fetch of the subtitle files, which go around the service client. */
-export const subtitleFetch: { fetch: typeof globalThis.fetch } = {
+const subtitleFetch: { fetch: typeof globalThis.fetch } = {
   fetch: (input, init) => globalThis.fetch(input, init),
 };
 
-export async function fetchSubtitle(url: string): Promise<SubtitleBody> {
+async function fetchSubtitle(url: string): Promise<SubtitleBody> {
   const reply = await subtitleFetch.fetch(url, { method: "GET", credentials: "omit" });
   if (!reply.ok) return { ok: false, status: reply.status };
   const bytes = await reply.arrayBuffer();
   return { ok: true, text: new TextDecoder("utf-8", { fatal: true }).decode(bytes) };
 }
 
-export const defaultVideoLessonServices: VideoLessonServices = {
+const defaultVideoLessonServices: VideoLessonServices = {
   getLessonVideoData: (url) => ProgramApi.getLessonVideoData(url).catch(() => LessonData.empty),
   saveUserLessonProgress: (lessonId, finished) =>
     ProgramApi.saveUserLessonProgress(lessonId, finished),

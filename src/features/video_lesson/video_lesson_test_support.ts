@@ -12,7 +12,7 @@ import type {
   VideoLessonServices,
 } from "./video_lesson_services.ts";
 
-export const fixtureActivity = Activity.fromJson({
+const fixtureActivity = Activity.fromJson({
   title: "At the counter",
   description: "",
   image_url: "",

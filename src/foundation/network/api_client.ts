@@ -36,18 +36,18 @@ import {
 import { connectTimeoutFetch } from "./connect_timeout_fetch.ts";
 import { isServiceUrl } from "./service_hosts.ts";
 
-export const connectTimeoutMs = 30_000;
-export const maxRetries = 3;
+const connectTimeoutMs = 30_000;
+const maxRetries = 3;
 /**
  * The largest JSON reply the client reads; a longer one fails as any failed request does, while it
  * streams in, before its text is held whole or parsed.
  */
 export const maxReplyBytes = 16 * 1024 * 1024;
 /** The wait before the first, second and third retry. */
-export const retryDelaysMs: readonly number[] = [1000, 2000, 3000];
+const retryDelaysMs: readonly number[] = [1000, 2000, 3000];
 
 /** Headers under every request; byte downloads carry these (and the caller's) only. */
-export const baseHeaders: Readonly<Record<string, string>> = Object.freeze({
+const baseHeaders: Readonly<Record<string, string>> = Object.freeze({
   "Content-Type": "application/json",
   "Accept-Language": "en",
   "User-Mode": "normal",
@@ -57,7 +57,7 @@ export const baseHeaders: Readonly<Record<string, string>> = Object.freeze({
 
 export type HeaderMap = Record<string, string>;
 
-export interface RequestOptions {
+interface RequestOptions {
   headers?: HeaderMap;
   enablePerformanceTracking?: boolean;
   /**
@@ -68,14 +68,14 @@ export interface RequestOptions {
 }
 
 /** The header that makes the attempts of one operation one operation to the service. */
-export const idempotencyKeyHeader = "Idempotency-Key";
+const idempotencyKeyHeader = "Idempotency-Key";
 
-export interface EndpointOptions extends RequestOptions {
+interface EndpointOptions extends RequestOptions {
   /** An origin or a whole URL that replaces the main API host as base URL; "" for the main host. */
   endpoint?: string;
 }
 
-export interface PostOptions extends EndpointOptions {
+interface PostOptions extends EndpointOptions {
   body?: JsonValue;
 }
 
@@ -88,7 +88,7 @@ function record(text: string): void {
 }
 
 /** `over` on top of `under`; a name replaces the same name in any case, in its place. */
-export function mergeHeaders(under: Readonly<HeaderMap>, over?: Readonly<HeaderMap>): HeaderMap {
+function mergeHeaders(under: Readonly<HeaderMap>, over?: Readonly<HeaderMap>): HeaderMap {
   const merged = new Map<string, [string, string]>();
   for (const [name, value] of Object.entries(under)) merged.set(name.toLowerCase(), [name, value]);
   for (const [name, value] of Object.entries(over ?? {}))

@@ -4,7 +4,7 @@ import { isJsonObject, type JsonValue, stringifyJson } from "../json/json_value.
 import { ConnectTimeoutError } from "./connect_timeout_fetch.ts";
 
 /** The kinds of a failed request, as the failure records name them. */
-export const ApiFailureKind = {
+const ApiFailureKind = {
   connectionTimeout: "Connection Timeout",
   sendTimeout: "Send Timeout",
   receiveTimeout: "Receive Timeout",
@@ -28,7 +28,7 @@ export function isHttpFailure(error: unknown): error is AxiosError {
   return error instanceof AxiosError;
 }
 
-export function failureKind(error: unknown): ApiFailureKind {
+function failureKind(error: unknown): ApiFailureKind {
   if (!isHttpFailure(error)) return ApiFailureKind.unknown;
   // The client sets no send or receive time-out, so those kinds never occur.
   if (
@@ -143,7 +143,7 @@ export function bodyText(body: unknown): string {
 const hiddenHeaders = new Set(["authorization", "apikey"]);
 
 /** The request's headers without "Authorization" and "APIKEY" (any case). */
-export function recordedHeaders(config: InternalAxiosRequestConfig | undefined): string {
+function recordedHeaders(config: InternalAxiosRequestConfig | undefined): string {
   const out: Record<string, string> = {};
   const headers = config?.headers?.toJSON?.() ?? {};
   for (const [name, value] of Object.entries(headers)) {

@@ -48,7 +48,7 @@ const transportHeaders = new Set([
   "content-length",
 ]);
 
-export interface StandInTestOptions {
+interface StandInTestOptions {
   /** The seeded learner whose token the secure storage holds before each test; nobody if absent. */
   signedIn?: number;
   /** Serves the second origin too: documents of a host the app holds no token for. */
@@ -67,7 +67,7 @@ export interface StandInTestEnv {
   logLines: string[];
 }
 
-export interface SignedInTestEnv extends StandInTestEnv {
+interface SignedInTestEnv extends StandInTestEnv {
   /** The signed-in seeded learner. */
   userId: number;
 }

@@ -7,9 +7,9 @@ import {
   KeluImageCacheManager,
 } from "./kelu_image_cache_manager.ts";
 
-export const clearImageCacheTask = "clearImageCache";
+const clearImageCacheTask = "clearImageCache";
 
-export type TaskHandler = (taskName: string) => Promise<boolean>;
+type TaskHandler = (taskName: string) => Promise<boolean>;
 
 /** Answers success for every task; only "clearImageCache" does anything. */
 export function callbackDispatcher(

@@ -5,13 +5,13 @@ import { log } from "../../platform/logger.ts";
 export type TrackingStatus =
   "notDetermined" | "restricted" | "denied" | "authorized" | "notSupported";
 
-export interface AppEventsClient {
+interface AppEventsClient {
   logEvent(name: string, parameters?: Readonly<Record<string, string>>): Promise<void>;
   setUserID(id: string): Promise<void>;
   setAdvertiserTracking(enabled: boolean, collectId: boolean): Promise<void>;
 }
 
-export interface TrackingTransparency {
+interface TrackingTransparency {
   trackingAuthorizationStatus(): Promise<TrackingStatus>;
   getAdvertisingIdentifier(): Promise<string>;
 }
@@ -32,7 +32,7 @@ export class LocalAppEventsClient implements AppEventsClient {
   }
 }
 
-export const webTrackingTransparency: TrackingTransparency = {
+const webTrackingTransparency: TrackingTransparency = {
   async trackingAuthorizationStatus() {
     return "notSupported";
   },

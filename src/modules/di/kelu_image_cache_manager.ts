@@ -2,7 +2,7 @@
 // Storage under the cache key; a cache is only described here until a list first uses it.
 import { log } from "../../platform/logger.ts";
 
-export interface CacheStore {
+interface CacheStore {
   delete(cacheName: string): Promise<boolean>;
 }
 

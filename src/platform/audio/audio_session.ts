@@ -7,7 +7,7 @@ export interface AudioSession {
   configure(mode: AudioSessionMode): Promise<void>;
 }
 
-export class WebAudioSession implements AudioSession {
+class WebAudioSession implements AudioSession {
   mode: AudioSessionMode | null = null;
 
   async configure(mode: AudioSessionMode): Promise<void> {

@@ -10,7 +10,7 @@ export interface ObjectUrls {
   revoke(url: string): void;
 }
 
-export interface HtmlAudioPlayerOptions {
+interface HtmlAudioPlayerOptions {
   /** The element's maker; without one the element is lent from the pool and given back. */
   createElement?: () => HTMLAudioElement;
   pool?: AudioElementPool;

@@ -1,12 +1,12 @@
 import type { AudioPlayer, AudioPlayerState } from "./audio_player.ts";
 
-export type MemoryAudioPlayerCall =
+type MemoryAudioPlayerCall =
   | { method: "playBytes"; bytes: Uint8Array; mimeType: string | undefined }
   | { method: "playUrl"; url: string }
   | { method: "stop" | "pause" | "resume" | "dispose" }
   | { method: "setPlaybackRate"; rate: number };
 
-export interface MemoryAudioPlayerOptions {
+interface MemoryAudioPlayerOptions {
   /** false: a playback waits for `start()` (or `fail()`) before it plays. Default true. */
   autoStart?: boolean;
   /** A started playback completes by itself after this long (a timer, so fake timers drive it). */

@@ -9,9 +9,9 @@ export interface MethodCall {
   readonly arguments?: unknown;
 }
 
-export type MethodCallHandler = (call: MethodCall) => unknown;
+type MethodCallHandler = (call: MethodCall) => unknown;
 
-export interface MessageTarget {
+interface MessageTarget {
   addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
   removeEventListener(type: "message", listener: (event: MessageEvent) => void): void;
   readonly location: { readonly origin: string };

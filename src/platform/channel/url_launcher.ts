@@ -5,7 +5,7 @@ import { log } from "../logger.ts";
 import { Provider } from "../state/provider.ts";
 import { getRootContainer } from "../state/provider_container.ts";
 
-export type UrlOpener = (url: string) => boolean;
+type UrlOpener = (url: string) => boolean;
 
 export function isWebAddress(address: string): boolean {
   try {

@@ -4,7 +4,7 @@ import { log } from "../logger.ts";
 import { Provider } from "../state/provider.ts";
 import { getRootContainer } from "../state/provider_container.ts";
 
-export type ConnectivityListener = (online: boolean) => void;
+type ConnectivityListener = (online: boolean) => void;
 
 export interface Connectivity {
   isOnline(): boolean;

@@ -3,7 +3,7 @@ import { log, printable, redact } from "../logger.ts";
 import { Provider } from "../state/provider.ts";
 import { getRootContainer } from "../state/provider_container.ts";
 
-export interface CrashReport {
+interface CrashReport {
   error: unknown;
   stack: string | undefined;
   fatal: boolean;
@@ -25,7 +25,7 @@ export interface LocalSinkOptions {
 const lineLength = 300;
 
 /** A failure's text for a record or a console line; never throws. */
-export function failureText(error: unknown): string {
+function failureText(error: unknown): string {
   return printable(error, (failure) => failure.message);
 }
 

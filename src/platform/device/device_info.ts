@@ -13,7 +13,7 @@ export interface DeviceInfo {
   model: string;
 }
 
-export interface DeviceInfoSource {
+interface DeviceInfoSource {
   /** Rejects when the platform cannot give its device information. */
   read(): Promise<DeviceInfo>;
 }
@@ -46,7 +46,7 @@ export function parseUserAgent(userAgent: string | null | undefined): UserAgentF
   return { osName: unknown, osVersion: unknown, model: unknown };
 }
 
-export interface BrowserDeviceInfoOptions {
+interface BrowserDeviceInfoOptions {
   /** The store of the device id; null (or a throwing getter) keeps the id for this session only. */
   storage?: () => Storage | null;
   userAgent?: () => string | undefined;

@@ -9,7 +9,7 @@ export interface ErrorMonitor {
   captureMessage(message: string): Promise<void>;
 }
 
-export type MonitorEvent =
+type MonitorEvent =
   | { kind: "exception"; error: unknown; stack: string | undefined }
   | { kind: "message"; message: string };
 

@@ -42,7 +42,7 @@ interface LaunchQueue {
   setConsumer(consumer: (params: LaunchParams) => void): void;
 }
 
-export interface BrowserAppLinksEnvironment {
+interface BrowserAppLinksEnvironment {
   readonly href: string;
   readonly replaceAddress: (href: string) => void;
   readonly launchQueue?: LaunchQueue;

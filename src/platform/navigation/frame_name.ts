@@ -9,7 +9,7 @@ let headingIds = 0;
 /** Marks a frame name as derived here, so the content may replace it. */
 const derivedMark = "data-frame-name";
 
-export function hasOwnFrameName(frame: Element): boolean {
+function hasOwnFrameName(frame: Element): boolean {
   return (
     !frame.hasAttribute(derivedMark) &&
     (frame.hasAttribute("aria-label") || frame.hasAttribute("aria-labelledby"))
@@ -17,7 +17,7 @@ export function hasOwnFrameName(frame: Element): boolean {
 }
 
 /** For the content's own naming: clears a derived name before the content sets its own. */
-export function clearDerivedFrameName(frame: Element): void {
+function clearDerivedFrameName(frame: Element): void {
   if (!frame.hasAttribute(derivedMark)) return;
   frame.removeAttribute(derivedMark);
   frame.removeAttribute("aria-label");

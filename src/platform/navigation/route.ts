@@ -131,7 +131,7 @@ export class PageRoute<T = unknown> extends Route<T> {
   }
 }
 
-export const defaultBarrierColor = "rgba(0, 0, 0, 0.54)";
+const defaultBarrierColor = "rgba(0, 0, 0, 0.54)";
 
 /** A route drawn over the one below it behind a barrier. */
 export abstract class OverlayRoute<T = unknown> extends Route<T> {

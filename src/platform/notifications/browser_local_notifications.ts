@@ -60,7 +60,7 @@ function payloadOf(value: unknown): Record<string, string | null> | null {
 }
 
 /** A tap as the worker or the page address hands it over; null unless it has the right shape. */
-export function parseReceivedAction(value: unknown): ReceivedAction | null {
+function parseReceivedAction(value: unknown): ReceivedAction | null {
   if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
   const v = value as Record<string, unknown>;
   if (typeof v.id !== "number" || !Number.isSafeInteger(v.id)) return null;

@@ -21,13 +21,13 @@ export interface PerformanceSink {
   newHttpMetric(url: string, method: string): HttpMetric;
 }
 
-export interface TraceRecord {
+interface TraceRecord {
   name: string;
   attributes: Record<string, string>;
   durationMs: number;
 }
 
-export interface HttpMetricRecord {
+interface HttpMetricRecord {
   url: string;
   method: string;
   responseCode: number | null;
@@ -35,7 +35,7 @@ export interface HttpMetricRecord {
   durationMs: number;
 }
 
-export interface LocalPerformanceSinkOptions {
+interface LocalPerformanceSinkOptions {
   /** How many finished traces and metrics (each) are kept; older ones are dropped. */
   capacity?: number;
   now?: () => number;

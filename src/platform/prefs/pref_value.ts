@@ -26,7 +26,7 @@ export function tagPrefValue(value: unknown): PrefValue | null {
 }
 
 /** Reads back a tagged value; null when the type tag and the value do not agree. */
-export function checkPrefValue(candidate: unknown): PrefValue | null {
+function checkPrefValue(candidate: unknown): PrefValue | null {
   if (typeof candidate !== "object" || candidate === null || Array.isArray(candidate)) return null;
   const { type, value } = candidate as { type?: unknown; value?: unknown };
   switch (type) {

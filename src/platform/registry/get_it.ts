@@ -18,20 +18,20 @@ export function createToken<T>(name: string): Token<T> {
 // biome-ignore lint/suspicious/noExplicitAny: a class of any constructor arguments is a key
 type Constructor<T> = abstract new (...args: any[]) => T;
 
-export type ServiceKey<T> = Token<T> | Constructor<T>;
+type ServiceKey<T> = Token<T> | Constructor<T>;
 
-export interface InstanceOptions {
+interface InstanceOptions {
   instanceName?: string;
 }
 
 export type Dependency = ServiceKey<unknown> | { key: ServiceKey<unknown>; instanceName?: string };
 
-export interface AsyncOptions extends InstanceOptions {
+interface AsyncOptions extends InstanceOptions {
   /** Services that must be ready before the factory starts; registered before this one. */
   dependsOn?: readonly Dependency[];
 }
 
-export interface AllReadyOptions {
+interface AllReadyOptions {
   /** Reject when not everything is ready by then; without it, wait as long as it takes. */
   timeoutMs?: number;
 }

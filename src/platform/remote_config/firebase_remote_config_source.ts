@@ -46,7 +46,7 @@ async function postJson(
   return json as Record<string, unknown>;
 }
 
-export interface FirebaseSourceOptions {
+interface FirebaseSourceOptions {
   fetcher?: typeof fetch;
   installationId?: () => string;
   languageCode?: () => string;

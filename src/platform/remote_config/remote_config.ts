@@ -30,7 +30,7 @@ const defaultSettings: RemoteConfigSettings = {
 const trueTexts = new Set(["1", "true", "t", "yes", "y", "on"]);
 
 /** Values as texts: an object or list in a settings file is kept as its JSON text. */
-export function remoteValueText(value: unknown): string | null {
+function remoteValueText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
@@ -114,7 +114,7 @@ export class MemoryRemoteConfig extends SourcedRemoteConfig {
   }
 }
 
-export function textValues(values: Record<string, unknown>): Record<string, string> {
+function textValues(values: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(values)) {
     const text = remoteValueText(value);

@@ -12,7 +12,7 @@ import {
 } from "./remote_config.ts";
 
 /** The cloud app's options, or null when the deployment gives none. */
-export function cloudOptions(): CloudOptions | null {
+function cloudOptions(): CloudOptions | null {
   const apiKey = env("VITE_FIREBASE_API_KEY");
   const projectId = env("VITE_FIREBASE_PROJECT_ID");
   const appId = env("VITE_FIREBASE_APP_ID");
@@ -20,7 +20,7 @@ export function cloudOptions(): CloudOptions | null {
 }
 
 /** The local settings file: the stand-in serves it and tests change it. */
-export function localSettingsUrl(): string {
+function localSettingsUrl(): string {
   const origin = appOrigin();
   return env("VITE_REMOTE_CONFIG_SETTINGS_URL") ?? `${origin}/remote_config/settings.json`;
 }

@@ -5,7 +5,7 @@ import { type SecureStorage, secureStorageProvider } from "./secure_storage.ts";
 // The browser's credential storage. Values are encrypted with an AES-GCM key that WebCrypto
 // made non-extractable: script can use the key but never read it, and both the key and the
 // cipher texts stay in one IndexedDB database, so nothing readable reaches localStorage.
-export interface IndexedDbSecureStorageOptions {
+interface IndexedDbSecureStorageOptions {
   /** The IndexedDB to use; null when there is none. The browser's by default. */
   indexedDB?: IDBFactory | null;
   /** WebCrypto's subtle interface; null when there is none. The browser's by default. */

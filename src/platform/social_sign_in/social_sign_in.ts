@@ -10,7 +10,7 @@ import { testProviderSignIn } from "./test_provider_sign_in.ts";
 
 export type { SocialProvider, SocialSignIn, SocialSignInResult } from "./sign_in_support.ts";
 
-export interface SocialSignInSettings {
+interface SocialSignInSettings {
   googleClientId: string | undefined;
   appleClientId: string | undefined;
   /** Apple's return address of the web flow; the app's own address when not given. */

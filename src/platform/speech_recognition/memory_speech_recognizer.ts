@@ -5,7 +5,7 @@ import type {
   SpeechRecognizer,
 } from "./speech_recognizer.ts";
 
-export type MemorySpeechCall = "initialize" | "listen" | "stop" | "cancel";
+type MemorySpeechCall = "initialize" | "listen" | "stop" | "cancel";
 
 /**
  * The tests' recogniser. `available` is what initialize answers; `listenAnswer` what the next

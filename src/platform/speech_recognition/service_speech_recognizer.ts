@@ -13,7 +13,7 @@ import {
 /** The recording's text in that language; "" when nothing was recognised. */
 export type Transcribe = (wav: Uint8Array, languageTag: string) => Promise<string>;
 
-export interface ServiceSpeechRecognizerOptions {
+interface ServiceSpeechRecognizerOptions {
   createRecorder: () => AudioRecorder;
   transcribe: Transcribe;
   /** Whether this browser can open a microphone at all. */
@@ -26,7 +26,7 @@ export interface ServiceSpeechRecognizerOptions {
 }
 
 /** Long enough for a lesson sentence said slowly. */
-export const defaultUtteranceMs = 6_000;
+const defaultUtteranceMs = 6_000;
 
 interface Session {
   readonly recorder: AudioRecorder;

@@ -29,7 +29,7 @@ export const listeningNotStartedError = "listening-not-started";
 const unknownError = "Unknown error";
 
 /** The pause between stopping the last attempt, resetting and listening again. */
-export const settleDelayMs = 100;
+const settleDelayMs = 100;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

@@ -27,7 +27,7 @@ export interface BrowserSpeechRecognition {
   abort(): void;
 }
 
-export type BrowserSpeechRecognitionClass = new () => BrowserSpeechRecognition;
+type BrowserSpeechRecognitionClass = new () => BrowserSpeechRecognition;
 
 /** The browser's SpeechRecognition class, or null where there is none. */
 export function browserSpeechRecognitionClass(): BrowserSpeechRecognitionClass | null {

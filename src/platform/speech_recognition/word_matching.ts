@@ -22,7 +22,7 @@ export class WordRecognitionResult {
 }
 
 /** The share of target words said exactly that makes an attempt good. */
-export const goodAttemptShare = 0.7;
+const goodAttemptShare = 0.7;
 
 /**
  * The words of a text for matching: Unicode-normalised and lower-cased, with every character

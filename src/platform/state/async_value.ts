@@ -16,7 +16,7 @@ export type AsyncValue<T> =
   | AsyncData<T>
   | AsyncError;
 
-export interface AsyncValueHandlers<T, R> {
+interface AsyncValueHandlers<T, R> {
   loading: () => R;
   data: (value: T) => R;
   error: (error: unknown, stack: string | undefined) => R;

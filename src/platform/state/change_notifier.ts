@@ -3,7 +3,7 @@
 // per change. A disposed notifier announces nothing, including announcements already scheduled.
 import { log } from "../logger.ts";
 
-export type VoidListener = () => void;
+type VoidListener = () => void;
 
 export class ChangeNotifier {
   private readonly listeners = new Set<VoidListener>();

@@ -30,7 +30,7 @@ export interface Page<T, K> {
 }
 
 /** Null (or a throw) when the page could not be had. */
-export type FetchPage<T, K> = (key: K) => Promise<Page<T, K> | null>;
+type FetchPage<T, K> = (key: K) => Promise<Page<T, K> | null>;
 
 /**
  * A page of a list paged by offset: the next one starts after the records the service sent

@@ -64,12 +64,12 @@ export interface Ref {
   invalidateSelf(): void;
 }
 
-export interface ProviderOptions {
+interface ProviderOptions {
   /** Shown in diagnostics. */
   name?: string;
 }
 
-export interface FamilyOptions<Arg> extends ProviderOptions {
+interface FamilyOptions<Arg> extends ProviderOptions {
   /** Key for object arguments; without it they compare by their JSON with sorted keys. */
   key?: (arg: Arg) => string | number;
 }
@@ -155,7 +155,7 @@ export class StateProviderDef<T> extends ProviderBase<T, T> {
   }
 }
 
-export type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
+type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
 
 export class StateNotifierProviderDef<N extends AnyStateNotifier> extends ProviderBase<
   StateOf<N>,

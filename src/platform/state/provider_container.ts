@@ -14,7 +14,7 @@ import {
 } from "./provider.ts";
 import type { ProviderElement } from "./provider_element.ts";
 
-export interface ProviderContainerOptions {
+interface ProviderContainerOptions {
   overrides?: readonly Override[];
   parent?: ProviderContainer;
 }

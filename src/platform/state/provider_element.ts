@@ -58,7 +58,7 @@ interface WatchLink {
   token: unknown;
 }
 
-export class SubscriptionImpl<T> implements ProviderSubscription<T> {
+class SubscriptionImpl<T> implements ProviderSubscription<T> {
   private isClosed = false;
   token: unknown;
   value: T | undefined;

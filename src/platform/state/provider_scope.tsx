@@ -15,7 +15,7 @@ import { getRootContainer, ProviderContainer } from "./provider_container.ts";
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
-export interface ProviderScopeProps {
+interface ProviderScopeProps {
   /** Read once, when the scope mounts. */
   overrides?: readonly Override[];
   /** A container made by the caller, who also disposes it. */

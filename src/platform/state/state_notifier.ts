@@ -1,9 +1,9 @@
 // Holds one immutable state value; a change replaces the whole value (records by `copyWith`).
 import { log } from "../logger.ts";
 
-export type StateListener<T> = (state: T) => void;
+type StateListener<T> = (state: T) => void;
 
-export interface StateListenerOptions {
+interface StateListenerOptions {
   /** Call the listener with the current state right away (default true). */
   fireImmediately?: boolean;
 }

@@ -2,7 +2,7 @@
 import { Provider } from "../state/provider.ts";
 import { getRootContainer } from "../state/provider_container.ts";
 
-export interface TimeZoneSource {
+interface TimeZoneSource {
   /** The zone name; null when the platform gives none. May reject when the lookup fails. */
   getTimeZoneName(): Promise<string | null>;
 }

@@ -8,12 +8,12 @@ import {
   type ToastRequest,
 } from "./toast.ts";
 
-export const toastDurationMs: Readonly<Record<ToastDuration, number>> = {
+const toastDurationMs: Readonly<Record<ToastDuration, number>> = {
   long: 3500,
   short: 2000,
 };
 
-export interface ShownToast extends ToastRequest {
+interface ShownToast extends ToastRequest {
   /** Tells one showing from the next, even with the same message. */
   id: number;
 }

@@ -3,12 +3,12 @@
 import { log } from "../logger.ts";
 import { Provider } from "../state/provider.ts";
 
-export interface ViewportDimensions {
+interface ViewportDimensions {
   readonly width: number;
   readonly height: number;
 }
 
-export interface ViewportSize {
+interface ViewportSize {
   size(): ViewportDimensions;
   /** Called after every resize; returns the unsubscribe. */
   onResize(listener: () => void): () => void;

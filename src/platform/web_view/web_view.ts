@@ -27,7 +27,7 @@ export function cookieApplies(
   return domain !== "" && host === domain && documentHost?.toLowerCase() === domain;
 }
 
-export class BrowserWebView implements WebViewPort {
+class BrowserWebView implements WebViewPort {
   open(url: URL, cookie: WebViewCookie | null): boolean {
     if (typeof window === "undefined") return false;
     if (cookie && cookieApplies(url, cookie, window.location.hostname)) {

@@ -35,7 +35,7 @@ function innerText(value: unknown): string {
 }
 
 /** The properties as texts for the platform analytics, which takes nothing else; null is "". */
-export function textProperties(properties: JsonObject): Record<string, string> {
+function textProperties(properties: JsonObject): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(properties)) {
     out[key] = value === null ? "" : innerText(value);
@@ -46,7 +46,7 @@ export function textProperties(properties: JsonObject): Record<string, string> {
 // The process-wide clients carry one user id; any funnel may notice that it went away.
 let processUserIdSet = false;
 
-export interface AnalyticsCenterOptions {
+interface AnalyticsCenterOptions {
   /** Null skips the sink; absent takes the process-wide client. */
   productAnalytics?: ProductAnalyticsClient | null;
   platformAnalytics?: PlatformAnalyticsClient | null;

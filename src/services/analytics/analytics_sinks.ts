@@ -24,7 +24,7 @@ export interface PlatformAnalyticsClient {
   setUserId(userId: string | null): void;
 }
 
-export type SinkCall =
+type SinkCall =
   | { kind: "init"; apiKey: string }
   | { kind: "event"; eventName: string; properties: AnalyticsProperties }
   | { kind: "userId"; userId: string | null }

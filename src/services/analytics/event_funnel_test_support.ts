@@ -30,13 +30,13 @@ import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/pre
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
 import type { LocalPlatformAnalytics, LocalProductAnalytics } from "./analytics_sinks.ts";
 
-export interface EventFunnelOptions {
+interface EventFunnelOptions {
   /** What the preferences hold before each test. */
   prefs: ConstructorParameters<typeof MemoryPreferences>[0];
   deviceId: string;
 }
 
-export interface EventFunnelEnv {
+interface EventFunnelEnv {
   readonly standIn: StandIn;
   /** The records the host has stored, once `count` posts have been answered. */
   receivedEvents(count: number): Promise<Record<string, unknown>[]>;

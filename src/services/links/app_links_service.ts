@@ -19,7 +19,7 @@ export interface LinkNavigation {
   splashRoute(): Route;
 }
 
-export interface AppLinksServiceDependencies {
+interface AppLinksServiceDependencies {
   readonly facility?: () => AppLinksFacility;
   readonly navigation?: () => LinkNavigation | null;
   readonly isDevMode?: () => boolean;
@@ -27,7 +27,7 @@ export interface AppLinksServiceDependencies {
   readonly store?: (uri: string) => Promise<unknown>;
 }
 
-export const devToastDelayMs = 3_000;
+const devToastDelayMs = 3_000;
 
 /** The start-up hands over the root navigator and the splash route here. */
 export const linkNavigationProvider = StateProvider<LinkNavigation | null>(() => null, {

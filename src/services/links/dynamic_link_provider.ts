@@ -13,7 +13,7 @@ import { restartAtSplash } from "./app_links_service.ts";
 import { describeLink, storeLinkParameters } from "./link_parameters.ts";
 import { linkSettings } from "./link_settings.ts";
 
-export interface DynamicLinkProviderDependencies {
+interface DynamicLinkProviderDependencies {
   readonly facility?: () => DynamicLinksFacility;
   readonly store?: (uri: string) => Promise<unknown>;
   readonly restart?: () => boolean;
@@ -22,7 +22,7 @@ export interface DynamicLinkProviderDependencies {
 type LinkKind = "story_id" | "referral_code";
 
 /** The start of the long link for the interface language, up to the query value. */
-export function longLinkBase(interfaceLanguage: string, kind: LinkKind): string {
+function longLinkBase(interfaceLanguage: string, kind: LinkKind): string {
   const settings = linkSettings();
   if (interfaceLanguage === "zh-hant") return `${settings.webPageUrl}/?${kind}=`;
   if (interfaceLanguage === "ja") return `${settings.appStoreJaUrl}?${kind}=`;

@@ -17,7 +17,7 @@ export interface LinkHooks {
 
 const unwired = (operation: string) => log(operation, "links are not wired in this build yet");
 
-export const unwiredLinkHooks: LinkHooks = {
+const unwiredLinkHooks: LinkHooks = {
   async initializeAppLinks() {
     unwired("initializeAppLinks");
   },

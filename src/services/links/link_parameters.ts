@@ -19,7 +19,7 @@ export const linkParameterNames = [
   "learning_language",
 ] as const;
 
-export interface LinkParameters {
+interface LinkParameters {
   readonly zpVideoId: number | null;
   readonly storyId: number | null;
   readonly event: string | null;
@@ -83,7 +83,7 @@ function codesOf(entries: readonly LearningLanguage[]): string[] {
 }
 
 /** The learning languages the service lists: the start-up's list, or asked for when not loaded. */
-export async function listedLearningLanguageCodes(): Promise<string[]> {
+async function listedLearningLanguageCodes(): Promise<string[]> {
   const loaded = getRootContainer()
     .read(registryServicesProvider)
     .appGlobalVar().appLearningLanguages;
@@ -93,7 +93,7 @@ export async function listedLearningLanguageCodes(): Promise<string[]> {
   return codesOf(await LanguageApi.getAllLearningLanguages());
 }
 
-export interface StoreLinkDependencies {
+interface StoreLinkDependencies {
   readonly prefs?: PreferencesStore;
   readonly learningLanguageCodes?: () => Promise<readonly string[]>;
 }

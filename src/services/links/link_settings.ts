@@ -3,7 +3,7 @@
 // link works without a store page or a shortener.
 import { buildSetting as env, appOrigin as origin } from "../../platform/build_settings.ts";
 
-export interface LinkSettings {
+interface LinkSettings {
   /** The maker's web page for the app; the long link adds "/?story_id=" or "/?referral_code=". */
   webPageUrl: string;
   /** The app's page in the Japanese store; the long link adds "?story_id=" or "?referral_code=". */

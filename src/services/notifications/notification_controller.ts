@@ -17,7 +17,7 @@ function summary(notification: ReceivedNotification): string {
 }
 
 /** Keeps every route but a "/splash" above the first page. */
-export function keepsRouteUnderSplash(route: Route): boolean {
+function keepsRouteUnderSplash(route: Route): boolean {
   return route.settings.name !== "/splash" || route.isFirst;
 }
 

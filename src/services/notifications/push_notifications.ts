@@ -7,7 +7,7 @@ import {
   pushAppId,
 } from "../../platform/notifications/push_service.ts";
 
-export interface PushStartOptions {
+interface PushStartOptions {
   readonly appId?: string;
   /** The vendor's own verbose output names the device's push token: development builds only. */
   readonly logLevel?: PushLogLevel;

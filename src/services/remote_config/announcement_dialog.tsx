@@ -82,7 +82,7 @@ function AnnouncementImage({ src }: { src: string }) {
   );
 }
 
-export function AnnouncementDialog({
+function AnnouncementDialog({
   entry,
   onAction,
 }: {

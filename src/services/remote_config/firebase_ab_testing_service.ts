@@ -1,7 +1,7 @@
 import { log } from "../../platform/logger.ts";
 import { getRemoteConfig, type RemoteConfig } from "../../platform/remote_config/remote_config.ts";
 
-export const raviriBannerSwitch = "RAVIRI_BANNER_BUTTON_AB_ENABLED";
+const raviriBannerSwitch = "RAVIRI_BANNER_BUTTON_AB_ENABLED";
 
 /** The settings of the start-up's first fetch. */
 export const startupFetchSettings = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 3600_000 };

@@ -12,10 +12,10 @@ import { Provider, StateProvider } from "../../platform/state/provider.ts";
 import { getRootContainer } from "../../platform/state/provider_container.ts";
 import { daysSinceLocalDate, formatLocalDate, parseDateTime } from "./remote_config_dates.ts";
 
-export const updateVersionKey = "UPDATE_VERSION";
-export const blockAppByUrlKey = "BLOCK_APP_BY_URL";
-export const remoteAnnouncementKey = "REMOTE_ANNOUNCEMENT_DIALOG";
-export const currentReviewingVersionKey = "CURRENT_REVIEWING_VERSION";
+const updateVersionKey = "UPDATE_VERSION";
+const blockAppByUrlKey = "BLOCK_APP_BY_URL";
+const remoteAnnouncementKey = "REMOTE_ANNOUNCEMENT_DIALOG";
+const currentReviewingVersionKey = "CURRENT_REVIEWING_VERSION";
 
 function appVersion(): string {
   return getPackageInfoSource().appVersion;
@@ -67,7 +67,7 @@ export function withLanguageParameter(address: string, interfaceLanguage: string
   return `${base}${joiner}${languageParameter(interfaceLanguage)}${fragment}`;
 }
 
-export type BlockViewOpener = (context: NavContext, address: string) => void;
+type BlockViewOpener = (context: NavContext, address: string) => void;
 
 /** How the blocking page is opened: its code loads on the first block; tests override it. */
 export const blockViewOpenerProvider = Provider<BlockViewOpener>(
@@ -120,7 +120,7 @@ export function isVersionGreater(a: string, b: string): boolean {
   return false;
 }
 
-export interface UpdateVersions {
+interface UpdateVersions {
   readonly forceUpdateVersion: string;
   readonly recommendedUpdateVersion: string;
 }
@@ -145,7 +145,7 @@ export function parseUpdateVersion(
   return release && debug ? { release, debug } : null;
 }
 
-export type UpdateDecision = "force" | "recommend" | "none";
+type UpdateDecision = "force" | "recommend" | "none";
 
 export function updateDecision(release: UpdateVersions, version: string): UpdateDecision {
   if (isVersionGreater(release.forceUpdateVersion, version)) return "force";
@@ -162,7 +162,7 @@ export function resetDialogGuards(): void {
   announcementShowing = false;
 }
 
-export function appStoreUrl(): string {
+function appStoreUrl(): string {
   const value = buildSetting("VITE_APP_STORE_URL");
   const origin = appOrigin();
   return value || `${origin}/web/store`;
@@ -237,7 +237,7 @@ export interface AnnouncementEntry {
 }
 
 /** What the announcement dialog reports; the app's analytics centre fits it. */
-export interface AnnouncementAnalytics {
+interface AnnouncementAnalytics {
   sendEventShowAnnouncementDialog(id: string, title: string): void;
   sendEventClickAnnouncementDialogActionButton(
     id: string,
@@ -346,7 +346,7 @@ export async function announcementDue(
   return "due";
 }
 
-export type RaviriInstructionOpener = (
+type RaviriInstructionOpener = (
   context: NavContext,
   pageName: string,
   flag: boolean,

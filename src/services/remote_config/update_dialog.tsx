@@ -35,7 +35,7 @@ const later: CSSProperties = {
   cursor: "pointer",
 };
 
-export function UpdateDialog({ isForceUpdate }: { isForceUpdate: boolean }) {
+function UpdateDialog({ isForceUpdate }: { isForceUpdate: boolean }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const title = isForceUpdate

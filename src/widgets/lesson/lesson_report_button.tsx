@@ -9,7 +9,7 @@ import { useNavContext } from "../../platform/navigation/route_hooks.ts";
 import "./lesson_widgets.css";
 
 /** The feedback form of lesson problems. */
-export const lessonReportFormId = 7;
+const lessonReportFormId = 7;
 
 function openReportForm(context: NavContext): void {
   // The form's code loads on first use.
@@ -18,7 +18,7 @@ function openReportForm(context: NavContext): void {
     .catch((error: unknown) => log("LessonReportButton", "form not shown:", error));
 }
 
-export interface LessonReportButtonProps {
+interface LessonReportButtonProps {
   /** Runs on every tap before the form opens. */
   onTap: () => void;
   /** Opens the form; the service's feedback form by default. */

@@ -18,7 +18,7 @@ export type PronunciationViewStyle =
   (typeof PronunciationViewStyle)[keyof typeof PronunciationViewStyle];
 
 // A shade darker than the brand's pink, green and grey: white text of this size stays readable.
-export const hintPillColors = {
+const hintPillColors = {
   recording: 0xffc8234c,
   goodResult: 0xff2e7d32,
   badResult: 0xff707070,

@@ -10,13 +10,13 @@ import { ScreenUtil } from "../../utils/screen_util.ts";
 const tokenPattern = /[\p{L}\p{N}]+|[^\p{L}\p{N}\s]+|\s+/gu;
 const wordOnly = /^[\p{L}\p{N}\s]+$/u;
 
-export const matchColors: Record<WordMatchType, number> = {
+const matchColors: Record<WordMatchType, number> = {
   [WordMatchType.perfect]: 0xff2e7d32,
   [WordMatchType.similar]: 0xff757575,
   [WordMatchType.different]: 0xffd32f2f,
 };
 
-export interface ComparedToken {
+interface ComparedToken {
   text: string;
   matchType: WordMatchType | null;
 }
@@ -37,7 +37,7 @@ export function comparedTokens(
   });
 }
 
-export interface SentenceComparisonWidgetProps {
+interface SentenceComparisonWidgetProps {
   /** The sentence without square brackets. */
   sentence: string;
   results: readonly WordRecognitionResult[];

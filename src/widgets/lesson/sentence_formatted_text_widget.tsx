@@ -5,7 +5,7 @@ import { useAppLocalizations } from "../../localizations/app_localizations_provi
 import { toCssColor } from "../../utils/material_color.ts";
 import { ScreenUtil } from "../../utils/screen_util.ts";
 
-export type SentencePiece =
+type SentencePiece =
   | { kind: "hidden"; text: string }
   | { kind: "word"; parts: string[] }
   | { kind: "space"; text: string };
@@ -42,7 +42,7 @@ const punctuationRanges: readonly (readonly [number, number])[] = [
 ];
 
 /** Whether any code point of the character lies in the punctuation ranges. */
-export function isPunctuationCharacter(character: string): boolean {
+function isPunctuationCharacter(character: string): boolean {
   for (const char of character) {
     const code = char.codePointAt(0) ?? 0;
     if (punctuationRanges.some(([low, high]) => code >= low && code <= high)) return true;
@@ -61,7 +61,7 @@ function graphemes(text: string): string[] {
 }
 
 /** A visible word as runs of letters with every punctuation character apart. */
-export function splitWord(word: string): string[] {
+function splitWord(word: string): string[] {
   const parts: string[] = [];
   let run = "";
   for (const character of graphemes(word)) {

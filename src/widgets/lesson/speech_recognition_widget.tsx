@@ -8,7 +8,7 @@ import { removeSquareBrackets } from "../../utils/text_utils.ts";
 import { SentenceComparisonWidget } from "./sentence_comparison_widget.tsx";
 import { SentenceFormattedTextWidget } from "./sentence_formatted_text_widget.tsx";
 
-export interface SpeechRecognitionWidgetProps {
+interface SpeechRecognitionWidgetProps {
   /** May hide words in square brackets. */
   targetSentence: string;
   /** The engine's state; the shared speech engine by default. */

@@ -1,9 +1,9 @@
 // The coloured difference between a learner's sentence and its correction.
 import { DIFF_DELETE, DIFF_INSERT, diff_match_patch } from "diff-match-patch";
 
-export type DiffOperation = "deletion" | "insertion" | "equal";
+type DiffOperation = "deletion" | "insertion" | "equal";
 
-export interface DiffPart {
+interface DiffPart {
   readonly operation: DiffOperation;
   readonly text: string;
 }

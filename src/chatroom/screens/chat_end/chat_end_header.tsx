@@ -9,7 +9,7 @@ import type { Character } from "../../models/character.ts";
 import type { ChatTheme } from "../../themes/chat_theme.ts";
 import { formatTime, type GoalReview, type Slogan, sloganFor, starsFor } from "./chat_end_rules.ts";
 
-export interface ChatEndHeaderProps {
+interface ChatEndHeaderProps {
   readonly theme: ChatTheme;
   readonly character: Character;
   readonly goals: AsyncValue<GoalReview | null>;

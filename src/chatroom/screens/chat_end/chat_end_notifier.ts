@@ -27,14 +27,14 @@ import type { ChatEndScreenProps } from "./chat_end_screen.tsx";
 import type { ChatEndServices } from "./chat_end_services.ts";
 
 /** How long a close waits for the profile that tells the reward. */
-export const profileWaitMs = 8_000;
+const profileWaitMs = 8_000;
 
 /** What the screen shows of the stored record itself. */
-export interface ChatEndRecord {
+interface ChatEndRecord {
   readonly assessment: Assessment | null;
 }
 
-export interface ChatEndState {
+interface ChatEndState {
   readonly record: AsyncValue<ChatEndRecord>;
   readonly tabs: readonly ChatEndTab[];
   /** Null when the review could not be had. */
@@ -44,7 +44,7 @@ export interface ChatEndState {
   readonly sentences: AsyncValue<SentenceCard[]>;
 }
 
-export const initialChatEndState: ChatEndState = {
+const initialChatEndState: ChatEndState = {
   record: AsyncValue.loading(),
   tabs: [],
   goals: AsyncValue.loading(),
@@ -52,7 +52,7 @@ export const initialChatEndState: ChatEndState = {
   sentences: AsyncValue.loading(),
 };
 
-export interface SummaryEvent {
+interface SummaryEvent {
   readonly missionCompleted: string;
   readonly cefrLevel: string;
   readonly mainGoal: string;

@@ -26,7 +26,7 @@ export interface ChatEndScreenProps {
 }
 
 /** Names the end screen's routes, so a caller can find or replace it on the stack. */
-export const chatEndScreenRouteName = "ChatEndScreen";
+const chatEndScreenRouteName = "ChatEndScreen";
 
 const load: PageModule<ChatEndScreenProps> = () => import("./chat_end_screen_view.tsx");
 

@@ -29,7 +29,7 @@ export interface ChatEndServices {
   ): void;
 }
 
-export const chatEndServices: ChatEndServices = {
+const chatEndServices: ChatEndServices = {
   fetchFullHistory: (id) => ChatApi.fetchFullHistoryChatById(id),
   fetchUserProfile: () => UserApi.fetchUserProfileOrNull({ signedInOnly: false }),
   saveChatroomHashId,

@@ -21,7 +21,7 @@ import {
   type SentenceCard,
 } from "./chat_end_rules.ts";
 
-export interface AssessmentTabProps {
+interface AssessmentTabProps {
   readonly assessment: Assessment;
   readonly pageName: string;
   readonly initialAnswer: number;
@@ -167,7 +167,7 @@ export function VocabularyTab({
 }
 
 /** The correction with the learner's removed parts struck through where they were. */
-export function DifferenceText({
+function DifferenceText({
   sentence,
   correction,
 }: {

@@ -19,7 +19,7 @@ import type { ChatEndScreenProps } from "./chat_end_screen.tsx";
 import { ChatEndScreenBody } from "./chat_end_screen_view.tsx";
 import type { ChatEndServices } from "./chat_end_services.ts";
 
-export const threeGoals = "Order a coffee\nAsk the price\nSay thanks";
+const threeGoals = "Order a coffee\nAsk the price\nSay thanks";
 
 export function screenProps(overrides: Partial<ChatEndScreenProps> = {}): ChatEndScreenProps {
   return {
@@ -54,7 +54,7 @@ export const storedRecord = (overrides: JsonObject = {}): JsonObject => ({
   ...overrides,
 });
 
-export type FakeChatEndServices = { [K in keyof ChatEndServices]: ReturnType<typeof vi.fn> };
+type FakeChatEndServices = { [K in keyof ChatEndServices]: ReturnType<typeof vi.fn> };
 
 export function fakeChatEndServices(
   record: JsonObject,

@@ -16,7 +16,7 @@ import {
 export type SwipeDirection = "left" | "right";
 
 /** A finished swipe: its direction, and whether a drag made it (else a button or Start). */
-export interface FinishedSwipe {
+interface FinishedSwipe {
   readonly direction: SwipeDirection;
   readonly byDrag: boolean;
 }

@@ -24,7 +24,7 @@ export const SwiperFilterType = {
 export type SwiperFilterType = (typeof SwiperFilterType)[keyof typeof SwiperFilterType];
 
 /** The kind's type name in the choices reply. */
-export const choicesTypeName: Record<SwiperFilterType, string> = {
+const choicesTypeName: Record<SwiperFilterType, string> = {
   locale: "locale",
   category: "category",
   level: "cefr_level",
@@ -32,14 +32,14 @@ export const choicesTypeName: Record<SwiperFilterType, string> = {
 };
 
 /** The kind's "filter_type" in analytics. */
-export const analyticsFilterType: Record<SwiperFilterType, string> = {
+const analyticsFilterType: Record<SwiperFilterType, string> = {
   locale: "locale",
   category: "scenario",
   level: "cefr_level",
   gender: "gender",
 };
 
-export const allOptionId = "all";
+const allOptionId = "all";
 
 /** The request map of an applied filter. */
 export interface SwiperFilterRequest extends PairingStoriesFilter {
@@ -118,7 +118,7 @@ const expansionField = {
 
 const storedKeys = ["selectedLocales", "selectedCategories", "selectedLevels", "selectedGender"];
 
-export interface ProviderReader {
+interface ProviderReader {
   read<T>(listenable: ProviderListenable<T>): T;
 }
 

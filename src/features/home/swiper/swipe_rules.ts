@@ -4,7 +4,7 @@ import type { Character } from "../../../chatroom/models/character.ts";
 import type { SwipeDirection } from "../providers/swipe_card_provider.ts";
 
 export const swipeMs = 200;
-export const largestTiltDegrees = 15;
+const largestTiltDegrees = 15;
 
 /** Horizontal travel that swipes a released card; a guest practically never gets there. */
 export function swipeThreshold(isLogin: boolean): number {
@@ -49,7 +49,7 @@ export function sameCards(a: readonly Character[] | null, b: readonly Character[
   return a !== null && a.length === b.length && a.every((c, i) => c.id === b[i]?.id);
 }
 
-export type DeckView = "waiting" | "cards" | "loadFailed" | "noMoreCards";
+type DeckView = "waiting" | "cards" | "loadFailed" | "noMoreCards";
 
 /**
  * What the deck shows: nothing before the first deck arrives, the failure view with its retry

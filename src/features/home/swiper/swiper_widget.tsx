@@ -48,7 +48,7 @@ import {
   tiltDegrees,
 } from "./swipe_rules.ts";
 
-export interface SwiperWidgetProps {
+interface SwiperWidgetProps {
   onNewMatch: () => void;
   onUpdatePairingUsers: (stories: readonly Character[]) => void;
   onShowFilter: () => void;
@@ -60,7 +60,7 @@ const bannerExitMs = 500;
 const afterFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 /** Lets Start and the buttons swipe the top card. */
-export interface SwiperController {
+interface SwiperController {
   swipe(direction: SwipeDirection): void;
 }
 

@@ -13,11 +13,11 @@ import type { ZephlinAnalyticsEventData } from "../../../models/zephlin_analytic
 import { recordFailure } from "./api_result.ts";
 
 export const saveUserDurationPath = "/v2/save_user_duration/";
-export const eventsPath = "/v2/events";
-export const eventContentType = "application/json; charset=UTF-8";
+const eventsPath = "/v2/events";
+const eventContentType = "application/json; charset=UTF-8";
 
 /** Whose events: the application's funnel or the room's, each with its own key. */
-export type EventFunnel = "app" | "room";
+type EventFunnel = "app" | "room";
 
 // biome-ignore lint/complexity/noStaticOnlyClass: an operation group is a class of static operations
 export class AnalyticsApi {

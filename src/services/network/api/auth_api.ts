@@ -11,8 +11,8 @@ import { registerSecret } from "../../../platform/logger.ts";
 import { getPackageInfoSource } from "../../../platform/package_info/package_info.ts";
 import { globalPrefs } from "../../../platform/prefs/preferences.ts";
 
-export const tokenPath = "/oauth/token";
-export const registerPath = "/register";
+const tokenPath = "/oauth/token";
+const registerPath = "/register";
 
 function currentStack(): string | undefined {
   return new Error().stack;

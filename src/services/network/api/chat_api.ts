@@ -21,7 +21,7 @@ export const chatHistoryByBotUserPath = "/klemora/get_chat_history_by_bot_user_i
 export const tipFromLanguagePath = "/klemora/get_tip_from_language/";
 
 /** The tip request has no client of its own to bound it, so it gives up after this long. */
-export const tipTimeoutMs = 30_000;
+const tipTimeoutMs = 30_000;
 
 function record(text: string): void {
   void recordErrorToCrashlytics(text, new Error().stack, { fatal: false });

@@ -40,7 +40,7 @@ export const saveHintsPath = "/klemora/save_hints/";
 export const checkGoalsPath = "/v2/check_goals/";
 export const reviewGoalPath = "/v2/review_goal/";
 export const saveChatroomPath = "/klemora/save_chatroom/";
-export const grammarCorrectionPath = "/v2/get_sentence_grammar_correction/";
+const grammarCorrectionPath = "/v2/get_sentence_grammar_correction/";
 
 /** The useful sentences of the running conversation: JSON texts of {original, corrected, authentic}. */
 export const suggestedSentencesKey = "suggestedSentences";

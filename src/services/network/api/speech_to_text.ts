@@ -13,7 +13,7 @@ import { errorText, recordFailureText } from "./api_result.ts";
 export const speechToTextPath = "/v2/convert_speech_to_text/";
 
 /** With no client to bound it, the upload and the recognition give up after this long. */
-export const speechToTextTimeoutMs = 60_000;
+const speechToTextTimeoutMs = 60_000;
 
 /** What the upload reaches the outside through; tests hand in their own. */
 export const speechToTextTransport: {

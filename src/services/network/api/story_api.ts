@@ -33,7 +33,7 @@ export interface PairingStoriesFilter {
 }
 
 /** The topic the first deck card shows when the deck is opened for a tutor video. */
-export const videoTutorStoryId = 5112;
+const videoTutorStoryId = 5112;
 
 export const pairingStoriesPath = "/v2/get_pairing_stories/";
 export const pairingStoriesChoicesPath = "/v2/get_pairing_stories_choices/";

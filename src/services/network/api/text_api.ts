@@ -15,10 +15,10 @@ import { log } from "../../../platform/logger.ts";
 import { globalPrefs } from "../../../platform/prefs/preferences.ts";
 import { type ApiResult, failed, isEmptyReply, ok, requestFailure } from "./api_result.ts";
 
-export const translatePath = "/klemora/get_translate/";
-export const translateFromSegmentPath = "/klemora/get_translate_from_segment/";
-export const hintsPath = "/klemora/get_hints_from_chatgpt/";
-export const userTranslatePath = "/klemora/get_user_translate/";
+const translatePath = "/klemora/get_translate/";
+const translateFromSegmentPath = "/klemora/get_translate_from_segment/";
+const hintsPath = "/klemora/get_hints_from_chatgpt/";
+const userTranslatePath = "/klemora/get_user_translate/";
 
 /** The ways of saying the learner's question in the learning language, each with its tokens. */
 export interface UserTranslation {

@@ -35,9 +35,9 @@ export { type OnboardingAnswers, onboardingAnswersTaken };
 export const accountDeletionContent =
   "用戶已確認刪除帳號相關事宜，再麻煩協助後續刪除帳號流程，感謝！";
 
-export const userProfilePath = "/klemora/get_user_profile_new/";
+const userProfilePath = "/klemora/get_user_profile_new/";
 
-export interface ProfileFetchOptions {
+interface ProfileFetchOptions {
   /** False: ask the service even without a stored token (the room's profile fetch). */
   readonly signedInOnly?: boolean;
 }
