@@ -22,12 +22,12 @@ import { newLearner, seedStorage } from "./shell_support.ts";
 const test = roomTest();
 
 /**
- * A new learner at home with every service text turned hostile; the plan's first-visit tour is
- * taken as seen so that it cannot race a walk's first tap.
+ * A new learner (or the one given) at home with every service text turned hostile; the plan's
+ * first-visit tour is taken as seen so that it cannot race a walk's first tap.
  */
-async function openHostileHome(page: Page, standIn: StandIn, harnessUrl: string) {
+async function openHostileHome(page: Page, standIn: StandIn, harnessUrl: string, learner?: string) {
   standIn.faults.clear();
-  const token = await newLearner(standIn);
+  const token = learner ?? (await newLearner(standIn));
   await seedStorage(page, standIn, harnessUrl, {
     token,
     prefs: {
@@ -97,21 +97,7 @@ test("markup in every text of the service shows as text and runs nothing", async
   standIn.faults.clear();
   const token = await newLearner(standIn);
   const plainDeck = await deckOf(standIn, token);
-  // The plan's first-visit tour would race the tap on Chat on a busy machine; it is walked apart.
-  await seedStorage(page, standIn, harnessServer.url, {
-    token,
-    prefs: {
-      interfaceLanguage: "en",
-      learningLanguageCode: "en",
-      hasUserReg: true,
-      showcaseProgramHasShown: true,
-    },
-  });
-  standIn.faults.hostile = true;
-
-  await page.goto(standIn.url);
-  const home = page.getByRole("main", { name: "Home" });
-  await expect(home).toBeVisible({ timeout: 15_000 });
+  const home = await openHostileHome(page, standIn, harnessServer.url, token);
   await home.getByRole("tab", { name: "Chat" }).click();
   const card = page.getByRole("region", { name: /cards left$/ }).getByRole("article");
   // The first character's name is the first hostile text, shown as its own characters.
