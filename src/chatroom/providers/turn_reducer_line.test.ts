@@ -4,6 +4,17 @@ import { ChatroomMode } from "../models/chatroom_mode.ts";
 import { greetingThenHint, kinds, last, line, run } from "./turn_reducer_test_support.ts";
 import type { TurnEffect, TurnEvent, TurnFacts } from "./turn_types.ts";
 
+/** A line that needs no correction: shown, then the character is asked at once. */
+const straightToReply = [
+  "showControls",
+  "addLine",
+  "update",
+  "attachRecording",
+  "waitForCharacter",
+  "update",
+  "requestReply",
+];
+
 describe("a line sent", () => {
   it.each<[string, TurnEvent, string[], string]>([
     [
@@ -33,43 +44,19 @@ describe("a line sent", () => {
     [
       "a second attempt after a correction: straight to a reply",
       line("I like tea", { messages: [...greetingThenHint, learnerLine("i like tea", true)] }),
-      [
-        "showControls",
-        "addLine",
-        "update",
-        "attachRecording",
-        "waitForCharacter",
-        "update",
-        "requestReply",
-      ],
+      straightToReply,
       "awaitingReply",
     ],
     [
       "with suggestions off: no correction",
       line("i like tea", { autoSuggestion: false }),
-      [
-        "showControls",
-        "addLine",
-        "update",
-        "attachRecording",
-        "waitForCharacter",
-        "update",
-        "requestReply",
-      ],
+      straightToReply,
       "awaitingReply",
     ],
     [
       "to the video tutor: no correction",
       line("i like tea", { mode: ChatroomMode.zpVideo }),
-      [
-        "showControls",
-        "addLine",
-        "update",
-        "attachRecording",
-        "waitForCharacter",
-        "update",
-        "requestReply",
-      ],
+      straightToReply,
       "awaitingReply",
     ],
   ])("%s", (_case, event, expected, phase) => {
