@@ -59,7 +59,10 @@ async function touchDrag(
     await touch("touchMove", x + (dx * i) / steps, y + (dy * i) / steps);
   }
   if (release) await touch("touchEnd", x + dx, y + dy);
-  return { end: () => touch("touchEnd", x + dx, y + dy) };
+  return {
+    end: () => touch("touchEnd", x + dx, y + dy),
+    moveTo: (to: number) => touch("touchMove", x + to, y),
+  };
 }
 
 async function mouseDrag(page: Page, dx: number) {
@@ -145,6 +148,53 @@ test("a drag past the threshold likes or skips the card; a short one returns it"
     character_name: deck[1]?.name,
     page_name: "page_swiper_cards",
   });
+});
+
+test("the card follows a drag that begins before the drag library has arrived, and the library's after", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  // The library's files are held back until the first drags are done.
+  const library = /\/assets\/(?:use-gesture-react|deck_drag_binder)[^/]*\.js$/;
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const asked: string[] = [];
+  await page.route(library, async (route) => {
+    asked.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  const { deck } = await homeWithDeck(page, standIn, harnessServer.url);
+  // Shown, the card asks for the library at once; it has not come.
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+
+  const short = await touchDrag(page, 90, { release: false });
+  await expect(topCard(page).getByText("Like")).toBeVisible();
+  await short.end();
+  await expect(topCard(page)).toHaveAccessibleName(deck[0]?.name ?? "");
+  await expect(topCard(page).getByText("Like")).toHaveCount(0);
+  // Vertical: no swipe.
+  await touchDrag(page, 4, { dy: 120 });
+  await expect(topCard(page)).toHaveAccessibleName(deck[0]?.name ?? "");
+  await touchDrag(page, 160);
+  await expect(topCard(page)).toHaveAccessibleName(deck[1]?.name ?? "");
+  await mouseDrag(page, -160);
+  await expect(topCard(page)).toHaveAccessibleName(deck[2]?.name ?? "");
+
+  // A drag under way when the library arrives ends as it began.
+  const across = await touchDrag(page, 60, { release: false });
+  const arrived = page.waitForResponse(library);
+  release();
+  await arrived;
+  await across.moveTo(170);
+  await across.end();
+  await expect(topCard(page)).toHaveAccessibleName(deck[3]?.name ?? "");
+
+  await touchDrag(page, -160);
+  await expect(topCard(page)).toHaveAccessibleName(deck[4]?.name ?? "");
 });
 
 test("the match banner opens the character sheet, whose Start leads through the waiting page to the room", async ({

@@ -23,27 +23,10 @@ import { shareButton } from "../../widgets/share_button.tsx";
 import { useDebouncedTap } from "../../widgets/use_debounced_tap.ts";
 import { type HomePageServices, homePageServicesProvider } from "../home/home_page_services.ts";
 import { useSheetDrag } from "../home/use_sheet_drag.ts";
+import { characterHeading, characterLabels } from "./character_labels.ts";
 
 interface ProviderReader {
   read<T>(listenable: ProviderListenable<T>): T;
-}
-
-/** The first topic's labels: its hot label (highlighted) when not empty, the accent, the level. */
-export function characterLabels(character: Character): { hot: boolean; labels: string[] } {
-  const story = character.stories?.[0];
-  if (!story) return { hot: false, labels: [] };
-  const hot = (story.hotLabel ?? "") !== "";
-  const labels = [
-    hot ? story.hotLabel : null,
-    character.localeTranslate,
-    story.levelTranslate,
-  ].filter((label): label is string => label !== null && label !== undefined);
-  return { hot, labels };
-}
-
-/** "name, age" with an absent part left empty. */
-export function characterHeading(character: Character): string {
-  return `${character.name ?? ""}, ${character.age ?? ""}`;
 }
 
 interface SheetProps {

@@ -21,9 +21,10 @@ import { routeObserver } from "../home/main_app.tsx";
 import { HistoryListItem } from "../matched_list/chat_history_list_item.tsx";
 import { InnerTabs } from "../matched_list/inner_tabs.tsx";
 import { ListFailureView } from "../matched_list/list_failure_view.tsx";
-import { characterHeading, showCharacterBottomSheet } from "./character_bottom_sheet.tsx";
+import { showCharacterBottomSheet } from "./character_bottom_sheet.tsx";
 import { characterInfoProvider, topicStatus } from "./character_info_notifier.ts";
 import type { CharacterInfoPageProps } from "./character_info_page.tsx";
+import { characterHeading } from "./character_labels.ts";
 
 export const characterInfoPageName = "page_character_info";
 

@@ -9,7 +9,7 @@ import type { AnalyticsCenter } from "../../../services/analytics/analytics_cent
 import { characterInfoButton } from "../../../widgets/character_info_button.tsx";
 import { labelContainer } from "../../../widgets/label_container.tsx";
 import { shareButton } from "../../../widgets/share_button.tsx";
-import { characterHeading, characterLabels } from "../../character/character_bottom_sheet.tsx";
+import { characterHeading, characterLabels } from "../../character/character_labels.ts";
 
 export type CardOverlay = "like" | "skip" | null;
 

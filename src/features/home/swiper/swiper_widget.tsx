@@ -3,7 +3,6 @@
 // While a card is dragged only its transform changes, written straight to the element; React
 // draws again only when the drag changes direction.
 import "./swiper.css";
-import { useDrag } from "@use-gesture/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import likeIcon from "../../../assets/icons/home/like.svg";
 import skipIcon from "../../../assets/icons/home/skip.svg";
@@ -14,6 +13,7 @@ import { log } from "../../../platform/logger.ts";
 import {
   type NavContext,
   useNavContext,
+  useRoute,
   useRouteAware,
 } from "../../../platform/navigation/navigation.ts";
 import { useContainer } from "../../../platform/state/provider_scope.tsx";
@@ -24,7 +24,6 @@ import { languageProvider } from "../../../providers/language_provider.ts";
 import type { AnalyticsCenter } from "../../../services/analytics/analytics_center.ts";
 import { RetryButton } from "../../../widgets/retry_button.tsx";
 import { useDebouncedTap } from "../../../widgets/use_debounced_tap.ts";
-import { showCharacterBottomSheet } from "../../character/character_bottom_sheet.tsx";
 import { homeDialogQueueProvider } from "../home_dialog_queue.ts";
 import { homePageServicesProvider } from "../home_page_services.ts";
 import { importWithRetry } from "../import_with_retry.ts";
@@ -35,6 +34,7 @@ import {
   type SwipeDirection,
   swipeCardProvider,
 } from "../providers/swipe_card_provider.ts";
+import { type DeckDragState, useDeckDrag } from "./deck_drag.ts";
 import { MatchBanner } from "./match_banner.tsx";
 import { type CardOverlay, SwipeCard } from "./swipe_card.tsx";
 import {
@@ -153,8 +153,13 @@ function Deck({
     },
   };
 
-  const bind = useDrag(
-    ({ first, last, tap, movement: [dx], initial: [, startY] }) => {
+  // Drawn under the splash, the deck is not on screen yet.
+  const shown = !useRoute().isWaiting;
+  const drag = useDeckDrag(
+    topRef,
+    top ? `${index}-${top.id}` : null,
+    shown,
+    ({ first, last, tap, movement: [dx], initial: [, startY] }: DeckDragState) => {
       if (flying.current || !top) return;
       if (first) {
         const box = topRef.current?.getBoundingClientRect();
@@ -184,7 +189,6 @@ function Deck({
       deck.toggleSwipingState(false);
       void isUserLogin(context);
     },
-    { axis: "x", filterTaps: true },
   );
 
   const onScroll = useCallback(
@@ -218,7 +222,7 @@ function Deck({
           ref={topRef}
           className="swiper-card"
           aria-label={top.name ?? ""}
-          {...bind()}
+          {...drag.cardProps}
         >
           <SwipeCard
             character={top}
@@ -230,6 +234,7 @@ function Deck({
           />
         </article>
       )}
+      {drag.binder}
     </>
   );
 }
@@ -323,8 +328,13 @@ export function SwiperWidget({
     const id = banner?.facts.characterId ?? -1;
     if (id > 0 && context.mounted) {
       const character = deck.pairingStories?.find((c) => c.id === id);
+      // The sheet's code loads with its first opening, not with the first screen.
       if (character) {
-        showCharacterBottomSheet(context, container, "page_swiper_cards", analytics, character);
+        void importWithRetry(() => import("../../character/character_bottom_sheet.tsx")).then(
+          ({ showCharacterBottomSheet }) =>
+            showCharacterBottomSheet(context, container, "page_swiper_cards", analytics, character),
+          (error: unknown) => log("SwiperWidget", "character sheet not loaded:", error),
+        );
       }
     }
     hideBanner();
