@@ -4,7 +4,7 @@ import { dirname, join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, gzip, constants as zlibConstants } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -76,6 +76,24 @@ async function listFiles(dir: string): Promise<string[]> {
     }),
   );
   return nested.flat();
+}
+
+// The service client sends every request with axios's fetch adapter, so the XMLHttpRequest one
+// is left out of the bundle: asked for by name it reports itself unsupported, as it does where the
+// browser has no XMLHttpRequest.
+const noXhrAdapterId = "\0axios-no-xhr-adapter";
+function axiosWithoutXhrAdapter(): Plugin {
+  return {
+    name: "axios-without-xhr-adapter",
+    enforce: "pre",
+    resolveId(source, importer) {
+      const fromAdapters = importer?.replaceAll("\\", "/").includes("/axios/lib/adapters/");
+      return source === "./xhr.js" && fromAdapters ? noXhrAdapterId : undefined;
+    },
+    load(id) {
+      return id === noXhrAdapterId ? "export default false;" : undefined;
+    },
+  };
 }
 
 /** Where the build records the script that index.html loads before the first paint. */
@@ -157,10 +175,20 @@ function entryChunks(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), packageDescription(), entryChunks(), firstScreenReport(), precompress()],
+  plugins: [
+    react(),
+    packageDescription(),
+    axiosWithoutXhrAdapter(),
+    entryChunks(),
+    firstScreenReport(),
+    precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
+  // Packages that ship an ES2015 build (rxjs) are taken in it: the ES5 one carries its own class
+  // and generator helpers, which the first screen would download for nothing.
+  resolve: { conditions: ["es2015", ...defaultClientConditions] },
   build: {
     target: "es2022",
     sourcemap: false,

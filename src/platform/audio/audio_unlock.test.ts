@@ -4,7 +4,9 @@ import {
   installAudioUnlock,
   isPlaybackRefused,
   keptIdleElements,
+  silenceUrl,
 } from "./audio_unlock.ts";
+import { encodeWav } from "./wav_encoder.ts";
 
 /** An element whose play() answers as the test says: at once, or only when settled. */
 class FakeElement {
@@ -112,4 +114,9 @@ describe("isPlaybackRefused", () => {
   ])("%s: %s", (error, expected) => {
     expect(isPlaybackRefused(error)).toBe(expected);
   });
+});
+
+it("plays a silence the WAV encoder would write: 80 silent samples at 8 kHz", () => {
+  const bytes = encodeWav(new Float32Array(80), 8000);
+  expect(silenceUrl).toBe(`data:audio/wav;base64,${Buffer.from(bytes).toString("base64")}`);
 });

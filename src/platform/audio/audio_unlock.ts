@@ -2,7 +2,6 @@
 // from one. The players take their elements from here; a tap anywhere plays a short silence on
 // the idle ones, so the page opened by that tap (the room's greeting) can speak by itself.
 import { log } from "../logger.ts";
-import { encodeWav } from "./wav_encoder.ts";
 
 /** Idle unlocked elements kept ready: the room's two players. */
 export const keptIdleElements = 2;
@@ -17,18 +16,12 @@ interface Kept {
   lent: boolean;
 }
 
-let silence: string | null = null;
-
-/** A few milliseconds of silence as a data address, made once. */
-function silenceUrl(): string {
-  if (silence === null) {
-    const bytes = encodeWav(new Float32Array(80), 8000);
-    let binary = "";
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    silence = `data:audio/wav;base64,${btoa(binary)}`;
-  }
-  return silence;
-}
+/**
+ * Ten milliseconds of silence (80 samples of 16-bit mono PCM at 8 kHz) as a data address, written
+ * out so the first screen does not carry the WAV encoder for it.
+ */
+export const silenceUrl =
+  "data:audio/wav;base64,UklGRsQAAABXQVZFZm10IBAAAAABAAEAQB8AAIA+AAACABAAZGF0YaAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA";
 
 export class AudioElementPool {
   private readonly kept: Kept[] = [];
@@ -78,7 +71,7 @@ export class AudioElementPool {
   private prime(entry: Kept): void {
     const { element } = entry;
     entry.priming = true;
-    element.src = silenceUrl();
+    element.src = silenceUrl;
     let playing: Promise<void> | undefined;
     try {
       playing = element.play();

@@ -56,7 +56,16 @@ describe("EarlyDrag", () => {
       [],
       false,
     ],
-    ["a tap", [["down", 100, 200], ["move", 102, 201], ["up", 103, 200]], [], false],
+    [
+      "a tap",
+      [
+        ["down", 100, 200],
+        ["move", 102, 201],
+        ["up", 103, 200],
+      ],
+      [],
+      false,
+    ],
     [
       "another finger's moves and a second press",
       [
