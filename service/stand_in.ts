@@ -3,13 +3,13 @@
 // storage, a redacting request log and, in test mode only, fault injection and an echo route.
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
-import { stringify } from "lossless-json";
 import { serviceAreas } from "./areas.ts";
 import { compressionHook } from "./compression.ts";
 import { FaultControl } from "./faults.ts";
 import { hostPrefixes, isServicePath } from "./hosts.ts";
 import { idempotencyHooks } from "./idempotency.ts";
 import { addBodyParsers, rawBodyOf } from "./raw_body.ts";
+import { replyJson } from "./reply_json.ts";
 import { RequestLog } from "./request_log.ts";
 import { documentRoutes } from "./routes/documents.ts";
 import { mainApiRoutes } from "./routes/main_api.ts";
@@ -98,7 +98,7 @@ async function buildApp(shared: Shared, origin: "service" | "foreign"): Promise<
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 32 * 1024 * 1024 });
   addBodyParsers(app);
   // Replies keep integers beyond 2^53 (bigint) exact.
-  app.setReplySerializer((payload) => stringify(payload) ?? "null");
+  app.setReplySerializer(replyJson);
 
   await app.register(cors, {
     origin: (requestOrigin, callback) => {

@@ -205,13 +205,15 @@ function routes(db: Db) {
       const { conversation, userId } = found;
       const record = conversation.record;
       const character = findCharacter(db, conversation.characterId, userId);
-      const full: JsonMap = { conversation: record.conversation ?? [] };
-      if (record.assessment !== undefined) full.assessment = record.assessment;
-      full.chatroom_hash_id = record.chatroom_hash_id ?? "";
-      full.score = record.score ?? null;
-      for (const key of fullRecordKeys) full[key] = record[key] ?? null;
-      full.story = (character && storyOf(character.json, conversation.storyId)) ?? {};
-      return presentContent(db, full, request);
+      const rest: JsonMap = {};
+      if (record.assessment !== undefined) rest.assessment = record.assessment;
+      rest.chatroom_hash_id = record.chatroom_hash_id ?? "";
+      rest.score = record.score ?? null;
+      for (const key of fullRecordKeys) rest[key] = record[key] ?? null;
+      rest.story = (character && storyOf(character.json, conversation.storyId)) ?? {};
+      // The lines go out as they were stored: they hold words, not media or stories, and are
+      // most of a long record.
+      return { conversation: record.conversation ?? [], ...presentContent(db, rest, request) };
     });
 
     app.get("/klemora/get_chat_history_by_bot_user_id/", async (request, reply) => {

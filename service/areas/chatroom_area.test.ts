@@ -484,6 +484,17 @@ describe("history", () => {
     expect((await fullHistory(id, kenji)).status).toBe(404);
   });
 
+  it("sends the lines as they were saved, and the story's media as addresses", async () => {
+    const hash = await openRoom(3101);
+    const { messages } = await talk(hash, ["/media/cat.png is my cat's picture."]);
+    const saved = await save(hash, messages);
+    const full = await fullHistory((saved.json.data as Json).chat_history_id);
+    expect(full.json.conversation).toEqual(messages);
+    const story = JSON.stringify(full.json.story);
+    expect(story).not.toContain('"/media/');
+    expect(story).toContain("/media/");
+  });
+
   it("rewards a finished conversation once, and a developer's disguised run not at all", async () => {
     const profile = async (token: string) =>
       (await (await get("/klemora/get_user_profile_new/", token)).json()) as Json;

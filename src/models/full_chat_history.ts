@@ -1,20 +1,16 @@
-import {
-  type ChatMessage,
-  decodeChatMessages,
-  encodeChatMessages,
-} from "../chatroom/models/chat_message.ts";
+import { type ChatMessage, decodeChatMessages } from "../chatroom/models/chat_message.ts";
 import {
   defineRecord,
   jsonList,
-  jsonObject,
+  jsonObjectAsRead,
   jsonString,
   type RecordData,
 } from "../foundation/json/json_record.ts";
 import type { JsonObject } from "../foundation/json/json_value.ts";
 
 const historyFields = {
-  // Each entry is a map; one of a kind the app does not draw is left out of the lines.
-  conversation: jsonList(jsonObject().required()).map(decodeChatMessages, encodeChatMessages),
+  // Each entry is a map, kept as it came: its line is read from it when it is needed.
+  entries: jsonList(jsonObjectAsRead().required()).key("conversation"),
   chatroomHashId: jsonString().key("chatroom_hash_id"),
 };
 
@@ -22,16 +18,24 @@ const historyCodec = defineRecord(historyFields, (data) => new FullChatHistory(d
 
 /** One stored conversation as the full-history page reads it: its lines and its conversation id. */
 export class FullChatHistory {
-  /** Null when the record holds no conversation. */
-  readonly conversation: ChatMessage[] | null;
+  /** The conversation's entries as received; null when the record holds no conversation. */
+  readonly entries: JsonObject[] | null;
   readonly chatroomHashId: string | null;
+  private decoded: ChatMessage[] | undefined;
 
-  constructor({ conversation, chatroomHashId }: RecordData<typeof historyFields>) {
-    this.conversation = conversation;
+  constructor({ entries, chatroomHashId }: RecordData<typeof historyFields>) {
+    this.entries = entries;
     this.chatroomHashId = chatroomHashId;
   }
 
-  static readonly empty = new FullChatHistory({ conversation: null, chatroomHashId: null });
+  static readonly empty = new FullChatHistory({ entries: null, chatroomHashId: null });
+
+  /** Every entry's line, in order; an entry of a kind the app does not draw is left out. */
+  get conversation(): ChatMessage[] | null {
+    if (this.entries === null) return null;
+    this.decoded ??= decodeChatMessages(this.entries);
+    return this.decoded;
+  }
 
   static fromJson(json: unknown): FullChatHistory {
     return historyCodec.decode(json);

@@ -1,8 +1,9 @@
-// The full history page's route: its code loads when a transcript is first opened.
+// The full history page's route: its code loads when a transcript is first opened, or earlier
+// where a History button is shown.
 import type { Character } from "../../chatroom/models/character.ts";
 import type { FullChatHistory } from "../../models/full_chat_history.ts";
-import { PageRoute } from "../../platform/navigation/navigation.ts";
-import { lazyPage, type PageModule } from "../home/lazy_page.tsx";
+import { type NavContext, PageRoute } from "../../platform/navigation/navigation.ts";
+import { lazyPage, type PageModule, preloadPage } from "../home/lazy_page.tsx";
 import { requestFullHistory } from "./full_history_request.ts";
 
 export interface FullHistoryPageProps {
@@ -15,11 +16,40 @@ export interface FullHistoryPageProps {
 
 const load: PageModule<FullHistoryPageProps> = () => import("./full_history_page_view.tsx");
 
+/** The next task: by then a request started now has reached the network. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export const FullHistoryPage = {
   route(character: Character, storyId: number | null, historyId: number | null): PageRoute {
     const record = historyId === null ? undefined : requestFullHistory(historyId);
     return new PageRoute({
       builder: () => lazyPage(load, { character, storyId, historyId, record }),
     });
+  },
+  /**
+   * Opens the transcript. The record's request goes out before the page is drawn: the client's
+   * steps up to the fetch would otherwise wait behind that drawing.
+   */
+  async open(
+    context: NavContext,
+    character: Character,
+    storyId: number | null,
+    historyId: number | null,
+  ): Promise<void> {
+    const route = FullHistoryPage.route(character, storyId, historyId);
+    await nextTask();
+    if (context.mounted) await context.navigator.push(route);
+  },
+  preload(): void {
+    preloadPage(load as PageModule<never>);
   },
 };

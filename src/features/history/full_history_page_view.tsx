@@ -86,6 +86,8 @@ export default function FullHistoryPageView({
     [player],
   );
 
+  const lines = status.lines;
+
   const close = () => {
     if (context.route?.isCurrent) context.navigator.pop();
   };
@@ -114,15 +116,16 @@ export default function FullHistoryPageView({
         <Virtuoso
           // Made anew when the lines arrive, so their first screen is drawn in that same pass
           // instead of after the list has measured itself.
-          key={status.messages.length === 0 ? "empty" : "lines"}
-          initialItemCount={Math.min(status.messages.length, firstScreenLines)}
+          key={lines.length === 0 ? "empty" : "lines"}
+          initialItemCount={Math.min(lines.length, firstScreenLines)}
           className="fh-list"
-          data={status.messages}
-          computeItemKey={(index, message) =>
-            message.role === "assistant" && message.usageId
+          totalCount={lines.length}
+          computeItemKey={(index) => {
+            const message = lines.at(index);
+            return message?.role === "assistant" && message.usageId
               ? `a-${message.usageId}-${index}`
-              : `m-${index}`
-          }
+              : `m-${index}`;
+          }}
           itemContent={(index) => <HistoryMessageBubble index={index} player={player} />}
           increaseViewportBy={300}
           components={{ Footer: TrailingBlank }}

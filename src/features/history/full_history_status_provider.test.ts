@@ -1,16 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
-import { characterReply, learnerLine } from "../../chatroom/models/chat_message.ts";
+import {
+  characterReply,
+  decodeChatMessage,
+  learnerLine,
+} from "../../chatroom/models/chat_message.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { FullChatHistory } from "../../models/full_chat_history.ts";
 import { captureLogLines } from "../../platform/logger_test_support.ts";
 import { PageRoute } from "../../platform/navigation/navigation.ts";
 import type { FullHistoryServices } from "./full_history_services.ts";
-import {
-  FullHistoryStatusNotifier,
-  lineIdentity,
-  shownMessages,
-} from "./full_history_status_provider.ts";
+import { FullHistoryStatusNotifier, lineIdentity } from "./full_history_status_provider.ts";
+import { HistoryLines } from "./history_lines.ts";
 
 const secret = "my private sentence";
 const lines = captureLogLines("unused-secret-token");
@@ -38,19 +39,54 @@ const conversation: JsonObject[] = [
   { role: "translations", question: "q", translations: "[]" },
 ];
 
-describe("shownMessages", () => {
-  it("leaves the hints out and keeps every other role in order", () => {
-    expect(shownMessages(FullChatHistory.fromJson({ conversation }))?.map((m) => m.role)).toEqual([
+describe("HistoryLines", () => {
+  const lineOf = (entries: JsonObject[], index: number) =>
+    HistoryLines.of(FullChatHistory.fromJson({ conversation: entries }))?.at(index);
+
+  it("leaves the hints and unknown kinds out and keeps every other role in order", () => {
+    const shown = HistoryLines.of(
+      FullChatHistory.fromJson({ conversation: [...conversation, { role: "narrator" }] }),
+    );
+    expect(shown?.length).toBe(3);
+    expect([0, 1, 2, 3].map((i) => shown?.at(i)?.role)).toEqual([
       "assistant",
       "user",
       "translations",
+      undefined,
     ]);
+  });
+
+  it.each<[string, JsonObject]>([
+    ["a reply", { role: "assistant", content: "Hi", chatgpt_usage_id: "u1", translated: "Salut" }],
+    [
+      "a reply with a token that does not read",
+      { role: "assistant", content: "Hi", ruby_text: [{ t: "Hi", r: "hai" }, { t: 7 }, "x"] },
+    ],
+    ["a reply with values of the wrong type", { role: "assistant", content: 7, ruby_text: "x" }],
+    ["a spoken line", { role: "user", content: "Hello", audio_id: "a1", corrected: "Hello." }],
+    ["a typed line", { role: "user", content: "Hello", is_typing_text: true }],
+    [
+      "a translations card",
+      {
+        role: "translations",
+        question: "q",
+        translations: '["a","b"]',
+        translations_ruby_text: "x",
+      },
+    ],
+  ])("reads %s as the room's own decoding does", (_name, entry) => {
+    expect(lineOf([{ role: "hint", content: "?" }, entry], 0)).toEqual(decodeChatMessage(entry));
+  });
+
+  it("reads a line once and answers the same value after", () => {
+    const shown = HistoryLines.of(FullChatHistory.fromJson({ conversation }));
+    expect(shown?.at(1)).toBe(shown?.at(1));
   });
 
   it.each([[{}], [{ conversation: null, chatroom_hash_id: "h" }]])(
     "has no lines for %j",
     (record) => {
-      expect(shownMessages(FullChatHistory.fromJson(record))).toBeNull();
+      expect(HistoryLines.of(FullChatHistory.fromJson(record))).toBeNull();
     },
   );
 });
@@ -76,7 +112,7 @@ describe("FullHistoryStatusNotifier", () => {
     const { provider, services } = providerOver({ conversation, chatroom_hash_id: "hash-1" });
     provider.setCharacter(Character.fromJson({ id: 1 }), 7001);
     await provider.fetchInitialChatHistory();
-    expect(provider.messages).toHaveLength(3);
+    expect(provider.lines.length).toBe(3);
     expect(services.saveChatroomHashId).toHaveBeenCalledWith("hash-1");
     expect(lines.join("\n")).not.toContain(secret);
     expect(lines.join("\n")).not.toContain("hash-1");
@@ -90,7 +126,7 @@ describe("FullHistoryStatusNotifier", () => {
     const { provider, services } = providerOver(record);
     provider.setCharacter(Character.fromJson({ id: 1 }), id);
     await provider.fetchInitialChatHistory();
-    expect(provider.messages).toEqual([]);
+    expect(provider.lines.length).toBe(0);
     expect(provider.history.status).toBe("data");
     expect(services.saveChatroomHashId).not.toHaveBeenCalled();
     if (id === null) expect(services.fetchFullHistoryChatById).not.toHaveBeenCalled();
@@ -100,12 +136,12 @@ describe("FullHistoryStatusNotifier", () => {
     const { provider, services } = providerOver(null, { conversation, chatroom_hash_id: "h" });
     provider.setCharacter(Character.fromJson({ id: 1 }), 7001);
     await provider.fetchInitialChatHistory();
-    expect([provider.history.status, provider.messages.length]).toEqual(["error", 0]);
+    expect([provider.history.status, provider.lines.length]).toEqual(["error", 0]);
     expect(services.saveChatroomHashId).not.toHaveBeenCalled();
     provider.retry();
     expect(provider.history.status).toBe("loading");
     await vi.waitFor(() => expect(provider.history.status).toBe("data"));
-    expect(provider.messages).toHaveLength(3);
+    expect(provider.lines.length).toBe(3);
     expect(services.fetchFullHistoryChatById).toHaveBeenCalledTimes(2);
   });
 
@@ -116,7 +152,7 @@ describe("FullHistoryStatusNotifier", () => {
     expect(services.fetchFullHistoryChatById).not.toHaveBeenCalled();
     provider.retry();
     await vi.waitFor(() => expect(provider.history.status).toBe("data"));
-    expect(provider.messages).toHaveLength(3);
+    expect(provider.lines.length).toBe(3);
     expect(services.fetchFullHistoryChatById).toHaveBeenCalledWith(7001);
   });
 
@@ -124,7 +160,7 @@ describe("FullHistoryStatusNotifier", () => {
     const { provider, services } = providerOver({ conversation });
     provider.setCharacter(Character.fromJson({ id: 1 }), 7001);
     await provider.fetchInitialChatHistory();
-    expect(provider.messages).toHaveLength(3);
+    expect(provider.lines.length).toBe(3);
     expect(services.saveChatroomHashId).not.toHaveBeenCalled();
   });
 

@@ -8,11 +8,7 @@ import { AsyncValue } from "../../platform/state/async_value.ts";
 import { ChangeNotifier } from "../../platform/state/change_notifier.ts";
 import { ChangeNotifierProvider } from "../../platform/state/provider.ts";
 import { type FullHistoryServices, fullHistoryServicesProvider } from "./full_history_services.ts";
-
-/** The lines of a stored conversation as the page shows them: every entry but the hints. */
-export function shownMessages(record: FullChatHistory): ChatMessage[] | null {
-  return record.conversation?.filter((m) => m.role !== "hint") ?? null;
-}
+import { HistoryLines } from "./history_lines.ts";
 
 /**
  * How a character line is told apart for playback and the speech cache: its usage id, or its
@@ -26,7 +22,7 @@ export function lineIdentity(message: ChatMessage, index: number): string {
 export class FullHistoryStatusNotifier extends ChangeNotifier {
   character: Character | null = null;
   /** The stored conversation's lines; a failure offers to ask again. */
-  history: AsyncValue<ChatMessage[]> = AsyncValue.loading();
+  history: AsyncValue<HistoryLines> = AsyncValue.loading();
   historyId: number | null = null;
   isAudioPlaying = false;
   currentPlayingId: string | null = null;
@@ -64,14 +60,14 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
   }
 
   /** The lines shown; none while the record loads or after it failed. */
-  get messages(): ChatMessage[] {
-    return AsyncValue.valueOrUndefined(this.history) ?? [];
+  get lines(): HistoryLines {
+    return AsyncValue.valueOrUndefined(this.history) ?? HistoryLines.none;
   }
 
   updateMessagesWithChatHistory(record: FullChatHistory): void {
-    const messages = shownMessages(record);
-    if (!messages) return;
-    this.setHistory(AsyncValue.data(messages));
+    const lines = HistoryLines.of(record);
+    if (!lines) return;
+    this.setHistory(AsyncValue.data(lines));
   }
 
   async saveChatroomHashIdFromChatHistory(record: FullChatHistory): Promise<void> {
@@ -94,7 +90,7 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
   async fetchInitialChatHistory(): Promise<void> {
     const id = this.historyId;
     if (id === null) {
-      this.setHistory(AsyncValue.data([]));
+      this.setHistory(AsyncValue.data(HistoryLines.none));
       return;
     }
     this.setHistory(AsyncValue.loading());
@@ -108,12 +104,11 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
       this.setHistory(AsyncValue.error(new Error(`history ${id} could not be loaded`)));
       return;
     }
-    const lines = record.conversation?.length ?? 0;
     // Ids and counts only: the record holds the learner's own words.
-    log("_fetchInitialChatHistory: ", `history ${id}, ${lines} lines`);
-    const messages = shownMessages(record);
-    this.setHistory(AsyncValue.data(messages ?? []));
-    if (messages) await this.saveChatroomHashIdFromChatHistory(record);
+    log("_fetchInitialChatHistory: ", `history ${id}, ${record.entries?.length ?? 0} lines`);
+    const lines = HistoryLines.of(record);
+    this.setHistory(AsyncValue.data(lines ?? HistoryLines.none));
+    if (lines) await this.saveChatroomHashIdFromChatHistory(record);
   }
 
   /** Asks for a record that could not be had once more. */
@@ -121,7 +116,7 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
     if (this.history.status === "error") void this.fetchInitialChatHistory();
   }
 
-  private setHistory(history: AsyncValue<ChatMessage[]>): void {
+  private setHistory(history: AsyncValue<HistoryLines>): void {
     if (this.history === history) return;
     this.history = history;
     this.notifyListeners();

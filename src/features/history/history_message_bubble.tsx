@@ -206,7 +206,7 @@ export const HistoryMessageBubble = memo(function HistoryMessageBubble({
   player: AudioPlayer;
 }): ReactNode {
   const status = useChangeNotifier(useWatch(fullHistoryStatusProvider));
-  const message = status.messages[index];
+  const message = status.lines.at(index);
   if (!message) return <div />;
   if (message.role === "assistant") {
     return <AssistantBubble message={message} index={index} player={player} />;

@@ -2,7 +2,7 @@
 // picture on a timeline, and the character profile's, with the score's stars. Summary (only for
 // a finished conversation) opens the end screen of that conversation, History its transcript.
 import "./matched_list.css";
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import type { Character } from "../../chatroom/models/character.ts";
 import type { ChatMessage } from "../../chatroom/models/chat_message.ts";
 import { ChatEndScreen } from "../../chatroom/screens/chat_end/chat_end_screen.tsx";
@@ -85,9 +85,11 @@ function CardButtons({
   const l10n = useAppLocalizations();
   const context = useNavContext();
   const summary = useSummary(pageName, character, entry);
+  // The transcript's code loads while its button is on screen, not after the tap.
+  useEffect(() => FullHistoryPage.preload(), []);
   const history = () => {
     if (!context.mounted) return;
-    void context.navigator.push(FullHistoryPage.route(character, entry.storyId, entry.historyId));
+    void FullHistoryPage.open(context, character, entry.storyId, entry.historyId);
   };
   return (
     <div className={row ? "ml-card-buttons ml-card-buttons-row" : "ml-card-buttons"}>

@@ -10,6 +10,7 @@ import {
   jsonNumAsInt,
   jsonNumber,
   jsonObject,
+  jsonObjectAsRead,
   jsonRecord,
   jsonString,
   jsonStringList,
@@ -49,6 +50,7 @@ describe("field kinds", () => {
     ["list of records", jsonList(point), '[{"x":1}]', [{ x: 1 }]],
     ["record", jsonRecord(point), '{"x":1,"other":2}', { x: 1 }],
     ["object", jsonObject(), '{"k":[1]}', { k: [1] }],
+    ["object as read", jsonObjectAsRead(), '{"k":[1]}', { k: [1] }],
     ["any", jsonAny(), "[1,null]", [1, null]],
   ])("%s accepts %s", (_name, kind, text, expected) => {
     expect(decodeOne(kind, parseJson(text))).toEqual(expected);
@@ -79,6 +81,8 @@ describe("field kinds", () => {
     ["record", jsonRecord(point), "[]", "v: expected object"],
     ["record", jsonRecord(point), "7.0", "v: expected object"],
     ["object", jsonObject(), "[]", "v: expected object"],
+    ["object as read", jsonObjectAsRead(), "[]", "v: expected object"],
+    ["object as read", jsonObjectAsRead(), '"k"', "v: expected object"],
   ])("%s refuses %s", (_name, kind, text, message) => {
     expect(decodeError(() => decodeOne(kind, parseJson(text)))).toBe(message);
   });
@@ -94,6 +98,18 @@ describe("field kinds", () => {
   it("takes plain numbers as well as parsed ones", () => {
     expect(decodeOne(jsonNumAsInt(), -7.9)).toBe(-7);
     expect(decodeOne(jsonNumber(), new JsonReal("2.50"))).toBe(2.5);
+  });
+});
+
+describe("objects as read", () => {
+  it("keeps the decoded object itself and writes a copy back", () => {
+    const codec = defineRecord({ v: jsonObjectAsRead() });
+    const json = { v: { k: [1] } };
+    const record = codec.decode(json);
+    expect(record.v).toBe(json.v);
+    const written = codec.encode(record);
+    expect(written).toEqual(json);
+    expect(written.v).not.toBe(json.v);
   });
 });
 

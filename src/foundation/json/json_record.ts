@@ -181,6 +181,15 @@ export function jsonObject(): JsonField<JsonObject> {
   );
 }
 
+/**
+ * Any JSON object, the decoded one itself rather than a copy: for a list whose entries are read
+ * into values of their own anyway, where copying every entry of a long record first was most of
+ * its decoding. Written back as a copy.
+ */
+export function jsonObjectAsRead(): JsonField<JsonObject> {
+  return field(z.custom<JsonObject>(isJsonObject, { error: "expected object" }), cloneJson);
+}
+
 type RecordSource<R> = RecordCodec<R> | (() => RecordCodec<R>);
 
 const resolve = <R>(source: RecordSource<R>): RecordCodec<R> =>
