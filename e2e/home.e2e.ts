@@ -173,6 +173,7 @@ test("the card follows a drag that begins before the drag library has arrived, a
 
   const short = await touchDrag(page, 90, { release: false });
   await expect(topCard(page).getByText("Like")).toBeVisible();
+  await page.screenshot({ path: "/tmp/home-drag-early.png" });
   await short.end();
   await expect(topCard(page)).toHaveAccessibleName(deck[0]?.name ?? "");
   await expect(topCard(page).getByText("Like")).toHaveCount(0);
