@@ -60,8 +60,8 @@ describe("RubyTextTapTranslateWidget", () => {
 
   it.each([
     ["an absent mark", {}, true, "true"],
-    ["a false mark", { c: false }, true, "false"],
-    ["underlines switched off", { c: true }, false, "false"],
+    ["a false mark", { c: false }, true, undefined],
+    ["underlines switched off", { c: true }, false, undefined],
   ])("%s", (_, mark, enabled, underlined) => {
     line([t("word", mark)], "word", enabled);
     expect(screen.getByRole("button", { name: "word" }).dataset.underlined).toBe(underlined);

@@ -13,7 +13,6 @@ import {
 } from "react";
 import { createAudioPlayer } from "../../platform/audio/audio_factories.ts";
 import type { AudioPlayer } from "../../platform/audio/audio_player.ts";
-import { log } from "../../platform/logger.ts";
 import { useNavContext } from "../../platform/navigation/navigation.ts";
 import { toCssColor } from "../../utils/material_color.ts";
 import type { RubyTextApiData } from "../models/ruby_text_data.ts";
@@ -71,12 +70,11 @@ function MeasureWidthList(props: LineProps): ReactNode {
 
   useEffect(() => {
     mounted.current = true;
-    log("sentenceRubyText length:", tokens.length);
     return () => {
       mounted.current = false;
       player.current?.stop().catch(() => {});
     };
-  }, [tokens.length]);
+  }, []);
 
   const tap = (token: RubyTextApiData) => {
     const word = searchTextOf(token);
@@ -142,7 +140,8 @@ function MeasureWidthList(props: LineProps): ReactNode {
             type="button"
             className="ruby-token"
             data-selected={highlighted ? true : undefined}
-            data-underlined={enableUnderscore && token.underlined}
+            // Only the underlined words carry the mark: a long list mounts many words a frame.
+            data-underlined={enableUnderscore && token.underlined ? true : undefined}
             style={highlighted ? ({ "--ruby-bar": primary } as CSSProperties) : undefined}
           >
             {highlighted ? <mark>{body}</mark> : body}

@@ -23,7 +23,7 @@ import type { FullHistoryPageProps } from "./full_history_page.tsx";
 import { type FullHistoryServices, fullHistoryServicesProvider } from "./full_history_services.ts";
 import { fullHistoryStatusProvider } from "./full_history_status_provider.ts";
 import { sendEventEnterFullHistory, sendEventRestartFromHistory } from "./history_analytics.ts";
-import { HistoryMessageBubble } from "./history_message_bubble.tsx";
+import { HistoryMessageBubble, HistoryRows } from "./history_message_bubble.tsx";
 
 /** About as many lines as one phone screen holds. */
 const firstScreenLines = 8;
@@ -113,23 +113,25 @@ export default function FullHistoryPageView({
           <RetryButton onRetry={() => status.retry()} />
         </div>
       ) : (
-        <Virtuoso
-          // Made anew when the lines arrive, so their first screen is drawn in that same pass
-          // instead of after the list has measured itself.
-          key={lines.length === 0 ? "empty" : "lines"}
-          initialItemCount={Math.min(lines.length, firstScreenLines)}
-          className="fh-list"
-          totalCount={lines.length}
-          computeItemKey={(index) => {
-            const message = lines.at(index);
-            return message?.role === "assistant" && message.usageId
-              ? `a-${message.usageId}-${index}`
-              : `m-${index}`;
-          }}
-          itemContent={(index) => <HistoryMessageBubble index={index} player={player} />}
-          increaseViewportBy={300}
-          components={{ Footer: TrailingBlank }}
-        />
+        <HistoryRows>
+          <Virtuoso
+            // Made anew when the lines arrive, so their first screen is drawn in that same pass
+            // instead of after the list has measured itself.
+            key={lines.length === 0 ? "empty" : "lines"}
+            initialItemCount={Math.min(lines.length, firstScreenLines)}
+            className="fh-list"
+            totalCount={lines.length}
+            computeItemKey={(index) => {
+              const message = lines.at(index);
+              return message?.role === "assistant" && message.usageId
+                ? `a-${message.usageId}-${index}`
+                : `m-${index}`;
+            }}
+            itemContent={(index) => <HistoryMessageBubble index={index} player={player} />}
+            increaseViewportBy={300}
+            components={{ Footer: TrailingBlank }}
+          />
+        </HistoryRows>
       )}
       <div className="fh-restart">
         <button

@@ -10,7 +10,7 @@ import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { ProviderScope } from "../../platform/state/provider_scope.tsx";
 import { RxBus } from "../../rx_bus.ts";
 import { fullHistoryStatusProvider, lineIdentity } from "./full_history_status_provider.ts";
-import { HistoryMessageBubble } from "./history_message_bubble.tsx";
+import { HistoryMessageBubble, HistoryRows } from "./history_message_bubble.tsx";
 
 /** The page over a stored conversation as the service sends it. */
 async function renderLines(messages: JsonObject[]) {
@@ -24,11 +24,13 @@ async function renderLines(messages: JsonObject[]) {
   const player = new MemoryAudioPlayer();
   render(
     <ProviderScope container={container}>
-      {messages.map((_, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
-        <HistoryMessageBubble key={i} index={i} player={player} />
-      ))}
-      <HistoryMessageBubble index={messages.length} player={player} />
+      <HistoryRows>
+        {messages.map((_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
+          <HistoryMessageBubble key={i} index={i} player={player} />
+        ))}
+        <HistoryMessageBubble index={messages.length} player={player} />
+      </HistoryRows>
     </ProviderScope>,
   );
   return { status, player };

@@ -3,12 +3,20 @@
 // one player; a line that starts stops whatever played before.
 import "../../chatroom/widgets/message_bubbles.css";
 import "./full_history_page.css";
-import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { CharacterReply, LearnerLine } from "../../chatroom/models/chat_message.ts";
 import { chatAiFilterDialogWebProvider } from "../../chatroom/providers/chat_ai_filter_dialog_web_provider.ts";
 import { ChatThemes } from "../../chatroom/themes/chat_theme.ts";
 import { speak, userSpeak } from "../../chatroom/utils/audio_player_service.ts";
-import { CharacterAvatar } from "../../chatroom/widgets/chat_assistant_typing_indicator.tsx";
 import { ChatSpinKitWave } from "../../chatroom/widgets/chat_spin_kit_wave.tsx";
 import { PlayStopCircleIcon } from "../../chatroom/widgets/message_bubble_parts.tsx";
 import { MessageBubbleTranslation } from "../../chatroom/widgets/message_bubble_translation.tsx";
@@ -21,12 +29,44 @@ import { useChangeNotifier } from "../../platform/state/use_change_notifier.ts";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import { analyticsCenterProvider } from "../../providers/analytics_center_provider.ts";
 import { RxBus } from "../../rx_bus.ts";
+import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { SentenceType } from "../../utils/enums.ts";
 import { toCssColor } from "../../utils/material_color.ts";
-import { fullHistoryStatusProvider, lineIdentity } from "./full_history_status_provider.ts";
+import {
+  type FullHistoryStatusNotifier,
+  fullHistoryStatusProvider,
+  lineIdentity,
+} from "./full_history_status_provider.ts";
 import { fullHistoryPageName } from "./history_analytics.ts";
 
 const defaultVoice = "en-US-AvaMultilingualNeural";
+
+interface Rows {
+  readonly status: FullHistoryStatusNotifier;
+  readonly analytics: AnalyticsCenter | null;
+  /** The identity of the character line that plays; null while none does. */
+  readonly playingId: string | null;
+}
+
+const RowsContext = createContext<Rows | null>(null);
+
+function useRows(): Rows {
+  const rows = useContext(RowsContext);
+  if (rows === null) throw new Error("HistoryMessageBubble outside HistoryRows");
+  return rows;
+}
+
+/**
+ * What every line shares, read once here rather than by each line as the list mounts it: the
+ * lines are drawn anew only when the line that plays changes.
+ */
+export function HistoryRows({ children }: { children: ReactNode }): ReactNode {
+  const status = useChangeNotifier(useWatch(fullHistoryStatusProvider));
+  const analytics = useWatch(analyticsCenterProvider);
+  const playingId = status.isAudioPlaying ? status.currentPlayingId : null;
+  const rows = useMemo(() => ({ status, analytics, playingId }), [status, analytics, playingId]);
+  return <RowsContext.Provider value={rows}>{children}</RowsContext.Provider>;
+}
 
 function useMounted() {
   const mounted = useRef(true);
@@ -39,6 +79,15 @@ function useMounted() {
   return mounted;
 }
 
+/** The character's picture beside its line, styled by class: a list mounts many a frame. */
+function LineAvatar({ avatar }: { avatar: string }): ReactNode {
+  return avatar === "" ? (
+    <span className="fh-avatar fh-avatar-empty" />
+  ) : (
+    <img className="fh-avatar" src={avatar} alt="" width={36} height={36} />
+  );
+}
+
 function AssistantBubble({
   message,
   index,
@@ -49,13 +98,12 @@ function AssistantBubble({
   player: AudioPlayer;
 }) {
   const l10n = useAppLocalizations();
-  const status = useChangeNotifier(useWatch(fullHistoryStatusProvider));
-  const analytics = useWatch(analyticsCenterProvider);
+  const { status, analytics, playingId } = useRows();
   const container = useContainer();
   const mounted = useMounted();
   const content = message.content;
   const identity = lineIdentity(message, index);
-  const playing = status.isPlaying(identity);
+  const playing = playingId === identity;
 
   const onSpeakerTap = () => {
     RxBus.postChatRecordingStartPlaying(content);
@@ -85,7 +133,7 @@ function AssistantBubble({
 
   return (
     <div className="fh-line fh-line-assistant">
-      <CharacterAvatar avatar={status.character?.avatar ?? ""} />
+      <LineAvatar avatar={status.character?.avatar ?? ""} />
       <div className="fh-bubble fh-bubble-assistant">
         <div className="fh-bubble-controls">
           <button
@@ -130,7 +178,7 @@ export function HistoryMessageBubbleUser({
   player,
 }: HistoryMessageBubbleUserProps) {
   const l10n = useAppLocalizations();
-  const analytics = useWatch(analyticsCenterProvider);
+  const { analytics } = useRows();
   const [isPlaying, setPlaying] = useState(false);
   const mounted = useMounted();
   const content = message.content;
@@ -205,8 +253,7 @@ export const HistoryMessageBubble = memo(function HistoryMessageBubble({
   index: number;
   player: AudioPlayer;
 }): ReactNode {
-  const status = useChangeNotifier(useWatch(fullHistoryStatusProvider));
-  const message = status.lines.at(index);
+  const message = useRows().status.lines.at(index);
   if (!message) return <div />;
   if (message.role === "assistant") {
     return <AssistantBubble message={message} index={index} player={player} />;
