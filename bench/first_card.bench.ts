@@ -181,8 +181,12 @@ afterAll(async () => {
         note: noWaitsNote,
       });
   }
-  const lcp = of("app", "cold, phone").map((start) => start.lcp);
-  const floorLcp = spread(of("floor", "cold, phone").map((start) => start.lcp));
+  // A start without an entry up to its card has none to count (not a paint at 0 ms).
+  const painted = (starts: Start[]) =>
+    starts.map((start) => start.lcp).filter((value) => Number.isFinite(value));
+  const lcp = painted(of("app", "cold, phone"));
+  const floorLcp = spread(painted(of("floor", "cold, phone")));
+  const lcpMissing = of("app", "cold, phone").length - lcp.length;
   if (lcp.length > 0) {
     figures.push({
       figure: "cold, phone: largest contentful paint",
@@ -194,6 +198,9 @@ afterAll(async () => {
       floorMin: floorLcp.min,
       floorMax: floorLcp.max,
       runs: lcp.length,
+      ...(lcpMissing > 0
+        ? { note: `${lcpMissing} starts had no entry up to their card and are not counted` }
+        : {}),
     });
   }
   // The scripts a cold start fetches before its first card, weighed as gzip from the build.

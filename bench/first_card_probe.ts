@@ -53,7 +53,10 @@ function watchFirstCard(): void {
       // The home page is drawn under the splash before it shows: the card counts once the splash
       // that covers it has gone.
       if (document.querySelector(".splash-screen")) return false;
-      const image = document.querySelector("article img") as HTMLImageElement | null;
+      // The card on top: the one behind it comes first in the page and shows only its edge.
+      const image = document.querySelector(
+        "article:not([data-behind]) img",
+      ) as HTMLImageElement | null;
       if (!image?.complete || image.naturalWidth === 0) return false;
       requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
       return true;
@@ -106,11 +109,26 @@ export async function startOnce(
   const start = await page.evaluate(async () => {
     const w = window as unknown as { firstCard: Promise<number>; lcp: number };
     const firstCard = await w.firstCard;
+    // The browser hands largest-contentful-paint entries over some time after the paint: the
+    // card's may still be on its way. A page whose entries never come reports none (NaN), not 0.
+    const lcp = await new Promise<number>((resolve) => {
+      const done = (value: number) => {
+        observer.disconnect();
+        resolve(value);
+      };
+      const observer = new PerformanceObserver((list) => {
+        const upToCard = list.getEntries().filter((entry) => entry.startTime <= firstCard + 1);
+        const last = upToCard[upToCard.length - 1];
+        if (last) done(last.startTime);
+      });
+      observer.observe({ type: "largest-contentful-paint", buffered: true });
+      setTimeout(() => done(w.lcp > 0 && w.lcp <= firstCard + 1 ? w.lcp : Number.NaN), 1_000);
+    });
     const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
       .filter((entry) => new URL(entry.name).pathname.endsWith(".js"))
       .filter((entry) => entry.startTime <= firstCard)
       .map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime }));
-    return { firstCard, lcp: w.lcp, scripts };
+    return { firstCard, lcp, scripts };
   });
   await page.close();
   return start;

@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures.ts";
+import { seedStorage } from "./shell_support.ts";
 
 test("the built app opens at phone size and starts at the splash screen", async ({ page }) => {
   await page.goto("/");
@@ -56,4 +57,54 @@ test("the splash takes the launch screen over in the same frame, leaving one mar
   await expect(splash).toHaveAttribute("data-splash-state", "loading");
   await expect(splash.locator("svg")).toHaveCount(1);
   expect(await splash.locator("svg").boundingBox()).toEqual(markBox);
+});
+
+test("from the launch screen to the home page every frame shows the one mark in its place", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  await seedStorage(page, standIn, harnessServer.url, { prefs: { hasCancelledFirstLogin: true } });
+  // Sampled in every animation frame, from the launch screen's first one until home shows alone.
+  await page.addInitScript(() => {
+    type Frame = { boxes: string[]; shown: number; state: string };
+    const frames: Frame[] = [];
+    (window as unknown as { frames_: Frame[] }).frames_ = frames;
+    const sample = () => {
+      const splash = document.querySelector(".splash-screen");
+      const launch = document.getElementById("launch-frame");
+      if (!splash && !launch && frames.length > 0) return;
+      if (splash || launch) {
+        const marks = [...document.querySelectorAll("#launch-frame svg, .splash-screen svg")];
+        const boxes = marks.map((mark) => {
+          const { x, y, width, height } = mark.getBoundingClientRect();
+          return `${x},${y},${width},${height}`;
+        });
+        // How much of a mark is drawn: the stage's opacity, 1 for the launch screen's.
+        const shown = marks.reduce((sum, mark) => {
+          const stage = mark.closest(".splash-stage");
+          return sum + (stage ? Number(getComputedStyle(stage).opacity) : 1);
+        }, 0);
+        const state = launch ? "launch" : (splash?.getAttribute("data-splash-state") ?? "");
+        frames.push({ boxes, shown, state });
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await page.goto(standIn.url);
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 15_000 });
+  const frames = await page.evaluate(
+    () =>
+      (window as unknown as { frames_: { boxes: string[]; shown: number; state: string }[] })
+        .frames_,
+  );
+  expect(frames[0]?.state).toBe("launch");
+  expect(frames.map((frame) => frame.state)).toContain("loading");
+  const place = `${markBox.x},${markBox.y},${markBox.width},${markBox.height}`;
+  for (const frame of frames) {
+    expect(frame.boxes.length).toBeGreaterThan(0);
+    expect(new Set(frame.boxes)).toEqual(new Set([place]));
+    expect(frame.shown).toBeGreaterThan(0.5);
+  }
 });

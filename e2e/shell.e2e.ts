@@ -84,7 +84,7 @@ test("the home page is drawn under the second animation, and its first card show
         return;
       }
       if (!splashSeen || w.splashEnd) return;
-      const photo = document.querySelector<HTMLImageElement>("article img");
+      const photo = document.querySelector<HTMLImageElement>("article:not([data-behind]) img");
       const end: { photoIn: boolean; cardOnTop?: boolean } = {
         photoIn: !!photo?.complete && (photo?.naturalWidth ?? 0) > 0,
       };
@@ -101,7 +101,7 @@ test("the home page is drawn under the second animation, and its first card show
   await expect(page.locator(".home-page")).toBeAttached();
   // One frame for the deck's hand-over to the card.
   await page.clock.runFor(50);
-  const photo = page.locator("article img").first();
+  const photo = page.locator("article:not([data-behind]) img").first();
   await expect(photo).toBeAttached();
   await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
   // The learner still sees the splash alone; the page under it is hidden from assistive technology.

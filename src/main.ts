@@ -1,6 +1,7 @@
 import { dotenv } from "./dot_env.ts";
+import { HomePage } from "./features/home/home_page.tsx";
 import { localeInUse, prefetchLearningLanguages } from "./features/home/main_app.tsx";
-import { loadSplashOperations } from "./features/home/splash_services.ts";
+import { loadSplashOperations, prefetchFirstStage } from "./features/home/splash_services.ts";
 import { removeLaunchFrame } from "./launch_frame.ts";
 import { preloadAppLocalizations } from "./localizations/app_localizations_provider.tsx";
 import { mainCommon } from "./main_common.tsx";
@@ -10,18 +11,28 @@ import { startRemoteConfigFetch } from "./platform/remote_config/remote_config_s
 import { openSecureStorage } from "./platform/secure_storage/indexed_db_secure_storage.ts";
 import { installLinksAndNotifications } from "./services/links/install_links_and_notifications.ts";
 import { startupFetchSettings } from "./services/remote_config/firebase_ab_testing_service.ts";
+import { mayBlockForMaintenance } from "./services/remote_config/remote_config_checks.ts";
 
 // The environment asset comes first; without it the app does not start.
 function main(): void {
   dotenv.load(".env.prod");
   // The start-up's steps keep their order, each waiting for its own answer; the requests behind
   // them start here, together, so no step waits on a network round trip the one before began.
-  loadSplashOperations().catch((error: unknown) =>
-    log("main", "service client not loaded:", error),
-  );
-  startRemoteConfigFetch(startupFetchSettings.fetchTimeoutMs);
+  const switches = startRemoteConfigFetch(startupFetchSettings.fetchTimeoutMs);
+  const operations = loadSplashOperations();
+  operations.catch((error: unknown) => log("main", "service client not loaded:", error));
   const prefs = openPreferences();
   const secure = openSecureStorage();
+  // The splash's first requests (the deck, or the login check and profile) and the home page's
+  // code go once the client is in and the switches say the app is not blocked for maintenance,
+  // where the splash stops before loading anything.
+  Promise.all([operations, prefs, secure, switches.catch(() => ({}))])
+    .then(([, , , values]) => {
+      if (mayBlockForMaintenance(values)) return;
+      void prefetchFirstStage();
+      HomePage.preload();
+    })
+    .catch((error: unknown) => log("main", "first requests not started early:", error));
   prefs
     .then(() => preloadAppLocalizations(localeInUse()))
     .catch((error: unknown) => log("main", "string table not loaded early:", error));

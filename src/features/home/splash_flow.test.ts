@@ -44,6 +44,7 @@ function setUp(
   // null: the build's own waits.
   stageMs: readonly [number, number] | null = [500, 500],
   overrides: readonly Override[] = [],
+  shownMsAgo: number | null = null,
 ) {
   const navigator = new Navigator();
   const route = new PageRoute({ builder: () => null });
@@ -71,7 +72,15 @@ function setUp(
   };
   const flow = new SplashFlow(
     { isNewUser: false, notificationStoryId: 42 },
-    { context, route, container, services: all, stageMs: stageMs ?? undefined, onChange: () => {} },
+    {
+      context,
+      route,
+      container,
+      services: all,
+      stageMs: stageMs ?? undefined,
+      shownMsAgo,
+      onChange: () => {},
+    },
   );
   return { flow, navigator, route, services: all };
 }
@@ -139,10 +148,16 @@ describe("SplashFlow", () => {
     expect(navigator.routes).toEqual([route]);
   });
 
-  it("waits offline and goes on once the device is online again", async () => {
+  it("waits offline and goes on once the device is online again, without the start-up's early requests", async () => {
     const connectivity = new MemoryConnectivity(false);
     overrideRoot(connectivityProvider.overrideWithValue(connectivity));
-    const { flow, navigator } = setUp({});
+    const dropEarlyRequests = vi.fn();
+    const checkLogin = vi.fn(async () => {
+      // Asked afresh: by now the early ones are gone.
+      expect(dropEarlyRequests).toHaveBeenCalled();
+      return { has_user_reg: true };
+    });
+    const { flow, navigator } = setUp({ dropEarlyRequests, checkLogin });
     await runToEnd(flow);
     expect(flow.firstController).toBeNull();
     expect(navigator.routes).toHaveLength(2);
@@ -150,6 +165,18 @@ describe("SplashFlow", () => {
     navigator.pop();
     await vi.advanceTimersByTimeAsync(2000);
     expect(flow.isLoaded).toBe(true);
+    expect(checkLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it("drops the start-up's early requests it has not taken once its first stage ends", async () => {
+    const dropEarlyRequests = vi.fn();
+    const { flow } = setUp({ dropEarlyRequests });
+    flow.start();
+    await vi.advanceTimersByTimeAsync(599);
+    expect(dropEarlyRequests).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(flow.isLoaded).toBe(true);
+    expect(dropEarlyRequests).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -367,9 +394,8 @@ describe("SplashFlow", () => {
       expect(splashWaits(setting)).toEqual(expected);
     });
 
-    it("are 100 ms, then 900 and 700 ms for the stages in a build that does not set them", async () => {
-      const { flow, navigator, route } = setUp({}, null);
-      flow.start();
+    /** The designed waits in full from now: loaded after 1000 ms, gone 700 ms later. */
+    async function expectWaitsInFull(flow: SplashFlow, route: PageRoute) {
       await vi.advanceTimersByTimeAsync(999);
       expect(flow.isLoaded).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
@@ -377,7 +403,101 @@ describe("SplashFlow", () => {
       await vi.advanceTimersByTimeAsync(699);
       expect(route.isCurrent).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
+      expect(route.isCurrent).toBe(false);
+    }
+
+    it("are 100 ms, then 900 and 700 ms for the stages in a build that does not set them", async () => {
+      const { flow, navigator, route } = setUp({}, null);
+      flow.start();
+      await expectWaitsInFull(flow, route);
       expect(navigator.routes).not.toContain(route);
+    });
+
+    // When the deck is in and when the splash goes, in fake ms from the splash's start, with the
+    // designed 100 + 900 + 700 ms; a stage with nothing left ends on a 0 ms timer, which the fake
+    // clock runs in the next millisecond.
+    it.each<[string, number | null, number, number, number]>([
+      ["no earlier frame", null, 0, 1000, 1700],
+      ["a launch frame just shown", 0, 0, 1000, 1700],
+      ["a launch frame shown 400 ms before", 400, 0, 600, 1300],
+      ["the pause and the first stage over", 1200, 0, 1, 500],
+      ["all the waits over", 2500, 0, 1, 2],
+      ["all the waits over, the deck late", 2500, 600, 600, 601],
+      ["the deck in before the second stage ends", 400, 900, 900, 1300],
+      ["the deck in after the second stage would have ended", 400, 1500, 1500, 1501],
+    ])(
+      "count from the first frame shown (%s)",
+      async (_name, shownMsAgo, deckMs, loadedAt, goneAt) => {
+        await globalPrefs.setBool("hasCancelledFirstLogin", true);
+        const fetchPairingStories = () =>
+          new Promise<Character[]>((resolve) => setTimeout(() => resolve([...deck]), deckMs));
+        const { flow, route } = setUp(
+          { isLoggedIn: async () => false, fetchPairingStories },
+          null,
+          [],
+          shownMsAgo,
+        );
+        flow.start();
+        const seen = { loaded: -1, gone: -1 };
+        for (let ms = 1; ms <= 2500 && seen.gone < 0; ms++) {
+          await vi.advanceTimersByTimeAsync(1);
+          if (flow.isLoaded && seen.loaded < 0) seen.loaded = ms;
+          if (!route.isCurrent && seen.gone < 0) seen.gone = ms;
+        }
+        expect(seen).toEqual({ loaded: loadedAt, gone: goneAt });
+      },
+    );
+
+    // The launch frame shown 2.5 s before: the waits are over when the deck comes in at 100 ms.
+    it.each<[string, number | null, boolean, number]>([
+      ["the photo in 300 ms after the deck", 300, true, 400],
+      ["the photo later than the second stage's length", 5000, true, 800],
+      ["a photo that failed", null, true, 101],
+      ["no home page drawn under the splash", 5000, false, 101],
+    ])(
+      "once the waits are over, hold the card's hand-over for its photo at most for the second stage's length (%s)",
+      async (_name, photoMs, goesHome, goneAt) => {
+        if (goesHome) await globalPrefs.setBool("hasCancelledFirstLogin", true);
+        else await globalPrefs.setBool("hasCompletedOnboarding", true);
+        const preloadCard = vi.fn(() =>
+          photoMs === null
+            ? Promise.reject(new Error("404"))
+            : new Promise<void>((resolve) => setTimeout(resolve, photoMs)),
+        );
+        const fetchPairingStories = () =>
+          new Promise<Character[]>((resolve) => setTimeout(() => resolve([...deck]), 100));
+        const { flow, route } = setUp(
+          { isLoggedIn: async () => false, fetchPairingStories, preloadCard },
+          null,
+          [],
+          2500,
+        );
+        flow.start();
+        let gone = -1;
+        for (let ms = 1; ms <= 2000 && gone < 0; ms++) {
+          await vi.advanceTimersByTimeAsync(1);
+          if (!route.isCurrent) gone = ms;
+        }
+        expect(preloadCard).toHaveBeenCalledTimes(1);
+        expect(gone).toBe(goneAt);
+      },
+    );
+
+    it("start afresh after the no-internet dialog, however long ago the launch frame was shown", async () => {
+      const connectivity = new MemoryConnectivity(false);
+      overrideRoot(connectivityProvider.overrideWithValue(connectivity));
+      const { flow, navigator, route } = setUp({}, null, [], 2500);
+      flow.start();
+      await vi.advanceTimersByTimeAsync(5000);
+      connectivity.setOnline(true);
+      navigator.pop();
+      await expectWaitsInFull(flow, route);
+    });
+
+    it("never count from a frame in the future", async () => {
+      const { flow, route } = setUp({}, null, [], -5000);
+      flow.start();
+      await expectWaitsInFull(flow, route);
     });
 
     it("are none in a build made with VITE_SPLASH_WAITS_MS=0", async () => {

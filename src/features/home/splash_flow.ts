@@ -39,6 +39,13 @@ interface SplashEnvironment {
   readonly services?: SplashServices;
   /** Durations of the two animation stages; the build's by default. */
   readonly stageMs?: readonly [number, number];
+  /**
+   * How long ago the frame this splash continues (the page's launch screen) was first shown; the
+   * fixed waits count from then. None: the splash's own first frame is the first.
+   */
+  readonly shownMsAgo?: number | null;
+  /** The clock the fixed waits are counted on. */
+  readonly now?: () => number;
   /** How long the login check and the profile may take before the stored state decides. */
   readonly loginCheckBoundMs?: number;
   /** Told whenever what the screen draws changes. */
@@ -48,6 +55,11 @@ interface SplashEnvironment {
 const splashLoginCheckBoundMs = 4_000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What is left of a wait that ends at `end`: never less than none, never more than designed. */
+function leftOf(end: number, now: number, designedMs: number): number {
+  return Math.min(designedMs, Math.max(0, end - now));
+}
 
 /** The splash's fixed waits: the pause before the animations and the two stages' durations. */
 interface SplashWaits {
@@ -103,6 +115,15 @@ export class SplashFlow {
   /** The home page drawn under the splash while the second animation plays. */
   private waitingHome: Route | null = null;
   private preloadedCard: string | null = null;
+  /** Settles once the first card's photo is in (or failed). */
+  private cardPhoto: Promise<void> | null = null;
+  /** Until when the second stage may wait for that photo: its designed length from its start. */
+  private photoWaitEnd: number | null = null;
+  /** When the first frame was shown, on `now`'s clock. */
+  private readonly shownAt: number | null;
+  /** When the second stage ends at the earliest, once the animations are set up. */
+  private secondStageEnd: number | null = null;
+  private readonly now: () => number;
   private readonly services: SplashServices;
   /** The ad-attribution client's user id hand-over; absent when the client was not ready yet. */
   private readonly setAdUserId: ((id: string) => Promise<void>) | undefined;
@@ -112,6 +133,9 @@ export class SplashFlow {
     private readonly env: SplashEnvironment,
   ) {
     this.services = env.services ?? splashServices();
+    this.now = env.now ?? Date.now;
+    const ago = env.shownMsAgo;
+    this.shownAt = ago == null || !Number.isFinite(ago) ? null : this.now() - Math.max(0, ago);
     // Taken when the screen is made, as the registry has it then.
     const adEvents = env.container.read(registryServicesProvider).adEvents();
     this.setAdUserId = adEvents ? (id) => adEvents.setUserID(id) : undefined;
@@ -135,9 +159,15 @@ export class SplashFlow {
       .read(analyticsCenterProvider)
       .setUserId()
       .catch((error: unknown) => log("SplashFlow", "analytics user id:", error));
+    // Online at once, the waits count from the first frame shown; after the no-internet dialog
+    // they start afresh.
+    // What the start-up asked for ahead of the splash is dropped after the dialog too.
+    let afterDialog = false;
     void checkInternetAndExecute(this.env.context, () => {
-      if (this.mounted) void this._initAnimationController();
+      if (afterDialog) this.services.dropEarlyRequests();
+      if (this.mounted) void this._initAnimationController(afterDialog ? null : this.shownAt);
     });
+    afterDialog = true;
   }
 
   dispose(): void {
@@ -169,22 +199,32 @@ export class SplashFlow {
     }
   }
 
-  async _initAnimationController(): Promise<void> {
+  /**
+   * The fixed waits run one after the other from `shownAt` (the first frame the learner saw,
+   * now when none is known): what of them has passed before the splash could start is not waited
+   * again, so the splash never holds the learner longer than the waits since that frame.
+   */
+  async _initAnimationController(shownAt: number | null = null): Promise<void> {
     const waits = splashWaits();
-    await wait(waits.pauseMs);
+    const [firstMs, secondMs] = this.env.stageMs ?? waits.stageMs;
+    const from = Math.min(shownAt ?? this.now(), this.now());
+    const pauseEnd = from + waits.pauseMs;
+    await wait(leftOf(pauseEnd, this.now(), waits.pauseMs));
     if (!this.mounted) return;
     if (await checkMaintainBlockView(this.env.context)) return;
     if (!this.mounted) return;
     try {
-      const [firstMs, secondMs] = this.env.stageMs ?? waits.stageMs;
       HomePage.preload();
-      this.firstController = new SplashAnimationController(firstMs);
+      this.secondStageEnd = pauseEnd + firstMs + secondMs;
+      this.firstController = new SplashAnimationController(
+        leftOf(pauseEnd + firstMs, this.now(), firstMs),
+      );
       this.firstController.addStatusListener((status) => {
         if (status === "completed" && !this.isLoaded) void this._step1LoadData();
       });
       this.secondController = new SplashAnimationController(secondMs);
       this.secondController.addStatusListener((status) => {
-        if (status === "completed" && this.isLoaded) void this._step2GoNextPage();
+        if (status === "completed" && this.isLoaded) void this.handOver();
       });
       this.env.onChange();
       void this._startEarlyLoad();
@@ -296,11 +336,18 @@ export class SplashFlow {
     } else {
       this.pairingStories = await (early?.guestDeck ?? services.fetchPairingStories(null));
     }
+    // What this stage did not take of the start-up's early requests is no one's.
+    services.dropEarlyRequests();
     if (!this.mounted) return;
     this.preloadFirstCard();
     this.isLoaded = true;
     env.onChange();
-    this.secondController?.forward();
+    const second = this.secondController;
+    if (second && this.secondStageEnd !== null) {
+      this.photoWaitEnd = this.now() + second.durationMs;
+      second.durationMs = leftOf(this.secondStageEnd, this.now(), second.durationMs);
+    }
+    second?.forward();
     void this.prepareHome();
   }
 
@@ -349,10 +396,25 @@ export class SplashFlow {
     if (card === this.preloadedCard) return;
     this.preloadedCard = card;
     try {
-      this.services.preloadCard(first.photos?.[0] ?? null, text);
+      this.cardPhoto = quiet(
+        Promise.resolve(this.services.preloadCard(first.photos?.[0] ?? null, text)),
+      );
     } catch (error) {
       log("SplashFlow", "card preload:", error);
     }
+  }
+
+  /**
+   * The second stage is over. When the waits since the first frame ran out before the card's
+   * photo came in, the splash stays for it, at most for the stage's designed length, so the card
+   * shows whole in the frame the splash goes rather than without its photo.
+   */
+  private async handOver(): Promise<void> {
+    const left = this.photoWaitEnd === null ? 0 : this.photoWaitEnd - this.now();
+    if (this.waitingHome && this.cardPhoto && left > 0) {
+      await Promise.race([this.cardPhoto.catch(() => {}), wait(left)]);
+    }
+    await this._step2GoNextPage();
   }
 
   async _step2GoNextPage(): Promise<void> {

@@ -1,6 +1,10 @@
 import "./splash_screen.css";
 import { useEffect, useLayoutEffect, useReducer, useState } from "react";
-import { launchFrameShown, removeLaunchFrame } from "../../launch_frame.ts";
+import {
+  launchFrameShown,
+  msSinceLaunchFrameShown,
+  removeLaunchFrame,
+} from "../../launch_frame.ts";
 import { log } from "../../platform/logger.ts";
 import { PageRoute, useNavContext, useRoute } from "../../platform/navigation/navigation.ts";
 import { useContainer } from "../../platform/state/provider_scope.tsx";
@@ -62,6 +66,8 @@ export function SplashScreen({ isNewUser = false, notificationStoryId = null }: 
       context,
       route,
       container,
+      // Over the page's launch screen the fixed waits count from when it was first painted.
+      shownMsAgo: msSinceLaunchFrameShown(),
       onChange: rebuild,
     });
   });

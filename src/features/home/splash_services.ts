@@ -7,7 +7,9 @@ import type { LearningLanguage } from "../../models/learning_language.ts";
 import type { UserProfileData } from "../../models/user_profile_data.ts";
 import { getCrashReporter } from "../../platform/crash_reporter/crash_reporter.ts";
 import { log } from "../../platform/logger.ts";
+import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { notificationHooks } from "../../services/notifications/notification_hooks.ts";
+import { registrationFlags } from "./splash_decision.ts";
 
 export interface SplashServices {
   isLoggedIn(): Promise<boolean>;
@@ -19,11 +21,16 @@ export interface SplashServices {
   changeLanguage(code: string): Promise<void>;
   /** None after a failure. */
   getAllLearningLanguages(): Promise<LearningLanguage[]>;
+  /** Drops what the start-up asked for ahead of the splash and the splash has not taken. */
+  dropEarlyRequests(): void;
   setPushExternalId(userId: string): void;
   setPushTag(key: string, value: string): void;
   setCrashReporterUser(userId: string): Promise<void>;
-  /** Starts the downloads of a card's photo and of the font faces its text needs. */
-  preloadCard(photo: string | null, text: string): void;
+  /**
+   * Starts the downloads of a card's photo and of the font faces its text needs; settles once
+   * the photo is in or failed (at once without one).
+   */
+  preloadCard(photo: string | null, text: string): Promise<void>;
 }
 
 // The card photo's preload, one at a time: a later splash's card replaces it.
@@ -35,24 +42,31 @@ let photoPreload: HTMLLinkElement | null = null;
  * language's, which covers its script and Latin letters. Faces of the families behind it would be
  * fetched and never used, on the same line as the photo.
  */
-function preloadCardInDocument(photo: string | null, text: string): void {
-  if (typeof document === "undefined") return;
+function preloadCardInDocument(photo: string | null, text: string): Promise<void> {
+  if (typeof document === "undefined") return Promise.resolve();
   const fonts = () => preloadCardFaces(text);
   photoPreload?.remove();
   photoPreload = null;
   if (!photo) {
     fonts();
-    return;
+    return Promise.resolve();
   }
   const link = document.createElement("link");
   link.rel = "preload";
   link.as = "image";
   link.href = photo;
   link.setAttribute("fetchpriority", "high");
-  link.addEventListener("load", fonts, { once: true });
-  link.addEventListener("error", fonts, { once: true });
+  const settled = new Promise<void>((resolve) => {
+    const done = () => {
+      resolve();
+      fonts();
+    };
+    link.addEventListener("load", done, { once: true });
+    link.addEventListener("error", done, { once: true });
+  });
   document.head.append(link);
   photoPreload = link;
+  return settled;
 }
 
 function preloadCardFaces(text: string): void {
@@ -106,17 +120,99 @@ export function loadSplashOperations(): Promise<typeof import("./splash_operatio
   return operations;
 }
 
+const askCheckLogin = async () => (await loadSplashOperations()).UserApi.checkLogin();
+
+async function askProfileCategories(): Promise<readonly string[] | null> {
+  const profile = keepStartupProfile(
+    loadSplashOperations().then((operations) => operations.UserApi.fetchUserProfileOrNull()),
+  );
+  return (await profile)?.categories ?? null;
+}
+
+const askPairingStories = async (videoId: number | null) =>
+  (await loadSplashOperations()).StoryApi.fetchPairingStoriesOrNull(videoId);
+
+// ---- the first stage's requests, started before the splash is drawn ----
+
+interface FirstStage {
+  readonly signedIn: boolean;
+  checkLogin?: Promise<JsonObject>;
+  categories?: Promise<readonly string[] | null>;
+  /** The deck without a video id. */
+  deck?: Promise<Character[] | null>;
+  /** What the splash has asked for itself: no early request for it any more. */
+  readonly asked: Set<"checkLogin" | "categories" | "deck">;
+}
+
+let firstStage: FirstStage | null = null;
+
+// An early request that fails is awaited (and handled) by the step that takes it.
+function quiet<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => {});
+  return promise;
+}
+
+/**
+ * Starts the requests of the splash's first stage from the start-up, as soon as the service
+ * client is loaded, rather than when the splash is drawn: the deck for a guest; for a learner the
+ * login check and the profile, and the deck once both say the learner goes home (a video's tutor
+ * deck is left to the splash, which keeps the video id it asked with). The splash still awaits
+ * each in its own step; it takes each request once, when the sign-in state is the one it was made
+ * for. They are the first splash's only: what it has not taken when its first stage ends is
+ * dropped, as are all of them when it had to wait for a connection.
+ */
+export async function prefetchFirstStage(): Promise<void> {
+  if (firstStage) return;
+  const signedIn = await isLoggedIn();
+  if (firstStage) return;
+  const stage: FirstStage = { signedIn, asked: new Set() };
+  firstStage = stage;
+  if (!signedIn) {
+    stage.deck = quiet(askPairingStories(null));
+    return;
+  }
+  const checkLogin = quiet(askCheckLogin());
+  const categories = quiet(askProfileCategories());
+  stage.checkLogin = checkLogin;
+  stage.categories = categories;
+  if (globalPrefs.getInt("zephlinVideoId") !== null) return;
+  const [check, chosen] = await Promise.all([checkLogin, categories]).catch(() => [null, null]);
+  const flags = registrationFlags({
+    loginCheck: check ?? {},
+    categoryCount: chosen?.length ?? null,
+    storedHasUserReg: globalPrefs.getBool("hasUserReg"),
+  });
+  if (!flags.registered || !flags.hasCategories) return;
+  if (firstStage !== stage || stage.asked.has("deck")) return;
+  stage.deck = quiet(askPairingStories(null));
+}
+
+/** The early request for `key`, once, when made for this sign-in state. */
+function takeFirstStage<K extends "checkLogin" | "categories" | "deck">(
+  key: K,
+  signedIn: boolean,
+): FirstStage[K] | undefined {
+  const stage = firstStage;
+  if (!stage || stage.signedIn !== signedIn) return undefined;
+  const early = stage[key];
+  stage[key] = undefined;
+  stage.asked.add(key);
+  return early;
+}
+
+/** Forgets the early requests: later ones are asked afresh. */
+export function resetFirstStage(): void {
+  firstStage = null;
+}
+
 export const defaultSplashServices: SplashServices = {
   isLoggedIn,
-  checkLogin: async () => (await loadSplashOperations()).UserApi.checkLogin(),
-  async fetchProfileCategories() {
-    const profile = keepStartupProfile(
-      loadSplashOperations().then((operations) => operations.UserApi.fetchUserProfileOrNull()),
-    );
-    return (await profile)?.categories ?? null;
+  checkLogin: () => takeFirstStage("checkLogin", true) ?? askCheckLogin(),
+  fetchProfileCategories: () => takeFirstStage("categories", true) ?? askProfileCategories(),
+  async fetchPairingStories(videoId) {
+    const early = videoId === null ? takeFirstStage("deck", await isLoggedIn()) : undefined;
+    return early ?? askPairingStories(videoId);
   },
-  fetchPairingStories: async (videoId) =>
-    (await loadSplashOperations()).StoryApi.fetchPairingStoriesOrNull(videoId),
   async changeLanguage(code) {
     await (await loadSplashOperations()).LanguageApi.changeLanguage(code);
   },
@@ -128,6 +224,7 @@ export const defaultSplashServices: SplashServices = {
     await getCrashReporter().setUserIdentifier?.(userId);
   },
   preloadCard: preloadCardInDocument,
+  dropEarlyRequests: resetFirstStage,
 };
 
 export function splashServices(): SplashServices {

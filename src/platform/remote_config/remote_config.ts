@@ -70,13 +70,15 @@ export class SourcedRemoteConfig implements RemoteConfig {
 
   /**
    * Starts the next fetch now, before the settings are set; the next `fetchAndActivate` takes
-   * its answer (or its failure) instead of asking again.
+   * its answer (or its failure) instead of asking again. Answers the values fetched.
    */
-  prefetch(timeoutMs: number): void {
-    if (this.early) return;
-    this.early = this.source(timeoutMs);
-    // Its failure belongs to the fetch that takes it.
-    this.early.catch(() => {});
+  prefetch(timeoutMs: number): Promise<Readonly<Record<string, string>>> {
+    if (!this.early) {
+      this.early = this.source(timeoutMs);
+      // Its failure belongs to the fetch that takes it.
+      this.early.catch(() => {});
+    }
+    return this.early;
   }
 
   getString(key: string): string {

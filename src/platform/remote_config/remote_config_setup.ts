@@ -30,11 +30,13 @@ let started: SourcedRemoteConfig | null = null;
 /**
  * Makes this deployment's remote configuration and starts its first fetch at once, so the
  * start-up's fetch-and-activate finds the answer on its way; `initializeRemoteConfig` then
- * hands out this instance.
+ * hands out this instance. Answers the values fetched (it rejects when the fetch fails).
  */
-export function startRemoteConfigFetch(timeoutMs: number): void {
+export function startRemoteConfigFetch(
+  timeoutMs: number,
+): Promise<Readonly<Record<string, string>>> {
   started ??= makeRemoteConfig(cloudOptions());
-  started.prefetch(timeoutMs);
+  return started.prefetch(timeoutMs);
 }
 
 export function initializeRemoteConfig(

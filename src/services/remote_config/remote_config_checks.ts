@@ -14,6 +14,11 @@ import { daysSinceLocalDate, formatLocalDate, parseDateTime } from "./remote_con
 
 const updateVersionKey = "UPDATE_VERSION";
 const blockAppByUrlKey = "BLOCK_APP_BY_URL";
+
+/** Whether fetched switches may block the app for maintenance (an address is set). */
+export function mayBlockForMaintenance(values: Readonly<Record<string, string>>): boolean {
+  return (values[blockAppByUrlKey] ?? "").trim() !== "";
+}
 const remoteAnnouncementKey = "REMOTE_ANNOUNCEMENT_DIALOG";
 const currentReviewingVersionKey = "CURRENT_REVIEWING_VERSION";
 
