@@ -45,6 +45,23 @@ describe("the first card's preload", () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it("takes the download under way when the same photo is asked for again", async () => {
+    const first = preloadCard("https://img.example/1.jpg", "A");
+    const again = preloadCard("https://img.example/1.jpg", "A");
+    const links = photoLinks();
+    expect(links).toHaveLength(1);
+    let settled = false;
+    void again.then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    links[0]?.dispatchEvent(new Event("load"));
+    await first;
+    await again;
+    expect(settled).toBe(true);
+  });
+
   it("keeps one photo preload: a later card's replaces the earlier one", () => {
     preloadCard("https://img.example/1.jpg", "A");
     preloadCard("https://img.example/2.jpg", "B");

@@ -122,6 +122,21 @@ describe("the first stage's requests started before the splash", () => {
     expect(api.fetchPairingStoriesOrNull).toHaveBeenCalledTimes(1);
   });
 
+  it("ask for the first card's photo as soon as the deck is in", async () => {
+    signIn(false);
+    api.fetchPairingStoriesOrNull.mockImplementation(async () => [
+      Character.fromJson({ id: 1, name: "C1", photos: ["https://img.example/1.jpg"] }),
+    ]);
+    await prefetchFirstStage();
+    await settle();
+    const links = [...document.head.querySelectorAll("link[as=image]")];
+    expect(links.map((link) => link.getAttribute("href"))).toEqual(["https://img.example/1.jpg"]);
+    // The splash's own ask for it takes the same download.
+    void defaultSplashServices.preloadCard("https://img.example/1.jpg", "C1");
+    expect(document.head.querySelectorAll("link[as=image]")).toHaveLength(1);
+    void defaultSplashServices.preloadCard(null, "");
+  });
+
   it("keep a video id the splash asks with: that deck is its own request", async () => {
     signIn(false);
     await prefetchFirstStage();

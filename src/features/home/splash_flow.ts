@@ -24,7 +24,7 @@ import { HomePage, homePageRouteName } from "./home_page.tsx";
 import { checkInternetAndExecute } from "./no_internet_dialog.tsx";
 import { SplashAnimationController } from "./splash_animation.ts";
 import { decideFirstPage, type FirstPage, registrationFlags } from "./splash_decision.ts";
-import { type SplashServices, splashServices } from "./splash_services.ts";
+import { cardPreloadOf, type SplashServices, splashServices } from "./splash_services.ts";
 
 export interface SplashOptions {
   readonly isNewUser: boolean;
@@ -390,15 +390,12 @@ export class SplashFlow {
   private preloadFirstCard(deck: readonly Character[] | null = this.pairingStories): void {
     const first = deck?.[0];
     if (!first || !this.mounted) return;
-    const story = first.stories?.[0];
-    const text = [first.name, story?.story, story?.background].filter(Boolean).join(" ");
-    const card = `${first.photos?.[0] ?? ""}|${text}`;
+    const { photo, text } = cardPreloadOf(first);
+    const card = `${photo ?? ""}|${text}`;
     if (card === this.preloadedCard) return;
     this.preloadedCard = card;
     try {
-      this.cardPhoto = quiet(
-        Promise.resolve(this.services.preloadCard(first.photos?.[0] ?? null, text)),
-      );
+      this.cardPhoto = quiet(Promise.resolve(this.services.preloadCard(photo, text)));
     } catch (error) {
       log("SplashFlow", "card preload:", error);
     }

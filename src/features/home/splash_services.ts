@@ -42,11 +42,24 @@ let photoPreload: HTMLLinkElement | null = null;
  * language's, which covers its script and Latin letters. Faces of the families behind it would be
  * fetched and never used, on the same line as the photo.
  */
+/** What a card's preload fetches: its photo, and the font faces of its texts. */
+export function cardPreloadOf(card: Character): { photo: string | null; text: string } {
+  const story = card.stories?.[0];
+  const text = [card.name, story?.story, story?.background].filter(Boolean).join(" ");
+  return { photo: card.photos?.[0] ?? null, text };
+}
+
+// The photo preload's outcome, kept for a second ask for the same photo.
+let photoSettled: Promise<void> | null = null;
+
 function preloadCardInDocument(photo: string | null, text: string): Promise<void> {
   if (typeof document === "undefined") return Promise.resolve();
   const fonts = () => preloadCardFaces(text);
+  // Asked for already (by the start-up, as the deck came in): the same download.
+  if (photo && photoPreload?.getAttribute("href") === photo && photoSettled) return photoSettled;
   photoPreload?.remove();
   photoPreload = null;
+  photoSettled = null;
   if (!photo) {
     fonts();
     return Promise.resolve();
@@ -66,6 +79,7 @@ function preloadCardInDocument(photo: string | null, text: string): Promise<void
   });
   document.head.append(link);
   photoPreload = link;
+  photoSettled = settled;
   return settled;
 }
 
@@ -168,7 +182,7 @@ export async function prefetchFirstStage(): Promise<void> {
   const stage: FirstStage = { signedIn, asked: new Set() };
   firstStage = stage;
   if (!signedIn) {
-    stage.deck = quiet(askPairingStories(null));
+    stage.deck = preloadingFirstCard(quiet(askPairingStories(null)));
     return;
   }
   const checkLogin = quiet(askCheckLogin());
@@ -184,7 +198,21 @@ export async function prefetchFirstStage(): Promise<void> {
   });
   if (!flags.registered || !flags.hasCategories) return;
   if (firstStage !== stage || stage.asked.has("deck")) return;
-  stage.deck = quiet(askPairingStories(null));
+  stage.deck = preloadingFirstCard(quiet(askPairingStories(null)));
+}
+
+/** The first card's photo is asked for as soon as the deck is in, before the splash may be. */
+function preloadingFirstCard(deck: Promise<Character[] | null>): Promise<Character[] | null> {
+  void deck.then(
+    (cards) => {
+      const first = cards?.[0];
+      if (!first) return;
+      const { photo, text } = cardPreloadOf(first);
+      void preloadCardInDocument(photo, text);
+    },
+    () => {},
+  );
+  return deck;
 }
 
 /** The early request for `key`, once, when made for this sign-in state. */
