@@ -26,11 +26,18 @@ function installPageProbe(): void {
   Object.assign(window, { pageProbe: probe });
 }
 
-/** Adds the probe, then the benchmark's own script, which finds it as `window.pageProbe`. */
-export async function addPageProbe(context: BrowserContext, own: () => void): Promise<void> {
+/**
+ * Adds the probe, then the benchmark's own script (called with `arg`, if given), which finds it
+ * as `window.pageProbe`.
+ */
+export async function addPageProbe<A>(
+  context: BrowserContext,
+  own: (arg: A) => void,
+  arg?: A,
+): Promise<void> {
   // Functions handed to the page keep their names when compiled by tsx, through a helper the
   // page does not have.
   await context.addInitScript("globalThis.__name ??= (fn) => fn;");
   await context.addInitScript(installPageProbe);
-  await context.addInitScript(own);
+  await context.addInitScript(own as (arg: unknown) => void, arg);
 }

@@ -7,6 +7,11 @@
 // the arrival → the browser's playback start (the player's play() settling), and that start → the
 // bubble presented. Over the turns: every long task (> 50 ms) the page reports. The stand-in ends
 // a talk after six learner turns, so the turns are spread over rooms of five each.
+// The benchmark's own steps stay out of what it measures: it finds the field and the send button
+// by plain selectors and waits for them from inside the page (Playwright's role queries and
+// polling are long tasks of their own on the slowed CPU), and the send is a real touch tap at the
+// button's place, without the click's checks in the page, once the page is at rest after the
+// typing (the typing's own tasks still count among the long tasks).
 // KELU_BENCH_ROOM_PROFILES picks the profiles ("phone" alone; both by default).
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -38,6 +43,10 @@ const browser: Browser = await chromium.launch({ executablePath, args: roomChrom
 
 interface Turn {
   tapToPaint: number;
+  /** From the tap to the start of the click's handlers: the events before it, and any wait. */
+  tapToHandlers: number;
+  /** The click's handlers. */
+  tapHandlers: number;
   speechToPaint: number;
   speechToPlay: number;
   playToPaint: number;
@@ -51,11 +60,23 @@ const profiles: Record<"unthrottled" | "phone", Profile> = {
   phone: { turns: [], longTasks: [] },
 };
 
+// The typing field and its send button, found without the accessibility tree.
+const fieldSelector = "form.chat-typing-field input";
+const sendSelector = "form.chat-typing-field button.chat-typing-send";
+
 // In the page: the long-task observer and the two timers of a turn.
-function installProbe(): void {
+function installProbe({
+  fieldSelector,
+  sendSelector,
+}: {
+  fieldSelector: string;
+  sendSelector: string;
+}): void {
   const w = window as unknown as {
     pageProbe: PageProbe;
-    armTurn: () => void;
+    armTurn: () => { x: number; y: number };
+    fieldReady: () => Promise<void>;
+    settled: () => Promise<void>;
     turn: Promise<Turn>;
     playStarts: number[];
   };
@@ -71,18 +92,59 @@ function installProbe(): void {
     return started;
   };
   const presented = () => w.pageProbe.presented();
+  // The browser's own timing of each click: when its handlers started and ended.
+  const clicks: PerformanceEventTiming[] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEventTiming[])
+      if (entry.name === "click") clicks.push(entry);
+  }).observe({ type: "event", durationThreshold: 16 } as PerformanceObserverInit);
   const speakers = () =>
     [...document.querySelectorAll('[role="log"] button')].filter((b) =>
       /^(Play|Stop)$/.test(b.getAttribute("aria-label") ?? b.textContent ?? ""),
     ).length;
+  // The controls are back once the field is there again, empty and editable.
+  w.fieldReady = () =>
+    new Promise<void>((resolve, reject) => {
+      const ready = () => {
+        const input = document.querySelector<HTMLInputElement>(fieldSelector);
+        return input !== null && input.value === "" && !input.disabled;
+      };
+      if (ready()) return resolve();
+      const observer = new MutationObserver(() => {
+        if (!ready()) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve();
+      });
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error("the typing field did not come back"));
+      }, 60_000);
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+  // A learner taps send on a page at rest, not in the frames of the last keystroke or of the
+  // list's glide to its end: the list has stopped for a few frames and the page is idle.
+  w.settled = () =>
+    new Promise<void>((resolve) => {
+      let still = 0;
+      let last: number | null = null;
+      const step = () => {
+        const top = document.querySelector('[role="log"]')?.scrollTop ?? 0;
+        still = top === last ? still + 1 : 0;
+        last = top;
+        if (still < 5) requestAnimationFrame(step);
+        else requestIdleCallback(() => resolve(), { timeout: 1000 });
+      };
+      requestAnimationFrame(step);
+    });
   w.armTurn = () => {
     const before = speakers();
-    const tap = new Promise<number>((resolve) => {
+    const tap = new Promise<{ start: number; toPaint: number }>((resolve) => {
       document.addEventListener(
         "click",
         (event) => {
           const start = event.timeStamp;
-          void presented().then((end) => resolve(end - start));
+          void presented().then((end) => resolve({ start, toPaint: end - start }));
         },
         { capture: true, once: true },
       );
@@ -95,19 +157,26 @@ function installProbe(): void {
       });
       observer.observe(document.body, { childList: true, subtree: true, attributes: true });
     });
-    w.turn = Promise.all([tap, bubble]).then(([tapToPaint, painted]) => {
+    w.turn = Promise.all([tap, bubble]).then(([tapped, painted]) => {
+      const click = clicks.find((entry) => Math.abs(entry.startTime - tapped.start) < 1);
       const speech = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
         .filter((entry) => entry.name.includes("/klemora/get_audio_bytes_new/"))
         .at(-1);
       const arrived = speech?.responseEnd ?? Number.NaN;
       const played = w.playStarts.find((at) => at >= arrived) ?? Number.NaN;
       return {
-        tapToPaint,
+        tapToPaint: tapped.toPaint,
+        tapToHandlers: click ? click.processingStart - click.startTime : Number.NaN,
+        tapHandlers: click ? click.processingEnd - click.processingStart : Number.NaN,
         speechToPaint: painted - arrived,
         speechToPlay: played - arrived,
         playToPaint: painted - played,
       };
     });
+    // Where the tap lands: the send button's centre.
+    const box = document.querySelector(sendSelector)?.getBoundingClientRect();
+    if (!box) throw new Error("no send button");
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
   };
 }
 
@@ -137,7 +206,7 @@ async function roomOfTurns(name: keyof typeof profiles, turns: number): Promise<
     isMobile: true,
     hasTouch: true,
   });
-  await addPageProbe(context, installProbe);
+  await addPageProbe(context, installProbe, { fieldSelector, sendSelector });
   const page = await context.newPage();
   await openRoom(page);
   if (name === "phone") {
@@ -151,22 +220,17 @@ async function roomOfTurns(name: keyof typeof profiles, turns: number): Promise<
   await page.evaluate(() => {
     (window as unknown as { pageProbe: PageProbe }).pageProbe.longTasks.length = 0;
   });
-  const field = page.getByRole("textbox", { name: "Enter text" });
+  const field = page.locator(fieldSelector);
   for (let i = 0; i < turns; i++) {
-    await field.waitFor({ timeout: 60_000 });
-    // The controls are back once the field is there again, empty and editable.
-    const handle = await field.elementHandle({ timeout: 60_000 });
-    await page.waitForFunction(
-      (element) => {
-        const input = element as HTMLTextAreaElement | null;
-        return input?.isConnected === true && input.value === "" && !input.disabled;
-      },
-      handle,
-      { timeout: 60_000 },
+    await page.evaluate(() =>
+      (window as unknown as { fieldReady: () => Promise<void> }).fieldReady(),
     );
     await field.fill(`Line ${i + 1}: could I have a flat white and a croissant, please?`);
-    await page.evaluate(() => (window as unknown as { armTurn: () => void }).armTurn());
-    await page.getByRole("button", { name: "Send" }).click();
+    await page.evaluate(() => (window as unknown as { settled: () => Promise<void> }).settled());
+    const at = await page.evaluate(() =>
+      (window as unknown as { armTurn: () => { x: number; y: number } }).armTurn(),
+    );
+    await page.touchscreen.tap(at.x, at.y);
     const turn = await page.evaluate(() => (window as unknown as { turn: Promise<Turn> }).turn);
     profiles[name].turns.push(turn);
   }
@@ -184,6 +248,10 @@ async function allTurns(name: keyof typeof profiles): Promise<void> {
 
 afterAll(async () => {
   const figures: Figure[] = [];
+  const median = (values: number[]) => {
+    const finite = values.filter(Number.isFinite);
+    return finite.length === 0 ? "–" : spread(finite, 1).value.toFixed(1);
+  };
   const p95 = (values: number[]) => {
     const sorted = [...values].sort((a, b) => a - b);
     return sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? Number.NaN;
@@ -203,7 +271,7 @@ afterAll(async () => {
         target: name === "phone" ? "p95 ≤ 100" : undefined,
         meets: name === "phone" ? p95(taps) <= 100 : undefined,
         runs: taps.length,
-        note: `p95 ${p95(taps).toFixed(1)} ms`,
+        note: `p95 ${p95(taps).toFixed(1)} ms; medians: tap → click's handlers ${median(turns.map((t) => t.tapToHandlers))} ms, the handlers ${median(turns.map((t) => t.tapHandlers))} ms`,
       },
       {
         figure: `room, ${name}: reply's speech arrives → its bubble presented`,

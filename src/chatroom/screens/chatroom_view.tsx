@@ -145,6 +145,24 @@ export default function ChatroomView(props: ChatroomProps): ReactNode {
 
   const theme = status.theme;
   const mode = status.chatroomMode;
+  const openSettings = useCallback(
+    () => showSettingsBottomSheet(context, status),
+    [context, status],
+  );
+  const openFeedback = useCallback(
+    () =>
+      showZpVideoFeedbackDialog(context, theme, (detail) => page.sendZpVideoFeedback(detail), {
+        sent: l10n.dialogZpVideoFeedbackToastCompleted,
+        failed: l10n.dialogZpVideoFeedbackToastFailed,
+        show: (message) => showToast(message),
+      }),
+    [context, theme, page, l10n],
+  );
+  // The bar and its progress are drawn again only when what they show changes.
+  const progressBar = useMemo(
+    () => <ChatroomProgressBar totalUnits={progressBarUnits} filledUnits={status.filledUnits} />,
+    [status.filledUnits],
+  );
   const onBack = (didPop: boolean) => {
     if (!didPop) exitChat();
   };
@@ -185,24 +203,11 @@ export default function ChatroomView(props: ChatroomProps): ReactNode {
           character={character}
           chatroomMode={mode}
           isReview={status.isReview || status.isSummaryUnavailable}
-          progressBar={
-            <ChatroomProgressBar totalUnits={progressBarUnits} filledUnits={status.filledUnits} />
-          }
+          progressBar={progressBar}
           onExit={exitChat}
           onClose={closeRoom}
-          onOpenSettings={() => showSettingsBottomSheet(context, status)}
-          onOpenFeedback={() =>
-            showZpVideoFeedbackDialog(
-              context,
-              theme,
-              (detail) => page.sendZpVideoFeedback(detail),
-              {
-                sent: l10n.dialogZpVideoFeedbackToastCompleted,
-                failed: l10n.dialogZpVideoFeedbackToastFailed,
-                show: (message) => showToast(message),
-              },
-            )
-          }
+          onOpenSettings={openSettings}
+          onOpenFeedback={openFeedback}
         />
         <div
           style={{

@@ -1,7 +1,7 @@
 // The finish area under the messages once the service has ended the conversation: it shows that
 // the summary is being made, then leads to it; without a stored history it says so and leaves.
 import "./chat_finish_button.css";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { log } from "../../platform/logger.ts";
 import { toCssColor } from "../../utils/material_color.ts";
@@ -59,7 +59,9 @@ function BouncingDots(): ReactNode {
   );
 }
 
-export function ChatFinishButton(props: ChatFinishButtonProps): ReactNode {
+export const ChatFinishButton = memo(function ChatFinishButton(
+  props: ChatFinishButtonProps,
+): ReactNode {
   const l10n = useAppLocalizations();
   const onTap = useDebouncedTap(props.onFinish);
   log("ChatFinishButton build", props.lessonId);
@@ -94,4 +96,4 @@ export function ChatFinishButton(props: ChatFinishButtonProps): ReactNode {
       )}
     </button>
   );
-}
+});

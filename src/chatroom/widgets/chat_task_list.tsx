@@ -1,5 +1,5 @@
 import "./chatroom_widgets.css";
-import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { useRead } from "../../platform/state/provider_scope.tsx";
 import type { Character } from "../models/character.ts";
@@ -69,8 +69,15 @@ function TaskRow({
   );
 }
 
-/** The conversation's goals over the top of the messages: the current one, or all expanded. */
-export function ChatTaskList({ character, theme, showTranslation }: ChatTaskListProps): ReactNode {
+/**
+ * The conversation's goals over the top of the messages: the current one, or all expanded. Drawn
+ * again only when its own props change, not at every change of the room.
+ */
+export const ChatTaskList = memo(function ChatTaskList({
+  character,
+  theme,
+  showTranslation,
+}: ChatTaskListProps): ReactNode {
   const l10n = useAppLocalizations();
   const read = useRead();
   const story = character?.stories?.[0] ?? null;
@@ -171,4 +178,4 @@ export function ChatTaskList({ character, theme, showTranslation }: ChatTaskList
       </ul>
     </section>
   );
-}
+});

@@ -1,5 +1,5 @@
 import "./chatroom_widgets.css";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import type { Character } from "../models/character.ts";
 import { ChatroomMode } from "../models/chatroom_mode.ts";
@@ -34,7 +34,7 @@ interface ChatroomAppBarProps {
 
 const toolbarHeight = 42;
 
-export function ChatroomAppBar({
+export const ChatroomAppBar = memo(function ChatroomAppBar({
   character,
   chatroomMode,
   isReview,
@@ -104,7 +104,7 @@ export function ChatroomAppBar({
       {!isVideo && progressBar}
     </header>
   );
-}
+});
 
 const titleStyle = {
   flex: 1,

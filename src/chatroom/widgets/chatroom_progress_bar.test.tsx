@@ -25,7 +25,7 @@ describe("ChatroomProgressBar", () => {
     const { rerender } = render(<ChatroomProgressBar totalUnits={8} filledUnits={3} />);
     rerender(<ChatroomProgressBar totalUnits={8} filledUnits={4} />);
     const unit = screen.getByRole("progressbar").querySelectorAll<HTMLElement>("[data-filled]")[3];
-    expect(unit?.style.width).toBe("100%");
+    expect(unit?.style.transform).toBe("scaleX(1)");
     expect(unit?.className).toBe("chatroom-progress-unit");
   });
 });

@@ -1,5 +1,5 @@
 import "./chatroom_widgets.css";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 
 interface ChatroomProgressBarProps {
@@ -13,7 +13,7 @@ const fillColor = "#e1305a";
 const radius = 4;
 
 /** Equal units across the track, the first `filledUnits` filled; a new unit grows over a second. */
-export function ChatroomProgressBar({
+export const ChatroomProgressBar = memo(function ChatroomProgressBar({
   totalUnits,
   filledUnits,
 }: ChatroomProgressBarProps): ReactNode {
@@ -44,7 +44,7 @@ export function ChatroomProgressBar({
               className="chatroom-progress-unit"
               data-filled={i < shown}
               style={{
-                width: i < shown ? "100%" : "0%",
+                transform: i < shown ? "scaleX(1)" : "scaleX(0)",
                 background: fillColor,
                 borderTopLeftRadius: i === 0 ? radius : 0,
                 borderBottomLeftRadius: i === 0 ? radius : 0,
@@ -57,4 +57,4 @@ export function ChatroomProgressBar({
       </div>
     </div>
   );
-}
+});

@@ -1,13 +1,36 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DashedBorder, DashedBorderPainter } from "./dashed_border_painter.tsx";
 import { DialogHintArrowBubble, DialogHintArrowPainter } from "./dialog_hint_arrow_painter.tsx";
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
+// The browser's report of the boxes' sizes after its layout, sent when the test says.
+const observed = new Set<() => void>();
+class FakeResizeObserver {
+  private readonly report: () => void;
+  constructor(callback: () => void) {
+    this.report = () => callback();
+  }
+  observe(): void {
+    observed.add(this.report);
+  }
+  disconnect(): void {
+    observed.delete(this.report);
+  }
+}
+
+function layoutReported(): void {
+  act(() => {
+    for (const report of observed) report();
+  });
+}
+
 function laidOutAs(width: number, height: number): void {
+  vi.stubGlobal("ResizeObserver", FakeResizeObserver);
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
     width,
     height,
@@ -47,6 +70,9 @@ describe("DashedBorderPainter", () => {
       </DashedBorder>,
     );
     expect(screen.getByText("Try saying it this way")).toBeInTheDocument();
+    // The size is the browser's, reported after its layout: none is read inside the commit.
+    expect(screen.queryByTestId("dashed-border")).toBeNull();
+    layoutReported();
     const path = screen.getByTestId("dashed-border").querySelector("path");
     expect(path?.getAttribute("d")).toBe(painter.outline(100, 40));
     expect(path?.getAttribute("stroke-dasharray")).toBe("3 3");
@@ -56,6 +82,7 @@ describe("DashedBorderPainter", () => {
   it("draws nothing before the box has a size", () => {
     laidOutAs(0, 0);
     render(<DashedBorder>text</DashedBorder>);
+    layoutReported();
     expect(screen.queryByTestId("dashed-border")).toBeNull();
   });
 });
@@ -73,6 +100,7 @@ describe("DialogHintArrowPainter", () => {
   it("fills a blurred, lowered shadow under the white bubble", () => {
     laidOutAs(200, 80);
     render(<DialogHintArrowBubble>NEW</DialogHintArrowBubble>);
+    layoutReported();
     const [shadow, bubble] = screen.getByTestId("hint-arrow-bubble").querySelectorAll("path");
     expect(shadow?.getAttribute("transform")).toBe("translate(0 2)");
     expect(shadow?.getAttribute("fill")).toBe("rgba(0, 0, 0, 0.259)");

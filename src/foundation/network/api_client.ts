@@ -163,6 +163,23 @@ function contentTypeOf(reply: AxiosResponse): string | null {
   return typeof value === "string" ? value : null;
 }
 
+interface TaskScheduler {
+  postTask?: (task: () => void, options: { priority: "user-visible" }) => Promise<void>;
+}
+
+/**
+ * A request is built and handed to fetch in a task of its own, not in the tap or the reply's
+ * handling that asked for it, so the frame those changed is not held up by it (an ordinary task
+ * waits for the frame a tap asked for). Where the browser offers no task scheduler, the request
+ * is built at once.
+ */
+function yieldToBrowser(): Promise<void> | null {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  return typeof scheduler?.postTask === "function"
+    ? scheduler.postTask(() => {}, { priority: "user-visible" })
+    : null;
+}
+
 interface Call<T> {
   method: "GET" | "POST";
   label: string;
@@ -374,6 +391,8 @@ export class ApiClient {
   }
 
   private async call<T>(call: Call<T>): Promise<T> {
+    const yielded = yieldToBrowser();
+    if (yielded !== null) await yielded;
     this.setEnablePrintLogs();
     const shownUrl = call.baseUrl + call.path;
     const metric = call.tracking
