@@ -16,8 +16,20 @@ export interface FullHistoryPageProps {
 
 const load: PageModule<FullHistoryPageProps> = () => import("./full_history_page_view.tsx");
 
-/** The next task: by then a request started now has reached the network. */
+interface TaskScheduler {
+  postTask?: (task: () => void, options: { priority: "user-visible" }) => Promise<void>;
+}
+
+/**
+ * A task after those already queued: by then a request started now has reached the network. The
+ * client builds each request in a user-visible task of its own where the browser has a task
+ * scheduler, so this one queues behind it there.
+ */
 function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === "function") {
+    return scheduler.postTask(() => {}, { priority: "user-visible" });
+  }
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
