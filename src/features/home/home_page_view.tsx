@@ -56,6 +56,7 @@ import { ExplorationTab } from "../exploration/exploration_tab.tsx";
 import { CharactersListPage } from "../matched_list/characters_list_page.tsx";
 import { SavedListPage } from "../matched_list/matched_saved_list.tsx";
 import { MainProgramPage, ProgramSelectButton } from "../program/program_select_button.tsx";
+import { homeDeckDrawn } from "./home_deck_drawn.ts";
 import { homeDialogQueueProvider } from "./home_dialog_queue.ts";
 import type { HomePageProps } from "./home_page.tsx";
 import { homePageProvider } from "./home_page_notifier.ts";
@@ -187,6 +188,8 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
     pairingStories.updateFilteredUsers(first);
     if (stories === null) pairingStories.markLoadFailed();
     container.read(swipeCardProvider).updatePairingStories(first);
+    // Once the frame with the deck has been drawn, the splash over the page may go.
+    afterFrame(homeDeckDrawn);
   }, [container, stories]);
   useEffect(() => {
     built.current = true;

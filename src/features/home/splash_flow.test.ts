@@ -68,6 +68,7 @@ function setUp(
     setPushTag: vi.fn(),
     setCrashReporterUser: vi.fn(async () => {}),
     preloadCard: vi.fn(),
+    homeDeckDrawn: async () => {},
     ...services,
   };
   const flow = new SplashFlow(
@@ -449,14 +450,15 @@ describe("SplashFlow", () => {
     );
 
     // The launch frame shown 2.5 s before: the waits are over when the deck comes in at 100 ms.
-    it.each<[string, number | null, boolean, number]>([
-      ["the photo in 300 ms after the deck", 300, true, 400],
-      ["the photo later than the second stage's length", 5000, true, 800],
-      ["a photo that failed", null, true, 101],
-      ["no home page drawn under the splash", 5000, false, 101],
+    it.each<[string, number | null, number, boolean, number]>([
+      ["the photo in 300 ms after the deck", 300, 0, true, 400],
+      ["the home page's deck drawn 500 ms after it", 0, 500, true, 600],
+      ["the photo later than the second stage's length", 5000, 0, true, 800],
+      ["a photo that failed", null, 0, true, 101],
+      ["no home page drawn under the splash", 5000, 5000, false, 101],
     ])(
-      "once the waits are over, hold the card's hand-over for its photo at most for the second stage's length (%s)",
-      async (_name, photoMs, goesHome, goneAt) => {
+      "once the waits are over, hold the card's hand-over for the home page's deck and its photo at most for the second stage's length (%s)",
+      async (_name, photoMs, drawnMs, goesHome, goneAt) => {
         if (goesHome) await globalPrefs.setBool("hasCancelledFirstLogin", true);
         else await globalPrefs.setBool("hasCompletedOnboarding", true);
         const preloadCard = vi.fn(() =>
@@ -466,8 +468,9 @@ describe("SplashFlow", () => {
         );
         const fetchPairingStories = () =>
           new Promise<Character[]>((resolve) => setTimeout(() => resolve([...deck]), 100));
+        const homeDeckDrawn = () => new Promise<void>((resolve) => setTimeout(resolve, drawnMs));
         const { flow, route } = setUp(
-          { isLoggedIn: async () => false, fetchPairingStories, preloadCard },
+          { isLoggedIn: async () => false, fetchPairingStories, preloadCard, homeDeckDrawn },
           null,
           [],
           2500,

@@ -117,6 +117,8 @@ export class SplashFlow {
   private preloadedCard: string | null = null;
   /** Settles once the first card's photo is in (or failed). */
   private cardPhoto: Promise<void> | null = null;
+  /** Settles once the home page under the splash has drawn its first deck. */
+  private homeDrawn: Promise<void> | null = null;
   /** Until when the second stage may wait for that photo: its designed length from its start. */
   private photoWaitEnd: number | null = null;
   /** When the first frame was shown, on `now`'s clock. */
@@ -375,7 +377,9 @@ export class SplashFlow {
       if (page !== "home" && page !== "homeWithTutor") return;
       if (!this.mounted || this.waitingHome) return;
       const home = HomePage.route(this.pairingStories, this.options.notificationStoryId);
+      const drawn = quiet(this.services.homeDeckDrawn());
       if (!this.env.context.navigator.placeUnder(home, this.env.route)) return;
+      this.homeDrawn = drawn;
       this.waitingHome = home;
       this.removeEarlierHomePages();
     } catch (error) {
@@ -402,15 +406,15 @@ export class SplashFlow {
   }
 
   /**
-   * The second stage is over. When the waits since the first frame ran out before the card's
-   * photo came in, the splash stays for it, at most for the stage's designed length, so the card
-   * shows whole in the frame the splash goes rather than without its photo.
+   * The second stage is over. When the waits since the first frame ran out before the home page
+   * under the splash had drawn its first deck and the card's photo was in, the splash stays for
+   * them, at most for the stage's designed length, so the card shows whole in the frame the
+   * splash goes rather than a page without it.
    */
   private async handOver(): Promise<void> {
     const left = this.photoWaitEnd === null ? 0 : this.photoWaitEnd - this.now();
-    if (this.waitingHome && this.cardPhoto && left > 0) {
-      await Promise.race([this.cardPhoto.catch(() => {}), wait(left)]);
-    }
+    const ready = [this.cardPhoto, this.homeDrawn].flatMap((p) => (p ? [p.catch(() => {})] : []));
+    if (this.waitingHome && left > 0) await Promise.race([Promise.all(ready), wait(left)]);
     await this._step2GoNextPage();
   }
 

@@ -9,6 +9,7 @@ import { getCrashReporter } from "../../platform/crash_reporter/crash_reporter.t
 import { log } from "../../platform/logger.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { notificationHooks } from "../../services/notifications/notification_hooks.ts";
+import { nextHomeDeckDrawn } from "./home_deck_drawn.ts";
 import { registrationFlags } from "./splash_decision.ts";
 
 export interface SplashServices {
@@ -23,6 +24,8 @@ export interface SplashServices {
   getAllLearningLanguages(): Promise<LearningLanguage[]>;
   /** Drops what the start-up asked for ahead of the splash and the splash has not taken. */
   dropEarlyRequests(): void;
+  /** Settles the next time a home page has drawn its first deck. */
+  homeDeckDrawn(): Promise<void>;
   setPushExternalId(userId: string): void;
   setPushTag(key: string, value: string): void;
   setCrashReporterUser(userId: string): Promise<void>;
@@ -253,6 +256,7 @@ export const defaultSplashServices: SplashServices = {
   },
   preloadCard: preloadCardInDocument,
   dropEarlyRequests: resetFirstStage,
+  homeDeckDrawn: nextHomeDeckDrawn,
 };
 
 export function splashServices(): SplashServices {
