@@ -2,10 +2,10 @@
 // The room of the app as shipped, against the stand-in, unthrottled and on the phone profile:
 // typed turns with signed-in learners, each room opened from home through the character's
 // waiting page. Per turn: the send tap → the next frame presented (a frame after the tap's
-// commit: the first animation frame, then the task after its paint), and the reply's speech
-// arriving (its response end in the page's resource timing) → its bubble presented, in two parts:
-// the arrival → the browser's playback start (the player's play() settling), and that start → the
-// bubble presented. Over the turns: every long task (> 50 ms) the page reports. The stand-in ends
+// commit: the first animation frame, then the first task after its paint, at the highest
+// priority), and the reply's speech arriving (its response end in the page's resource timing) →
+// its bubble presented, in two parts: the arrival → the browser's playback start (the player's
+// play() settling), and that start → the bubble presented. Over the turns: every long task (> 50 ms) the page reports. The stand-in ends
 // a talk after six learner turns, so the turns are spread over rooms of five each.
 // The benchmark's own steps stay out of what it measures: it finds the field and the send button
 // by plain selectors and waits for them from inside the page (Playwright's role queries and
@@ -47,6 +47,8 @@ interface Turn {
   tapToHandlers: number;
   /** The click's handlers. */
   tapHandlers: number;
+  /** The browser's own figure: from the tap to the next frame presented after the handlers. */
+  tapEventDuration: number;
   speechToPaint: number;
   speechToPlay: number;
   playToPaint: number;
@@ -91,7 +93,20 @@ function installProbe({
     );
     return started;
   };
-  const presented = () => w.pageProbe.presented();
+  // The first task after the frame that draws the change, asked for from that frame's animation
+  // callback at the highest priority: tasks the app queued before it (a request built in a task
+  // of its own) run after the frame, and are not the frame's.
+  const scheduler = (
+    globalThis as unknown as {
+      scheduler: { postTask: (task: () => void, options: { priority: string }) => unknown };
+    }
+  ).scheduler;
+  const presented = () =>
+    new Promise<number>((resolve) => {
+      requestAnimationFrame(() => {
+        scheduler.postTask(() => resolve(performance.now()), { priority: "user-blocking" });
+      });
+    });
   // The browser's own timing of each click: when its handlers started and ended.
   const clicks: PerformanceEventTiming[] = [];
   new PerformanceObserver((list) => {
@@ -168,6 +183,7 @@ function installProbe({
         tapToPaint: tapped.toPaint,
         tapToHandlers: click ? click.processingStart - click.startTime : Number.NaN,
         tapHandlers: click ? click.processingEnd - click.processingStart : Number.NaN,
+        tapEventDuration: click ? click.duration : Number.NaN,
         speechToPaint: painted - arrived,
         speechToPlay: played - arrived,
         playToPaint: painted - played,
@@ -271,7 +287,7 @@ afterAll(async () => {
         target: name === "phone" ? "p95 ≤ 100" : undefined,
         meets: name === "phone" ? p95(taps) <= 100 : undefined,
         runs: taps.length,
-        note: `p95 ${p95(taps).toFixed(1)} ms; medians: tap → click's handlers ${median(turns.map((t) => t.tapToHandlers))} ms, the handlers ${median(turns.map((t) => t.tapHandlers))} ms`,
+        note: `p95 ${p95(taps).toFixed(1)} ms; medians: tap → click's handlers ${median(turns.map((t) => t.tapToHandlers))} ms, the handlers ${median(turns.map((t) => t.tapHandlers))} ms; the click's event timing ${median(turns.map((t) => t.tapEventDuration))} ms (p95 ${p95(turns.map((t) => t.tapEventDuration).filter(Number.isFinite)).toFixed(0)})`,
       },
       {
         figure: `room, ${name}: reply's speech arrives → its bubble presented`,
