@@ -174,12 +174,44 @@ function entryChunks(): Plugin {
   };
 }
 
+// The app's own stylesheet is small (about 1 KB compressed): written into the page, it no longer
+// holds the launch screen's first paint behind a request of its own, and the splash's waits count
+// from that paint.
+function inlineEntryStylesheet(): Plugin {
+  return {
+    name: "inline-entry-stylesheet",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g,
+          (tag, fileName: string) => {
+            const asset = bundle[fileName];
+            if (asset?.type !== "asset") return tag;
+            const css =
+              typeof asset.source === "string"
+                ? asset.source
+                : Buffer.from(asset.source).toString("utf8");
+            // A stylesheet cannot end the element early; one that could is left as a link.
+            if (/<\/style/i.test(css)) return tag;
+            return `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     packageDescription(),
     axiosWithoutXhrAdapter(),
     entryChunks(),
+    inlineEntryStylesheet(),
     firstScreenReport(),
     precompress(),
   ],

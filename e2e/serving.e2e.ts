@@ -19,3 +19,20 @@ test("the app's files arrive compressed, hashed ones cached for good and the pag
   expect(headers["cache-control"]).toBe("public, max-age=31536000, immutable");
   expect(headers.vary).toBe("Accept-Encoding");
 });
+
+// The launch screen paints with the page: no stylesheet request holds it, and the app's own rules
+// still apply once the page is drawn.
+test("the page carries its stylesheet, so nothing but the page itself holds its first paint", async ({
+  page,
+}) => {
+  const stylesheets: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "stylesheet") stylesheets.push(new URL(request.url()).pathname);
+  });
+  const document = await page.goto("/");
+  const html = (await document?.text()) ?? "";
+  expect(html).not.toMatch(/<link[^>]+rel="stylesheet"/);
+  await expect(page.locator(".nav-stack").first()).toHaveCSS("overflow", "hidden");
+  // Font faces load later and on their own; the page asked for no stylesheet of the app's own.
+  expect(stylesheets.filter((path) => /\/assets\/index-/.test(path))).toEqual([]);
+});
