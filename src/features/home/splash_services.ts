@@ -36,15 +36,6 @@ export interface SplashServices {
   preloadCard(photo: string | null, text: string): Promise<void>;
 }
 
-// The card photo's preload, one at a time: a later splash's card replaces it.
-let photoPreload: HTMLLinkElement | null = null;
-
-/**
- * The photo goes first, at high priority; the font faces follow once it is in (or failed), and
- * only the faces of the family the card's text is drawn in: the stack's first, the learning
- * language's, which covers its script and Latin letters. Faces of the families behind it would be
- * fetched and never used, on the same line as the photo.
- */
 /** What a card's preload fetches: its photo, and the font faces of its texts. */
 export function cardPreloadOf(card: Character): { photo: string | null; text: string } {
   const story = card.stories?.[0];
@@ -52,9 +43,17 @@ export function cardPreloadOf(card: Character): { photo: string | null; text: st
   return { photo: card.photos?.[0] ?? null, text };
 }
 
-// The photo preload's outcome, kept for a second ask for the same photo.
+// The card photo's preload, one at a time: a later splash's card replaces it.
+let photoPreload: HTMLLinkElement | null = null;
+// Its outcome, kept for a second ask for the same photo.
 let photoSettled: Promise<void> | null = null;
 
+/**
+ * The photo goes first, at high priority; the font faces follow once it is in (or failed), and
+ * only the faces of the family the card's text is drawn in: the stack's first, the learning
+ * language's, which covers its script and Latin letters. Faces of the families behind it would be
+ * fetched and never used, on the same line as the photo.
+ */
 function preloadCardInDocument(photo: string | null, text: string): Promise<void> {
   if (typeof document === "undefined") return Promise.resolve();
   const fonts = () => preloadCardFaces(text);
