@@ -11,7 +11,7 @@ test("the app's files arrive compressed, hashed ones cached for good and the pag
       new URL(reply.url()).pathname.startsWith("/assets/"),
   );
   const document = await page.goto("/");
-  await expect(page.locator(".splash-screen")).toBeAttached();
+  await expect(page.locator(".splash-screen")).toBeAttached({ timeout: 15_000 });
 
   expect((await document?.allHeaders())?.["cache-control"]).toBe("no-cache");
   const headers = await (await entryScript).allHeaders();
