@@ -68,6 +68,14 @@ test("the deck's first card comes without any other script's font files", async 
   const fonts = fontRequests(page);
   const asked: { url: string; type: string }[] = [];
   page.on("request", (request) => asked.push({ url: request.url(), type: request.resourceType() }));
+  // The Japanese faces' rules come late, as on a slow line: until they are in, no text may be
+  // drawn in the Noto Sans behind them (which would fetch its Latin files for nothing).
+  await page.route("**/assets/*.css", async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes("Noto Sans JP")) await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await route.fulfill({ response, body });
+  });
   const expected = await serviceDeckSize(standIn);
   await page.goto(standIn.url);
   await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
@@ -80,10 +88,10 @@ test("the deck's first card comes without any other script's font files", async 
   const photos = await page
     .locator("article img")
     .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
-  const firstFont = asked.findIndex((request) => request.type === "font");
   const photoAsked = asked.findIndex((request) => photos.includes(request.url));
   expect(photoAsked).toBeGreaterThanOrEqual(0);
-  expect(photoAsked).toBeLessThan(firstFont);
+  expect(asked.slice(0, photoAsked).filter((request) => request.type === "font")).toEqual([]);
+  await expect.poll(() => faceLoaded(page, "Noto Sans JP"), { timeout: 10_000 }).toBe(true);
   expect(
     fonts.filter((file) => /noto-sans-(latin|cyrillic|greek|vietnamese|devanagari)/.test(file)),
   ).toEqual([]);

@@ -72,45 +72,46 @@ const scriptFallbacks = [
  * platform's sans-serif.
  */
 export function cssFontStack(...families: (string | null)[]): string {
+  const names = stackFamilies(families);
+  for (const name of scriptFallbacks) if (!names.includes(name)) names.push(name);
+  return [...names.map((name) => `"${name}"`), "sans-serif"].join(", ");
+}
+
+/** The CSS families of the app families, in order, without repeats, Noto Sans at the latest. */
+function stackFamilies(families: readonly (string | null)[]): string[] {
   const names: string[] = [];
   for (const family of families) {
     const own = family && family in cssFamilies ? cssFamilies[family as AppFontFamily] : [];
     for (const name of own) if (!names.includes(name)) names.push(name);
   }
   if (!names.includes("Noto Sans")) names.push("Noto Sans");
-  for (const name of scriptFallbacks) if (!names.includes(name)) names.push(name);
-  return [...names.map((name) => `"${name}"`), "sans-serif"].join(", ");
+  return names;
 }
 
-// Regular and medium are the two weights of the theme's text styles.
-const loaders: Record<AppFontFamily, () => Promise<unknown>> = {
-  NotoSans: () =>
+// Regular and medium are the two weights of the theme's text styles; each family's own rules.
+const faceRules: Readonly<Record<string, () => Promise<unknown>>> = {
+  "Noto Sans": () =>
     Promise.all([import("@fontsource/noto-sans/400.css"), import("@fontsource/noto-sans/500.css")]),
-  NotoSansJP: () =>
+  "Noto Sans JP": () =>
     Promise.all([
-      loaders.NotoSans(),
       import("@fontsource/noto-sans-jp/400.css"),
       import("@fontsource/noto-sans-jp/500.css"),
     ]),
-  NotoSansSC: () =>
+  "Noto Sans SC": () =>
     Promise.all([
-      loaders.NotoSans(),
       import("@fontsource/noto-sans-sc/400.css"),
       import("@fontsource/noto-sans-sc/500.css"),
     ]),
-  NotoSansTC: () =>
+  "Noto Sans TC": () =>
     Promise.all([
-      loaders.NotoSans(),
       import("@fontsource/noto-sans-tc/400.css"),
       import("@fontsource/noto-sans-tc/500.css"),
     ]),
-  NotoSansThai: () =>
+  "Noto Sans Thai": () =>
     Promise.all([
-      loaders.NotoSans(),
       import("@fontsource/noto-sans-thai/400.css"),
       import("@fontsource/noto-sans-thai/500.css"),
     ]),
-  Tauhu: () => loaders.NotoSansTC(),
 };
 
 // The other scripts' regular faces only: their text is a name here and there, and a medium
@@ -126,10 +127,22 @@ const loadFallbacks = () =>
 
 const loading = new Map<string, Promise<void>>();
 
-/** Loads the family's font rules once; a failure leaves the fallback fonts and is logged. */
+/**
+ * Loads the rules of the families' stack once, one family after the one before it: while only a
+ * later family's rules were in, text would be drawn with it and its files fetched for nothing (a
+ * Japanese learner's Latin letters in Noto Sans, before Noto Sans JP's rules arrived). A failure
+ * leaves the fallback fonts, is logged, and the next family still loads.
+ */
+export async function loadFontStack(...families: (string | null)[]): Promise<void> {
+  for (const name of stackFamilies(families)) {
+    const rules = faceRules[name];
+    if (rules) await loadOnce(name, rules);
+  }
+}
+
+/** Loads the family's own stack (its faces, then those behind it). */
 export function loadFontFamily(family: string | null): Promise<void> {
-  const key = family && family in loaders ? (family as AppFontFamily) : "NotoSans";
-  return loadOnce(key, loaders[key]);
+  return loadFontStack(family);
 }
 
 /**

@@ -41,7 +41,7 @@ import { notificationHooks } from "../../services/notifications/notification_hoo
 import {
   cssFontStack,
   fontFamilyForInterface,
-  loadFontFamily,
+  loadFontStack,
   scheduleScriptFallbacks,
 } from "../../themes/app_fonts.ts";
 import type { ThemeData } from "../../themes/app_theme.ts";
@@ -261,8 +261,7 @@ export function MainApp() {
 
   const interfaceFamily = fontFamilyForInterface(localeInUse());
   useEffect(() => {
-    void loadFontFamily(theme.fontFamily);
-    void loadFontFamily(interfaceFamily);
+    void loadFontStack(theme.fontFamily, interfaceFamily);
   }, [theme.fontFamily, interfaceFamily]);
   useEffect(() => scheduleScriptFallbacks(), []);
 
