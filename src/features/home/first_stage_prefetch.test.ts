@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
+import { appLinksProvider, BrowserAppLinks } from "../../platform/links/app_links.ts";
 import {
   globalPrefs,
   globalPrefsProvider,
@@ -48,12 +49,28 @@ beforeEach(() => {
 afterEach(() => vi.clearAllMocks());
 
 describe("the first stage's requests started before the splash", () => {
-  it.each<[string, boolean, Partial<Record<"reg" | "categories" | "video", unknown>>, number]>([
+  it.each<
+    [
+      string,
+      boolean,
+      Partial<Record<"reg" | "categories" | "video" | "story" | "opening", unknown>>,
+      number,
+    ]
+  >([
     ["a guest", false, {}, 1],
     ["a registered learner with categories", true, {}, 1],
     ["a learner not registered", true, { reg: false }, 0],
     ["a learner without categories", true, { categories: [] }, 0],
     ["a learner with a video's tutor waiting", true, { video: 7 }, 0],
+    ["a guest with a link's card waiting", false, { story: 3108 }, 0],
+    ["a learner opening a video link not yet stored", true, { opening: "?zp_video_id=77" }, 0],
+    ["a guest opening a card's link not yet stored", false, { opening: "?story_id=3108" }, 0],
+    [
+      "a learner opening a link that leaves the deck as it is",
+      true,
+      { opening: "?event=spring" },
+      1,
+    ],
   ])(
     "ask for what the splash will ask, the deck only for home (%s)",
     async (_name, signedIn, given, decks) => {
@@ -66,6 +83,16 @@ describe("the first stage's requests started before the splash", () => {
         }));
       if (given.video !== undefined)
         await globalPrefs.setInt("zephlinVideoId", given.video as number);
+      if (given.story !== undefined)
+        await globalPrefs.setInt("showFirstStoryCardId", given.story as number);
+      if (given.opening !== undefined) {
+        const href = `https://app.example/${given.opening as string}`;
+        const links = new BrowserAppLinks(["zp_video_id", "story_id", "event"], {
+          href,
+          replaceAddress: () => {},
+        });
+        overrideRoot(appLinksProvider.overrideWithValue(links));
+      }
       await prefetchFirstStage();
       await settle();
       expect(api.checkLogin).toHaveBeenCalledTimes(signedIn ? 1 : 0);

@@ -6,8 +6,10 @@ import type { JsonObject } from "../../foundation/json/json_value.ts";
 import type { LearningLanguage } from "../../models/learning_language.ts";
 import type { UserProfileData } from "../../models/user_profile_data.ts";
 import { getCrashReporter } from "../../platform/crash_reporter/crash_reporter.ts";
+import { getAppLinks } from "../../platform/links/app_links.ts";
 import { log } from "../../platform/logger.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
+import { readLinkParameters } from "../../services/links/link_parameters.ts";
 import { notificationHooks } from "../../services/notifications/notification_hooks.ts";
 import { nextHomeDeckDrawn } from "./home_deck_drawn.ts";
 import { registrationFlags } from "./splash_decision.ts";
@@ -171,8 +173,8 @@ function quiet<T>(promise: Promise<T>): Promise<T> {
 /**
  * Starts the requests of the splash's first stage from the start-up, as soon as the service
  * client is loaded, rather than when the splash is drawn: the deck for a guest; for a learner the
- * login check and the profile, and the deck once both say the learner goes home (a video's tutor
- * deck is left to the splash, which keeps the video id it asked with). The splash still awaits
+ * login check and the profile, and the deck once both say the learner goes home (a deck a link
+ * shapes, with a video's tutor or a card first, is left to the splash). The splash still awaits
  * each in its own step; it takes each request once, when the sign-in state is the one it was made
  * for. They are the first splash's only: what it has not taken when its first stage ends is
  * dropped, as are all of them when it had to wait for a connection.
@@ -184,6 +186,7 @@ export async function prefetchFirstStage(): Promise<void> {
   const stage: FirstStage = { signedIn, asked: new Set() };
   firstStage = stage;
   if (!signedIn) {
+    if (deckShapedByLink()) return;
     stage.deck = preloadingFirstCard(quiet(askPairingStories(null)));
     return;
   }
@@ -191,7 +194,7 @@ export async function prefetchFirstStage(): Promise<void> {
   const categories = quiet(askProfileCategories());
   stage.checkLogin = checkLogin;
   stage.categories = categories;
-  if (globalPrefs.getInt("zephlinVideoId") !== null) return;
+  if (deckShapedByLink()) return;
   const [check, chosen] = await Promise.all([checkLogin, categories]).catch(() => [null, null]);
   const flags = registrationFlags({
     loginCheck: check ?? {},
@@ -201,6 +204,19 @@ export async function prefetchFirstStage(): Promise<void> {
   if (!flags.registered || !flags.hasCategories) return;
   if (firstStage !== stage || stage.asked.has("deck")) return;
   stage.deck = preloadingFirstCard(quiet(askPairingStories(null)));
+}
+
+/**
+ * Whether a link puts a card (or a video's tutor) first in the deck: one stored earlier, or the
+ * page's opening link, which the start-up stores only later. That deck is the splash's to ask for.
+ */
+function deckShapedByLink(): boolean {
+  if (globalPrefs.getInt("zephlinVideoId") !== null) return true;
+  if (globalPrefs.getInt("showFirstStoryCardId") !== null) return true;
+  const opening = getAppLinks().openingLink;
+  if (!opening) return false;
+  const { zpVideoId, storyId } = readLinkParameters(opening);
+  return zpVideoId !== null || storyId !== null;
 }
 
 /** The first card's photo is asked for as soon as the deck is in, before the splash may be. */

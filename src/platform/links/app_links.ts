@@ -9,6 +9,8 @@ import { getRootContainer } from "../state/provider_container.ts";
 
 export interface AppLinksFacility {
   readonly uriLinkStream: Observable<string>;
+  /** The link the page was opened with, before the start-up has stored it; null when none. */
+  readonly openingLink?: string | null;
 }
 
 /** Links handed in by tests (or a developer), in order; the first subscriber gets them all. */
@@ -57,6 +59,8 @@ function browserEnvironment(): BrowserAppLinksEnvironment {
 }
 
 export class BrowserAppLinks extends MemoryAppLinks {
+  readonly openingLink: string | null;
+
   /**
    * @param linkParameters the query parameters that make an address a link; they are removed
    * from the address bar once read.
@@ -67,6 +71,7 @@ export class BrowserAppLinks extends MemoryAppLinks {
   ) {
     super();
     const initial = BrowserAppLinks.takeLink(env.href, linkParameters);
+    this.openingLink = initial?.link ?? null;
     if (initial) {
       this.deliver(initial.link);
       env.replaceAddress(initial.rest);
