@@ -1,9 +1,10 @@
 // The dashed outline of hint and suggestion bubbles: three rounded corners and a square lower
 // left one, where the bubble points at its speaker.
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useRef } from "react";
 import { type ArgbColor, toCssColor } from "../../utils/material_color.ts";
+import { outlineLayer } from "./outline_layer.ts";
 import { point } from "./svg_path.ts";
-import { useElementSize } from "./use_element_size.ts";
+import { useSizeReports } from "./use_size_reports.ts";
 
 interface DashedBorderPainterOptions {
   radius?: number;
@@ -82,33 +83,24 @@ export function DashedBorder({
   style,
   className,
 }: DashedBorderProps): ReactNode {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const path = useRef<SVGPathElement | null>(null);
+  const ref = useSizeReports<HTMLDivElement>((width, height) => {
+    const outline = width > 0 && height > 0 ? painter.outline(width, height) : null;
+    if (outline === null) path.current?.removeAttribute("d");
+    else path.current?.setAttribute("d", outline);
+  });
   return (
     <div ref={ref} className={className} style={{ position: "relative", ...style }}>
       {children}
-      {size.width > 0 && size.height > 0 ? (
-        <svg
-          aria-hidden="true"
-          data-testid="dashed-border"
-          width={size.width}
-          height={size.height}
-          style={{
-            position: "absolute",
-            left: 0,
-            top: 0,
-            overflow: "visible",
-            pointerEvents: "none",
-          }}
-        >
-          <path
-            d={painter.outline(size.width, size.height)}
-            fill="none"
-            stroke={toCssColor(painter.color)}
-            strokeWidth={painter.strokeWidth}
-            strokeDasharray={painter.strokeDashArray}
-          />
-        </svg>
-      ) : null}
+      <svg aria-hidden="true" data-testid="dashed-border" style={outlineLayer}>
+        <path
+          ref={path}
+          fill="none"
+          stroke={toCssColor(painter.color)}
+          strokeWidth={painter.strokeWidth}
+          strokeDasharray={painter.strokeDashArray}
+        />
+      </svg>
     </div>
   );
 }

@@ -1,9 +1,10 @@
 // The filled speech bubble of the room's new-feature hint: round corners of 36 and an arrow that
 // hangs below its lower edge near the left end, over a soft shadow.
-import { type CSSProperties, type ReactNode, useId } from "react";
+import { type CSSProperties, type ReactNode, useId, useRef } from "react";
 import { type ArgbColor, toCssColor } from "../../utils/material_color.ts";
+import { outlineLayer } from "./outline_layer.ts";
 import { point } from "./svg_path.ts";
-import { useElementSize } from "./use_element_size.ts";
+import { useSizeReports } from "./use_size_reports.ts";
 
 const hintBubbleCornerRadius = 36;
 
@@ -82,40 +83,32 @@ export function DialogHintArrowBubble({
   painter = dialogHintArrowPainter,
   style,
 }: DialogHintArrowBubbleProps): ReactNode {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const shadow = useRef<SVGPathElement | null>(null);
+  const bubble = useRef<SVGPathElement | null>(null);
+  const ref = useSizeReports<HTMLDivElement>((width, height) => {
+    const outline = width > 0 && height > 0 ? painter.outline(width, height) : null;
+    for (const path of [shadow.current, bubble.current]) {
+      if (outline === null) path?.removeAttribute("d");
+      else path?.setAttribute("d", outline);
+    }
+  });
   const filterId = `hint-shadow-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
-  const outline =
-    size.width > 0 && size.height > 0 ? painter.outline(size.width, size.height) : null;
   return (
     <div ref={ref} style={{ position: "relative", ...style }}>
-      {outline !== null ? (
-        <svg
-          aria-hidden="true"
-          data-testid="hint-arrow-bubble"
-          width={size.width}
-          height={size.height}
-          style={{
-            position: "absolute",
-            left: 0,
-            top: 0,
-            overflow: "visible",
-            pointerEvents: "none",
-          }}
-        >
-          <defs>
-            <filter id={filterId} x="-50%" y="-50%" width="200%" height="200%">
-              <feGaussianBlur stdDeviation={painter.shadowBlur} />
-            </filter>
-          </defs>
-          <path
-            d={outline}
-            transform={`translate(${point(painter.shadowOffset.dx, painter.shadowOffset.dy)})`}
-            fill={toCssColor(painter.shadowColor)}
-            filter={`url(#${filterId})`}
-          />
-          <path d={outline} fill={toCssColor(painter.color)} />
-        </svg>
-      ) : null}
+      <svg aria-hidden="true" data-testid="hint-arrow-bubble" style={outlineLayer}>
+        <defs>
+          <filter id={filterId} x="-50%" y="-50%" width="200%" height="200%">
+            <feGaussianBlur stdDeviation={painter.shadowBlur} />
+          </filter>
+        </defs>
+        <path
+          ref={shadow}
+          transform={`translate(${point(painter.shadowOffset.dx, painter.shadowOffset.dy)})`}
+          fill={toCssColor(painter.shadowColor)}
+          filter={`url(#${filterId})`}
+        />
+        <path ref={bubble} fill={toCssColor(painter.color)} />
+      </svg>
       <div style={{ position: "relative" }}>{children}</div>
     </div>
   );

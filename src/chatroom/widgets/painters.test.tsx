@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DashedBorder, DashedBorderPainter } from "./dashed_border_painter.tsx";
 import { DialogHintArrowBubble, DialogHintArrowPainter } from "./dialog_hint_arrow_painter.tsx";
@@ -10,10 +10,13 @@ afterEach(() => {
 
 // The browser's report of the boxes' sizes after its layout, sent when the test says.
 const observed = new Set<() => void>();
+let laidOut = { inlineSize: 0, blockSize: 0 };
 class FakeResizeObserver {
   private readonly report: () => void;
-  constructor(callback: () => void) {
-    this.report = () => callback();
+  constructor(
+    callback: (entries: { borderBoxSize: { inlineSize: number; blockSize: number }[] }[]) => void,
+  ) {
+    this.report = () => callback([{ borderBoxSize: [laidOut] }]);
   }
   observe(): void {
     observed.add(this.report);
@@ -23,26 +26,18 @@ class FakeResizeObserver {
   }
 }
 
+// Outside React: the drawing must not need a render.
 function layoutReported(): void {
-  act(() => {
-    for (const report of observed) report();
-  });
+  for (const report of observed) report();
 }
 
 function laidOutAs(width: number, height: number): void {
   vi.stubGlobal("ResizeObserver", FakeResizeObserver);
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
-    width,
-    height,
-    x: 0,
-    y: 0,
-    top: 0,
-    left: 0,
-    right: width,
-    bottom: height,
-    toJSON: () => ({}),
-  } as DOMRect);
+  laidOut = { inlineSize: width, blockSize: height };
 }
+
+const outlineOf = (testId: string) =>
+  [...screen.getByTestId(testId).querySelectorAll("path")].map((path) => path.getAttribute("d"));
 
 describe("DashedBorderPainter", () => {
   const painter = new DashedBorderPainter();
@@ -62,7 +57,7 @@ describe("DashedBorderPainter", () => {
     expect(painter.shouldRepaint(new DashedBorderPainter({ radius: 4 }))).toBe(false);
   });
 
-  it("draws the outline over its children at their laid-out size", () => {
+  it("draws the outline over its children at their laid-out size, and follows it", () => {
     laidOutAs(100, 40);
     render(
       <DashedBorder>
@@ -71,19 +66,33 @@ describe("DashedBorderPainter", () => {
     );
     expect(screen.getByText("Try saying it this way")).toBeInTheDocument();
     // The size is the browser's, reported after its layout: none is read inside the commit.
-    expect(screen.queryByTestId("dashed-border")).toBeNull();
+    expect(outlineOf("dashed-border")).toEqual([null]);
     layoutReported();
+    expect(outlineOf("dashed-border")).toEqual([painter.outline(100, 40)]);
     const path = screen.getByTestId("dashed-border").querySelector("path");
-    expect(path?.getAttribute("d")).toBe(painter.outline(100, 40));
     expect(path?.getAttribute("stroke-dasharray")).toBe("3 3");
     expect(path?.getAttribute("stroke")).toBe("rgba(144, 144, 144, 1)");
+    laidOutAs(100, 64);
+    layoutReported();
+    expect(outlineOf("dashed-border")).toEqual([painter.outline(100, 64)]);
+    laidOutAs(0, 0);
+    layoutReported();
+    expect(outlineOf("dashed-border")).toEqual([null]);
   });
 
   it("draws nothing before the box has a size", () => {
     laidOutAs(0, 0);
     render(<DashedBorder>text</DashedBorder>);
     layoutReported();
-    expect(screen.queryByTestId("dashed-border")).toBeNull();
+    expect(outlineOf("dashed-border")).toEqual([null]);
+  });
+
+  it("keeps its drawing when the children change", () => {
+    laidOutAs(100, 40);
+    const { rerender } = render(<DashedBorder>one</DashedBorder>);
+    layoutReported();
+    rerender(<DashedBorder>two</DashedBorder>);
+    expect(outlineOf("dashed-border")).toEqual([painter.outline(100, 40)]);
   });
 });
 
@@ -101,6 +110,10 @@ describe("DialogHintArrowPainter", () => {
     laidOutAs(200, 80);
     render(<DialogHintArrowBubble>NEW</DialogHintArrowBubble>);
     layoutReported();
+    expect(outlineOf("hint-arrow-bubble")).toEqual([
+      painter.outline(200, 80),
+      painter.outline(200, 80),
+    ]);
     const [shadow, bubble] = screen.getByTestId("hint-arrow-bubble").querySelectorAll("path");
     expect(shadow?.getAttribute("transform")).toBe("translate(0 2)");
     expect(shadow?.getAttribute("fill")).toBe("rgba(0, 0, 0, 0.259)");
