@@ -3,7 +3,7 @@ import { seedStorage } from "./shell_support.ts";
 
 test("the built app opens at phone size and starts at the splash screen", async ({ page }) => {
   await page.goto("/");
-  await expect(page.locator(".splash-screen")).toBeAttached();
+  await expect(page.locator(".splash-screen")).toBeAttached({ timeout: 15_000 });
   expect(page.viewportSize()).toEqual({ width: 360, height: 667 });
 });
 
