@@ -61,3 +61,38 @@ export function recordFigures(figures: readonly Figure[]): void {
   if (!path) return;
   appendFileSync(path, figures.map((figure) => `${JSON.stringify(figure)}\n`).join(""));
 }
+
+/**
+ * The time of one fixed piece of work on this machine (sorting and copying numbers), in ms: taken
+ * beside each round, it shows how much of the spread between runs is the machine's own speed.
+ */
+export function fixedWorkMs(): number {
+  const started = performance.now();
+  let seed = 1;
+  const numbers = Array.from({ length: 200_000 }, () => {
+    seed = (seed * 16_807) % 2_147_483_647;
+    return seed;
+  });
+  numbers.sort((a, b) => a - b);
+  JSON.parse(JSON.stringify(numbers));
+  return performance.now() - started;
+}
+
+/** Pearson's correlation of two equally long series; NaN when either does not vary. */
+export function correlation(xs: readonly number[], ys: readonly number[]): number {
+  const n = Math.min(xs.length, ys.length);
+  const mean = (values: readonly number[]) => values.slice(0, n).reduce((a, b) => a + b, 0) / n;
+  const mx = mean(xs);
+  const my = mean(ys);
+  let sxy = 0;
+  let sxx = 0;
+  let syy = 0;
+  for (let i = 0; i < n; i++) {
+    const dx = (xs[i] as number) - mx;
+    const dy = (ys[i] as number) - my;
+    sxy += dx * dy;
+    sxx += dx * dx;
+    syy += dy * dy;
+  }
+  return sxy / Math.sqrt(sxx * syy);
+}

@@ -12,7 +12,7 @@ import { type Browser, chromium } from "@playwright/test";
 import { afterAll, bench, describe } from "vitest";
 import { chromiumArgs, resolveChromium } from "../scripts/find_chromium.mjs";
 import { type StandIn, startStandIn } from "../service/stand_in.ts";
-import { type Figure, median, recordFigures, spread } from "./figures.ts";
+import { correlation, type Figure, fixedWorkMs, median, recordFigures, spread } from "./figures.ts";
 import { gzipWeights, phoneContext, type Start, startOnce } from "./first_card_probe.ts";
 import { shippingBuild } from "./shipping_build.ts";
 
@@ -83,9 +83,13 @@ const kinds: Kind[] = ["cold, phone", "warm, phone", "cold, unthrottled", "warm,
 const starts = new Map<string, Start[]>();
 const key = (target: Target["name"], kind: Kind) => `${target}|${kind}`;
 const of = (target: Target["name"], kind: Kind) => starts.get(key(target, kind)) ?? [];
+// Each kept round's time of a fixed piece of work, taken before and after its starts.
+const machine: number[] = [];
+const fixedWork = () => median([fixedWorkMs(), fixedWorkMs(), fixedWorkMs()]);
 
 async function round(index: number, keep: boolean): Promise<void> {
   const order = index % 2 ? [...targets].reverse() : targets;
+  const before = fixedWork();
   for (const throttled of [true, false]) {
     for (const target of order) {
       const context = await phoneContext(browser);
@@ -104,6 +108,7 @@ async function round(index: number, keep: boolean): Promise<void> {
       }
     }
   }
+  if (keep) machine.push((before + fixedWork()) / 2);
 }
 
 // The whole loop runs once, however often the runner calls the benchmark's function.
@@ -233,6 +238,17 @@ afterAll(async () => {
       floorMax: floorKb.max,
       runs: app.length,
       note: `${median(app.map((a) => a.files))} files, every script whose fetch started before the card; npm test's budget: ${(budget.gzipBytes / 1024).toFixed(1)} KB`,
+    });
+  }
+  if (machine.length > 0) {
+    const cold = of("app", "cold, phone").map((start) => start.firstCard);
+    const r = correlation(machine, cold);
+    figures.push({
+      figure: "machine: a fixed piece of work in the bench's process",
+      ...spread(machine),
+      unit: "ms",
+      runs: machine.length,
+      note: `each round's, beside its starts; its correlation with the app's cold phone start: ${Number.isFinite(r) ? r.toFixed(2) : "none"}`,
     });
   }
   recordFigures(figures);
