@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import infoIcon from "../assets/icons/icon_character_info_button.svg";
+import infoIcon from "../assets/icons/icon_character_info_button.svg?raw";
 import type { Character } from "../chatroom/models/character.ts";
 import { sharedRoute } from "../dialogs/common/shared_routes.ts";
 import { useAppLocalizations } from "../localizations/app_localizations_provider.tsx";

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { InlineIcon } from "./inline_icon.tsx";
 
 const buttonStyle = {
   border: "none",
@@ -11,6 +12,7 @@ const buttonStyle = {
 interface IconButtonProps {
   /** The button's name for assistive technology; the picture itself says nothing. */
   label: string;
+  /** The markup of the app's own icon file. */
   icon: string;
   onClick: () => void;
 }
@@ -19,7 +21,7 @@ interface IconButtonProps {
 export function IconButton({ label, icon, onClick }: IconButtonProps): ReactNode {
   return (
     <button type="button" aria-label={label} onClick={onClick} style={buttonStyle}>
-      <img src={icon} alt="" width={32} height={32} />
+      <InlineIcon svg={icon} width={32} height={32} />
     </button>
   );
 }

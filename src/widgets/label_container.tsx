@@ -1,9 +1,10 @@
 import type { CSSProperties, ReactNode } from "react";
-import hotIcon from "../assets/icons/icon_hot_label.svg";
+import hotIcon from "../assets/icons/icon_hot_label.svg?raw";
 import { brandColorOnWhiteText } from "../themes/app_theme.ts";
 import { getLevelBackgroundColor, getLevelTextColor } from "../utils/level_colors.ts";
 import { toCssColor } from "../utils/material_color.ts";
 import { ScreenUtil } from "../utils/screen_util.ts";
+import { InlineIcon } from "./inline_icon.tsx";
 
 const chip: CSSProperties = {
   display: "inline-flex",
@@ -38,7 +39,7 @@ export function labelContainer(isHot: boolean, labels: readonly string[]): React
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat and never move
           <span key={i} style={style} data-hot={hot || undefined}>
-            {hot && <img src={hotIcon} alt="" width={16} height={16} />}
+            {hot && <InlineIcon svg={hotIcon} width={16} height={16} />}
             <span style={chipText}>{label}</span>
           </span>
         );

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import shareIcon from "../assets/icons/icon_share_android.svg";
+import shareIcon from "../assets/icons/icon_share_android.svg?raw";
 import { useAppLocalizations } from "../localizations/app_localizations_provider.tsx";
 import { log } from "../platform/logger.ts";
 import type { NavContext } from "../platform/navigation/navigator_key.ts";

@@ -2,8 +2,6 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import fireEmptyIcon from "../assets/icons/icon_streak_fire_empty_small.svg";
-import fireIcon from "../assets/icons/icon_streak_fire_small.svg";
 import { Character } from "../chatroom/models/character.ts";
 import { registerSharedRoutes, resetSharedRoutes } from "../dialogs/common/shared_routes.ts";
 import { logTo } from "../platform/logger_test_support.ts";
@@ -94,6 +92,10 @@ describe("buildStars", () => {
   });
 });
 
+// The streak's flame: grey until today's streak is done.
+const flameColour = () =>
+  screen.getByRole("img", { name: "Streak" }).querySelector("path")?.getAttribute("fill");
+
 describe("labelContainer", () => {
   it("makes the first chip the hot one, the others coloured by level", () => {
     const { container } = render(labelContainer(true, ["Hot", "B2 Upper", "travel"]));
@@ -103,7 +105,7 @@ describe("labelContainer", () => {
       background: "rgba(198, 36, 80, 1)",
       color: "rgba(255, 255, 255, 1)",
     });
-    expect(chips[0]?.querySelector("img")).not.toBeNull();
+    expect(chips[0]?.querySelector(".inline-icon svg")).not.toBeNull();
     expect(chips[1]).toHaveStyle({ color: "rgba(43, 80, 46, 1)" });
     expect(chips[2]).toHaveStyle({ color: "rgba(75, 75, 75, 1)" });
   });
@@ -111,7 +113,7 @@ describe("labelContainer", () => {
   it("has no hot chip when not hot", () => {
     const { container } = render(labelContainer(false, ["A1"]));
     expect(container.querySelector("[data-hot]")).toBeNull();
-    expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector(".inline-icon")).toBeNull();
   });
 });
 
@@ -175,14 +177,14 @@ describe("StreakCountWidget and ShellCountWidget", () => {
     );
     const streak = screen.getByText("4");
     expect(streak).toHaveStyle({ color: "rgba(144, 144, 144, 1)" });
-    expect(screen.getByAltText("Streak")).toHaveAttribute("src", fireEmptyIcon);
+    expect(flameColour()).toBe("#D9D9D9");
     expect(screen.getByText("120")).toHaveStyle({ color: "rgba(249, 179, 25, 1)" });
 
     act(() =>
       prepared.update({ streakFireCount: 5, streakShellsCount: 90, isTodayStreakCompleted: true }),
     );
     expect(screen.getByText("5")).toHaveStyle({ color: "rgba(225, 48, 90, 1)" });
-    expect(screen.getByAltText("Streak")).toHaveAttribute("src", fireIcon);
+    expect(flameColour()).toBe("#E1305A");
     expect(screen.getByText("90")).toBeVisible();
   });
 

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
-import fireEmptyIcon from "../assets/icons/icon_streak_fire_empty_small.svg";
-import fireIcon from "../assets/icons/icon_streak_fire_small.svg";
-import shellIcon from "../assets/icons/icon_streak_shell_small.svg";
+import fireEmptyIcon from "../assets/icons/icon_streak_fire_empty_small.svg?raw";
+import fireIcon from "../assets/icons/icon_streak_fire_small.svg?raw";
+import shellIcon from "../assets/icons/icon_streak_shell_small.svg?raw";
 import { useAppLocalizations } from "../localizations/app_localizations_provider.tsx";
 import { log } from "../platform/logger.ts";
 import type { ProviderListenable } from "../platform/state/provider.ts";
@@ -10,6 +10,7 @@ import { brandColor } from "../themes/app_theme.ts";
 import { toCssColor } from "../utils/material_color.ts";
 import { ScreenUtil } from "../utils/screen_util.ts";
 import { type HomeCountersState, homeCountersSource } from "./home_counters.ts";
+import { InlineIcon } from "./inline_icon.tsx";
 
 interface CounterWidgetProps {
   /** The home page's state; the registered home page provider by default. */
@@ -46,9 +47,9 @@ function StreakCount({ source }: { source: ProviderListenable<HomeCountersState>
   const done = state.isTodayStreakCompleted;
   return (
     <span style={row} data-streak-done={done}>
-      <img
-        src={done ? fireIcon : fireEmptyIcon}
-        alt={l10n.streakCountLabel}
+      <InlineIcon
+        svg={done ? fireIcon : fireEmptyIcon}
+        label={l10n.streakCountLabel}
         width={24}
         height={24}
       />
@@ -62,7 +63,7 @@ function ShellCount({ source }: { source: ProviderListenable<HomeCountersState> 
   const l10n = useAppLocalizations();
   return (
     <span style={row}>
-      <img src={shellIcon} alt={l10n.shellCountLabel} width={24} height={24} />
+      <InlineIcon svg={shellIcon} label={l10n.shellCountLabel} width={24} height={24} />
       <span style={numberStyle(0xfff9b319)}>{state.streakShellsCount}</span>
     </span>
   );

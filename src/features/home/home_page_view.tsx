@@ -5,19 +5,19 @@
 import "./home_page.css";
 import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import { preload } from "react-dom";
-import checkIcon from "../../assets/icons/home/circle-check-solid.svg";
-import chatIcon from "../../assets/icons/home/icon_tab_chat.svg";
-import chatFilledIcon from "../../assets/icons/home/icon_tab_chat_filled.svg";
-import interestIcon from "../../assets/icons/home/icon_tab_interest.svg";
-import interestFilledIcon from "../../assets/icons/home/icon_tab_interest_filled.svg";
-import listIcon from "../../assets/icons/home/icon_tab_list.svg";
-import listFilledIcon from "../../assets/icons/home/icon_tab_list_filled.svg";
-import messageIcon from "../../assets/icons/home/icon_tab_message.svg";
-import messageFilledIcon from "../../assets/icons/home/icon_tab_message_filled.svg";
-import planIcon from "../../assets/icons/home/icon_tab_plan.svg";
-import planFilledIcon from "../../assets/icons/home/icon_tab_plan_filled.svg";
-import profileIcon from "../../assets/icons/home/icon_user_circle.svg";
-import filterIcon from "../../assets/icons/home/slider.svg";
+import checkIcon from "../../assets/icons/home/circle-check-solid.svg?raw";
+import chatIcon from "../../assets/icons/home/icon_tab_chat.svg?raw";
+import chatFilledIcon from "../../assets/icons/home/icon_tab_chat_filled.svg?raw";
+import interestIcon from "../../assets/icons/home/icon_tab_interest.svg?raw";
+import interestFilledIcon from "../../assets/icons/home/icon_tab_interest_filled.svg?raw";
+import listIcon from "../../assets/icons/home/icon_tab_list.svg?raw";
+import listFilledIcon from "../../assets/icons/home/icon_tab_list_filled.svg?raw";
+import messageIcon from "../../assets/icons/home/icon_tab_message.svg?raw";
+import messageFilledIcon from "../../assets/icons/home/icon_tab_message_filled.svg?raw";
+import planIcon from "../../assets/icons/home/icon_tab_plan.svg?raw";
+import planFilledIcon from "../../assets/icons/home/icon_tab_plan_filled.svg?raw";
+import profileIcon from "../../assets/icons/home/icon_user_circle.svg?raw";
+import filterIcon from "../../assets/icons/home/slider.svg?raw";
 import type { Character } from "../../chatroom/models/character.ts";
 import {
   type ChatRewardCallback,
@@ -50,6 +50,7 @@ import {
 } from "../../services/remote_config/remote_config_checks.ts";
 import { appBarTextStyle, cssTextStyle } from "../../utils/app_text_style.ts";
 import { registerHomeCountersSource } from "../../widgets/home_counters.ts";
+import { InlineIcon } from "../../widgets/inline_icon.tsx";
 import { ShellCountWidget, StreakCountWidget } from "../../widgets/streak_count_widget.tsx";
 import { observeVisibility } from "../../widgets/visibility_detector.ts";
 import { ExplorationTab } from "../exploration/exploration_tab.tsx";
@@ -346,7 +347,7 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
       aria-label={l10n.myHomeButtonProfile}
       onClick={() => void openProfile(false)}
     >
-      <img src={profileIcon} alt="" width={28} height={28} />
+      <InlineIcon svg={profileIcon} width={28} height={28} />
     </button>
   );
 
@@ -418,9 +419,9 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
               }
               onClick={openFilter}
             >
-              <img src={filterIcon} alt="" width={26} height={26} />
+              <InlineIcon svg={filterIcon} width={26} height={26} />
               {filterState.isAnyOptionSelected && (
-                <img className="home-filter-check" src={checkIcon} alt="" />
+                <InlineIcon className="home-filter-check" svg={checkIcon} width={14} height={14} />
               )}
             </button>
           )}
@@ -458,7 +459,7 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
               onClick={() => notifier.onItemTapped(context, position)}
             >
               <span className="home-tab-icon">
-                <img src={selected ? filled : icon} alt="" width={26} height={26} />
+                <InlineIcon svg={selected ? filled : icon} width={26} height={26} />
                 {badge && <span className="home-tab-badge">{state.newMatchCount}</span>}
               </span>
               {tabLabel(l10n, shown)}

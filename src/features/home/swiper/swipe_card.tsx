@@ -1,12 +1,13 @@
 import { memo, type ReactNode, type Ref } from "react";
-import closeIcon from "../../../assets/icons/home/swiping_close.svg";
-import loveIcon from "../../../assets/icons/home/swiping_love.svg";
+import closeIcon from "../../../assets/icons/home/swiping_close.svg?raw";
+import loveIcon from "../../../assets/icons/home/swiping_love.svg?raw";
 import placeholder from "../../../assets/images/placeholder.svg";
 import type { Character } from "../../../chatroom/models/character.ts";
 import { useAppLocalizations } from "../../../localizations/app_localizations_provider.tsx";
 import type { NavContext } from "../../../platform/navigation/navigation.ts";
 import type { AnalyticsCenter } from "../../../services/analytics/analytics_center.ts";
 import { characterInfoButton } from "../../../widgets/character_info_button.tsx";
+import { InlineIcon } from "../../../widgets/inline_icon.tsx";
 import { labelContainer } from "../../../widgets/label_container.tsx";
 import { shareButton } from "../../../widgets/share_button.tsx";
 import { characterHeading, characterLabels } from "../../character/character_labels.ts";
@@ -45,7 +46,7 @@ export const SwipeCard = memo(function SwipeCard({
         {photo && <img src={photo} alt="" draggable={false} decoding="async" />}
         {overlay && (
           <div className="swiper-card-overlay" data-kind={overlay}>
-            <img src={overlay === "like" ? loveIcon : closeIcon} alt="" width={56} height={56} />
+            <InlineIcon svg={overlay === "like" ? loveIcon : closeIcon} width={56} height={56} />
             {overlay === "like" ? l10n.mySwiperLike : l10n.mySwiperSkip}
           </div>
         )}

@@ -4,8 +4,8 @@
 // draws again only when the drag changes direction.
 import "./swiper.css";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import likeIcon from "../../../assets/icons/home/like.svg";
-import skipIcon from "../../../assets/icons/home/skip.svg";
+import likeIcon from "../../../assets/icons/home/like.svg?raw";
+import skipIcon from "../../../assets/icons/home/skip.svg?raw";
 import type { Character } from "../../../chatroom/models/character.ts";
 import { isUserLogin } from "../../../dialogs/common/login_hint_dialog.tsx";
 import { useAppLocalizations } from "../../../localizations/app_localizations_provider.tsx";
@@ -22,6 +22,7 @@ import { viewportSizeProvider } from "../../../platform/viewport/viewport_size.t
 import { analyticsCenterProvider } from "../../../providers/analytics_center_provider.ts";
 import { languageProvider } from "../../../providers/language_provider.ts";
 import type { AnalyticsCenter } from "../../../services/analytics/analytics_center.ts";
+import { InlineIcon } from "../../../widgets/inline_icon.tsx";
 import { RetryButton } from "../../../widgets/retry_button.tsx";
 import { useDebouncedTap } from "../../../widgets/use_debounced_tap.ts";
 import { homeDialogQueueProvider } from "../home_dialog_queue.ts";
@@ -404,7 +405,7 @@ export function SwiperWidget({
               aria-label={l10n.mySwiperSkip}
               onClick={() => void swipeByButton("left")}
             >
-              <img src={skipIcon} alt="" width={56} height={56} />
+              <InlineIcon svg={skipIcon} width={56} height={56} />
             </button>
             <button
               type="button"
@@ -413,7 +414,7 @@ export function SwiperWidget({
               aria-label={l10n.mySwiperLike}
               onClick={() => void swipeByButton("right")}
             >
-              <img src={likeIcon} alt="" width={56} height={56} />
+              <InlineIcon svg={likeIcon} width={56} height={56} />
             </button>
             <button
               type="button"
