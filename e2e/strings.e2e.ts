@@ -1,7 +1,10 @@
 // The interface language stored by an earlier run decides the first screen's texts, and only that
-// language's string table is fetched.
+// language's texts are fetched: the first screen's part first, the whole table once it is up.
 import { readFileSync } from "node:fs";
+import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
+import { settledShot } from "./room_support.ts";
+import { signedInLearner } from "./shell_support.ts";
 
 type Catalogue = Record<string, string>;
 
@@ -15,8 +18,9 @@ const dialogKeys = [
   "dialog_no_internet_button_positive",
 ] as const;
 
-// The built chunk of a table that does not ship up front, e.g. /assets/app_localizations_ja-x1.js.
-const tableChunk = /\/app_localizations_([a-z]+)-[\w-]+\.js$/;
+// The built chunk of a table that does not ship up front, e.g. /assets/app_localizations_ja-x1.js,
+// or of its first screen's part, /assets/app_localizations_ja_first_screen-x2.js.
+const tableChunk = /\/app_localizations_([a-z]+(?:_first_screen)?)-[\w-]+\.js$/;
 
 type SeenWindow = Window & { englishSeen?: string[] };
 
@@ -78,5 +82,38 @@ test("a first start with Japanese stored shows the no-internet dialog in Japanes
   ).toBeVisible();
   await expect(page.getByRole("heading", { name: en.dialog_no_internet_title })).toHaveCount(0);
   expect(await page.evaluate(() => (window as SeenWindow).englishSeen)).toEqual([]);
-  expect(tables).toEqual(["ja"]);
+  // Offline from before the first screen was up: its part of the table alone came.
+  expect(tables).toEqual(["ja_first_screen"]);
+});
+
+test("a learner with Japanese stored gets the rest of its table once home is up, and the page opened next is in Japanese", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  await signedInLearner(page, standIn, harnessServer.url, {
+    interfaceLanguage: "ja",
+    showcaseProgramHasShown: true,
+  });
+  const tables: string[] = [];
+  page.on("request", (request) => {
+    const match = tableChunk.exec(new URL(request.url()).pathname);
+    if (match?.[1]) tables.push(match[1]);
+  });
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: ja.myHomePageName });
+  await expect(home).toBeVisible({ timeout: 15_000 });
+  // No tap asked for it: the rest comes after the first screen's part, and nothing in English.
+  await expect.poll(() => tables).toEqual(["ja_first_screen", "ja"]);
+  await settledShot(page, test.info().outputPath("home_ja.png"));
+
+  await home.getByRole("button", { name: ja.myHomeButtonProfile, exact: true }).click();
+  const profile = page.getByRole("main", { name: ja.userProfileTitle });
+  await expect(profile).toBeVisible();
+  await expect(page.getByRole("main", { name: en.userProfileTitle })).toHaveCount(0);
+  // Its loading dialog gone, the page as the learner reads it.
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await settledShot(page, test.info().outputPath("profile_ja.png"));
+  await expectNoSeriousA11yViolations(page);
+  expect(tables).toEqual(["ja_first_screen", "ja"]);
 });

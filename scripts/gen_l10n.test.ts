@@ -91,6 +91,50 @@ describe("gen_l10n on small catalogues", () => {
     expect(api).toContain('return new (loadedModule("zh", locale).AppLocalizationsZh)();');
   });
 
+  it("writes the first screen's keys into modules of their own, the variant extending its base", () => {
+    writeCatalogue("zh", { "@@locale": "zh", title: "你好", days: "{p1}天", named: "话题" });
+    writeCatalogue("zh_Hant", { "@@locale": "zh_Hant", title: "妳好" });
+    writeFileSync(
+      join(options.l10nDir, "first_screen_keys.json"),
+      JSON.stringify(["days", "title"]),
+    );
+    const files = generate(options);
+    expect([...files.keys()]).toEqual([
+      "app_localizations.ts",
+      "app_localizations_en.ts",
+      "app_localizations_en_first_screen.ts",
+      "app_localizations_zh.ts",
+      "app_localizations_zh_first_screen.ts",
+    ]);
+    const zh = files.get("app_localizations_zh_first_screen.ts") ?? "";
+    expect(zh).toContain(
+      "export class AppLocalizationsZhFirstScreen implements FirstScreenLocalizations {",
+    );
+    expect(zh).toContain(
+      "export class AppLocalizationsZhHantFirstScreen extends AppLocalizationsZhFirstScreen {",
+    );
+    expect(zh).toContain('override get title(): string {\n    return "妳好";');
+    // In the catalogue's order, and nothing the list does not name.
+    expect(zh.indexOf("get title")).toBeLessThan(zh.indexOf("days(p1"));
+    expect(zh).not.toContain("named(");
+    expect(files.get("app_localizations_zh.ts")).toContain("named(");
+    const api = files.get("app_localizations.ts") ?? "";
+    expect(api).toContain('export type FirstScreenKey =\n  | "title"\n  | "days";');
+    expect(api).toContain(
+      "return new (await firstScreenModules.zh()).AppLocalizationsZhHantFirstScreen();",
+    );
+    const staticImports = api.split("\n").filter((line) => line.startsWith("import "));
+    expect(staticImports.join("\n")).not.toContain("first_screen");
+  });
+
+  it.each([
+    ["a key the catalogue lacks", ["title", "gone"], "gone is not a key of app_en.arb"],
+    ["anything but a list of keys", { title: true }, "must be a list of keys"],
+  ])("refuses a first-screen list with %s", (_case, list, message) => {
+    writeFileSync(join(options.l10nDir, "first_screen_keys.json"), JSON.stringify(list));
+    expect(problems().join("\n")).toContain(message);
+  });
+
   it.each([
     [
       "a key missing from a full table",

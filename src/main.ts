@@ -3,7 +3,7 @@ import { HomePage } from "./features/home/home_page.tsx";
 import { localeInUse, prefetchLearningLanguages } from "./features/home/main_app.tsx";
 import { loadSplashOperations, prefetchFirstStage } from "./features/home/splash_services.ts";
 import { removeLaunchFrame } from "./launch_frame.ts";
-import { preloadAppLocalizations } from "./localizations/app_localizations_provider.tsx";
+import { preloadFirstScreenStrings } from "./localizations/first_screen_strings.ts";
 import { mainCommon } from "./main_common.tsx";
 import { log } from "./platform/logger.ts";
 import { openPreferences } from "./platform/prefs/local_storage_preferences.ts";
@@ -34,7 +34,7 @@ function main(): void {
     })
     .catch((error: unknown) => log("main", "first requests not started early:", error));
   prefs
-    .then(() => preloadAppLocalizations(localeInUse()))
+    .then(() => preloadFirstScreenStrings(localeInUse()))
     .catch((error: unknown) => log("main", "string table not loaded early:", error));
   // The request's headers come from the stored preferences and the stored token.
   Promise.all([prefs, secure])

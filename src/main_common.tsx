@@ -9,7 +9,7 @@ import { localeInUse, MainApp } from "./features/home/main_app.tsx";
 import { SelectLoginPage } from "./features/login/select_login_page.tsx";
 import { FirebasePerformanceService } from "./foundation/service/firebase/firebase_performance_service.ts";
 import { recordErrorToCrashlytics } from "./foundation/utils/record_error_to_crashlytics.ts";
-import { preloadAppLocalizations } from "./localizations/app_localizations_provider.tsx";
+import { preloadFirstScreenStrings } from "./localizations/first_screen_strings.ts";
 import { callbackDispatcher } from "./modules/di/background_task.ts";
 import { DiManager } from "./modules/di/di_manager.ts";
 import { installAudioUnlock } from "./platform/audio/audio_unlock.ts";
@@ -135,10 +135,10 @@ export async function mainCommon(overrides: Partial<StartupPlatform> = {}): Prom
   // 2. The preferences store, and the token's secure storage beside it.
   const prefs = await bounded("preferences", platform.openPreferences, bounds.storage);
   if (prefs) getRootContainer().read(globalPrefsProvider.notifier).state = prefs;
-  // The interface language's string table needs only the preferences: it downloads beside the
-  // remaining steps, and the root view waits for it in its place.
+  // The interface language's texts of the first screen need only the preferences: they download
+  // beside the remaining steps, and the root view waits for them in its place.
   const earlyStrings = Promise.resolve()
-    .then(() => preloadAppLocalizations(localeInUse()))
+    .then(() => preloadFirstScreenStrings(localeInUse()))
     .catch((error: unknown) => log("mainCommon", "string table not loaded early:", error));
   const secure = await bounded("secure storage", platform.openSecureStorage, bounds.storage);
   getRootContainer().read(secureStorageProvider.notifier).state =
@@ -227,7 +227,7 @@ export async function mainCommon(overrides: Partial<StartupPlatform> = {}): Prom
     async () => {
       await earlyStrings;
       // Loaded already unless the early download failed or the language changed meanwhile.
-      await preloadAppLocalizations(localeInUse());
+      await preloadFirstScreenStrings(localeInUse());
     },
     bounds.strings,
   );

@@ -1250,6 +1250,48 @@ export interface AppLocalizations {
   readonly feedbackDialogLoadFailed: string;
 }
 
+/** The keys the first screen shows (src/l10n/first_screen_keys.json): their texts load ahead of the rest. */
+export type FirstScreenKey =
+  | "myHomeTabTitle1"
+  | "myHomeTabTitle2"
+  | "myHomeTabTitle3"
+  | "myHomeTabTitle4"
+  | "myHomeTabTitle5"
+  | "buttonStartConversation"
+  | "mySwiperShowcaseNoCardsTitle"
+  | "mySwiperNoCardsHint"
+  | "mySwiperNoCardsButtonFilter"
+  | "showcase_program_1_title"
+  | "showcase_program_1_description"
+  | "inviteFriendCodeYourCodeCopySuccessfully"
+  | "dialog_no_internet_title"
+  | "dialog_no_internet_content"
+  | "dialog_no_internet_button_positive"
+  | "dialog_login_hint_title"
+  | "dialog_login_hint_button_positive"
+  | "dialog_login_hint_button_negative"
+  | "learningLanguageDefault"
+  | "share_story_card_content"
+  | "pageLoadFailedMessage"
+  | "pageLoadFailedRetry"
+  | "mySwiperLike"
+  | "mySwiperSkip"
+  | "mySwiperBannerNow"
+  | "mySwiperCardsLeft"
+  | "myHomeButtonFilter"
+  | "myHomeButtonFilterApplied"
+  | "myHomeButtonProfile"
+  | "myHomeButtonStreakInfo"
+  | "myHomePageName"
+  | "mySwiperLoadFailed"
+  | "streakCountLabel"
+  | "shellCountLabel"
+  | "shareButtonLabel"
+  | "characterInfoButtonLabel";
+
+/** The first screen's texts alone, in the interface language. */
+export type FirstScreenLocalizations = Pick<AppLocalizations, FirstScreenKey>;
+
 /** The locales that have a table of their own. */
 export const supportedLocales: readonly AppLocale[] = [
   { languageCode: "en" },
@@ -1390,6 +1432,37 @@ export function fallbackAppLocalizations(): AppLocalizations {
 
 async function importModule<L extends keyof TableModules>(language: L): Promise<void> {
   loadedModules[language] = await tableModules[language]();
+}
+
+/** The modules of the first screen's texts, by language: a small import ahead of the whole table. */
+const firstScreenModules = {
+  en: () => import("./app_localizations_en_first_screen.ts"),
+  ja: () => import("./app_localizations_ja_first_screen.ts"),
+  th: () => import("./app_localizations_th_first_screen.ts"),
+  vi: () => import("./app_localizations_vi_first_screen.ts"),
+  zh: () => import("./app_localizations_zh_first_screen.ts"),
+} as const;
+
+/** Imports the first screen's texts of a locale alone; throws for an unsupported locale. */
+export async function loadFirstScreenLocalizations(locale: AppLocale | string): Promise<FirstScreenLocalizations> {
+  const parsed = toAppLocale(locale);
+  if (parsed !== null) {
+    const language = canonicalLanguageCode(parsed.languageCode);
+    if (language === "zh" && parsed.scriptCode === "Hant") return new (await firstScreenModules.zh()).AppLocalizationsZhHantFirstScreen();
+    switch (language) {
+      case "en":
+        return new (await firstScreenModules.en()).AppLocalizationsEnFirstScreen();
+      case "ja":
+        return new (await firstScreenModules.ja()).AppLocalizationsJaFirstScreen();
+      case "th":
+        return new (await firstScreenModules.th()).AppLocalizationsThFirstScreen();
+      case "vi":
+        return new (await firstScreenModules.vi()).AppLocalizationsViFirstScreen();
+      case "zh":
+        return new (await firstScreenModules.zh()).AppLocalizationsZhFirstScreen();
+    }
+  }
+  throw new Error(`loadFirstScreenLocalizations: unsupported locale "${describeLocale(locale)}"`);
 }
 
 /** The root view's first source of localized texts. */

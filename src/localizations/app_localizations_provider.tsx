@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
 import {
   type AppLocale,
   AppLocalizations,
@@ -9,6 +9,13 @@ import {
   lookupAppLocalizations,
 } from "../gen_l10n/app_localizations.ts";
 import { log } from "../platform/logger.ts";
+import {
+  anyEarlyTable,
+  earlyTableFor,
+  loadEnglish,
+  loadOrEnglish,
+  localeKey,
+} from "./first_screen_strings.ts";
 
 interface AppLocalizationsProviderProps {
   /** The resolved interface locale; ignored when `localizations` is given. */
@@ -18,36 +25,14 @@ interface AppLocalizationsProviderProps {
   readonly children?: ReactNode;
 }
 
-function localeKey(locale: AppLocale | string): string {
-  return typeof locale === "string"
-    ? locale
-    : `${locale.languageCode}|${locale.scriptCode ?? ""}|${locale.countryCode ?? ""}`;
-}
-
-/** The table at hand: null when unsupported, undefined while its module still has to load. */
+/**
+ * The table at hand: null when unsupported, undefined while its module still has to load. The
+ * first screen's table where the start-up loaded only that for the locale.
+ */
 function tableAtHand(locale: AppLocale | string): AppLocalizations | null | undefined {
   if (!AppLocalizations.delegate.isSupported(locale)) return null;
-  return isAppLocalizationsLoaded(locale) ? lookupAppLocalizations(locale) : undefined;
-}
-
-/** English, loaded when needed; a table already loaded when English's module cannot be. */
-async function loadEnglish(): Promise<AppLocalizations> {
-  try {
-    return await loadAppLocalizations("en");
-  } catch (error) {
-    log("AppLocalizations", "no English table:", error);
-    return fallbackAppLocalizations();
-  }
-}
-
-/** The locale's table, loaded when needed; English when its module cannot be loaded. */
-async function loadOrEnglish(locale: AppLocale | string): Promise<AppLocalizations> {
-  try {
-    return await AppLocalizations.delegate.load(locale);
-  } catch (error) {
-    log("AppLocalizations", "no table for", localeKey(locale), "; English instead:", error);
-    return loadEnglish();
-  }
+  if (isAppLocalizationsLoaded(locale)) return lookupAppLocalizations(locale);
+  return earlyTableFor(locale);
 }
 
 /**
@@ -75,7 +60,7 @@ function anyLoadedTable(): AppLocalizations | null {
   try {
     return fallbackAppLocalizations();
   } catch {
-    return null;
+    return anyEarlyTable();
   }
 }
 
@@ -132,7 +117,10 @@ export function AppLocalizationsProvider({
  * start-up loaded when English's could not be).
  */
 export function useAppLocalizations(): AppLocalizations {
-  return AppLocalizations.of() ?? fallbackAppLocalizations();
+  const table = useContext(AppLocalizationsScope);
+  if (table) return table;
+  const loaded = anyLoadedTable();
+  return loaded ?? fallbackAppLocalizations();
 }
 
 /**

@@ -20,11 +20,11 @@ export const HomePage = {
     notificationStoryId: number | null = null,
   ): PageRoute {
     return new PageRoute({
-      builder: () => lazyPage(load, { stories, notificationStoryId }),
+      builder: () => lazyPage(load, { stories, notificationStoryId }, { firstScreen: true }),
       settings: { name: homePageRouteName },
     });
   },
   preload(): void {
-    preloadPage(load as PageModule<never>);
+    preloadPage(load as PageModule<never>, { firstScreen: true });
   },
 };

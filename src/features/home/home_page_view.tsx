@@ -27,6 +27,7 @@ import { isUserLogin } from "../../dialogs/common/login_hint_dialog.tsx";
 import { registerSharedRoutes } from "../../dialogs/common/shared_routes.ts";
 import type { AppLocalizations } from "../../gen_l10n/app_localizations.ts";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
+import { withRemainingStrings } from "../../localizations/first_screen_strings.ts";
 import { log } from "../../platform/logger.ts";
 import {
   useNavContext,
@@ -228,8 +229,8 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
       second,
       onDone,
     ) => {
-      void import("../raviri/raviri_instruction_bottom_sheet.tsx").then((sheet) =>
-        sheet.showRaviriInstructionBottomSheet(opened, pageName, second, onDone),
+      void withRemainingStrings(import("../raviri/raviri_instruction_bottom_sheet.tsx")).then(
+        (sheet) => sheet.showRaviriInstructionBottomSheet(opened, pageName, second, onDone),
       );
     };
 
@@ -320,7 +321,7 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
   // The filter sheet's code loads with the first tap on the filter, not with the first screen.
   const openFilter = useCallback(
     () =>
-      void importWithRetry(() => import("./filter/filter_sheet.tsx")).then(
+      void withRemainingStrings(importWithRetry(() => import("./filter/filter_sheet.tsx"))).then(
         ({ showFilterDialog }) => showFilterDialog(context, container, clickApplyFilter),
         (error: unknown) => log("openFilter", "filter sheet not loaded:", error),
       ),

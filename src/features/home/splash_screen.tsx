@@ -5,6 +5,7 @@ import {
   msSinceLaunchFrameShown,
   removeLaunchFrame,
 } from "../../launch_frame.ts";
+import { fetchRemainingStringsAfterFrame } from "../../localizations/first_screen_strings.ts";
 import { log } from "../../platform/logger.ts";
 import { PageRoute, useNavContext, useRoute } from "../../platform/navigation/navigation.ts";
 import { useContainer } from "../../platform/state/provider_scope.tsx";
@@ -84,7 +85,10 @@ export function SplashScreen({ isNewUser = false, notificationStoryId = null }: 
     () => () => {
       // StrictMode unmounts once for show; only an unmount that stays ends the flow.
       queueMicrotask(() => {
-        if (!context.mounted) flow.dispose();
+        if (context.mounted) return;
+        flow.dispose();
+        // The first page is up: the texts it does not show come after its frame.
+        fetchRemainingStringsAfterFrame();
       });
     },
     [flow, context],

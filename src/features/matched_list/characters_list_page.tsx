@@ -1,5 +1,6 @@
 // The Messages tab of the home page; its code loads when the tab is first shown.
 import { lazy, type ReactNode, Suspense } from "react";
+import { withRemainingStrings } from "../../localizations/first_screen_strings.ts";
 import { ShownOnce } from "../../widgets/shown_once.tsx";
 import { importWithRetry } from "../home/import_with_retry.ts";
 
@@ -8,7 +9,9 @@ export interface CharactersListPageProps {
   readonly selectedStoryId: number | null;
 }
 
-const View = lazy(() => importWithRetry(() => import("./characters_list_page_view.tsx")));
+const View = lazy(() =>
+  withRemainingStrings(importWithRetry(() => import("./characters_list_page_view.tsx"))),
+);
 
 export function CharactersListPage(props: CharactersListPageProps): ReactNode {
   return (

@@ -1,9 +1,10 @@
 // The Plan tab's chip and the tab itself, as the home page builds them; their code loads apart
-// from the first screen's.
+// from the first screen's, beside the texts it does not carry.
 import { lazy, type ReactNode, Suspense } from "react";
+import { withRemainingStrings } from "../../localizations/first_screen_strings.ts";
 
-const ChipView = lazy(() => import("./program_select_button_view.tsx"));
-const TabView = lazy(() => import("./main_program_page_view.tsx"));
+const ChipView = lazy(() => withRemainingStrings(import("./program_select_button_view.tsx")));
+const TabView = lazy(() => withRemainingStrings(import("./main_program_page_view.tsx")));
 
 /** The leading item of the app bar while the Plan tab is shown. */
 export function ProgramSelectButton(): ReactNode {
