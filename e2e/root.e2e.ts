@@ -2,6 +2,10 @@ import { expect, test } from "./fixtures.ts";
 import { seedStorage } from "./shell_support.ts";
 
 test("the built app opens at phone size and starts at the splash screen", async ({ page }) => {
+  // The clock held: on a slow start the splash's waits may be over by its first frame, and it
+  // would go before it is looked for.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
   await page.goto("/");
   await expect(page.locator(".splash-screen")).toBeAttached({ timeout: 15_000 });
   expect(page.viewportSize()).toEqual({ width: 360, height: 667 });

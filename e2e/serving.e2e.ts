@@ -10,6 +10,9 @@ test("the app's files arrive compressed, hashed ones cached for good and the pag
       reply.request().resourceType() === "script" &&
       new URL(reply.url()).pathname.startsWith("/assets/"),
   );
+  // The clock held, the splash stays to be seen however slow the start.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
   const document = await page.goto("/");
   await expect(page.locator(".splash-screen")).toBeAttached({ timeout: 15_000 });
 
