@@ -162,16 +162,25 @@ export function withRemainingStrings<M>(module: Promise<M>): Promise<M> {
   return Promise.all([module, remainingStrings()]).then(([loaded]) => loaded);
 }
 
-/** Fetches the texts the first screen does not show, after its frame; a failure is retried on use. */
-export function fetchRemainingStringsAfterFrame(): void {
+/**
+ * Fetches the texts the first screen does not show once the page is idle after its next frames,
+ * so neither their download nor their evaluation holds up the first page; a failure is retried on
+ * use.
+ */
+export function fetchRemainingStringsWhenIdle(): void {
   // A failure here is no view's: the next view that reads a text downloads it anew.
-  const fetch = () =>
+  const fetch = () => {
     remainingStrings().catch(() => {
       wholeFailure = null;
     });
+  };
   if (typeof requestAnimationFrame === "undefined") {
     setTimeout(fetch, 0);
     return;
   }
-  requestAnimationFrame(() => setTimeout(fetch, 0));
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(fetch, { timeout: 2_000 });
+    else setTimeout(fetch, 300);
+  };
+  requestAnimationFrame(() => requestAnimationFrame(whenIdle));
 }

@@ -3,6 +3,7 @@
 // `homePageServicesProvider`. Pages not built yet open a stand-in; dialogs not built yet do nothing.
 import type { Character } from "../../chatroom/models/character.ts";
 import { isLoggedIn } from "../../dialogs/common/is_logged_in.ts";
+import { withRemainingStrings } from "../../localizations/first_screen_strings.ts";
 import type { StoriesFilterData } from "../../models/stories_filter_data.ts";
 import type { UserProfileData } from "../../models/user_profile_data.ts";
 import { log } from "../../platform/logger.ts";
@@ -11,7 +12,6 @@ import { Provider } from "../../platform/state/provider.ts";
 import { userProfileRefreshProvider } from "../../providers/user_profile_refresh_provider.ts";
 import { RxBus } from "../../rx_bus.ts";
 import { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
-import { SaveApi } from "../../services/network/api/save_api.ts";
 import { type PairingStoriesFilter, StoryApi } from "../../services/network/api/story_api.ts";
 import { UserApi } from "../../services/network/api/user_api.ts";
 import { UserProfilePage } from "../account/user_profile_page.tsx";
@@ -75,23 +75,30 @@ export const defaultHomePageServices: HomePageServices = {
   startupLoadsDone: dropStartupProfile,
   fetchPairingStoriesFilter: (filter) => StoryApi.fetchPairingStoriesFilterOrNull(filter),
   getPairingStoriesChoices: () => StoryApi.getPairingStoriesChoices(),
-  saveStoryMatched: (storyId) => SaveApi.saveStoryMatched(storyId),
+  // A match is recorded after a swipe, never on the first screen: its operations load then.
+  saveStoryMatched: (storyId) =>
+    importWithRetry(() => import("../../services/network/api/save_api.ts")).then(({ SaveApi }) =>
+      SaveApi.saveStoryMatched(storyId),
+    ),
   isLoggedIn,
   createAnalyticsCenter: () => new AnalyticsCenter(),
   postReloadCharacterInfoList: () => RxBus.postReloadCharacterInfoList(),
-  // The dialogs' code loads on first use, so the first screen does not carry it.
+  // The dialogs' code loads on first use, so the first screen does not carry it, and with it the
+  // texts the first screen does not carry.
   showAskingDialog: (context) =>
-    importWithRetry(() => import("../../dialogs/survey/my_home_dialogs.tsx"))
+    withRemainingStrings(importWithRetry(() => import("../../dialogs/survey/my_home_dialogs.tsx")))
       .then((dialogs) => dialogs.showAskingDialog(context))
       .catch((error: unknown) => log("showAskingDialog", "not shown:", error)),
   showFeedbackDialog: (context, formId) =>
-    importWithRetry(() => import("../../dialogs/survey/feedback_dialog_body.tsx"))
+    withRemainingStrings(
+      importWithRetry(() => import("../../dialogs/survey/feedback_dialog_body.tsx")),
+    )
       .then(async (dialogs) => {
         await dialogs.showFeedbackDialog(context, formId);
       })
       .catch((error: unknown) => log("showFeedbackDialog", "not shown:", formId, error)),
   showBuyFrozen: (context, request) =>
-    importWithRetry(() => import("../streak_freeze/show_buy_frozen.tsx"))
+    withRemainingStrings(importWithRetry(() => import("../streak_freeze/show_buy_frozen.tsx")))
       .then((sheets) => sheets.showBuyFrozen(context, request))
       .catch((error: unknown) => {
         log("showBuyFrozen", "not shown:", error);

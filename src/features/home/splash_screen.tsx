@@ -5,7 +5,7 @@ import {
   msSinceLaunchFrameShown,
   removeLaunchFrame,
 } from "../../launch_frame.ts";
-import { fetchRemainingStringsAfterFrame } from "../../localizations/first_screen_strings.ts";
+import { fetchRemainingStringsWhenIdle } from "../../localizations/first_screen_strings.ts";
 import { log } from "../../platform/logger.ts";
 import { PageRoute, useNavContext, useRoute } from "../../platform/navigation/navigation.ts";
 import { useContainer } from "../../platform/state/provider_scope.tsx";
@@ -87,8 +87,8 @@ export function SplashScreen({ isNewUser = false, notificationStoryId = null }: 
       queueMicrotask(() => {
         if (context.mounted) return;
         flow.dispose();
-        // The first page is up: the texts it does not show come after its frame.
-        fetchRemainingStringsAfterFrame();
+        // The first page is up: the texts it does not show come once the page is idle.
+        fetchRemainingStringsWhenIdle();
       });
     },
     [flow, context],

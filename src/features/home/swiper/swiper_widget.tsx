@@ -9,6 +9,7 @@ import skipIcon from "../../../assets/icons/home/skip.svg?raw";
 import type { Character } from "../../../chatroom/models/character.ts";
 import { isUserLogin } from "../../../dialogs/common/login_hint_dialog.tsx";
 import { useAppLocalizations } from "../../../localizations/app_localizations_provider.tsx";
+import { withRemainingStrings } from "../../../localizations/first_screen_strings.ts";
 import { log } from "../../../platform/logger.ts";
 import {
   type NavContext,
@@ -331,7 +332,9 @@ export function SwiperWidget({
       const character = deck.pairingStories?.find((c) => c.id === id);
       // The sheet's code loads with its first opening, not with the first screen.
       if (character) {
-        void importWithRetry(() => import("../../character/character_bottom_sheet.tsx")).then(
+        void withRemainingStrings(
+          importWithRetry(() => import("../../character/character_bottom_sheet.tsx")),
+        ).then(
           ({ showCharacterBottomSheet }) =>
             showCharacterBottomSheet(context, container, "page_swiper_cards", analytics, character),
           (error: unknown) => log("SwiperWidget", "character sheet not loaded:", error),
