@@ -124,6 +124,9 @@ export async function startOnce(
       observer.observe({ type: "largest-contentful-paint", buffered: true });
       setTimeout(() => done(w.lcp > 0 && w.lcp <= firstCard + 1 ? w.lcp : Number.NaN), 1_000);
     });
+    // A resource's entry is added when its download ends: a script asked for just before the
+    // card may still be on its way. Its entry is waited for, so it counts.
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
     const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
       .filter((entry) => new URL(entry.name).pathname.endsWith(".js"))
       .filter((entry) => entry.startTime <= firstCard)
