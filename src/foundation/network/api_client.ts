@@ -35,6 +35,7 @@ import {
 } from "./api_failure.ts";
 import { connectTimeoutFetch } from "./connect_timeout_fetch.ts";
 import { isServiceUrl } from "./service_hosts.ts";
+import { wholeBodyFetch } from "./whole_body_fetch.ts";
 
 const connectTimeoutMs = 30_000;
 const maxRetries = 3;
@@ -225,9 +226,10 @@ export class ApiClient {
       transformRequest: [(data: unknown) => data],
       transformResponse: [decodeJsonReply],
       // fetch in browsers and Node alike; its promise settles when the reply's head arrives,
-      // which is where the connect time-out ends.
+      // which is where the connect time-out ends. The body reaches axios whole (its cap still
+      // counts it), not in the network's pieces.
       adapter: "fetch",
-      env: { fetch: connectTimeoutFetch(connectTimeoutMs) },
+      env: { fetch: wholeBodyFetch(connectTimeoutFetch(connectTimeoutMs), maxReplyBytes) },
     });
     delete this._httpClient.defaults.headers.common.Accept;
     this.setupInterceptors();
