@@ -112,12 +112,13 @@ export default function FullHistoryPageView({
           <p>{l10n.fullHistoryLoadFailed}</p>
           <RetryButton onRetry={() => status.retry()} />
         </div>
+      ) : status.history.status === "loading" ? (
+        // The list is made when the lines arrive, its first screen in that same pass: one made
+        // for no lines at the tap would be thrown away, and cost the tap's frame its making.
+        <div className="fh-list" />
       ) : (
         <HistoryRows>
           <Virtuoso
-            // Made anew when the lines arrive, so their first screen is drawn in that same pass
-            // instead of after the list has measured itself.
-            key={lines.length === 0 ? "empty" : "lines"}
             initialItemCount={Math.min(lines.length, firstScreenLines)}
             className="fh-list"
             totalCount={lines.length}

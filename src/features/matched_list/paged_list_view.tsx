@@ -2,7 +2,7 @@
 // empty view when nothing came, a retry after a failure, and room below the last row for the
 // home page's bottom bar.
 import "./matched_list.css";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import {
@@ -53,6 +53,13 @@ export function PagedListView<T>(props: PagedListViewProps<T>): ReactNode {
   const { notifier } = props;
   const state = useStateNotifier(notifier);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // One callback for the list's life: the list re-attaches its scroller, reading its layout, each
+  // time it is handed a new one, and this view is drawn again whenever a page is pushed above it.
+  const onScroller = useCallback(
+    (element: HTMLElement | Window | null) =>
+      setScroller(element instanceof HTMLElement ? element : null),
+    [],
+  );
   useKeptScroll(scroller);
   useEffect(() => notifier.start(), [notifier]);
 
@@ -69,7 +76,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>): ReactNode {
       context={{ more: state.value.more, retry: () => void notifier.retry() }}
       data={state.value.items}
       initialItemCount={props.initialItemCount}
-      scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+      scrollerRef={onScroller}
       computeItemKey={(index, item) => props.itemKey(item, index)}
       itemContent={(index, item) => props.renderItem(item, index)}
       endReached={() => void notifier.loadMore()}
