@@ -199,6 +199,20 @@ describe("ChatMessageList", () => {
     expect(rows[2]?.textContent).toContain("Click below to record");
   });
 
+  it.each([
+    [2, 0],
+    [40, 0],
+    [41, 38],
+    [60, 57],
+  ])("of %i rows, the first %i skip their drawing while off screen", (count, settledCount) => {
+    const settled = Array.from({ length: count }, (_, i) => i < settledCount);
+    list(Array.from({ length: count }, (_, i) => ({ role: "assistant", content: `Line ${i}` })));
+    const rows = screen.getByRole("log").querySelectorAll(".chatroom-message-row");
+    expect([...rows].map((row) => row.classList.contains("chatroom-message-row-settled"))).toEqual(
+      settled,
+    );
+  });
+
   it("keeps rows apart when two replies share a stamp", () => {
     const same = { role: "assistant", content: "Sorry?", chatgpt_usage_id: "20250101120000" };
     list([same, { ...same }]);
@@ -209,10 +223,27 @@ describe("ChatMessageList", () => {
     ["a wheel turn", (el: Element) => fireEvent.wheel(el)],
     ["a drag", (el: Element) => fireEvent.touchMove(el)],
     ["a scroll key", (el: Element) => fireEvent.keyDown(el, { key: "PageUp" })],
+    [
+      "a scroll while a finger holds the list",
+      (el: Element) => {
+        fireEvent.pointerDown(el);
+        fireEvent.scroll(el);
+      },
+    ],
   ])("%s counts as the learner's scrolling", (_, move) => {
     const onUserScroll = list([{ role: "user", content: "Hi", is_typing_text: true }]);
     move(screen.getByRole("log"));
     expect(onUserScroll).toHaveBeenCalledOnce();
+  });
+
+  it("does not count the list's own scrolling, nor a scroll after the finger has lifted", () => {
+    const onUserScroll = list([{ role: "user", content: "Hi", is_typing_text: true }]);
+    const log = screen.getByRole("log");
+    fireEvent.scroll(log);
+    fireEvent.pointerDown(log);
+    fireEvent.pointerUp(log);
+    fireEvent.scroll(log);
+    expect(onUserScroll).not.toHaveBeenCalled();
   });
 
   it("fills a claimed progress unit 700 ms later", () => {

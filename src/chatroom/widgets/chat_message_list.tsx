@@ -19,6 +19,18 @@ import {
 /** A reply fills its progress unit this long after its bubble shows. */
 const filledUnitDelayMs = 700;
 const scrollToEndMs = 500;
+/**
+ * A long conversation skips drawing its settled rows while they are off screen. A short one
+ * draws them all: the browser's check of which skipped rows came into view costs more in every
+ * frame of the list's glide than the few rows it would skip.
+ */
+const longListRows = 40;
+/** A turn adds or changes the learner's line, the reply and its hint: the last rows of the list. */
+const unsettledRows = 3;
+
+function isSettledRow(index: number, rows: number): boolean {
+  return rows > longListRows && index < rows - unsettledRows;
+}
 
 const scrollKeys = new Set(["ArrowUp", "ArrowDown", "PageUp", "PageDown", "Home", "End", " "]);
 
@@ -126,6 +138,20 @@ export function ChatMessageList({
     stopAnimation();
     onUserScroll();
   };
+  const learnerScrolled = useRef(byLearner);
+  learnerScrolled.current = byLearner;
+
+  // The glide moves the list in every frame: its scroll events reach a plain listener, not
+  // React's event system, and count only while the learner's finger holds the list.
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const onScroll = () => {
+      if (dragging.current) learnerScrolled.current();
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => element.removeEventListener("scroll", onScroll);
+  }, []);
 
   const messages = source.messages;
   const keys = rowKeys(messages);
@@ -148,9 +174,6 @@ export function ChatMessageList({
       onPointerCancel={() => {
         dragging.current = false;
       }}
-      onScroll={() => {
-        if (dragging.current) byLearner();
-      }}
       onKeyDown={(event) => {
         if (scrollKeys.has(event.key) && event.target === event.currentTarget) byLearner();
       }}
@@ -164,7 +187,14 @@ export function ChatMessageList({
     >
       <div>{header}</div>
       {messages.map((_, index) => (
-        <div key={keys[index]} className="chatroom-message-row">
+        <div
+          key={keys[index]}
+          className={
+            isSettledRow(index, messages.length)
+              ? "chatroom-message-row chatroom-message-row-settled"
+              : "chatroom-message-row"
+          }
+        >
           <ChatMessageBubble
             model={bubbleModelOf(source, index)}
             theme={theme}

@@ -142,6 +142,14 @@ describe("HtmlAudioPlayer", () => {
     expect(played).toEqual(wav);
   });
 
+  it("plays only the bytes of a view into a larger buffer", async () => {
+    const larger = new Uint8Array(wav.length + 8);
+    larger.set(wav, 4);
+    await player.playBytes(larger.subarray(4, 4 + wav.length));
+    const played = new Uint8Array(await (urls.blobs[0] as Blob).arrayBuffer());
+    expect(played).toEqual(wav);
+  });
+
   it.each<[string, string | undefined, string]>([
     ["the bytes' own type", undefined, "audio/wav"],
     ["the caller's type", "audio/x-wav", "audio/x-wav"],

@@ -42,6 +42,14 @@ export function audioTypeOf(bytes: Uint8Array): string {
   return "";
 }
 
+/**
+ * The bytes as they are when a plain buffer holds them: the Blob takes its own copy, so a second
+ * copy of a speech's few hundred KB here is only garbage. A shared buffer cannot go into a Blob.
+ */
+function blobPart(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+}
+
 function mediaError(element: HTMLMediaElement): Error {
   const error = element.error;
   const detail = error ? `code ${error.code}${error.message ? `: ${error.message}` : ""}` : "";
@@ -99,7 +107,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.checkAlive();
     await this.stop();
     if (bytes.length === 0) throw new Error("HtmlAudioPlayer.playBytes: no audio bytes");
-    const blob = new Blob([bytes.slice()], { type: mimeType ?? audioTypeOf(bytes) });
+    const blob = new Blob([blobPart(bytes)], { type: mimeType ?? audioTypeOf(bytes) });
     const url = this.objectUrls.create(blob);
     this.load(url, url);
     await this.startElement();
