@@ -221,6 +221,15 @@ describe("replies", () => {
     ]);
   });
 
+  it("a byte download past the JSON replies' cap arrives whole: the cap is not its", async () => {
+    const size = maxReplyBytes + 1024 * 1024;
+    standIn.faults.add({ path: "/v2/huge_audio/", hugeBytes: size });
+    const bytes = await client().getUint8List("/v2/huge_audio/");
+    expect(bytes.byteLength).toBe(size);
+    expect(new TextDecoder().decode(bytes.subarray(-2))).toBe('"}');
+    expect(records()).toEqual([]);
+  });
+
   it("a reply just under the size cap is read", async () => {
     standIn.faults.add({ path: "/v2/big/", hugeBytes: maxReplyBytes - 1024 });
     const body = await client().get("/v2/big/");

@@ -59,13 +59,21 @@ describe("wholeBodyFetch", () => {
     expect(new Uint8Array(await reply.arrayBuffer())).toEqual(bytes);
   });
 
-  it("stops reading at the piece past the cap and hands on what it read as a stream", async () => {
+  it("stops reading at the piece past the cap and hands the body on as a stream, whole", async () => {
+    const { seen, fetch } = streamedReply(["aaaa", "bbbb", "cccc", "dddd"]);
+    const reply = await wholeBodyFetch(fetch, 6)("https://api.example/audio");
+    expect(seen.pulled).toBe(2);
+    // A stream, so the client's own count sees the body and fails a request with a cap; one
+    // without a cap (audio, pictures) gets all of it, not the part read before the cap.
+    expect(reply.body).not.toBeNull();
+    expect(await reply.text()).toBe("aaaabbbbccccdddd");
+    expect(seen.cancelled).toBe(false);
+  });
+
+  it("cancels the source when the client gives up on a body past the cap", async () => {
     const { seen, fetch } = streamedReply(["aaaa", "bbbb", "cccc", "dddd"]);
     const reply = await wholeBodyFetch(fetch, 6)("https://api.example/huge");
-    // A stream, so the client's own count sees the body and fails it.
-    expect(reply.body).not.toBeNull();
-    expect(await reply.text()).toBe("aaaabbbb");
-    expect(seen.pulled).toBe(2);
+    await reply.body?.cancel();
     expect(seen.cancelled).toBe(true);
   });
 

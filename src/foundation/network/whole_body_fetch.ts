@@ -3,8 +3,9 @@
 // megabyte or more was tens of milliseconds of main-thread work on a phone. Here the body is
 // counted as it streams, against the same cap, and a body within it is handed over as one piece
 // the browser decodes natively, with no stream left for the client to count again. A body past
-// the cap (held no further than the piece that passed it) goes on as a stream, so the client's
-// own cap fails the request as it always has.
+// the cap is handed on as a stream, what was read and then the rest: the client's own cap fails a
+// request that has one, as it always has, and a request without one (audio, pictures) still gets
+// its whole body.
 
 /** A fetch whose replies come with their bodies already read and counted against `maxBytes`. */
 export function wholeBodyFetch(inner: typeof fetch, maxBytes: number): typeof fetch {
@@ -14,29 +15,50 @@ export function wholeBodyFetch(inner: typeof fetch, maxBytes: number): typeof fe
     const pieces: Uint8Array[] = [];
     let length = 0;
     const reader = reply.body.getReader();
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        pieces.push(value);
-        length += value.byteLength;
-        if (length > maxBytes) {
-          await reader.cancel();
-          break;
-        }
-      }
-    } finally {
-      reader.releaseLock();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces.push(value);
+      length += value.byteLength;
+      if (length > maxBytes) return withBody(reply, readOn(pieces, reader));
     }
-    const whole = new Response(length === 0 ? null : joined(pieces, length), {
-      status: reply.status,
-      statusText: reply.statusText,
-      headers: reply.headers,
-    });
+    reader.releaseLock();
+    const whole = withBody(reply, length === 0 ? null : joined(pieces, length));
     // Read, counted and within the cap: the client reads it with `text()` or `arrayBuffer()`.
-    if (length <= maxBytes) Object.defineProperty(whole, "body", { value: null });
+    Object.defineProperty(whole, "body", { value: null });
     return whole;
   };
+}
+
+function withBody(reply: Response, body: BodyInit | null): Response {
+  return new Response(body, {
+    status: reply.status,
+    statusText: reply.statusText,
+    headers: reply.headers,
+  });
+}
+
+/** The pieces read so far, then the rest of the body as it comes; cancelled, it cancels the source. */
+function readOn(
+  pieces: readonly Uint8Array[],
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+): ReadableStream<Uint8Array> {
+  const read = [...pieces];
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const piece = read.shift();
+      if (piece) {
+        controller.enqueue(piece);
+        return;
+      }
+      const { done, value } = await reader.read();
+      if (done) controller.close();
+      else controller.enqueue(value);
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
 }
 
 function joined(pieces: readonly Uint8Array[], length: number): Uint8Array<ArrayBuffer> {
