@@ -14,7 +14,8 @@ export default defineConfig({
   // The fault table alone is some 35 worker-minutes: CI takes every core but two, and never
   // fewer than four workers.
   workers: process.env.CI ? Math.max(4, availableParallelism() - 2) : undefined,
-  reporter: process.env.CI ? "line" : "list",
+  // On CI the failures' errors are printed again at the end, where a log read from its end finds them.
+  reporter: process.env.CI ? [["line"], ["./e2e/failure_digest.ts"]] : "list",
   // A conversation walks the waiting page and spoken replies: some 25 s here, and more on a
   // loaded CI machine, so a test gets a minute unless it sets its own.
   timeout: 60_000,

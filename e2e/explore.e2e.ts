@@ -111,7 +111,10 @@ test("a failed tags request says so and the retry brings the rows", async ({
   await expect(page.getByText("We couldn't load the topics.")).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: "/tmp/explore-tags-failed.png" });
   await page.getByRole("button", { name: "Try again" }).click();
-  await expect(row(page, "Popular").getByRole("listitem").first()).toBeVisible();
+  // The tags and then each row's first page: as long as the first walk gives its rows.
+  await expect(row(page, "Popular").getByRole("listitem").first()).toBeVisible({
+    timeout: 10_000,
+  });
 });
 
 test("an empty first page of a row says so instead of loading forever", async ({

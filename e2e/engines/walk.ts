@@ -179,29 +179,66 @@ const learnerLine = (line: string): Spec => ({
 });
 const replies = byRole("button", /^(Play|Stop)$/, byRole("log", "Messages", room));
 
-/** Waits for the character's line to be answered aloud: its speaker button and its playback. */
-async function replyHeard(walker: Walker, replyCount: number, playedBefore: number) {
+/** What the room had heard and shown before a learner's turn, to tell that turn's reply by. */
+interface Heard {
+  buttons: number;
+  played: number;
+  refused: number;
+  chats: number;
+}
+
+const refusedPlays = (problems: Problem[]) => problems.filter((p) => p.kind === "refused play");
+
+/** Chat requests the stand-in answered: one per reply of the character. */
+function chatsAnswered(walker: Walker): number {
+  return walker.standIn.log
+    .all()
+    .filter((e) => e.method === "POST" && e.url.startsWith("/klemora/chat/") && e.status === 200)
+    .length;
+}
+
+async function heardSoFar(walker: Walker): Promise<Heard> {
+  return {
+    buttons: await walker.count(replies),
+    played: (await walker.played()).length,
+    refused: refusedPlays(await walker.problems()).length,
+    chats: chatsAnswered(walker),
+  };
+}
+
+/**
+ * Waits for the character's answer to the learner's turn: the stand-in answered the chat, the
+ * bubble is drawn with its speaker button, and its speech played (or was refused). A spoken line
+ * of the learner has a speaker button of its own, so a spoken turn adds two buttons.
+ */
+async function replyHeard(walker: Walker, before: Heard, what: string, buttonsAdded: number) {
   await walker.until(
-    `reply ${replyCount} shown`,
-    async () => (await walker.count(replies)) >= replyCount,
+    `${what}: reply shown`,
+    async () =>
+      chatsAnswered(walker) > before.chats &&
+      (await walker.count(replies)) >= before.buttons + buttonsAdded,
     30_000,
   );
   await walker.until(
-    `reply ${replyCount} played`,
+    `${what}: reply played`,
     async () =>
-      (await walker.played()).length > playedBefore ||
-      (await walker.problems()).some((p) => p.kind === "refused play"),
+      (await walker.played()).length > before.played ||
+      refusedPlays(await walker.problems()).length > before.refused,
     20_000,
   );
 }
 
-async function typeLine(walker: Walker, line: string, replyCount: number) {
+async function typeLine(walker: Walker, line: string) {
   const field = byRole("textbox", "Enter text", room);
-  const playedBefore = (await walker.played()).length;
+  const before = await heardSoFar(walker);
+  const linesBefore = await walker.count(learnerLine(line));
   await walker.fill(field, line);
   await walker.driver.pressEnter();
-  await walker.see({ text: line, within: room });
-  await replyHeard(walker, replyCount, playedBefore);
+  await walker.until(
+    `"${line}" in the conversation`,
+    async () => (await walker.count(learnerLine(line))) > linesBefore,
+  );
+  await replyHeard(walker, before, `"${line}"`, 1);
 }
 
 export const steps: Step[] = [
@@ -305,7 +342,12 @@ export const steps: Step[] = [
       state.learnerLines = scriptFor(w.standIn.db, latest?.story_id ?? null).steps.map(
         (step) => step.learner,
       );
-      await replyHeard(w, 1, 0);
+      await w.until("the greeting shown", async () => (await w.count(replies)) >= 1, 30_000);
+      await w.until(
+        "the greeting played",
+        async () => (await w.played()).length > 0 || refusedPlays(await w.problems()).length > 0,
+        20_000,
+      );
       await w.see(byRole("button", text("chatroomInputRecordButton"), room), 20_000);
     },
   },
@@ -313,7 +355,7 @@ export const steps: Step[] = [
     name: "typed turn",
     async run(w, state) {
       await w.tap(byRole("button", text("chatroomInputSwitchToTyping"), room));
-      await typeLine(w, state.learnerLines[0] ?? "Hello!", 2);
+      await typeLine(w, state.learnerLines[0] ?? "Hello!");
     },
   },
   {
@@ -334,7 +376,7 @@ export const steps: Step[] = [
       await w.until("the microphone open for 1.5 s", async () => {
         return (await w.probe<number>("microphoneOpenFor()")) > 1500;
       });
-      const playedBefore = (await w.played()).length;
+      const before = await heardSoFar(w);
       const linesBefore = await w.count(learnerLine(line));
       await w.tap(byRole("button", text("chatroomInputStopRecordingButton"), room));
       await w.until(
@@ -342,7 +384,7 @@ export const steps: Step[] = [
         async () => (await w.count(learnerLine(line))) > linesBefore,
         20_000,
       );
-      await replyHeard(w, 3, playedBefore);
+      await replyHeard(w, before, "the spoken line", 2);
     },
   },
   {
@@ -351,7 +393,7 @@ export const steps: Step[] = [
       const rest = state.learnerLines.slice(2);
       if (rest.length > 0) {
         await w.tap(byRole("button", text("chatroomInputSwitchToTyping"), room));
-        for (const [index, line] of rest.entries()) await typeLine(w, line, index + 4);
+        for (const line of rest) await typeLine(w, line);
       }
     },
   },
