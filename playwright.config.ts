@@ -11,9 +11,10 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  // The fault table alone is some 35 worker-minutes: CI takes every core but two, and never
-  // fewer than four workers.
-  workers: process.env.CI ? Math.max(4, availableParallelism() - 2) : undefined,
+  // The fault table alone is some 35 worker-minutes, but the engine walks run beside the suite on
+  // CI (two more browsers and stand-ins): half the cores, never fewer than four workers, so that
+  // neither starves the other's timing-bound steps.
+  workers: process.env.CI ? Math.max(4, Math.floor(availableParallelism() / 2)) : undefined,
   // On CI the failures' errors are printed again at the end, where a log read from its end finds them.
   reporter: process.env.CI ? [["line"], ["./e2e/failure_digest.ts"]] : "list",
   // A conversation walks the waiting page and spoken replies: some 25 s here, and more on a
