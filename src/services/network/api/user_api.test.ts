@@ -27,7 +27,8 @@ import { overrideRoot } from "../../../platform/state/root_overrides_test_suppor
 import { MemoryTimeZone, timeZoneSourceProvider } from "../../../platform/time_zone/time_zone.ts";
 import { storeLinkParameters } from "../../links/link_parameters.ts";
 import { AuthApi } from "./auth_api.ts";
-import { accountDeletionContent, UserApi } from "./user_api.ts";
+import { accountDeletionContent } from "./user_account_operations.ts";
+import { UserApi } from "./user_api.ts";
 
 const env = withStandIn();
 const loginCheckPath = "/klemora/login_check/";

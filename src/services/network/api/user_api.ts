@@ -1,8 +1,7 @@
 // Operations on the signed-in learner's account: the login check and the profile (both copy
 // account data into the preferences), onboarding answers, enrolments, referrals, streak
 // freezes, hiding own characters, the avatar, the account-deletion request and the developer
-// user switch.
-import { deploymentSettings } from "../../../foundation/deployment_settings.ts";
+// user switch. The start-up calls only the first two; the rest load on first use.
 import {
   isJsonObject,
   type JsonObject,
@@ -10,30 +9,24 @@ import {
 } from "../../../foundation/json/json_value.ts";
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
-import { AuthDataRegister } from "../../../models/auth_data_register.ts";
-import { DeletionRequestReply } from "../../../models/deletion_request_reply.ts";
-import { DisableCharactersReply } from "../../../models/disable_characters_reply.ts";
-import { FreezeExchange } from "../../../models/freeze_exchange.ts";
+import type { AuthDataRegister } from "../../../models/auth_data_register.ts";
+import type { DeletionRequestReply } from "../../../models/deletion_request_reply.ts";
+import type { DisableCharactersReply } from "../../../models/disable_characters_reply.ts";
+import type { FreezeExchange } from "../../../models/freeze_exchange.ts";
 import { loginCheckDataCodec } from "../../../models/login_check_data.ts";
-import { ReferredUserInfo } from "../../../models/referred_user_info.ts";
+import type { ReferredUserInfo } from "../../../models/referred_user_info.ts";
 import { profileCountersCodec, UserProfileData } from "../../../models/user_profile_data.ts";
 import { log, registerSecret } from "../../../platform/logger.ts";
-import { getPackageInfoSource } from "../../../platform/package_info/package_info.ts";
-import { globalPrefs, SharedPreferences } from "../../../platform/prefs/preferences.ts";
+import { SharedPreferences } from "../../../platform/prefs/preferences.ts";
 import {
   accessTokenKey,
   getSecureStorage,
 } from "../../../platform/secure_storage/secure_storage.ts";
 import { getTimeZoneName } from "../../../platform/time_zone/time_zone.ts";
 import { linkReferralCodePendingKey, removeUserSPSetting } from "../../../utils/stored_settings.ts";
-import { recordFailure } from "./api_result.ts";
 import { type OnboardingAnswers, onboardingAnswersTaken } from "./onboarding_answers.ts";
-import { encodeQueryComponent, withQuery } from "./query_string.ts";
 
 export { type OnboardingAnswers, onboardingAnswersTaken };
-
-export const accountDeletionContent =
-  "用戶已確認刪除帳號相關事宜，再麻煩協助後續刪除帳號流程，感謝！";
 
 const userProfilePath = "/klemora/get_user_profile_new/";
 
@@ -42,22 +35,28 @@ interface ProfileFetchOptions {
   readonly signedInOnly?: boolean;
 }
 
-const digitsOnly = /^[0-9]{1,19}$/;
-
 function currentStack(): string | undefined {
   return new Error().stack;
 }
 
-function record(text: string): void {
+/** Records a failure the learner is not stopped by. */
+export function recordNonFatal(text: string): void {
   void recordErrorToCrashlytics(text, currentStack(), { fatal: false });
 }
 
-function errorText(error: unknown): string {
+export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function interfaceLanguage(): string {
-  return globalPrefs.getString("interfaceLanguage") ?? "en";
+// The operations no first screen calls, in a chunk of their own; a failed download is asked
+// for again on the next call.
+let accountOperationsLoad: Promise<typeof import("./user_account_operations.ts")> | null = null;
+function accountOperations(): Promise<typeof import("./user_account_operations.ts")> {
+  accountOperationsLoad ??= import("./user_account_operations.ts").catch((error: unknown) => {
+    accountOperationsLoad = null;
+    throw error;
+  });
+  return accountOperationsLoad;
 }
 
 /** The stored token; a storage that cannot be read counts as none (nothing sent or removed). */
@@ -90,7 +89,7 @@ async function logOut(operation: string, error: unknown): Promise<void> {
   } catch (cleanupError) {
     log(operation, "clean-up failed:", errorText(cleanupError));
   }
-  record(errorText(error));
+  recordNonFatal(errorText(error));
 }
 
 // biome-ignore lint/complexity/noStaticOnlyClass: an operation group is a class of static operations
@@ -198,152 +197,52 @@ export class UserApi {
     );
   }
 
+  // The operations below load with their records on first use.
+
   /** Sends the onboarding answers; a reply that does not say it failed marks onboarding done. */
   static async setUserOnboardingSelections(answers: OnboardingAnswers): Promise<JsonObject> {
-    const body: JsonObject = { occupation: "", level: answers.level, reason: answers.reason };
-    if (answers.otherReason != null) body.other_reason = answers.otherReason;
-    body.environment = [...answers.environments];
-    body.categories = [...answers.categories];
-    const reply = await UserApi._client.post("/klemora/set_user_reg/", { body });
-    if (onboardingAnswersTaken(reply)) void globalPrefs.setBool("hasCompletedOnboarding", true);
-    return reply;
+    return (await accountOperations()).setUserOnboardingSelections(UserApi._client, answers);
   }
 
   /** Enrols the learner in the campaign of the stored slug (from a link); none, no request. */
   static async getEnrollEvent(): Promise<JsonObject> {
-    const slug = globalPrefs.getString("enrollEvent") ?? "";
-    if (slug === "") return {};
-    return UserApi._client.get(withQuery("/klemora/enroll_event/", [["slug", slug]]), {
-      idempotent: false,
-    });
+    return (await accountOperations()).getEnrollEvent(UserApi._client);
   }
 
   /** Enrols the learner as referred by the given code, else by the stored one. */
-  static async getEnrollReferredReferralCode({
-    referredReferralCode,
-  }: {
-    referredReferralCode?: string | null;
-  } = {}): Promise<JsonObject> {
-    const code = referredReferralCode
-      ? referredReferralCode
-      : (globalPrefs.getString("referredReferralCode") ?? "");
-    if (code === "") return {};
-    const reply = await UserApi._client.get(
-      withQuery("/klemora/enroll_event/", [
-        ["slug", "referral_signup"],
-        ["code", code],
-      ]),
-      { idempotent: false },
-    );
-    if (!referredReferralCode && Object.keys(reply).length > 0) {
-      await globalPrefs.remove(linkReferralCodePendingKey);
-    }
-    return reply;
+  static async getEnrollReferredReferralCode(
+    options: { referredReferralCode?: string | null } = {},
+  ): Promise<JsonObject> {
+    return (await accountOperations()).getEnrollReferredReferralCode(UserApi._client, options);
   }
 
   /** The learner's referral summary; the empty one after a failed or unreadable reply. */
   static async getReferredUserInfo(): Promise<ReferredUserInfo> {
-    const reply = await UserApi._client.get("/klemora/get_referred_user_info/");
-    try {
-      return ReferredUserInfo.fromJson(reply);
-    } catch (error) {
-      recordFailure("getReferredUserInfo", error);
-      return ReferredUserInfo.empty;
-    }
+    return (await accountOperations()).getReferredUserInfo(UserApi._client);
   }
 
   /** One streak freeze for shells; the empty answer (not exchanged) after a failed request. */
   static async exchangeFreezeItem(): Promise<FreezeExchange> {
-    const reply = await UserApi._client.get("/klemora/exchange_freeze_item/", {
-      idempotent: false,
-    });
-    return FreezeExchange.fromJson(reply);
+    return (await accountOperations()).exchangeFreezeItem(UserApi._client);
   }
 
-  /**
-   * Hides the learner's own characters by story id; no query at all for no ids. The empty
-   * answer (nothing confirmed) after a failed request or one that cannot be read.
-   */
+  /** Hides the learner's own characters by story id; the empty answer after a failure. */
   static async disableUserCharacters(storyIds: readonly number[]): Promise<DisableCharactersReply> {
-    const path = "/klemora/disable_user_characters/";
-    const ids = storyIds.map((id) => encodeQueryComponent(String(id))).join(",");
-    const reply = await UserApi._client.get(
-      storyIds.length === 0 ? path : `${path}?story_ids=${ids}`,
-    );
-    try {
-      return DisableCharactersReply.fromJson(reply);
-    } catch (error) {
-      recordFailure("disableUserCharacters", error);
-      return DisableCharactersReply.empty;
-    }
+    return (await accountOperations()).disableUserCharacters(UserApi._client, storyIds);
   }
 
   /** Uploads a picture as the learner's avatar: its bytes as a JSON array of numbers. */
   static async uploadImage(file: Blob): Promise<JsonObject> {
-    let avatar: number[];
-    try {
-      avatar = Array.from(new Uint8Array(await file.arrayBuffer()));
-    } catch (error) {
-      record(`Failed to uploadImage: ${errorText(error)}`);
-      return {};
-    }
-    return UserApi._client.post("/users/profile", {
-      endpoint: deploymentSettings().authHost,
-      body: { avatar },
-      idempotent: false,
-    });
+    return (await accountOperations()).uploadImage(UserApi._client, file);
   }
 
-  /**
-   * The developer user switch: a token for another user, on the learner's own bearer. Takes a
-   * user id of digits only; anything else is refused without a request. Fails with "error: ...".
-   */
+  /** The developer user switch: a token for another user. Fails with "error: ...". */
   static async getUserDisguise(userId: string | number): Promise<AuthDataRegister> {
-    try {
-      const id = String(userId);
-      if (!digitsOnly.test(id)) throw new Error("the user id must be digits only");
-      const reply = await UserApi._client.get(`/admin/disguise/users/${id}/`, {
-        endpoint: deploymentSettings().authHost,
-        headers: {
-          product: "Kelu",
-          platform: "android",
-          version: getPackageInfoSource().appVersion,
-          language: interfaceLanguage(),
-        },
-      });
-      const switched = AuthDataRegister.fromJson(reply);
-      if (switched.data) registerSecret(switched.data.accessToken);
-      return switched;
-    } catch (error) {
-      record("Failed to getUserDisguise");
-      throw new Error(`error: ${String(error)}`);
-    }
+    return (await accountOperations()).getUserDisguise(UserApi._client, userId);
   }
 
-  /**
-   * Files the account-deletion ticket with the general web service; the empty answer (not
-   * accepted) after a failed request or one that cannot be read.
-   */
+  /** Files the account-deletion ticket; the empty answer (not accepted) after a failure. */
   static async sendDeleteUserAccountRequirement(): Promise<DeletionRequestReply> {
-    const version = "";
-    const reply = await UserApi._client.post("/v2.1/zhTW/feedback", {
-      endpoint: deploymentSettings().webServiceHost,
-      idempotent: false,
-      body: {
-        platform: "android-kelu",
-        version,
-        type: "account_deletion",
-        "tags[]": `[kelu,android,${version},account_deletion, ${interfaceLanguage()}]`,
-        userId: globalPrefs.getInt("userId"),
-        content: accountDeletionContent,
-        email: globalPrefs.getString("email"),
-      },
-    });
-    try {
-      return DeletionRequestReply.fromJson(reply);
-    } catch (error) {
-      recordFailure("sendDeleteUserAccountRequirement", error);
-      return DeletionRequestReply.empty;
-    }
+    return (await accountOperations()).sendDeleteUserAccountRequirement(UserApi._client);
   }
 }
