@@ -1,4 +1,4 @@
-import { asapScheduler, type Observable, observeOn, Subject } from "rxjs";
+import { Observable, Subject } from "rxjs";
 
 // The app-wide event bus. Subjects are made on first use and never closed; they keep no value,
 // so a post nobody listens to is lost. Listeners are called after the poster's current step,
@@ -12,8 +12,16 @@ export class RxBus {
   private static _busReloadCustomizedStoryList: Subject<null> | undefined;
   private static _busExplorationCategoryFilter: Subject<unknown> | undefined;
 
+  // Each post reaches a listener in a microtask of its own, in the order posted; written out
+  // rather than with rxjs's scheduler, whose code the first screen would otherwise download.
   private static view<T>(subject: Subject<T>): Observable<T> {
-    return subject.asObservable().pipe(observeOn(asapScheduler));
+    return new Observable<T>((listener) =>
+      subject.subscribe((value) =>
+        queueMicrotask(() => {
+          if (!listener.closed) listener.next(value);
+        }),
+      ),
+    );
   }
 
   private static chatRecordingStartPlaying(): Subject<string> {
