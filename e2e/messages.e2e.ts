@@ -149,6 +149,25 @@ test("the Completed list keeps its scroll place across home tabs", async ({
   await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(900);
 });
 
+test("the Ongoing list keeps its scroll place across home tabs from its first drawing", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const { home, messages } = await messagesTab(page, standIn, harnessServer.url);
+  await expect(messages.getByRole("list", { name: "Ongoing" }).getByRole("listitem")).toHaveCount(
+    12,
+  );
+  const scroller = messages.locator(".ml-ongoing");
+  await scroller.evaluate((element) => element.scrollTo(0, 300));
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(300);
+  await home.getByRole("tab", { name: "Chat" }).click();
+  await home.getByRole("tab", { name: "Messages" }).click();
+  await expect(messages.getByRole("list", { name: "Ongoing" })).toBeVisible();
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(300);
+  await page.screenshot({ path: "/tmp/messages-ongoing-kept.png" });
+});
+
 test("lists that could not be loaded say so and load on Try Again, never reading as empty", async ({
   page,
   standIn,

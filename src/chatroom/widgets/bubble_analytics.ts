@@ -2,7 +2,7 @@
 // operation for yet go through its `_logEvent` with the same properties.
 import { useMemo } from "react";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
-import { useWatch } from "../../platform/state/use_watch.ts";
+import { useContainer } from "../../platform/state/provider_scope.tsx";
 import { type SentenceType, sentenceTypeAnalyticsValue } from "../../utils/enums.ts";
 import { chatAnalyticsCenterProvider } from "../analytics/chat_analytics_center.ts";
 
@@ -55,8 +55,22 @@ function bubbleAnalyticsOver(sink: EventSink): BubbleAnalytics {
   };
 }
 
-/** The analytics hook of every bubble. */
+/**
+ * The analytics hook of every bubble. The funnel is one for the app's life and only a tap sends,
+ * so it is read at the send: a long list mounts many bubbles a frame, and a subscription with its
+ * render hold timer for each was a good part of what a line cost to mount.
+ */
 export function useBubbleAnalytics(): BubbleAnalytics {
-  const center = useWatch(chatAnalyticsCenterProvider);
-  return useMemo(() => bubbleAnalyticsOver(center), [center]);
+  const container = useContainer();
+  return useMemo(
+    () =>
+      bubbleAnalyticsOver({
+        get productName() {
+          return container.read(chatAnalyticsCenterProvider).productName;
+        },
+        _logEvent: (name, properties) =>
+          container.read(chatAnalyticsCenterProvider)._logEvent(name, properties),
+      }),
+    [container],
+  );
 }

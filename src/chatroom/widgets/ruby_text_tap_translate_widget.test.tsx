@@ -4,7 +4,7 @@ import type { JsonObject } from "../../foundation/json/json_value.ts";
 import { decodeTokens } from "../models/chat_message.ts";
 import { wordEntryOf } from "../models/word_entry.ts";
 import { ChatThemes } from "../themes/chat_theme.ts";
-import { fakeBubbleServices, renderBubble } from "./message_bubble_test_support.tsx";
+import { eventsOf, fakeBubbleServices, renderBubble } from "./message_bubble_test_support.tsx";
 import { RubyTextTapTranslateWidget } from "./ruby_text_tap_translate_widget.tsx";
 
 const t = (text: string, extra: JsonObject = {}): JsonObject => ({ t: text, ...extra });
@@ -92,6 +92,19 @@ describe("RubyTextTapTranslateWidget", () => {
     expect(services.lookUpWord).toHaveBeenCalledWith("", "東京 or train", "train");
     expect(document.querySelectorAll("mark")).toHaveLength(1);
     expect(screen.getByRole("button", { name: "or" }).dataset.selected).toBeUndefined();
+  });
+
+  it("a tap and a second tap on the same word send the search event with the word, then with none", async () => {
+    const { funnel } = line([t("train")], "train");
+    fireEvent.click(screen.getByRole("button", { name: "train" }));
+    await screen.findByRole("heading", { name: "train" });
+    fireEvent.click(screen.getByRole("button", { name: "train" }));
+    const searched = { page_name: "dialog_text_search", product_name: "kelu" };
+    const from = { source_page: "page_chat_room", source: "messages_assistant" };
+    expect(eventsOf(funnel).filter(([name]) => name === "click_text_search_dialog")).toEqual([
+      ["click_text_search_dialog", { ...searched, text: "train", ...from }],
+      ["click_text_search_dialog", { ...searched, text: "", ...from }],
+    ]);
   });
 
   it("a tap on the line between its words looks nothing up", () => {

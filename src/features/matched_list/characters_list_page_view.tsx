@@ -23,7 +23,7 @@ import {
 import type { CharactersListPageProps } from "./characters_list_page.tsx";
 import { Avatar, CompletedChatHistoryListItem } from "./chat_history_list_item.tsx";
 import { InnerTabs } from "./inner_tabs.tsx";
-import { useKeptScroll } from "./kept_scroll.ts";
+import { useKeptScrollOf } from "./kept_scroll.ts";
 import { ListFailureView } from "./list_failure_view.tsx";
 import { PagedListView } from "./paged_list_view.tsx";
 
@@ -71,7 +71,9 @@ function OngoingList({
   scroller: React.RefObject<HTMLDivElement | null>;
 }) {
   const l10n = useAppLocalizations();
-  useKeptScroll(scroller.current);
+  // Held from the list's first commit: the ref's value read while drawing is null then, and the
+  // keeping started only at a later drawing, such as the one a tap on a row pushes a page in.
+  useKeptScrollOf(scroller);
   return (
     <div className="ml-ongoing" ref={scroller}>
       <ul className="ml-ongoing-list" aria-label={l10n.characterListTab1Title}>
