@@ -154,12 +154,19 @@ test("a registration the service keeps refusing delays the greeting only briefly
   standIn.faults.clear();
 });
 
-test("a typed line gets a spoken reply", async ({ page, standIn, harnessServer }) => {
-  const { room, speech } = await openRoom(page, standIn, harnessServer.url);
+/** The room once the greeting is over, switched to typing. */
+async function openTypingRoom(page: Page, standIn: StandIn, harnessUrl: string) {
+  const opened = await openRoom(page, standIn, harnessUrl);
+  const { room } = opened;
   await expect(room.getByRole("button", { name: "Record your answer" })).toBeVisible({
     timeout: 20_000,
   });
   await room.getByRole("button", { name: "Type instead" }).click();
+  return opened;
+}
+
+test("a typed line gets a spoken reply", async ({ page, standIn, harnessServer }) => {
+  const { room, speech } = await openTypingRoom(page, standIn, harnessServer.url);
   const field = room.getByRole("textbox", { name: "Enter text" });
   await field.fill("Hello! How are you today?");
   await field.press("Enter");
@@ -180,6 +187,32 @@ test("a typed line gets a spoken reply", async ({ page, standIn, harnessServer }
     "1",
     { timeout: 5_000 },
   );
+});
+
+test("after each typed turn the list comes to rest at its newest entry", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const { room } = await openTypingRoom(page, standIn, harnessServer.url);
+  const list = room.getByRole("log", { name: "Messages" });
+  const overflow = () => list.evaluate((e) => e.scrollHeight - e.clientHeight);
+  const belowView = () => list.evaluate((e) => e.scrollHeight - e.clientHeight - e.scrollTop);
+  const lines = ["Hello! How are you today?", "I would like a coffee.", "With milk, please."];
+  for (const [turn, line] of lines.entries()) {
+    const field = room.getByRole("textbox", { name: "Enter text" });
+    await field.fill(line);
+    await field.press("Enter");
+    await expect(replies(room)).toHaveCount(turn + 2, { timeout: 15_000 });
+    await expect(room.getByRole("textbox", { name: "Enter text" })).toBeEditable({
+      timeout: 15_000,
+    });
+    await expect.poll(belowView, { timeout: 5_000 }).toBeLessThanOrEqual(1);
+  }
+  // The conversation is taller than the list by now, so resting at the end took a glide.
+  expect(await overflow()).toBeGreaterThan(200);
+  await expect(list.locator(".chatroom-message-row").last()).toBeInViewport();
+  await shot(page, "e2e-list-end");
 });
 
 test("with hints off, the prompt under the reply offers one, and recording changes its words", async ({

@@ -11,6 +11,7 @@ import {
   ChatMessageBubble,
   messageKey,
 } from "./chat_message_bubble.tsx";
+import { glideToEnd } from "./list_glide.ts";
 import {
   MessageBubbleRecordingHint,
   type RecordingHintSource,
@@ -18,7 +19,6 @@ import {
 
 /** A reply fills its progress unit this long after its bubble shows. */
 const filledUnitDelayMs = 700;
-const scrollToEndMs = 500;
 /**
  * A long conversation skips drawing its settled rows while they are off screen. A short one
  * draws them all: the browser's check of which skipped rows came into view costs more in every
@@ -62,10 +62,6 @@ interface ChatMessageListProps {
   readonly onScrollToBottom?: () => void;
 }
 
-function easeInOut(t: number): number {
-  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
-}
-
 /** Unique keys: two replies stamped in the same second must not share a row. */
 function rowKeys(messages: readonly ChatMessage[]): string[] {
   const seen = new Set<string>();
@@ -102,18 +98,9 @@ export function ChatMessageList({
   const scrollToEnd = useCallback(() => {
     stopAnimation();
     animation.current = requestAnimationFrame(() => {
+      animation.current = null;
       const element = list.current;
-      if (!element) return;
-      const from = element.scrollTop;
-      let start: number | null = null;
-      const step = (now: number) => {
-        start ??= now;
-        const t = Math.min(1, (now - start) / scrollToEndMs);
-        const to = element.scrollHeight - element.clientHeight;
-        element.scrollTop = from + (to - from) * easeInOut(t);
-        animation.current = t < 1 ? requestAnimationFrame(step) : null;
-      };
-      animation.current = requestAnimationFrame(step);
+      if (element) glideToEnd(element, (frame) => (animation.current = frame));
     });
   }, [stopAnimation]);
 
