@@ -18,10 +18,16 @@ function fontRequests(page: Page): string[] {
   return files;
 }
 
-/** Whether a face of the family is loaded for the text (the browser fetched its range). */
+/**
+ * Whether a face of the family is loaded for the text (the browser fetched its range). A face
+ * added by script names its family quoted, one from a stylesheet without quotes.
+ */
 function faceLoaded(page: Page, family: string) {
   return page.evaluate(
-    (name) => [...document.fonts].some((face) => face.family === name && face.status === "loaded"),
+    (name) =>
+      [...document.fonts].some(
+        (face) => face.family.replace(/^"(.*)"$/, "$1") === name && face.status === "loaded",
+      ),
     family,
   );
 }

@@ -12,6 +12,7 @@ import {
   loadFirstScreenLocalizations,
 } from "../gen_l10n/app_localizations.ts";
 import { log } from "../platform/logger.ts";
+import { whenPageIdle } from "../utils/when_page_idle.ts";
 
 export function localeKey(locale: AppLocale | string): string {
   return typeof locale === "string"
@@ -174,13 +175,5 @@ export function fetchRemainingStringsWhenIdle(): void {
       wholeFailure = null;
     });
   };
-  if (typeof requestAnimationFrame === "undefined") {
-    setTimeout(fetch, 0);
-    return;
-  }
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(fetch, { timeout: 2_000 });
-    else setTimeout(fetch, 300);
-  };
-  requestAnimationFrame(() => requestAnimationFrame(whenIdle));
+  whenPageIdle(fetch);
 }

@@ -1,7 +1,14 @@
 // The font family of each learning language, and the bundled font files behind it. Each family's
 // faces are split by unicode range, so a page fetches (from the app's own files) only the ranges
 // its text uses; a family's rules are loaded when the theme first asks for it.
+import jpRegularSheet from "@fontsource/noto-sans-jp/400.css?url";
+import jpMediumSheet from "@fontsource/noto-sans-jp/500.css?url";
+import scRegularSheet from "@fontsource/noto-sans-sc/400.css?url";
+import scMediumSheet from "@fontsource/noto-sans-sc/500.css?url";
+import tcRegularSheet from "@fontsource/noto-sans-tc/400.css?url";
+import tcMediumSheet from "@fontsource/noto-sans-tc/500.css?url";
 import { log } from "../platform/logger.ts";
+import { browserFacePage, FaceLoader } from "./font_faces.ts";
 
 export type AppFontFamily =
   "NotoSans" | "NotoSansJP" | "NotoSansSC" | "NotoSansTC" | "NotoSansThai" | "Tauhu";
@@ -88,25 +95,35 @@ function stackFamilies(families: readonly (string | null)[]): string[] {
   return names;
 }
 
+// The CJK families' faces (some 120 a weight) go in by the text drawn while the first screen is
+// up, the rest after it (font_faces.ts); the others' few rules go in whole.
+let faceLoader: FaceLoader | null = null;
+function faces(): FaceLoader {
+  faceLoader ??= new FaceLoader(browserFacePage());
+  return faceLoader;
+}
+const facesOf =
+  (...sheets: string[]) =>
+  () =>
+    Promise.all(sheets.map((sheet) => faces().load(sheet)));
+
+/** Text about to be drawn (a card not shown yet): its faces go in now, so their files can load. */
+export function prepareFaces(text: string): void {
+  faces().prepare(text);
+}
+
+/** The first screen is over: every face held back goes in. */
+export function addRemainingFaces(): void {
+  faces().addAll();
+}
+
 // Regular and medium are the two weights of the theme's text styles; each family's own rules.
 const faceRules: Readonly<Record<string, () => Promise<unknown>>> = {
   "Noto Sans": () =>
     Promise.all([import("@fontsource/noto-sans/400.css"), import("@fontsource/noto-sans/500.css")]),
-  "Noto Sans JP": () =>
-    Promise.all([
-      import("@fontsource/noto-sans-jp/400.css"),
-      import("@fontsource/noto-sans-jp/500.css"),
-    ]),
-  "Noto Sans SC": () =>
-    Promise.all([
-      import("@fontsource/noto-sans-sc/400.css"),
-      import("@fontsource/noto-sans-sc/500.css"),
-    ]),
-  "Noto Sans TC": () =>
-    Promise.all([
-      import("@fontsource/noto-sans-tc/400.css"),
-      import("@fontsource/noto-sans-tc/500.css"),
-    ]),
+  "Noto Sans JP": facesOf(jpRegularSheet, jpMediumSheet),
+  "Noto Sans SC": facesOf(scRegularSheet, scMediumSheet),
+  "Noto Sans TC": facesOf(tcRegularSheet, tcMediumSheet),
   "Noto Sans Thai": () =>
     Promise.all([
       import("@fontsource/noto-sans-thai/400.css"),
@@ -115,15 +132,15 @@ const faceRules: Readonly<Record<string, () => Promise<unknown>>> = {
 };
 
 // The other scripts' regular faces only: their text is a name here and there, and a medium
-// style falls back to the regular face.
-const loadFallbacks = () =>
-  Promise.all([
-    import("@fontsource/noto-sans-jp/400.css"),
+// style falls back to the regular face. By then the first screen is over.
+const loadFallbacks = () => {
+  addRemainingFaces();
+  return Promise.all([
+    facesOf(jpRegularSheet, scRegularSheet, tcRegularSheet)(),
     import("@fontsource/noto-sans-kr/400.css"),
-    import("@fontsource/noto-sans-sc/400.css"),
-    import("@fontsource/noto-sans-tc/400.css"),
     import("@fontsource/noto-sans-thai/400.css"),
   ]);
+};
 
 const loading = new Map<string, Promise<void>>();
 

@@ -9,6 +9,8 @@ import { fetchRemainingStringsWhenIdle } from "../../localizations/first_screen_
 import { log } from "../../platform/logger.ts";
 import { PageRoute, useNavContext, useRoute } from "../../platform/navigation/navigation.ts";
 import { useContainer } from "../../platform/state/provider_scope.tsx";
+import { addRemainingFaces } from "../../themes/app_fonts.ts";
+import { whenPageIdle } from "../../utils/when_page_idle.ts";
 import { SplashFlow, type SplashOptions } from "./splash_flow.ts";
 
 interface SplashScreenProps {
@@ -87,8 +89,10 @@ export function SplashScreen({ isNewUser = false, notificationStoryId = null }: 
       queueMicrotask(() => {
         if (context.mounted) return;
         flow.dispose();
-        // The first page is up: the texts it does not show come once the page is idle.
+        // The first page is up: the texts it does not show come once the page is idle, and the
+        // font faces its text did not need.
         fetchRemainingStringsWhenIdle();
+        whenPageIdle(addRemainingFaces);
       });
     },
     [flow, context],

@@ -11,6 +11,7 @@ import { log } from "../../platform/logger.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { readLinkParameters } from "../../services/links/link_parameters.ts";
 import { notificationHooks } from "../../services/notifications/notification_hooks.ts";
+import { prepareFaces } from "../../themes/app_fonts.ts";
 import { nextHomeDeckDrawn } from "./home_deck_drawn.ts";
 import { registrationFlags } from "./splash_decision.ts";
 
@@ -58,6 +59,8 @@ let photoSettled: Promise<void> | null = null;
  */
 function preloadCardInDocument(photo: string | null, text: string): Promise<void> {
   if (typeof document === "undefined") return Promise.resolve();
+  // The faces the card's text needs are in before the card is drawn; their files wait for the photo.
+  prepareFaces(text);
   const fonts = () => preloadCardFaces(text);
   // Asked for already (by the start-up, as the deck came in): the same download.
   if (photo && photoPreload?.getAttribute("href") === photo && photoSettled) return photoSettled;

@@ -1,0 +1,202 @@
+import { describe, expect, it } from "vitest";
+import {
+  covers,
+  FaceLoader,
+  type FacePage,
+  type FaceRule,
+  parseFaceRules,
+  parseUnicodeRange,
+} from "./font_faces.ts";
+
+const sheetUrl = "https://app.test/assets/400-abc.css";
+
+// A family's sheet as the font packages write it, cut to three ranges.
+const sheet = `/* x-[1]-400-normal */
+@font-face {
+  font-family: 'Noto Sans JP';
+  font-style: normal;
+  font-display: swap;
+  font-weight: 400;
+  src: url(/assets/x-1.woff2) format('woff2'), url(./x-1.woff) format('woff');
+  unicode-range: U+3041-3096, U+65e5;
+}
+/* x-latin-400-normal */
+@font-face {
+  font-family: 'Noto Sans JP';
+  font-style: normal;
+  font-display: swap;
+  font-weight: 400;
+  src: url(/assets/x-latin.woff2) format('woff2');
+  unicode-range: U+0000-00FF, U+2000-206F;
+}
+@font-face {
+  font-family: "Noto Sans JP";
+  font-weight: 400;
+  src: url("files/x-2.woff2") format("woff2");
+  unicode-range: U+4E00-4E0F;
+}`;
+
+const spans = (value: string) => [...parseUnicodeRange(value)];
+
+describe("parseUnicodeRange", () => {
+  it.each([
+    ["single points and spans", "U+0-FF, U+131, U+152-153", [0, 0xff, 0x131, 0x131, 0x152, 0x153]],
+    ["lower case and no spaces", "u+4e00-4e0f,u+65e5", [0x4e00, 0x4e0f, 0x65e5, 0x65e5]],
+    ["a wildcard", "U+4E??", [0x4e00, 0x4eff]],
+    ["out of order, sorted", "U+3041-3096, U+20", [0x20, 0x20, 0x3041, 0x3096]],
+    ["parts it cannot read are skipped", "U+41, bogus, U+5A-50, U+61", [0x41, 0x41, 0x61, 0x61]],
+    ["nothing", "", []],
+  ])("%s", (_, value, expected) => {
+    expect(spans(value)).toEqual(expected);
+  });
+});
+
+describe("parseFaceRules", () => {
+  it("reads each rule's descriptors and makes its addresses absolute against the sheet", () => {
+    const rules = parseFaceRules(sheet, sheetUrl);
+    expect(rules.map(({ spans: _, ...rule }) => rule)).toEqual([
+      {
+        family: "Noto Sans JP",
+        source:
+          "url(\"https://app.test/assets/x-1.woff2\") format('woff2'), url(\"https://app.test/assets/x-1.woff\") format('woff')",
+        weight: "400",
+        style: "normal",
+        display: "swap",
+        unicodeRange: "U+3041-3096, U+65e5",
+      },
+      {
+        family: "Noto Sans JP",
+        source: "url(\"https://app.test/assets/x-latin.woff2\") format('woff2')",
+        weight: "400",
+        style: "normal",
+        display: "swap",
+        unicodeRange: "U+0000-00FF, U+2000-206F",
+      },
+      {
+        family: "Noto Sans JP",
+        source: 'url("https://app.test/assets/files/x-2.woff2") format("woff2")',
+        weight: "400",
+        style: "normal",
+        display: "auto",
+        unicodeRange: "U+4E00-4E0F",
+      },
+    ]);
+  });
+
+  it("skips a rule without a family or a source", () => {
+    const css = "@font-face { font-family: 'A'; } @font-face { src: url(a.woff2); }";
+    expect(parseFaceRules(css, sheetUrl)).toEqual([]);
+  });
+});
+
+describe("covers", () => {
+  const [kana] = parseFaceRules(sheet, sheetUrl) as [FaceRule];
+  it.each([
+    ["あ", true],
+    ["日", true],
+    ["ゟ", false],
+    ["A", false],
+  ])("%s: %s", (character, expected) => {
+    expect(covers(kana, character.codePointAt(0) as number)).toBe(expected);
+  });
+});
+
+/** A page whose sheets are answered by hand and whose added faces are listed by their file. */
+function fakePage() {
+  const added: string[] = [];
+  const asked: { resolve(text: string): void; reject(error: Error): void }[] = [];
+  let onText: ((text: string) => void) | null = null;
+  let watching = false;
+  const page: FacePage = {
+    fetchText: (url) =>
+      new Promise((resolve, reject) => {
+        asked.push({ resolve: (text) => resolve({ text, url }), reject });
+      }),
+    addFace: (rule) => {
+      if (rule.source.includes("broken")) throw new Error("bad source");
+      added.push(/x-[a-z0-9]+/.exec(rule.source)?.[0] ?? rule.source);
+    },
+    removeFace: (rule) => {
+      const index = added.indexOf(/x-[a-z0-9]+/.exec(rule.source)?.[0] ?? rule.source);
+      if (index >= 0) added.splice(index, 1);
+    },
+    watchText: (listener) => {
+      watching = true;
+      onText = listener;
+      listener("Kelu");
+      return () => {
+        watching = false;
+        onText = null;
+      };
+    },
+  };
+  return {
+    page,
+    added,
+    answer: (text: string) => asked.shift()?.resolve(text),
+    fail: () => asked.shift()?.reject(new Error("offline")),
+    draw: (text: string) => onText?.(text),
+    watching: () => watching,
+  };
+}
+
+describe("FaceLoader", () => {
+  it("adds only the faces of the text on the page and of text announced, then the rest", async () => {
+    const fake = fakePage();
+    const loader = new FaceLoader(fake.page);
+    // Announced before the sheet is in: its faces come with the sheet.
+    loader.prepare("ひらがな");
+    const loading = loader.load(sheetUrl);
+    fake.answer(sheet);
+    await loading;
+    expect(fake.added).toEqual(["x-1", "x-latin"]);
+    fake.draw("一");
+    expect(fake.added).toEqual(["x-1", "x-latin", "x-2"]);
+    loader.prepare("A");
+    fake.draw("一あ");
+    expect(fake.added).toHaveLength(3);
+    // The sheet's order decides between overlapping ranges: the faces go back in it.
+    loader.addAll();
+    expect(fake.added).toEqual(["x-1", "x-latin", "x-2"]);
+    expect(fake.watching()).toBe(false);
+  });
+
+  it("adds the held-back faces at the first screen's end, and a later sheet's whole", async () => {
+    const fake = fakePage();
+    const loader = new FaceLoader(fake.page);
+    const first = loader.load(sheetUrl);
+    fake.answer(sheet);
+    await first;
+    expect(fake.added).toEqual(["x-latin"]);
+    loader.addAll();
+    expect(fake.added).toEqual(["x-1", "x-latin", "x-2"]);
+    const later = loader.load("https://app.test/assets/500-def.css");
+    fake.answer(sheet);
+    await later;
+    expect(fake.added).toEqual(["x-1", "x-latin", "x-2", "x-1", "x-latin", "x-2"]);
+  });
+
+  it("reads a sheet once, and asks again after a failed download", async () => {
+    const fake = fakePage();
+    const loader = new FaceLoader(fake.page);
+    const failed = loader.load(sheetUrl);
+    expect(loader.load(sheetUrl)).toBe(failed);
+    fake.fail();
+    await expect(failed).rejects.toThrow("offline");
+    const again = loader.load(sheetUrl);
+    expect(again).not.toBe(failed);
+    fake.answer(sheet);
+    await again;
+    expect(fake.added).toEqual(["x-latin"]);
+  });
+
+  it("goes on past a face the page refuses", async () => {
+    const fake = fakePage();
+    const loader = new FaceLoader(fake.page);
+    const loading = loader.load(sheetUrl);
+    fake.answer(sheet.replace("/assets/x-1.woff2", "/assets/broken.woff2"));
+    await loading;
+    loader.addAll();
+    expect(fake.added).toEqual(["x-latin", "x-2"]);
+  });
+});
