@@ -54,7 +54,9 @@ describe("parseUnicodeRange", () => {
 describe("parseFaceRules", () => {
   it("reads each rule's descriptors and makes its addresses absolute against the sheet", () => {
     const rules = parseFaceRules(sheet, sheetUrl);
-    expect(rules.map(({ spans: _, ...rule }) => rule)).toEqual([
+    expect(
+      rules.map((rule) => ({ ...rule.descriptors(), unicodeRange: rule.unicodeRange })),
+    ).toEqual([
       {
         family: "Noto Sans JP",
         source:
@@ -83,9 +85,14 @@ describe("parseFaceRules", () => {
     ]);
   });
 
-  it("skips a rule without a family or a source", () => {
+  it("gives no face for a rule without a family or a source, and all of Unicode without a range", () => {
     const css = "@font-face { font-family: 'A'; } @font-face { src: url(a.woff2); }";
-    expect(parseFaceRules(css, sheetUrl)).toEqual([]);
+    const rules = parseFaceRules(css, sheetUrl);
+    expect(rules.map((rule) => rule.descriptors())).toEqual([null, null]);
+    expect(rules.map((rule) => [...rule.spans])).toEqual([
+      [0, 0x10ffff],
+      [0, 0x10ffff],
+    ]);
   });
 });
 
@@ -101,6 +108,8 @@ describe("covers", () => {
   });
 });
 
+const fileOf = (rule: FaceRule) => /x-[a-z0-9]+/.exec(rule.descriptors()?.source ?? "")?.[0] ?? "";
+
 /** A page whose sheets are answered by hand and whose added faces are listed by their file. */
 function fakePage() {
   const added: string[] = [];
@@ -113,11 +122,12 @@ function fakePage() {
         asked.push({ resolve: (text) => resolve({ text, url }), reject });
       }),
     addFace: (rule) => {
-      if (rule.source.includes("broken")) throw new Error("bad source");
-      added.push(/x-[a-z0-9]+/.exec(rule.source)?.[0] ?? rule.source);
+      const source = rule.descriptors()?.source ?? "";
+      if (source.includes("broken")) throw new Error("bad source");
+      added.push(fileOf(rule));
     },
     removeFace: (rule) => {
-      const index = added.indexOf(/x-[a-z0-9]+/.exec(rule.source)?.[0] ?? rule.source);
+      const index = added.indexOf(fileOf(rule));
       if (index >= 0) added.splice(index, 1);
     },
     watchText: (listener) => {

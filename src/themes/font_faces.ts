@@ -7,17 +7,23 @@
 // every face is added as soon as its family loads.
 import { log } from "../platform/logger.ts";
 
-/** One @font-face rule of a family's stylesheet. */
-export interface FaceRule {
+/** A face's descriptors, as the font set takes them. */
+export interface FaceDescriptors {
   readonly family: string;
   /** The rule's src, its addresses made absolute. */
   readonly source: string;
   readonly weight: string;
   readonly style: string;
   readonly display: string;
+}
+
+/** One @font-face rule of a family's stylesheet. */
+export interface FaceRule {
   readonly unicodeRange: string;
   /** The unicode range's code point spans as start and end pairs, sorted. */
   readonly spans: Int32Array;
+  /** Its other descriptors, read when it is first added: most rules of a sheet wait a while. */
+  readonly descriptors: () => FaceDescriptors | null;
 }
 
 function unquote(value: string): string {
@@ -74,31 +80,43 @@ function spansOf(value: string): Int32Array {
   return spans;
 }
 
-/** The @font-face rules of a stylesheet's text, their addresses resolved against `sheetUrl`. */
+function readDescriptors(body: string, sheetUrl: string): FaceDescriptors | null {
+  const descriptors = new Map<string, string>();
+  for (const [, name = "", value = ""] of body.matchAll(/([a-z-]+)\s*:\s*([^;]+)/gi)) {
+    descriptors.set(name.toLowerCase(), value.trim());
+  }
+  const family = unquote(descriptors.get("font-family") ?? "");
+  const src = descriptors.get("src");
+  if (!family || !src) return null;
+  return {
+    family,
+    source: src.replace(/url\(\s*(["']?)([^"')]+)\1\s*\)/g, (_, _quote, address: string) => {
+      return `url("${new URL(address, sheetUrl).href}")`;
+    }),
+    weight: descriptors.get("font-weight") ?? "400",
+    style: descriptors.get("font-style") ?? "normal",
+    display: descriptors.get("font-display") ?? "auto",
+  };
+}
+
+/** The @font-face rules of a stylesheet's text; their addresses resolve against `sheetUrl`. */
 export function parseFaceRules(cssText: string, sheetUrl: string): FaceRule[] {
   const rules: FaceRule[] = [];
   for (const block of cssText.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
-    const descriptors = new Map<string, string>();
-    for (const [, name = "", value = ""] of (block[1] ?? "").matchAll(
-      /([a-z-]+)\s*:\s*([^;]+)/gi,
-    )) {
-      descriptors.set(name.toLowerCase(), value.trim());
-    }
-    const family = unquote(descriptors.get("font-family") ?? "");
-    const src = descriptors.get("src");
-    if (!family || !src) continue;
-    const source = src.replace(/url\(\s*(["']?)([^"')]+)\1\s*\)/g, (_, _quote, address: string) => {
-      return `url("${new URL(address, sheetUrl).href}")`;
-    });
-    const unicodeRange = descriptors.get("unicode-range") ?? "U+0-10FFFF";
+    const body = block[1] ?? "";
+    const at = body.indexOf("unicode-range");
+    const colon = at < 0 ? -1 : body.indexOf(":", at);
+    const end = colon < 0 ? -1 : body.indexOf(";", colon);
+    const unicodeRange =
+      colon < 0 ? "U+0-10FFFF" : body.slice(colon + 1, end < 0 ? undefined : end).trim();
+    let descriptors: FaceDescriptors | null | undefined;
     rules.push({
-      family,
-      source,
-      weight: descriptors.get("font-weight") ?? "400",
-      style: descriptors.get("font-style") ?? "normal",
-      display: descriptors.get("font-display") ?? "auto",
       unicodeRange,
       spans: spansOf(unicodeRange),
+      descriptors: () => {
+        descriptors ??= readDescriptors(body, sheetUrl);
+        return descriptors;
+      },
     });
   }
   return rules;
@@ -208,7 +226,7 @@ export class FaceLoader {
     try {
       this.page.addFace(rule);
     } catch (error) {
-      log("FaceLoader", rule.family, rule.unicodeRange.slice(0, 24), "not added:", error);
+      log("FaceLoader", rule.unicodeRange.slice(0, 24), "not added:", error);
     }
   }
 }
@@ -228,10 +246,12 @@ export function browserFacePage(): FacePage {
     addFace(rule) {
       let face = faces.get(rule);
       if (!face) {
-        face = new FontFace(rule.family, rule.source, {
-          weight: rule.weight,
-          style: rule.style,
-          display: rule.display as FontDisplay,
+        const descriptors = rule.descriptors();
+        if (!descriptors) throw new Error("a face rule without a family or a source");
+        face = new FontFace(descriptors.family, descriptors.source, {
+          weight: descriptors.weight,
+          style: descriptors.style,
+          display: descriptors.display as FontDisplay,
           unicodeRange: rule.unicodeRange,
         });
         faces.set(rule, face);
