@@ -8,20 +8,19 @@ import type { JsonValue } from "../../../foundation/json/json_value.ts";
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
 import type { GenerateCharacterStoryData } from "../../../models/generate_character_story_data.ts";
-import { GenerateCharacterStoryReply } from "../../../models/generate_character_story_reply.ts";
-import { KeluCategory } from "../../../models/kelu_category.ts";
-import { PastChatEntry } from "../../../models/past_chat_entry.ts";
+import type { GenerateCharacterStoryReply } from "../../../models/generate_character_story_reply.ts";
+import type { KeluCategory } from "../../../models/kelu_category.ts";
+import type { PastChatEntry } from "../../../models/past_chat_entry.ts";
 import { StoriesFilterData } from "../../../models/stories_filter_data.ts";
-import { StoryTags } from "../../../models/story_tags.ts";
+import type { StoryTags } from "../../../models/story_tags.ts";
 import { log } from "../../../platform/logger.ts";
 import { globalPrefs } from "../../../platform/prefs/preferences.ts";
 import {
   accessTokenKey,
   getSecureStorage,
 } from "../../../platform/secure_storage/secure_storage.ts";
-import { type ApiResult, failed } from "./api_result.ts";
+import type { ApiResult } from "./api_result.ts";
 import { decodeList } from "./decode_list.ts";
-import { decodeReply } from "./decode_reply.ts";
 import { type QueryValue, withQuery } from "./query_string.ts";
 
 /** The deck filter of the home page: option ids per kind; "gender" is one id or absent. */
@@ -46,28 +45,28 @@ export const allCategoriesPath = "/klemora/get_all_categories/";
 export const storiesByTagPath = "/klemora/get_stories_by_tag/";
 export const generateCharacterStoryPath = "/klemora/generate_character_story/";
 
-const pageSize = 10;
+export const pageSize = 10;
 
 function currentStack(): string | undefined {
   return new Error().stack;
 }
 
 /** The failure record of an operation; its error goes to the log line. */
-function record(text: string, operation?: string, error?: unknown): void {
+export function recordStoryFailure(text: string, operation?: string, error?: unknown): void {
   if (operation) log(operation, "failed:", errorText(error));
   void recordErrorToCrashlytics(text, currentStack(), { fatal: false });
 }
 
-function errorText(error: unknown): string {
+export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function storedToken(): Promise<string | null> {
+export async function storedToken(): Promise<string | null> {
   const token = await getSecureStorage().read(accessTokenKey);
   return token ? token : null;
 }
 
-function interfaceLanguage(): string {
+export function interfaceLanguage(): string {
   return globalPrefs.getString("interfaceLanguage") ?? "en";
 }
 
@@ -79,6 +78,17 @@ function decodeCharacters(list: readonly JsonValue[]): Character[] {
 async function removePendingDeckKeys(): Promise<void> {
   await globalPrefs.remove("showFirstStoryCardId");
   await globalPrefs.remove("zephlinVideoId");
+}
+
+// The operations no first screen calls, with their records, in a chunk of their own; a failed
+// download is asked for again on the next call.
+let storyOperationsLoad: Promise<typeof import("./story_operations.ts")> | null = null;
+function storyOperations(): Promise<typeof import("./story_operations.ts")> {
+  storyOperationsLoad ??= import("./story_operations.ts").catch((error: unknown) => {
+    storyOperationsLoad = null;
+    throw error;
+  });
+  return storyOperationsLoad;
 }
 
 export class StoryApi {
@@ -108,7 +118,7 @@ export class StoryApi {
       await removePendingDeckKeys();
       return reply === null ? null : decodeCharacters(reply);
     } catch (error) {
-      record(`Failed to fetchPairingStories: ${errorText(error)}`);
+      recordStoryFailure(`Failed to fetchPairingStories: ${errorText(error)}`);
       return null;
     }
   }
@@ -132,7 +142,7 @@ export class StoryApi {
     try {
       return decodeCharacters(reply);
     } catch (error) {
-      record("Failed to fetchPairingStoriesFilter", "fetchPairingStoriesFilter", error);
+      recordStoryFailure("Failed to fetchPairingStoriesFilter", "fetchPairingStoriesFilter", error);
       return null;
     }
   }
@@ -143,7 +153,7 @@ export class StoryApi {
     try {
       return StoriesFilterData.fromJson(reply);
     } catch (error) {
-      record("Failed to getPairingStoriesChoices", "getPairingStoriesChoices", error);
+      recordStoryFailure("Failed to getPairingStoriesChoices", "getPairingStoriesChoices", error);
       return new StoriesFilterData();
     }
   }
@@ -164,7 +174,7 @@ export class StoryApi {
       const first = reply[0];
       return first === undefined ? null : Character.fromJson(first);
     } catch (error) {
-      record("Failed to fetchCharacterForProgram", "fetchCharacterForProgram", error);
+      recordStoryFailure("Failed to fetchCharacterForProgram", "fetchCharacterForProgram", error);
       return null;
     }
   }
@@ -176,25 +186,14 @@ export class StoryApi {
     try {
       return decodeCharacters(reply);
     } catch (error) {
-      record("Failed to getCustomizedStoriesList", "getCustomizedStoriesList", error);
+      recordStoryFailure("Failed to getCustomizedStoriesList", "getCustomizedStoriesList", error);
       return [];
     }
   }
 
   /** One entry per topic of the character, with the learner's conversation in it if any. */
   static async getCharacterStories(botUserId?: number | null): Promise<PastChatEntry[]> {
-    if (botUserId === null || botUserId === undefined || !Number.isSafeInteger(botUserId))
-      return [];
-    if ((await storedToken()) === null) return [];
-    const reply = await StoryApi._client.getList(
-      `${storiesByBotUserPath}?bot_user_id=${botUserId}`,
-    );
-    try {
-      return decodeList(reply, PastChatEntry.fromJson);
-    } catch (error) {
-      record(`Failed to getCharacterStories: ${errorText(error)}`);
-      return [];
-    }
+    return (await storyOperations()).getCharacterStories(botUserId);
   }
 
   /** The characters the learner matched with. */
@@ -212,7 +211,7 @@ export class StoryApi {
     try {
       return decodeCharacters(reply);
     } catch (error) {
-      record(`Failed to fetchMatchedStories: ${errorText(error)}`);
+      recordStoryFailure(`Failed to fetchMatchedStories: ${errorText(error)}`);
       return null;
     }
   }
@@ -227,45 +226,22 @@ export class StoryApi {
    * empty).
    */
   static async getAllStoriesHistoryOrNull(offset: number): Promise<PastChatEntry[] | null> {
-    if ((await storedToken()) === null) return [];
-    const path = withQuery(storiesByHistoryPath, [
-      ["offset", offset],
-      ["limit", String(pageSize)],
-    ]);
-    const reply = await StoryApi._client.getListOrNull(path, {
-      headers: { "Accept-Language": interfaceLanguage() },
-    });
-    if (reply === null) return null;
-    try {
-      return decodeList(reply, PastChatEntry.fromJson);
-    } catch (error) {
-      record(`Failed to getAllStoriesHistory: ${errorText(error)}`);
-      return null;
-    }
+    return (await storyOperations()).getAllStoriesHistoryOrNull(offset);
   }
 
   /** The exploration tags; no tags after a failure. */
   static async getAllTags(): Promise<StoryTags> {
     const result = await StoryApi.getAllTagsResult();
-    return result.ok ? result.value : StoryTags.empty;
+    return result.ok ? result.value : (await storyOperations()).noTags();
   }
 
   /** The exploration tags, or why there are none (a failed request, a reply that does not read). */
   static async getAllTagsResult(): Promise<ApiResult<StoryTags>> {
-    const reply = await StoryApi._client.get(allTagsPath, {
-      headers: { is_reviewing: StoryApi.isAppReviewing() ? "1" : "0" },
-    });
-    return decodeReply("getAllTags", reply, StoryTags.fromJson);
+    return (await storyOperations()).getAllTagsResult();
   }
 
   static async getAllCategories(): Promise<KeluCategory[]> {
-    const reply = await StoryApi._client.getList(allCategoriesPath);
-    try {
-      return decodeList(reply, KeluCategory.fromJson);
-    } catch (error) {
-      record("Failed to getAllCategories", "getAllCategories", error);
-      return [];
-    }
+    return (await storyOperations()).getAllCategories();
   }
 
   /** One page of the characters of a tag, at most 10 from `offset`. */
@@ -281,7 +257,7 @@ export class StoryApi {
     try {
       return decodeCharacters(reply);
     } catch (error) {
-      record("Failed to getStoriesByTag", "getStoriesByTag", error);
+      recordStoryFailure("Failed to getStoriesByTag", "getStoriesByTag", error);
       return [];
     }
   }
@@ -298,26 +274,6 @@ export class StoryApi {
   static async generateCharacterStoryResult(
     data: GenerateCharacterStoryData,
   ): Promise<ApiResult<GenerateCharacterStoryReply>> {
-    const operation = "generateCharacterStory";
-    const token = await storedToken();
-    if (token === null) {
-      return failed({ operation, kind: "request", text: `${operation}: not signed in` });
-    }
-    const reply = await StoryApi._client.post(generateCharacterStoryPath, {
-      enablePerformanceTracking: true,
-      idempotent: false,
-      body: {
-        token,
-        lang: interfaceLanguage(),
-        gender: data.gender,
-        name: data.name,
-        location: data.location,
-        description: data.description,
-        extra: data.extra,
-        age: data.age,
-        voice: data.voice,
-      },
-    });
-    return decodeReply(operation, reply, GenerateCharacterStoryReply.fromJson);
+    return (await storyOperations()).generateCharacterStoryResult(data);
   }
 }
