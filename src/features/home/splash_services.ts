@@ -12,6 +12,7 @@ import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { readLinkParameters } from "../../services/links/link_parameters.ts";
 import { notificationHooks } from "../../services/notifications/notification_hooks.ts";
 import { prepareFaces } from "../../themes/app_fonts.ts";
+import { loadOnUse } from "../../utils/load_on_use.ts";
 import { nextHomeDeckDrawn } from "./home_deck_drawn.ts";
 import { registrationFlags } from "./splash_decision.ts";
 
@@ -132,14 +133,7 @@ export function dropStartupProfile(): void {
 
 // The service client and its records load once the splash has drawn (the start-up asks for them
 // right after the first render), not before it.
-let operations: Promise<typeof import("./splash_operations.ts")> | null = null;
-export function loadSplashOperations(): Promise<typeof import("./splash_operations.ts")> {
-  operations ??= import("./splash_operations.ts").catch((error: unknown) => {
-    operations = null;
-    throw error;
-  });
-  return operations;
-}
+export const loadSplashOperations = loadOnUse(() => import("./splash_operations.ts"));
 
 const askCheckLogin = async () => (await loadSplashOperations()).UserApi.checkLogin();
 

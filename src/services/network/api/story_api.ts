@@ -19,6 +19,7 @@ import {
   accessTokenKey,
   getSecureStorage,
 } from "../../../platform/secure_storage/secure_storage.ts";
+import { loadOnUse } from "../../../utils/load_on_use.ts";
 import type { ApiResult } from "./api_result.ts";
 import { decodeList } from "./decode_list.ts";
 import { type QueryValue, withQuery } from "./query_string.ts";
@@ -82,14 +83,7 @@ async function removePendingDeckKeys(): Promise<void> {
 
 // The operations no first screen calls, with their records, in a chunk of their own; a failed
 // download is asked for again on the next call.
-let storyOperationsLoad: Promise<typeof import("./story_operations.ts")> | null = null;
-function storyOperations(): Promise<typeof import("./story_operations.ts")> {
-  storyOperationsLoad ??= import("./story_operations.ts").catch((error: unknown) => {
-    storyOperationsLoad = null;
-    throw error;
-  });
-  return storyOperationsLoad;
-}
+const storyOperations = loadOnUse(() => import("./story_operations.ts"));
 
 export class StoryApi {
   static _client: ApiClient = ApiClient.instance;

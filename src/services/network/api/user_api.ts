@@ -23,6 +23,7 @@ import {
   getSecureStorage,
 } from "../../../platform/secure_storage/secure_storage.ts";
 import { getTimeZoneName } from "../../../platform/time_zone/time_zone.ts";
+import { loadOnUse } from "../../../utils/load_on_use.ts";
 import { linkReferralCodePendingKey, removeUserSPSetting } from "../../../utils/stored_settings.ts";
 import { type OnboardingAnswers, onboardingAnswersTaken } from "./onboarding_answers.ts";
 
@@ -50,14 +51,7 @@ export function errorText(error: unknown): string {
 
 // The operations no first screen calls, in a chunk of their own; a failed download is asked
 // for again on the next call.
-let accountOperationsLoad: Promise<typeof import("./user_account_operations.ts")> | null = null;
-function accountOperations(): Promise<typeof import("./user_account_operations.ts")> {
-  accountOperationsLoad ??= import("./user_account_operations.ts").catch((error: unknown) => {
-    accountOperationsLoad = null;
-    throw error;
-  });
-  return accountOperationsLoad;
-}
+const accountOperations = loadOnUse(() => import("./user_account_operations.ts"));
 
 /** The stored token; a storage that cannot be read counts as none (nothing sent or removed). */
 async function storedToken(operation: string): Promise<string | null> {
