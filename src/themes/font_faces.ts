@@ -236,7 +236,8 @@ export function browserFacePage(): FacePage {
   const faces = new Map<FaceRule, FontFace>();
   return {
     async fetchText(url) {
-      const response = await fetch(url);
+      // Asked for as a stylesheet: the development server answers a plain request with a module.
+      const response = await fetch(url, { headers: { Accept: "text/css" } });
       if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
       return {
         text: await response.text(),
