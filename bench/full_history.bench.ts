@@ -1,10 +1,10 @@
 // @vitest-environment node
 // The full history of a 2,000-line conversation in the app as shipped, against the stand-in, with
 // the CPU slowed four times: a signed-in learner's completed conversations hold 2,000 lines each;
-// from Messages → Completed, the clock starts at the History tap (the event's time) and stops at
-// the frame presented after the first line's bubble, so the fetch, the decoding and the first
-// render are in it. Then the list is scrolled from end to end, a step a frame, and the longest
-// task the page's long-task observer reports is the second figure.
+// from Messages → Completed, tapped with the page's touch emulation, the clock starts at the History
+// tap (its click's time) and stops at the frame presented after the first line's bubble, so the
+// fetch, the decoding and the first render are in it. Then the list is scrolled from end to end, a
+// step a frame, and the longest task the page's long-task observer reports is the second figure.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -123,11 +123,13 @@ async function openAndScroll(): Promise<void> {
   await page.goto(standIn.url);
   const home = page.getByRole("main", { name: "Home" });
   await home.waitFor({ timeout: 60_000 });
-  await home.getByRole("tab", { name: "Messages" }).click();
+  // Tapped, as a phone does: a mouse click would leave the pointer over the history's list, and
+  // every scrolled frame would then fire pointer and mouse over/out events a finger never does.
+  await home.getByRole("tab", { name: "Messages" }).tap();
   await home
     .getByRole("region", { name: "Messages" })
     .getByRole("tab", { name: "Completed" })
-    .click();
+    .tap();
   const history = page
     .locator("article.ml-timeline-item")
     .first()
@@ -136,7 +138,7 @@ async function openAndScroll(): Promise<void> {
   lengthenConversations();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: phoneProfile.cpuRate });
-  await history.click();
+  await history.tap();
   firstLines.push(
     await page.evaluate(() => (window as unknown as { firstLine: Promise<number> }).firstLine),
   );
