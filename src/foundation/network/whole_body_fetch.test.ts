@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { wholeBodyFetch } from "./whole_body_fetch.ts";
 
 const encoder = new TextEncoder();
@@ -91,5 +91,74 @@ describe("wholeBodyFetch", () => {
       64,
     )("https://x.example");
     expect(reply).toBe(empty);
+  });
+
+  describe("a reply that declares its length", () => {
+    /** A reply of these bytes that declares `declared` as its Content-Length. */
+    function declaredReply(bytes: Uint8Array<ArrayBuffer>, declared: string) {
+      const reply = new Response(bytes, {
+        status: 200,
+        headers: { "Content-Type": "application/json", "Content-Length": declared },
+      });
+      const read = vi.spyOn(reply, "arrayBuffer");
+      return { read, fetch: (async () => reply) as typeof fetch };
+    }
+
+    it("within the cap, is read by the browser whole, not piece by piece", async () => {
+      const { read, fetch } = declaredReply(encoder.encode('{"lines":[1,2,3]}'), "17");
+      const reply = await wholeBodyFetch(fetch, 64)("https://api.example/history");
+      expect(read).toHaveBeenCalledOnce();
+      expect(reply.body).toBeNull();
+      expect(reply.headers.get("content-type")).toBe("application/json");
+      expect(await reply.text()).toBe('{"lines":[1,2,3]}');
+    });
+
+    it("compressed, decoding past the cap, goes on as a stream with all of it", async () => {
+      // The length on the wire is the compressed one: the cap counts what it decodes to.
+      const { read, fetch } = declaredReply(encoder.encode("x".repeat(100)), "12");
+      const reply = await wholeBodyFetch(fetch, 64)("https://api.example/huge");
+      expect(read).toHaveBeenCalledOnce();
+      expect(reply.body).not.toBeNull();
+      expect(await reply.text()).toBe("x".repeat(100));
+    });
+
+    it.each([
+      ["past the cap", "65"],
+      ["not a number", "12, 12"],
+    ])("%s, is counted piece by piece as a streamed one is", async (_, declared) => {
+      const { read, fetch } = declaredReply(encoder.encode('{"a":1}'), declared);
+      const reply = await wholeBodyFetch(fetch, 64)("https://api.example/x");
+      expect(read).not.toHaveBeenCalled();
+      expect(await reply.text()).toBe('{"a":1}');
+    });
+  });
+
+  it.each([
+    ["a byte-order mark", [0xef, 0xbb, 0xbf, 0x7b, 0x7d]],
+    ["a broken sequence", [0x7b, 0xc3, 0x7d]],
+    ["a character split between pieces", [0x22, 0xe3, 0x81, 0x82, 0x22]],
+  ])("decodes a body with %s as the browser's own text() does", async (_, bytes) => {
+    const body = Uint8Array.from(bytes);
+    const expected = await new Response(body).text();
+    const pieces = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(body.slice(0, 2));
+        controller.enqueue(body.slice(2));
+        controller.close();
+      },
+    });
+    const reply = await wholeBodyFetch(
+      (async () => new Response(pieces)) as typeof fetch,
+      64,
+    )("https://api.example/x");
+    expect(await reply.text()).toBe(expected);
+  });
+
+  it("hands a read body over as a typed blob too, and as a copy", async () => {
+    const { fetch } = streamedReply(['{"id":', "7}"]);
+    const reply = await wholeBodyFetch(fetch, 64)("https://api.example/x");
+    const blob = await reply.clone().blob();
+    expect([blob.type, await blob.text()]).toEqual(["application/json", '{"id":7}']);
+    expect(await reply.json()).toEqual({ id: 7 });
   });
 });

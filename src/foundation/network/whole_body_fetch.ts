@@ -12,6 +12,7 @@ export function wholeBodyFetch(inner: typeof fetch, maxBytes: number): typeof fe
   return async (input, init) => {
     const reply = await inner(input, init);
     if (reply.body === null) return reply;
+    if (declaredWithin(reply, maxBytes)) return readNatively(reply, maxBytes);
     const pieces: Uint8Array[] = [];
     let length = 0;
     const reader = reply.body.getReader();
@@ -23,11 +24,44 @@ export function wholeBodyFetch(inner: typeof fetch, maxBytes: number): typeof fe
       if (length > maxBytes) return withBody(reply, readOn(pieces, reader));
     }
     reader.releaseLock();
-    const whole = withBody(reply, length === 0 ? null : joined(pieces, length));
-    // Read, counted and within the cap: the client reads it with `text()` or `arrayBuffer()`.
-    Object.defineProperty(whole, "body", { value: null });
-    return whole;
+    return whole(reply, joined(pieces, length).buffer);
   };
+}
+
+/** A length the reply declares within the cap (for a compressed body, the length on the wire). */
+function declaredWithin(reply: Response, maxBytes: number): boolean {
+  const declared = reply.headers.get("Content-Length");
+  if (declared === null || !/^\d+$/.test(declared.trim())) return false;
+  return Number(declared) <= maxBytes;
+}
+
+// The browser reads the body in one go, with no piece handed to script: for a reply of a megabyte
+// that was most of the reading's main-thread time. A compressed body may still decode past the cap,
+// so the decoded length is counted after; past it, it goes on as a stream, as a streamed one does.
+async function readNatively(reply: Response, maxBytes: number): Promise<Response> {
+  const bytes = await reply.arrayBuffer();
+  if (bytes.byteLength > maxBytes) return withBody(reply, bytes);
+  return whole(reply, bytes);
+}
+
+/**
+ * Read, counted and within the cap: the client reads it with `text()` or `arrayBuffer()`, and no
+ * stream is left for it to count again. The bytes are not copied into a new body, and the text is
+ * decoded as `text()` decodes it.
+ */
+function whole(reply: Response, bytes: ArrayBuffer): Response {
+  const read = withBody(reply, null);
+  const text = () => new TextDecoder().decode(bytes);
+  Object.defineProperties(read, {
+    arrayBuffer: { value: async () => bytes },
+    text: { value: async () => text() },
+    json: { value: async () => JSON.parse(text()) },
+    clone: { value: () => whole(reply, bytes) },
+    blob: {
+      value: async () => new Blob([bytes], { type: reply.headers.get("Content-Type") ?? "" }),
+    },
+  });
+  return read;
 }
 
 function withBody(reply: Response, body: BodyInit | null): Response {
