@@ -87,6 +87,17 @@ describe("headers", () => {
     expect(records()).toEqual([]);
   });
 
+  it.each([
+    ["get", () => client().get("/__test__/echo")],
+    ["post", () => client().post("/__test__/echo", { body: { a: 1 } })],
+    ["a byte download", () => client().getUint8List("/__test__/echo")],
+  ])("%s carries no user agent of the HTTP client's own", async (_verb, send) => {
+    const reply = await send();
+    const echo =
+      reply instanceof Uint8Array ? (JSON.parse(new TextDecoder().decode(reply)) as Echo) : reply;
+    expect((echo as unknown as Echo).headers["user-agent"] ?? "").not.toMatch(/axios/i);
+  });
+
   it("sends the stored settings and the token, six headers in their order", async () => {
     overrideRoot(
       globalPrefsProvider.overrideWithValue(

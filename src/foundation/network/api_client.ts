@@ -222,6 +222,9 @@ export class ApiClient {
       headers: { ...baseHeaders },
       responseType: "text",
       maxContentLength: maxReplyBytes,
+      // The service takes no cookie token; without this, every request to the app's own origin
+      // read the page's cookies (and parsed its URL once more) for one.
+      withXSRFToken: false,
       // Bodies are written by the client itself, losslessly, before they reach axios.
       transformRequest: [(data: unknown) => data],
       transformResponse: [decodeJsonReply],
