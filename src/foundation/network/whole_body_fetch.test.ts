@@ -1,11 +1,14 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { wholeBodyFetch } from "./whole_body_fetch.ts";
 
 const encoder = new TextEncoder();
 
 /** A reply whose body streams in these pieces, and what the reader asked of it. */
-function streamedReply(pieces: readonly string[], { breakAfter = Number.POSITIVE_INFINITY } = {}) {
+function streamedReply(
+  pieces: readonly string[],
+  { breakAfter = Number.POSITIVE_INFINITY, headers = {} as Record<string, string> } = {},
+) {
   const seen = { pulled: 0, cancelled: false };
   // Pulled only when read, so `pulled` counts the pieces the reader asked for.
   const body = new ReadableStream<Uint8Array>(
@@ -29,7 +32,7 @@ function streamedReply(pieces: readonly string[], { breakAfter = Number.POSITIVE
   const reply = new Response(body, {
     status: 201,
     statusText: "Created",
-    headers: { "Content-Type": "application/json", "X-Trace": "t-1" },
+    headers: { "Content-Type": "application/json", "X-Trace": "t-1", ...headers },
   });
   return { seen, fetch: (async () => reply) as typeof fetch };
 }
@@ -93,44 +96,14 @@ describe("wholeBodyFetch", () => {
     expect(reply).toBe(empty);
   });
 
-  describe("a reply that declares its length", () => {
-    /** A reply of these bytes that declares `declared` as its Content-Length. */
-    function declaredReply(bytes: Uint8Array<ArrayBuffer>, declared: string) {
-      const reply = new Response(bytes, {
-        status: 200,
-        headers: { "Content-Type": "application/json", "Content-Length": declared },
-      });
-      const read = vi.spyOn(reply, "arrayBuffer");
-      return { read, fetch: (async () => reply) as typeof fetch };
-    }
-
-    it("within the cap, is read by the browser whole, not piece by piece", async () => {
-      const { read, fetch } = declaredReply(encoder.encode('{"lines":[1,2,3]}'), "17");
-      const reply = await wholeBodyFetch(fetch, 64)("https://api.example/history");
-      expect(read).toHaveBeenCalledOnce();
-      expect(reply.body).toBeNull();
-      expect(reply.headers.get("content-type")).toBe("application/json");
-      expect(await reply.text()).toBe('{"lines":[1,2,3]}');
+  it("counts a body that declares a small length as it decodes, and stops past the cap", async () => {
+    // A compressed reply declares its length on the wire; what it decodes to may be far larger.
+    const { seen, fetch } = streamedReply(["aaaa", "bbbb", "cccc", "dddd"], {
+      headers: { "Content-Length": "3" },
     });
-
-    it("compressed, decoding past the cap, goes on as a stream with all of it", async () => {
-      // The length on the wire is the compressed one: the cap counts what it decodes to.
-      const { read, fetch } = declaredReply(encoder.encode("x".repeat(100)), "12");
-      const reply = await wholeBodyFetch(fetch, 64)("https://api.example/huge");
-      expect(read).toHaveBeenCalledOnce();
-      expect(reply.body).not.toBeNull();
-      expect(await reply.text()).toBe("x".repeat(100));
-    });
-
-    it.each([
-      ["past the cap", "65"],
-      ["not a number", "12, 12"],
-    ])("%s, is counted piece by piece as a streamed one is", async (_, declared) => {
-      const { read, fetch } = declaredReply(encoder.encode('{"a":1}'), declared);
-      const reply = await wholeBodyFetch(fetch, 64)("https://api.example/x");
-      expect(read).not.toHaveBeenCalled();
-      expect(await reply.text()).toBe('{"a":1}');
-    });
+    const reply = await wholeBodyFetch(fetch, 6)("https://api.example/history");
+    expect(seen.pulled).toBe(2);
+    expect(reply.body).not.toBeNull();
   });
 
   it.each([

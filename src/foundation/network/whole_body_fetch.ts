@@ -12,7 +12,6 @@ export function wholeBodyFetch(inner: typeof fetch, maxBytes: number): typeof fe
   return async (input, init) => {
     const reply = await inner(input, init);
     if (reply.body === null) return reply;
-    if (declaredWithin(reply, maxBytes)) return readNatively(reply, maxBytes);
     const pieces: Uint8Array[] = [];
     let length = 0;
     const reader = reply.body.getReader();
@@ -28,21 +27,8 @@ export function wholeBodyFetch(inner: typeof fetch, maxBytes: number): typeof fe
   };
 }
 
-/** A length the reply declares within the cap (for a compressed body, the length on the wire). */
-function declaredWithin(reply: Response, maxBytes: number): boolean {
-  const declared = reply.headers.get("Content-Length");
-  if (declared === null || !/^\d+$/.test(declared.trim())) return false;
-  return Number(declared) <= maxBytes;
-}
-
-// The browser reads the body in one go, with no piece handed to script: for a reply of a megabyte
-// that was most of the reading's main-thread time. A compressed body may still decode past the cap,
-// so the decoded length is counted after; past it, it goes on as a stream, as a streamed one does.
-async function readNatively(reply: Response, maxBytes: number): Promise<Response> {
-  const bytes = await reply.arrayBuffer();
-  if (bytes.byteLength > maxBytes) return withBody(reply, bytes);
-  return whole(reply, bytes);
-}
+// A declared Content-Length does not let the body be read in one go: for a compressed reply it is
+// the length on the wire, and what it decodes to is bounded only by this count.
 
 /**
  * Read, counted and within the cap: the client reads it with `text()` or `arrayBuffer()`, and no
