@@ -101,4 +101,7 @@ test("the deck's first card comes without any other script's font files", async 
   expect(
     fonts.filter((file) => /noto-sans-(latin|cyrillic|greek|vietnamese|devanagari)/.test(file)),
   ).toEqual([]);
+  // The rest of the faces' sheets may still be on their way through the held route when the page
+  // closes; their handler then fails outside the test.
+  await page.unrouteAll({ behavior: "ignoreErrors" });
 });
