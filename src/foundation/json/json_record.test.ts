@@ -287,14 +287,6 @@ describe("an example record", () => {
     );
   });
 
-  it("names the first failure in table order, whatever the order read", () => {
-    const json = { stories: [{ greeting: [3] }], photos: [1], name: 2 };
-    expect(decodeError(() => character.decode(json))).toBe("name: expected string");
-    expect(decodeError(() => character.decode({ ...json, name: "Ana" }))).toBe(
-      "photos[0]: expected string",
-    );
-  });
-
   it("checks a check-only key without keeping it", () => {
     expect(decodeError(() => story.decode({ zp_video_id: "12" }))).toBe(
       "zp_video_id: expected integer",

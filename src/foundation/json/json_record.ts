@@ -1,4 +1,5 @@
 import { splitNumber } from "lossless-json";
+import * as z from "zod/mini";
 import { formatJsonPath, JsonDecodeError } from "./json_decode_error.ts";
 import {
   cloneJson,
@@ -14,28 +15,12 @@ import {
 
 type Mode = "optional" | "default" | "required";
 
-/**
- * Decodes a present value or throws a Refusal. Plain functions rather than a schema library:
- * the first screen decodes its deck with them, and a generic parse step per field was most of
- * that decoding's time.
- */
-type Decode<T> = (value: unknown) => T;
-
-/** A value refused while decoding; `path` grows from the inside out as the refusal leaves. */
-class Refusal {
-  readonly path: PropertyKey[] = [];
-  constructor(readonly message: string) {}
-}
-
-/** Adds the key or index the refusal (if it is one) left through, and rethrows it. */
-function leaving(error: unknown, part: PropertyKey): never {
-  if (error instanceof Refusal) error.path.unshift(part);
-  throw error;
-}
+// The mini build of the schema library: only the pieces used here reach the bundle.
+type Schema<T> = z.ZodMiniType<T>;
 
 interface FieldSpec<T> {
   /** Decodes a present (non-null) JSON value. */
-  readonly present: Decode<T>;
+  readonly present: Schema<T>;
   // Method syntax keeps JsonField<number> assignable to JsonField<unknown>.
   write(value: T): JsonValue;
   readonly mode: Mode;
@@ -44,6 +29,7 @@ interface FieldSpec<T> {
   readonly written: boolean;
   readonly kept: boolean;
 }
+
 export class JsonField<T, Out = T | null, Kept extends boolean = true> {
   declare readonly _out: Out;
   declare readonly _kept: Kept;
@@ -91,35 +77,34 @@ export class JsonField<T, Out = T | null, Kept extends boolean = true> {
   }
 }
 
-function field<T>(present: Decode<T>, write: (value: T) => JsonValue): JsonField<T> {
+function field<T>(present: Schema<T>, write: (value: T) => JsonValue): JsonField<T> {
   return new JsonField<T>({ present, write, mode: "optional", written: true, kept: true });
 }
 
 const same = <T extends JsonValue>(value: T): JsonValue => value;
 
 /** `base` then `decode`; a throw of `decode` refuses the value with its message as the reason. */
-function refining<I, T>(base: Decode<I>, decode: (value: I) => T): Decode<T> {
-  return (value) => {
-    const read = base(value);
+function refining<I, T>(base: Schema<I>, decode: (value: I) => T): Schema<T> {
+  return after(base, (value, ctx) => {
     try {
-      return decode(read);
+      return decode(value);
     } catch (error) {
-      throw new Refusal(error instanceof Error ? error.message : String(error));
+      ctx.issues.push({
+        code: "custom",
+        message: error instanceof Error ? error.message : String(error),
+        input: value,
+      });
+      return z.NEVER;
     }
-  };
+  });
 }
 
-/** Passes the values `test` holds, refuses the others with `message`. */
-function typed<T>(test: (value: unknown) => boolean, message: string): Decode<T> {
-  return (value) => {
-    if (!test(value)) throw new Refusal(message);
-    return value as T;
-  };
+/** `base`, then `fn` on its output (the chained `.transform` of the full build). */
+function after<I, T>(base: Schema<I>, fn: (value: I, ctx: z.core.ParsePayload) => T): Schema<T> {
+  return z.pipe(base, z.transform(fn));
 }
 
-const anyValue: Decode<unknown> = (value) => value;
-
-const checked = <T>(decode: (value: unknown) => T): Decode<T> => refining(anyValue, decode);
+const checked = <T>(decode: (value: unknown) => T): Schema<T> => refining(z.unknown(), decode);
 
 const beyondSafe = "integer beyond 2^53";
 
@@ -158,17 +143,11 @@ function toReal(value: unknown): number {
 }
 
 export function jsonString(): JsonField<string> {
-  return field(
-    typed<string>((value) => typeof value === "string", "expected string"),
-    same,
-  );
+  return field(z.string({ error: "expected string" }), same);
 }
 
 export function jsonBool(): JsonField<boolean> {
-  return field(
-    typed<boolean>((value) => typeof value === "boolean", "expected bool"),
-    same,
-  );
+  return field(z.boolean({ error: "expected bool" }), same);
 }
 
 /** Only a JSON integer literal: 7.0, 7e0 and 1.5 fail. */
@@ -188,13 +167,18 @@ export function jsonNumber(): JsonField<number> {
 
 /** Any JSON value, kept exactly as received (reals and large integers included). */
 export function jsonAny(): JsonField<JsonValue> {
-  return field((value) => cloneJson(value) as JsonValue, cloneJson);
+  return field(
+    after(z.unknown(), (value) => cloneJson(value) as JsonValue),
+    cloneJson,
+  );
 }
 
 /** Any JSON object, kept as received. */
 export function jsonObject(): JsonField<JsonObject> {
-  const object = typed<JsonObject>(isJsonObject, "expected object");
-  return field((value) => cloneJson(object(value)), cloneJson);
+  return field(
+    after(z.custom<JsonObject>(isJsonObject, { error: "expected object" }), cloneJson),
+    cloneJson,
+  );
 }
 
 /**
@@ -203,7 +187,7 @@ export function jsonObject(): JsonField<JsonObject> {
  * its decoding. Written back as a copy.
  */
 export function jsonObjectAsRead(): JsonField<JsonObject> {
-  return field(typed<JsonObject>(isJsonObject, "expected object"), cloneJson);
+  return field(z.custom<JsonObject>(isJsonObject, { error: "expected object" }), cloneJson);
 }
 
 type RecordSource<R> = RecordCodec<R> | (() => RecordCodec<R>);
@@ -214,7 +198,7 @@ const resolve = <R>(source: RecordSource<R>): RecordCodec<R> =>
 /** A nested record; pass a function for a record that nests itself. */
 export function jsonRecord<R>(source: RecordSource<R>): JsonField<R> {
   return field(
-    (value) => resolve(source).decodeValue(value),
+    z.lazy(() => resolve(source).schema),
     (record) => resolve(source).encode(record),
   );
 }
@@ -227,21 +211,9 @@ export function jsonList(
 ): JsonField<unknown[]> {
   const item = element instanceof JsonField ? element : jsonRecord(element).required();
   const { spec } = item;
-  const decodeItem = spec.mode === "required" ? spec.present : slotDecoder(spec);
-  return field(
-    (value) => {
-      if (!Array.isArray(value)) throw new Refusal("expected array");
-      const list = new Array<unknown>(value.length);
-      let index = 0;
-      try {
-        for (; index < value.length; index++) list[index] = decodeItem(value[index]);
-      } catch (error) {
-        leaving(error, index);
-      }
-      return list;
-    },
-    (list) =>
-      list.map((value) => (value === null || value === undefined ? null : spec.write(value))),
+  const itemSchema = spec.mode === "required" ? spec.present : slotSchema(spec);
+  return field(z.array(itemSchema, { error: "expected array" }), (list) =>
+    list.map((value) => (value === null || value === undefined ? null : spec.write(value))),
   );
 }
 
@@ -251,19 +223,20 @@ export function jsonStringList(): JsonField<string[]> {
 
 const copyDefault = <T>(value: T): T => (Array.isArray(value) ? (value.slice() as T) : value);
 
-/** The decoder of one key's value, where absent has already become null. */
-function slotDecoder<T>(spec: FieldSpec<T>): Decode<T | null> {
-  const { present } = spec;
+/** The schema of one key's value, where absent has already become null. */
+function slotSchema<T>(spec: FieldSpec<T>): Schema<T | null> {
   switch (spec.mode) {
     case "optional":
-      return (value) => (value === null ? null : present(value));
+      return z.nullable(spec.present);
     case "default":
-      return (value) => (value === null ? copyDefault(spec.fallback as T) : present(value));
+      return after(z.nullable(spec.present), (value) =>
+        value === null ? copyDefault(spec.fallback as T) : value,
+      );
     case "required":
-      return (value) => {
-        if (value === null) throw new Refusal("required");
-        return present(value);
-      };
+      return z.pipe(
+        z.custom((value) => value !== null, { error: "required" }),
+        spec.present,
+      );
   }
 }
 
@@ -282,18 +255,9 @@ interface Entry {
   readonly spec: FieldSpec<unknown>;
 }
 
-/** One JSON key read: where its value goes, and how it decodes. */
-interface Slot {
-  readonly key: string;
-  readonly decode: Decode<unknown>;
-}
-
 export class RecordCodec<R> {
+  readonly schema: Schema<R>;
   private readonly entries: readonly Entry[];
-  private readonly slots: readonly Slot[];
-  /** For each kept property, its name and the index of the slot its value comes from. */
-  private readonly kept: readonly (readonly [string, number])[];
-  private readonly build: ((data: never) => R) | undefined;
 
   constructor(fields: FieldTable, build?: (data: never) => R) {
     const entries = Object.entries(fields).map(([prop, f]) => ({
@@ -302,53 +266,32 @@ export class RecordCodec<R> {
       spec: f.spec as FieldSpec<unknown>,
     }));
     this.entries = entries;
-    // A key named twice is read once, in its first place, by the last field that names it.
-    const slotOf = new Map<string, number>();
-    const slots: Slot[] = [];
-    for (const { key, spec } of entries) {
-      const slot = { key, decode: slotDecoder(spec) };
-      const index = slotOf.get(key);
-      if (index === undefined) {
-        slotOf.set(key, slots.length);
-        slots.push(slot);
-      } else slots[index] = slot;
-    }
-    this.slots = slots;
-    this.kept = entries.flatMap(({ prop, key, spec }) =>
-      spec.kept ? [[prop, slotOf.get(key) as number] as const] : [],
+    const shape: Record<string, Schema<unknown>> = {};
+    for (const entry of entries) shape[entry.key] = slotSchema(entry.spec);
+    const slots = after(
+      z.custom<Record<string, unknown>>(isJsonObject, { error: "expected object" }),
+      (json) => {
+        // Only the listed keys, each present: absent and null are the same.
+        const slots: Record<string, unknown> = Object.create(null);
+        for (const { key } of entries)
+          slots[key] = Object.hasOwn(json, key) ? (json[key] ?? null) : null;
+        return slots;
+      },
     );
-    this.build = build;
+    const decoded = z.pipe(slots, z.object(shape));
+    this.schema = after(decoded, (values) => {
+      const data: Record<string, unknown> = {};
+      for (const { prop, key, spec } of entries) if (spec.kept) data[prop] = values[key];
+      return build ? build(data as never) : (data as R);
+    });
   }
 
   /** Throws JsonDecodeError naming the first offending value. */
   decode(json: unknown): R {
-    try {
-      return this.decodeValue(json);
-    } catch (error) {
-      if (!(error instanceof Refusal)) throw error;
-      throw new JsonDecodeError(formatJsonPath(error.path), error.message);
-    }
-  }
-
-  /** The record of `json`, or a Refusal naming the offending value from here. */
-  decodeValue(json: unknown): R {
-    if (!isJsonObject(json)) throw new Refusal("expected object");
-    // Only the listed keys, each present: absent and null are the same. Every key is checked
-    // before the record is built, in table order.
-    const { slots } = this;
-    const values = new Array<unknown>(slots.length);
-    let index = 0;
-    try {
-      for (; index < slots.length; index++) {
-        const { key, decode } = slots[index] as Slot;
-        values[index] = decode(Object.hasOwn(json, key) ? (json[key] ?? null) : null);
-      }
-    } catch (error) {
-      leaving(error, (slots[index] as Slot).key);
-    }
-    const data: Record<string, unknown> = {};
-    for (const [prop, slot] of this.kept) data[prop] = values[slot];
-    return this.build ? this.build(data as never) : (data as R);
+    const result = this.schema.safeParse(json);
+    if (result.success) return result.data;
+    const issue = result.error.issues[0];
+    throw new JsonDecodeError(formatJsonPath(issue?.path ?? []), issue?.message ?? "invalid");
   }
 
   /** Every written key in table order; empty values as null, lists copied, records nested. */
