@@ -1,3 +1,4 @@
+import "./early_chunks.ts";
 import { dotenv } from "./dot_env.ts";
 import { HomePage } from "./features/home/home_page.tsx";
 import { localeInUse, prefetchLearningLanguages } from "./features/home/main_app.tsx";
