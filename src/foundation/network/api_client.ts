@@ -113,6 +113,45 @@ function requestUrl(baseUrl: string, path: string): URL {
   return new URL(`${baseUrl.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`);
 }
 
+/**
+ * A request body's JSON text. A body of plain objects, lists, texts, booleans and numbers is
+ * written by the engine's own writer, which gives the same text as the lossless one for them at
+ * a fraction of its work and garbage; a body with a bigint, a real or any other object goes
+ * through the lossless writer.
+ */
+export function jsonBodyText(body: JsonValue): string {
+  return isPlainJson(body, 0) ? JSON.stringify(body) : stringifyJson(body);
+}
+
+// Deeper than this the lossless writer decides (and fails as it does).
+const plainDepth = 64;
+
+function isPlainJson(value: unknown, depth: number): boolean {
+  if (value === null) return true;
+  switch (typeof value) {
+    case "string":
+    case "number":
+    case "boolean":
+      return true;
+    case "object":
+      break;
+    default:
+      return false;
+  }
+  if (depth >= plainDepth) return false;
+  if (Array.isArray(value)) {
+    if (Object.getPrototypeOf(value) !== Array.prototype || "toJSON" in value) return false;
+    for (let i = 0; i < value.length; i++) if (!isPlainJson(value[i], depth + 1)) return false;
+    return true;
+  }
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  const object = value as Record<string, unknown>;
+  if (typeof object.toJSON === "function") return false;
+  for (const key in object) if (!isPlainJson(object[key], depth + 1)) return false;
+  return true;
+}
+
 function jsonKind(value: unknown): string {
   if (value === null || value === undefined) return "null";
   if (Array.isArray(value)) return "a list";
@@ -207,6 +246,11 @@ export class ApiClient {
 
   readonly performanceService!: FirebasePerformanceService;
   private readonly _httpClient!: AxiosInstance;
+  /**
+   * The fetch of byte downloads: they have no cap, so the browser reads their bodies whole
+   * itself, with none of the piece-by-piece count (and copy) of the JSON replies.
+   */
+  private readonly _byteFetch!: typeof fetch;
   /** The print-logs switch; always off. */
   printLogs = false;
 
@@ -216,6 +260,8 @@ export class ApiClient {
     if (existing) return existing;
     ApiClient._instance = this;
     this.performanceService = new FirebasePerformanceService();
+    const connectFetch = connectTimeoutFetch(connectTimeoutMs);
+    this._byteFetch = connectFetch;
     this._httpClient = axios.create({
       baseURL: deploymentSettings().mainApiHost,
       timeout: 0,
@@ -232,7 +278,7 @@ export class ApiClient {
       // which is where the connect time-out ends. The body reaches axios whole (its cap still
       // counts it), not in the network's pieces.
       adapter: "fetch",
-      env: { fetch: wholeBodyFetch(connectTimeoutFetch(connectTimeoutMs), maxReplyBytes) },
+      env: { fetch: wholeBodyFetch(connectFetch, maxReplyBytes) },
     });
     delete this._httpClient.defaults.headers.common.Accept;
     this.setupInterceptors();
@@ -422,7 +468,7 @@ export class ApiClient {
             ? call.rawBody
             : call.body === undefined
               ? undefined
-              : stringifyJson(call.body),
+              : jsonBodyText(call.body),
         ...(call.idempotent ? {} : { "axios-retry": { retryCondition: isRetriedWithoutEffect } }),
         ...(call.bytes
           ? {
@@ -430,6 +476,7 @@ export class ApiClient {
               transformResponse: [decodeBytesReply],
               // Audio and pictures are not JSON: the reply cap is not theirs.
               maxContentLength: -1,
+              env: { fetch: this._byteFetch },
             }
           : {}),
       });

@@ -23,7 +23,7 @@ export function wholeBodyFetch(inner: typeof fetch, maxBytes: number): typeof fe
       if (length > maxBytes) return withBody(reply, readOn(pieces, reader));
     }
     reader.releaseLock();
-    return whole(reply, joined(pieces, length).buffer);
+    return whole(reply, joined(pieces, length));
   };
 }
 
@@ -32,23 +32,28 @@ export function wholeBodyFetch(inner: typeof fetch, maxBytes: number): typeof fe
 
 /**
  * Read, counted and within the cap: the client reads it with `text()` or `arrayBuffer()`, and no
- * stream is left for it to count again. The bytes are not copied into a new body, and the text is
+ * stream is left for it to count again. It is the reply itself, its read body out of sight, not a
+ * second reply with its head copied; the bytes are not copied into a new body, and the text is
  * decoded as `text()` decodes it.
  */
 function whole(reply: Response, bytes: ArrayBuffer): Response {
-  const read = withBody(reply, null);
-  const text = () => new TextDecoder().decode(bytes);
-  Object.defineProperties(read, {
+  const text = () => decoder.decode(bytes);
+  Object.defineProperties(reply, {
+    body: { value: null },
+    bodyUsed: { value: false },
     arrayBuffer: { value: async () => bytes },
     text: { value: async () => text() },
     json: { value: async () => JSON.parse(text()) },
-    clone: { value: () => whole(reply, bytes) },
+    clone: { value: () => whole(withBody(reply, null), bytes) },
     blob: {
       value: async () => new Blob([bytes], { type: reply.headers.get("Content-Type") ?? "" }),
     },
   });
-  return read;
+  return reply;
 }
+
+// Decoding without the stream option keeps no state between calls, so one decoder serves all.
+const decoder = new TextDecoder();
 
 function withBody(reply: Response, body: BodyInit | null): Response {
   return new Response(body, {
@@ -81,12 +86,23 @@ function readOn(
   });
 }
 
-function joined(pieces: readonly Uint8Array[], length: number): Uint8Array<ArrayBuffer> {
+/** The pieces as one buffer; a lone piece that fills its own buffer is that buffer, uncopied. */
+function joined(pieces: readonly Uint8Array[], length: number): ArrayBuffer {
+  const [first] = pieces;
+  if (
+    pieces.length === 1 &&
+    first !== undefined &&
+    first.byteOffset === 0 &&
+    first.byteLength === first.buffer.byteLength &&
+    first.buffer instanceof ArrayBuffer
+  ) {
+    return first.buffer;
+  }
   const whole = new Uint8Array(length);
   let at = 0;
   for (const piece of pieces) {
     whole.set(piece, at);
     at += piece.byteLength;
   }
-  return whole;
+  return whole.buffer;
 }
