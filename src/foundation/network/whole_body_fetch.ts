@@ -22,7 +22,7 @@ export function wholeBodyFetch(inner: typeof fetch, maxBytes: number): typeof fe
       length += value.byteLength;
       if (length > maxBytes) return withBody(reply, readOn(pieces, reader));
     }
-    reader.releaseLock();
+    // The reader is not released: its stream has closed, and a release makes an error for it.
     return whole(reply, joined(pieces, length));
   };
 }
