@@ -65,3 +65,41 @@ test("the wave of the line that plays shows on its white bubble", async ({
   await page.screenshot({ path: "/tmp/history-wave.png" });
   await expectNoSeriousA11yViolations(page);
 });
+
+test("a character's line shows the character's picture, round, beside its bubble", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  await signedInLearner(page, standIn, harnessServer.url);
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 10_000 });
+  await home.getByRole("tab", { name: "Messages" }).click();
+  await home
+    .getByRole("region", { name: "Messages" })
+    .getByRole("tab", { name: "Completed" })
+    .click();
+  const item = page.locator("article.ml-timeline-item").first();
+  // The picture the list shows for this conversation's character is the one the history draws.
+  const listed = await item.locator("img").first().getAttribute("src");
+  await item.getByRole("button", { name: "History", exact: true }).click();
+  const history = page.getByRole("main", { name: "Full conversation" });
+  const avatar = history.locator(".fh-line-assistant .fh-avatar").first();
+  await expect(avatar).toBeVisible();
+  const drawn = await avatar.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const box = element.getBoundingClientRect();
+    return {
+      image: style.backgroundImage,
+      size: style.backgroundSize,
+      radius: style.borderRadius,
+      width: box.width,
+      height: box.height,
+    };
+  });
+  expect(listed).toBeTruthy();
+  expect(drawn.image).toBe(`url("${new URL(listed ?? "", standIn.url).href}")`);
+  expect(drawn).toMatchObject({ size: "cover", radius: "50%", width: 36, height: 36 });
+  await page.screenshot({ path: "/tmp/history-avatar.png" });
+});

@@ -2,7 +2,7 @@
 // translation cards (hints left out), each line playable again, and a restart of a conversation
 // with the same character through the waiting page.
 import "./full_history_page.css";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { Character } from "../../chatroom/models/character.ts";
 import { chatAiFilterDialogWebProvider } from "../../chatroom/providers/chat_ai_filter_dialog_web_provider.ts";
@@ -23,7 +23,7 @@ import type { FullHistoryPageProps } from "./full_history_page.tsx";
 import { type FullHistoryServices, fullHistoryServicesProvider } from "./full_history_services.ts";
 import { fullHistoryStatusProvider } from "./full_history_status_provider.ts";
 import { sendEventEnterFullHistory, sendEventRestartFromHistory } from "./history_analytics.ts";
-import { HistoryMessageBubble, HistoryRows } from "./history_message_bubble.tsx";
+import { avatarBackground, HistoryMessageBubble, HistoryRows } from "./history_message_bubble.tsx";
 
 /** About as many lines as one phone screen holds. */
 const firstScreenLines = 8;
@@ -93,7 +93,11 @@ export default function FullHistoryPageView({
   };
 
   return (
-    <main className="fh-page" aria-label={l10n.fullDialogueRecord}>
+    <main
+      className="fh-page"
+      aria-label={l10n.fullDialogueRecord}
+      style={{ "--fh-avatar": avatarBackground(status.character?.avatar ?? "") } as CSSProperties}
+    >
       <header className="fh-bar">
         <button
           type="button"

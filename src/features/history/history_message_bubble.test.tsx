@@ -10,7 +10,7 @@ import { ProviderContainer } from "../../platform/state/provider_container.ts";
 import { ProviderScope } from "../../platform/state/provider_scope.tsx";
 import { RxBus } from "../../rx_bus.ts";
 import { fullHistoryStatusProvider, lineIdentity } from "./full_history_status_provider.ts";
-import { HistoryMessageBubble, HistoryRows } from "./history_message_bubble.tsx";
+import { avatarBackground, HistoryMessageBubble, HistoryRows } from "./history_message_bubble.tsx";
 
 /** The page over a stored conversation as the service sends it. */
 async function renderLines(messages: JsonObject[]) {
@@ -83,5 +83,19 @@ describe("history bubbles", () => {
     expect(screen.getByText("How do I order?")).toBeVisible();
     expect(screen.getByRole("region", { name: "Three examples for you to use:" })).toBeVisible();
     expect(screen.queryByText("Any other role")).toBeNull();
+  });
+});
+
+describe("avatarBackground", () => {
+  it.each([
+    ["", undefined],
+    ["https://cdn.example/a.svg", 'url("https://cdn.example/a.svg")'],
+    ["/media/characters/mia.svg", 'url("/media/characters/mia.svg")'],
+    // A quote, a backslash or a line break cannot end the string or start another rule.
+    ['https://x.example/a"),url(b', 'url("https://x.example/a%22),url(b")'],
+    ['https://x.example/a\\"', 'url("https://x.example/a%5C%22")'],
+    ["https://x.example/a\n}body{", 'url("https://x.example/a%0A}body{")'],
+  ])("%j → %j", (address, expected) => {
+    expect(avatarBackground(address)).toBe(expected);
   });
 });

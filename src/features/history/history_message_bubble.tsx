@@ -79,13 +79,24 @@ function useMounted() {
   return mounted;
 }
 
-/** The character's picture beside its line, styled by class: a list mounts many a frame. */
+/**
+ * The page's one character picture as a CSS background, for the page to set once (`--fh-avatar`);
+ * undefined without one. Quotes, backslashes and line breaks are percent-encoded, so the address
+ * stays one quoted string.
+ */
+export function avatarBackground(address: string): string | undefined {
+  if (address === "") return undefined;
+  const quoted = address.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c));
+  return `url("${quoted}")`;
+}
+
+/**
+ * The character's picture beside its line: a box drawn with the page's picture as its
+ * background, not an image element per line (a list mounts and drops a screen of them a frame,
+ * and every dropped image is more for the garbage collector to finalise).
+ */
 function LineAvatar({ avatar }: { avatar: string }): ReactNode {
-  return avatar === "" ? (
-    <span className="fh-avatar fh-avatar-empty" />
-  ) : (
-    <img className="fh-avatar" src={avatar} alt="" width={36} height={36} />
-  );
+  return <span className={avatar === "" ? "fh-avatar fh-avatar-empty" : "fh-avatar"} />;
 }
 
 function AssistantBubble({
