@@ -205,12 +205,59 @@ function inlineEntryStylesheet(): Plugin {
   };
 }
 
+// The start-up's three downloads, each one file: the service client with the splash's records, the
+// root view with React, and the home page. Left to the bundler they come as some twenty small
+// shared chunks, and on the six connections a browser opens to one host each file costs a round
+// trip. Modules the entry script itself imports stay in it, and every start loads all three, so a
+// later page that shares their modules loads nothing more.
+const startupChunkRoots = [
+  ["startup_client", "src/features/home/splash_operations.ts"],
+  ["startup_view", "src/root_view.tsx"],
+  ["startup_home", "src/features/home/home_page_view.tsx"],
+] as const;
+const startupChunkOf = new Map<string, string>();
+function startupChunks(): Plugin {
+  return {
+    name: "startup-chunks",
+    apply: "build",
+    buildEnd() {
+      startupChunkOf.clear();
+      const staticClosure = (root: string, into: Set<string>) => {
+        const stack = [root];
+        while (stack.length > 0) {
+          const id = stack.pop() as string;
+          if (into.has(id)) continue;
+          const info = this.getModuleInfo(id);
+          if (!info) continue;
+          into.add(id);
+          stack.push(...info.importedIds);
+        }
+      };
+      const ids = [...this.getModuleIds()];
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      const inEntry = new Set<string>();
+      for (const entry of entries) staticClosure(entry, inEntry);
+      for (const id of inEntry) startupChunkOf.set(id, "index");
+      for (const [name, path] of startupChunkRoots) {
+        const root = ids.find((id) => id.replaceAll("\\", "/").endsWith(`/${path}`));
+        if (!root) continue;
+        const closure = new Set<string>();
+        staticClosure(root, closure);
+        for (const id of closure) {
+          if (!inEntry.has(id) && !startupChunkOf.has(id)) startupChunkOf.set(id, name);
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     packageDescription(),
     axiosWithoutXhrAdapter(),
     entryChunks(),
+    startupChunks(),
     inlineEntryStylesheet(),
     firstScreenReport(),
     precompress(),
@@ -224,6 +271,19 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
+    rollupOptions: {
+      output: {
+        codeSplitting: {
+          // A captured module's own imports stay where they are: those the entry has stay in it.
+          includeDependenciesRecursively: false,
+          groups: [["index"], ...startupChunkRoots].map(([name], index) => ({
+            name,
+            test: (id: string) => startupChunkOf.get(id) === name,
+            priority: startupChunkRoots.length + 1 - index,
+          })),
+        },
+      },
+    },
     modulePreload: {
       resolveDependencies: (_file, deps) => deps.filter((dep) => !entryChunkNames.has(dep)),
     },

@@ -1,7 +1,7 @@
-import "./early_chunks.ts";
 import { dotenv } from "./dot_env.ts";
-import { HomePage } from "./features/home/home_page.tsx";
-import { localeInUse, prefetchLearningLanguages } from "./features/home/main_app.tsx";
+import { localeInUse } from "./features/home/app_locale.ts";
+import { prefetchLearningLanguages } from "./features/home/early_learning_languages.ts";
+import { loadHomePageView } from "./features/home/home_page_code.ts";
 import { loadSplashOperations, prefetchFirstStage } from "./features/home/splash_services.ts";
 import { removeLaunchFrame } from "./launch_frame.ts";
 import { preloadFirstScreenStrings } from "./localizations/first_screen_strings.ts";
@@ -10,6 +10,7 @@ import { log } from "./platform/logger.ts";
 import { openPreferences } from "./platform/prefs/local_storage_preferences.ts";
 import { startRemoteConfigFetch } from "./platform/remote_config/remote_config_setup.ts";
 import { openSecureStorage } from "./platform/secure_storage/indexed_db_secure_storage.ts";
+import { loadRootView } from "./root_view_loader.ts";
 import { installLinksAndNotifications } from "./services/links/install_links_and_notifications.ts";
 import { startupFetchSettings } from "./services/remote_config/firebase_ab_testing_service.ts";
 import { mayBlockForMaintenance } from "./services/remote_config/remote_config_checks.ts";
@@ -24,6 +25,8 @@ function main(): void {
   operations.catch((error: unknown) => log("main", "service client not loaded:", error));
   const prefs = openPreferences();
   const secure = openSecureStorage();
+  // React and the root view download while these steps run; the last step renders it.
+  loadRootView().catch(() => {});
   // The splash's first requests (the deck, or the login check and profile) and the home page's
   // code go once the client is in and the switches say the app is not blocked for maintenance,
   // where the splash stops before loading anything.
@@ -31,7 +34,12 @@ function main(): void {
     .then(([, , , values]) => {
       if (mayBlockForMaintenance(values)) return;
       void prefetchFirstStage();
-      HomePage.preload();
+      // Its code downloads beside the root view's; the root view takes it in once both are here.
+      loadHomePageView().catch(() => {});
+      loadRootView().then(
+        (view) => view.preloadHomePage(),
+        () => {},
+      );
     })
     .catch((error: unknown) => log("main", "first requests not started early:", error));
   prefs

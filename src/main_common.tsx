@@ -1,12 +1,8 @@
 // The start-up: one fixed order of steps that prepares every process-wide service before the
 // first screen. Every wait on something outside the app has a bound: a service that does not
 // answer delays the first screen by at most its bound, never for good.
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import { readIsAppReviewing, readIsDevMode } from "./app_global_var.ts";
-import { registerSharedRoutes } from "./dialogs/common/shared_routes.ts";
-import { localeInUse, MainApp } from "./features/home/main_app.tsx";
-import { SelectLoginPage } from "./features/login/select_login_page.tsx";
+import { localeInUse } from "./features/home/app_locale.ts";
 import { FirebasePerformanceService } from "./foundation/service/firebase/firebase_performance_service.ts";
 import { recordErrorToCrashlytics } from "./foundation/utils/record_error_to_crashlytics.ts";
 import { preloadFirstScreenStrings } from "./localizations/first_screen_strings.ts";
@@ -33,13 +29,12 @@ import {
   secureStorageProvider,
 } from "./platform/secure_storage/secure_storage.ts";
 import { getRootContainer } from "./platform/state/provider_container.ts";
-import { ProviderScope } from "./platform/state/provider_scope.tsx";
+import { loadRootView } from "./root_view_loader.ts";
 import { linkHooks } from "./services/links/link_hooks.ts";
 import { notificationHooks } from "./services/notifications/notification_hooks.ts";
 import { FirebaseABTestingService } from "./services/remote_config/firebase_ab_testing_service.ts";
 import { checkCurrentReviewingVersion } from "./services/remote_config/remote_config_checks.ts";
 import { bounded } from "./utils/bounded.ts";
-import { PageErrorBoundary } from "./widgets/page_error_boundary.tsx";
 
 /** How long the start-up waits for each outside service before it goes on without it. */
 export const startupBoundsMs = {
@@ -107,7 +102,8 @@ interface StartupPlatform {
   openSecureStorage(): Promise<SecureStorage>;
   registry: ServiceRegistry;
   window: Window | null;
-  render(app: React.ReactNode): void;
+  /** Hands the root view to the page. */
+  render(): void | Promise<void>;
   bounds: typeof startupBoundsMs;
 }
 
@@ -117,10 +113,10 @@ function browserPlatform(): StartupPlatform {
     openSecureStorage,
     registry: getIt,
     window: typeof window === "undefined" ? null : window,
-    render(app) {
+    async render() {
       const container = document.getElementById("root");
       if (!container) throw new Error("mainCommon: no #root element");
-      createRoot(container).render(app);
+      (await loadRootView()).renderRootView(container);
     },
     bounds: startupBoundsMs,
   };
@@ -220,7 +216,7 @@ export async function mainCommon(overrides: Partial<StartupPlatform> = {}): Prom
       .catch((error: unknown) => log("unstoredHistories", "failed:", error));
   }
 
-  // 17. The root view inside the providers' scope; the shared dialogs learn the pages they open.
+  // 17. The root view inside the providers' scope.
   // The string table of the interface language comes first, so the splash opens in it.
   await bounded(
     "string table",
@@ -231,14 +227,5 @@ export async function mainCommon(overrides: Partial<StartupPlatform> = {}): Prom
     },
     bounds.strings,
   );
-  registerSharedRoutes({ selectLoginPage: () => SelectLoginPage.route() });
-  platform.render(
-    <StrictMode>
-      <PageErrorBoundary name="root">
-        <ProviderScope>
-          <MainApp />
-        </ProviderScope>
-      </PageErrorBoundary>
-    </StrictMode>,
-  );
+  await platform.render();
 }

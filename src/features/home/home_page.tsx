@@ -1,5 +1,6 @@
 import type { Character } from "../../chatroom/models/character.ts";
 import { PageRoute } from "../../platform/navigation/navigation.ts";
+import { loadHomePageView } from "./home_page_code.ts";
 import { lazyPage, type PageModule, preloadPage } from "./lazy_page.tsx";
 
 export interface HomePageProps {
@@ -8,7 +9,7 @@ export interface HomePageProps {
   readonly notificationStoryId: number | null;
 }
 
-const load: PageModule<HomePageProps> = () => import("./home_page_view.tsx");
+const load: PageModule<HomePageProps> = loadHomePageView;
 
 /** Names the home page's routes, so a restart can tell the earlier home pages. */
 export const homePageRouteName = "HomePage";

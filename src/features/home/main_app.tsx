@@ -10,7 +10,6 @@ import {
   AppLocalizationsProvider,
   preloadAppLocalizations,
 } from "../../localizations/app_localizations_provider.tsx";
-import type { LearningLanguage } from "../../models/learning_language.ts";
 import {
   appChannelName,
   type MethodCall,
@@ -20,7 +19,7 @@ import { getAppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
 import { log } from "../../platform/logger.ts";
 import {
   Navigator,
-  NavigatorKey,
+  type NavigatorKey,
   type NavigatorObserver,
   NavigatorView,
   PageRoute,
@@ -48,7 +47,10 @@ import type { ThemeData } from "../../themes/app_theme.ts";
 import { setInterfaceLanguageMobile } from "../../utils/language_settings.ts";
 import { toCssColor } from "../../utils/material_color.ts";
 import { initScreenUtil } from "../../utils/screen_util.ts";
-import { deviceLocale, resolveLocale } from "./locale_resolution.ts";
+import { chooseAppLocale, chosenAppLocale, localeInUse, subscribeAppLocale } from "./app_locale.ts";
+import { takeEarlyLearningLanguages } from "./early_learning_languages.ts";
+import { resolveLocale } from "./locale_resolution.ts";
+import { rootNavigatorKey } from "./root_navigation.ts";
 import { notificationStoryIdOf } from "./splash_decision.ts";
 import { SplashScreen } from "./splash_screen.tsx";
 import { splashServices } from "./splash_services.ts";
@@ -60,16 +62,6 @@ export const routeObserver = new RouteObserver();
 export const appChannel = new MethodChannel(appChannelName);
 
 // ---- the application locale ----
-
-let appLocale: AppLocale | null = null;
-const localeListeners = new Set<() => void>();
-
-function subscribeLocale(listener: () => void): () => void {
-  localeListeners.add(listener);
-  return () => {
-    localeListeners.delete(listener);
-  };
-}
 
 /**
  * Sets the application locale and rebuilds the root view with it, once its string table is
@@ -83,14 +75,10 @@ export async function setLocale(locale: AppLocale): Promise<void> {
   } catch (error) {
     log("setLocale", "string table not loaded:", error);
   }
-  appLocale = locale;
-  for (const listener of [...localeListeners]) listener();
+  chooseAppLocale(locale);
 }
 
-/** The locale in use: the stored interface language first, then the application's or device's. */
-export function localeInUse(): AppLocale {
-  return resolveLocale(appLocale ?? deviceLocale(), globalPrefs.getString("interfaceLanguage"));
-}
+export { localeInUse };
 
 // ---- routes ----
 
@@ -138,21 +126,8 @@ export async function handleMethod(
 
 // ---- home-screen initialisation ----
 
-let earlyLearningLanguages: Promise<LearningLanguage[]> | null = null;
-
-/**
- * Asks for the learning languages ahead of the root view, when the interface language their
- * request names is already stored; on a first start it is chosen first and the root view asks.
- */
-export function prefetchLearningLanguages(): void {
-  if (earlyLearningLanguages || !globalPrefs.getString("interfaceLanguage")) return;
-  earlyLearningLanguages = splashServices().getAllLearningLanguages();
-  earlyLearningLanguages.catch(() => {});
-}
-
 async function getAllLearningLanguagesArray(appGlobalVar: AppGlobalVar): Promise<void> {
-  const early = earlyLearningLanguages;
-  earlyLearningLanguages = null;
+  const early = takeEarlyLearningLanguages();
   const ask = () => splashServices().getAllLearningLanguages();
   appGlobalVar.appLearningLanguages = await (early ? early.catch(ask) : ask());
 }
@@ -255,7 +230,7 @@ export function MainApp() {
       }),
   );
   const theme = useWatch(themeNotifierProvider).themeData;
-  useSyncExternalStore(subscribeLocale, () => appLocale);
+  useSyncExternalStore(subscribeAppLocale, chosenAppLocale);
   const started = useRef(false);
   useScreenScaling();
 
@@ -298,7 +273,7 @@ export function MainApp() {
 }
 
 /** The one navigator's key: navigation without a page goes through it. */
-MainApp.navigatorKey = new NavigatorKey();
+MainApp.navigatorKey = rootNavigatorKey;
 
 /** The root view's operations for a page below it. */
 MainApp.of = () => ({ setLocale });

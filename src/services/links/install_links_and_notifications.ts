@@ -1,8 +1,7 @@
 // Puts links and notifications in place before the start-up runs: the browser's platform layers,
 // the root navigator and splash route they restart through, and the hooks the start-up, the root
 // view, the splash screen and the share button call.
-import { MainApp } from "../../features/home/main_app.tsx";
-import { SplashScreen } from "../../features/home/splash_screen.tsx";
+import { rootNavigatorKey, splashRoute } from "../../features/home/root_navigation.ts";
 import { appLinksProvider, BrowserAppLinks } from "../../platform/links/app_links.ts";
 import { BrowserDynamicLinks, dynamicLinksProvider } from "../../platform/links/dynamic_links.ts";
 import { log } from "../../platform/logger.ts";
@@ -52,10 +51,10 @@ export function installLinksAndNotifications(): void {
     );
   }
   install(linkNavigationProvider, {
-    currentNavigator: () => MainApp.navigatorKey.currentState,
-    splashRoute: () => SplashScreen.route(),
+    currentNavigator: () => rootNavigatorKey.currentState,
+    splashRoute,
   });
-  NotificationController.navigatorKey = MainApp.navigatorKey;
+  NotificationController.navigatorKey = rootNavigatorKey;
   install(linkHooksProvider, appLinkHooks);
   install(notificationHooksProvider, localNotificationHooks);
   const links = new DynamicLinkProvider();
