@@ -256,16 +256,31 @@ interface Entry {
 }
 
 export class RecordCodec<R> {
-  readonly schema: Schema<R>;
+  private built: Schema<R> | null = null;
   private readonly entries: readonly Entry[];
 
-  constructor(fields: FieldTable, build?: (data: never) => R) {
-    const entries = Object.entries(fields).map(([prop, f]) => ({
+  constructor(
+    fields: FieldTable,
+    private readonly build?: (data: never) => R,
+  ) {
+    this.entries = Object.entries(fields).map(([prop, f]) => ({
       prop,
       key: f.spec.jsonKey ?? prop,
       spec: f.spec as FieldSpec<unknown>,
     }));
-    this.entries = entries;
+  }
+
+  /**
+   * The record's schema, built at its first decode: a start loads many records' code and decodes
+   * few of them before its first screen, and building a schema is most of a record's set-up.
+   */
+  get schema(): Schema<R> {
+    this.built ??= this.buildSchema();
+    return this.built;
+  }
+
+  private buildSchema(): Schema<R> {
+    const { entries, build } = this;
     const shape: Record<string, Schema<unknown>> = {};
     for (const entry of entries) shape[entry.key] = slotSchema(entry.spec);
     const slots = after(
@@ -279,7 +294,7 @@ export class RecordCodec<R> {
       },
     );
     const decoded = z.pipe(slots, z.object(shape));
-    this.schema = after(decoded, (values) => {
+    return after(decoded, (values) => {
       const data: Record<string, unknown> = {};
       for (const { prop, key, spec } of entries) if (spec.kept) data[prop] = values[key];
       return build ? build(data as never) : (data as R);
