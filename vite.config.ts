@@ -235,6 +235,9 @@ function startupChunks(): Plugin {
       };
       const ids = [...this.getModuleIds()];
       const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      // A build of several pages (the browser tests' harness pages) keeps the bundler's own split:
+      // one "index" group would gather every page's modules, so each page would run all of them.
+      if (entries.length !== 1) return;
       const inEntry = new Set<string>();
       for (const entry of entries) staticClosure(entry, inEntry);
       for (const id of inEntry) startupChunkOf.set(id, "index");
