@@ -8,7 +8,7 @@ test("the app's files arrive compressed, hashed ones cached for good and the pag
   const entryScript = page.waitForResponse(
     (reply) =>
       reply.request().resourceType() === "script" &&
-      new URL(reply.url()).pathname.startsWith("/assets/"),
+      /^\/assets\/index-[^/]+\.js$/.test(new URL(reply.url()).pathname),
   );
   // The clock held, the splash stays to be seen however slow the start.
   await page.clock.install();

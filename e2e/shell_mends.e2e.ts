@@ -17,7 +17,7 @@ test("a page whose code cannot be downloaded shows a message, and its retry open
   await signedInLearner(page, standIn, harnessServer.url);
   let blocked = true;
   let aborted = 0;
-  await page.route(/\/assets\/home_page_view-[^/?]+\.js(\?|$)/, async (route) => {
+  await page.route(/\/assets\/startup_home-[^/?]+\.js(\?|$)/, async (route) => {
     if (blocked) {
       aborted++;
       await route.abort("connectionreset");
