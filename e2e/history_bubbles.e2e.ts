@@ -2,9 +2,24 @@
 // plays stands out from the white bubble it is drawn on.
 import type { Page } from "@playwright/test";
 import { silentWav } from "../service/areas/chatroom_speech.ts";
+import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
 import { signedInLearner } from "./shell_support.ts";
+
+/** A signed-in learner's first completed conversation in the Messages tab. */
+async function firstCompleted(page: Page, standIn: StandIn, harnessUrl: string) {
+  await signedInLearner(page, standIn, harnessUrl);
+  await page.goto(standIn.url);
+  const home = page.getByRole("main", { name: "Home" });
+  await expect(home).toBeVisible({ timeout: 10_000 });
+  await home.getByRole("tab", { name: "Messages" }).click();
+  await home
+    .getByRole("region", { name: "Messages" })
+    .getByRole("tab", { name: "Completed" })
+    .click();
+  return page.locator("article.ml-timeline-item").first();
+}
 
 /** The contrast of the drawn bars of a wave with the background of the bubble holding it. */
 function waveContrast(page: Page): Promise<number[]> {
@@ -41,20 +56,8 @@ test("the wave of the line that plays shows on its white bubble", async ({
   await page.route("**/get_audio_bytes_new/**", (route) =>
     route.fulfill({ status: 200, contentType: "audio/wav", body: silentWav(30, 8000) }),
   );
-  await signedInLearner(page, standIn, harnessServer.url);
-  await page.goto(standIn.url);
-  const home = page.getByRole("main", { name: "Home" });
-  await expect(home).toBeVisible({ timeout: 10_000 });
-  await home.getByRole("tab", { name: "Messages" }).click();
-  await home
-    .getByRole("region", { name: "Messages" })
-    .getByRole("tab", { name: "Completed" })
-    .click();
-  await page
-    .locator("article.ml-timeline-item")
-    .first()
-    .getByRole("button", { name: "History", exact: true })
-    .click();
+  const item = await firstCompleted(page, standIn, harnessServer.url);
+  await item.getByRole("button", { name: "History", exact: true }).click();
   const history = page.getByRole("main", { name: "Full conversation" });
   await history.getByRole("button", { name: "Play" }).first().click();
   await expect(history.getByRole("button", { name: "Stop" })).toBeVisible();
@@ -71,16 +74,7 @@ test("a character's line shows the character's picture, round, beside its bubble
   standIn,
   harnessServer,
 }) => {
-  await signedInLearner(page, standIn, harnessServer.url);
-  await page.goto(standIn.url);
-  const home = page.getByRole("main", { name: "Home" });
-  await expect(home).toBeVisible({ timeout: 10_000 });
-  await home.getByRole("tab", { name: "Messages" }).click();
-  await home
-    .getByRole("region", { name: "Messages" })
-    .getByRole("tab", { name: "Completed" })
-    .click();
-  const item = page.locator("article.ml-timeline-item").first();
+  const item = await firstCompleted(page, standIn, harnessServer.url);
   // The picture the list shows for this conversation's character is the one the history draws.
   const listed = await item.locator("img").first().getAttribute("src");
   await item.getByRole("button", { name: "History", exact: true }).click();
