@@ -1,3 +1,4 @@
+import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
 import { seedStorage, setSwitches, signedInLearner } from "./shell_support.ts";
 
@@ -33,6 +34,30 @@ test("a page whose code cannot be downloaded shows a message, and its retry open
   blocked = false;
   await alert.getByRole("button", { name: "Try again" }).click();
   await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});
+
+test("a start whose root view cannot be downloaded shows a message, and its retry starts the app", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  await signedInLearner(page, standIn, harnessServer.url);
+  let blocked = true;
+  await page.route(/\/assets\/startup_view-[^/?]+\.js(\?|$)/, async (route) => {
+    if (blocked) await route.abort("connectionreset");
+    else await route.continue();
+  });
+  await page.goto(standIn.url);
+  const alert = page.getByRole("alert");
+  await expect(alert).toContainText("This page could not be opened", { timeout: 10_000 });
+  // The launch screen gave way to the message.
+  await expect(page.locator("#launch-frame")).toHaveCount(0);
+  await page.screenshot({ path: "/tmp/root-view-failed.png" });
+  await expectNoSeriousA11yViolations(page);
+  blocked = false;
+  await alert.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole("alert")).toHaveCount(0);
 });
 

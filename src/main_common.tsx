@@ -5,7 +5,12 @@ import { readIsAppReviewing, readIsDevMode } from "./app_global_var.ts";
 import { localeInUse } from "./features/home/app_locale.ts";
 import { FirebasePerformanceService } from "./foundation/service/firebase/firebase_performance_service.ts";
 import { recordErrorToCrashlytics } from "./foundation/utils/record_error_to_crashlytics.ts";
-import { preloadFirstScreenStrings } from "./localizations/first_screen_strings.ts";
+import { removeLaunchFrame } from "./launch_frame.ts";
+import {
+  anyEarlyTable,
+  loadOrEnglish,
+  preloadFirstScreenStrings,
+} from "./localizations/first_screen_strings.ts";
 import { callbackDispatcher } from "./modules/di/background_task.ts";
 import { DiManager } from "./modules/di/di_manager.ts";
 import { installAudioUnlock } from "./platform/audio/audio_unlock.ts";
@@ -35,6 +40,7 @@ import { notificationHooks } from "./services/notifications/notification_hooks.t
 import { FirebaseABTestingService } from "./services/remote_config/firebase_ab_testing_service.ts";
 import { checkCurrentReviewingVersion } from "./services/remote_config/remote_config_checks.ts";
 import { bounded } from "./utils/bounded.ts";
+import { showPlainPageError } from "./widgets/page_error_plain.ts";
 
 /** How long the start-up waits for each outside service before it goes on without it. */
 export const startupBoundsMs = {
@@ -116,7 +122,22 @@ function browserPlatform(): StartupPlatform {
     async render() {
       const container = document.getElementById("root");
       if (!container) throw new Error("mainCommon: no #root element");
-      (await loadRootView()).renderRootView(container);
+      for (;;) {
+        let view: Awaited<ReturnType<typeof loadRootView>>;
+        try {
+          view = await loadRootView();
+        } catch (error) {
+          // Without it nothing can draw: the launch screen gives way to the message and its retry.
+          log("mainCommon", "root view not loaded:", error);
+          void recordErrorToCrashlytics(error, null, { fatal: false });
+          removeLaunchFrame();
+          const texts = anyEarlyTable() ?? (await loadOrEnglish(localeInUse()));
+          await showPlainPageError(container, texts);
+          continue;
+        }
+        view.renderRootView(container);
+        return;
+      }
     },
     bounds: startupBoundsMs,
   };

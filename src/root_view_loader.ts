@@ -1,11 +1,12 @@
 import { importWithRetry } from "./features/home/import_with_retry.ts";
+import { loadOnUse } from "./utils/load_on_use.ts";
 
 type RootView = typeof import("./root_view.tsx");
 
-let rootView: Promise<RootView> | null = null;
-
-/** The root view's code, asked for once; a failed download is tried once more. */
-export function loadRootView(): Promise<RootView> {
-  rootView ??= importWithRetry(() => import("./root_view.tsx"));
-  return rootView;
-}
+/**
+ * The root view's code, asked for once; a failed download is tried once more, and a call after
+ * a failure asks for it anew.
+ */
+export const loadRootView: () => Promise<RootView> = loadOnUse(() =>
+  importWithRetry(() => import("./root_view.tsx")),
+);

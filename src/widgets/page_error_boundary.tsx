@@ -6,6 +6,7 @@ import { recordErrorToCrashlytics } from "../foundation/utils/record_error_to_cr
 import { removeLaunchFrame } from "../launch_frame.ts";
 import { useAppLocalizations } from "../localizations/app_localizations_provider.tsx";
 import { log } from "../platform/logger.ts";
+import "./page_error.css";
 import "./widgets.css";
 
 function PageErrorView({ onRetry }: { onRetry: () => void }): ReactNode {
