@@ -1,9 +1,24 @@
+import type { Page } from "@playwright/test";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
 import { expect, test } from "./fixtures.ts";
 import { seedStorage, setSwitches, signedInLearner } from "./shell_support.ts";
 
 /** How long the splash waits for the login check (splash_flow.ts). */
 const splashLoginCheckBoundMs = 4_000;
+
+/** Fails every download of the file until `blocked` is set to false; counts those it failed. */
+async function failingDownloads(
+  page: Page,
+  file: RegExp,
+): Promise<{ blocked: boolean; aborted: number }> {
+  const state = { blocked: true, aborted: 0 };
+  await page.route(file, async (route) => {
+    if (!state.blocked) return route.continue();
+    state.aborted++;
+    await route.abort("connectionreset");
+  });
+  return state;
+}
 
 test.afterEach(({ standIn }) => {
   setSwitches(standIn, {});
@@ -16,22 +31,13 @@ test("a page whose code cannot be downloaded shows a message, and its retry open
   harnessServer,
 }) => {
   await signedInLearner(page, standIn, harnessServer.url);
-  let blocked = true;
-  let aborted = 0;
-  await page.route(/\/assets\/startup_home-[^/?]+\.js(\?|$)/, async (route) => {
-    if (blocked) {
-      aborted++;
-      await route.abort("connectionreset");
-    } else {
-      await route.continue();
-    }
-  });
+  const homePage = await failingDownloads(page, /\/assets\/startup_home-[^/?]+\.js(\?|$)/);
   await page.goto(standIn.url);
   const alert = page.getByRole("alert");
   await expect(alert).toContainText("This page could not be opened", { timeout: 10_000 });
   // The opening was tried twice before giving up (besides the splash's early preload).
-  expect(aborted).toBeGreaterThanOrEqual(2);
-  blocked = false;
+  expect(homePage.aborted).toBeGreaterThanOrEqual(2);
+  homePage.blocked = false;
   await alert.getByRole("button", { name: "Try again" }).click();
   await expect(page.getByRole("main", { name: "Home" })).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
@@ -43,11 +49,7 @@ test("a start whose root view cannot be downloaded shows a message, and its retr
   harnessServer,
 }) => {
   await signedInLearner(page, standIn, harnessServer.url);
-  let blocked = true;
-  await page.route(/\/assets\/startup_view-[^/?]+\.js(\?|$)/, async (route) => {
-    if (blocked) await route.abort("connectionreset");
-    else await route.continue();
-  });
+  const rootView = await failingDownloads(page, /\/assets\/startup_view-[^/?]+\.js(\?|$)/);
   await page.goto(standIn.url);
   const alert = page.getByRole("alert");
   await expect(alert).toContainText("This page could not be opened", { timeout: 10_000 });
@@ -55,7 +57,7 @@ test("a start whose root view cannot be downloaded shows a message, and its retr
   await expect(page.locator("#launch-frame")).toHaveCount(0);
   await page.screenshot({ path: "/tmp/root-view-failed.png" });
   await expectNoSeriousA11yViolations(page);
-  blocked = false;
+  rootView.blocked = false;
   await alert.getByRole("button", { name: "Try again" }).click();
   await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole("alert")).toHaveCount(0);

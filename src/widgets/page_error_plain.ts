@@ -1,6 +1,10 @@
 // The page-error message drawn without React, for a start whose root view's code did not download:
 // the same markup as the page error boundary's, so it looks and reads the same.
-import "./page_error.css";
+// Its rules as text, put in only when the message is shown: a stylesheet imported by the first
+// script would be listed as a dependency of every chunk it loads, and fetched again by each.
+import pageErrorCss from "./page_error.css?inline";
+
+const styleId = "page-error-plain-style";
 
 export interface PageErrorTexts {
   readonly pageLoadFailedMessage: string;
@@ -9,6 +13,12 @@ export interface PageErrorTexts {
 
 /** Shows the message in `container`; settles, with the message taken away, when Try again is tapped. */
 export function showPlainPageError(container: HTMLElement, texts: PageErrorTexts): Promise<void> {
+  if (!document.getElementById(styleId)) {
+    const style = document.createElement("style");
+    style.id = styleId;
+    style.textContent = pageErrorCss;
+    document.head.append(style);
+  }
   const alert = document.createElement("div");
   alert.className = "page-error page-error-plain";
   alert.setAttribute("role", "alert");
