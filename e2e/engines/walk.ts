@@ -336,10 +336,16 @@ export const steps: Step[] = [
       const heading = byRole("heading", undefined, room);
       await w.see(heading, 20_000);
       // The room registers itself with its story: that story's script is what the learner says.
-      const latest = w.standIn.db
-        .prepare("SELECT story_id FROM chat_rooms ORDER BY created_at DESC LIMIT 1")
-        .get() as { story_id: number | null } | undefined;
-      state.learnerLines = scriptFor(w.standIn.db, latest?.story_id ?? null).steps.map(
+      // The registration is not awaited by the page, so it may land after the heading shows.
+      const latest = await w.until(
+        "the room registered",
+        async () =>
+          (w.standIn.db
+            .prepare("SELECT story_id FROM chat_rooms ORDER BY created_at DESC LIMIT 1")
+            .get() as { story_id: number | null } | undefined) ?? null,
+        20_000,
+      );
+      state.learnerLines = scriptFor(w.standIn.db, latest.story_id).steps.map(
         (step) => step.learner,
       );
       await w.until("the greeting shown", async () => (await w.count(replies)) >= 1, 30_000);
