@@ -29,13 +29,21 @@ test("the page carries its stylesheet, so nothing but the page itself holds its 
   page,
 }) => {
   const stylesheets: string[] = [];
+  const startupChunks = new Set<string>();
   page.on("request", (request) => {
-    if (request.resourceType() === "stylesheet") stylesheets.push(new URL(request.url()).pathname);
+    const path = new URL(request.url()).pathname;
+    if (request.resourceType() === "stylesheet") stylesheets.push(path);
+    const chunk = /\/assets\/(startup_\w+)-[^/]*\.js$/.exec(path)?.[1];
+    if (chunk) startupChunks.add(chunk);
   });
   const document = await page.goto("/");
   const html = (await document?.text()) ?? "";
   expect(html).not.toMatch(/<link[^>]+rel="stylesheet"/);
   await expect(page.locator(".nav-stack").first()).toHaveCSS("overflow", "hidden");
+  // A chunk asks for its stylesheets when it is asked for: the check waits for all three.
+  await expect
+    .poll(() => [...startupChunks].sort())
+    .toEqual(["startup_client", "startup_home", "startup_view"]);
   // Font faces load later and on their own; the page asked for no stylesheet of the app's own.
   expect(stylesheets.filter((path) => /\/assets\/index-/.test(path))).toEqual([]);
 });
