@@ -1,5 +1,6 @@
 // The full conversation history's bubbles in Chromium: the wave beside a character's line that
-// plays stands out from the white bubble it is drawn on.
+// plays stands out from the white bubble it is drawn on, a line of one very long word stays within
+// the screen, and leaving the history shows the Completed list where it was left.
 import type { Page } from "@playwright/test";
 import { silentWav } from "../service/areas/chatroom_speech.ts";
 import type { StandIn } from "../service/stand_in.ts";
@@ -96,4 +97,149 @@ test("a character's line shows the character's picture, round, beside its bubble
   expect(drawn.image).toBe(`url("${new URL(listed ?? "", standIn.url).href}")`);
   expect(drawn).toMatchObject({ size: "cover", radius: "50%", width: 36, height: 36 });
   await page.screenshot({ path: "/tmp/history-avatar.png" });
+});
+
+/** Every stored conversation's record, for a test that changes them to put back. */
+function storedRecords(standIn: StandIn): { id: number; record: string }[] {
+  return standIn.db.prepare("SELECT id, record FROM story_conversations").all() as {
+    id: number;
+    record: string;
+  }[];
+}
+
+function putRecords(standIn: StandIn, rows: { id: number; record: string }[]): void {
+  const update = standIn.db.prepare("UPDATE story_conversations SET record = ? WHERE id = ?");
+  for (const row of rows) update.run(row.record, row.id);
+}
+
+test.describe("leaving the history", () => {
+  for (const way of ["the close button", "the browser's back"] as const) {
+    test(`by ${way} shows the Completed list where it was left`, async ({
+      page,
+      standIn,
+      harnessServer,
+    }) => {
+      await firstCompleted(page, standIn, harnessServer.url);
+      const cards = page.locator("article.ml-timeline-item");
+      await expect(cards.nth(3)).toBeVisible();
+      // Held as an element: under the history page the list is hidden from role queries.
+      const scroller = await page
+        .getByRole("region", { name: "Messages" })
+        .locator("[data-virtuoso-scroller]")
+        .elementHandle();
+      if (!scroller) throw new Error("no Completed list");
+      await scroller.evaluate((element) => element.scrollTo(0, 400));
+      await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(400);
+      const opened = cards.filter({ visible: true }).nth(1);
+      const title = (await opened.getByRole("heading").first().textContent()) ?? "";
+      // The list's place and the card's when the tap lands (a click first brings its target
+      // into view).
+      const atTap = page.evaluate(
+        (list) =>
+          new Promise<{ place: number; top: number }>((resolve) => {
+            document.addEventListener(
+              "click",
+              (event) => {
+                const card = (event.target as Element).closest("article.ml-timeline-item");
+                resolve({ place: list.scrollTop, top: card?.getBoundingClientRect().top ?? NaN });
+              },
+              { capture: true, once: true },
+            );
+          }),
+        scroller,
+      );
+      await opened.getByRole("button", { name: "History", exact: true }).click();
+      const { place, top } = await atTap;
+      expect(place).toBeGreaterThan(0);
+      const history = page.getByRole("main", { name: "Full conversation" });
+      await expect(history.getByRole("button", { name: "Play" }).first()).toBeVisible();
+      if (way === "the close button") await history.getByRole("button", { name: "Close" }).click();
+      else await page.goBack();
+      await expect(history).toHaveCount(0);
+      const messages = page.getByRole("region", { name: "Messages" });
+      await expect(messages.getByRole("tab", { name: "Completed" })).toHaveAttribute(
+        "aria-selected",
+        "true",
+      );
+      await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(place);
+      const again = cards.filter({ has: page.getByRole("heading", { name: title }) }).first();
+      await expect(again).toBeVisible();
+      expect(await again.evaluate((element) => element.getBoundingClientRect().top)).toBe(top);
+      await page.screenshot({ path: `/tmp/history-back-${way.split(" ").at(-1)}.png` });
+    });
+  }
+});
+
+test("a line of one 5,000-character word wraps inside the screen beside the character's picture", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const word = "w".repeat(5000);
+  const kept = storedRecords(standIn);
+  putRecords(
+    standIn,
+    kept.map(({ id, record }) => ({
+      id,
+      record: JSON.stringify({
+        ...(JSON.parse(record) as object),
+        conversation: [
+          {
+            role: "assistant",
+            content: word,
+            ruby_text: [{ t: word, c: true }],
+            chatgpt_usage_id: "u-long",
+          },
+          { role: "user", content: word, ruby_text: [{ t: word, c: true }], audio_id: "a-long" },
+        ],
+      }),
+    })),
+  );
+  try {
+    const item = await firstCompleted(page, standIn, harnessServer.url);
+    await item.getByRole("button", { name: "History", exact: true }).click();
+    const history = page.getByRole("main", { name: "Full conversation" });
+    const line = history.locator(".fh-line-assistant").first();
+    await expect(line.getByRole("button", { name: word })).toBeVisible();
+    const boxes = await history.evaluate((main) => {
+      const box = (selector: string) => {
+        const rect = main.querySelector(selector)?.getBoundingClientRect();
+        return rect ? { left: rect.left, right: rect.right, bottom: rect.bottom } : null;
+      };
+      const scroller = main.querySelector<HTMLElement>("[data-virtuoso-scroller]");
+      return {
+        avatar: box(".fh-line-assistant .fh-avatar"),
+        bubble: box(".fh-bubble-assistant"),
+        word: box(".fh-bubble-assistant .ruby-token"),
+        pageWidth: document.documentElement.scrollWidth,
+        listOverflow: scroller ? scroller.scrollWidth - scroller.clientWidth : null,
+      };
+    });
+    expect(boxes.pageWidth).toBeLessThanOrEqual(360);
+    expect(boxes.listOverflow).toBe(0);
+    // The picture stays at its side, and the word's box stays within the bubble and the screen.
+    expect(boxes.avatar?.left).toBeGreaterThanOrEqual(0);
+    expect(boxes.avatar?.right).toBeLessThanOrEqual(boxes.bubble?.left ?? 0);
+    expect(boxes.avatar?.bottom).toBeCloseTo(boxes.bubble?.bottom ?? 0, 0);
+    expect(boxes.word?.right).toBeLessThanOrEqual(boxes.bubble?.right ?? 0);
+    expect(boxes.bubble?.right).toBeLessThanOrEqual(360);
+    await page.screenshot({ path: "/tmp/history-long-word.png" });
+    await expectNoSeriousA11yViolations(page);
+    // The learner's line below it, at the list's end, within the screen as well.
+    const learner = history.locator(".fh-bubble-user");
+    await expect(async () => {
+      await history
+        .locator("[data-virtuoso-scroller]")
+        .evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect(learner).toBeInViewport({ timeout: 500 });
+    }).toPass();
+    const right = await learner.evaluate((element) => element.getBoundingClientRect().right);
+    expect(right).toBeLessThanOrEqual(360);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      360,
+    );
+    await page.screenshot({ path: "/tmp/history-long-word-end.png" });
+  } finally {
+    putRecords(standIn, kept);
+  }
 });
