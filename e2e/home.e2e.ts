@@ -233,6 +233,53 @@ test("Start opens the waiting page for the top card and swipes it away without a
   expect(eventsSince(standIn, from, "like_card")).toEqual([]);
 });
 
+test("the waiting page's code is in before Start is tapped, so no blank frame comes before it", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const { deck } = await homeWithDeck(page, standIn, harnessServer.url);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .some((entry) => /chat_waiting_page_view-[^/]*\.js$/.test(entry.name)),
+      ),
+    )
+    .toBe(true);
+  // A page whose code is still downloading holds its place with a white sheet over the screen.
+  await page.evaluate(() => {
+    const seen = window as unknown as { blankSheets: number };
+    seen.blankSheets = 0;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          for (const element of [node, ...node.querySelectorAll<HTMLElement>("div")]) {
+            const style = getComputedStyle(element);
+            if (
+              style.position === "fixed" &&
+              style.backgroundColor === "rgb(255, 255, 255)" &&
+              element.childElementCount === 0
+            ) {
+              seen.blankSheets += 1;
+            }
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByRole("button", { name: "Start Conversation" }).click();
+  const waiting = page.getByRole("main", { name: new RegExp(deck[0]?.name ?? "") });
+  await expect(waiting).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { blankSheets: number }).blankSheets),
+  ).toBe(0);
+  await page.screenshot({ path: "/tmp/home-start-waiting.png" });
+  await expectNoSeriousA11yViolations(page);
+});
+
 test("the filter narrows the deck for real, and its check mark follows", async ({
   page,
   standIn,

@@ -59,6 +59,8 @@ export interface HomePageServices {
     freezeIncreased: boolean,
   ): Route | null;
   chatWaitingRoute(character: Character): Route;
+  /** Brings in the waiting page's code, so a Start tap draws it at once. */
+  preloadChatWaiting?(): void;
   /** The character's profile page; `showTabs` false from the character-info button. */
   characterInfoRoute(character: Character, showTabs: boolean): Route;
 }
@@ -114,6 +116,7 @@ export const defaultHomePageServices: HomePageServices = {
       userProfileRoute: () => UserProfilePage.route(),
     }),
   chatWaitingRoute: (character) => ChatWaitingPage.route({ character }),
+  preloadChatWaiting: () => ChatWaitingPage.preload(),
   characterInfoRoute: (character, showTabs) => CharacterInfoPage.route(character, showTabs),
 };
 

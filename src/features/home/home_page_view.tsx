@@ -50,6 +50,7 @@ import {
   raviriInstructionOpenerProvider,
 } from "../../services/remote_config/remote_config_checks.ts";
 import { appBarTextStyle, cssTextStyle } from "../../utils/app_text_style.ts";
+import { whenPageIdle } from "../../utils/when_page_idle.ts";
 import { registerHomeCountersSource } from "../../widgets/home_counters.ts";
 import { InlineIcon } from "../../widgets/inline_icon.tsx";
 import { ShellCountWidget, StreakCountWidget } from "../../widgets/streak_count_widget.tsx";
@@ -264,6 +265,8 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
         handOverFirstDeck();
         void updateProfileData();
         services.startupLoadsDone?.();
+        // After the first card: every conversation starts on the waiting page.
+        whenPageIdle(() => services.preloadChatWaiting?.());
       });
     }
     return () => {
