@@ -2,7 +2,7 @@
 // registered learner lands on, swipes by touch, mouse and buttons with their events, the match
 // banner and the character sheet into the waiting page and the room, the filter narrowing the
 // deck for real, the closing view after the last card, and a deck that could not be loaded.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { trackedEvents } from "../service/areas/event_tracking_area.ts";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
@@ -233,22 +233,8 @@ test("Start opens the waiting page for the top card and swipes it away without a
   expect(eventsSince(standIn, from, "like_card")).toEqual([]);
 });
 
-test("the waiting page's code is in before Start is tapped, so no blank frame comes before it", async ({
-  page,
-  standIn,
-  harnessServer,
-}) => {
-  const { deck } = await homeWithDeck(page, standIn, harnessServer.url);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        performance
-          .getEntriesByType("resource")
-          .some((entry) => /chat_waiting_page_view-[^/]*\.js$/.test(entry.name)),
-      ),
-    )
-    .toBe(true);
-  // A page whose code is still downloading holds its place with a white sheet over the screen.
+// A page whose code is still downloading holds its place with a white sheet over the screen.
+async function countBlankSheets(page: Page) {
   await page.evaluate(() => {
     const seen = window as unknown as { blankSheets: number };
     seen.blankSheets = 0;
@@ -270,15 +256,58 @@ test("the waiting page's code is in before Start is tapped, so no blank frame co
       }
     }).observe(document.body, { childList: true, subtree: true });
   });
-  await page.getByRole("button", { name: "Start Conversation" }).click();
-  const waiting = page.getByRole("main", { name: new RegExp(deck[0]?.name ?? "") });
-  await expect(waiting).toBeVisible();
-  expect(
-    await page.evaluate(() => (window as unknown as { blankSheets: number }).blankSheets),
-  ).toBe(0);
-  await page.screenshot({ path: "/tmp/home-start-waiting.png" });
-  await expectNoSeriousA11yViolations(page);
-});
+  return () => page.evaluate(() => (window as unknown as { blankSheets: number }).blankSheets);
+}
+
+const openedFromHome = [
+  {
+    page: "the waiting page",
+    code: "chat_waiting_page_view",
+    open: (home: Locator) => home.getByRole("button", { name: "Start Conversation" }).click(),
+    opened: (page: Page, deck: DeckCard[]) =>
+      page.getByRole("main", { name: new RegExp(deck[0]?.name ?? "") }),
+  },
+  {
+    page: "the character's profile",
+    code: "character_info_page_view",
+    open: (home: Locator) => home.getByRole("button", { name: "Character info" }).first().click(),
+    opened: (page: Page) => page.getByRole("main").last().getByRole("heading", { level: 1 }),
+  },
+  {
+    page: "the learner's profile",
+    code: "user_profile_page_view",
+    open: (home: Locator) => home.getByRole("button", { name: "Profile", exact: true }).click(),
+    opened: (page: Page) => page.getByRole("main", { name: "My Profile" }),
+  },
+];
+
+for (const target of openedFromHome) {
+  test(`${target.page}: its code is in before the tap, so no blank sheet comes before it`, async ({
+    page,
+    standIn,
+    harnessServer,
+  }) => {
+    const { deck, home } = await homeWithDeck(page, standIn, harnessServer.url);
+    const code = new RegExp(`/${target.code}-[^/]*\\.js$`);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (source) =>
+            performance
+              .getEntriesByType("resource")
+              .some((entry) => new RegExp(source).test(entry.name)),
+          code.source,
+        ),
+      )
+      .toBe(true);
+    const blankSheets = await countBlankSheets(page);
+    await target.open(home);
+    await expect(target.opened(page, deck)).toBeVisible();
+    expect(await blankSheets()).toBe(0);
+    await page.screenshot({ path: `/tmp/home-opens-${target.code}.png` });
+    await expectNoSeriousA11yViolations(page);
+  });
+}
 
 test("the filter narrows the deck for real, and its check mark follows", async ({
   page,

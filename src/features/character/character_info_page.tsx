@@ -1,7 +1,7 @@
 // The character profile page's route: its code loads when a profile is first opened.
 import type { Character } from "../../chatroom/models/character.ts";
 import { PageRoute } from "../../platform/navigation/navigation.ts";
-import { lazyPage, type PageModule } from "../home/lazy_page.tsx";
+import { lazyPage, type PageModule, preloadPage } from "../home/lazy_page.tsx";
 
 export interface CharacterInfoPageProps {
   readonly character: Character;
@@ -14,5 +14,8 @@ const load: PageModule<CharacterInfoPageProps> = () => import("./character_info_
 export const CharacterInfoPage = {
   route(character: Character, showTabs: boolean): PageRoute {
     return new PageRoute({ builder: () => lazyPage(load, { character, showTabs }) });
+  },
+  preload(): void {
+    preloadPage(load as PageModule<never>);
   },
 };

@@ -59,8 +59,8 @@ export interface HomePageServices {
     freezeIncreased: boolean,
   ): Route | null;
   chatWaitingRoute(character: Character): Route;
-  /** Brings in the waiting page's code, so a Start tap draws it at once. */
-  preloadChatWaiting?(): void;
+  /** Brings in the code of the pages home opens, so a tap draws them at once. */
+  preloadPages?(): void;
   /** The character's profile page; `showTabs` false from the character-info button. */
   characterInfoRoute(character: Character, showTabs: boolean): Route;
 }
@@ -116,7 +116,11 @@ export const defaultHomePageServices: HomePageServices = {
       userProfileRoute: () => UserProfilePage.route(),
     }),
   chatWaitingRoute: (character) => ChatWaitingPage.route({ character }),
-  preloadChatWaiting: () => ChatWaitingPage.preload(),
+  preloadPages: () => {
+    ChatWaitingPage.preload();
+    CharacterInfoPage.preload();
+    UserProfilePage.preload();
+  },
   characterInfoRoute: (character, showTabs) => CharacterInfoPage.route(character, showTabs),
 };
 

@@ -265,8 +265,8 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
         handOverFirstDeck();
         void updateProfileData();
         services.startupLoadsDone?.();
-        // After the first card: every conversation starts on the waiting page.
-        whenPageIdle(() => services.preloadChatWaiting?.());
+        // After the first card, so the card's own downloads come first.
+        whenPageIdle(() => services.preloadPages?.());
       });
     }
     return () => {
