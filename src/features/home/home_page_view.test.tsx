@@ -19,6 +19,7 @@ import { RxBus } from "../../rx_bus.ts";
 import { doAction } from "../../services/remote_config/remote_config_checks.ts";
 import { programServicesProvider } from "../program/program_services.ts";
 import { fakeServices as fakeProgramServices } from "../program/program_test_support.ts";
+import { nextHomeDeckDrawn } from "./home_deck_drawn.ts";
 import { homePageServicesProvider } from "./home_page_services.ts";
 import HomePageView from "./home_page_view.tsx";
 import { routeObserver } from "./main_app.tsx";
@@ -111,6 +112,18 @@ describe("HomePage tabs", () => {
     await waitFor(() => expect(services.fetchUserProfile).toHaveBeenCalledTimes(loadsBefore + 1));
     expect(eventsNamed(funnel.events, "enter_swiper_cards").map((e) => e.landing)).toEqual([true]);
     expect(screen.getByRole("region", { name: "2 cards left" })).toBeVisible();
+  });
+
+  it("drawn under the splash, has its deck in its first render and tells the splash once drawn", async () => {
+    const drawn = vi.fn();
+    void nextHomeDeckDrawn().then(drawn);
+    renderHome({ learningLanguageCode: "ja" }, { underSplash: true });
+    // Before any frame (the deck's notifiers tell their listeners in a microtask): the page under
+    // the splash is never drawn without its cards.
+    await act(async () => {});
+    expect(screen.getByRole("article", { name: "C1", hidden: true })).toBeInTheDocument();
+    expect(drawn).not.toHaveBeenCalled();
+    await waitFor(() => expect(drawn).toHaveBeenCalledTimes(1));
   });
 
   it("goes back to the first tab instead of leaving, and leaves from the first tab", async () => {

@@ -3,7 +3,7 @@
 // learner's return to it (profile, streak-freeze reminder, feedback after a conversation) and to
 // its being fully visible (update and announcement checks), and the reward hand-over.
 import "./home_page.css";
-import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { preload } from "react-dom";
 import checkIcon from "../../assets/icons/home/circle-check-solid.svg?raw";
 import chatIcon from "../../assets/icons/home/icon_tab_chat.svg?raw";
@@ -104,6 +104,17 @@ function tabLabel(l10n: AppLocalizations, tab: HomeTab): string {
 
 const afterFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
+// A task of its own, run as soon as the thread is free: during a slow start the browser ran a
+// timer of no delay only after the loads' and renders' tasks queued behind it, 0.4-0.6 s later.
+function taskAfter(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
+
 export default function HomePageView({ stories, notificationStoryId }: HomePageProps): ReactNode {
   const l10n = useAppLocalizations();
   const context = useNavContext();
@@ -192,8 +203,13 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
     if (stories === null) pairingStories.markLoadFailed();
     container.read(swipeCardProvider).updatePairingStories(first);
     // Once the frame with the deck has been drawn, the splash over the page may go.
-    afterFrame(homeDeckDrawn);
+    requestAnimationFrame(() => taskAfter(homeDeckDrawn));
   }, [container, stories]);
+  // Under the splash no one sees a frame of the page without its deck: it goes in before the
+  // first one is drawn, so the page is laid out and painted once.
+  useLayoutEffect(() => {
+    if (waiting) handOverFirstDeck();
+  }, [waiting, handOverFirstDeck]);
   useEffect(() => {
     built.current = true;
     afterFrame(() => {
