@@ -313,29 +313,45 @@ test("two learners speaking at once each get the next line of their own conversa
   await shot(page, "first-learner");
 });
 
-test("a typed turn: the text field, Enter, the line and the reply", async ({
-  page,
-  standIn,
-  harnessServer,
-}) => {
-  const { room } = await openRoom(page, standIn, harnessServer.url);
-  await room.getByRole("button", { name: "Type instead" }).click();
-  const field = room.getByRole("textbox", { name: "Enter text" });
-  await expect(field).toBeFocused();
-  await field.fill("Hello! How are you today?");
-  await shot(page, "typing");
-  await checkInputArea(page);
-  await field.press("Enter");
+for (const [way, send] of [
+  ["Enter", (_room: Locator, field: Locator) => field.press("Enter")],
+  [
+    "a tap on Send",
+    async (room: Locator, field: Locator) => {
+      const button = room.getByRole("button", { name: "Send" });
+      // An empty field sends nothing: the band stays as it is.
+      await field.fill("");
+      await button.click();
+      await expect(field).toBeVisible();
+      await expect(room.getByText("Hello! How are you today?")).toHaveCount(0);
+      await field.fill("Hello! How are you today?");
+      await button.click();
+    },
+  ],
+] as const)
+  test(`a typed turn: the text field, ${way}, the line and the reply`, async ({
+    page,
+    standIn,
+    harnessServer,
+  }) => {
+    const { room } = await openRoom(page, standIn, harnessServer.url);
+    await room.getByRole("button", { name: "Type instead" }).click();
+    const field = room.getByRole("textbox", { name: "Enter text" });
+    await expect(field).toBeFocused();
+    await field.fill("Hello! How are you today?");
+    await shot(page, "typing");
+    await checkInputArea(page);
+    await send(room, field);
 
-  await expect(room.getByText("Hello! How are you today?")).toBeVisible();
-  await expect(replies(room)).toHaveCount(2, { timeout: 15_000 });
-  // The controls come back on the typing face, with an empty field.
-  await expect(room.getByRole("textbox", { name: "Enter text" })).toHaveValue("", {
-    timeout: 20_000,
+    await expect(room.getByText("Hello! How are you today?")).toBeVisible();
+    await expect(replies(room)).toHaveCount(2, { timeout: 15_000 });
+    // The controls come back on the typing face, with an empty field.
+    await expect(room.getByRole("textbox", { name: "Enter text" })).toHaveValue("", {
+      timeout: 20_000,
+    });
+    await expect(room.getByRole("button", { name: "Speak instead" })).toBeVisible();
+    await shot(page, "after-typed-turn");
   });
-  await expect(room.getByRole("button", { name: "Speak instead" })).toBeVisible();
-  await shot(page, "after-typed-turn");
-});
 
 test("a recording running while a typed line is sent goes on through the turn and is sent when stopped", async ({
   page,

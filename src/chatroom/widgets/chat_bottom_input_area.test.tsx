@@ -101,6 +101,23 @@ describe("ChatBottomInputArea", () => {
     expect(screen.getByRole("button", { name: "Speak instead" })).toBeVisible();
   });
 
+  it.each([
+    ["with a line, sends it and keeps the focus in the field", "See you", false, 1],
+    ["with an empty field, sends nothing and lets the focus move", "", true, 0],
+  ])("a press on Send %s", async (_, line, focusMoves, sent) => {
+    const { onSendMessage } = await renderArea();
+    fireEvent.click(screen.getByRole("button", { name: "Type instead" }));
+    await settle();
+    const field = screen.getByRole("textbox", { name: "Enter text" });
+    fireEvent.change(field, { target: { value: line } });
+    const send = screen.getByRole("button", { name: "Send" });
+    // fireEvent answers false when a handler prevented the default (the focus move).
+    expect(fireEvent.mouseDown(send)).toBe(focusMoves);
+    fireEvent.click(send);
+    expect(onSendMessage).toHaveBeenCalledTimes(sent);
+    if (sent > 0) expect(onSendMessage).toHaveBeenCalledWith(line, true);
+  });
+
   it("a recording goes on while a typed line's turn hides the band, and is sent when stopped", async () => {
     const { status, recorder, onSendMessage, unmount } = await renderArea();
     fireEvent.click(screen.getByRole("button", { name: "Record your answer" }));

@@ -46,10 +46,18 @@ export function ChatTypingField({
           value={value}
           onChange={(event) => onChange(event.target.value)}
         />
+        {/* A plain button: a tap sends without the form's submission steps, and a press with a
+            line keeps the focus in the field (the band goes with the line sent, so moving the
+            focus to the button first would only cost the tap its focus and change events). The
+            keyboard's send key submits the form. */}
         <button
-          type="submit"
+          type="button"
           className="chat-typing-send"
           aria-label={l10n.chatroomInputSendButton}
+          onMouseDown={(event) => {
+            if (value !== "") event.preventDefault();
+          }}
+          onClick={onSend}
         >
           <SendIcon />
         </button>
