@@ -19,8 +19,8 @@ type Mode = "optional" | "default" | "required";
 type Schema<T> = z.ZodMiniType<T>;
 
 interface FieldSpec<T> {
-  /** Decodes a present (non-null) JSON value. */
-  readonly present: Schema<T>;
+  /** The schema that decodes a present (non-null) JSON value, made at its record's first decode. */
+  readonly present: () => Schema<T>;
   // Method syntax keeps JsonField<number> assignable to JsonField<unknown>.
   write(value: T): JsonValue;
   readonly mode: Mode;
@@ -71,14 +71,31 @@ export class JsonField<T, Out = T | null, Kept extends boolean = true> {
     return new JsonField<U, U | null, Kept>({
       ...this.spec,
       fallback: undefined,
-      present: refining(present, decode),
+      present: once(() => refining(present(), decode)),
       write: (value) => write(encode(value)),
     });
   }
 }
 
-function field<T>(present: Schema<T>, write: (value: T) => JsonValue): JsonField<T> {
-  return new JsonField<T>({ present, write, mode: "optional", written: true, kept: true });
+/** The value `make` gives, made at the first call. */
+function once<T>(make: () => T): () => T {
+  let made: { readonly value: T } | null = null;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
+  };
+}
+
+// A field's schema is made when its record's schema is, at that record's first decode: a start
+// loads the tables of many records and decodes few of them before its first screen.
+function field<T>(present: () => Schema<T>, write: (value: T) => JsonValue): JsonField<T> {
+  return new JsonField<T>({
+    present: once(present),
+    write,
+    mode: "optional",
+    written: true,
+    kept: true,
+  });
 }
 
 const same = <T extends JsonValue>(value: T): JsonValue => value;
@@ -104,7 +121,10 @@ function after<I, T>(base: Schema<I>, fn: (value: I, ctx: z.core.ParsePayload) =
   return z.pipe(base, z.transform(fn));
 }
 
-const checked = <T>(decode: (value: unknown) => T): Schema<T> => refining(z.unknown(), decode);
+const checked =
+  <T>(decode: (value: unknown) => T): (() => Schema<T>) =>
+  () =>
+    refining(z.unknown(), decode);
 
 const beyondSafe = "integer beyond 2^53";
 
@@ -143,11 +163,11 @@ function toReal(value: unknown): number {
 }
 
 export function jsonString(): JsonField<string> {
-  return field(z.string({ error: "expected string" }), same);
+  return field(() => z.string({ error: "expected string" }), same);
 }
 
 export function jsonBool(): JsonField<boolean> {
-  return field(z.boolean({ error: "expected bool" }), same);
+  return field(() => z.boolean({ error: "expected bool" }), same);
 }
 
 /** Only a JSON integer literal: 7.0, 7e0 and 1.5 fail. */
@@ -167,16 +187,13 @@ export function jsonNumber(): JsonField<number> {
 
 /** Any JSON value, kept exactly as received (reals and large integers included). */
 export function jsonAny(): JsonField<JsonValue> {
-  return field(
-    after(z.unknown(), (value) => cloneJson(value) as JsonValue),
-    cloneJson,
-  );
+  return field(() => after(z.unknown(), (value) => cloneJson(value) as JsonValue), cloneJson);
 }
 
 /** Any JSON object, kept as received. */
 export function jsonObject(): JsonField<JsonObject> {
   return field(
-    after(z.custom<JsonObject>(isJsonObject, { error: "expected object" }), cloneJson),
+    () => after(z.custom<JsonObject>(isJsonObject, { error: "expected object" }), cloneJson),
     cloneJson,
   );
 }
@@ -187,7 +204,7 @@ export function jsonObject(): JsonField<JsonObject> {
  * its decoding. Written back as a copy.
  */
 export function jsonObjectAsRead(): JsonField<JsonObject> {
-  return field(z.custom<JsonObject>(isJsonObject, { error: "expected object" }), cloneJson);
+  return field(() => z.custom<JsonObject>(isJsonObject, { error: "expected object" }), cloneJson);
 }
 
 type RecordSource<R> = RecordCodec<R> | (() => RecordCodec<R>);
@@ -198,7 +215,7 @@ const resolve = <R>(source: RecordSource<R>): RecordCodec<R> =>
 /** A nested record; pass a function for a record that nests itself. */
 export function jsonRecord<R>(source: RecordSource<R>): JsonField<R> {
   return field(
-    z.lazy(() => resolve(source).schema),
+    () => z.lazy(() => resolve(source).schema),
     (record) => resolve(source).encode(record),
   );
 }
@@ -211,9 +228,13 @@ export function jsonList(
 ): JsonField<unknown[]> {
   const item = element instanceof JsonField ? element : jsonRecord(element).required();
   const { spec } = item;
-  const itemSchema = spec.mode === "required" ? spec.present : slotSchema(spec);
-  return field(z.array(itemSchema, { error: "expected array" }), (list) =>
-    list.map((value) => (value === null || value === undefined ? null : spec.write(value))),
+  return field(
+    () =>
+      z.array(spec.mode === "required" ? spec.present() : slotSchema(spec), {
+        error: "expected array",
+      }),
+    (list) =>
+      list.map((value) => (value === null || value === undefined ? null : spec.write(value))),
   );
 }
 
@@ -227,15 +248,15 @@ const copyDefault = <T>(value: T): T => (Array.isArray(value) ? (value.slice() a
 function slotSchema<T>(spec: FieldSpec<T>): Schema<T | null> {
   switch (spec.mode) {
     case "optional":
-      return z.nullable(spec.present);
+      return z.nullable(spec.present());
     case "default":
-      return after(z.nullable(spec.present), (value) =>
+      return after(z.nullable(spec.present()), (value) =>
         value === null ? copyDefault(spec.fallback as T) : value,
       );
     case "required":
       return z.pipe(
         z.custom((value) => value !== null, { error: "required" }),
-        spec.present,
+        spec.present(),
       );
   }
 }
