@@ -6,6 +6,7 @@ import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
+import { codeFetched, countBlankSheets } from "./blank_sheets.ts";
 import { expect, test } from "./fixtures.ts";
 import { newLearner, seedStorage } from "./shell_support.ts";
 
@@ -139,9 +140,13 @@ test("a learner creates a topic, hears a voice, pays shells, talks to the charac
   harnessServer,
 }) => {
   const { userId } = await openExplore(page, standIn, harnessServer.url, { shells: 100 });
+  // The creator's code came in while its button was on screen: no white sheet before it.
+  await codeFetched(page, "creator_page_view");
+  const blankSheets = await countBlankSheets(page);
   await page.getByRole("button", { name: "My Topic" }).click();
   const creator = page.getByRole("main", { name: "My Topic" });
   await expect(creator.getByRole("heading", { name: "Start to create" })).toBeVisible();
+  expect(await blankSheets()).toBe(0);
   await page.screenshot({ path: "/tmp/explore-start-create.png" });
   await creator.getByRole("button", { name: "Create", exact: true }).click();
 

@@ -6,6 +6,7 @@ import type { Locator, Page } from "@playwright/test";
 import { trackedEvents } from "../service/areas/event_tracking_area.ts";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
+import { codeFetched, countBlankSheets } from "./blank_sheets.ts";
 import { expect, test } from "./fixtures.ts";
 import { settledShot } from "./room_support.ts";
 import { newLearner, openDeckAsNewLearner, seedStorage } from "./shell_support.ts";
@@ -233,32 +234,6 @@ test("Start opens the waiting page for the top card and swipes it away without a
   expect(eventsSince(standIn, from, "like_card")).toEqual([]);
 });
 
-// A page whose code is still downloading holds its place with a white sheet over the screen.
-async function countBlankSheets(page: Page) {
-  await page.evaluate(() => {
-    const seen = window as unknown as { blankSheets: number };
-    seen.blankSheets = 0;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (!(node instanceof HTMLElement)) continue;
-          for (const element of [node, ...node.querySelectorAll<HTMLElement>("div")]) {
-            const style = getComputedStyle(element);
-            if (
-              style.position === "fixed" &&
-              style.backgroundColor === "rgb(255, 255, 255)" &&
-              element.childElementCount === 0
-            ) {
-              seen.blankSheets += 1;
-            }
-          }
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { blankSheets: number }).blankSheets);
-}
-
 const openedFromHome = [
   {
     page: "the waiting page",
@@ -288,18 +263,7 @@ for (const target of openedFromHome) {
     harnessServer,
   }) => {
     const { deck, home } = await homeWithDeck(page, standIn, harnessServer.url);
-    const code = new RegExp(`/${target.code}-[^/]*\\.js$`);
-    await expect
-      .poll(() =>
-        page.evaluate(
-          (source) =>
-            performance
-              .getEntriesByType("resource")
-              .some((entry) => new RegExp(source).test(entry.name)),
-          code.source,
-        ),
-      )
-      .toBe(true);
+    await codeFetched(page, target.code);
     const blankSheets = await countBlankSheets(page);
     await target.open(home);
     await expect(target.opened(page, deck)).toBeVisible();

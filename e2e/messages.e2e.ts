@@ -5,6 +5,7 @@
 import type { Page } from "@playwright/test";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
+import { codeFetched, countBlankSheets } from "./blank_sheets.ts";
 import { expect, test } from "./fixtures.ts";
 import { requestsOf, settledShot } from "./room_support.ts";
 import { signedInLearner } from "./shell_support.ts";
@@ -59,8 +60,12 @@ test("Completed pages through the past conversations, and Summary opens the end 
   await expect(page.getByText("Ordering coffee").last()).toBeVisible();
   expect(offsets()).toEqual(["0", "10", "20", "30"]);
   await scroller.evaluate((element) => element.scrollTo(0, 0));
+  // The end screen's code came in while the Summary buttons were on screen: no white sheet.
+  await codeFetched(page, "chat_end_screen_view");
+  const blankSheets = await countBlankSheets(page);
   await completedCards(page).first().getByRole("button", { name: "Summary", exact: true }).click();
   await expect(page.getByRole("tab", { name: "Key Words" })).toBeVisible({ timeout: 10_000 });
+  expect(await blankSheets()).toBe(0);
   await page.screenshot({ path: "/tmp/messages-summary.png" });
 });
 

@@ -32,6 +32,8 @@ function CreateStoryCard(): ReactNode {
     analytics.sendEventClickCreator();
     if (context.mounted) void context.navigator.push(CreatorPage.route());
   };
+  // Its page's code loads while the button is on screen, not after the tap.
+  useEffect(() => CreatorPage.preload(), []);
   return (
     <div className="exploration-create">
       <SvgWithRoundedCorners>

@@ -85,15 +85,20 @@ function CardButtons({
   const l10n = useAppLocalizations();
   const context = useNavContext();
   const summary = useSummary(pageName, character, entry);
-  // The transcript's code loads while its button is on screen, not after the tap.
-  useEffect(() => FullHistoryPage.preload(), []);
+  // The transcript's and the end screen's code load while their buttons are on screen, not after
+  // the tap.
+  const summarised = entry.score !== null;
+  useEffect(() => {
+    FullHistoryPage.preload();
+    if (summarised) ChatEndScreen.preload();
+  }, [summarised]);
   const history = () => {
     if (!context.mounted) return;
     void FullHistoryPage.open(context, character, entry.storyId, entry.historyId);
   };
   return (
     <div className={row ? "ml-card-buttons ml-card-buttons-row" : "ml-card-buttons"}>
-      {entry.score !== null && (
+      {summarised && (
         <button type="button" className="ml-button ml-button-summary" onClick={summary}>
           {l10n.characterInfoTab2Summary}
         </button>
