@@ -7,6 +7,7 @@ import type { Locator, Page } from "@playwright/test";
 import { scriptFor } from "../service/areas/chatroom_script.ts";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
+import { codeFetched, countBlankSheets } from "./blank_sheets.ts";
 import { expect } from "./fixtures.ts";
 import { closeSummaryThroughReward, roomTest, settledShot } from "./room_support.ts";
 import { newLearner, seedStorage } from "./shell_support.ts";
@@ -211,19 +212,26 @@ test.describe("a day's lessons open their pages", () => {
   test("a speaking practice", async ({ page, standIn, harnessServer }) => {
     await openPlan(page, standIn, harnessServer.url);
     await dayTile(page, "1 Day").click();
+    // The lesson's code came in while the plan was on screen: no white sheet before it.
+    await codeFetched(page, "lesson_practice_page_view");
+    const blankSheets = await countBlankSheets(page);
     await plan(page).getByRole("button", { name: "Practise: your name" }).click();
     await expect(page.getByRole("heading", { name: "Listen and repeat" })).toBeVisible({
       timeout: 20_000,
     });
+    expect(await blankSheets()).toBe(0);
     await expect(page.getByRole("progressbar", { name: "Lesson progress" })).toBeVisible();
   });
 
   test("a video lesson", async ({ page, standIn, harnessServer }) => {
     await openPlan(page, standIn, harnessServer.url);
     await dayTile(page, "2 Day").click();
+    await codeFetched(page, "lesson_video_page_view");
+    const blankSheets = await countBlankSheets(page);
     await plan(page).getByRole("button", { name: "Watch: at the counter" }).click();
     const lesson = page.getByRole("main", { name: "Watch: at the counter" });
     await expect(lesson).toBeVisible({ timeout: 20_000 });
+    expect(await blankSheets()).toBe(0);
     await expect(lesson.locator("video")).toHaveAttribute("src", /cafe_order\.mp4$/);
     await expect(page.getByTestId("subtitles")).not.toBeEmpty({ timeout: 15_000 });
     // An English interface is the learning language: no native line, and the button says so.

@@ -18,6 +18,7 @@ import { UserProfilePage } from "../account/user_profile_page.tsx";
 import { CharacterInfoPage } from "../character/character_info_page.tsx";
 import { ChatRewardPage } from "../chatroom/chat_reward_page.tsx";
 import { ChatWaitingPage } from "../chatroom/chat_waiting_page.tsx";
+import { preloadLessonPages } from "../program/lesson_routes.ts";
 import { importWithRetry } from "./import_with_retry.ts";
 import { dropStartupProfile, takeStartupProfile } from "./splash_services.ts";
 
@@ -60,7 +61,7 @@ export interface HomePageServices {
   ): Route | null;
   chatWaitingRoute(character: Character): Route;
   /** Brings in the code of the pages home opens, so a tap draws them at once. */
-  preloadPages?(): void;
+  preloadPages?(withPlan: boolean): void;
   /** The character's profile page; `showTabs` false from the character-info button. */
   characterInfoRoute(character: Character, showTabs: boolean): Route;
 }
@@ -116,10 +117,11 @@ export const defaultHomePageServices: HomePageServices = {
       userProfileRoute: () => UserProfilePage.route(),
     }),
   chatWaitingRoute: (character) => ChatWaitingPage.route({ character }),
-  preloadPages: () => {
+  preloadPages: (withPlan) => {
     ChatWaitingPage.preload();
     CharacterInfoPage.preload();
     UserProfilePage.preload();
+    if (withPlan) preloadLessonPages();
   },
   characterInfoRoute: (character, showTabs) => CharacterInfoPage.route(character, showTabs),
 };

@@ -282,7 +282,7 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
         void updateProfileData();
         services.startupLoadsDone?.();
         // After the first card, so the card's own downloads come first.
-        whenPageIdle(() => services.preloadPages?.());
+        whenPageIdle(() => services.preloadPages?.(homeTabs().includes(HomeTab.program)));
       });
     }
     return () => {

@@ -54,3 +54,10 @@ export function roleplayLessonRoute(request: RoleplayLessonRequest): Route {
     sourcePage: lessonListPageName,
   });
 }
+
+/** Brings in the lessons' code, so a card of the plan opens its lesson at once. */
+export function preloadLessonPages(): void {
+  LessonVideoPage.preload();
+  LessonPracticePage.preload();
+  ChatWaitingPage.preload();
+}
