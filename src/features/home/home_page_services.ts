@@ -18,7 +18,6 @@ import { UserProfilePage } from "../account/user_profile_page.tsx";
 import { CharacterInfoPage } from "../character/character_info_page.tsx";
 import { ChatRewardPage } from "../chatroom/chat_reward_page.tsx";
 import { ChatWaitingPage } from "../chatroom/chat_waiting_page.tsx";
-import { preloadLessonPages } from "../program/lesson_routes.ts";
 import { importWithRetry } from "./import_with_retry.ts";
 import { dropStartupProfile, takeStartupProfile } from "./splash_services.ts";
 
@@ -121,7 +120,13 @@ export const defaultHomePageServices: HomePageServices = {
     ChatWaitingPage.preload();
     CharacterInfoPage.preload();
     UserProfilePage.preload();
-    if (withPlan) preloadLessonPages();
+    // The plan's own code is not the first screen's: its lessons' routes load with it.
+    if (withPlan) {
+      void import("../program/lesson_routes.ts").then(
+        (routes) => routes.preloadLessonPages(),
+        () => {},
+      );
+    }
   },
   characterInfoRoute: (character, showTabs) => CharacterInfoPage.route(character, showTabs),
 };
