@@ -115,6 +115,45 @@ describe("a signed-up learner's past conversations and matches", () => {
     expect(new Set(usageIds).size).toBe(usageIds.length);
   });
 
+  describe("a full record's lines go out as stored, beside the record's other fields", () => {
+    const stored = [
+      { role: "assistant", content: 'Hi \u00e9 "there"', ruby_text: [{ t: "Hi", c: true }] },
+      { role: "user", content: "Yes", score: 2.5, audio_id: "a-1" },
+    ];
+    it.each([
+      ["lines", { conversation: stored }, stored],
+      ["no lines", {}, []],
+      ["null for lines", { conversation: null }, []],
+      ["no lines yet", { conversation: [] }, []],
+    ])("a record with %s", async (_, lines, expected) => {
+      const [entry] = await get("/klemora/get_all_stories_by_history/?offset=0&limit=1");
+      const id = Number(entry?.history_id);
+      const row = standIn.db
+        .prepare("SELECT record FROM story_conversations WHERE id = ?")
+        .get(id) as { record: string };
+      const { conversation: _kept, ...others } = JSON.parse(row.record) as Record<string, unknown>;
+      const path = `/v2/get_full_chat_history/?id=${id}`;
+      const before = (await get(path)) as unknown as Record<string, unknown>;
+      const update = standIn.db.prepare("UPDATE story_conversations SET record = ? WHERE id = ?");
+      update.run(JSON.stringify({ ...others, ...lines }), id);
+      try {
+        const reply = await fetch(`${standIn.url}${path}`, {
+          headers: { Authorization: bearer, "Accept-Encoding": "identity" },
+        });
+        expect(reply.headers.get("content-type")).toMatch(/^application\/json/);
+        const text = await reply.text();
+        const full = JSON.parse(text) as Record<string, unknown>;
+        expect(full.conversation).toEqual(expected);
+        expect(Object.keys(full)[0]).toBe("conversation");
+        const { conversation: _lines, ...rest } = full;
+        const { conversation: _before, ...restBefore } = before;
+        expect(rest).toEqual(restBefore);
+      } finally {
+        update.run(row.record, id);
+      }
+    });
+  });
+
   it("lists matched characters, some not talked with yet", async () => {
     const matched = await get("/klemora/get_matched_story/");
     expect(matched.length).toBeGreaterThan(10);

@@ -4,6 +4,7 @@ import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceArea } from "../areas.ts";
 import { learnerOnly, optionalUser, signedInUser } from "../guards.ts";
+import { replyJson } from "../reply_json.ts";
 import type { Db } from "../store.ts";
 import { emptyWav } from "./chatroom_speech.ts";
 import { historyEntry } from "./story_area.ts";
@@ -12,6 +13,7 @@ import {
   conversationsOf,
   findCharacter,
   findConversation,
+  findConversationAndLines,
   type JsonMap,
   presentContent,
   queryInt,
@@ -171,15 +173,27 @@ function tipOf(db: Db, language: string, now = new Date()): string {
   return tips[day % tips.length]?.tip ?? "";
 }
 
-type Found = { conversation: Conversation; userId: number | null } | { missing: 400 | 404 };
+type Found<T> = (T & { userId: number | null }) | { missing: 400 | 404 };
 
-function conversationOf(db: Db, request: FastifyRequest): Found {
+/** The conversation the request's `id` names, as `find` reads it for the caller. */
+function lookUp<T extends object>(
+  db: Db,
+  request: FastifyRequest,
+  find: (db: Db, id: number, userId: number | null) => T | null,
+): Found<T> {
   const id = queryInt(request, "id");
   if (id === null) return { missing: 400 };
   const user = optionalUser(db, request);
   if (user) ensureLearnerHistory(db, user.id);
-  const conversation = findConversation(db, id, user?.id ?? null);
-  return conversation ? { conversation, userId: user?.id ?? null } : { missing: 404 };
+  const found = find(db, id, user?.id ?? null);
+  return found ? { ...found, userId: user?.id ?? null } : { missing: 404 };
+}
+
+function conversationOf(db: Db, request: FastifyRequest): Found<{ conversation: Conversation }> {
+  return lookUp(db, request, (store, id, userId) => {
+    const conversation = findConversation(store, id, userId);
+    return conversation ? { conversation } : null;
+  });
 }
 
 const fullRecordKeys = ["goal_1", "goal_2", "goal_3", "words", "hints"] as const;
@@ -199,10 +213,10 @@ function routes(db: Db) {
     });
 
     app.get("/v2/get_full_chat_history/", async (request, reply) => {
-      const found = conversationOf(db, request);
+      const found = lookUp(db, request, findConversationAndLines);
       if ("missing" in found)
         return reply.code(found.missing).send({ error: "no such conversation" });
-      const { conversation, userId } = found;
+      const { conversation, lines, userId } = found;
       const record = conversation.record;
       const character = findCharacter(db, conversation.characterId, userId);
       const rest: JsonMap = {};
@@ -211,9 +225,11 @@ function routes(db: Db) {
       rest.score = record.score ?? null;
       for (const key of fullRecordKeys) rest[key] = record[key] ?? null;
       rest.story = (character && storyOf(character.json, conversation.storyId)) ?? {};
-      // The lines go out as they were stored: they hold words, not media or stories, and are
-      // most of a long record.
-      return { conversation: record.conversation ?? [], ...presentContent(db, rest, request) };
+      // The lines go out as the text they were stored as: they hold words, not media or
+      // stories, and are most of a long record.
+      const others = replyJson(presentContent(db, rest, request));
+      const text = `{"conversation":${lines}${others === "{}" ? "}" : `,${others.slice(1)}`}`;
+      return reply.type("application/json; charset=utf-8").send(text);
     });
 
     app.get("/klemora/get_chat_history_by_bot_user_id/", async (request, reply) => {

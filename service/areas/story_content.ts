@@ -302,6 +302,28 @@ export function findConversation(db: Db, id: number, userId: number | null): Con
   return row ? toConversation(row) : null;
 }
 
+/**
+ * As findConversation, with the record's lines left out of `record` and given as the JSON text
+ * they are stored as ("[]" when there are none): a long conversation is sent on as stored, not
+ * read and written again.
+ */
+export function findConversationAndLines(
+  db: Db,
+  id: number,
+  userId: number | null,
+): { conversation: Conversation; lines: string } | null {
+  const row = db
+    .prepare(
+      `SELECT id, user_id, character_id, story_id, timestamp,
+              json_remove(record, '$.conversation') AS record, record -> '$.conversation' AS lines
+       FROM story_conversations WHERE id = ? AND (user_id IS NULL OR user_id = ?)`,
+    )
+    .get(id, userId ?? -1) as (ConversationRow & { lines: string | null }) | undefined;
+  if (!row) return null;
+  const lines = row.lines === null || row.lines === "null" ? "[]" : row.lines;
+  return { conversation: toConversation(row), lines };
+}
+
 /** The character as a learner sees it: whether they talked with it, and whether it was scored. */
 export function characterForLearner(
   character: JsonMap,
