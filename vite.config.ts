@@ -28,6 +28,12 @@ function packageDescription(): Plugin {
   };
 }
 
+// The room's code is compiled whole while it downloads (Chromium's compile hint; off the main
+// thread for a streamed script) instead of function by function in the learner's first send,
+// where its lazy compiles were about a third of the tap's script on a phone.
+const eagerCompileHint = "//# allFunctionsCalledOnLoad";
+const eagerlyCompiled = new Set([resolve("src/chatroom/screens/chatroom_view.tsx")]);
+
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 const compressible = /\.(?:js|mjs|css|html|json|svg|txt|xml|webmanifest)$/;
@@ -276,6 +282,10 @@ export default defineConfig({
     sourcemap: false,
     rollupOptions: {
       output: {
+        postBanner: (chunk) =>
+          chunk.facadeModuleId !== null && eagerlyCompiled.has(chunk.facadeModuleId)
+            ? eagerCompileHint
+            : "",
         codeSplitting: {
           // A captured module's own imports stay where they are: those the entry has stay in it.
           includeDependenciesRecursively: false,

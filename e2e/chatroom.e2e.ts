@@ -125,6 +125,15 @@ test("the room registers the conversation and speaks the greeting from the stand
   await expect(room.getByText(/^0\/\d+ Tasks completed$/)).toBeVisible();
   await shot(page, "e2e-room");
   await expectNoSeriousA11yViolations(page);
+  // The room's code carries the browser's compile hint at its head, so that it is compiled while
+  // it downloads rather than in the learner's first send.
+  const roomCode = await page.evaluate(async () => {
+    const entry = performance
+      .getEntriesByType("resource")
+      .find((e) => /\/chatroom_view-[^/]*\.js$/.test(e.name));
+    return entry ? (await fetch(entry.name)).text() : "";
+  });
+  expect(roomCode.split("\n", 1)[0]).toBe("//# allFunctionsCalledOnLoad");
 });
 
 test("a registration the service keeps refusing delays the greeting only briefly", async ({
