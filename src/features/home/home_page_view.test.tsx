@@ -117,13 +117,28 @@ describe("HomePage tabs", () => {
   it("drawn under the splash, has its deck in its first render and tells the splash once drawn", async () => {
     const drawn = vi.fn();
     void nextHomeDeckDrawn().then(drawn);
-    renderHome({ learningLanguageCode: "ja" }, { underSplash: true });
-    // Before any frame (the deck's notifiers tell their listeners in a microtask): the page under
-    // the splash is never drawn without its cards.
-    await act(async () => {});
-    expect(screen.getByRole("article", { name: "C1", hidden: true })).toBeInTheDocument();
-    expect(drawn).not.toHaveBeenCalled();
-    await waitFor(() => expect(drawn).toHaveBeenCalledTimes(1));
+    // Frames come only when the test draws one, however slow the machine.
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    try {
+      renderHome({ learningLanguageCode: "ja" }, { underSplash: true });
+      // Before any frame (the deck's notifiers tell their listeners in a microtask): the page under
+      // the splash is never drawn without its cards.
+      await act(async () => {});
+      expect(screen.getByRole("article", { name: "C1", hidden: true })).toBeInTheDocument();
+      expect(drawn).not.toHaveBeenCalled();
+      await waitFor(() => {
+        act(() => {
+          for (const callback of frames.splice(0)) callback(performance.now());
+        });
+        expect(drawn).toHaveBeenCalledTimes(1);
+      });
+    } finally {
+      frame.mockRestore();
+    }
   });
 
   it("goes back to the first tab instead of leaving, and leaves from the first tab", async () => {
