@@ -55,9 +55,11 @@ export function roleplayLessonRoute(request: RoleplayLessonRequest): Route {
   });
 }
 
-/** Brings in the lessons' code, so a card of the plan opens its lesson at once. */
+/**
+ * Brings in the video and speaking lessons' code, so a card of the plan opens its lesson at once;
+ * a role-play opens on the waiting page, which home brings in itself.
+ */
 export function preloadLessonPages(): void {
   LessonVideoPage.preload();
   LessonPracticePage.preload();
-  ChatWaitingPage.preload();
 }
