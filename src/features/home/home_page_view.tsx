@@ -32,8 +32,9 @@ import { log } from "../../platform/logger.ts";
 import {
   useNavContext,
   usePopScope,
-  useRoute,
   useRouteAware,
+  useRouteHandle,
+  useRouteWaiting,
 } from "../../platform/navigation/navigation.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { getRootContainer } from "../../platform/state/provider_container.ts";
@@ -118,9 +119,10 @@ function taskAfter(run: () => void): void {
 export default function HomePageView({ stories, notificationStoryId }: HomePageProps): ReactNode {
   const l10n = useAppLocalizations();
   const context = useNavContext();
-  const route = useRoute();
+  // Not drawn again when a page is pushed above it: its handlers read the route when they run.
+  const route = useRouteHandle();
   // Drawn under the splash, before it takes the splash's place: the page has not started yet.
-  const waiting = route.isWaiting;
+  const waiting = useRouteWaiting();
   const container = useContainer();
   const state = useWatch(homePageProvider);
   const notifier = useWatch(homePageProvider.notifier);

@@ -2,7 +2,7 @@
 // Back on the tab first clears a selection (the default course shows), then lets the page go.
 import "./program.css";
 import { type ReactNode, useEffect, useRef } from "react";
-import { useRoute } from "../../platform/navigation/navigation.ts";
+import { useRouteHandle } from "../../platform/navigation/navigation.ts";
 import { useContainer } from "../../platform/state/provider_scope.tsx";
 import { useWatch } from "../../platform/state/use_watch.ts";
 import {
@@ -20,7 +20,7 @@ function isShown(element: Element | null): boolean {
 
 export default function MainProgramPageView(): ReactNode {
   const container = useContainer();
-  const route = useRoute();
+  const route = useRouteHandle();
   const selectedId = useWatch(selectedProgramIdProvider);
   const isRaviri = useWatch(isSelectedProgramRaviriProvider);
   const element = useRef<HTMLDivElement | null>(null);

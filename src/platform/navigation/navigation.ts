@@ -29,6 +29,8 @@ export {
   usePopScope,
   useRoute,
   useRouteAware,
+  useRouteHandle,
+  useRouteWaiting,
   useWillPop,
 } from "./route_hooks.ts";
 export { type RouteAware, RouteObserver } from "./route_observer.ts";

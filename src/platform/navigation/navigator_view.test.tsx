@@ -7,7 +7,15 @@ import { type NavContext, NavigatorKey } from "./navigator_key.ts";
 import { NavigatorView } from "./navigator_view.tsx";
 import { PopScope } from "./pop_scope.tsx";
 import { DialogRoute, ModalSheetRoute, PageRoute, type Route } from "./route.ts";
-import { useNavContext, useNavigator, useRoute, useRouteAware, useWillPop } from "./route_hooks.ts";
+import {
+  useNavContext,
+  useNavigator,
+  useRoute,
+  useRouteAware,
+  useRouteHandle,
+  useRouteWaiting,
+  useWillPop,
+} from "./route_hooks.ts";
 import { RouteObserver } from "./route_observer.ts";
 
 function Counter({ label }: { label: string }) {
@@ -47,6 +55,13 @@ function Where({ tag }: { tag: string }) {
       {tag} current={String(route.isCurrent)} first={String(route.isFirst)}
     </p>
   );
+}
+
+// Counts its renders, and shows what the hook tells of its route.
+function Drawn({ hook, renders }: { hook: () => unknown; renders: { count: number } }) {
+  const told = hook();
+  renders.count += 1;
+  return <p>{typeof told === "boolean" ? `waiting=${told}` : "page"}</p>;
 }
 
 function Aware({ observer, onPopNext }: { observer: RouteObserver; onPopNext: () => void }) {
@@ -174,6 +189,30 @@ describe("NavigatorView", () => {
     act(() => void nav.push(new DialogRoute({ builder: () => <Where tag="dialog" /> })));
     expect(screen.getByText("home current=false first=true")).toBeInTheDocument();
     expect(screen.getByText("dialog current=true first=false")).toBeInTheDocument();
+  });
+
+  it.each<[string, number, () => unknown]>([
+    ["useRoute", 2, useRoute],
+    ["useRouteHandle", 0, useRouteHandle],
+    ["useRouteWaiting", 0, useRouteWaiting],
+  ])("a page above and its close draw a page with %s %i more times", (_, again, hook) => {
+    const renders = { count: 0 };
+    const { nav } = mount(page(<Drawn hook={hook} renders={renders} />));
+    const before = renders.count;
+    act(() => void nav.push(page(<p>detail</p>)));
+    act(() => void nav.pop());
+    expect(renders.count - before).toBe(again);
+  });
+
+  it("useRouteWaiting draws the page once it leaves the waiting place", () => {
+    const splash = page(<p>splash</p>);
+    const renders = { count: 0 };
+    const home = page(<Drawn hook={useRouteWaiting} renders={renders} />);
+    const { nav } = mount(splash);
+    act(() => void nav.placeUnder(home, splash));
+    expect(screen.getByText("waiting=true")).toBeInTheDocument();
+    act(() => void nav.replaceWithWaiting(splash, home));
+    expect(screen.getByText("waiting=false")).toBeVisible();
   });
 
   it("useRouteAware tells the page it is visible again after the page above closed", () => {

@@ -19,22 +19,40 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-function useRouteOrNull(): Route | null {
+// Re-renders when what `read` tells of the route's place on the stack changes, so a render reads
+// fresh values of the getters it uses.
+function useWatchedRoute(hook: string, read: (route: Route) => string | boolean): Route {
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);
   const subscribe = navigator?.subscribe ?? noSubscription;
-  // Re-render when the route's place on the stack changes, so its getters read fresh values.
-  useSyncExternalStore(subscribe, () =>
-    route ? `${route.isActive}|${route.isCurrent}|${route.isFirst}|${route.isWaiting}` : "",
-  );
+  useSyncExternalStore(subscribe, () => (route ? read(route) : ""));
+  if (!route) throw new Error(`${hook}: the component is not inside a route`);
   return route;
 }
 
+const wholePlace = (route: Route) =>
+  `${route.isActive}|${route.isCurrent}|${route.isFirst}|${route.isWaiting}`;
+const waitingOnly = (route: Route) => route.isWaiting;
+
 /** The route the component lives in; `isCurrent`, `isFirst` and `isWaiting` stay up to date. */
 export function useRoute(): Route {
-  const route = useRouteOrNull();
-  if (!route) throw new Error("useRoute: the component is not inside a route");
+  return useWatchedRoute("useRoute", wholePlace);
+}
+
+/**
+ * The route for handlers and effects, which read its getters when they run. The component is not
+ * drawn again when the route's place on the stack changes: a page pushed above a big page does
+ * not redraw it.
+ */
+export function useRouteHandle(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("useRouteHandle: the component is not inside a route");
   return route;
+}
+
+/** Whether the component's route waits under the route it is to replace; drawn again only when that changes. */
+export function useRouteWaiting(): boolean {
+  return useWatchedRoute("useRouteWaiting", waitingOnly).isWaiting;
 }
 
 /** The navigator, the route and whether the caller is still mounted, for async work. */

@@ -14,8 +14,8 @@ import { log } from "../../../platform/logger.ts";
 import {
   type NavContext,
   useNavContext,
-  useRoute,
   useRouteAware,
+  useRouteWaiting,
 } from "../../../platform/navigation/navigation.ts";
 import { useContainer } from "../../../platform/state/provider_scope.tsx";
 import { useListen, useWatch } from "../../../platform/state/use_watch.ts";
@@ -156,7 +156,7 @@ function Deck({
   };
 
   // Drawn under the splash, the deck is not on screen yet.
-  const shown = !useRoute().isWaiting;
+  const shown = !useRouteWaiting();
   const drag = useDeckDrag(
     topRef,
     top ? `${index}-${top.id}` : null,
