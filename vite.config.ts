@@ -32,7 +32,41 @@ function packageDescription(): Plugin {
 // thread for a streamed script) instead of function by function in the learner's first send,
 // where its lazy compiles were about a third of the tap's script on a phone.
 const eagerCompileHint = "//# allFunctionsCalledOnLoad";
-const eagerlyCompiled = new Set([resolve("src/chatroom/screens/chatroom_view.tsx")]);
+// The entry and the start-up's chunks likewise: every start runs them before the first card, and
+// their lazy compiles were about half a second of main-thread work on a slowed phone CPU, in
+// their evaluation and the first renders.
+const eagerlyCompiled = new Set([
+  resolve("src/chatroom/screens/chatroom_view.tsx"),
+  resolve("index.html"),
+]);
+const eagerlyCompiledChunks = new Set(["startup_view", "startup_client", "startup_home"]);
+
+function hinted(chunk: { facadeModuleId: string | null; name: string }): boolean {
+  return (
+    (chunk.facadeModuleId !== null && eagerlyCompiled.has(chunk.facadeModuleId)) ||
+    eagerlyCompiledChunks.has(chunk.name)
+  );
+}
+
+// The hint counts only at the very head of a script, before any code, so it goes in after the
+// preload helper has put its dependency list at the head of a chunk.
+function compileHints(): Plugin {
+  return {
+    name: "compile-hints",
+    apply: "build",
+    // In the file's name too: a build with the hint added or taken away is another file.
+    augmentChunkHash: (chunk) => (hinted(chunk) ? eagerCompileHint : undefined),
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type === "chunk" && hinted(item))
+            item.code = `${eagerCompileHint}\n${item.code}`;
+        }
+      },
+    },
+  };
+}
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -268,6 +302,7 @@ export default defineConfig({
     entryChunks(),
     startupChunks(),
     inlineEntryStylesheet(),
+    compileHints(),
     firstScreenReport(),
     precompress(),
   ],
@@ -282,10 +317,6 @@ export default defineConfig({
     sourcemap: false,
     rollupOptions: {
       output: {
-        postBanner: (chunk) =>
-          chunk.facadeModuleId !== null && eagerlyCompiled.has(chunk.facadeModuleId)
-            ? eagerCompileHint
-            : "",
         codeSplitting: {
           // A captured module's own imports stay where they are: those the entry has stay in it.
           includeDependenciesRecursively: false,

@@ -47,3 +47,28 @@ test("the page carries its stylesheet, so nothing but the page itself holds its 
   // Font faces load later and on their own; the page asked for no stylesheet of the app's own.
   expect(stylesheets.filter((path) => /\/assets\/index-/.test(path))).toEqual([]);
 });
+
+// The start-up's scripts are compiled whole while they download, not function by function on the
+// main thread as they first run; the browser reads the hint only at the very head of a script.
+test("the entry and the start-up's chunks carry the compile hint at their head", async ({
+  page,
+}) => {
+  const heads = new Map<string, Promise<string>>();
+  page.on("response", (reply) => {
+    const chunk = /^\/assets\/(index|startup_[a-z]+)-[\w-]{8}\.js$/.exec(
+      new URL(reply.url()).pathname,
+    );
+    if (chunk?.[1])
+      heads.set(
+        chunk[1],
+        reply.text().then((code) => code.split("\n", 1)[0] ?? ""),
+      );
+  });
+  await page.goto("/");
+  await expect
+    .poll(() => [...heads.keys()].sort())
+    .toEqual(["index", "startup_client", "startup_home", "startup_view"]);
+  for (const [chunk, head] of heads) {
+    expect(await head, chunk).toBe("//# allFunctionsCalledOnLoad");
+  }
+});
