@@ -503,7 +503,8 @@ function whereTheyFell(tasks: readonly LongTask[]): string {
     ["a room's first send tap", (t) => t.step === "tap" && t.turn === 0],
     ["later send taps", (t) => t.step === "tap" && t.turn > 0],
     ["waiting for the reply", (t) => t.step === "reply"],
-    ["the reply's bubble and its frame", (t) => t.step === "bubble" || t.step === "after bubble"],
+    ["the reply's bubble and its frame", (t) => t.step === "bubble"],
+    ["while the reply plays", (t) => t.step === "after bubble"],
     ["the playback's end", (t) => t.step === "playback end"],
     ["the page at rest before a tap", (t) => t.step === "settling"],
   ];
@@ -516,6 +517,7 @@ function whereTheyFell(tasks: readonly LongTask[]): string {
   const collections = tasks.filter((t) => t.gc >= t.duration / 2);
   const unreported = tasks.filter((t) => t.unreported).length;
   const near = tasks.filter((t) => t.duration < 60).length;
+  if (tasks.length === 0) return "none";
   return `${near} of them under 60 ms; in: ${counted.join("; ") || "none"}; ${collections.length} of them mostly garbage collection (${lengths(collections) || "–"} ms; ${unreported} of them V8's own tasks, which the page's observer does not report: found in a trace)`;
 }
 
