@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   covers,
   FaceLoader,
@@ -108,12 +108,19 @@ describe("covers", () => {
   });
 });
 
-const fileOf = (rule: FaceRule) => /x-[a-z0-9]+/.exec(rule.descriptors()?.source ?? "")?.[0] ?? "";
+const fileOf = (rule: FaceRule) =>
+  /[xy]-[a-z0-9]+/.exec(rule.descriptors()?.source ?? "")?.[0] ?? "";
 
-/** A page whose sheets are answered by hand and whose added faces are listed by their file. */
-function fakePage() {
+/**
+ * A page whose sheets are answered by hand, whose added faces are listed by their file, and whose
+ * later tasks run when the test says; each face built ahead takes `faceMs` of its clock.
+ */
+function fakePage(faceMs = 0) {
   const added: string[] = [];
+  const made: string[] = [];
   const asked: { resolve(text: string): void; reject(error: Error): void }[] = [];
+  const tasks: (() => void)[] = [];
+  let clock = 0;
   let onText: ((text: string) => void) | null = null;
   let watching = false;
   const page: FacePage = {
@@ -121,11 +128,17 @@ function fakePage() {
       new Promise((resolve, reject) => {
         asked.push({ resolve: (text) => resolve({ text, url }), reject });
       }),
+    makeFace: (rule) => {
+      clock += faceMs;
+      made.push(fileOf(rule));
+    },
     addFace: (rule) => {
       const source = rule.descriptors()?.source ?? "";
       if (source.includes("broken")) throw new Error("bad source");
       added.push(fileOf(rule));
     },
+    later: (work) => tasks.push(work),
+    now: () => clock,
     removeFace: (rule) => {
       const index = added.indexOf(fileOf(rule));
       if (index >= 0) added.splice(index, 1);
@@ -143,10 +156,20 @@ function fakePage() {
   return {
     page,
     added,
+    made,
     answer: (text: string) => asked.shift()?.resolve(text),
     fail: () => asked.shift()?.reject(new Error("offline")),
     draw: (text: string) => onText?.(text),
     watching: () => watching,
+    /** Runs the next later task; false when there was none. */
+    runTask: () => {
+      const task = tasks.shift();
+      task?.();
+      return task !== undefined;
+    },
+    runTasks: () => {
+      while (tasks.length > 0) tasks.shift()?.();
+    },
   };
 }
 
@@ -167,6 +190,7 @@ describe("FaceLoader", () => {
     expect(fake.added).toHaveLength(3);
     // The sheet's order decides between overlapping ranges: the faces go back in it.
     loader.addAll();
+    fake.runTasks();
     expect(fake.added).toEqual(["x-1", "x-latin", "x-2"]);
     expect(fake.watching()).toBe(false);
   });
@@ -179,11 +203,13 @@ describe("FaceLoader", () => {
     await first;
     expect(fake.added).toEqual(["x-latin"]);
     loader.addAll();
+    fake.runTasks();
     expect(fake.added).toEqual(["x-1", "x-latin", "x-2"]);
     const later = loader.load("https://app.test/assets/500-def.css");
-    fake.answer(sheet);
+    fake.answer(sheet.replaceAll("x-", "y-"));
+    await vi.waitFor(() => expect(fake.runTask()).toBe(true));
     await later;
-    expect(fake.added).toEqual(["x-1", "x-latin", "x-2", "x-1", "x-latin", "x-2"]);
+    expect(fake.added).toEqual(["x-1", "x-latin", "x-2", "y-1", "y-latin", "y-2"]);
   });
 
   it("reads a sheet once, and asks again after a failed download", async () => {
@@ -207,6 +233,46 @@ describe("FaceLoader", () => {
     fake.answer(sheet.replace("/assets/x-1.woff2", "/assets/broken.woff2"));
     await loading;
     loader.addAll();
+    fake.runTasks();
     expect(fake.added).toEqual(["x-latin", "x-2"]);
+  });
+
+  it("builds the rest in slices within the budget, drawn text's faces first, then adds them together in the sheets' order", async () => {
+    // Each face built takes 5 ms of the clock: a slice ends at the face that passes the budget.
+    const fake = fakePage(5);
+    const loader = new FaceLoader(fake.page);
+    const first = loader.load(sheetUrl);
+    fake.answer(sheet);
+    await first;
+    loader.addAll();
+    expect(fake.runTask()).toBe(true);
+    expect(fake.made).toEqual(["x-1", "x-latin"]);
+    expect(fake.added).toEqual(["x-latin"]);
+    let settled = false;
+    const later = loader.load("https://app.test/assets/500-def.css").then(() => {
+      settled = true;
+    });
+    // The medium sheet, its files named y-: its rules too are read in the slices.
+    fake.answer(sheet.replaceAll("x-", "y-"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.added).toEqual(["x-latin"]);
+    // Its face of the text on the page comes first.
+    expect(fake.runTask()).toBe(true);
+    expect(fake.made).toEqual(["x-1", "x-latin", "x-2", "y-1"]);
+    expect(fake.added).toEqual(["x-latin", "y-latin"]);
+    // Text drawn between slices gets its faces at once.
+    expect(fake.watching()).toBe(true);
+    fake.draw("日");
+    expect(fake.added).toEqual(["x-latin", "y-latin", "x-1", "y-1"]);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(fake.runTask()).toBe(true);
+    await later;
+    expect(fake.added).toEqual(["x-1", "x-latin", "x-2", "y-1", "y-latin", "y-2"]);
+    expect(fake.watching()).toBe(false);
+    expect(fake.runTask()).toBe(false);
+    // Once every face is in, announced text adds nothing twice.
+    loader.prepare("日本");
+    expect(fake.added).toHaveLength(6);
   });
 });

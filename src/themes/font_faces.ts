@@ -4,7 +4,11 @@
 // first screen's layout paid 60–100 ms for the faces of a Japanese learner's family alone. So
 // while the first screen is up only the faces of the text on the page (and of text announced
 // ahead, such as the first card's) are added; once it is over the rest follow, and from then on
-// every face is added as soon as its family loads.
+// every face is added as soon as its family loads. Reading a sheet's 120 rules and building their
+// faces in one task held a slow phone's thread for 100–380 ms, so both are done in slices of a few
+// milliseconds that yield to the page, and the faces go into the font set together: each change
+// of the set lays the whole page out again. Meanwhile text drawn in a range not yet added gets its
+// face at once.
 import { log } from "../platform/logger.ts";
 
 /** A face's descriptors, as the font set takes them. */
@@ -101,7 +105,11 @@ function readDescriptors(body: string, sheetUrl: string): FaceDescriptors | null
 
 /** The @font-face rules of a stylesheet's text; their addresses resolve against `sheetUrl`. */
 export function parseFaceRules(cssText: string, sheetUrl: string): FaceRule[] {
-  const rules: FaceRule[] = [];
+  return [...faceRulesOf(cssText, sheetUrl)];
+}
+
+/** The same rules, read one at a time as they are asked for. */
+export function* faceRulesOf(cssText: string, sheetUrl: string): Generator<FaceRule> {
   for (const block of cssText.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
     const body = block[1] ?? "";
     const at = body.indexOf("unicode-range");
@@ -110,16 +118,15 @@ export function parseFaceRules(cssText: string, sheetUrl: string): FaceRule[] {
     const unicodeRange =
       colon < 0 ? "U+0-10FFFF" : body.slice(colon + 1, end < 0 ? undefined : end).trim();
     let descriptors: FaceDescriptors | null | undefined;
-    rules.push({
+    yield {
       unicodeRange,
       spans: spansOf(unicodeRange),
       descriptors: () => {
         descriptors ??= readDescriptors(body, sheetUrl);
         return descriptors;
       },
-    });
+    };
   }
-  return rules;
 }
 
 /** Whether the rule's range holds the code point (its spans are sorted). */
@@ -140,18 +147,28 @@ export function covers(rule: FaceRule, codePoint: number): boolean {
 export interface FacePage {
   /** The sheet's text and its absolute address, against which its own addresses resolve. */
   fetchText(url: string): Promise<{ text: string; url: string }>;
+  /** Builds the rule's face ahead of adding it, the costly part; throws where it cannot. */
+  makeFace(rule: FaceRule): void;
   /** Adds the rule's face; one taken out before goes back in as it was, its file kept. */
   addFace(rule: FaceRule): void;
   removeFace(rule: FaceRule): void;
   /** The text on the page now; then `onText` for each piece drawn later, until the answer is called. */
   watchText(onText: (text: string) => void): () => void;
+  /** Runs `work` in a later task, after the page's more urgent ones. */
+  later(work: () => void): void;
+  /** A clock in milliseconds, for the slices' budget. */
+  now(): number;
 }
+
+/** How long one slice of faces built may take before it yields to the page. */
+export const faceSliceMs = 8;
 
 /**
  * The faces of the stylesheets loaded so far. While `byText` holds, a face is added once text in
- * its range is on the page or announced; `addAll` ends that and adds the rest.
+ * its range is on the page or announced; `addAll` ends that and adds the rest, in slices.
  */
 export class FaceLoader {
+  /** Rules whose face is not in the font set. */
   private readonly pending = new Set<FaceRule>();
   /** Each sheet's rules in its own order, which decides between faces whose ranges overlap. */
   private readonly sheetRules: FaceRule[][] = [];
@@ -159,6 +176,15 @@ export class FaceLoader {
   private readonly seen = new Set<number>();
   private stopWatching: (() => void) | null = null;
   private byText = true;
+  /** Rules to put in the font set in their sheet's order, once the first screen is over. */
+  private readonly queue: FaceRule[] = [];
+  private queueAt = 0;
+  private madeUpTo = 0;
+  private sliceAsked = false;
+  /** Sheets whose rules are still being read, and the rules read so far. */
+  private readonly reading: { rules: Iterator<FaceRule>; sheet: FaceRule[] }[] = [];
+  /** Sheets whose load settles once their faces are in. */
+  private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly page: FacePage) {}
 
@@ -167,7 +193,7 @@ export class FaceLoader {
     let loading = this.sheets.get(sheetUrl);
     if (!loading) {
       loading = this.page.fetchText(sheetUrl).then(
-        (sheet) => this.take(parseFaceRules(sheet.text, sheet.url)),
+        (sheet) => this.take(sheet.text, sheet.url),
         (error: unknown) => {
           this.sheets.delete(sheetUrl);
           throw error;
@@ -180,7 +206,7 @@ export class FaceLoader {
 
   /** Text about to be drawn: its faces are added now, so the browser can fetch their files. */
   prepare(text: string): void {
-    if (!this.byText) return;
+    if (!this.byText && this.reading.length === 0 && this.queueAt === this.queue.length) return;
     for (const character of text) {
       const codePoint = character.codePointAt(0) as number;
       if (this.seen.has(codePoint)) continue;
@@ -193,25 +219,87 @@ export class FaceLoader {
   addAll(): void {
     if (!this.byText) return;
     this.byText = false;
-    this.stopWatching?.();
-    this.stopWatching = null;
     // The faces added by text came in the text's order: they go back in their sheet's, among the rest.
-    for (const rules of this.sheetRules) {
-      for (const rule of rules) if (!this.pending.has(rule)) this.page.removeFace(rule);
-    }
-    this.pending.clear();
-    for (const rules of this.sheetRules) for (const rule of rules) this.add(rule);
+    for (const rules of this.sheetRules) this.enqueue(rules);
   }
 
-  private take(rules: FaceRule[]): void {
-    this.sheetRules.push(rules);
-    if (!this.byText) {
-      for (const rule of rules) this.add(rule);
-      return;
+  private take(cssText: string, sheetUrl: string): Promise<void> | undefined {
+    if (this.byText) {
+      const rules = parseFaceRules(cssText, sheetUrl);
+      this.sheetRules.push(rules);
+      for (const rule of rules) this.pending.add(rule);
+      this.cover(rules);
+      return undefined;
     }
-    for (const rule of rules) this.pending.add(rule);
+    // Past the first screen the sheet's rules too are read in the slices.
+    const sheet: FaceRule[] = [];
+    this.sheetRules.push(sheet);
+    this.reading.push({ rules: faceRulesOf(cssText, sheetUrl), sheet });
+    return this.enqueue([]);
+  }
+
+  /** Adds the rules' faces of the text seen so far, and watches the text drawn from now on. */
+  private cover(rules: readonly FaceRule[]): void {
     for (const codePoint of this.seen) this.addCovering(codePoint, rules);
     this.stopWatching ??= this.page.watchText((text) => this.prepare(text));
+  }
+
+  private enqueue(rules: readonly FaceRule[]): Promise<void> {
+    this.queue.push(...rules);
+    const done = new Promise<void>((resolve) => {
+      this.waiting.push(resolve);
+    });
+    this.askSlice();
+    return done;
+  }
+
+  private askSlice(): void {
+    if (this.sliceAsked) return;
+    this.sliceAsked = true;
+    this.page.later(() => this.slice());
+  }
+
+  private slice(): void {
+    this.sliceAsked = false;
+    const { page, queue } = this;
+    const until = page.now() + faceSliceMs;
+    // Rules are read and faces built a slice at a time; the faces of the text on the page go in
+    // as their rules are read.
+    while (page.now() < until) {
+      const reading = this.reading[0];
+      if (reading) {
+        const read = reading.rules.next();
+        if (read.done) {
+          this.reading.shift();
+          continue;
+        }
+        reading.sheet.push(read.value);
+        this.pending.add(read.value);
+        queue.push(read.value);
+        this.cover([read.value]);
+      } else if (this.madeUpTo < queue.length) {
+        try {
+          page.makeFace(queue[this.madeUpTo] as FaceRule);
+        } catch {
+          // Told when it is added.
+        }
+        this.madeUpTo++;
+      } else break;
+    }
+    if (this.reading.length > 0 || this.madeUpTo < queue.length) {
+      this.askSlice();
+      return;
+    }
+    for (; this.queueAt < queue.length; this.queueAt++) {
+      const rule = queue[this.queueAt] as FaceRule;
+      // One drawn text asked for already goes to its place in the order.
+      if (!this.pending.delete(rule)) page.removeFace(rule);
+      this.add(rule);
+    }
+    for (const resolve of this.waiting.splice(0)) resolve();
+    // Every face is in: drawn text needs no watching until a sheet comes.
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   private addCovering(codePoint: number, rules: Iterable<FaceRule> = this.pending): void {
@@ -234,6 +322,21 @@ export class FaceLoader {
 /** The page's own fetch, font set and text, watched through its mutations. */
 export function browserFacePage(): FacePage {
   const faces = new Map<FaceRule, FontFace>();
+  const make = (rule: FaceRule): FontFace => {
+    let face = faces.get(rule);
+    if (!face) {
+      const descriptors = rule.descriptors();
+      if (!descriptors) throw new Error("a face rule without a family or a source");
+      face = new FontFace(descriptors.family, descriptors.source, {
+        weight: descriptors.weight,
+        style: descriptors.style,
+        display: descriptors.display as FontDisplay,
+        unicodeRange: rule.unicodeRange,
+      });
+      faces.set(rule, face);
+    }
+    return face;
+  };
   return {
     async fetchText(url) {
       // Asked for as a stylesheet: the development server answers a plain request with a module.
@@ -244,21 +347,8 @@ export function browserFacePage(): FacePage {
         url: response.url || new URL(url, document.baseURI).href,
       };
     },
-    addFace(rule) {
-      let face = faces.get(rule);
-      if (!face) {
-        const descriptors = rule.descriptors();
-        if (!descriptors) throw new Error("a face rule without a family or a source");
-        face = new FontFace(descriptors.family, descriptors.source, {
-          weight: descriptors.weight,
-          style: descriptors.style,
-          display: descriptors.display as FontDisplay,
-          unicodeRange: rule.unicodeRange,
-        });
-        faces.set(rule, face);
-      }
-      document.fonts.add(face);
-    },
+    makeFace: (rule) => void make(rule),
+    addFace: (rule) => document.fonts.add(make(rule)),
     removeFace(rule) {
       const face = faces.get(rule);
       if (face) document.fonts.delete(face);
@@ -279,5 +369,15 @@ export function browserFacePage(): FacePage {
       });
       return () => observer.disconnect();
     },
+    later(work) {
+      // Behind the page's input and frames where the browser can tell them apart.
+      const tasks = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+      if (typeof tasks?.postTask === "function") {
+        void tasks.postTask(work, { priority: "background" });
+      } else setTimeout(work, 0);
+    },
+    now: () => performance.now(),
   };
 }
+
+type PostTask = (work: () => void, options: { priority: "background" }) => Promise<void>;
