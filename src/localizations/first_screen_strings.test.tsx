@@ -107,6 +107,10 @@ describe("the first screen's texts", () => {
     expect(JSON.stringify({ table: "toJSON" in table ? 1 : 0 })).toBe('{"table":0}');
     await app.remainingStrings();
     expect(table.selectReasonTitle("英語")).toBe("英語を学ぶ主な理由");
+    // A text with arguments is one function however often it is read, and works detached.
+    const { selectReasonTitle } = table;
+    expect(table.selectReasonTitle).toBe(selectReasonTitle);
+    expect(selectReasonTitle("英語")).toBe("英語を学ぶ主な理由");
     expect(table.startOnboardingButtonStart).toBe("スタート");
     expect(table.myHomeTabTitle1).toBe("レッスン");
   });

@@ -80,12 +80,25 @@ function loadWhole(): Promise<AppLocalizations> {
 }
 
 function earlyTable(first: FirstScreenLocalizations): AppLocalizations {
+  // A text with arguments is a method of the whole table: bound once per key, not on every read.
+  let boundTo: AppLocalizations | null = null;
+  const bound = new Map<string, unknown>();
   return new Proxy(first, {
     get(target, property) {
       if (typeof property === "symbol" || property in target) return Reflect.get(target, property);
       if (whole !== null) {
-        const text: unknown = Reflect.get(whole, property);
-        return typeof text === "function" ? text.bind(whole) : text;
+        if (boundTo !== whole) {
+          boundTo = whole;
+          bound.clear();
+        }
+        let text: unknown = bound.get(property);
+        if (text === undefined) {
+          text = Reflect.get(whole, property);
+          if (typeof text !== "function") return text;
+          text = text.bind(whole);
+          bound.set(property, text);
+        }
+        return text;
       }
       if (notTexts.has(property)) return undefined;
       if (wholeFailure !== null) {
