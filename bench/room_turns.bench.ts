@@ -6,9 +6,9 @@
 // priority), and the reply's speech arriving (its response end in the page's resource timing) →
 // its bubble presented, in two parts: the arrival → the browser's playback start (the player's
 // play() settling), and that start → the bubble presented. Over the turns, to the field's return
-// after the last: every long task (> 50 ms) the page reports, and those a trace shows to be mostly
-// garbage collection (V8 runs a major collection's last step in a task the page does not report),
-// each placed in the step of its turn it fell in. The stand-in ends a talk after six learner
+// after the last: every long task (> 50 ms) the page reports, and every garbage collection's pause
+// over 50 ms outside them that a trace shows (V8 runs a major collection's last step in a task the
+// page does not report), each placed in the step of its turn it fell in. The stand-in ends a talk after six learner
 // turns, so the turns are spread over rooms of five each; the long tasks are also given per room,
 // with the machine's load average beside them, since they spread widely from run to run.
 // The benchmark's own steps stay out of what it measures: it finds the field and the send button
@@ -331,7 +331,7 @@ async function roomOfTurns(name: keyof typeof profiles, turns: number): Promise<
     path: traceDir
       ? join(traceDir, `${name}-room-${profiles[name].rooms.length + 1}.json`)
       : undefined,
-    categories: [...gcTraceCategories, ...(traceDir ? ["devtools.timeline"] : [])],
+    categories: [...gcTraceCategories, ...(traceDir ? ["toplevel", "devtools.timeline"] : [])],
   });
   // Only the turns' long tasks count, not the ones of opening the room.
   await page.evaluate(() => {
@@ -395,8 +395,8 @@ async function roomOfTurns(name: keyof typeof profiles, turns: number): Promise<
     };
   };
   const reported = longTasks.map(placed);
-  // The trace's long tasks the observer missed that are mostly a collection (from the first
-  // step on: the trace starts before the counters are cleared).
+  // The collections' long pauses outside the tasks the observer reported (from the first step
+  // on: the trace starts before the counters are cleared).
   const first = steps[0]?.at ?? Number.POSITIVE_INFINITY;
   const collections = work.longTasks
     .filter((t) => t.start >= first)
@@ -418,7 +418,9 @@ async function roomOfTurns(name: keyof typeof profiles, turns: number): Promise<
   await context.close();
 }
 
-const gcTraceCategories = ["toplevel", "blink.user_timing", "disabled-by-default-v8.gc"];
+// The collections' events and the steps' marks only: with every task in it as well, the trace
+// made the turns' figures about a tenth slower.
+const gcTraceCategories = ["blink.user_timing", "disabled-by-default-v8.gc"];
 
 interface TraceEvent {
   name: string;
@@ -432,8 +434,9 @@ interface TraceEvent {
 }
 
 /**
- * The page's main thread in a trace, on the page's clock (found by the steps' marks): its tasks
- * over 50 ms, and the time garbage collection took in any span of it.
+ * The page's main thread in a trace, on the page's clock (found by the steps' marks): its
+ * collections' pauses over 50 ms (each a little shorter than the task that holds it), and the
+ * time garbage collection took in any span of it.
  */
 function mainThreadWork(trace: { traceEvents: TraceEvent[] }): {
   longTasks: { start: number; duration: number }[];
@@ -452,10 +455,17 @@ function mainThreadWork(trace: { traceEvents: TraceEvent[] }): {
       end: (e.ts + (e.dur as number)) / 1000 - offset,
     }));
   const gc = spans.filter((s) => s.e.cat?.includes("v8.gc")).sort((a, b) => a.start - b.start);
+  // A pause: the collection's spans that follow each other with less than a millisecond between.
+  const pauses: { start: number; end: number }[] = [];
+  for (const span of gc) {
+    const last = pauses.at(-1);
+    if (last && span.start <= last.end + 1) last.end = Math.max(last.end, span.end);
+    else pauses.push({ start: span.start, end: span.end });
+  }
   return {
-    longTasks: spans
-      .filter((s) => s.e.name === "ThreadControllerImpl::RunTask" && s.end - s.start > 50)
-      .map((s) => ({ start: s.start, duration: s.end - s.start })),
+    longTasks: pauses
+      .filter((p) => p.end - p.start > 50)
+      .map((p) => ({ start: p.start, duration: p.end - p.start })),
     // The union of the collection's (nested) spans within the window.
     gcWithin: (start, end) => {
       let total = 0;
