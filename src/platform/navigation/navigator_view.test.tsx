@@ -215,6 +215,23 @@ describe("NavigatorView", () => {
     expect(screen.getByText("waiting=false")).toBeVisible();
   });
 
+  // A skipped layer is neither styled, laid out nor painted; one waiting under the splash must be.
+  it.each<[string, boolean, (nav: Navigator, home: Route) => void]>([
+    ["covered by a page", true, (nav) => void nav.push(page(<p>detail</p>))],
+    ["under a dialog", false, (nav) => void nav.push(new DialogRoute({ builder: () => <p>d</p> }))],
+    [
+      "waiting under the splash",
+      false,
+      (nav, home) => void (nav.top && nav.placeUnder(home, nav.top)),
+    ],
+  ])("a page %s has its contents skipped: %s", (name, skipped, place) => {
+    const home = page(<p>home</p>);
+    const { nav } = mount(name.startsWith("waiting") ? page(<p>splash</p>) : home);
+    act(() => place(nav, home));
+    const layer = screen.getByText("home").closest<HTMLElement>(".nav-layer");
+    expect(layer?.style.contentVisibility === "hidden").toBe(skipped);
+  });
+
   it("useRouteAware tells the page it is visible again after the page above closed", () => {
     const observer = new RouteObserver();
     const didPopNext = vi.fn();

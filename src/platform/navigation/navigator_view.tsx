@@ -80,7 +80,9 @@ interface RouteLayerProps {
   current: boolean;
 }
 
-const hiddenStyle: CSSProperties = { visibility: "hidden" };
+// A covered page keeps its state, and the browser skips its contents' style, layout and paint:
+// hiding a big page under a new one otherwise restyled all of it in the push's frame.
+const hiddenStyle: CSSProperties = { visibility: "hidden", contentVisibility: "hidden" };
 
 function RouteLayer({ navigator, route, covered, waiting, current }: RouteLayerProps): ReactNode {
   const frame = useRef<HTMLDivElement>(null);
