@@ -268,6 +268,15 @@ for (const target of openedFromHome) {
     await target.open(home);
     await expect(target.opened(page, deck)).toBeVisible();
     expect(await blankSheets()).toBe(0);
+    // The page fades in: contrast is judged once it is at rest (a cancelled animation is at rest too).
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
     await page.screenshot({ path: `/tmp/home-opens-${target.code}.png` });
     await expectNoSeriousA11yViolations(page);
   });
