@@ -8,12 +8,12 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium } from "@playwright/test";
 import { afterAll, bench, describe } from "vitest";
 import { chromiumArgs, resolveChromium } from "../scripts/find_chromium.mjs";
 import { type StandIn, startStandIn } from "../service/stand_in.ts";
+import { launchBareChromium } from "./bare_chromium.ts";
 import { correlation, type Figure, fixedWorkMs, median, recordFigures, spread } from "./figures.ts";
-import { gzipWeights, phoneContext, type Start, startOnce } from "./first_card_probe.ts";
+import { gzipWeights, type Start, startOnceBare } from "./first_card_probe.ts";
 import { shippingBuild } from "./shipping_build.ts";
 
 const budget = JSON.parse(readFileSync("bench/first_screen_budget.json", "utf8")) as {
@@ -56,7 +56,10 @@ interface Target {
 }
 
 const { executablePath } = await resolveChromium();
-const browser: Browser = await chromium.launch({ executablePath, args: chromiumArgs });
+// Driven over a bare DevTools pipe, not through Playwright: its runtime domain, on in every page it
+// drives, makes the engine collect source positions for each error and fetch during the start
+// (hundreds of ms on the phone profile that a learner's phone never spends).
+const browser = await launchBareChromium(executablePath, chromiumArgs);
 const outDirs: string[] = [];
 const standIns: StandIn[] = [];
 const targets: Target[] = [];
@@ -92,10 +95,12 @@ async function round(index: number, keep: boolean): Promise<void> {
   const before = fixedWork();
   for (const throttled of [true, false]) {
     for (const target of order) {
-      const context = await phoneContext(browser);
-      const cold = await startOnce(context, target.url, throttled);
-      const warm = await startOnce(context, target.url, throttled);
-      await context.close();
+      const { browserContextId } = await browser.browser.send<{ browserContextId: string }>(
+        "Target.createBrowserContext",
+      );
+      const cold = await startOnceBare(browser, browserContextId, target.url, throttled);
+      const warm = await startOnceBare(browser, browserContextId, target.url, throttled);
+      await browser.browser.send("Target.disposeBrowserContext", { browserContextId });
       if (!keep) continue;
       const profile = throttled ? "phone" : "unthrottled";
       for (const [kind, start] of [

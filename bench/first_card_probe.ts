@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { gzip } from "node:zlib";
 import type { Browser, BrowserContext } from "@playwright/test";
+import type { BareChromium } from "./bare_chromium.ts";
 
 const gzipped = promisify(gzip);
 
@@ -69,6 +70,21 @@ function watchFirstCard(): void {
   });
 }
 
+function seedPrefs(prefs: Record<string, string>): void {
+  if (localStorage.getItem("kelu.hasCancelledFirstLogin") === null) {
+    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
+  }
+}
+
+/** The scripts every page of a start gets before its own: the stored preferences, the watch. */
+export const initScripts: readonly string[] = [
+  // Functions handed to the page keep their names when this file is compiled by tsx (npm test's
+  // budget check), through a helper the page does not have.
+  "globalThis.__name ??= (fn) => fn;",
+  `(${seedPrefs})(${JSON.stringify(storedPrefs)});`,
+  `(${watchFirstCard})();`,
+];
+
 /** A browser context as a phone's browser, with the guest's stored preferences. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -76,17 +92,42 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     isMobile: true,
     hasTouch: true,
   });
-  // Functions handed to the page keep their names when this file is compiled by tsx (npm test's
-  // budget check), through a helper the page does not have.
-  await context.addInitScript("globalThis.__name ??= (fn) => fn;");
-  await context.addInitScript((prefs) => {
-    if (localStorage.getItem("kelu.hasCancelledFirstLogin") === null) {
-      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
-    }
-  }, storedPrefs);
-  await context.addInitScript(watchFirstCard);
+  for (const script of initScripts) await context.addInitScript(script);
   return context;
 }
+
+// Run in the page once it has loaded: waits for the first card, then for its paint entries and
+// for the scripts' resource entries.
+async function collectStart(): Promise<Start> {
+  const w = window as unknown as { firstCard: Promise<number>; lcp: number };
+  const firstCard = await w.firstCard;
+  // The browser hands largest-contentful-paint entries over some time after the paint: the
+  // card's may still be on its way. A page whose entries never come reports none (NaN), not 0.
+  const lcp = await new Promise<number>((resolve) => {
+    const done = (value: number) => {
+      observer.disconnect();
+      resolve(value);
+    };
+    const observer = new PerformanceObserver((list) => {
+      const upToCard = list.getEntries().filter((entry) => entry.startTime <= firstCard + 1);
+      const last = upToCard[upToCard.length - 1];
+      if (last) done(last.startTime);
+    });
+    observer.observe({ type: "largest-contentful-paint", buffered: true });
+    setTimeout(() => done(w.lcp > 0 && w.lcp <= firstCard + 1 ? w.lcp : Number.NaN), 1_000);
+  });
+  // A resource's entry is added when its download ends: a script asked for just before the
+  // card may still be on its way. Its entry is waited for, so it counts.
+  await new Promise((resolve) => setTimeout(resolve, 1_000));
+  const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+    .filter((entry) => new URL(entry.name).pathname.endsWith(".js"))
+    .filter((entry) => entry.startTime <= firstCard)
+    .map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime }));
+  return { firstCard, lcp, scripts };
+}
+
+/** `collectStart` as an expression to evaluate in the page (its value a promise of a Start). */
+export const collectExpression = `(${collectStart})()`;
 
 /**
  * Opens `url` in a new page of `context` and waits for its first card. A new context gives a
@@ -106,35 +147,64 @@ export async function startOnce(
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
   }
   await page.goto(url);
-  const start = await page.evaluate(async () => {
-    const w = window as unknown as { firstCard: Promise<number>; lcp: number };
-    const firstCard = await w.firstCard;
-    // The browser hands largest-contentful-paint entries over some time after the paint: the
-    // card's may still be on its way. A page whose entries never come reports none (NaN), not 0.
-    const lcp = await new Promise<number>((resolve) => {
-      const done = (value: number) => {
-        observer.disconnect();
-        resolve(value);
-      };
-      const observer = new PerformanceObserver((list) => {
-        const upToCard = list.getEntries().filter((entry) => entry.startTime <= firstCard + 1);
-        const last = upToCard[upToCard.length - 1];
-        if (last) done(last.startTime);
-      });
-      observer.observe({ type: "largest-contentful-paint", buffered: true });
-      setTimeout(() => done(w.lcp > 0 && w.lcp <= firstCard + 1 ? w.lcp : Number.NaN), 1_000);
-    });
-    // A resource's entry is added when its download ends: a script asked for just before the
-    // card may still be on its way. Its entry is waited for, so it counts.
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
-    const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-      .filter((entry) => new URL(entry.name).pathname.endsWith(".js"))
-      .filter((entry) => entry.startTime <= firstCard)
-      .map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime }));
-    return { firstCard, lcp, scripts };
-  });
+  const start = await page.evaluate(collectStart);
   await page.close();
   return start;
+}
+
+/**
+ * The same start over a bare DevTools pipe, in a browser context made with
+ * `Target.createBrowserContext`: the same phone screen, init scripts, profile and probe, but only
+ * the page, network and emulation domains on (no runtime domain, as on a learner's phone).
+ */
+export async function startOnceBare(
+  chromium: BareChromium,
+  browserContextId: string,
+  url: string,
+  throttled: boolean,
+): Promise<Start> {
+  const { targetId } = await chromium.browser.send<{ targetId: string }>("Target.createTarget", {
+    url: "about:blank",
+    browserContextId,
+  });
+  const page = await chromium.attach(targetId);
+  await page.send("Page.enable");
+  await page.send("Emulation.setDeviceMetricsOverride", {
+    width: 360,
+    height: 667,
+    deviceScaleFactor: 1,
+    mobile: true,
+  });
+  await page.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
+  for (const source of initScripts)
+    await page.send("Page.addScriptToEvaluateOnNewDocument", { source });
+  await page.send("Network.enable");
+  if (throttled) {
+    const { cpuRate, ...network } = phoneProfile;
+    await page.send("Network.emulateNetworkConditions", { offline: false, ...network });
+    await page.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+  }
+  // As page.goto: the navigation, then its load event, failing after as long as its default.
+  const loaded = page.next("Page.loadEventFired");
+  await page.send("Page.navigate", { url });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    loaded,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no load event from ${url} in 30 s`)), 30_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  const { result, exceptionDetails } = await page.send<{
+    result: { value: Start };
+    exceptionDetails?: { text: string };
+  }>("Runtime.evaluate", {
+    expression: collectExpression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  await chromium.browser.send("Target.closeTarget", { targetId });
+  if (exceptionDetails) throw new Error(`first card probe: ${exceptionDetails.text}`);
+  return result.value;
 }
 
 interface ScriptWeight {
