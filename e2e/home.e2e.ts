@@ -268,12 +268,13 @@ for (const target of openedFromHome) {
     await target.open(home);
     await expect(target.opened(page, deck)).toBeVisible();
     expect(await blankSheets()).toBe(0);
-    // The page fades in: contrast is judged once it is at rest (a cancelled animation is at rest too).
+    // The page fades in: contrast is judged once the navigator's transitions are over (the pages'
+    // own animations, such as the waiting page's, may run on; a cancelled one is over too).
     await page.evaluate(() =>
       Promise.all(
         document
           .getAnimations()
-          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .filter((a) => a instanceof CSSAnimation && a.animationName.startsWith("nav-"))
           .map((a) => a.finished.catch(() => undefined)),
       ),
     );
