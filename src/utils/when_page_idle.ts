@@ -1,3 +1,12 @@
+const idleTimeoutMs = 2_000;
+
+/** Runs `work` in the page's next idle period; at the latest two seconds later. */
+function inIdlePeriod(work: () => void): void {
+  if (typeof requestIdleCallback === "function")
+    requestIdleCallback(work, { timeout: idleTimeoutMs });
+  else setTimeout(work, 300);
+}
+
 /**
  * Runs `work` once the page is idle after its next frames, so it holds up neither the frame being
  * drawn nor the one after it; at the latest two seconds later.
@@ -7,9 +16,23 @@ export function whenPageIdle(work: () => void): void {
     setTimeout(work, 0);
     return;
   }
-  const idle = () => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2_000 });
-    else setTimeout(work, 300);
+  requestAnimationFrame(() => requestAnimationFrame(() => inIdlePeriod(work)));
+}
+
+/**
+ * Runs `steps` one after another, each in an idle period of its own (the first in the next one):
+ * work that would be one long task becomes as many short ones, and a tap in between is handled
+ * after one step, not after all of them. A step that throws does not stop the ones after it.
+ */
+export function eachInIdlePeriod(steps: readonly (() => void)[]): void {
+  const runFrom = (index: number) => {
+    const step = steps[index];
+    if (!step) return;
+    try {
+      step();
+    } finally {
+      if (index + 1 < steps.length) inIdlePeriod(() => runFrom(index + 1));
+    }
   };
-  requestAnimationFrame(() => requestAnimationFrame(idle));
+  inIdlePeriod(() => runFrom(0));
 }

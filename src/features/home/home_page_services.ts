@@ -18,6 +18,7 @@ import { UserProfilePage } from "../account/user_profile_page.tsx";
 import { CharacterInfoPage } from "../character/character_info_page.tsx";
 import { ChatRewardPage } from "../chatroom/chat_reward_page.tsx";
 import { ChatWaitingPage } from "../chatroom/chat_waiting_page.tsx";
+import { preloadInIdlePeriods } from "./idle_page_links.ts";
 import { importWithRetry } from "./import_with_retry.ts";
 import { dropStartupProfile, takeStartupProfile } from "./splash_services.ts";
 
@@ -116,18 +117,25 @@ export const defaultHomePageServices: HomePageServices = {
       userProfileRoute: () => UserProfilePage.route(),
     }),
   chatWaitingRoute: (character) => ChatWaitingPage.route({ character }),
-  preloadPages: (withPlan) => {
-    ChatWaitingPage.preload();
-    CharacterInfoPage.preload();
-    UserProfilePage.preload();
-    // The plan's own code is not the first screen's: its lessons' routes load with it.
-    if (withPlan) {
-      void import("../program/lesson_routes.ts").then(
-        (routes) => routes.preloadLessonPages(),
-        () => {},
-      );
-    }
-  },
+  // One page an idle period, its files a few at a time: asking for a file is some milliseconds on
+  // a phone, and all of them at once made one long task right after the first card.
+  preloadPages: (withPlan) =>
+    preloadInIdlePeriods([
+      () => ChatWaitingPage.preload(),
+      () => CharacterInfoPage.preload(),
+      () => UserProfilePage.preload(),
+      // The plan's own code is not the first screen's: its lessons' routes load with it.
+      ...(withPlan
+        ? [
+            () => {
+              void import("../program/lesson_routes.ts").then(
+                (routes) => routes.preloadLessonPages(),
+                () => {},
+              );
+            },
+          ]
+        : []),
+    ]),
   characterInfoRoute: (character, showTabs) => CharacterInfoPage.route(character, showTabs),
 };
 

@@ -6,6 +6,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
 import { withRemainingStrings } from "../../localizations/first_screen_strings.ts";
 import { PageErrorBoundary } from "../../widgets/page_error_boundary.tsx";
+import { addHeldLinksNow } from "./idle_page_links.ts";
 import { importWithRetry } from "./import_with_retry.ts";
 
 export type PageModule<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -26,12 +27,15 @@ const loaded = new Map<PageModule<never>, ComponentType<never>>();
 function lazyComponent<P>(load: PageModule<P>, pageLoading: PageLoading): ComponentType<P> {
   let component = made.get(load as PageModule<never>) as ComponentType<P> | undefined;
   if (!component) {
-    const loading = () =>
-      withItsTexts(importWithRetry(load), pageLoading).catch((error: unknown) => {
+    const loading = () => {
+      // Files an idle preload still holds back are wanted now.
+      addHeldLinksNow();
+      return withItsTexts(importWithRetry(load), pageLoading).catch((error: unknown) => {
         // Forget the failed component so a retry loads the code anew.
         made.delete(load as PageModule<never>);
         throw error;
       });
+    };
     component = lazy(loading) as unknown as ComponentType<P>;
     made.set(load as PageModule<never>, component as ComponentType<never>);
   }

@@ -3,6 +3,7 @@
 import type { Activity } from "../../models/program_info.ts";
 import type { Route } from "../../platform/navigation/navigation.ts";
 import { ChatWaitingPage } from "../chatroom/chat_waiting_page.tsx";
+import { preloadInIdlePeriods } from "../home/idle_page_links.ts";
 import { LessonPracticePage } from "../speaking_practice/lesson_practice_page.tsx";
 import { LessonVideoPage } from "../video_lesson/lesson_video_page.tsx";
 
@@ -56,10 +57,10 @@ export function roleplayLessonRoute(request: RoleplayLessonRequest): Route {
 }
 
 /**
- * Brings in the video and speaking lessons' code, so a card of the plan opens its lesson at once;
- * a role-play opens on the waiting page, which home brings in itself.
+ * Brings in the video and speaking lessons' code, one page an idle period and its files a few at a
+ * time, so a card of the plan opens its lesson at once; a role-play opens on the waiting page,
+ * which home brings in itself.
  */
 export function preloadLessonPages(): void {
-  LessonVideoPage.preload();
-  LessonPracticePage.preload();
+  preloadInIdlePeriods([() => LessonVideoPage.preload(), () => LessonPracticePage.preload()]);
 }
