@@ -1,7 +1,7 @@
 // The full conversation history's bubbles in Chromium: the wave beside a character's line that
 // plays stands out from the white bubble it is drawn on, a line of one very long word stays within
 // the screen, and leaving the history shows the Completed list where it was left.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { silentWav } from "../service/areas/chatroom_speech.ts";
 import type { StandIn } from "../service/stand_in.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
@@ -48,6 +48,47 @@ function waveContrast(page: Page): Promise<number[]> {
   });
 }
 
+/** Where the play or stop sign of a line's button is drawn, relative to the button's centre. */
+function signDrawing(button: Locator) {
+  return button.evaluate((element) => {
+    const sign = element.querySelector(".fh-play-sign");
+    if (!sign) return null;
+    const centre = (rect: DOMRect) => ({
+      x: rect.left + rect.width / 2,
+      y: rect.top + rect.height / 2,
+    });
+    const own = centre(element.getBoundingClientRect());
+    const box = sign.getBoundingClientRect();
+    const circle = getComputedStyle(sign);
+    const mark = getComputedStyle(sign, "::after");
+    const markWidth = Number.parseFloat(mark.width) + Number.parseFloat(mark.borderLeftWidth);
+    const markHeight =
+      Number.parseFloat(mark.height) +
+      Number.parseFloat(mark.borderTopWidth) +
+      Number.parseFloat(mark.borderBottomWidth);
+    const markLeft =
+      box.left + Number.parseFloat(circle.borderLeftWidth) + Number.parseFloat(circle.paddingLeft);
+    const markTop =
+      box.top + Number.parseFloat(circle.borderTopWidth) + Number.parseFloat(circle.paddingTop);
+    return {
+      offset: { x: centre(box).x - own.x, y: centre(box).y - own.y },
+      size: [box.width, box.height],
+      // The circle is the padding box: the box less its clear border.
+      circle: box.width - 2 * Number.parseFloat(circle.borderLeftWidth),
+      circleColour: circle.backgroundColor,
+      buttonColour: getComputedStyle(element).color,
+      mark: {
+        x: markLeft + markWidth / 2 - centre(box).x,
+        y: markTop + markHeight / 2 - centre(box).y,
+        width: markWidth,
+        height: markHeight,
+        colour:
+          mark.backgroundColor === "rgba(0, 0, 0, 0)" ? mark.borderLeftColor : mark.backgroundColor,
+      },
+    };
+  });
+}
+
 test("the wave of the line that plays shows on its white bubble", async ({
   page,
   standIn,
@@ -60,8 +101,21 @@ test("the wave of the line that plays shows on its white bubble", async ({
   const item = await firstCompleted(page, standIn, harnessServer.url);
   await item.getByRole("button", { name: "History", exact: true }).click();
   const history = page.getByRole("main", { name: "Full conversation" });
-  await history.getByRole("button", { name: "Play" }).first().click();
-  await expect(history.getByRole("button", { name: "Stop" })).toBeVisible();
+  // The room's play sign: a circle of 20 in the button's colour, centred, with a white triangle
+  // of 6 by 8 on it, its middle 1 right of the circle's.
+  const play = history.getByRole("button", { name: "Play" }).first();
+  const circle = { offset: { x: 0, y: 0 }, size: [24, 24], circle: 20 };
+  const playSign = await signDrawing(play);
+  expect(playSign).toMatchObject(circle);
+  expect(playSign?.circleColour).toBe(playSign?.buttonColour);
+  expect(playSign?.mark).toEqual({ x: 1, y: 0, width: 6, height: 8, colour: "rgb(255, 255, 255)" });
+  await play.click();
+  const stop = history.getByRole("button", { name: "Stop" });
+  await expect(stop).toBeVisible();
+  // The stop sign: a white square of 7 in the circle's middle.
+  const stopSign = await signDrawing(stop);
+  expect(stopSign).toMatchObject(circle);
+  expect(stopSign?.mark).toEqual({ x: 0, y: 0, width: 7, height: 7, colour: "rgb(255, 255, 255)" });
   // Four bars, each standing out from the bubble as a graphic must (3:1).
   const contrasts = await waveContrast(page);
   expect(contrasts).toHaveLength(4);

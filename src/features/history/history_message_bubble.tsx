@@ -18,7 +18,6 @@ import { chatAiFilterDialogWebProvider } from "../../chatroom/providers/chat_ai_
 import { ChatThemes } from "../../chatroom/themes/chat_theme.ts";
 import { speak, userSpeak } from "../../chatroom/utils/audio_player_service.ts";
 import { ChatSpinKitWave } from "../../chatroom/widgets/chat_spin_kit_wave.tsx";
-import { PlayStopCircleIcon } from "../../chatroom/widgets/message_bubble_parts.tsx";
 import { MessageBubbleTranslation } from "../../chatroom/widgets/message_bubble_translation.tsx";
 import { RubyTextTapTranslateWidget } from "../../chatroom/widgets/ruby_text_tap_translate_widget.tsx";
 import { recordErrorToCrashlytics } from "../../foundation/utils/record_error_to_crashlytics.ts";
@@ -91,6 +90,15 @@ export function avatarBackground(address: string): string | undefined {
 }
 
 /**
+ * The room's play-in-circle (stop-in-circle while the line plays), drawn by the stylesheet: an
+ * icon as SVG is three elements of the SVG engine to make, lay out, paint and drop, and the list
+ * mounts and drops a screen of lines a frame while it is flung.
+ */
+function PlayStopSign({ playing }: { playing: boolean }): ReactNode {
+  return <span className="fh-play-sign" data-playing={playing ? true : undefined} />;
+}
+
+/**
  * The character's picture beside its line: a box drawn with the page's picture as its
  * background, not an image element per line (a list mounts and drops a screen of them a frame,
  * and every dropped image is more for the garbage collector to finalise).
@@ -154,7 +162,7 @@ function AssistantBubble({
             aria-pressed={playing}
             onClick={onSpeakerTap}
           >
-            <PlayStopCircleIcon playing={playing} />
+            <PlayStopSign playing={playing} />
           </button>
           {/* The room's colour on the white bubble, where white bars would not show. */}
           {playing && <ChatSpinKitWave color={toCssColor(ChatThemes.currentTheme.primaryColor)} />}
@@ -237,7 +245,7 @@ export function HistoryMessageBubbleUser({
             aria-pressed={isPlaying}
             onClick={() => void play()}
           >
-            <PlayStopCircleIcon playing={isPlaying} />
+            <PlayStopSign playing={isPlaying} />
           </button>
         )}
         <div className="fh-text-user">
