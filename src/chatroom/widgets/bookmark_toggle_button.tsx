@@ -4,6 +4,7 @@ import { useAppLocalizations } from "../../localizations/app_localizations_provi
 import { BookmarkReply } from "../../models/bookmark_reply.ts";
 import { useStateNotifier } from "../../platform/state/use_change_notifier.ts";
 import { BookmarkNotifier, type BookmarkOperations } from "../providers/bookmark_notifier.ts";
+import { afterNextFrame } from "../utils/after_next_frame.ts";
 import { BookmarkIcon } from "./message_bubble_parts.tsx";
 
 // Stands in until the effect has made the real one: unsaved and closed to taps.
@@ -35,10 +36,19 @@ export function BookmarkToggleButton({
   const [notifier, setNotifier] = useState<BookmarkNotifier | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: one notifier per text
   useEffect(() => {
-    const made = new BookmarkNotifier(operations());
-    setNotifier(made);
-    void made.check();
-    return () => made.dispose();
+    let made: BookmarkNotifier | null = null;
+    // A new bubble's effects run before its first frame; the check (and the render its notifier
+    // brings) waits until that frame is drawn. The button stays closed to taps until the check
+    // answers either way.
+    const cancel = afterNextFrame(() => {
+      made = new BookmarkNotifier(operations());
+      setNotifier(made);
+      void made.check();
+    });
+    return () => {
+      cancel();
+      made?.dispose();
+    };
   }, [identity]);
   const state = useStateNotifier(notifier ?? idle);
   return (

@@ -5,6 +5,7 @@ import { useWatch } from "../../platform/state/use_watch.ts";
 import type { HintResult } from "../models/hint_result.ts";
 import { bubbleServicesProvider } from "../providers/bubble_services.ts";
 import type { ChatTheme } from "../themes/chat_theme.ts";
+import { afterNextFrame } from "../utils/after_next_frame.ts";
 import { CardTitle, HelperCard, Spinner } from "./message_bubble_parts.tsx";
 import { useBubbleRoom } from "./message_bubble_room.tsx";
 import { RubyTextTapTranslateWidget } from "./ruby_text_tap_translate_widget.tsx";
@@ -29,14 +30,18 @@ export function MessageBubbleHint({ theme }: MessageBubbleHintProps): ReactNode 
   latestRoom.current = room;
 
   useEffect(() => {
-    const status = latestRoom.current?.status;
-    if (requested.current || !status) return;
-    requested.current = true;
-    const character = status.character;
-    void services
-      .fetchHints(status.messages, character?.id ?? -1, character?.stories?.[0]?.id ?? -1)
-      .then(setHint);
-    latestRoom.current?.onScrollToBottom();
+    if (requested.current || !latestRoom.current?.status) return;
+    latestRoom.current.onScrollToBottom();
+    // The request is built once the card's first frame is drawn.
+    return afterNextFrame(() => {
+      const status = latestRoom.current?.status;
+      if (requested.current || !status) return;
+      requested.current = true;
+      const character = status.character;
+      void services
+        .fetchHints(status.messages, character?.id ?? -1, character?.stories?.[0]?.id ?? -1)
+        .then(setHint);
+    });
   }, [services]);
 
   useEffect(() => {

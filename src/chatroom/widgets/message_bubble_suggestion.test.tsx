@@ -74,6 +74,13 @@ describe("MessageBubbleHint", () => {
     });
     renderBubble(<MessageBubbleHint theme={theme} />, { services, room });
     await act(async () => {});
+    // Asked for once the card's first frame is drawn.
+    expect(services.fetchHints).not.toHaveBeenCalled();
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersByTime(1);
+    });
+    expect(services.fetchHints).toHaveBeenCalledOnce();
     expect(services.fetchHints).toHaveBeenCalledWith([], -1, -1);
     expect(screen.queryByText("I'd like a tea.")).toBeNull();
     await act(async () => vi.advanceTimersByTime(delay - 1));

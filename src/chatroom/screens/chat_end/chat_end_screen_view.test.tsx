@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { quietBubbleServices } from "../../providers/bubble_services_test_support.ts";
 import {
@@ -157,9 +157,12 @@ describe("the end screen", () => {
     expect(within(card).getByText("I goes home.")).toBeTruthy();
     expect(within(card).getByRole("button", { name: "Save" })).toBeTruthy();
     expect(screen.queryByText("No grammar mistakes")).toBeNull();
-    expect(getUserBookmark.mock.calls.filter(([, category]) => category === "fix")).toEqual([
-      ["I go home.", "fix"],
-    ]);
+    // The bookmark's check comes after the card's first frame.
+    await waitFor(() =>
+      expect(getUserBookmark.mock.calls.filter(([, category]) => category === "fix")).toEqual([
+        ["I go home.", "fix"],
+      ]),
+    );
   });
 
   it("with no line to suggest for, shows the review hint card", async () => {
