@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addHeldLinksNow, preloadInIdlePeriods, withLinksWhenIdle } from "./idle_page_links.ts";
-import { lazyPage } from "./lazy_page.tsx";
+import { lazyPage, preloadPage } from "./lazy_page.tsx";
 
 vi.mock("../../localizations/first_screen_strings.ts", () => ({
   withRemainingStrings: <M,>(module: Promise<M>) => module,
@@ -101,6 +101,15 @@ describe("a page's files asked for while the page is idle", () => {
     expect(linksInHead()).toEqual(["/assets/a1.js", "/assets/a2.js", "/assets/b1.js"]);
     runIdlePeriod();
     expect(idleQueue).toHaveLength(0);
+  });
+
+  it("adds every held link at once when a page is asked for outside an idle preload", () => {
+    withLinksWhenIdle(loaderAddingLinks(["shared.js"]));
+    // An idle preload of another page keeps holding.
+    withLinksWhenIdle(() => preloadPage(async () => ({ default: OpenedPage })));
+    expect(linksInHead()).toEqual([]);
+    preloadPage(async () => ({ default: OpenedPage }));
+    expect(linksInHead()).toEqual(["/assets/shared.js"]);
   });
 
   it("adds every held link at once when a page is opened", async () => {

@@ -11,6 +11,8 @@ const sliceMs = 10;
 
 const held: HTMLLinkElement[] = [];
 let slicesAsked = false;
+// While an idle preload runs, its own links are being held.
+let holding = false;
 
 interface IdleDeadline {
   timeRemaining(): number;
@@ -58,17 +60,23 @@ export function withLinksWhenIdle(preload: () => void): void {
     }
     return append.call(head, node) as T;
   };
+  holding = true;
   try {
     preload();
   } finally {
+    holding = false;
     if (own) Object.defineProperty(head, "appendChild", own);
     else delete (head as { appendChild?: unknown }).appendChild;
     askForSlice();
   }
 }
 
-/** Adds every held link now: a page is being opened, and its files must not wait for idle time. */
+/**
+ * Adds every held link now: a page is being opened or asked for at once, and files it shares with
+ * an idle preload must not wait for idle time.
+ */
 export function addHeldLinksNow(): void {
+  if (holding) return;
   while (held.length > 0) {
     const link = held.shift();
     if (link) document.head.appendChild(link);

@@ -75,6 +75,7 @@ export function lazyPage<P extends object>(
 
 /** Starts loading a page's code ahead of its first opening; a failure shows when it opens. */
 export function preloadPage(load: PageModule<never>, loading: PageLoading = {}): void {
+  addHeldLinksNow();
   withItsTexts(load(), loading).then(
     (module) => loaded.set(load, module.default),
     () => {},
