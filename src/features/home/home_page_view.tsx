@@ -116,6 +116,26 @@ function taskAfter(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
+// The filter choices' answer arrives after the first card: only this button draws from it, so
+// only this button is drawn again, not the page with its deck.
+export function FilterButton({ onClick }: { onClick: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const { isAnyOptionSelected } = useWatch(swiperFilterProvider);
+  return (
+    <button
+      type="button"
+      className="home-icon-button"
+      aria-label={isAnyOptionSelected ? l10n.myHomeButtonFilterApplied : l10n.myHomeButtonFilter}
+      onClick={onClick}
+    >
+      <InlineIcon svg={filterIcon} width={26} height={26} />
+      {isAnyOptionSelected && (
+        <InlineIcon className="home-filter-check" svg={checkIcon} width={14} height={14} />
+      )}
+    </button>
+  );
+}
+
 export default function HomePageView({ stories, notificationStoryId }: HomePageProps): ReactNode {
   const l10n = useAppLocalizations();
   const context = useNavContext();
@@ -126,7 +146,6 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
   const container = useContainer();
   const state = useWatch(homePageProvider);
   const notifier = useWatch(homePageProvider.notifier);
-  const filterState = useWatch(swiperFilterProvider);
   const pairing = useWatch(pairingStoriesProvider);
   const services = useWatch(homePageServicesProvider);
   const dialogs = useWatch(homeDialogQueueProvider);
@@ -430,23 +449,7 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
         )}
         <div className="home-app-bar-actions">
           {tab === HomeTab.program && <StreakCountWidget />}
-          {tab === HomeTab.swiper && (
-            <button
-              type="button"
-              className="home-icon-button"
-              aria-label={
-                filterState.isAnyOptionSelected
-                  ? l10n.myHomeButtonFilterApplied
-                  : l10n.myHomeButtonFilter
-              }
-              onClick={openFilter}
-            >
-              <InlineIcon svg={filterIcon} width={26} height={26} />
-              {filterState.isAnyOptionSelected && (
-                <InlineIcon className="home-filter-check" svg={checkIcon} width={14} height={14} />
-              )}
-            </button>
-          )}
+          {tab === HomeTab.swiper && <FilterButton onClick={openFilter} />}
           {profileButton}
         </div>
       </header>
