@@ -88,6 +88,8 @@ export function testServices(overrides: Partial<HomePageServices> = {}): HomePag
     chatRewardRoute: () => null,
     chatWaitingRoute: (c) => new PageRoute({ builder: () => `Waiting for ${c.name}` }),
     characterInfoRoute: (c) => new PageRoute({ builder: () => `Profile of ${c.name}` }),
+    // The real one brings in pages in idle periods chained past the test's end.
+    preloadPages: vi.fn(),
     ...overrides,
   };
 }
