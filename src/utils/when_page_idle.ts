@@ -1,10 +1,18 @@
 const idleTimeoutMs = 2_000;
 
-/** Runs `work` in the page's next idle period; at the latest two seconds later. */
-function inIdlePeriod(work: () => void): void {
+/** What is left of an idle period; absent where the browser has no idle callbacks. */
+export interface IdlePeriod {
+  timeRemaining(): number;
+}
+
+/**
+ * Runs `work` in the page's next idle period, at the latest two seconds later; where the browser
+ * has no idle callbacks, after `fallbackMs`.
+ */
+export function inIdlePeriod(work: (period?: IdlePeriod) => void, fallbackMs = 300): void {
   if (typeof requestIdleCallback === "function")
-    requestIdleCallback(work, { timeout: idleTimeoutMs });
-  else setTimeout(work, 300);
+    requestIdleCallback((deadline) => work(deadline), { timeout: idleTimeoutMs });
+  else setTimeout(() => work(), fallbackMs);
 }
 
 /**
@@ -16,7 +24,7 @@ export function whenPageIdle(work: () => void): void {
     setTimeout(work, 0);
     return;
   }
-  requestAnimationFrame(() => requestAnimationFrame(() => inIdlePeriod(work)));
+  requestAnimationFrame(() => requestAnimationFrame(() => inIdlePeriod(() => work())));
 }
 
 /**

@@ -4,7 +4,7 @@
 // right after the first card. An idle preload holds those links back and adds them in idle periods,
 // as many as fit in a short slice each; opening a page adds every held one at once.
 
-import { eachInIdlePeriod } from "../../utils/when_page_idle.ts";
+import { eachInIdlePeriod, type IdlePeriod, inIdlePeriod } from "../../utils/when_page_idle.ts";
 
 /** The main thread's time a slice may take, well under a long task's 50 ms. */
 const sliceMs = 10;
@@ -14,11 +14,7 @@ let slicesAsked = false;
 // While an idle preload runs, its own links are being held.
 let holding = false;
 
-interface IdleDeadline {
-  timeRemaining(): number;
-}
-
-function addHeld(deadline?: IdleDeadline): void {
+function addHeld(deadline?: IdlePeriod): void {
   slicesAsked = false;
   const start = performance.now();
   // At least one a slice, so a page that is never idle still gets its files.
@@ -36,9 +32,7 @@ function addHeld(deadline?: IdleDeadline): void {
 function askForSlice(): void {
   if (slicesAsked || held.length === 0) return;
   slicesAsked = true;
-  if (typeof requestIdleCallback === "function")
-    requestIdleCallback((deadline) => addHeld(deadline), { timeout: 2_000 });
-  else setTimeout(() => addHeld(), 50);
+  inIdlePeriod(addHeld, 50);
 }
 
 /**
