@@ -256,6 +256,30 @@ const openedFromHome = [
   },
 ];
 
+// Contrast is judged once the page has moved in: the navigator's transitions and the fades of its
+// sections (which start when a section is first seen, a frame or two after it is drawn) are over.
+// The pages' other motion, such as the waiting page's, runs on; a cancelled transition is over.
+async function movedIn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    for (;;) {
+      await frame();
+      await frame();
+      const moving = document
+        .getAnimations()
+        .filter(
+          (a) =>
+            (a instanceof CSSTransition &&
+              a.effect instanceof KeyframeEffect &&
+              a.effect.target?.classList.contains("staggered-animation")) ||
+            (a instanceof CSSAnimation && a.animationName.startsWith("nav-")),
+        );
+      if (moving.length === 0) return;
+      await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
 for (const target of openedFromHome) {
   test(`${target.page}: its code is in before the tap, so no blank sheet comes before it`, async ({
     page,
@@ -268,16 +292,7 @@ for (const target of openedFromHome) {
     await target.open(home);
     await expect(target.opened(page, deck)).toBeVisible();
     expect(await blankSheets()).toBe(0);
-    // The page fades in: contrast is judged once the navigator's transitions are over (the pages'
-    // own animations, such as the waiting page's, may run on; a cancelled one is over too).
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a instanceof CSSAnimation && a.animationName.startsWith("nav-"))
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-    );
+    await movedIn(page);
     await page.screenshot({ path: `/tmp/home-opens-${target.code}.png` });
     await expectNoSeriousA11yViolations(page);
   });
