@@ -146,15 +146,19 @@ export async function closeSummaryThroughReward(page: Page): Promise<void> {
   await expect(page.getByRole("main", { name: "Home" })).toBeVisible({ timeout: 15_000 });
 }
 
-/** A picture of the page once its sheets and dialogs have finished moving in. */
+/**
+ * A picture of the page once its sheets, dialogs and sections have finished moving in. Two frames
+ * first: a section fades in when it is first seen, which its observer tells a frame after drawing.
+ */
 export async function settledShot(page: Page, path: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
+  await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await Promise.all(
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
         .map((animation) => animation.finished),
-    ),
-  );
+    );
+  });
   await page.screenshot({ path });
 }
