@@ -112,6 +112,28 @@ export function prepareFaces(text: string): void {
   faces().prepare(text);
 }
 
+// While pending, no further family's rules start loading and the CJK sheets that come in wait to
+// be read: the splash's hand-over to the first page, where any task on the page's thread holds the
+// card back.
+let held: Promise<void> | null = null;
+
+/**
+ * Holds the font work that would land on the page's thread (reading a sheet's rules, a family's
+ * rules going in and the layout their faces bring) until `until` settles; downloads under way go on.
+ */
+export function holdFontWork(until: Promise<unknown>): void {
+  const released: Promise<void> = until.then(
+    () => {
+      if (held === released) held = null;
+    },
+    () => {
+      if (held === released) held = null;
+    },
+  );
+  held = released;
+  faces().hold(released);
+}
+
 /** The first screen is over: every face held back goes in. */
 export function addRemainingFaces(): void {
   faces().addAll();
@@ -153,7 +175,9 @@ const loading = new Map<string, Promise<void>>();
 export async function loadFontStack(...families: (string | null)[]): Promise<void> {
   for (const name of stackFamilies(families)) {
     const rules = faceRules[name];
-    if (rules) await loadOnce(name, rules);
+    if (!rules) continue;
+    while (held) await held;
+    await loadOnce(name, rules);
   }
 }
 

@@ -212,6 +212,45 @@ describe("FaceLoader", () => {
     expect(fake.added).toEqual(["x-1", "x-latin", "x-2", "y-1", "y-latin", "y-2"]);
   });
 
+  it("reads a sheet that comes in while held only once the hold is over, with the text seen meanwhile", async () => {
+    const fake = fakePage();
+    const loader = new FaceLoader(fake.page);
+    let release = () => {};
+    loader.hold(
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    let loaded = false;
+    const loading = loader.load(sheetUrl).then(() => {
+      loaded = true;
+    });
+    fake.answer(sheet);
+    loader.prepare("ひ");
+    // The answer and whatever it would start have settled.
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    expect(fake.added).toEqual([]);
+    expect(fake.watching()).toBe(false);
+    expect(loaded).toBe(false);
+    release();
+    await loading;
+    expect(fake.added).toEqual(["x-1", "x-latin"]);
+    expect(fake.watching()).toBe(true);
+  });
+
+  it("reads a sheet at once when no hold is pending, and a failed hold holds nothing", async () => {
+    const fake = fakePage();
+    const loader = new FaceLoader(fake.page);
+    const failed = Promise.reject(new Error("gone"));
+    loader.hold(failed);
+    await failed.catch(() => {});
+    await Promise.resolve();
+    const loading = loader.load(sheetUrl);
+    fake.answer(sheet);
+    await loading;
+    expect(fake.added).toEqual(["x-latin"]);
+  });
+
   it("reads a sheet once, and asks again after a failed download", async () => {
     const fake = fakePage();
     const loader = new FaceLoader(fake.page);

@@ -185,6 +185,8 @@ export class FaceLoader {
   private readonly reading: { rules: Iterator<FaceRule>; sheet: FaceRule[] }[] = [];
   /** Sheets whose load settles once their faces are in. */
   private readonly waiting: (() => void)[] = [];
+  /** While it is pending, a sheet that comes in waits to be read. */
+  private held: Promise<void> | null = null;
 
   constructor(private readonly page: FacePage) {}
 
@@ -193,7 +195,7 @@ export class FaceLoader {
     let loading = this.sheets.get(sheetUrl);
     if (!loading) {
       loading = this.page.fetchText(sheetUrl).then(
-        (sheet) => this.take(sheet.text, sheet.url),
+        (sheet) => this.afterHold(() => this.take(sheet.text, sheet.url)),
         (error: unknown) => {
           this.sheets.delete(sheetUrl);
           throw error;
@@ -202,6 +204,28 @@ export class FaceLoader {
       this.sheets.set(sheetUrl, loading);
     }
     return loading;
+  }
+
+  /**
+   * Until `until` settles, sheets that come in are not read (the reading and the layout their
+   * faces bring are work on the page's thread); their downloads go on. Text announced or drawn
+   * meanwhile gets its faces from them once they are read.
+   */
+  hold(until: Promise<unknown>): void {
+    const held: Promise<void> = until.then(
+      () => {
+        if (this.held === held) this.held = null;
+      },
+      () => {
+        if (this.held === held) this.held = null;
+      },
+    );
+    this.held = held;
+  }
+
+  private async afterHold(work: () => Promise<void> | undefined): Promise<void> {
+    while (this.held) await this.held;
+    await work();
   }
 
   /** Text about to be drawn: its faces are added now, so the browser can fetch their files. */

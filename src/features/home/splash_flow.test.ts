@@ -27,7 +27,7 @@ import {
 import type { AnalyticsCenter } from "../../services/analytics/analytics_center.ts";
 import { blockViewOpenerProvider } from "../../services/remote_config/remote_config_checks.ts";
 import { HomePage, homePageRouteName } from "./home_page.tsx";
-import { designedSplashWaits, SplashFlow, splashWaits } from "./splash_flow.ts";
+import { designedSplashWaits, fontHoldBoundMs, SplashFlow, splashWaits } from "./splash_flow.ts";
 import { defaultSplashServices, type SplashServices } from "./splash_services.ts";
 
 const deck = [1, 2, 3].map((id) =>
@@ -69,6 +69,7 @@ function setUp(
     setCrashReporterUser: vi.fn(async () => {}),
     preloadCard: vi.fn(),
     homeDeckDrawn: async () => {},
+    holdFontWork: vi.fn(),
     ...services,
   };
   const flow = new SplashFlow(
@@ -543,6 +544,76 @@ describe("SplashFlow", () => {
       expect(navigator.routes).toHaveLength(1);
       expect(navigator.routes[0]?.settings.name).not.toBe(homePageRouteName);
       expect(home?.isActive).toBe(false);
+    });
+
+    describe("holds the font work", () => {
+      // Whether the hold handed to the services has been let go, read after the given time.
+      function watchHold() {
+        const holds: Promise<void>[] = [];
+        let released = 0;
+        let heldAt = 0;
+        const holdFontWork = vi.fn((until: Promise<void>) => {
+          holds.push(until);
+          heldAt = Date.now();
+          void until.then(() => released++);
+        });
+        return { holdFontWork, holds, released: () => released, heldAt: () => heldAt };
+      }
+
+      it("from the home page's drawing under the splash until it takes the splash's place", async () => {
+        const hold = watchHold();
+        const { flow, navigator } = setUp({ holdFontWork: hold.holdFontWork });
+        flow.start();
+        await vi.advanceTimersByTimeAsync(700);
+        expect(navigator.routes[0]?.isWaiting).toBe(true);
+        expect(hold.holds).toHaveLength(1);
+        expect(hold.released()).toBe(0);
+        await vi.advanceTimersByTimeAsync(500);
+        expect(navigator.routes[0]?.isWaiting).toBe(false);
+        expect(hold.released()).toBe(1);
+        expect(hold.holdFontWork).toHaveBeenCalledTimes(1);
+      });
+
+      it("until the splash goes, when it goes before the hand-over", async () => {
+        const hold = watchHold();
+        const { flow } = setUp({ holdFontWork: hold.holdFontWork });
+        flow.start();
+        await vi.advanceTimersByTimeAsync(700);
+        expect(hold.holds).toHaveLength(1);
+        flow.dispose();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(hold.released()).toBe(1);
+      });
+
+      it("for its bound at the longest, when the hand-over stalls", async () => {
+        const hold = watchHold();
+        let stalled = false;
+        const { flow, navigator } = setUp({
+          holdFontWork: hold.holdFontWork,
+          // The second stage's end asks the sign-in state again, and that answer never comes.
+          isLoggedIn: () => (stalled ? new Promise(() => {}) : Promise.resolve(true)),
+        });
+        flow.start();
+        await vi.advanceTimersByTimeAsync(700);
+        expect(navigator.routes[0]?.isWaiting).toBe(true);
+        expect(hold.holds).toHaveLength(1);
+        stalled = true;
+        await vi.advanceTimersByTimeAsync(hold.heldAt() + fontHoldBoundMs - 50 - Date.now());
+        expect(navigator.routes[0]?.isWaiting).toBe(true);
+        expect(hold.released()).toBe(0);
+        await vi.advanceTimersByTimeAsync(100);
+        expect(hold.released()).toBe(1);
+      });
+
+      it("not at all for a learner the splash sends elsewhere", async () => {
+        const hold = watchHold();
+        const { flow } = setUp({
+          holdFontWork: hold.holdFontWork,
+          checkLogin: async () => ({ has_user_reg: false }),
+        });
+        await runToEnd(flow);
+        expect(hold.holdFontWork).not.toHaveBeenCalled();
+      });
     });
 
     it("is not drawn for a learner who goes elsewhere", async () => {

@@ -54,6 +54,12 @@ interface SplashEnvironment {
 
 const splashLoginCheckBoundMs = 4_000;
 
+/**
+ * How long the font work waits for the hand-over at the longest: past the second stage and its
+ * wait for the card's photo, each at most its designed length.
+ */
+export const fontHoldBoundMs = 3_000;
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What is left of a wait that ends at `end`: never less than none, never more than designed. */
@@ -119,6 +125,8 @@ export class SplashFlow {
   private cardPhoto: Promise<void> | null = null;
   /** Settles once the home page under the splash has drawn its first deck. */
   private homeDrawn: Promise<void> | null = null;
+  /** Lets the font work held while the home page waits under the splash go on. */
+  private releaseFontWork: (() => void) | null = null;
   /** Until when the second stage may wait for that photo: its designed length from its start. */
   private photoWaitEnd: number | null = null;
   /** When the first frame was shown, on `now`'s clock. */
@@ -174,6 +182,7 @@ export class SplashFlow {
 
   dispose(): void {
     this.disposed = true;
+    this.endFontHold();
     this.firstController?.dispose();
     this.secondController?.dispose();
   }
@@ -382,9 +391,39 @@ export class SplashFlow {
       this.homeDrawn = drawn;
       this.waitingHome = home;
       this.removeEarlierHomePages();
+      this.holdFontWork();
     } catch (error) {
       log("SplashFlow", "home not prepared:", error);
     }
+  }
+
+  /**
+   * From the home page's drawing under the splash to the hand-over, every task on the page's
+   * thread holds the card back; the font work that would land there (a sheet's rules read, the
+   * layout of its faces) waits until the first page is up.
+   */
+  private holdFontWork(): void {
+    if (this.releaseFontWork) return;
+    let release = () => {};
+    const until = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const bound = setTimeout(() => this.endFontHold(), fontHoldBoundMs);
+    this.releaseFontWork = () => {
+      clearTimeout(bound);
+      release();
+    };
+    try {
+      this.services.holdFontWork(until);
+    } catch (error) {
+      log("SplashFlow", "font work not held:", error);
+    }
+  }
+
+  private endFontHold(): void {
+    const release = this.releaseFontWork;
+    this.releaseFontWork = null;
+    release?.();
   }
 
   /**
@@ -447,6 +486,8 @@ export class SplashFlow {
     });
     log("SplashFlow", "first page:", page);
     const waitingHome = this.takeWaitingHome(page);
+    // Whichever page it is, it takes the splash's place below.
+    queueMicrotask(() => this.endFontHold());
     switch (page) {
       case "home":
       case "homeWithTutor": {

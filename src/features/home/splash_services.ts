@@ -11,7 +11,7 @@ import { log } from "../../platform/logger.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { readLinkParameters } from "../../services/links/link_parameters.ts";
 import { notificationHooks } from "../../services/notifications/notification_hooks.ts";
-import { prepareFaces } from "../../themes/app_fonts.ts";
+import { holdFontWork, prepareFaces } from "../../themes/app_fonts.ts";
 import { loadOnUse } from "../../utils/load_on_use.ts";
 import { nextHomeDeckDrawn } from "./home_deck_drawn.ts";
 import { registrationFlags } from "./splash_decision.ts";
@@ -38,6 +38,34 @@ export interface SplashServices {
    * the photo is in or failed (at once without one).
    */
   preloadCard(photo: string | null, text: string): Promise<void>;
+  /**
+   * Holds the font work that would run on the page's thread (font_faces.ts) from now until the
+   * first page has been drawn once `until` settles.
+   */
+  holdFontWork(until: Promise<void>): void;
+}
+
+/** How long after the page takes the splash's place the font work waits, at the longest. */
+const fontHoldFrameBoundMs = 250;
+
+// The frame that shows the first page, and the one after it, go before the font work: the card is
+// presented with no sheet's reading or relayout in between.
+function holdFontWorkInDocument(until: Promise<void>): void {
+  holdFontWork(
+    until.then(
+      () =>
+        new Promise<void>((resolve) => {
+          // A page in the background draws no frames.
+          const bound = setTimeout(resolve, fontHoldFrameBoundMs);
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              clearTimeout(bound);
+              setTimeout(resolve, 0);
+            }),
+          );
+        }),
+    ),
+  );
 }
 
 /** What a card's preload fetches: its photo, and the font faces of its texts. */
@@ -267,6 +295,7 @@ export const defaultSplashServices: SplashServices = {
     await getCrashReporter().setUserIdentifier?.(userId);
   },
   preloadCard: preloadCardInDocument,
+  holdFontWork: holdFontWorkInDocument,
   dropEarlyRequests: resetFirstStage,
   homeDeckDrawn: nextHomeDeckDrawn,
 };
