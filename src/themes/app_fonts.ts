@@ -121,15 +121,11 @@ let held: Promise<void> | null = null;
  * Holds the font work that would land on the page's thread (reading a sheet's rules, a family's
  * rules going in and the layout their faces bring) until `until` settles; downloads under way go on.
  */
-export function holdFontWork(until: Promise<unknown>): void {
-  const released: Promise<void> = until.then(
-    () => {
-      if (held === released) held = null;
-    },
-    () => {
-      if (held === released) held = null;
-    },
-  );
+export function holdFontWork(until: Promise<void>): void {
+  const over = () => {
+    if (held === released) held = null;
+  };
+  const released = until.then(over, over);
   held = released;
   faces().hold(released);
 }

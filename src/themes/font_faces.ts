@@ -211,15 +211,11 @@ export class FaceLoader {
    * faces bring are work on the page's thread); their downloads go on. Text announced or drawn
    * meanwhile gets its faces from them once they are read.
    */
-  hold(until: Promise<unknown>): void {
-    const held: Promise<void> = until.then(
-      () => {
-        if (this.held === held) this.held = null;
-      },
-      () => {
-        if (this.held === held) this.held = null;
-      },
-    );
+  hold(until: Promise<void>): void {
+    const over = () => {
+      if (this.held === held) this.held = null;
+    };
+    const held = until.then(over, over);
     this.held = held;
   }
 
