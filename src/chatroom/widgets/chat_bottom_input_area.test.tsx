@@ -103,7 +103,7 @@ describe("ChatBottomInputArea", () => {
 
   it.each([
     ["with a line, sends it and keeps the focus in the field", "See you", false, 1],
-    ["with an empty field, sends nothing and lets the focus move", "", true, 0],
+    ["with an empty field, sends nothing and lets the focus and the mouse events go", "", true, 0],
   ])("a press on Send %s", async (_, line, focusMoves, sent) => {
     const { onSendMessage } = await renderArea();
     fireEvent.click(screen.getByRole("button", { name: "Type instead" }));
@@ -111,7 +111,9 @@ describe("ChatBottomInputArea", () => {
     const field = screen.getByRole("textbox", { name: "Enter text" });
     fireEvent.change(field, { target: { value: line } });
     const send = screen.getByRole("button", { name: "Send" });
-    // fireEvent answers false when a handler prevented the default (the focus move).
+    // fireEvent answers false when a handler prevented the default: the pointer's (a touch's
+    // mouse events before its click) and the mouse's (the focus move).
+    expect(fireEvent.pointerDown(send)).toBe(focusMoves);
     expect(fireEvent.mouseDown(send)).toBe(focusMoves);
     fireEvent.click(send);
     expect(onSendMessage).toHaveBeenCalledTimes(sent);

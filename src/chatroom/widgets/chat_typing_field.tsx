@@ -48,12 +48,17 @@ export function ChatTypingField({
         />
         {/* A plain button: a tap sends without the form's submission steps, and a press with a
             line keeps the focus in the field (the band goes with the line sent, so moving the
-            focus to the button first would only cost the tap its focus and change events). The
-            keyboard's send key submits the form. */}
+            focus to the button first would only cost the tap its focus and change events). Such
+            a press also cancels its pointerdown: a touch then brings no mousemove, mousedown and
+            mouseup before its click, each a pass through React's root listeners in the tap's
+            task. The keyboard's send key submits the form. */}
         <button
           type="button"
           className="chat-typing-send"
           aria-label={l10n.chatroomInputSendButton}
+          onPointerDown={(event) => {
+            if (value !== "") event.preventDefault();
+          }}
           onMouseDown={(event) => {
             if (value !== "") event.preventDefault();
           }}
