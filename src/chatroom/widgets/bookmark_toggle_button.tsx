@@ -3,8 +3,8 @@ import { type ReactNode, useEffect, useState } from "react";
 import { useAppLocalizations } from "../../localizations/app_localizations_provider.tsx";
 import { BookmarkReply } from "../../models/bookmark_reply.ts";
 import { useStateNotifier } from "../../platform/state/use_change_notifier.ts";
+import { afterNextFrame } from "../../utils/after_next_frame.ts";
 import { BookmarkNotifier, type BookmarkOperations } from "../providers/bookmark_notifier.ts";
-import { afterNextFrame } from "../utils/after_next_frame.ts";
 import { BookmarkIcon } from "./message_bubble_parts.tsx";
 
 // Stands in until the effect has made the real one: unsaved and closed to taps.

@@ -50,6 +50,7 @@ import {
   checkForceUpdate,
   raviriInstructionOpenerProvider,
 } from "../../services/remote_config/remote_config_checks.ts";
+import { afterNextFrame } from "../../utils/after_next_frame.ts";
 import { appBarTextStyle, cssTextStyle } from "../../utils/app_text_style.ts";
 import { whenPageIdle } from "../../utils/when_page_idle.ts";
 import { registerHomeCountersSource } from "../../widgets/home_counters.ts";
@@ -102,8 +103,6 @@ function tabLabel(l10n: AppLocalizations, tab: HomeTab): string {
       return l10n.myHomeTabTitle5;
   }
 }
-
-const afterFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 // A task of its own, run as soon as the thread is free: during a slow start the browser ran a
 // timer of no delay only after the loads' and renders' tasks queued behind it, 0.4-0.6 s later.
@@ -233,7 +232,7 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
   }, [waiting, handOverFirstDeck]);
   useEffect(() => {
     built.current = true;
-    afterFrame(() => {
+    afterNextFrame(() => {
       if (built.current) handOverFirstDeck();
     });
     return () => {
@@ -251,7 +250,7 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
       RxBus.streamStreakFireCountChanged,
     ].map((stream) =>
       stream.subscribe(() =>
-        afterFrame(() => {
+        afterNextFrame(() => {
           if (live.current) void updateProfileData();
         }),
       ),
@@ -297,7 +296,7 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
     }
     if (!page.current.storiesScheduled) {
       page.current.storiesScheduled = true;
-      afterFrame(() => {
+      afterNextFrame(() => {
         if (!live.current) return;
         handOverFirstDeck();
         void updateProfileData();
@@ -316,7 +315,7 @@ export default function HomePageView({ stories, notificationStoryId }: HomePageP
 
   useRouteAware(routeObserver, {
     didPopNext: () =>
-      afterFrame(() => {
+      afterNextFrame(() => {
         if (!live.current) return;
         void updateProfileData().then(() => showChatFeedback());
       }),

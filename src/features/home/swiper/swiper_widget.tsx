@@ -23,6 +23,7 @@ import { viewportSizeProvider } from "../../../platform/viewport/viewport_size.t
 import { analyticsCenterProvider } from "../../../providers/analytics_center_provider.ts";
 import { languageProvider } from "../../../providers/language_provider.ts";
 import type { AnalyticsCenter } from "../../../services/analytics/analytics_center.ts";
+import { afterNextFrame } from "../../../utils/after_next_frame.ts";
 import { InlineIcon } from "../../../widgets/inline_icon.tsx";
 import { RetryButton } from "../../../widgets/retry_button.tsx";
 import { useDebouncedTap } from "../../../widgets/use_debounced_tap.ts";
@@ -58,8 +59,6 @@ interface SwiperWidgetProps {
 
 const bannerMs = 2000;
 const bannerExitMs = 500;
-
-const afterFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 /** Lets Start and the buttons swipe the top card. */
 interface SwiperController {
@@ -274,7 +273,7 @@ export function SwiperWidget({
     didPopNext: () => {
       void deck.checkUserLogin();
       // The reminders' set-up and its sheet load here, after the first screen.
-      afterFrame(() => {
+      afterNextFrame(() => {
         if (!context.mounted) return;
         void importWithRetry(
           () => import("../../../services/notifications/notification_service.ts"),

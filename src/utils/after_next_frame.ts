@@ -1,5 +1,6 @@
-// Work a new bubble starts on mount that the learner does not see at once (a status check, a
-// request): its effects run before the frame that first shows it, so this waits for that frame.
+// Work that should not hold up the frame being drawn (a new bubble's status check, the deck's
+// follow-up once its card is shown): an effect runs before the frame that first shows its view,
+// so this waits for that frame and runs in a task after it.
 
 /** Runs `work` in a task after the next frame; answers what cancels it (safe after it ran). */
 export function afterNextFrame(work: () => void): () => void {
