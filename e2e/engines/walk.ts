@@ -228,12 +228,14 @@ async function replyHeard(walker: Walker, before: Heard, what: string, buttonsAd
   );
 }
 
-async function typeLine(walker: Walker, line: string) {
+/** Types `line` and sends it with the Send button or the keyboard's Enter. */
+async function typeLine(walker: Walker, line: string, send: "button" | "enter" = "enter") {
   const field = byRole("textbox", "Enter text", room);
   const before = await heardSoFar(walker);
   const linesBefore = await walker.count(learnerLine(line));
   await walker.fill(field, line);
-  await walker.driver.pressEnter();
+  if (send === "button") await walker.tap(byRole("button", text("chatroomInputSendButton"), room));
+  else await walker.driver.pressEnter();
   await walker.until(
     `"${line}" in the conversation`,
     async () => (await walker.count(learnerLine(line))) > linesBefore,
@@ -361,7 +363,8 @@ export const steps: Step[] = [
     name: "typed turn",
     async run(w, state) {
       await w.tap(byRole("button", text("chatroomInputSwitchToTyping"), room));
-      await typeLine(w, state.learnerLines[0] ?? "Hello!");
+      // The first line goes by the Send button, as a learner sends on a phone; later ones by Enter.
+      await typeLine(w, state.learnerLines[0] ?? "Hello!", "button");
     },
   },
   {
