@@ -125,6 +125,7 @@ test("a reply's controls, a learner's mistake, a word looked up and one unit a r
   await expect(log.getByRole("region", { name: ja.chatroomChatBubbleHint })).toBeVisible({
     timeout: 10_000,
   });
+  await shot(page, "hint");
 
   // A mistake: the correction, its explanation on request, and no reply.
   await room.getByRole("button", { name: ja.chatroomInputSwitchToTyping }).click();

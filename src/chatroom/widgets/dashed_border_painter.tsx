@@ -1,10 +1,9 @@
 // The dashed outline of hint and suggestion bubbles: three rounded corners and a square lower
 // left one, where the bubble points at its speaker.
-import { type CSSProperties, type ReactNode, useRef } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { type ArgbColor, toCssColor } from "../../utils/material_color.ts";
 import { outlineLayer } from "./outline_layer.ts";
 import { point } from "./svg_path.ts";
-import { useSizeReports } from "./use_size_reports.ts";
 
 interface DashedBorderPainterOptions {
   radius?: number;
@@ -36,24 +35,23 @@ export class DashedBorderPainter {
   }
 
   /**
-   * The closed outline of a w × h box as SVG path data, clockwise from (radius, 0): the dashes
-   * of `strokeDashArray` start there and follow it across the curved corners.
+   * The square lower left corner as SVG path data, in a radius × radius box at the outline's
+   * lower left: from the bottom edge a radius in, to the corner, then up the left edge.
    */
-  outline(width: number, height: number): string {
+  get squareCorner(): string {
     const r = this.radius;
-    const arc = (x: number, y: number) => `A ${point(r, r)} 0 0 1 ${point(x, y)}`;
-    return [
-      `M ${point(r, 0)}`,
-      `L ${point(width - r, 0)}`,
-      arc(width, r),
-      `L ${point(width, height - r)}`,
-      arc(width - r, height),
-      `L ${point(r, height)}`,
-      `L ${point(0, height)}`,
-      `L ${point(0, r)}`,
-      arc(r, 0),
-      "Z",
-    ].join(" ");
+    return `M ${point(r, r)} L ${point(0, r)} L ${point(0, 0)}`;
+  }
+
+  /**
+   * What is cut from a box-sized rounded outline to leave its lower left corner to
+   * `squareCorner`: the radius × radius square there (the clip reaches past the other edges by
+   * more than the stroke, which straddles them).
+   */
+  get roundedPartClip(): string {
+    const r = this.radius;
+    const out = this.strokeWidth + 1;
+    return `polygon(${-out}px ${-out}px, calc(100% + ${out}px) ${-out}px, calc(100% + ${out}px) calc(100% + ${out}px), ${r}px calc(100% + ${out}px), ${r}px calc(100% - ${r}px), ${-out}px calc(100% - ${r}px))`;
   }
 
   /** A dash of `dashWidth`, then a gap of `dashSpace`, repeated along the outline. */
@@ -69,6 +67,15 @@ export class DashedBorderPainter {
 
 const dashedBorderPainter = new DashedBorderPainter();
 
+// The square corner's piece: at the box's lower left, like the outline taking no room and no taps.
+const cornerLayer: CSSProperties = {
+  position: "absolute",
+  left: 0,
+  bottom: 0,
+  overflow: "visible",
+  pointerEvents: "none",
+};
+
 interface DashedBorderProps {
   children?: ReactNode;
   painter?: DashedBorderPainter;
@@ -76,30 +83,40 @@ interface DashedBorderProps {
   className?: string;
 }
 
-/** Draws the painter's outline over the box of its children. */
+/**
+ * Draws the painter's outline over the box of its children. The outline follows the box by the
+ * browser's own layout (a rounded rectangle of the box's size, its lower left corner cut away and
+ * drawn square by a piece of fixed size), so nothing is measured and no second layout follows.
+ */
 export function DashedBorder({
   children,
   painter = dashedBorderPainter,
   style,
   className,
 }: DashedBorderProps): ReactNode {
-  const path = useRef<SVGPathElement | null>(null);
-  const ref = useSizeReports<HTMLDivElement>((width, height) => {
-    const outline = width > 0 && height > 0 ? painter.outline(width, height) : null;
-    if (outline === null) path.current?.removeAttribute("d");
-    else path.current?.setAttribute("d", outline);
-  });
+  const stroke = {
+    fill: "none",
+    stroke: toCssColor(painter.color),
+    strokeWidth: painter.strokeWidth,
+    strokeDasharray: painter.strokeDashArray,
+  };
+  const r = painter.radius;
   return (
-    <div ref={ref} className={className} style={{ position: "relative", ...style }}>
+    <div className={className} style={{ position: "relative", ...style }}>
       {children}
-      <svg aria-hidden="true" data-testid="dashed-border" style={outlineLayer}>
-        <path
-          ref={path}
-          fill="none"
-          stroke={toCssColor(painter.color)}
-          strokeWidth={painter.strokeWidth}
-          strokeDasharray={painter.strokeDashArray}
-        />
+      <svg
+        aria-hidden="true"
+        data-testid="dashed-border"
+        style={{ ...outlineLayer, clipPath: painter.roundedPartClip }}
+      >
+        <rect width="100%" height="100%" rx={r} ry={r} {...stroke} />
+      </svg>
+      <svg
+        aria-hidden="true"
+        data-testid="dashed-border-corner"
+        style={{ ...cornerLayer, width: r, height: r }}
+      >
+        <path d={painter.squareCorner} {...stroke} />
       </svg>
     </div>
   );

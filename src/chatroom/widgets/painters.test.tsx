@@ -47,9 +47,13 @@ describe("DashedBorderPainter", () => {
     expect(painter.strokeDashArray).toBe("3 3");
   });
 
-  it("starts on the top edge a radius in, runs clockwise and leaves the lower left square", () => {
-    expect(painter.outline(100, 40)).toBe(
-      "M 12 0 L 88 0 A 12 12 0 0 1 100 12 L 100 28 A 12 12 0 0 1 88 40 L 12 40 L 0 40 L 0 12 A 12 12 0 0 1 12 0 Z",
+  it("draws the square corner from the bottom edge a radius in, to the corner, then up", () => {
+    expect(painter.squareCorner).toBe("M 12 12 L 0 12 L 0 0");
+  });
+
+  it("cuts the rounded outline's lower left radius square away, past the stroke elsewhere", () => {
+    expect(painter.roundedPartClip).toBe(
+      "polygon(-2px -2px, calc(100% + 2px) -2px, calc(100% + 2px) calc(100% + 2px), 12px calc(100% + 2px), 12px calc(100% - 12px), -2px calc(100% - 12px))",
     );
   });
 
@@ -57,42 +61,50 @@ describe("DashedBorderPainter", () => {
     expect(painter.shouldRepaint(new DashedBorderPainter({ radius: 4 }))).toBe(false);
   });
 
-  it("draws the outline over its children at their laid-out size, and follows it", () => {
-    laidOutAs(100, 40);
+  it("draws the outline over its children at the box's size, with nothing measured", () => {
+    const observer = vi.fn();
+    vi.stubGlobal("ResizeObserver", observer);
+    const width = vi.spyOn(HTMLElement.prototype, "offsetWidth", "get");
     render(
       <DashedBorder>
         <p>Try saying it this way</p>
       </DashedBorder>,
     );
     expect(screen.getByText("Try saying it this way")).toBeInTheDocument();
-    // The size is the browser's, reported after its layout: none is read inside the commit.
-    expect(outlineOf("dashed-border")).toEqual([null]);
-    layoutReported();
-    expect(outlineOf("dashed-border")).toEqual([painter.outline(100, 40)]);
-    const path = screen.getByTestId("dashed-border").querySelector("path");
-    expect(path?.getAttribute("stroke-dasharray")).toBe("3 3");
-    expect(path?.getAttribute("stroke")).toBe("rgba(144, 144, 144, 1)");
-    laidOutAs(100, 64);
-    layoutReported();
-    expect(outlineOf("dashed-border")).toEqual([painter.outline(100, 64)]);
-    laidOutAs(0, 0);
-    layoutReported();
-    expect(outlineOf("dashed-border")).toEqual([null]);
-  });
-
-  it("draws nothing before the box has a size", () => {
-    laidOutAs(0, 0);
-    render(<DashedBorder>text</DashedBorder>);
-    layoutReported();
-    expect(outlineOf("dashed-border")).toEqual([null]);
+    // The browser's layout sizes the outline: no size is read and no report awaited.
+    expect(observer).not.toHaveBeenCalled();
+    expect(width).not.toHaveBeenCalled();
+    const rounded = screen.getByTestId("dashed-border");
+    const rect = rounded.querySelector("rect");
+    expect(["width", "height", "rx", "ry"].map((name) => rect?.getAttribute(name))).toEqual([
+      "100%",
+      "100%",
+      "12",
+      "12",
+    ]);
+    expect(rounded.style.clipPath).toBe(painter.roundedPartClip);
+    const corner = screen.getByTestId("dashed-border-corner");
+    expect([
+      corner.style.left,
+      corner.style.bottom,
+      corner.style.width,
+      corner.style.height,
+    ]).toEqual(["0px", "0px", "12px", "12px"]);
+    expect(corner.querySelector("path")?.getAttribute("d")).toBe(painter.squareCorner);
+    for (const shape of [rect, corner.querySelector("path")]) {
+      expect(shape?.getAttribute("stroke-dasharray")).toBe("3 3");
+      expect(shape?.getAttribute("stroke")).toBe("rgba(144, 144, 144, 1)");
+      expect(shape?.getAttribute("stroke-width")).toBe("1");
+      expect(shape?.getAttribute("fill")).toBe("none");
+    }
   });
 
   it("keeps its drawing when the children change", () => {
-    laidOutAs(100, 40);
     const { rerender } = render(<DashedBorder>one</DashedBorder>);
-    layoutReported();
+    const before = screen.getByTestId("dashed-border").innerHTML;
     rerender(<DashedBorder>two</DashedBorder>);
-    expect(outlineOf("dashed-border")).toEqual([painter.outline(100, 40)]);
+    expect(screen.getByTestId("dashed-border").innerHTML).toBe(before);
+    expect(screen.getByText("two")).toBeInTheDocument();
   });
 });
 
