@@ -6,11 +6,14 @@ import {
   jsonString,
   type RecordData,
 } from "../foundation/json/json_record.ts";
-import type { JsonObject } from "../foundation/json/json_value.ts";
+import { leadingRecord } from "../foundation/json/json_leading_items.ts";
+import { type JsonObject, parseJson } from "../foundation/json/json_value.ts";
+
+const entriesKey = "conversation";
 
 const historyFields = {
   // Each entry is a map, kept as it came: its line is read from it when it is needed.
-  entries: jsonList(jsonObjectAsRead().required()).key("conversation"),
+  entries: jsonList(jsonObjectAsRead().required()).key(entriesKey),
   chatroomHashId: jsonString().key("chatroom_hash_id"),
 };
 
@@ -44,4 +47,56 @@ export class FullChatHistory {
   toJson(): JsonObject {
     return historyCodec.encode(this);
   }
+}
+
+/**
+ * A full record as it arrives, read in two steps: its first entries ahead of the rest (a long
+ * record's first screen needs only those), then the whole record, parsed and checked.
+ */
+export interface FullChatHistoryReply {
+  /** A record of the first entries alone; null when they could not be read ahead of the rest. */
+  readonly leading: FullChatHistory | null;
+  /** The whole record; null when it does not read, however its first entries read. */
+  whole(): FullChatHistory | null;
+}
+
+/** A reply already read whole: nothing is shown ahead of it. */
+export function wholeHistoryReply(record: FullChatHistory | null): FullChatHistoryReply {
+  return { leading: null, whole: () => record };
+}
+
+/**
+ * The reply of a record's JSON text: its first `leadingEntries` entries are read at once, the
+ * whole text when asked for, once; `failed` hears why a whole text does not read.
+ */
+export function historyReplyOfText(
+  text: string,
+  leadingEntries: number,
+  failed: (error: unknown) => void,
+): FullChatHistoryReply {
+  let leading: FullChatHistory | null = null;
+  const json = leadingRecord(text, entriesKey, leadingEntries);
+  if (json !== null) {
+    try {
+      leading = FullChatHistory.fromJson(json);
+    } catch {
+      // The whole text decides, and names the fault.
+    }
+  }
+  let whole: { readonly record: FullChatHistory | null } | null = null;
+  return {
+    leading,
+    whole() {
+      if (whole === null) {
+        let record: FullChatHistory | null = null;
+        try {
+          record = FullChatHistory.fromJson(parseJson(text));
+        } catch (error) {
+          failed(error);
+        }
+        whole = { record };
+      }
+      return whole.record;
+    },
+  };
 }

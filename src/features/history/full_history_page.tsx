@@ -1,7 +1,7 @@
 // The full history page's route: its code loads when a transcript is first opened, or earlier
 // where a History button is shown.
 import type { Character } from "../../chatroom/models/character.ts";
-import type { FullChatHistory } from "../../models/full_chat_history.ts";
+import type { FullChatHistoryReply } from "../../models/full_chat_history.ts";
 import { type NavContext, PageRoute } from "../../platform/navigation/navigation.ts";
 import { lazyPage, type PageModule, preloadPage } from "../home/lazy_page.tsx";
 import { requestFullHistory } from "./full_history_request.ts";
@@ -11,7 +11,7 @@ export interface FullHistoryPageProps {
   readonly storyId: number | null;
   readonly historyId: number | null;
   /** The stored conversation, asked for with the tap; the page asks itself when absent. */
-  readonly record?: Promise<FullChatHistory | null>;
+  readonly record?: Promise<FullChatHistoryReply | null>;
 }
 
 const load: PageModule<FullHistoryPageProps> = () => import("./full_history_page_view.tsx");

@@ -6,7 +6,7 @@ import {
   learnerLine,
 } from "../../chatroom/models/chat_message.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
-import { FullChatHistory } from "../../models/full_chat_history.ts";
+import { FullChatHistory, historyReplyOfText } from "../../models/full_chat_history.ts";
 import { captureLogLines } from "../../platform/logger_test_support.ts";
 import { PageRoute } from "../../platform/navigation/navigation.ts";
 import type { FullHistoryServices } from "./full_history_services.ts";
@@ -21,7 +21,7 @@ function providerOver(record: JsonObject | null, ...later: (JsonObject | null)[]
   const services: FullHistoryServices = {
     fetchFullHistoryChatById: vi.fn(async () => {
       const json = (answers.length > 1 ? answers.shift() : answers[0]) ?? null;
-      return json === null ? null : FullChatHistory.fromJson(json);
+      return json === null ? null : historyReplyOfText(JSON.stringify(json), 2, () => {});
     }),
     fetchUserProfile: vi.fn(async () => ({})),
     saveChatroomHashId: vi.fn(async () => {}),

@@ -2,11 +2,12 @@
 // which character line plays. A reduced twin of the room's status provider.
 import type { Character } from "../../chatroom/models/character.ts";
 import type { ChatMessage } from "../../chatroom/models/chat_message.ts";
-import type { FullChatHistory } from "../../models/full_chat_history.ts";
+import type { FullChatHistory, FullChatHistoryReply } from "../../models/full_chat_history.ts";
 import { log } from "../../platform/logger.ts";
 import { AsyncValue } from "../../platform/state/async_value.ts";
 import { ChangeNotifier } from "../../platform/state/change_notifier.ts";
 import { ChangeNotifierProvider } from "../../platform/state/provider.ts";
+import { afterNextFrame } from "../../utils/after_next_frame.ts";
 import { type FullHistoryServices, fullHistoryServicesProvider } from "./full_history_services.ts";
 import { HistoryLines } from "./history_lines.ts";
 
@@ -21,7 +22,12 @@ export function lineIdentity(message: ChatMessage, index: number): string {
 
 export class FullHistoryStatusNotifier extends ChangeNotifier {
   character: Character | null = null;
-  /** The stored conversation's lines; a failure offers to ask again. */
+  /**
+   * The stored conversation's lines; a failure offers to ask again. A long record's first
+   * entries are shown first, as lines of their own, and replaced by the whole record's lines
+   * (those already read kept) after that first screen's frame, or by a failure when the whole
+   * does not read.
+   */
   history: AsyncValue<HistoryLines> = AsyncValue.loading();
   historyId: number | null = null;
   isAudioPlaying = false;
@@ -38,7 +44,8 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
   }
 
   private opened = false;
-  private started: Promise<FullChatHistory | null> | null = null;
+  private started: Promise<FullChatHistoryReply | null> | null = null;
+  private cancelWhole: (() => void) | null = null;
 
   /**
    * The page's start, once: its character and stored conversation, the profile refresh and the
@@ -48,7 +55,7 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
   open(
     character: Character,
     historyId: number | null,
-    started?: Promise<FullChatHistory | null>,
+    started?: Promise<FullChatHistoryReply | null>,
   ): void {
     if (this.opened) return;
     this.opened = true;
@@ -97,18 +104,38 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
     // A request started before the page is used once; a retry asks anew.
     const started = this.started;
     this.started = null;
-    const record = await (started ?? this.services.fetchFullHistoryChatById(id));
+    const reply = await (started ?? this.services.fetchFullHistoryChatById(id));
     if (this.disposed) return;
+    if (reply === null) {
+      this.fail(id);
+      return;
+    }
+    const leading = reply.leading === null ? null : HistoryLines.of(reply.leading);
+    if (leading !== null && leading.length > 0) {
+      // The first screen from the first entries; the whole record is parsed and checked after
+      // its frame, so it does not hold that frame up.
+      this.setHistory(AsyncValue.data(leading));
+      await new Promise<void>((resolve) => {
+        this.cancelWhole = afterNextFrame(resolve);
+      });
+      this.cancelWhole = null;
+      if (this.disposed) return;
+    }
+    const record = reply.whole();
     if (record === null) {
-      log("_fetchInitialChatHistory: ", `history ${id} could not be loaded`);
-      this.setHistory(AsyncValue.error(new Error(`history ${id} could not be loaded`)));
+      this.fail(id);
       return;
     }
     // Ids and counts only: the record holds the learner's own words.
     log("_fetchInitialChatHistory: ", `history ${id}, ${record.entries?.length ?? 0} lines`);
-    const lines = HistoryLines.of(record);
+    const lines = leading !== null ? leading.completedBy(record) : HistoryLines.of(record);
     this.setHistory(AsyncValue.data(lines ?? HistoryLines.none));
     if (lines) await this.saveChatroomHashIdFromChatHistory(record);
+  }
+
+  private fail(id: number): void {
+    log("_fetchInitialChatHistory: ", `history ${id} could not be loaded`);
+    this.setHistory(AsyncValue.error(new Error(`history ${id} could not be loaded`)));
   }
 
   /** Asks for a record that could not be had once more. */
@@ -120,6 +147,11 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
     if (this.history === history) return;
     this.history = history;
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.cancelWhole?.();
+    super.dispose();
   }
 
   toggleAudioPlayingState(isPlaying: boolean): void {

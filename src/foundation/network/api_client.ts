@@ -187,6 +187,16 @@ function decodeJsonReply(
   }
 }
 
+/** A 2xx body stays the text it came as, for its caller to read; any other is decoded as ever. */
+function keepReplyText(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: unknown,
+  status?: number,
+): unknown {
+  return isOk(status) ? data : decodeJsonReply.call(this, data, headers, status);
+}
+
 function decodeBytesReply(data: unknown, _headers: unknown, status?: number): unknown {
   const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
   if (isOk(status) || !(bytes instanceof Uint8Array)) return bytes;
@@ -232,6 +242,8 @@ interface Call<T> {
   tracking: boolean;
   idempotent: boolean;
   bytes?: boolean;
+  /** A 2xx body is answered as its text, not parsed. */
+  text?: boolean;
   accept(reply: AxiosResponse): T;
   empty(): T;
 }
@@ -356,6 +368,33 @@ export class ApiClient {
     });
   }
 
+  /**
+   * As `getOrNull`, but a 2xx reply's body is answered as its text, for a caller that reads a
+   * long record in steps of its own. The cap, headers, retries and records are those of `get`.
+   */
+  getTextOrNull(path: string, options: EndpointOptions = {}): Promise<string | null> {
+    const endpoint = options.endpoint ?? "";
+    return this.call<string | null>({
+      method: "GET",
+      label: "GET API Error",
+      baseUrl: endpoint !== "" ? endpoint : this.mainHost(),
+      path,
+      headers: options.headers,
+      tracking: options.enablePerformanceTracking ?? false,
+      idempotent: options.idempotent ?? true,
+      text: true,
+      accept: (reply) => {
+        if (!isOk(reply.status)) {
+          this._handleResponse(endpoint, reply);
+          return null;
+        }
+        if (typeof reply.data === "string") return reply.data;
+        throw new TypeError(`reply body is ${jsonKind(reply.data)}, not text`);
+      },
+      empty: () => null,
+    });
+  }
+
   post(path: string, options: PostOptions = {}): Promise<JsonObject> {
     const endpoint = options.endpoint ?? "";
     return this.call({
@@ -470,6 +509,7 @@ export class ApiClient {
               ? undefined
               : jsonBodyText(call.body),
         ...(call.idempotent ? {} : { "axios-retry": { retryCondition: isRetriedWithoutEffect } }),
+        ...(call.text ? { transformResponse: [keepReplyText] } : {}),
         ...(call.bytes
           ? {
               responseType: "arraybuffer" as const,

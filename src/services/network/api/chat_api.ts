@@ -5,7 +5,12 @@ import { deploymentSettings } from "../../../foundation/deployment_settings.ts";
 import { type JsonObject, parseJson } from "../../../foundation/json/json_value.ts";
 import { ApiClient } from "../../../foundation/network/api_client.ts";
 import { recordErrorToCrashlytics } from "../../../foundation/utils/record_error_to_crashlytics.ts";
-import { FullChatHistory } from "../../../models/full_chat_history.ts";
+import {
+  FullChatHistory,
+  type FullChatHistoryReply,
+  historyReplyOfText,
+  wholeHistoryReply,
+} from "../../../models/full_chat_history.ts";
 import { PastChatEntry } from "../../../models/past_chat_entry.ts";
 import { registerSecret } from "../../../platform/logger.ts";
 import { globalPrefs } from "../../../platform/prefs/preferences.ts";
@@ -71,6 +76,23 @@ export class ChatApi {
       record(`Failed to fetchFullHistoryChatById ${errorText(error)}`);
       return null;
     }
+  }
+
+  /**
+   * As `fetchFullHistoryChatByIdOrNull`, but the reply is read in two steps: its first
+   * `leadingEntries` entries at once, the whole record when asked for (null, and recorded, when
+   * it does not read). Null when it could not be had.
+   */
+  static async fetchFullHistoryReplyOrNull(
+    id: number,
+    leadingEntries: number,
+  ): Promise<FullChatHistoryReply | null> {
+    if (!isId(id)) return wholeHistoryReply(FullChatHistory.empty);
+    const text = await ChatApi._client.getTextOrNull(`${fullChatHistoryPath}?id=${id}`);
+    if (text === null) return null;
+    return historyReplyOfText(text, leadingEntries, (error) =>
+      record(`Failed to fetchFullHistoryChatById ${errorText(error)}`),
+    );
   }
 
   /** The learner's past conversations with one character; empty when they cannot be read. */
