@@ -1,4 +1,5 @@
 import { type ChatMessage, decodeChatMessages } from "../chatroom/models/chat_message.ts";
+import { leadingRecord } from "../foundation/json/json_leading_items.ts";
 import {
   defineRecord,
   jsonList,
@@ -6,7 +7,6 @@ import {
   jsonString,
   type RecordData,
 } from "../foundation/json/json_record.ts";
-import { leadingRecord } from "../foundation/json/json_leading_items.ts";
 import { type JsonObject, parseJson } from "../foundation/json/json_value.ts";
 
 const entriesKey = "conversation";

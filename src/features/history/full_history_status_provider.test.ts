@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Character } from "../../chatroom/models/character.ts";
 import {
   characterReply,
@@ -6,7 +6,11 @@ import {
   learnerLine,
 } from "../../chatroom/models/chat_message.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
-import { FullChatHistory, historyReplyOfText } from "../../models/full_chat_history.ts";
+import {
+  FullChatHistory,
+  type FullChatHistoryReply,
+  historyReplyOfText,
+} from "../../models/full_chat_history.ts";
 import { captureLogLines } from "../../platform/logger_test_support.ts";
 import { PageRoute } from "../../platform/navigation/navigation.ts";
 import type { FullHistoryServices } from "./full_history_services.ts";
@@ -91,6 +95,32 @@ describe("HistoryLines", () => {
   );
 });
 
+describe("HistoryLines.completedBy", () => {
+  const leadingOf = (entries: JsonObject[]) =>
+    HistoryLines.of(FullChatHistory.fromJson({ conversation: entries }));
+
+  it("keeps the lines already read when the whole begins with the same entries", () => {
+    const leading = leadingOf(conversation.slice(0, 3));
+    const first = leading?.at(0);
+    const whole = leading?.completedBy(FullChatHistory.fromJson({ conversation }));
+    expect([leading?.length, whole?.length]).toEqual([2, 3]);
+    expect(whole?.at(0)).toBe(first);
+    expect(whole?.at(2)?.role).toBe("translations");
+  });
+
+  it("reads the whole's own lines when its first entries are not those shown", () => {
+    const leading = leadingOf([{ role: "assistant", content: "Other", chatgpt_usage_id: "u9" }]);
+    leading?.at(0);
+    const whole = leading?.completedBy(FullChatHistory.fromJson({ conversation }));
+    expect(whole?.at(0)).toEqual(decodeChatMessage(conversation[0] as JsonObject));
+    expect(whole?.length).toBe(3);
+  });
+
+  it("has no lines when the whole holds no conversation", () => {
+    expect(leadingOf(conversation)?.completedBy(FullChatHistory.fromJson({}))).toBeNull();
+  });
+});
+
 describe("lineIdentity", () => {
   it.each([
     [characterReply("", null, "u7"), 3, "u7"],
@@ -162,6 +192,130 @@ describe("FullHistoryStatusNotifier", () => {
     await provider.fetchInitialChatHistory();
     expect(provider.lines.length).toBe(3);
     expect(services.saveChatroomHashId).not.toHaveBeenCalled();
+  });
+
+  describe("a record read in two steps", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** Lets the reply's promises settle, with no timer or frame run. */
+    const settled = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+
+    const frameTimers = () =>
+      vi.useFakeTimers({
+        toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout", "clearTimeout"],
+      });
+
+    /** The provider over one reply, its first `leading` entries read ahead. */
+    function overText(text: string, leading: number, ...later: (JsonObject | null)[]) {
+      const replies: (FullChatHistoryReply | null)[] = [
+        historyReplyOfText(text, leading, () => {}),
+        ...later.map((json) =>
+          json === null ? null : historyReplyOfText(JSON.stringify(json), leading, () => {}),
+        ),
+      ];
+      const setUp = providerOver(null);
+      vi.mocked(setUp.services.fetchFullHistoryChatById).mockImplementation(
+        async () => replies.shift() ?? null,
+      );
+      setUp.provider.setCharacter(Character.fromJson({ id: 1 }), 7001);
+      return setUp;
+    }
+
+    it("shows the first entries' lines, then the whole record's after that frame", async () => {
+      frameTimers();
+      const long = [...conversation, ...conversation, ...conversation];
+      const { provider, services } = overText(
+        JSON.stringify({ conversation: long, chatroom_hash_id: "hash-1" }),
+        4,
+      );
+      const heard = vi.fn();
+      provider.addListener(heard);
+      const done = provider.fetchInitialChatHistory();
+      await settled();
+      expect(provider.history.status).toBe("data");
+      const first = provider.lines;
+      expect(first.length).toBe(3);
+      const shown = first.at(0);
+      expect(services.saveChatroomHashId).not.toHaveBeenCalled();
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+      await done;
+      expect(provider.lines).not.toBe(first);
+      expect(provider.lines.length).toBe(9);
+      expect(provider.lines.at(0)).toBe(shown);
+      expect(provider.lines.at(8)?.role).toBe("translations");
+      expect(services.saveChatroomHashId).toHaveBeenCalledWith("hash-1");
+      expect(lines.join("\n")).toContain("history 7001, 12 lines");
+      expect(heard.mock.calls.length).toBeGreaterThanOrEqual(2);
+    });
+
+    it.each([
+      [
+        "a cut text",
+        `${JSON.stringify({ conversation: [...conversation, ...conversation] })}`.slice(0, -9),
+      ],
+      ["an entry that is no object", JSON.stringify({ conversation: [...conversation, 5] })],
+      ["a record that fails its check", JSON.stringify({ conversation, chatroom_hash_id: 5 })],
+      [
+        "a tail nested too deep",
+        `{"conversation":[{"role":"user"},{"x":${"[".repeat(1000)}${"]".repeat(1000)}}]}`,
+      ],
+    ])(
+      "ends a record whose whole does not read in the failure, with a retry: %s",
+      async (_name, text) => {
+        frameTimers();
+        const { provider, services } = overText(text, 1, { conversation });
+        const done = provider.fetchInitialChatHistory();
+        await settled();
+        expect([provider.history.status, provider.lines.length]).toEqual(["data", 1]);
+        vi.advanceTimersToNextFrame();
+        vi.runOnlyPendingTimers();
+        await done;
+        expect([provider.history.status, provider.lines.length]).toEqual(["error", 0]);
+        expect(services.saveChatroomHashId).not.toHaveBeenCalled();
+        provider.retry();
+        await settled();
+        vi.advanceTimersToNextFrame();
+        vi.runOnlyPendingTimers();
+        await settled();
+        expect([provider.history.status, provider.lines.length]).toEqual(["data", 3]);
+      },
+    );
+
+    it.each([
+      ["fewer entries than are read ahead", conversation, 10, 3],
+      ["only hints among the first entries", conversation.slice(1), 1, 2],
+    ])(
+      "shows the whole at once, waiting for no frame, for %s",
+      async (_name, entries, leading, shown) => {
+        frameTimers();
+        const { provider } = overText(JSON.stringify({ conversation: entries }), leading);
+        await provider.fetchInitialChatHistory();
+        expect([provider.history.status, provider.lines.length]).toEqual(["data", shown]);
+      },
+    );
+
+    it("parses no whole record once the page has gone", async () => {
+      frameTimers();
+      const whole = vi.fn(() => FullChatHistory.fromJson({ conversation }));
+      const { provider, services } = providerOver(null);
+      vi.mocked(services.fetchFullHistoryChatById).mockResolvedValue({
+        leading: FullChatHistory.fromJson({ conversation: conversation.slice(0, 1) }),
+        whole,
+      });
+      provider.setCharacter(Character.fromJson({ id: 1 }), 7001);
+      void provider.fetchInitialChatHistory();
+      await settled();
+      expect(provider.lines.length).toBe(1);
+      provider.dispose();
+      vi.runAllTimers();
+      await Promise.resolve();
+      expect(whole).not.toHaveBeenCalled();
+    });
   });
 
   it("tells who plays, and tells nobody after disposal", async () => {

@@ -6,8 +6,8 @@ import {
   type ChatRole,
   decodeChatMessage,
 } from "../../chatroom/models/chat_message.ts";
-import { JsonReal, type JsonValue } from "../../foundation/json/json_value.ts";
 import type { JsonObject } from "../../foundation/json/json_value.ts";
+import { JsonReal, type JsonValue } from "../../foundation/json/json_value.ts";
 import type { FullChatHistory } from "../../models/full_chat_history.ts";
 
 // The roles whose entries read into a line that the page draws (a hint reads, but is not drawn).

@@ -222,6 +222,41 @@ describe("replies", () => {
     expect(await client().getOrNull(path)).toEqual(expected);
   });
 
+  it.each([
+    ["a map, its numbers as written", { json: '{"id":7,"score":7.0}' }, '{"id":7,"score":7.0}'],
+    ["a body that is not JSON", { malformedJson: true }, expect.any(String)],
+    ["a 404", { status: 404 }, null],
+  ])(
+    "getTextOrNull answers a 2xx body's text, null after a failure: %s",
+    async (name, fault, expected) => {
+      const path = `/v2/text_${name.replace(/\W+/g, "_")}/`;
+      standIn.faults.add({ path, ...fault });
+      expect(await client().getTextOrNull(path)).toEqual(expected);
+    },
+  );
+
+  it("getTextOrNull keeps the cap: a reply past it fails once, unretried, with its records", async () => {
+    standIn.faults.add({ path: "/v2/huge_text/", hugeBytes: maxReplyBytes + 1 });
+    expect(await client().getTextOrNull("/v2/huge_text/")).toBeNull();
+    expect(standIn.hits("/v2/huge_text/")).toBe(1);
+    expect(records()).toEqual([
+      expect.stringMatching(/^API Error: type: Unknown Error, .*\/v2\/huge_text\//),
+      `GET API Error - URL: ${main()}/v2/huge_text/, error: AxiosError: maxContentLength size of 16777216 exceeded`,
+    ]);
+  });
+
+  it("getTextOrNull sends the headers of get and retries as get does (real time)", async () => {
+    await secure.write(accessTokenKey, token);
+    const path = "/__test__/echo";
+    standIn.faults.add({ path, status: 503, times: 1 });
+    const before = standIn.hits(path);
+    const text = await client().getTextOrNull(path);
+    const echo = JSON.parse(text ?? "null") as Echo;
+    expect(appHeaders(echo)).toEqual(appHeaders((await client().get(path)) as unknown));
+    expect(appHeaders(echo).authorization).toBe(`Bearer ${token}`);
+    expect(standIn.hits(path) - before).toBe(3);
+  });
+
   it("a reply past the size cap fails once, unretried, and answers the empty result", async () => {
     standIn.faults.add({ path: "/v2/huge/", hugeBytes: maxReplyBytes + 1 });
     expect(await client().get("/v2/huge/")).toEqual({});

@@ -109,19 +109,23 @@ describe("stored conversations", () => {
     ]);
   });
 
-  it("fetchFullHistoryChatByIdOrNull answers null for a conversation that could not be had", async () => {
-    expect(await ChatApi.fetchFullHistoryChatByIdOrNull(1)).toBeNull();
-    const full = await ChatApi.fetchFullHistoryChatByIdOrNull(7002);
+  it("fetchFullHistoryReplyOrNull answers null for a conversation that could not be had", async () => {
+    expect(await ChatApi.fetchFullHistoryReplyOrNull(1, 2)).toBeNull();
+    const reply = await ChatApi.fetchFullHistoryReplyOrNull(7002, 2);
+    const full = reply?.whole();
     expect(full?.conversation?.map((line) => line.role)).toContain("assistant");
     expect(full?.chatroomHashId).toEqual(expect.any(String));
+    expect(reply?.leading?.entries).toEqual(full?.entries?.slice(0, 2));
   });
 
-  it("fetchFullHistoryChatByIdOrNull answers null and records a record that does not read", async () => {
+  it("fetchFullHistoryReplyOrNull reads the first entries of a record whose whole does not read, and records it once", async () => {
     env.standIn.faults.add({
       path: fullChatHistoryPath,
       json: '{"conversation":[{"role":"user","content":"Hi"}],"chatroom_hash_id":5}',
     });
-    expect(await ChatApi.fetchFullHistoryChatByIdOrNull(7002)).toBeNull();
+    const reply = await ChatApi.fetchFullHistoryReplyOrNull(7002, 1);
+    expect(reply?.leading?.entries).toEqual([{ role: "user", content: "Hi" }]);
+    expect([reply?.whole(), reply?.whole()]).toEqual([null, null]);
     expect(ownRecords()).toEqual([
       "Failed to fetchFullHistoryChatById chatroom_hash_id: expected string",
     ]);

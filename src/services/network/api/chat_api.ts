@@ -63,25 +63,10 @@ export class ChatApi {
   }
 
   /**
-   * The full-history page's record of one stored conversation; null when it could not be had
-   * or read, so the page tells a failure from an empty record.
-   */
-  static async fetchFullHistoryChatByIdOrNull(id: number): Promise<FullChatHistory | null> {
-    if (!isId(id)) return FullChatHistory.empty;
-    const reply = await ChatApi._client.getOrNull(`${fullChatHistoryPath}?id=${id}`);
-    if (reply === null) return null;
-    try {
-      return FullChatHistory.fromJson(reply);
-    } catch (error) {
-      record(`Failed to fetchFullHistoryChatById ${errorText(error)}`);
-      return null;
-    }
-  }
-
-  /**
-   * As `fetchFullHistoryChatByIdOrNull`, but the reply is read in two steps: its first
+   * The full-history page's record of one stored conversation, read in two steps: its first
    * `leadingEntries` entries at once, the whole record when asked for (null, and recorded, when
-   * it does not read). Null when it could not be had.
+   * it does not read). Null when it could not be had, so the page tells a failure from an empty
+   * record.
    */
   static async fetchFullHistoryReplyOrNull(
     id: number,
