@@ -204,6 +204,12 @@ describe("FullHistoryStatusNotifier", () => {
       for (let i = 0; i < 10; i++) await Promise.resolve();
     };
 
+    /** The first screen's frame, and the tasks after it. */
+    const passFrame = () => {
+      vi.advanceTimersToNextFrame();
+      vi.runAllTimers();
+    };
+
     const frameTimers = () =>
       vi.useFakeTimers({
         toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout", "clearTimeout"],
@@ -242,7 +248,8 @@ describe("FullHistoryStatusNotifier", () => {
       const shown = first.at(0);
       expect(services.saveChatroomHashId).not.toHaveBeenCalled();
       vi.advanceTimersToNextFrame();
-      vi.runOnlyPendingTimers();
+      expect(provider.lines).toBe(first);
+      passFrame();
       await done;
       expect(provider.lines).not.toBe(first);
       expect(provider.lines.length).toBe(9);
@@ -272,15 +279,13 @@ describe("FullHistoryStatusNotifier", () => {
         const done = provider.fetchInitialChatHistory();
         await settled();
         expect([provider.history.status, provider.lines.length]).toEqual(["data", 1]);
-        vi.advanceTimersToNextFrame();
-        vi.runOnlyPendingTimers();
+        passFrame();
         await done;
         expect([provider.history.status, provider.lines.length]).toEqual(["error", 0]);
         expect(services.saveChatroomHashId).not.toHaveBeenCalled();
         provider.retry();
         await settled();
-        vi.advanceTimersToNextFrame();
-        vi.runOnlyPendingTimers();
+        passFrame();
         await settled();
         expect([provider.history.status, provider.lines.length]).toEqual(["data", 3]);
       },

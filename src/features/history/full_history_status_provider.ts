@@ -113,10 +113,13 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
     const leading = reply.leading === null ? null : HistoryLines.of(reply.leading);
     if (leading !== null && leading.length > 0) {
       // The first screen from the first entries; the whole record is parsed and checked after
-      // its frame, so it does not hold that frame up.
+      // its frame, so it does not hold that frame up, and behind the tasks that frame queued.
       this.setHistory(AsyncValue.data(leading));
       await new Promise<void>((resolve) => {
-        this.cancelWhole = afterNextFrame(resolve);
+        this.cancelWhole = afterNextFrame(() => {
+          const timer = setTimeout(resolve, 0);
+          this.cancelWhole = () => clearTimeout(timer);
+        });
       });
       this.cancelWhole = null;
       if (this.disposed) return;
