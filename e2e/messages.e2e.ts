@@ -221,3 +221,33 @@ test("a conversation whose record could not be loaded says so, and Try again sho
   await expect(history.getByRole("button", { name: "Play" }).first()).toBeVisible();
   await expect(history.getByRole("alert")).toHaveCount(0);
 });
+
+test("a record whose lines break after the first screen ends in the failure, and Try again shows it", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  standIn.faults.clear();
+  const { messages } = await messagesTab(page, standIn, harnessServer.url);
+  await messages.getByRole("tab", { name: "Completed" }).click();
+  // Far more lines than the first screen draws, cut off in the middle of one.
+  const lines = Array.from({ length: 60 }, (_, i) =>
+    i % 2 === 0
+      ? { role: "assistant", content: `Line ${i} of the character.`, chatgpt_usage_id: `u-${i}` }
+      : { role: "user", content: `Line ${i} of the learner.`, is_typing_text: true },
+  );
+  const whole = JSON.stringify({ conversation: lines, chatroom_hash_id: "h" });
+  standIn.faults.add({
+    path: "/v2/get_full_chat_history/",
+    json: whole.slice(0, whole.indexOf("Line 50")),
+    times: 1,
+  });
+  await completedCards(page).first().getByRole("button", { name: "History", exact: true }).click();
+  const history = page.getByRole("main", { name: "Full conversation" });
+  await expect(history.getByRole("alert")).toHaveText(/could not be loaded/);
+  await expect(history.getByRole("button", { name: "Play" })).toHaveCount(0);
+  await settledShot(page, "/tmp/history-broken-tail.png");
+  await history.getByRole("button", { name: "Try again" }).click();
+  await expect(history.getByRole("button", { name: "Play" }).first()).toBeVisible();
+  await expect(history.getByRole("alert")).toHaveCount(0);
+});
