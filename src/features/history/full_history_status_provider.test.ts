@@ -204,10 +204,13 @@ describe("FullHistoryStatusNotifier", () => {
       for (let i = 0; i < 10; i++) await Promise.resolve();
     };
 
-    /** The first screen's frame, and the tasks after it. */
-    const passFrame = () => {
+    /** The first screen's frame, and the tasks after it with what they wait for. */
+    const passFrame = async () => {
       vi.advanceTimersToNextFrame();
-      vi.runAllTimers();
+      for (let i = 0; i < 3; i++) {
+        vi.runAllTimers();
+        await settled();
+      }
     };
 
     const frameTimers = () =>
@@ -249,7 +252,7 @@ describe("FullHistoryStatusNotifier", () => {
       expect(services.saveChatroomHashId).not.toHaveBeenCalled();
       vi.advanceTimersToNextFrame();
       expect(provider.lines).toBe(first);
-      passFrame();
+      await passFrame();
       await done;
       expect(provider.lines).not.toBe(first);
       expect(provider.lines.length).toBe(9);
@@ -279,13 +282,13 @@ describe("FullHistoryStatusNotifier", () => {
         const done = provider.fetchInitialChatHistory();
         await settled();
         expect([provider.history.status, provider.lines.length]).toEqual(["data", 1]);
-        passFrame();
+        await passFrame();
         await done;
         expect([provider.history.status, provider.lines.length]).toEqual(["error", 0]);
         expect(services.saveChatroomHashId).not.toHaveBeenCalled();
         provider.retry();
         await settled();
-        passFrame();
+        await passFrame();
         await settled();
         expect([provider.history.status, provider.lines.length]).toEqual(["data", 3]);
       },

@@ -110,18 +110,16 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
       this.fail(id);
       return;
     }
-    const leading = reply.leading === null ? null : HistoryLines.of(reply.leading);
-    if (leading !== null && leading.length > 0) {
+    const read = reply.leading === null ? null : HistoryLines.of(reply.leading);
+    // First entries that are all hints show nothing: the whole is shown at once then.
+    const leading = read !== null && read.length > 0 ? read : null;
+    if (leading !== null) {
       // The first screen from the first entries; the whole record is parsed and checked after
       // its frame, so it does not hold that frame up, and behind the tasks that frame queued.
       this.setHistory(AsyncValue.data(leading));
       await new Promise<void>((resolve) => {
-        this.cancelWhole = afterNextFrame(() => {
-          const timer = setTimeout(resolve, 0);
-          this.cancelWhole = () => clearTimeout(timer);
-        });
+        this.cancelWhole = afterNextFrame(() => this.afterTask(resolve));
       });
-      this.cancelWhole = null;
       if (this.disposed) return;
     }
     const record = reply.whole();
@@ -129,11 +127,25 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
       this.fail(id);
       return;
     }
+    if (leading !== null) {
+      // The whole's lines are drawn in a task of their own: the parse is the longest step.
+      await new Promise<void>((resolve) => this.afterTask(resolve));
+      if (this.disposed) return;
+    }
     // Ids and counts only: the record holds the learner's own words.
     log("_fetchInitialChatHistory: ", `history ${id}, ${record.entries?.length ?? 0} lines`);
     const lines = leading !== null ? leading.completedBy(record) : HistoryLines.of(record);
     this.setHistory(AsyncValue.data(lines ?? HistoryLines.none));
     if (lines) await this.saveChatroomHashIdFromChatHistory(record);
+  }
+
+  /** `then` in a task after those already queued; disposal cancels it. */
+  private afterTask(then: () => void): void {
+    const timer = setTimeout(() => {
+      this.cancelWhole = null;
+      then();
+    }, 0);
+    this.cancelWhole = () => clearTimeout(timer);
   }
 
   private fail(id: number): void {
