@@ -1,5 +1,5 @@
 import { type ChatMessage, decodeChatMessages } from "../chatroom/models/chat_message.ts";
-import { leadingRecord } from "../foundation/json/json_leading_items.ts";
+import { ListScan, leadingRecord } from "../foundation/json/json_leading_items.ts";
 import {
   defineRecord,
   jsonList,
@@ -58,11 +58,31 @@ export interface FullChatHistoryReply {
   readonly leading: FullChatHistory | null;
   /** The whole record; null when it does not read, however its first entries read. */
   whole(): FullChatHistory | null;
+  /**
+   * The whole record as `whole` answers it, parsed and checked a part at a time after the first
+   * entries, with `pause` awaited before each part, so that no part is a long task.
+   */
+  wholeInParts(pause: () => Promise<void>): Promise<FullChatHistory | null>;
 }
 
 /** A reply already read whole: nothing is shown ahead of it. */
 export function wholeHistoryReply(record: FullChatHistory | null): FullChatHistoryReply {
-  return { leading: null, whole: () => record };
+  return { leading: null, whole: () => record, wholeInParts: async () => record };
+}
+
+/** Entries parsed and checked in one part: about 60 KB of a long record's text. */
+const entriesPerPart = 80;
+
+/** The entries in the text of some of a record's entries, parsed and checked as in the whole. */
+function entriesOf(items: { readonly text: string; readonly count: number }): JsonObject[] | null {
+  try {
+    const part = FullChatHistory.fromJson(
+      parseJson(`{${JSON.stringify(entriesKey)}:[${items.text}]}`),
+    );
+    return part.entries?.length === items.count ? part.entries : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -83,20 +103,44 @@ export function historyReplyOfText(
       // The whole text decides, and names the fault.
     }
   }
-  let whole: { readonly record: FullChatHistory | null } | null = null;
-  return {
-    leading,
-    whole() {
-      if (whole === null) {
-        let record: FullChatHistory | null = null;
-        try {
-          record = FullChatHistory.fromJson(parseJson(text));
-        } catch (error) {
-          failed(error);
-        }
-        whole = { record };
+  let settled: { readonly record: FullChatHistory | null } | null = null;
+  const whole = (): FullChatHistory | null => {
+    if (settled === null) {
+      let record: FullChatHistory | null = null;
+      try {
+        record = FullChatHistory.fromJson(parseJson(text));
+      } catch (error) {
+        failed(error);
       }
-      return whole.record;
-    },
+      settled = { record };
+    }
+    return settled.record;
   };
+  // The parts are only ever a way to the same record: anything unexpected on the way, a part
+  // that does not read included, is left to the whole text's one parse, which decides.
+  const wholeInParts = async (pause: () => Promise<void>): Promise<FullChatHistory | null> => {
+    const first = leading?.entries;
+    const scan = first ? ListScan.open(text, entriesKey) : null;
+    if (!first || !scan || scan.next(first.length)?.count !== first.length) return whole();
+    const entries = first.slice();
+    while (!scan.done) {
+      await pause();
+      const items = scan.next(entriesPerPart);
+      const part = items && entriesOf(items);
+      if (!part) return whole();
+      for (const entry of part) entries.push(entry);
+    }
+    const rest = scan.rest();
+    let envelope: FullChatHistory;
+    try {
+      if (rest === null) return whole();
+      envelope = FullChatHistory.fromJson(parseJson(rest));
+    } catch {
+      return whole();
+    }
+    if (envelope.entries?.length !== 0) return whole();
+    settled = { record: new FullChatHistory({ entries, chatroomHashId: envelope.chatroomHashId }) };
+    return settled.record;
+  };
+  return { leading, whole, wholeInParts };
 }

@@ -310,10 +310,12 @@ describe("FullHistoryStatusNotifier", () => {
     it("parses no whole record once the page has gone", async () => {
       frameTimers();
       const whole = vi.fn(() => FullChatHistory.fromJson({ conversation }));
+      const wholeInParts = vi.fn(async () => whole());
       const { provider, services } = providerOver(null);
       vi.mocked(services.fetchFullHistoryChatById).mockResolvedValue({
         leading: FullChatHistory.fromJson({ conversation: conversation.slice(0, 1) }),
         whole,
+        wholeInParts,
       });
       provider.setCharacter(Character.fromJson({ id: 1 }), 7001);
       void provider.fetchInitialChatHistory();
@@ -323,6 +325,7 @@ describe("FullHistoryStatusNotifier", () => {
       vi.runAllTimers();
       await Promise.resolve();
       expect(whole).not.toHaveBeenCalled();
+      expect(wholeInParts).not.toHaveBeenCalled();
     });
   });
 

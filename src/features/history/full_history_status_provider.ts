@@ -20,6 +20,13 @@ export function lineIdentity(message: ChatMessage, index: number): string {
   return id ? id : `history-line-${index}`;
 }
 
+interface TaskScheduler {
+  postTask?: (
+    task: () => void,
+    options: { priority: "user-blocking"; signal: AbortSignal },
+  ) => Promise<void>;
+}
+
 export class FullHistoryStatusNotifier extends ChangeNotifier {
   character: Character | null = null;
   /**
@@ -122,7 +129,9 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
       });
       if (this.disposed) return;
     }
-    const record = reply.whole();
+    const record =
+      leading !== null ? await reply.wholeInParts(() => this.nextPart()) : reply.whole();
+    if (this.disposed) return;
     if (record === null) {
       this.fail(id);
       return;
@@ -137,6 +146,30 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
     const lines = leading !== null ? leading.completedBy(record) : HistoryLines.of(record);
     this.setHistory(AsyncValue.data(lines ?? HistoryLines.none));
     if (lines) await this.saveChatroomHashIdFromChatHistory(record);
+  }
+
+  /**
+   * A task for the next part of the whole record. The parts go ahead of other ordinary tasks,
+   * since the page is not whole until they are done, but each is short and frames and input still
+   * come between them. Disposal cancels it.
+   */
+  private nextPart(): Promise<void> {
+    return new Promise((resolve) => {
+      const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+      if (typeof scheduler?.postTask !== "function") {
+        this.afterTask(resolve);
+        return;
+      }
+      const controller = new AbortController();
+      this.cancelWhole = () => controller.abort();
+      scheduler
+        .postTask(() => {}, { priority: "user-blocking", signal: controller.signal })
+        .then(() => {
+          this.cancelWhole = null;
+          resolve();
+        })
+        .catch(() => {});
+    });
   }
 
   /** `then` in a task after those already queued; disposal cancels it. */

@@ -94,6 +94,118 @@ function keyOf(text: string, at: number, end: number): string | null {
 }
 
 /**
+ * A walk through the items of the list under one key of the object a text holds, some items at
+ * a time, and then through the rest of the object. It finds where things end (strings, escapes
+ * and nesting); the texts it answers are for `parseJson` to parse and so to check. Any text it
+ * does not expect answers null.
+ */
+export class ListScan {
+  private at: number;
+  private ended = false;
+
+  private constructor(
+    private readonly text: string,
+    private readonly key: string,
+    private readonly listAt: number,
+    private readonly limit: number,
+  ) {
+    this.at = skipSpace(text, listAt + 1);
+    if (text.charCodeAt(this.at) === closeBracket) {
+      this.ended = true;
+      this.at += 1;
+    }
+  }
+
+  /**
+   * The walk of the list under the object's first `key`, when it is found within `limit`
+   * characters; null when the object has no such list there, or the text is not as expected.
+   */
+  static open(text: string, key: string, limit = Number.POSITIVE_INFINITY): ListScan | null {
+    let i = skipSpace(text, 0);
+    if (text.charCodeAt(i) !== openBrace) return null;
+    i = skipSpace(text, i + 1);
+    while (i < text.length && i <= limit) {
+      if (text.charCodeAt(i) !== quote) return null;
+      const keyEnd = stringEnd(text, i);
+      if (keyEnd < 0) return null;
+      const name = keyOf(text, i, keyEnd);
+      i = skipSpace(text, keyEnd);
+      if (name === null || text.charCodeAt(i) !== colon) return null;
+      i = skipSpace(text, i + 1);
+      if (name === key) {
+        return text.charCodeAt(i) === openBracket ? new ListScan(text, key, i, limit) : null;
+      }
+      const end = valueEnd(text, i, 2, limit);
+      if (end < 0) return null;
+      i = skipSpace(text, end);
+      if (text.charCodeAt(i) !== comma) return null;
+      i = skipSpace(text, i + 1);
+    }
+    return null;
+  }
+
+  /** Whether the list's last item has been answered. */
+  get done(): boolean {
+    return this.ended;
+  }
+
+  /**
+   * The source text of the next items, up to `count` of them (fewer at the list's end), from the
+   * first one's start to the last one's end, with how many there are (none once the list has
+   * ended); null when the text is not as expected.
+   */
+  next(count: number): { readonly text: string; readonly count: number } | null {
+    const { text } = this;
+    if (this.ended) return { text: "", count: 0 };
+    const start = this.at;
+    let i = start;
+    for (let n = 1; ; n++) {
+      const end = valueEnd(text, i, 3, this.limit);
+      if (end < 0) return null;
+      i = skipSpace(text, end);
+      const after = text.charCodeAt(i);
+      if (after === closeBracket) {
+        this.ended = true;
+        this.at = i + 1;
+        return { text: text.slice(start, end), count: n };
+      }
+      if (after !== comma) return null;
+      if (n === count) {
+        this.at = skipSpace(text, i + 1);
+        return { text: text.slice(start, end), count: n };
+      }
+      i = skipSpace(text, i + 1);
+    }
+  }
+
+  /**
+   * Once the list has ended: the object's text with an empty list in the list's place, when no
+   * later key of the object is `key` again (the whole's parse would take that one instead);
+   * null otherwise.
+   */
+  rest(): string | null {
+    if (!this.ended) return null;
+    const { text } = this;
+    let i = skipSpace(text, this.at);
+    while (text.charCodeAt(i) === comma) {
+      i = skipSpace(text, i + 1);
+      if (text.charCodeAt(i) !== quote) return null;
+      const keyEnd = stringEnd(text, i);
+      if (keyEnd < 0) return null;
+      const name = keyOf(text, i, keyEnd);
+      if (name === null || name === this.key) return null;
+      i = skipSpace(text, keyEnd);
+      if (text.charCodeAt(i) !== colon) return null;
+      i = skipSpace(text, i + 1);
+      const end = valueEnd(text, i, 2, Number.POSITIVE_INFINITY);
+      if (end < 0) return null;
+      i = skipSpace(text, end);
+    }
+    return `${text.slice(0, this.listAt)}[]${text.slice(this.at)}`;
+  }
+}
+
+/**
  * The source text of the first `count` items of the list under `key` in the object `text` holds,
  * from the first item's start to the last one's end; null when the object's first `key` is no
  * list of at least that many items found within the first `limit` characters, or the text is not
@@ -106,39 +218,8 @@ export function leadingItemsText(
   limit = leadingScanLimit,
 ): string | null {
   if (count < 1) return null;
-  let i = skipSpace(text, 0);
-  if (text.charCodeAt(i) !== openBrace) return null;
-  i = skipSpace(text, i + 1);
-  while (i < text.length && i <= limit) {
-    if (text.charCodeAt(i) !== quote) return null;
-    const keyEnd = stringEnd(text, i);
-    if (keyEnd < 0) return null;
-    const name = keyOf(text, i, keyEnd);
-    i = skipSpace(text, keyEnd);
-    if (name === null || text.charCodeAt(i) !== colon) return null;
-    i = skipSpace(text, i + 1);
-    if (name === key) return itemsText(text, i, count, limit);
-    const end = valueEnd(text, i, 2, limit);
-    if (end < 0) return null;
-    i = skipSpace(text, end);
-    if (text.charCodeAt(i) !== comma) return null;
-    i = skipSpace(text, i + 1);
-  }
-  return null;
-}
-
-function itemsText(text: string, at: number, count: number, limit: number): string | null {
-  if (text.charCodeAt(at) !== openBracket) return null;
-  const start = skipSpace(text, at + 1);
-  let i = start;
-  for (let n = 1; ; n++) {
-    const end = valueEnd(text, i, 3, limit);
-    if (end < 0) return null;
-    if (n === count) return text.slice(start, end);
-    i = skipSpace(text, end);
-    if (text.charCodeAt(i) !== comma) return null;
-    i = skipSpace(text, i + 1);
-  }
+  const items = ListScan.open(text, key, limit)?.next(count) ?? null;
+  return items !== null && items.count === count ? items.text : null;
 }
 
 /**
