@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { leadingItemsText, leadingRecord } from "./json_leading_items.ts";
+import { ListScan, leadingItemsText, leadingRecord } from "./json_leading_items.ts";
 import { JsonReal, maxJsonDepth, parseJson } from "./json_value.ts";
 
 const tricky = [
@@ -99,5 +99,33 @@ describe("leadingRecord", () => {
     const text = `{"pad":"${"x".repeat(100)}","conversation":[{"a":1},{"b":2}]}`;
     expect(leadingItemsText(text, "conversation", 2, 50)).toBeNull();
     expect(leadingItemsText(text, "conversation", 2, 200)).toBe('{"a":1},{"b":2}');
+  });
+});
+
+describe("ListScan", () => {
+  it("walks a list some items at a time, then answers the object with an empty list there", () => {
+    const text = '{"a":"[","conversation":[1, {"b":"]"} ,[2],"c" ] ,"z":{"conversation":0}}';
+    const scan = ListScan.open(text, "conversation");
+    expect([scan?.next(2), scan?.done]).toEqual([{ text: '1, {"b":"]"}', count: 2 }, false]);
+    expect(scan?.rest()).toBeNull();
+    expect([scan?.next(5), scan?.done]).toEqual([{ text: '[2],"c"', count: 2 }, true]);
+    expect(scan?.next(5)).toEqual({ text: "", count: 0 });
+    expect(scan?.rest()).toBe('{"a":"[","conversation":[] ,"z":{"conversation":0}}');
+  });
+
+  it("answers an empty list as ended at once", () => {
+    const scan = ListScan.open('{"conversation": [ ],"n":1}', "conversation");
+    expect([scan?.done, scan?.rest()]).toEqual([true, '{"conversation": [],"n":1}']);
+  });
+
+  it.each([
+    ["the same key again", '{"conversation":[1],"x":2,"conversation":[3]}'],
+    ["the same key again, spelled with escapes", '{"conversation":[1],"conv\\u0065rsation":[3]}'],
+    ["a key without its colon", '{"conversation":[1],"x" 2}'],
+    ["an unterminated value", '{"conversation":[1],"x":"open}'],
+  ])("has no rest for %s", (_name, text) => {
+    const scan = ListScan.open(text, "conversation");
+    expect(scan?.next(5)?.count).toBe(1);
+    expect(scan?.rest()).toBeNull();
   });
 });

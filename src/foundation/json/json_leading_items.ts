@@ -1,9 +1,10 @@
-// The first items of one list field of a JSON object, read from the object's text without
-// parsing the rest of it. A long record (a stored conversation of thousands of lines) can then
-// show its first screen before the whole text is parsed and checked. The walk here only finds
-// where the items end (it is aware of strings, their escapes and nesting); the items themselves
-// are parsed by `parseJson`, so numbers and the depth limit are treated as in the whole. Anything
-// the walk does not expect answers null, and the whole text decides.
+// The items of one list field of a JSON object, read from the object's text a few at a time. A
+// long record (a stored conversation of thousands of lines) can then show its first screen before
+// the rest of its text is parsed and checked, and that rest be parsed in parts that are no long
+// task. The walk here only finds where the items end (it is aware of strings, their escapes and
+// nesting); the items themselves are parsed by `parseJson`, so numbers and the depth limit are
+// treated as in the whole. Anything the walk does not expect answers null, and the whole text
+// decides.
 import { type JsonObject, maxJsonDepth, parseJson } from "./json_value.ts";
 
 const quote = 0x22;
