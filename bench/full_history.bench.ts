@@ -87,8 +87,9 @@ function installProbe(): void {
     );
   });
   w.scrollToEnd = async () => {
-    // The history's list, not the Messages list beneath it in the page stack.
-    const scroller = [...document.querySelectorAll<HTMLElement>("[data-virtuoso-scroller]")].find(
+    // The history's list (its scroller carries the page's list class), not the Messages list
+    // beneath it in the page stack.
+    const scroller = [...document.querySelectorAll<HTMLElement>(".fh-list")].find(
       (element) => element.querySelector(".bubble-icon-button") !== null,
     );
     if (!scroller) throw new Error("no list");

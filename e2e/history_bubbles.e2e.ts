@@ -260,7 +260,7 @@ test("a line of one 5,000-character word wraps inside the screen beside the char
         const rect = main.querySelector(selector)?.getBoundingClientRect();
         return rect ? { left: rect.left, right: rect.right, bottom: rect.bottom } : null;
       };
-      const scroller = main.querySelector<HTMLElement>("[data-virtuoso-scroller]");
+      const scroller = main.querySelector<HTMLElement>(".fh-list");
       return {
         avatar: box(".fh-line-assistant .fh-avatar"),
         bubble: box(".fh-bubble-assistant"),
@@ -283,7 +283,7 @@ test("a line of one 5,000-character word wraps inside the screen beside the char
     const learner = history.locator(".fh-bubble-user");
     await expect(async () => {
       await history
-        .locator("[data-virtuoso-scroller]")
+        .locator(".fh-list")
         .evaluate((element) => element.scrollTo(0, element.scrollHeight));
       await expect(learner).toBeInViewport({ timeout: 500 });
     }).toPass();

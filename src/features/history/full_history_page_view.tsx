@@ -2,8 +2,14 @@
 // translation cards (hints left out), each line playable again, and a restart of a conversation
 // with the same character through the waiting page.
 import "./full_history_page.css";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { Virtuoso } from "react-virtuoso";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import type { Character } from "../../chatroom/models/character.ts";
 import { chatAiFilterDialogWebProvider } from "../../chatroom/providers/chat_ai_filter_dialog_web_provider.ts";
 import { CloseIcon } from "../../chatroom/widgets/chatroom_icons.tsx";
@@ -24,14 +30,16 @@ import { type FullHistoryServices, fullHistoryServicesProvider } from "./full_hi
 import { fullHistoryStatusProvider } from "./full_history_status_provider.ts";
 import { sendEventEnterFullHistory, sendEventRestartFromHistory } from "./history_analytics.ts";
 import { avatarBackground, HistoryMessageBubble, HistoryRows } from "./history_message_bubble.tsx";
+import { WindowedList } from "./windowed_list.tsx";
 
 /** About as many lines as one phone screen holds. */
 const firstScreenLines = 8;
 
 /** Room below the last line, so it scrolls clear of the restart button. */
-function TrailingBlank(): ReactNode {
-  return <div className="fh-trailing" />;
-}
+const trailingBlank = <div className="fh-trailing" />;
+
+/** A line's height until the first screen's are measured: a one-line bubble and its padding. */
+const lineEstimate = 80;
 
 /** A new conversation with the same character, in place of this page. */
 export async function clickStartChat(
@@ -87,6 +95,19 @@ export default function FullHistoryPageView({
   );
 
   const lines = status.lines;
+  const lineKey = useCallback(
+    (index: number) => {
+      const message = lines.at(index);
+      return message?.role === "assistant" && message.usageId
+        ? `a-${message.usageId}-${index}`
+        : `m-${index}`;
+    },
+    [lines],
+  );
+  const renderLine = useCallback(
+    (index: number) => <HistoryMessageBubble index={index} player={player} />,
+    [player],
+  );
 
   const close = () => {
     if (context.route?.isCurrent) context.navigator.pop();
@@ -122,19 +143,16 @@ export default function FullHistoryPageView({
         <div className="fh-list" />
       ) : (
         <HistoryRows>
-          <Virtuoso
-            initialItemCount={Math.min(lines.length, firstScreenLines)}
+          <WindowedList
             className="fh-list"
-            totalCount={lines.length}
-            computeItemKey={(index) => {
-              const message = lines.at(index);
-              return message?.role === "assistant" && message.usageId
-                ? `a-${message.usageId}-${index}`
-                : `m-${index}`;
-            }}
-            itemContent={(index) => <HistoryMessageBubble index={index} player={player} />}
-            increaseViewportBy={300}
-            components={{ Footer: TrailingBlank }}
+            count={lines.length}
+            firstScreen={firstScreenLines}
+            ahead={300}
+            keep={900}
+            estimate={lineEstimate}
+            itemKey={lineKey}
+            renderItem={renderLine}
+            footer={trailingBlank}
           />
         </HistoryRows>
       )}
