@@ -128,7 +128,9 @@ function MeasureWidthList(props: LineProps): ReactNode {
           token.t
         );
         if (word === "") {
-          // Bare text, not an element: blanks are half a line's tokens.
+          // Bare text, not an element: blanks are half a line's tokens. A plain text needs no
+          // key, and no fragment around it (one fiber less a blank for React to make and drop).
+          if (typeof body === "string") return body;
           // biome-ignore lint/suspicious/noArrayIndexKey: tokens are fixed for the line
           return <Fragment key={index}>{body}</Fragment>;
         }

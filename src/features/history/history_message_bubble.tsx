@@ -94,7 +94,7 @@ export function avatarBackground(address: string): string | undefined {
  * icon as SVG is three elements of the SVG engine to make, lay out, paint and drop, and the list
  * mounts and drops a screen of lines a frame while it is flung.
  */
-function PlayStopSign({ playing }: { playing: boolean }): ReactNode {
+function playStopSign(playing: boolean): ReactNode {
   return <span className="fh-play-sign" data-playing={playing ? true : undefined} />;
 }
 
@@ -103,7 +103,7 @@ function PlayStopSign({ playing }: { playing: boolean }): ReactNode {
  * background, not an image element per line (a list mounts and drops a screen of them a frame,
  * and every dropped image is more for the garbage collector to finalise).
  */
-function LineAvatar({ avatar }: { avatar: string }): ReactNode {
+function lineAvatar(avatar: string): ReactNode {
   return <span className={avatar === "" ? "fh-avatar fh-avatar-empty" : "fh-avatar"} />;
 }
 
@@ -152,7 +152,7 @@ function AssistantBubble({
 
   return (
     <div className="fh-line fh-line-assistant">
-      <LineAvatar avatar={status.character?.avatar ?? ""} />
+      {lineAvatar(status.character?.avatar ?? "")}
       <div className="fh-bubble fh-bubble-assistant">
         <div className="fh-bubble-controls">
           <button
@@ -162,7 +162,7 @@ function AssistantBubble({
             aria-pressed={playing}
             onClick={onSpeakerTap}
           >
-            <PlayStopSign playing={playing} />
+            {playStopSign(playing)}
           </button>
           {/* The room's colour on the white bubble, where white bars would not show. */}
           {playing && <ChatSpinKitWave color={toCssColor(ChatThemes.currentTheme.primaryColor)} />}
@@ -245,7 +245,7 @@ export function HistoryMessageBubbleUser({
             aria-pressed={isPlaying}
             onClick={() => void play()}
           >
-            <PlayStopSign playing={isPlaying} />
+            {playStopSign(isPlaying)}
           </button>
         )}
         <div className="fh-text-user">
