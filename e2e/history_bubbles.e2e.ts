@@ -297,3 +297,82 @@ test("a line of one 5,000-character word wraps inside the screen beside the char
     putRecords(standIn, kept);
   }
 });
+
+/** A long talk as the service stores it: the character's and the learner's lines in turn. */
+function longTalk(count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => {
+    const words = `Line ${i}: could I have a flat white and a croissant, please?`;
+    const rubyText = words.split(/(\s+)/).map((t) => ({ t, c: !/^\s+$/.test(t) }));
+    return i % 2 === 0
+      ? { role: "assistant", content: words, ruby_text: rubyText, chatgpt_usage_id: `u-${i}` }
+      : { role: "user", content: words, ruby_text: rubyText, audio_id: `a-${i}` };
+  });
+}
+
+test("a long history scrolls through its middle to its last line, clear of the restart button", async ({
+  page,
+  standIn,
+  harnessServer,
+}) => {
+  const count = 300;
+  const kept = storedRecords(standIn);
+  putRecords(
+    standIn,
+    kept.map(({ id, record }) => ({
+      id,
+      record: JSON.stringify({ ...(JSON.parse(record) as object), conversation: longTalk(count) }),
+    })),
+  );
+  try {
+    const item = await firstCompleted(page, standIn, harnessServer.url);
+    await item.getByRole("button", { name: "History", exact: true }).click();
+    const history = page.getByRole("main", { name: "Full conversation" });
+    const list = history.locator(".fh-list");
+    await expect(history.getByRole("button", { name: "Line", exact: true }).first()).toBeVisible();
+    await page.screenshot({ path: "/tmp/history-long-top.png" });
+    /** The lines drawn, by their place, and the first words of each. */
+    const drawn = () =>
+      list.evaluate((element) =>
+        [...element.querySelectorAll<HTMLElement>("[data-index]")].map((line) => ({
+          index: Number(line.dataset.index),
+          text: line.querySelector(".ruby-line")?.textContent?.split(":")[0] ?? "",
+          top: line.getBoundingClientRect().top,
+        })),
+      );
+    const first = await drawn();
+    expect(first[0]).toMatchObject({ index: 0, text: "Line 0" });
+
+    // The middle: a run of lines in order, each where the one before it ends, none of them blank.
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
+    await expect(async () => {
+      const middle = await drawn();
+      expect(middle.length).toBeGreaterThan(5);
+      const [from] = middle;
+      expect(from?.index).toBeGreaterThan(count / 4);
+      middle.forEach((line, i) => {
+        expect(line.index).toBe((from?.index ?? 0) + i);
+        expect(line.text).toBe(`Line ${line.index}`);
+        if (i > 0) expect(line.top).toBeGreaterThan(middle[i - 1]?.top ?? 0);
+      });
+      // A screen of them on the screen, not all drawn ahead of it.
+      expect(middle.filter((line) => line.top >= 0 && line.top < 667).length).toBeGreaterThan(3);
+    }).toPass();
+    await page.screenshot({ path: "/tmp/history-long-middle.png" });
+
+    // The end: the last line above the restart button, which stays where it was.
+    const last = list.locator(`[data-index="${count - 1}"] .fh-bubble`);
+    await expect(async () => {
+      await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect(last).toBeInViewport({ timeout: 500 });
+    }).toPass();
+    const restart = history.getByRole("button", { name: "Restart conversation" });
+    await expect(restart).toBeInViewport();
+    const lastBottom = await last.evaluate((element) => element.getBoundingClientRect().bottom);
+    const restartTop = await restart.evaluate((element) => element.getBoundingClientRect().top);
+    expect(lastBottom).toBeLessThan(restartTop);
+    await page.screenshot({ path: "/tmp/history-long-end.png" });
+    await expectNoSeriousA11yViolations(page);
+  } finally {
+    putRecords(standIn, kept);
+  }
+});

@@ -191,7 +191,12 @@ export function WindowedList({
   }
 
   return (
-    <div ref={scrollerRef} className={className ? `wl-scroller ${className}` : "wl-scroller"}>
+    <div
+      ref={scrollerRef}
+      className={className ? `wl-scroller ${className}` : "wl-scroller"}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region takes the keys that scroll it
+      tabIndex={0}
+    >
       <div ref={bodyRef}>{items}</div>
       {footer}
     </div>
