@@ -96,12 +96,15 @@ export function WindowedList({
     }
   }, [heights, live]);
 
-  /** The lines for the scroll place now; drawn at once when `now`, else in a later task. */
+  /**
+   * The lines for the scroll place (`top`, read from the scroller when not given); drawn at once
+   * when `now`, else in a later task.
+   */
   const refresh = useCallback(
-    (now: boolean) => {
+    (now: boolean, known?: number) => {
       const scroller = scrollerRef.current;
       if (!scroller || live.viewport === 0) return;
-      const top = scroller.scrollTop;
+      const top = known ?? scroller.scrollTop;
       const next = nextRange(heights, live.wanted, top, top + live.viewport, ahead, keep);
       if (next === live.wanted) return;
       live.wanted = next;
@@ -115,8 +118,10 @@ export function WindowedList({
     const scroller = scrollerRef.current;
     if (!scroller) return;
     const observer = new ResizeObserver((entries) => {
+      // Read before the padding is written below: a read after it would lay the page out again.
+      let top = scroller.scrollTop;
       // Lines above the first one on screen that change size would move what is on screen.
-      const onScreen = heights.indexAt(scroller.scrollTop);
+      const onScreen = heights.indexAt(top);
       let shift = 0;
       let measured = false;
       for (const entry of entries) {
@@ -134,8 +139,11 @@ export function WindowedList({
       }
       if (measured) heights.settleEstimate();
       pad();
-      if (shift !== 0) scroller.scrollTop += shift;
-      refresh(false);
+      if (shift !== 0) {
+        top += shift;
+        scroller.scrollTop = top;
+      }
+      refresh(false, top);
     });
     live.observer = observer;
     observer.observe(scroller);
