@@ -352,19 +352,9 @@ export class ApiClient {
   /** As `get`, but null after a failure, for a caller that must tell it from an empty map. */
   getOrNull(path: string, options: EndpointOptions = {}): Promise<JsonObject | null> {
     const endpoint = options.endpoint ?? "";
-    return this.call<JsonObject | null>({
-      method: "GET",
-      label: "GET API Error",
-      baseUrl: endpoint !== "" ? endpoint : this.mainHost(),
-      path,
-      headers: options.headers,
-      tracking: options.enablePerformanceTracking ?? false,
-      idempotent: options.idempotent ?? true,
-      accept: (reply) => {
-        const body = this._handleResponse(endpoint, reply);
-        return isOk(reply.status) ? body : null;
-      },
-      empty: () => null,
+    return this.getCall(path, options, false, (reply) => {
+      const body = this._handleResponse(endpoint, reply);
+      return isOk(reply.status) ? body : null;
     });
   }
 
@@ -374,7 +364,25 @@ export class ApiClient {
    */
   getTextOrNull(path: string, options: EndpointOptions = {}): Promise<string | null> {
     const endpoint = options.endpoint ?? "";
-    return this.call<string | null>({
+    return this.getCall(path, options, true, (reply) => {
+      if (!isOk(reply.status)) {
+        this._handleResponse(endpoint, reply);
+        return null;
+      }
+      if (typeof reply.data === "string") return reply.data;
+      throw new TypeError(`reply body is ${jsonKind(reply.data)}, not text`);
+    });
+  }
+
+  /** A GET that answers null after a failure; `text` keeps a 2xx body as its text. */
+  private getCall<T>(
+    path: string,
+    options: EndpointOptions,
+    text: boolean,
+    accept: (reply: AxiosResponse) => T | null,
+  ): Promise<T | null> {
+    const endpoint = options.endpoint ?? "";
+    return this.call<T | null>({
       method: "GET",
       label: "GET API Error",
       baseUrl: endpoint !== "" ? endpoint : this.mainHost(),
@@ -382,15 +390,8 @@ export class ApiClient {
       headers: options.headers,
       tracking: options.enablePerformanceTracking ?? false,
       idempotent: options.idempotent ?? true,
-      text: true,
-      accept: (reply) => {
-        if (!isOk(reply.status)) {
-          this._handleResponse(endpoint, reply);
-          return null;
-        }
-        if (typeof reply.data === "string") return reply.data;
-        throw new TypeError(`reply body is ${jsonKind(reply.data)}, not text`);
-      },
+      text,
+      accept,
       empty: () => null,
     });
   }
