@@ -10,6 +10,7 @@
 // of the set lays the whole page out again. Meanwhile text drawn in a range not yet added gets its
 // face at once.
 import { log } from "../platform/logger.ts";
+import { taskScheduler } from "../utils/task_scheduler.ts";
 
 /** A face's descriptors, as the font set takes them. */
 export interface FaceDescriptors {
@@ -391,13 +392,10 @@ export function browserFacePage(): FacePage {
     },
     later(work) {
       // Behind the page's input and frames where the browser can tell them apart.
-      const tasks = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
-      if (typeof tasks?.postTask === "function") {
-        void tasks.postTask(work, { priority: "background" });
-      } else setTimeout(work, 0);
+      const tasks = taskScheduler();
+      if (tasks !== null) void tasks.postTask(work, { priority: "background" });
+      else setTimeout(work, 0);
     },
     now: () => performance.now(),
   };
 }
-
-type PostTask = (work: () => void, options: { priority: "background" }) => Promise<void>;

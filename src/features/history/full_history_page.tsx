@@ -3,6 +3,7 @@
 import type { Character } from "../../chatroom/models/character.ts";
 import type { FullChatHistoryReply } from "../../models/full_chat_history.ts";
 import { type NavContext, PageRoute } from "../../platform/navigation/navigation.ts";
+import { taskScheduler } from "../../utils/task_scheduler.ts";
 import { lazyPage, type PageModule, preloadPage } from "../home/lazy_page.tsx";
 import { requestFullHistory } from "./full_history_request.ts";
 
@@ -16,20 +17,14 @@ export interface FullHistoryPageProps {
 
 const load: PageModule<FullHistoryPageProps> = () => import("./full_history_page_view.tsx");
 
-interface TaskScheduler {
-  postTask?: (task: () => void, options: { priority: "user-visible" }) => Promise<void>;
-}
-
 /**
  * A task after those already queued: by then a request started now has reached the network. The
  * client builds each request in a user-visible task of its own where the browser has a task
  * scheduler, so this one queues behind it there.
  */
 function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (typeof scheduler?.postTask === "function") {
-    return scheduler.postTask(() => {}, { priority: "user-visible" });
-  }
+  const scheduler = taskScheduler();
+  if (scheduler !== null) return scheduler.postTask(() => {}, { priority: "user-visible" });
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {

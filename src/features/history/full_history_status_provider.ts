@@ -8,6 +8,7 @@ import { AsyncValue } from "../../platform/state/async_value.ts";
 import { ChangeNotifier } from "../../platform/state/change_notifier.ts";
 import { ChangeNotifierProvider } from "../../platform/state/provider.ts";
 import { afterNextFrame } from "../../utils/after_next_frame.ts";
+import { taskScheduler } from "../../utils/task_scheduler.ts";
 import { type FullHistoryServices, fullHistoryServicesProvider } from "./full_history_services.ts";
 import { HistoryLines } from "./history_lines.ts";
 
@@ -18,13 +19,6 @@ import { HistoryLines } from "./history_lines.ts";
 export function lineIdentity(message: ChatMessage, index: number): string {
   const id = message.role === "assistant" ? message.usageId : null;
   return id ? id : `history-line-${index}`;
-}
-
-interface TaskScheduler {
-  postTask?: (
-    task: () => void,
-    options: { priority: "user-blocking"; signal: AbortSignal },
-  ) => Promise<void>;
 }
 
 export class FullHistoryStatusNotifier extends ChangeNotifier {
@@ -155,8 +149,8 @@ export class FullHistoryStatusNotifier extends ChangeNotifier {
    */
   private nextPart(): Promise<void> {
     return new Promise((resolve) => {
-      const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-      if (typeof scheduler?.postTask !== "function") {
+      const scheduler = taskScheduler();
+      if (scheduler === null) {
         this.afterTask(resolve);
         return;
       }

@@ -13,6 +13,7 @@ import { registerSecret } from "../../platform/logger.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { accessTokenKey, getSecureStorage } from "../../platform/secure_storage/secure_storage.ts";
 import { uuidV4 } from "../../platform/uuid/uuid.ts";
+import { taskScheduler } from "../../utils/task_scheduler.ts";
 import { deploymentSettings } from "../deployment_settings.ts";
 import {
   isJsonObject,
@@ -213,10 +214,6 @@ function contentTypeOf(reply: AxiosResponse): string | null {
   return typeof value === "string" ? value : null;
 }
 
-interface TaskScheduler {
-  postTask?: (task: () => void, options: { priority: "user-visible" }) => Promise<void>;
-}
-
 /**
  * A request is built and handed to fetch in a task of its own, not in the tap or the reply's
  * handling that asked for it, so the frame those changed is not held up by it (an ordinary task
@@ -224,10 +221,7 @@ interface TaskScheduler {
  * is built at once.
  */
 function yieldToBrowser(): Promise<void> | null {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  return typeof scheduler?.postTask === "function"
-    ? scheduler.postTask(() => {}, { priority: "user-visible" })
-    : null;
+  return taskScheduler()?.postTask(() => {}, { priority: "user-visible" }) ?? null;
 }
 
 interface Call<T> {
