@@ -10,6 +10,7 @@ import { log } from "../../platform/logger.ts";
 import { PageRoute, useNavContext, useRoute } from "../../platform/navigation/navigation.ts";
 import { useContainer } from "../../platform/state/provider_scope.tsx";
 import { addRemainingFaces } from "../../themes/app_fonts.ts";
+import { markFirstPageUp } from "../../utils/first_page_up.ts";
 import { whenPageIdle } from "../../utils/when_page_idle.ts";
 import { SplashFlow, type SplashOptions } from "./splash_flow.ts";
 
@@ -90,9 +91,10 @@ export function SplashScreen({ isNewUser = false, notificationStoryId = null }: 
         if (context.mounted) return;
         flow.dispose();
         // The first page is up: the texts it does not show come once the page is idle, and the
-        // font faces its text did not need.
+        // font faces its text did not need, and what waits for the first page.
         fetchRemainingStringsWhenIdle();
         whenPageIdle(addRemainingFaces);
+        whenPageIdle(markFirstPageUp);
       });
     },
     [flow, context],

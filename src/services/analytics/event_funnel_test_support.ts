@@ -28,6 +28,7 @@ import {
 } from "../../platform/package_info/package_info.ts";
 import { globalPrefsProvider, MemoryPreferences } from "../../platform/prefs/preferences.ts";
 import { overrideRoot } from "../../platform/state/root_overrides_test_support.ts";
+import { markFirstPageUp } from "../../utils/first_page_up.ts";
 import type { LocalPlatformAnalytics, LocalProductAnalytics } from "./analytics_sinks.ts";
 
 interface EventFunnelOptions {
@@ -51,6 +52,8 @@ export function withEventFunnel(options: EventFunnelOptions): EventFunnelEnv {
   beforeAll(async () => {
     standIn = await startStandIn({ testMode: true, foreignPort: null, seedDir: null });
     applyDeploymentSettings({ ...standIn.hosts, applicationId: "app.kelu.speak" });
+    // These tests follow events raised on a page that is up; the wait before it has its own.
+    markFirstPageUp();
   });
   afterAll(async () => {
     resetDeploymentSettings();

@@ -10,6 +10,8 @@ import { log } from "../../platform/logger.ts";
 import { getPackageInfoSource } from "../../platform/package_info/package_info.ts";
 import { globalPrefs } from "../../platform/prefs/preferences.ts";
 import { uuidV4 } from "../../platform/uuid/uuid.ts";
+import { afterFirstPageUp } from "../../utils/first_page_up.ts";
+import { loadOnUse } from "../../utils/load_on_use.ts";
 
 export const zephlinProductName = "kelu";
 
@@ -48,6 +50,13 @@ function loadEventRecord(): Promise<typeof import("../../models/zephlin_analytic
   return eventRecord;
 }
 
+// The service client is no part of the first screen: it loads once the first page is up, and
+// events raised before then are posted when it has.
+const loadAnalyticsApi = loadOnUse(async () => {
+  await afterFirstPageUp();
+  return import("../network/api/analytics_api.ts");
+});
+
 function errorText(error: unknown): string {
   if (error instanceof Error) return String(error);
   return typeof error === "string" ? error : String(error);
@@ -67,11 +76,9 @@ export class ZephlinAnalyticsCenter {
     this.applicationId = options.applicationId ?? deploymentSettings().applicationId;
     this.now = options.now ?? (() => new Date());
     this.newUuid = options.newUuid ?? (() => uuidV4());
-    // The service client loads after the first screen has drawn.
     this.post =
       options.post ??
-      (async (record) =>
-        (await import("../network/api/analytics_api.ts")).AnalyticsApi.sendZPAEvent(record));
+      (async (record) => (await loadAnalyticsApi()).AnalyticsApi.sendZPAEvent(record));
   }
 
   async initialize(): Promise<void> {
