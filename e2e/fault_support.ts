@@ -91,11 +91,13 @@ function attemptsIn(entries: readonly RequestLogEntry[]): RequestLogEntry[][] {
  * rule's wait; a request that follows the last one as soon as a retry would is one too many.
  * Another caller of the same path (home asks for the profile the splash is still retrying) may
  * land between them, so each retry is the first attempt that comes after the rule's wait.
+ * `calls` is how many calls the app itself makes of the path when they fail.
  */
 export async function expectRetries(
   standIn: StandIn,
   path: string,
   kind: FaultKind,
+  calls = 1,
 ): Promise<void> {
   // The call may still be retrying in the background of a screen that has moved on.
   await expect
@@ -107,7 +109,15 @@ export async function expectRetries(
   const chain = retryChain(attempts, kind.attempts);
   const last = chain.at(-1)?.at(-1);
   const wait = retryDelaysMs[kind.attempts - 1];
-  if (last && wait !== undefined && !kind.recovers) {
+  if (calls > 1 && kind.attempts === 1) {
+    // The app's own second call follows the first as soon as it fails, which on a loaded machine
+    // can be as long after it as a retry's wait: a retry is told by the count instead. The second
+    // call starts only once the first has given up, so a retry of the first is logged by then.
+    await expect
+      .poll(() => logOf(standIn, path).length, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(calls);
+    expect(logOf(standIn, path).length, "no retry past the rule").toBe(calls);
+  } else if (last && wait !== undefined && !kind.recovers) {
     const tooMany = attempts.some((attempt) => {
       const first = attempt[0] as RequestLogEntry;
       return Math.abs(startOf(first) - endOf(last) - wait) < 500;

@@ -100,6 +100,11 @@ interface Road {
    * retried, and the retry timing is left to the rows of one caller and the contract tests.
    */
   sharedPaths?: string[];
+  /**
+   * Paths the app itself calls once more, at once, when a call fails (the history is saved again
+   * before the summary is given up).
+   */
+  triedTwice?: string[];
   walk: (walk: Walk) => Promise<void>;
 }
 
@@ -181,6 +186,7 @@ const roads: Road[] = [
   {
     name: "the end screen to the reward",
     paths: ["/klemora/save_chat_history/", "/klemora/get_assessment_from_conversation/"],
+    triedTwice: ["/klemora/save_chat_history/"],
     async walk(walk) {
       const { page, standIn } = walk;
       const token = await signedIn(walk);
@@ -253,7 +259,7 @@ for (const road of roads) {
           try {
             await road.walk(walk);
             if (road.sharedPaths?.includes(path)) await expectAttempts(standIn, path, kind);
-            else await expectRetries(standIn, path, kind);
+            else await expectRetries(standIn, path, kind, road.triedTwice?.includes(path) ? 2 : 1);
           } finally {
             walk.stopClock();
           }
