@@ -1,7 +1,8 @@
 // The typical road of a new learner, walked the same way on every engine through an EngineDriver:
 // onboarding, registration, the deck, a conversation (the greeting heard, a typed turn, a spoken
 // turn on the fake microphone, then to the character's end), the end screen and the reward, then
-// Explore, Messages, the saved words (one spoken), the profile and a video lesson of the plan.
+// Explore, Messages and the conversation's history, the saved words (one spoken), the profile and
+// a video lesson of the plan.
 // Every step waits for a state with a bound; after each one the page's problems (page errors,
 // refused or failed playback) are collected and a screenshot is taken.
 import { readFileSync } from "node:fs";
@@ -462,6 +463,37 @@ export const steps: Step[] = [
       const messages = byRole("region", "Messages", home);
       await w.tap(byRole("tab", "Completed", messages));
       await w.see(byRole("button", "Summary", messages), 20_000);
+    },
+  },
+  {
+    name: "history",
+    async run(w, state) {
+      const messages = byRole("region", "Messages", home);
+      await w.tap(byRole("button", "History", messages));
+      const history = byRole("main", text("fullDialogueRecord"));
+      await w.see(history, 20_000);
+      // The page's own windowed list: at its end it has drawn the learner's last line.
+      const last = state.learnerLines.at(-1) ?? "";
+      await w.until(
+        "the learner's last line drawn at the list's end",
+        () =>
+          w.driver.run<boolean>(
+            `const list = document.querySelector(".fh-list");
+             if (!list) return false;
+             list.scrollTo(0, list.scrollHeight);
+             return (list.textContent ?? "").replace(/\\s+/g, " ").includes(${JSON.stringify(last)});`,
+          ),
+        20_000,
+      );
+    },
+  },
+  {
+    name: "history closed",
+    async run(w) {
+      const history = byRole("main", text("fullDialogueRecord"));
+      await w.tap(byRole("button", text("fullHistoryButtonClose"), history));
+      await w.gone(history);
+      await w.see(byRole("region", "Messages", home));
     },
   },
   {
