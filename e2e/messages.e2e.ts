@@ -22,6 +22,19 @@ async function messagesTab(page: Page, standIn: StandIn, harnessUrl: string) {
 
 const completedCards = (page: Page) => page.locator("article.ml-timeline-item");
 
+/** The Completed tab, with no fault left from the set-up: the faults of a test come after it. */
+async function completedTabWithoutFaults(page: Page, standIn: StandIn, harnessUrl: string) {
+  standIn.faults.clear();
+  const { messages } = await messagesTab(page, standIn, harnessUrl);
+  await messages.getByRole("tab", { name: "Completed" }).click();
+}
+
+/** The full history of the newest finished conversation, from its History button. */
+async function openHistory(page: Page) {
+  await completedCards(page).first().getByRole("button", { name: "History", exact: true }).click();
+  return page.getByRole("main", { name: "Full conversation" });
+}
+
 test("Ongoing lists the matched characters, marks the new ones and opens a sheet", async ({
   page,
   standIn,
@@ -78,8 +91,7 @@ test("History replays a reply and a learner's recording on one player, and resta
   const recordings = requestsOf(page, "get_user_audio");
   const { messages } = await messagesTab(page, standIn, harnessServer.url);
   await messages.getByRole("tab", { name: "Completed" }).click();
-  await completedCards(page).first().getByRole("button", { name: "History", exact: true }).click();
-  const history = page.getByRole("main", { name: "Full conversation" });
+  const history = await openHistory(page);
   await expect(history).toBeVisible();
   const plays = history.getByRole("button", { name: "Play" });
   await expect(plays.first()).toBeVisible();
@@ -206,12 +218,9 @@ test("a conversation whose record could not be loaded says so, and Try again sho
   standIn,
   harnessServer,
 }) => {
-  standIn.faults.clear();
-  const { messages } = await messagesTab(page, standIn, harnessServer.url);
-  await messages.getByRole("tab", { name: "Completed" }).click();
+  await completedTabWithoutFaults(page, standIn, harnessServer.url);
   standIn.faults.add({ path: "/v2/get_full_chat_history/", status: 500, times: 4 });
-  await completedCards(page).first().getByRole("button", { name: "History", exact: true }).click();
-  const history = page.getByRole("main", { name: "Full conversation" });
+  const history = await openHistory(page);
   // The client's retries run first (1 + 2 + 3 s).
   await expect(history.getByRole("alert")).toHaveText(/could not be loaded/, { timeout: 15_000 });
   await expect(history.getByRole("button", { name: "Restart Conversation" })).toBeVisible();
@@ -227,9 +236,7 @@ test("a record whose lines break after the first screen ends in the failure, and
   standIn,
   harnessServer,
 }) => {
-  standIn.faults.clear();
-  const { messages } = await messagesTab(page, standIn, harnessServer.url);
-  await messages.getByRole("tab", { name: "Completed" }).click();
+  await completedTabWithoutFaults(page, standIn, harnessServer.url);
   // Far more lines than the first screen draws, cut off in the middle of one.
   const lines = Array.from({ length: 60 }, (_, i) =>
     i % 2 === 0
@@ -242,8 +249,7 @@ test("a record whose lines break after the first screen ends in the failure, and
     json: whole.slice(0, whole.indexOf("Line 50")),
     times: 1,
   });
-  await completedCards(page).first().getByRole("button", { name: "History", exact: true }).click();
-  const history = page.getByRole("main", { name: "Full conversation" });
+  const history = await openHistory(page);
   await expect(history.getByRole("alert")).toHaveText(/could not be loaded/);
   await expect(history.getByRole("button", { name: "Play" })).toHaveCount(0);
   await settledShot(page, "/tmp/history-broken-tail.png");
